@@ -1,0 +1,44 @@
+// Assembles the local cloud: the Auth emulator and the devcloud server with every service.
+// Used by `npm run cloud`, `npm start` and the test harness.
+import { startAuthEmulator, type AuthEmulator } from './auth_emulator';
+import { DevcloudServer } from './server';
+import { createEmulatorTokenVerifier } from './token_verifier';
+
+export const PROJECT_ID = 'demo-tavrin';
+
+export interface CloudOptions {
+  /** Where data is kept between runs; null keeps everything in memory. */
+  dataDir: string | null;
+  port: number;
+  authPort: number;
+  quiet?: boolean;
+}
+
+export interface RunningCloud {
+  readonly url: string;
+  readonly authEmulatorUrl: string;
+  readonly server: DevcloudServer;
+  stop(): Promise<void>;
+}
+
+export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
+  const auth: AuthEmulator = await startAuthEmulator({
+    port: options.authPort,
+    projectId: PROJECT_ID,
+    quiet: options.quiet,
+  });
+  const server = new DevcloudServer(PROJECT_ID, createEmulatorTokenVerifier(auth.url, PROJECT_ID));
+  server.health('auth-emulator', async () => (await fetch(auth.url, { signal: AbortSignal.timeout(2000) })).ok);
+
+  const port = await server.listen(options.port);
+  const url = `http://127.0.0.1:${port}`;
+  return {
+    url,
+    authEmulatorUrl: auth.url,
+    server,
+    async stop() {
+      await server.close();
+      await auth.stop();
+    },
+  };
+}

@@ -1,0 +1,128 @@
+// The local cloud's HTTP server. Each service of the local cloud is a module that registers its
+// routes (HTTP) and sockets (WebSocket upgrades) here; everything is served under /devcloud so
+// the app's own server can forward one prefix.
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { HttpError, sendJson } from './http_util';
+import type { TokenVerifier } from './token_verifier';
+
+export const PREFIX = '/devcloud';
+
+export interface RouteContext {
+  req: IncomingMessage;
+  res: ServerResponse;
+  url: URL;
+  /** Captured groups of the route's pattern. */
+  params: string[];
+}
+
+type RouteHandler = (ctx: RouteContext) => Promise<void> | void;
+type UpgradeHandler = (req: IncomingMessage, socket: Duplex, head: Buffer, url: URL) => void;
+
+interface Route {
+  method: string;
+  pattern: RegExp;
+  handler: RouteHandler;
+}
+
+export interface HealthCheck {
+  name: string;
+  check: () => Promise<boolean>;
+}
+
+export class DevcloudServer {
+  readonly http: Server;
+  private readonly routes: Route[] = [];
+  private readonly upgrades = new Map<string, UpgradeHandler>();
+  private readonly healthChecks: HealthCheck[] = [];
+  private readonly closers: Array<() => Promise<void> | void> = [];
+
+  constructor(
+    readonly projectId: string,
+    readonly tokens: TokenVerifier,
+  ) {
+    this.http = createServer((req, res) => void this.dispatch(req, res));
+    this.http.on('upgrade', (req, socket, head) => this.upgrade(req, socket, head));
+    this.route('GET', /^\/health$/, async ({ res }) => {
+      const results: Record<string, boolean> = {};
+      await Promise.all(
+        this.healthChecks.map(async ({ name, check }) => {
+          results[name] = await check().catch(() => false);
+        }),
+      );
+      const ok = Object.values(results).every(Boolean);
+      sendJson(res, ok ? 200 : 503, { ok, services: results });
+    });
+  }
+
+  /** Registers an HTTP route; `pattern` is matched against the path after /devcloud. */
+  route(method: string, pattern: RegExp, handler: RouteHandler): void {
+    this.routes.push({ method, pattern, handler });
+  }
+
+  /** Registers a WebSocket endpoint at a path after /devcloud. */
+  socket(path: string, handler: UpgradeHandler): void {
+    this.upgrades.set(path, handler);
+  }
+
+  health(name: string, check: () => Promise<boolean>): void {
+    this.healthChecks.push({ name, check });
+  }
+
+  onClose(closer: () => Promise<void> | void): void {
+    this.closers.push(closer);
+  }
+
+  listen(port: number, host = '127.0.0.1'): Promise<number> {
+    return new Promise((resolve, reject) => {
+      this.http.once('error', reject);
+      this.http.listen(port, host, () => {
+        const address = this.http.address();
+        resolve(typeof address === 'object' && address ? address.port : port);
+      });
+    });
+  }
+
+  async close(): Promise<void> {
+    for (const closer of this.closers.reverse()) await closer();
+    await new Promise<void>((resolve) => {
+      this.http.close(() => resolve());
+      this.http.closeAllConnections();
+    });
+  }
+
+  private async dispatch(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const url = new URL(req.url ?? '/', 'http://devcloud.local');
+    const path = url.pathname.startsWith(PREFIX) ? url.pathname.slice(PREFIX.length) || '/' : url.pathname;
+    try {
+      for (const route of this.routes) {
+        const match = route.pattern.exec(path);
+        if (match && route.method === req.method) {
+          await route.handler({ req, res, url, params: match.slice(1).map((p) => decodeURIComponent(p ?? '')) });
+          return;
+        }
+      }
+      throw new HttpError(404, `No route for ${req.method} ${url.pathname}.`);
+    } catch (error) {
+      if (res.headersSent) {
+        res.destroy();
+        return;
+      }
+      const status = error instanceof HttpError ? error.status : 500;
+      const message = error instanceof Error ? error.message : String(error);
+      if (status === 500) console.error('devcloud:', error);
+      sendJson(res, status, { error: { code: status, message } });
+    }
+  }
+
+  private upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
+    const url = new URL(req.url ?? '/', 'http://devcloud.local');
+    const path = url.pathname.startsWith(PREFIX) ? url.pathname.slice(PREFIX.length) : url.pathname;
+    const handler = this.upgrades.get(path);
+    if (!handler) {
+      socket.end('HTTP/1.1 404 Not Found\r\n\r\n');
+      return;
+    }
+    handler(req, socket, head, url);
+  }
+}

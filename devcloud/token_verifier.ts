@@ -1,0 +1,75 @@
+// Verifies Firebase ID tokens by asking the Auth emulator. The emulator's tokens are unsigned,
+// so their claims are never trusted on their own: the emulator must recognise the token and its
+// account. A verified token is cached until it expires.
+
+export interface VerifiedUser {
+  readonly uid: string;
+  readonly email: string | null;
+  readonly emailVerified: boolean;
+}
+
+export interface TokenVerifier {
+  /** The token's user, or null when the token is not a valid, current ID token. */
+  verify(idToken: string): Promise<VerifiedUser | null>;
+}
+
+interface CacheEntry {
+  user: VerifiedUser;
+  expiresAtMs: number;
+}
+
+function decodeClaims(idToken: string): { exp?: number; user_id?: string; sub?: string } | null {
+  const parts = idToken.split('.');
+  if (parts.length < 2) return null;
+  try {
+    return JSON.parse(Buffer.from(parts[1], 'base64url').toString('utf8'));
+  } catch {
+    return null;
+  }
+}
+
+export function createEmulatorTokenVerifier(
+  authEmulatorUrl: string,
+  projectId: string,
+  now: () => number = Date.now,
+): TokenVerifier {
+  const cache = new Map<string, CacheEntry>();
+
+  return {
+    async verify(idToken) {
+      if (!idToken || idToken.length > 8192) return null;
+      const cached = cache.get(idToken);
+      if (cached && cached.expiresAtMs > now()) return cached.user;
+      cache.delete(idToken);
+
+      const claims = decodeClaims(idToken);
+      if (!claims?.exp || claims.exp * 1000 <= now()) return null;
+
+      const response = await fetch(
+        `${authEmulatorUrl}/identitytoolkit.googleapis.com/v1/accounts:lookup?key=devcloud-${projectId}`,
+        {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ idToken }),
+          signal: AbortSignal.timeout(5000),
+        },
+      ).catch(() => null);
+      if (!response || !response.ok) return null;
+      const body = (await response.json()) as {
+        users?: Array<{ localId: string; email?: string; emailVerified?: boolean; disabled?: boolean }>;
+      };
+      const account = body.users?.[0];
+      const uid = claims.user_id ?? claims.sub;
+      if (!account || account.disabled || account.localId !== uid) return null;
+
+      const user: VerifiedUser = {
+        uid: account.localId,
+        email: account.email ?? null,
+        emailVerified: account.emailVerified === true,
+      };
+      if (cache.size > 10_000) cache.clear();
+      cache.set(idToken, { user, expiresAtMs: claims.exp * 1000 });
+      return user;
+    },
+  };
+}

@@ -1,0 +1,18 @@
+import { IonApp, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+
+export function App() {
+  return (
+    <IonApp>
+      <IonPage>
+        <IonHeader>
+          <IonToolbar>
+            <IonTitle>TAVRIN</IonTitle>
+          </IonToolbar>
+        </IonHeader>
+        <IonContent className="ion-padding">
+          <p>TAVRIN is a pain management application designed for palliative and hospice care.</p>
+        </IonContent>
+      </IonPage>
+    </IonApp>
+  );
+}
