@@ -25,11 +25,20 @@ export interface Preferences {
 
 // ---- Typed helpers over any adapter ------------------------------------------------------------
 
+interface ValueTypes {
+  bool: boolean;
+  int: number;
+  double: number;
+  string: string;
+  stringList: readonly string[];
+}
+type ValueOf<T extends PreferenceType> = ValueTypes[T];
+
 function typed<T extends PreferenceType>(
   entry: PreferenceValue | null,
   key: string,
   type: T,
-): Extract<PreferenceValue, { type: T }>['value'] | null {
+): ValueOf<T> | null {
   if (entry === null) return null;
   if (entry.type !== type) {
     throw new PlatformError(
@@ -37,7 +46,7 @@ function typed<T extends PreferenceType>(
       `Preference "${key}" holds a ${entry.type}, not a ${type}.`,
     );
   }
-  return entry.value as Extract<PreferenceValue, { type: T }>['value'];
+  return entry.value as unknown as ValueOf<T>;
 }
 
 /** null when absent; a failure when the key holds another type. */
