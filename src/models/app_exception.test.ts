@@ -1,0 +1,38 @@
+import { describe, expect, it } from 'vitest';
+import { PlatformError } from '../platform/platform_error';
+import { AppException, errorText } from './app_exception';
+
+describe('errorText', () => {
+  it.each([
+    [
+      'our own failure',
+      new AppException('Failed to add notification.'),
+      'Exception: Failed to add notification.',
+    ],
+    [
+      'a cloud failure',
+      new PlatformError('not-found', 'No document to update: a/b'),
+      '[not-found] No document to update: a/b',
+    ],
+    [
+      'a type error',
+      new TypeError('Field "x" holds a number, not a text.'),
+      'TypeError: Field "x" holds a number, not a text.',
+    ],
+    ['a thrown text', 'boom', 'boom'],
+  ])('composes %s', (_label, error, text) => {
+    expect(errorText(error)).toBe(text);
+  });
+
+  it('nests as the composed texts of the services read', () => {
+    const inner = new AppException('Failed to add notification.');
+    const outer = new AppException(`Error performing Firestore operation: ${errorText(inner)}`);
+    expect(`${outer}`).toBe(
+      'Exception: Error performing Firestore operation: Exception: Failed to add notification.',
+    );
+    expect(outer.message).toBe(
+      'Error performing Firestore operation: Exception: Failed to add notification.',
+    );
+    expect(outer).toBeInstanceOf(Error);
+  });
+});
