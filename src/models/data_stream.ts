@@ -25,26 +25,32 @@ export function createStream<T>(
     listen(listener) {
       const target = normalise(listener);
       let active = true;
+      let stop: Unsubscribe | null = null;
+      // Ending (error, done or the listener leaving) stops the producer, also when it ends at once.
+      const end = () => {
+        active = false;
+        stop?.();
+        stop = null;
+      };
       const guarded: Required<StreamListener<T>> = {
         next: (value) => {
           if (active) target.next(value);
         },
         error: (error) => {
           if (!active) return;
-          active = false;
+          end();
           target.error?.(error);
         },
         done: () => {
           if (!active) return;
-          active = false;
+          end();
           target.done?.();
         },
       };
-      const stop = producer(guarded);
-      return () => {
-        active = false;
-        stop();
-      };
+      const unsubscribe = producer(guarded);
+      if (active) stop = unsubscribe;
+      else unsubscribe();
+      return end;
     },
   };
 }

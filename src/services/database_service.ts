@@ -1,0 +1,349 @@
+// Data access to the cloud database for every screen and service: role resolution with its device
+// cache, user documents and names, the device caches, record writes with their notices, in-app
+// notifications, patient records, profile pictures and the vital thresholds.
+
+import type { Clock } from '../platform/clock';
+import {
+  limit,
+  Timestamp,
+  where,
+  type DocumentSnapshot,
+  type DocumentStore,
+  type WriteData,
+} from '../platform/documents';
+import { getString, setString, type Preferences } from '../platform/preferences';
+import { AppException, errorText } from '../models/app_exception';
+import { singleValueStream, type DataStream } from '../models/data_stream';
+import { readText } from '../models/document_fields';
+import type { NotificationType } from '../models/notification_type';
+import { PatientData } from '../models/patient_data';
+import { UserData } from '../models/user_data';
+import { UserRole, UserRoleExtension } from '../models/user_role';
+import {
+  removeFormCache,
+  removeKeysOf,
+  writeFormCache,
+  writeTrackingCache,
+  type ProfileFormCache,
+} from './database/device_caches';
+import { buildPatientDocument, type NewPatient } from './database/patient_record';
+import { flattenThresholds, type FlattenedThresholds } from './database/thresholds';
+import { LogService } from './log_service';
+
+/** What profile-picture uploads need of file storage. */
+export interface ProfileImageStorage {
+  uploadFile(path: string, file: Blob | Uint8Array, metadata: { contentType: string }): Promise<void>;
+  getDownloadURL(path: string): Promise<string>;
+}
+
+export interface DatabaseServicePorts {
+  documents: DocumentStore;
+  preferences: Preferences;
+  storage: ProfileImageStorage;
+  clock: Clock;
+  /** Defaults to a LogService over the same documents and clock. */
+  logService?: LogService;
+}
+
+export type { NewPatient, ProfileFormCache, FlattenedThresholds };
+
+/** Waits before the second and third read of a role collection whose read failed. */
+export const ROLE_READ_RETRY_WAITS_MS: readonly number[] = [2000, 4000];
+
+export function roleCacheKey(uid: string): string {
+  return `userRole_${uid}`;
+}
+
+export interface RecordOperationOptions {
+  data?: WriteData;
+  isDelete?: boolean;
+  isUpdate?: boolean;
+}
+
+export class DatabaseService {
+  /** The user whose profile `userData` reads. */
+  readonly uid: string | null;
+  readonly logService: LogService;
+  private readonly documents: DocumentStore;
+  private readonly preferences: Preferences;
+  private readonly storage: ProfileImageStorage;
+  private readonly clock: Clock;
+
+  constructor(uid: string | null | undefined, ports: DatabaseServicePorts) {
+    this.uid = uid ?? null;
+    this.documents = ports.documents;
+    this.preferences = ports.preferences;
+    this.storage = ports.storage;
+    this.clock = ports.clock;
+    this.logService = ports.logService ?? new LogService({ documents: ports.documents, clock: ports.clock });
+  }
+
+  // ---- Roles ---------------------------------------------------------------------------------------
+
+  /**
+   * The name of the role collection holding the user's document. A cached answer is trusted without
+   * reading; otherwise each role collection is probed in order. A missing document moves on at once; a
+   * failed read (or a failed write of the answer to the cache) is tried again after 2 s and 4 s, and
+   * after three failures the collection is skipped. Never fails: anything else gives null.
+   */
+  async fetchAndCacheUserRole(uid: string): Promise<string | null> {
+    const key = roleCacheKey(uid);
+    try {
+      const cached = await getString(this.preferences, key);
+      if (cached !== null) return cached;
+    } catch {
+      return null;
+    }
+    for (const collection of UserRoleExtension.allRoles) {
+      for (let read = 0; ; read++) {
+        try {
+          const snapshot = await this.documents.getDoc(this.documents.doc(collection, uid));
+          if (!snapshot.exists()) break;
+          await setString(this.preferences, key, collection);
+          return collection;
+        } catch {
+          if (read >= ROLE_READ_RETRY_WAITS_MS.length) break;
+          await this.clock.sleep(ROLE_READ_RETRY_WAITS_MS[read]);
+        }
+      }
+    }
+    return null;
+  }
+
+  async cacheUserRole(uid: string, role: string): Promise<void> {
+    await setString(this.preferences, roleCacheKey(uid), role);
+  }
+
+  // ---- User documents --------------------------------------------------------------------------------
+
+  /** The snapshot of `<role>/<uid>`, or null when the role is unknown, the document missing or a step fails. */
+  async fetchUserDocument(uid: string): Promise<DocumentSnapshot | null> {
+    try {
+      const role = await this.fetchAndCacheUserRole(uid);
+      if (role === null) return null;
+      await this.cacheUserRole(uid, role);
+      const snapshot = await this.documents.getDoc(this.documents.doc(role, uid));
+      return snapshot.exists() ? snapshot : null;
+    } catch {
+      return null;
+    }
+  }
+
+  /** The user's profile, or null when there is no document or it cannot be read as one. */
+  async fetchUserData(uid: string): Promise<UserData | null> {
+    const snapshot = await this.fetchUserDocument(uid);
+    if (snapshot === null) return null;
+    try {
+      return UserData.fromDocument(snapshot, this.clock);
+    } catch {
+      return null;
+    }
+  }
+
+  /** Delivers `fetchUserData(uid)` once and ends; null for a service made without a user id. */
+  get userData(): DataStream<UserData | null> | null {
+    const uid = this.uid;
+    if (uid === null) return null;
+    return singleValueStream(() => this.fetchUserData(uid));
+  }
+
+  /** The non-empty first, middle and last names joined by one blank and trimmed; null without a document. */
+  async fetchUserName(uid: string): Promise<string | null> {
+    const snapshot = await this.fetchUserDocument(uid);
+    if (snapshot === null) return null;
+    try {
+      const data = snapshot.data() ?? {};
+      return ['firstName', 'middleName', 'lastName']
+        .map((key) => readText(data, key, ''))
+        .filter((name) => name !== '')
+        .join(' ')
+        .trim();
+    } catch {
+      return null;
+    }
+  }
+
+  /** The first user, in role order, whose `email` equals the text exactly; null when none or on failure. */
+  async getUserDataByEmail(email: string): Promise<UserData | null> {
+    try {
+      for (const collection of UserRoleExtension.allRoles) {
+        const result = await this.documents.getDocs(
+          this.documents.query(this.documents.collection(collection), where('email', '==', email)),
+        );
+        if (!result.empty) return UserData.fromDocument(result.docs[0], this.clock);
+      }
+      return null;
+    } catch {
+      return null;
+    }
+  }
+
+  /** The first document of `deleted` with this `email`, or null. Failures reach the caller. */
+  async getDeletedUserByEmail(email: string): Promise<DocumentSnapshot | null> {
+    const result = await this.documents.getDocs(
+      this.documents.query(this.documents.collection('deleted'), where('email', '==', email), limit(1)),
+    );
+    return result.empty ? null : result.docs[0];
+  }
+
+  async updateUserVerificationStatus(uid: string, role: UserRole): Promise<void> {
+    try {
+      await this.documents.updateDoc(this.documents.doc(UserData.getUserRoleString(role), uid), {
+        isVerified: true,
+        newUser: true,
+      });
+    } catch {
+      throw new AppException('Failed to update verification status.');
+    }
+  }
+
+  // ---- Device caches ----------------------------------------------------------------------------------
+
+  async cacheFormData(form: ProfileFormCache & { uid: string }): Promise<void> {
+    await writeFormCache(this.preferences, form, form.uid);
+  }
+
+  async clearFormCache(uid: string): Promise<void> {
+    await removeFormCache(this.preferences, uid);
+  }
+
+  async cacheTrackingData(tracking: {
+    symptomScores: Readonly<Record<string, number>>;
+    patientId: string;
+    vitals: Readonly<Record<string, string>>;
+  }): Promise<void> {
+    await writeTrackingCache(this.preferences, tracking.symptomScores, tracking.patientId, tracking.vitals);
+  }
+
+  /** Removes every preference whose key ends with "_" + id (a role or form entry of that id included). */
+  async clearTrackingCache(id: string): Promise<void> {
+    await removeKeysOf(this.preferences, id);
+  }
+
+  /** Removes every device preference, the first-start flag and all role caches included. */
+  async clearAllCache(): Promise<void> {
+    await this.preferences.clear();
+  }
+
+  // ---- Records and notifications -------------------------------------------------------------------
+
+  /**
+   * Writes `<collection>/<ownerId>/<subCollection>/<docId>` (delete, update, or set with merge) and then
+   * notices the owner ("Medicine added successfully."). A failure, the notice's included, fails with
+   * "Error performing Firestore operation: " + its text; a stored record is not undone.
+   */
+  async performFirestoreOperation(
+    collection: string,
+    docId: string,
+    subCollection: string,
+    type: NotificationType,
+    ownerId: string,
+    options: RecordOperationOptions = {},
+  ): Promise<void> {
+    const ref = this.documents.doc(collection, ownerId, subCollection, docId);
+    const label = type.length === 0 ? '' : type[0].toUpperCase() + type.slice(1).toLowerCase();
+    const data = options.data ?? {};
+    try {
+      if (options.isDelete) {
+        await this.documents.deleteDoc(ref);
+        await this.addNotification(ownerId, `${label} deleted successfully.`, type);
+      } else if (options.isUpdate) {
+        await this.documents.updateDoc(ref, data);
+        await this.addNotification(ownerId, `${label} updated successfully.`, type);
+      } else {
+        await this.documents.setDoc(ref, data, { merge: true });
+        await this.addNotification(ownerId, `${label} added successfully.`, type);
+      }
+    } catch (error) {
+      throw new AppException(`Error performing Firestore operation: ${errorText(error)}`);
+    }
+  }
+
+  removeDataFromUserCollection(
+    collection: string,
+    docId: string,
+    subCollection: string,
+    type: NotificationType,
+    ownerId: string,
+  ): Promise<void> {
+    return this.performFirestoreOperation(collection, docId, subCollection, type, ownerId, {
+      isDelete: true,
+    });
+  }
+
+  /** Files an unread notice under the recipient's `notifications`, keyed by the creation time in ms. */
+  async addNotification(uid: string, message: string, type: NotificationType): Promise<void> {
+    try {
+      const role = await this.fetchAndCacheUserRole(uid);
+      if (role === null) throw new AppException('Unable to determine the user role.');
+      await this.cacheUserRole(uid, role);
+      const notificationId = String(Math.floor(this.clock.nowMillis()));
+      await this.documents.setDoc(this.documents.doc(role, uid, 'notifications', notificationId), {
+        notificationId,
+        message,
+        timestamp: Timestamp.fromDate(this.clock.now()),
+        type,
+        read: false,
+      });
+    } catch {
+      throw new AppException('Failed to add notification.');
+    }
+  }
+
+  // ---- Patients -------------------------------------------------------------------------------------
+
+  /**
+   * Creates `patient/<patientId>` (set with merge) and assigns the creator to it. The patient document
+   * stays when the assignment fails.
+   */
+  async addPatientData(patient: NewPatient): Promise<void> {
+    try {
+      await this.documents.setDoc(
+        this.documents.doc('patient', patient.patientId),
+        buildPatientDocument(patient, this.clock.now()),
+        { merge: true },
+      );
+      const role = await this.fetchAndCacheUserRole(patient.uid);
+      if (role === null) throw new AppException('Unable to determine the user role.');
+      await this.documents.setDoc(this.documents.doc('patient', patient.patientId, 'tags', patient.uid), {});
+      await this.documents.setDoc(this.documents.doc(role, patient.uid, 'tags', patient.patientId), {});
+    } catch {
+      throw new AppException('Failed to add patient data');
+    }
+  }
+
+  /** The patient's record, or null when missing or unreadable. */
+  async getPatientData(patientId: string): Promise<PatientData | null> {
+    try {
+      const snapshot = await this.documents.getDoc(this.documents.doc('patient', patientId));
+      if (!snapshot.exists()) return null;
+      return PatientData.fromDocument(snapshot, this.clock);
+    } catch {
+      return null;
+    }
+  }
+
+  // ---- Pictures and thresholds ---------------------------------------------------------------------
+
+  /** Uploads `profile_pictures/<id>.jpg` (replacing it) and answers its download URL. */
+  async uploadProfileImage(file: Blob | Uint8Array, id: string): Promise<string> {
+    const path = `profile_pictures/${id}.jpg`;
+    try {
+      await this.storage.uploadFile(path, file, { contentType: 'image/jpeg' });
+      return await this.storage.getDownloadURL(path);
+    } catch (error) {
+      throw new AppException(`Error uploading profile image: ${errorText(error)}`);
+    }
+  }
+
+  /** The thresholds as one flat map ("maxSevereHeartRate" → 150); empty when missing or on failure. */
+  async fetchThresholds(): Promise<FlattenedThresholds> {
+    try {
+      const snapshot = await this.documents.getDoc(this.documents.doc('globals', 'thresholds'));
+      const data = snapshot.data();
+      return data ? flattenThresholds(data) : {};
+    } catch {
+      return {};
+    }
+  }
+}
