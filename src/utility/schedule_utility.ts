@@ -1,0 +1,70 @@
+// Appointments: `<collection>/<userId>/schedules/<scheduleId>`, saved under each party with the
+// owner's notice, and the clearing of a user's past appointments.
+
+import type { Clock } from '../platform/clock';
+import { Timestamp, type DocumentStore, type WriteData } from '../platform/documents';
+import { AppException } from '../models/app_exception';
+import { DatabaseService, type DatabaseServicePorts } from '../services/database_service';
+
+export interface SaveSchedule {
+  collection: string;
+  userId: string;
+  scheduleId: string;
+  date: Date;
+  /** Extra fields (`patientId` under the clinician, `caregiverId` under the patient). */
+  data: WriteData;
+}
+
+export class ScheduleUtility {
+  private readonly database: DatabaseService;
+  private readonly documents: DocumentStore;
+  private readonly clock: Clock;
+
+  constructor(ports: DatabaseServicePorts) {
+    this.database = new DatabaseService(null, ports);
+    this.documents = ports.documents;
+    this.clock = ports.clock;
+  }
+
+  /**
+   * Merges `scheduleId`, `date` and the extra fields (which win over the first two) into the record and
+   * notices the owner "Schedule added successfully.".
+   */
+  saveSchedule(schedule: SaveSchedule): Promise<void> {
+    const record: WriteData = {
+      scheduleId: schedule.scheduleId,
+      date: Timestamp.fromDate(schedule.date),
+      ...schedule.data,
+    };
+    return this.database.performFirestoreOperation(
+      schedule.collection,
+      schedule.scheduleId,
+      'schedules',
+      'schedule',
+      schedule.userId,
+      { data: record },
+    );
+  }
+
+  /**
+   * Deletes, in one batch, the user's appointments whose `date` timestamp lies strictly before now;
+   * records without a timestamp `date` stay. The other party's half is not touched.
+   */
+  async removePastSchedules(userId: string): Promise<void> {
+    try {
+      const role = await this.database.fetchAndCacheUserRole(userId);
+      const reference = this.clock.now().getTime();
+      if (role === null) throw new AppException('Unable to determine the user role.');
+      const result = await this.documents.getDocs(this.documents.collection(role, userId, 'schedules'));
+      if (result.empty) return;
+      const batch = this.documents.writeBatch();
+      for (const doc of result.docs) {
+        const date = doc.data()['date'];
+        if (date instanceof Timestamp && date.toMillis() < reference) batch.delete(doc.ref);
+      }
+      await batch.commit();
+    } catch {
+      throw new AppException('Failed to remove past schedules.');
+    }
+  }
+}
