@@ -25,6 +25,8 @@ export async function startAuthEmulator(options: {
   projectId: string;
   quiet?: boolean;
   timeoutMs?: number;
+  /** Where accounts are kept between runs (imported at start, exported at a clean stop); none keeps them in memory. */
+  dataDir?: string | null;
 }): Promise<AuthEmulator> {
   const url = `http://127.0.0.1:${options.port}`;
   const dir = mkdtempSync(join(tmpdir(), 'tavrin-auth-'));
@@ -32,12 +34,25 @@ export async function startAuthEmulator(options: {
   writeFileSync(
     config,
     JSON.stringify({
-      emulators: { auth: { host: '127.0.0.1', port: options.port }, ui: { enabled: false }, singleProjectMode: true },
+      emulators: {
+        auth: { host: '127.0.0.1', port: options.port },
+        ui: { enabled: false },
+        singleProjectMode: true,
+      },
     }),
   );
   const child: ChildProcess = spawn(
     join(root, 'node_modules/.bin/firebase'),
-    ['emulators:start', '--only', 'auth', '--project', options.projectId, '--config', config],
+    [
+      'emulators:start',
+      '--only',
+      'auth',
+      '--project',
+      options.projectId,
+      '--config',
+      config,
+      ...(options.dataDir ? ['--import', options.dataDir, '--export-on-exit', options.dataDir] : []),
+    ],
     {
       cwd: dir,
       detached: true,

@@ -1,6 +1,8 @@
 // Assembles the local cloud: the Auth emulator and the devcloud server with every service.
 // Used by `npm run cloud`, `npm start` and the test harness.
+import { resolve } from 'node:path';
 import { startAuthEmulator, type AuthEmulator } from './auth_emulator';
+import { installServices, type CloudServices } from './services';
 import { DevcloudServer } from './server';
 import { createEmulatorTokenVerifier } from './token_verifier';
 
@@ -18,6 +20,8 @@ export interface RunningCloud {
   readonly url: string;
   readonly authEmulatorUrl: string;
   readonly server: DevcloudServer;
+  /** File storage, token source, push and prediction, for seeding and tests. */
+  readonly services: CloudServices;
   stop(): Promise<void>;
 }
 
@@ -26,9 +30,14 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
     port: options.authPort,
     projectId: PROJECT_ID,
     quiet: options.quiet,
+    dataDir: options.dataDir ? resolve(options.dataDir, 'auth') : null,
   });
   const server = new DevcloudServer(PROJECT_ID, createEmulatorTokenVerifier(auth.url, PROJECT_ID));
-  server.health('auth-emulator', async () => (await fetch(auth.url, { signal: AbortSignal.timeout(2000) })).ok);
+  server.health(
+    'auth-emulator',
+    async () => (await fetch(auth.url, { signal: AbortSignal.timeout(2000) })).ok,
+  );
+  const services = installServices(server, { dataDir: options.dataDir, authEmulatorUrl: auth.url });
 
   const port = await server.listen(options.port);
   const url = `http://127.0.0.1:${port}`;
@@ -36,6 +45,7 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
     url,
     authEmulatorUrl: auth.url,
     server,
+    services,
     async stop() {
       await server.close();
       await auth.stop();

@@ -35,17 +35,26 @@ let app: ChildProcess | null = null;
 
 export async function setup(): Promise<void> {
   if (!process.env.TAVRIN_DEVCLOUD_URL) {
-    cloud = await startCloud({ dataDir: null, port: await freePort(), authPort: await freePort(), quiet: true });
+    cloud = await startCloud({
+      dataDir: null,
+      port: await freePort(),
+      authPort: await freePort(),
+      quiet: true,
+    });
     process.env.TAVRIN_DEVCLOUD_URL = cloud.url;
     process.env.TAVRIN_AUTH_EMULATOR_URL = cloud.authEmulatorUrl;
   }
   if (!process.env.TAVRIN_APP_URL && existsSync('dist/index.html')) {
     const port = await freePort();
-    app = spawn('node_modules/.bin/vite', ['preview', '--port', String(port), '--strictPort'], {
-      stdio: 'ignore',
-      detached: true,
-      env: { ...process.env },
-    });
+    app = spawn(
+      'node_modules/.bin/vite',
+      ['preview', '--port', String(port), '--strictPort', '--bypass-lock'],
+      {
+        stdio: 'ignore',
+        detached: true,
+        env: { ...process.env },
+      },
+    );
     process.env.TAVRIN_APP_URL = `http://127.0.0.1:${port}`;
     await waitFor(process.env.TAVRIN_APP_URL, 30_000);
   }

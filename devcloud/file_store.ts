@@ -1,0 +1,145 @@
+// The local cloud's file storage: objects by name with their bytes, content type and a download
+// token. On disk each object is kept under the hash of its name (bytes and metadata side by side),
+// so no object name ever becomes a file-system path; in memory mode a map holds them.
+import { createHash, randomBytes } from 'node:crypto';
+import {
+  mkdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+  existsSync,
+  accessSync,
+  constants,
+} from 'node:fs';
+import { join } from 'node:path';
+import { objectNameProblem } from '../src/platform/storage_names';
+
+export interface StoredObjectMeta {
+  readonly name: string;
+  readonly contentType: string;
+  readonly size: number;
+  readonly downloadToken: string;
+  readonly updated: string;
+  readonly md5Hash: string;
+}
+
+export interface StoredObject {
+  readonly meta: StoredObjectMeta;
+  readonly bytes: Buffer;
+}
+
+export class InvalidObjectName extends Error {}
+
+export interface FileStore {
+  put(name: string, bytes: Buffer, contentType: string): StoredObjectMeta;
+  get(name: string): StoredObject | null;
+  meta(name: string): StoredObjectMeta | null;
+  delete(name: string): boolean;
+  /** Whether the store can take writes (its folder exists and is writable). */
+  healthy(): boolean;
+}
+
+function checkName(name: string): void {
+  const problem = objectNameProblem(name);
+  if (problem) throw new InvalidObjectName(problem);
+}
+
+function newMeta(
+  name: string,
+  bytes: Buffer,
+  contentType: string,
+  previous: StoredObjectMeta | null,
+): StoredObjectMeta {
+  return {
+    name,
+    contentType: contentType || 'application/octet-stream',
+    size: bytes.length,
+    // Replacing an object keeps its token, so download URLs handed out earlier stay valid.
+    downloadToken: previous?.downloadToken ?? randomBytes(18).toString('base64url'),
+    updated: new Date().toISOString(),
+    md5Hash: createHash('md5').update(bytes).digest('base64'),
+  };
+}
+
+export function createMemoryFileStore(): FileStore {
+  const objects = new Map<string, StoredObject>();
+  return {
+    put(name, bytes, contentType) {
+      checkName(name);
+      const meta = newMeta(name, bytes, contentType, objects.get(name)?.meta ?? null);
+      objects.set(name, { meta, bytes: Buffer.from(bytes) });
+      return meta;
+    },
+    get(name) {
+      checkName(name);
+      const found = objects.get(name);
+      return found ? { meta: found.meta, bytes: Buffer.from(found.bytes) } : null;
+    },
+    meta(name) {
+      checkName(name);
+      return objects.get(name)?.meta ?? null;
+    },
+    delete(name) {
+      checkName(name);
+      return objects.delete(name);
+    },
+    healthy: () => true,
+  };
+}
+
+export function createDiskFileStore(root: string): FileStore {
+  mkdirSync(root, { recursive: true });
+  const key = (name: string) => createHash('sha256').update(name, 'utf8').digest('hex');
+  const paths = (name: string) => {
+    const k = key(name);
+    return { bytes: join(root, `${k}.bin`), meta: join(root, `${k}.json`) };
+  };
+  const readMeta = (name: string): StoredObjectMeta | null => {
+    const { meta } = paths(name);
+    if (!existsSync(meta)) return null;
+    const parsed = JSON.parse(readFileSync(meta, 'utf8')) as StoredObjectMeta;
+    return parsed.name === name ? parsed : null;
+  };
+  const writeAtomically = (path: string, data: Buffer | string) => {
+    const temporary = `${path}.${process.pid}.${randomBytes(4).toString('hex')}.tmp`;
+    writeFileSync(temporary, data);
+    renameSync(temporary, path);
+  };
+  return {
+    put(name, bytes, contentType) {
+      checkName(name);
+      const meta = newMeta(name, bytes, contentType, readMeta(name));
+      const p = paths(name);
+      writeAtomically(p.bytes, bytes);
+      writeAtomically(p.meta, JSON.stringify(meta, null, 2));
+      return meta;
+    },
+    get(name) {
+      checkName(name);
+      const meta = readMeta(name);
+      if (!meta) return null;
+      return { meta, bytes: readFileSync(paths(name).bytes) };
+    },
+    meta(name) {
+      checkName(name);
+      return readMeta(name);
+    },
+    delete(name) {
+      checkName(name);
+      if (!readMeta(name)) return false;
+      const p = paths(name);
+      rmSync(p.meta, { force: true });
+      rmSync(p.bytes, { force: true });
+      return true;
+    },
+    healthy() {
+      try {
+        accessSync(root, constants.W_OK);
+        return true;
+      } catch {
+        return false;
+      }
+    },
+  };
+}

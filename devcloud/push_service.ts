@@ -1,0 +1,309 @@
+// Push messaging of the local cloud, both halves:
+// - devices: a browser opens the WebSocket /devcloud/push, registers and gets a device token (with a
+//   secret that lets it reclaim the same token later, so knowing a token found in a user document is
+//   not enough to receive that device's messages); messages for its token arrive on the socket, and
+//   those sent while it was away are kept and delivered when it comes back;
+// - sending: the messaging service's version-1 send call
+//   POST /devcloud/v1/projects/<project>/messages:send  {"message":{"token","notification":{"title","body"}}}
+//   with an access token from the token source as bearer. Every accepted message goes to the outbox
+//   (GET /devcloud/push/outbox), which the mailbox page and tests read.
+import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { dirname } from 'node:path';
+import type { ServerResponse } from 'node:http';
+import { WebSocketServer, type WebSocket } from 'ws';
+import { bearerToken, readBody, sendJson } from './http_util';
+import type { DevcloudServer } from './server';
+import type { AccessTokens } from './token_source';
+
+export interface DeliveredMessage {
+  /** Drawn once per message: a positive integer below 2^30 (also its local-notification id). */
+  readonly messageId: number;
+  readonly notification?: { readonly title?: string; readonly body?: string };
+  readonly data?: Readonly<Record<string, string>>;
+  readonly sentTime: string;
+}
+
+export interface OutboxEntry {
+  readonly name: string;
+  readonly token: string;
+  readonly senderUid: string;
+  readonly message: DeliveredMessage;
+  readonly acceptedAt: string;
+  deliveredAt: string | null;
+}
+
+export interface PushService {
+  outbox(): readonly OutboxEntry[];
+  clearOutbox(): void;
+  /** Issues a device token without a socket (tests). */
+  registerDevice(): { token: string; secret: string };
+}
+
+interface DeviceRecord {
+  secretHash: string;
+  createdAt: string;
+}
+
+const MAX_OUTBOX = 1000;
+const MAX_PENDING_PER_DEVICE = 200;
+const MESSAGE_KEYS = new Set([
+  'token',
+  'notification',
+  'data',
+  'android',
+  'apns',
+  'webpush',
+  'fcm_options',
+  'name',
+]);
+
+function hashSecret(secret: string): string {
+  return createHash('sha256').update(secret).digest('hex');
+}
+
+function fcmError(
+  res: ServerResponse,
+  code: number,
+  status: string,
+  message: string,
+  errorCode?: string,
+): void {
+  sendJson(res, code, {
+    error: {
+      code,
+      message,
+      status,
+      ...(errorCode
+        ? { details: [{ '@type': 'type.googleapis.com/google.firebase.fcm.v1.FcmError', errorCode }] }
+        : {}),
+    },
+  });
+}
+
+function isStringMap(value: unknown): value is Record<string, string> {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    !Array.isArray(value) &&
+    Object.values(value).every((v) => typeof v === 'string')
+  );
+}
+
+/** The message's problem as the messaging service words it, or null. */
+function messageProblem(body: unknown): string | null {
+  if (typeof body !== 'object' || body === null || Array.isArray(body))
+    return 'The body must be a JSON object.';
+  const message = (body as { message?: unknown }).message;
+  if (typeof message !== 'object' || message === null || Array.isArray(message)) {
+    return 'Invalid JSON payload: "message" must be an object.';
+  }
+  const m = message as Record<string, unknown>;
+  const unknown = Object.keys(m).find((k) => !MESSAGE_KEYS.has(k));
+  if (unknown) {
+    return unknown === 'topic' || unknown === 'condition'
+      ? 'Only device tokens are supported as targets by the local cloud.'
+      : `Invalid JSON payload received. Unknown name "${unknown}" at 'message'.`;
+  }
+  if (typeof m.token !== 'string' || m.token.length === 0)
+    return 'The registration token is not a valid FCM registration token';
+  if (m.notification !== undefined) {
+    const n = m.notification as Record<string, unknown>;
+    if (typeof n !== 'object' || n === null || Array.isArray(n)) return '"notification" must be an object.';
+    for (const key of Object.keys(n)) {
+      if (!['title', 'body', 'image'].includes(key))
+        return `Invalid JSON payload received. Unknown name "${key}" at 'message.notification'.`;
+      if (typeof n[key] !== 'string') return `"notification.${key}" must be a string.`;
+    }
+  }
+  if (m.data !== undefined && !isStringMap(m.data)) return '"data" must map names to strings.';
+  return null;
+}
+
+export function installPush(
+  server: DevcloudServer,
+  accessTokens: AccessTokens,
+  options: { devicesFile: string | null },
+): PushService {
+  const devices = new Map<string, DeviceRecord>();
+  if (options.devicesFile && existsSync(options.devicesFile)) {
+    const saved = JSON.parse(readFileSync(options.devicesFile, 'utf8')) as Record<string, DeviceRecord>;
+    for (const [token, record] of Object.entries(saved)) devices.set(token, record);
+  }
+  const saveDevices = () => {
+    if (!options.devicesFile) return;
+    mkdirSync(dirname(options.devicesFile), { recursive: true });
+    const temporary = `${options.devicesFile}.tmp`;
+    writeFileSync(temporary, JSON.stringify(Object.fromEntries(devices), null, 2));
+    renameSync(temporary, options.devicesFile);
+  };
+
+  const sockets = new Map<string, Set<WebSocket>>();
+  const pending = new Map<string, OutboxEntry[]>();
+  let outbox: OutboxEntry[] = [];
+
+  const issue = (): { token: string; secret: string } => {
+    const token = `local-device-${randomBytes(24).toString('base64url')}`;
+    const secret = randomBytes(24).toString('base64url');
+    devices.set(token, { secretHash: hashSecret(secret), createdAt: new Date().toISOString() });
+    saveDevices();
+    return { token, secret };
+  };
+
+  const owns = (token: unknown, secret: unknown): boolean => {
+    if (typeof token !== 'string' || typeof secret !== 'string') return false;
+    const record = devices.get(token);
+    if (!record) return false;
+    const a = Buffer.from(record.secretHash, 'hex');
+    const b = Buffer.from(hashSecret(secret), 'hex');
+    return timingSafeEqual(a, b);
+  };
+
+  const deliverTo = (socket: WebSocket, entry: OutboxEntry): boolean => {
+    if (socket.readyState !== socket.OPEN) return false;
+    socket.send(JSON.stringify({ type: 'message', message: entry.message }));
+    entry.deliveredAt ??= new Date().toISOString();
+    return true;
+  };
+
+  const wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 });
+  wss.on('connection', (socket) => {
+    let token: string | null = null;
+    let alive = true;
+    socket.on('pong', () => (alive = true));
+    const heartbeat = setInterval(() => {
+      if (!alive) return socket.terminate();
+      alive = false;
+      socket.ping();
+    }, 30_000);
+    heartbeat.unref();
+
+    socket.on('message', (raw) => {
+      let frame: { type?: unknown; token?: unknown; secret?: unknown };
+      try {
+        frame = JSON.parse(String(raw));
+      } catch {
+        socket.send(JSON.stringify({ type: 'error', message: 'Frames are JSON objects.' }));
+        return;
+      }
+      if (frame.type !== 'register' || token !== null) {
+        socket.send(JSON.stringify({ type: 'error', message: 'Expected one "register" frame.' }));
+        return;
+      }
+      let secret: string;
+      if (owns(frame.token, frame.secret)) {
+        token = frame.token as string;
+        secret = frame.secret as string;
+      } else {
+        ({ token, secret } = issue());
+      }
+      let set = sockets.get(token);
+      if (!set) sockets.set(token, (set = new Set()));
+      set.add(socket);
+      socket.send(JSON.stringify({ type: 'registered', token, secret }));
+      const waiting = pending.get(token) ?? [];
+      pending.delete(token);
+      for (const entry of waiting) deliverTo(socket, entry);
+    });
+    socket.on('close', () => {
+      clearInterval(heartbeat);
+      if (token) sockets.get(token)?.delete(socket);
+    });
+    socket.on('error', () => socket.terminate());
+  });
+  server.socket('/push', (req, socket, head) => {
+    wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req));
+  });
+
+  server.route('POST', /^\/v1\/projects\/([^/]+)\/messages:send$/, async ({ req, res, params }) => {
+    const accessToken = bearerToken(req);
+    const senderUid = accessToken ? accessTokens.check(accessToken) : null;
+    if (!senderUid) {
+      fcmError(
+        res,
+        401,
+        'UNAUTHENTICATED',
+        'Request had invalid authentication credentials. Expected OAuth 2 access token, login cookie or other valid authentication credential.',
+      );
+      return;
+    }
+    if (params[0] !== server.projectId) {
+      fcmError(
+        res,
+        403,
+        'PERMISSION_DENIED',
+        `Permission denied on project "${params[0]}".`,
+        'SENDER_ID_MISMATCH',
+      );
+      return;
+    }
+    let body: unknown;
+    try {
+      body = JSON.parse((await readBody(req, 256 * 1024)).toString('utf8'));
+    } catch {
+      fcmError(res, 400, 'INVALID_ARGUMENT', 'Invalid JSON payload received.');
+      return;
+    }
+    const problem = messageProblem(body);
+    if (problem) {
+      fcmError(res, 400, 'INVALID_ARGUMENT', problem, 'INVALID_ARGUMENT');
+      return;
+    }
+    const m = (
+      body as {
+        message: {
+          token: string;
+          notification?: DeliveredMessage['notification'];
+          data?: Record<string, string>;
+        };
+      }
+    ).message;
+    if (!devices.has(m.token)) {
+      fcmError(res, 404, 'NOT_FOUND', 'Requested entity was not found.', 'UNREGISTERED');
+      return;
+    }
+    const messageId = randomInt(1, 2 ** 30);
+    const entry: OutboxEntry = {
+      name: `projects/${server.projectId}/messages/${messageId}`,
+      token: m.token,
+      senderUid,
+      message: {
+        messageId,
+        ...(m.notification ? { notification: { ...m.notification } } : {}),
+        ...(m.data ? { data: { ...m.data } } : {}),
+        sentTime: new Date().toISOString(),
+      },
+      acceptedAt: new Date().toISOString(),
+      deliveredAt: null,
+    };
+    outbox.push(entry);
+    if (outbox.length > MAX_OUTBOX) outbox = outbox.slice(-MAX_OUTBOX);
+    let delivered = false;
+    for (const socket of sockets.get(m.token) ?? []) delivered = deliverTo(socket, entry) || delivered;
+    if (!delivered) {
+      const queue = pending.get(m.token) ?? [];
+      queue.push(entry);
+      pending.set(m.token, queue.slice(-MAX_PENDING_PER_DEVICE));
+    }
+    sendJson(res, 200, { name: entry.name });
+  });
+
+  server.route('GET', /^\/push\/outbox$/, ({ res }) => sendJson(res, 200, { messages: outbox }));
+  server.route('DELETE', /^\/push\/outbox$/, ({ res }) => {
+    outbox = [];
+    sendJson(res, 200, { messages: [] });
+  });
+  server.health('push', async () => true);
+  server.onClose(() => {
+    for (const client of wss.clients) client.terminate();
+    wss.close();
+  });
+
+  return {
+    outbox: () => outbox,
+    clearOutbox: () => {
+      outbox = [];
+    },
+    registerDevice: issue,
+  };
+}

@@ -1,0 +1,162 @@
+// Seeds a local cloud: the administrator account (Auth emulator) and its user document, the
+// system variables in `globals`, and the terms and privacy documents in file storage. What exists
+// is kept unless `force` is given (`npm run seed`), so every start can make sure the seed is there.
+import { readFileSync } from 'node:fs';
+import { serverTimestamp, Timestamp, type DocumentStore, type WriteData } from '../src/platform/documents';
+import { readSettings } from '../src/platform/settings';
+import type { FileStore } from './file_store';
+import { GLOBALS } from './seed_data';
+
+/** The administrator's fixed account id, so its user document survives a fresh Auth emulator. */
+export const SEED_ADMIN_UID = 'tavrinSeedAdministrator';
+
+export const TERMS_OBJECT = 'terms_privacy/terms_and_conditions.json';
+export const PRIVACY_OBJECT = 'terms_privacy/privacy_notice.json';
+
+export interface SeedAdmin {
+  readonly email: string;
+  readonly password: string;
+}
+
+export interface SeedTarget {
+  readonly documents: DocumentStore;
+  readonly files: FileStore;
+  readonly authEmulatorUrl: string;
+  readonly projectId: string;
+}
+
+export interface SeedReport {
+  readonly adminUid: string;
+  /** What was written this time, e.g. "globals/thresholds". */
+  readonly written: string[];
+}
+
+const OWNER = { authorization: 'Bearer owner', 'content-type': 'application/json' };
+
+async function emulator(target: SeedTarget, path: string, body: unknown): Promise<Record<string, unknown>> {
+  const response = await fetch(`${target.authEmulatorUrl}/identitytoolkit.googleapis.com/v1/${path}`, {
+    method: 'POST',
+    headers: OWNER,
+    body: JSON.stringify(body),
+    signal: AbortSignal.timeout(10_000),
+  });
+  const answer = (await response.json()) as Record<string, unknown>;
+  if (!response.ok) {
+    const message = (answer.error as { message?: string } | undefined)?.message ?? response.statusText;
+    throw new Error(`The Auth emulator refused ${path}: ${message}`);
+  }
+  return answer;
+}
+
+/** Makes sure the administrator can sign in; answers its account id. */
+export async function ensureAdminAccount(
+  target: SeedTarget,
+  admin: SeedAdmin,
+  force: boolean,
+): Promise<string> {
+  const found = await emulator(target, `projects/${target.projectId}/accounts:lookup`, {
+    email: [admin.email],
+  });
+  const existing = (found.users as Array<{ localId: string }> | undefined)?.[0];
+  if (existing) {
+    if (force) {
+      await emulator(target, `projects/${target.projectId}/accounts:update`, {
+        localId: existing.localId,
+        password: admin.password,
+        emailVerified: true,
+      });
+    }
+    return existing.localId;
+  }
+  await emulator(target, `projects/${target.projectId}/accounts`, {
+    localId: SEED_ADMIN_UID,
+    email: admin.email,
+    password: admin.password,
+    emailVerified: true,
+    displayName: 'System Administrator',
+  });
+  return SEED_ADMIN_UID;
+}
+
+function wholeYears(birthday: Date, today: Date): number {
+  let age = today.getFullYear() - birthday.getFullYear();
+  const before =
+    today.getMonth() < birthday.getMonth() ||
+    (today.getMonth() === birthday.getMonth() && today.getDate() < birthday.getDate());
+  if (before) age -= 1;
+  return age;
+}
+
+/** The administrator's user document, with the keys a completed profile holds. */
+export function adminUserDocument(uid: string, email: string, today = new Date()): WriteData {
+  const birthday = new Date(1985, 0, 15);
+  return {
+    email,
+    isVerified: true,
+    newUser: false,
+    profileImageUrl: '',
+    userRole: 'admin',
+    dateCreated: serverTimestamp(),
+    uid,
+    firstName: 'System',
+    middleName: '',
+    lastName: 'Administrator',
+    phoneNumber: '09000000000',
+    gender: 'Other',
+    birthday: Timestamp.fromDate(birthday),
+    address: 'Tavrin Care Centre',
+    religion: 'Prefer not to say',
+    age: wholeYears(birthday, today),
+    status: 'stable',
+    hasAccess: true,
+    isLoggedIn: false,
+  };
+}
+
+/** The terms or privacy document as stored: the seed file with the support address filled in. */
+export function termsDocument(
+  file: 'terms_and_conditions.json' | 'privacy_notice.json',
+  supportEmail: string,
+): Buffer {
+  const text = readFileSync(new URL(`./seed_files/${file}`, import.meta.url), 'utf8');
+  const filled = text.replaceAll('{{supportEmail}}', supportEmail);
+  JSON.parse(filled);
+  return Buffer.from(filled, 'utf8');
+}
+
+export async function seedCloud(
+  target: SeedTarget,
+  admin: SeedAdmin,
+  options: { force?: boolean; supportEmail?: string } = {},
+): Promise<SeedReport> {
+  const force = options.force ?? false;
+  const supportEmail = options.supportEmail ?? readSettings(process.env).supportEmailAddress;
+  const written: string[] = [];
+  const db = target.documents;
+
+  const adminUid = await ensureAdminAccount(target, admin, force);
+  const adminRef = db.doc('admin', adminUid);
+  if (force || !(await db.getDoc(adminRef)).exists()) {
+    await db.setDoc(adminRef, adminUserDocument(adminUid, admin.email));
+    written.push(adminRef.path);
+  }
+
+  for (const [id, data] of Object.entries(GLOBALS)) {
+    const ref = db.doc('globals', id);
+    if (force || !(await db.getDoc(ref)).exists()) {
+      await db.setDoc(ref, JSON.parse(JSON.stringify(data)) as WriteData);
+      written.push(ref.path);
+    }
+  }
+
+  for (const [name, file] of [
+    [TERMS_OBJECT, 'terms_and_conditions.json'],
+    [PRIVACY_OBJECT, 'privacy_notice.json'],
+  ] as const) {
+    if (force || !target.files.meta(name)) {
+      target.files.put(name, termsDocument(file, supportEmail), 'application/json; charset=utf-8');
+      written.push(name);
+    }
+  }
+  return { adminUid, written };
+}

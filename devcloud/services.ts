@@ -1,0 +1,38 @@
+// The local cloud's services besides the document store and the Auth emulator: file storage, the
+// messaging token source, push send and delivery, the prediction stand-in, the Google accounts of
+// the local chooser and the development mailbox. `startCloud` installs them on its server.
+import { join } from 'node:path';
+import { createDiskFileStore, createMemoryFileStore, type FileStore } from './file_store';
+import { installGoogleAccounts } from './google_accounts';
+import { installMailbox } from './mailbox';
+import { installPrediction, type PredictionService } from './prediction_service';
+import { installPush, type PushService } from './push_service';
+import { GOOGLE_ACCOUNTS } from './seed_data';
+import type { DevcloudServer } from './server';
+import { installStorage } from './storage_service';
+import { installTokenSource, type AccessTokens } from './token_source';
+
+export interface CloudServices {
+  readonly files: FileStore;
+  readonly accessTokens: AccessTokens;
+  readonly push: PushService;
+  readonly prediction: PredictionService;
+}
+
+export function installServices(
+  server: DevcloudServer,
+  options: { dataDir: string | null; authEmulatorUrl: string },
+): CloudServices {
+  const files = options.dataDir
+    ? createDiskFileStore(join(options.dataDir, 'files'))
+    : createMemoryFileStore();
+  installStorage(server, files);
+  const accessTokens = installTokenSource(server);
+  const push = installPush(server, accessTokens, {
+    devicesFile: options.dataDir ? join(options.dataDir, 'push_devices.json') : null,
+  });
+  const prediction = installPrediction(server);
+  installGoogleAccounts(server, () => GOOGLE_ACCOUNTS);
+  installMailbox(server, options.authEmulatorUrl, push);
+  return { files, accessTokens, push, prediction };
+}
