@@ -1,0 +1,69 @@
+// What the router shows for a signed-in user, decided from the flags of the user's document.
+import type { Clock } from '../../platform/clock';
+import type { DocumentData, DocumentStore } from '../../platform/documents';
+
+export const VERIFICATION_FAILED_MESSAGE = 'User verification failed. Please contact support.';
+export const USER_DATA_ATTEMPTS = 5;
+export const USER_DATA_RETRY_WAIT_MS = 3000;
+
+const STAFF_ROLES = ['admin', 'doctor', 'nurse', 'caregiver'];
+
+export type RouteDecision =
+  | { screen: 'verify' }
+  | { screen: 'roleChooser' }
+  | { screen: 'waiting'; uid: string; role: string }
+  | { screen: 'home'; role: string }
+  | { screen: 'error'; message: string };
+
+/**
+ * The router's table, top row first. Absent flags read as `newUser` true, `isVerified` false and
+ * `hasAccess` false; flags of another type, or a role no home exists for, lead to the error view.
+ */
+export function decideRoute(uid: string, data: DocumentData): RouteDecision {
+  const newUser = data.newUser ?? true;
+  const isVerified = data.isVerified ?? false;
+  const hasAccess = data.hasAccess ?? false;
+  const error: RouteDecision = { screen: 'error', message: VERIFICATION_FAILED_MESSAGE };
+  if (typeof newUser !== 'boolean' || typeof isVerified !== 'boolean') return error;
+
+  if (newUser) return isVerified ? { screen: 'roleChooser' } : { screen: 'verify' };
+  if (!isVerified) return error;
+
+  const role = typeof data.userRole === 'string' ? data.userRole : null;
+  if (hasAccess === false) return role ? { screen: 'waiting', uid, role } : error;
+  if (hasAccess === true) {
+    // A home exists only for the staff roles; anything else would bounce between home and router.
+    return role && STAFF_ROLES.includes(role) ? { screen: 'home', role } : error;
+  }
+  return error;
+}
+
+export interface UserDataSource {
+  fetchAndCacheUserRole(uid: string): Promise<string | null>;
+}
+
+/**
+ * Reads the user's document through the role it resolves to: at most five attempts, each failed one
+ * (no role, no document, or a failed read) followed by a 3-second wait. Never fails: null after the
+ * last attempt.
+ */
+export async function fetchUserDataWithRetries(
+  uid: string,
+  deps: { roles: () => UserDataSource; documents: DocumentStore; clock: Clock; isCurrent?: () => boolean },
+): Promise<DocumentData | null> {
+  for (let attempt = 0; attempt < USER_DATA_ATTEMPTS; attempt++) {
+    if (deps.isCurrent && !deps.isCurrent()) return null;
+    try {
+      const role = await deps.roles().fetchAndCacheUserRole(uid);
+      if (role) {
+        const snapshot = await deps.documents.getDoc(deps.documents.doc(role, uid));
+        const data = snapshot.data();
+        if (snapshot.exists() && data) return data;
+      }
+    } catch {
+      // Counted as a failed attempt.
+    }
+    await deps.clock.sleep(USER_DATA_RETRY_WAIT_MS);
+  }
+  return null;
+}
