@@ -1,0 +1,36 @@
+// Where the engine keeps its documents between runs. The engine holds every document in memory
+// (reads and queries never wait on storage); a backend makes each commit durable before the
+// engine applies it, and hands the documents back when the engine starts.
+
+export interface StoredDocument {
+  /** Path of the collection the document lies in. */
+  readonly parent: string;
+  readonly id: string;
+  readonly version: number;
+  /** Microseconds since the epoch. */
+  readonly createTime: number;
+  readonly updateTime: number;
+  /** The encoded data (document_codec.ts) as JSON text. */
+  readonly json: string;
+}
+
+export type StoredChange =
+  | { readonly kind: 'put'; readonly doc: StoredDocument }
+  | { readonly kind: 'delete'; readonly parent: string; readonly id: string };
+
+export interface StorageBackend {
+  /** Every stored document, and the last version number handed out. */
+  load(): { documents: Iterable<StoredDocument>; lastVersion: number };
+  /** Stores one commit's changes atomically; throws when they could not be stored. */
+  commit(changes: readonly StoredChange[], lastVersion: number): void;
+  close(): void;
+}
+
+/** Keeps nothing: the engine's memory is all there is (tests, `--memory`). */
+export function createMemoryBackend(): StorageBackend {
+  return {
+    load: () => ({ documents: [], lastVersion: 0 }),
+    commit: () => undefined,
+    close: () => undefined,
+  };
+}

@@ -1,0 +1,584 @@
+// The document store's engine: Firestore's semantics over one storage backend. It keeps every
+// document in memory, indexed by collection in id order, and hands each commit to the backend to
+// be made durable before applying it. Everything but a transaction's wait for a lock runs
+// synchronously, so a commit is atomic with respect to every other request.
+import { Timestamp, type DocumentData } from '../../src/platform/documents';
+import { parseDocumentPath } from '../../src/platform/document_paths';
+import { decodeData, encodeData, type Encoded } from '../../src/platform/local/document_codec';
+import type { WireDoc, WireWrite } from '../../src/platform/local/store_protocol';
+import { PlatformError } from '../../src/platform/platform_error';
+import type { AccessPolicy, AccessRequest, WriteRequest } from './access_policy';
+import { createMemoryBackend, type StorageBackend, type StoredChange, type StoredDocument } from './backend';
+import { matchesQuery, runQuery, type ParsedQuery } from './query';
+import { compareUtf8, valuesEqual } from './values';
+import { applyWrite, parseWrite, type ParsedWrite } from './writes';
+
+export const MAX_WRITES_PER_COMMIT = 500;
+/** Firestore's limit on a document's size; the encoded JSON is measured. */
+export const MAX_DOCUMENT_BYTES = 1_048_576;
+const DEFAULT_LOCK_LEASE_MS = 15_000;
+
+/** Who is asking: a verified user (uid), nobody signed in (null), or server-side code. */
+export interface Caller {
+  readonly uid: string | null;
+  readonly email?: string | null;
+  /** Server-side code (the seed, tests that set up data): the access policy is not consulted. */
+  readonly bypassPolicy?: boolean;
+}
+
+export const SYSTEM_CALLER: Caller = { uid: null, bypassPolicy: true };
+
+export interface DocRecord {
+  readonly path: string;
+  readonly parent: string;
+  readonly id: string;
+  readonly data: DocumentData;
+  readonly version: number;
+  readonly createTime: number;
+  readonly updateTime: number;
+  /** The record as it travels to clients. */
+  readonly wire: WireDoc;
+}
+
+interface CollectionIndex {
+  readonly byId: Map<string, DocRecord>;
+  /** The same records in ascending id order. */
+  readonly sorted: DocRecord[];
+}
+
+export interface EngineTransaction {
+  readonly id: number;
+}
+
+interface TxState extends EngineTransaction {
+  readonly locks: Set<string>;
+  readonly reads: Map<string, number>;
+  waitingFor: string | null;
+  state: 'open' | 'done' | 'aborted';
+  lastActive: number;
+}
+
+interface Lock {
+  holder: TxState;
+  readonly queue: Array<{ tx: TxState; grant: () => void }>;
+}
+
+interface DocListener {
+  readonly kind: 'doc';
+  readonly path: string;
+  lastVersion: number;
+  readonly next: (record: DocRecord | null) => void;
+}
+
+interface QueryListener {
+  readonly kind: 'query';
+  readonly query: ParsedQuery;
+  last: DocRecord[];
+  readonly next: (records: DocRecord[]) => void;
+}
+
+export interface EngineOptions {
+  backend?: StorageBackend;
+  /** The access policy; without one every caller may do everything. */
+  policy?: AccessPolicy;
+  /** Milliseconds since the epoch; commit times derive from it. */
+  now?: () => number;
+  /** How long a transaction may sit on a lock another transaction waits for. */
+  lockLeaseMs?: number;
+}
+
+function denied(): PlatformError {
+  return new PlatformError('permission-denied', 'Missing or insufficient permissions.');
+}
+
+function splitPath(path: string): { parent: string; id: string } {
+  const cut = path.lastIndexOf('/');
+  return { parent: path.slice(0, cut), id: path.slice(cut + 1) };
+}
+
+function lowerBound(sorted: readonly DocRecord[], id: string): number {
+  let lo = 0;
+  let hi = sorted.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (compareUtf8(sorted[mid].id, id) < 0) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+export function timestampFromMicros(micros: number): Timestamp {
+  const seconds = Math.floor(micros / 1e6);
+  return new Timestamp(seconds, (micros - seconds * 1e6) * 1000);
+}
+
+export class DocumentEngine {
+  private readonly backend: StorageBackend;
+  private readonly policy: AccessPolicy | null;
+  private readonly now: () => number;
+  private readonly lockLeaseMs: number;
+  private readonly collections = new Map<string, CollectionIndex>();
+  private lastVersion: number;
+  private lastCommitMicros = 0;
+  private nextTxId = 1;
+  private readonly locks = new Map<string, Lock>();
+  private readonly docListeners = new Map<string, Set<DocListener>>();
+  private readonly queryListeners = new Map<string, Set<QueryListener>>();
+  private closed = false;
+
+  constructor(options: EngineOptions = {}) {
+    this.backend = options.backend ?? createMemoryBackend();
+    this.policy = options.policy ?? null;
+    this.now = options.now ?? Date.now;
+    this.lockLeaseMs = options.lockLeaseMs ?? DEFAULT_LOCK_LEASE_MS;
+    const { documents, lastVersion } = this.backend.load();
+    this.lastVersion = lastVersion;
+    const loaded: DocRecord[] = [];
+    for (const stored of documents) loaded.push(this.recordFromStored(stored));
+    loaded.sort((a, b) => compareUtf8(a.id, b.id));
+    for (const record of loaded) {
+      const index = this.index(record.parent);
+      index.byId.set(record.id, record);
+      index.sorted.push(record);
+    }
+  }
+
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.docListeners.clear();
+    this.queryListeners.clear();
+    this.backend.close();
+  }
+
+  // ---- Reads ---------------------------------------------------------------------
+
+  /** The stored document at a path, without any access check (server-side use). */
+  peek(path: string): DocRecord | null {
+    const { parent, id } = splitPath(path);
+    return this.collections.get(parent)?.byId.get(id) ?? null;
+  }
+
+  get(caller: Caller, path: string): DocRecord | null {
+    this.assertOpen();
+    const segments = parseDocumentPath(path);
+    this.checkRead(caller, { kind: 'get', path: segments });
+    return this.peek(path);
+  }
+
+  query(caller: Caller, query: ParsedQuery): DocRecord[] {
+    this.assertOpen();
+    this.checkRead(caller, { kind: 'list', path: query.collection.split('/'), query });
+    return this.evaluate(query);
+  }
+
+  private evaluate(query: ParsedQuery): DocRecord[] {
+    const index = this.collections.get(query.collection);
+    return index ? runQuery(index.sorted, query) : [];
+  }
+
+  // ---- Transactions --------------------------------------------------------------
+
+  beginTransaction(): EngineTransaction {
+    const tx: TxState = {
+      id: this.nextTxId++,
+      locks: new Set(),
+      reads: new Map(),
+      waitingFor: null,
+      state: 'open',
+      lastActive: this.now(),
+    };
+    return tx;
+  }
+
+  /**
+   * Reads a document for a transaction: takes the document's lock (waiting while another
+   * transaction holds it) and remembers the version read, which the commit then checks.
+   */
+  async transactionGet(caller: Caller, handle: EngineTransaction, path: string): Promise<DocRecord | null> {
+    this.assertOpen();
+    const tx = this.open(handle);
+    const segments = parseDocumentPath(path);
+    this.checkRead(caller, { kind: 'get', path: segments });
+    await this.acquire(tx, path);
+    if (tx.state !== 'open') throw this.abortedError();
+    tx.lastActive = this.now();
+    const record = this.peek(path);
+    if (!tx.reads.has(path)) tx.reads.set(path, record?.version ?? 0);
+    return record;
+  }
+
+  /** Ends a transaction without writing; its locks pass to the next waiters. */
+  rollback(handle: EngineTransaction): void {
+    const tx = handle as TxState;
+    if (tx.state === 'open') tx.state = 'done';
+    this.release(tx);
+  }
+
+  private open(handle: EngineTransaction): TxState {
+    const tx = handle as TxState;
+    if (tx.state !== 'open') throw this.abortedError();
+    return tx;
+  }
+
+  private abortedError(): PlatformError {
+    return new PlatformError(
+      'aborted',
+      'The transaction was aborted because of a concurrent change; try again.',
+    );
+  }
+
+  private acquire(tx: TxState, path: string): Promise<void> {
+    const lock = this.locks.get(path);
+    if (!lock) {
+      this.locks.set(path, { holder: tx, queue: [] });
+      tx.locks.add(path);
+      return Promise.resolve();
+    }
+    if (lock.holder === tx) return Promise.resolve();
+    // Waiting would close a cycle of transactions waiting on each other: give up this one.
+    for (
+      let h: TxState | undefined = lock.holder;
+      h;
+      h = h.waitingFor ? this.locks.get(h.waitingFor)?.holder : undefined
+    ) {
+      if (h === tx) {
+        this.abort(tx);
+        return Promise.reject(this.abortedError());
+      }
+      if (!h.waitingFor) break;
+    }
+    return new Promise<void>((resolve) => {
+      tx.waitingFor = path;
+      lock.queue.push({ tx, grant: resolve });
+      this.watchLease(tx, path);
+    });
+  }
+
+  /** A holder that stays idle past its lease while others wait loses its locks (and its commit). */
+  private watchLease(waiter: TxState, path: string): void {
+    const timer = setTimeout(() => {
+      const lock = this.locks.get(path);
+      if (waiter.waitingFor !== path || !lock || this.closed) return;
+      if (this.now() - lock.holder.lastActive >= this.lockLeaseMs) this.abort(lock.holder);
+      if (waiter.waitingFor === path) this.watchLease(waiter, path);
+    }, this.lockLeaseMs);
+    (timer as { unref?: () => void }).unref?.();
+  }
+
+  private abort(tx: TxState): void {
+    if (tx.state === 'open') tx.state = 'aborted';
+    this.release(tx);
+  }
+
+  private release(tx: TxState): void {
+    for (const path of tx.locks) {
+      const lock = this.locks.get(path);
+      if (!lock || lock.holder !== tx) continue;
+      let next = lock.queue.shift();
+      while (next && next.tx.state !== 'open') next = lock.queue.shift();
+      if (next) {
+        lock.holder = next.tx;
+        next.tx.waitingFor = null;
+        next.tx.locks.add(path);
+        next.tx.lastActive = this.now();
+        next.grant();
+      } else {
+        this.locks.delete(path);
+      }
+    }
+    tx.locks.clear();
+    if (tx.waitingFor) {
+      const lock = this.locks.get(tx.waitingFor);
+      if (lock) {
+        const at = lock.queue.findIndex((w) => w.tx === tx);
+        if (at >= 0) {
+          const [waiting] = lock.queue.splice(at, 1);
+          waiting.grant();
+        }
+      }
+      tx.waitingFor = null;
+    }
+  }
+
+  // ---- Writes --------------------------------------------------------------------
+
+  /**
+   * Commits writes atomically and returns the commit time (µs). With a transaction, fails with
+   * `aborted` (writing nothing) when a document it read has changed since.
+   */
+  commit(caller: Caller, writes: readonly (WireWrite | ParsedWrite)[], handle?: EngineTransaction): number {
+    this.assertOpen();
+    const tx = handle ? (handle as TxState) : null;
+    try {
+      if (!Array.isArray(writes)) throw new PlatformError('invalid-argument', 'Invalid commit.');
+      if (writes.length > MAX_WRITES_PER_COMMIT) {
+        throw new PlatformError(
+          'invalid-argument',
+          `A commit may hold at most ${MAX_WRITES_PER_COMMIT} writes; it had ${writes.length}.`,
+        );
+      }
+      const parsed = writes.map((w) => ('kind' in w ? w : parseWrite(w)));
+      if (tx) {
+        if (tx.state !== 'open') throw this.abortedError();
+        for (const [path, version] of tx.reads) {
+          if ((this.peek(path)?.version ?? 0) !== version) throw this.abortedError();
+        }
+      }
+      const micros = Math.max(this.now() * 1000, this.lastCommitMicros + 1);
+      const time = timestampFromMicros(micros);
+
+      // Apply the writes in order over a working copy, then check each changed document once.
+      const working = new Map<
+        string,
+        { before: DocRecord | null; after: DocumentData | null; kinds: ParsedWrite['kind'][] }
+      >();
+      for (const write of parsed) {
+        let entry = working.get(write.path);
+        if (!entry) {
+          const before = this.peek(write.path);
+          entry = { before, after: before?.data ?? null, kinds: [] };
+          working.set(write.path, entry);
+        }
+        entry.after = applyWrite(write, entry.after, time);
+        entry.kinds.push(write.kind);
+      }
+
+      const version = this.lastVersion + 1;
+      const records: Array<{ path: string; before: DocRecord | null; record: DocRecord | null }> = [];
+      const changes: StoredChange[] = [];
+      for (const [path, { before, after, kinds }] of working) {
+        if (!caller.bypassPolicy) {
+          const request: WriteRequest = {
+            kind: 'write',
+            path: path.split('/'),
+            before: before?.data ?? null,
+            after,
+            writes: kinds,
+          };
+          this.checkWrite(caller, request);
+        }
+        if (after === null && before === null) continue;
+        if (after !== null && before !== null && valuesEqual(before.data, after)) continue;
+        const { parent, id } = splitPath(path);
+        if (after === null) {
+          changes.push({ kind: 'delete', parent, id });
+          records.push({ path, before, record: null });
+          continue;
+        }
+        const encoded = encodeData(after);
+        const json = JSON.stringify(encoded);
+        if (json.length > MAX_DOCUMENT_BYTES && new TextEncoder().encode(json).length > MAX_DOCUMENT_BYTES) {
+          throw new PlatformError(
+            'invalid-argument',
+            `Document ${path} exceeds the maximum size of ${MAX_DOCUMENT_BYTES} bytes.`,
+          );
+        }
+        const createTime = before?.createTime ?? micros;
+        const record: DocRecord = {
+          path,
+          parent,
+          id,
+          data: after,
+          version,
+          createTime,
+          updateTime: micros,
+          wire: { p: path, v: version, c: createTime, u: micros, d: encoded },
+        };
+        changes.push({ kind: 'put', doc: { parent, id, version, createTime, updateTime: micros, json } });
+        records.push({ path, before, record });
+      }
+
+      if (changes.length > 0) {
+        try {
+          this.backend.commit(changes, version);
+        } catch (error) {
+          throw new PlatformError(
+            'unavailable',
+            `The store could not save the commit: ${(error as Error).message}`,
+          );
+        }
+        this.lastVersion = version;
+      }
+      this.lastCommitMicros = micros;
+      for (const { path, record } of records) this.put(path, record);
+      if (tx) {
+        tx.state = 'done';
+        this.release(tx);
+      }
+      if (records.length > 0) this.notify(records.map((r) => r.path));
+      return micros;
+    } catch (error) {
+      if (tx) this.abortOrEnd(tx, error);
+      throw error;
+    }
+  }
+
+  private abortOrEnd(tx: TxState, _error: unknown): void {
+    if (tx.state === 'open') tx.state = 'done';
+    this.release(tx);
+  }
+
+  private put(path: string, record: DocRecord | null): void {
+    const { parent, id } = splitPath(path);
+    const index = this.index(parent);
+    const at = lowerBound(index.sorted, id);
+    const present = at < index.sorted.length && index.sorted[at].id === id;
+    if (record === null) {
+      if (present) index.sorted.splice(at, 1);
+      index.byId.delete(id);
+      if (index.byId.size === 0) this.collections.delete(parent);
+      return;
+    }
+    if (present) index.sorted[at] = record;
+    else index.sorted.splice(at, 0, record);
+    index.byId.set(id, record);
+  }
+
+  private index(parent: string): CollectionIndex {
+    let index = this.collections.get(parent);
+    if (!index) {
+      index = { byId: new Map(), sorted: [] };
+      this.collections.set(parent, index);
+    }
+    return index;
+  }
+
+  private recordFromStored(stored: StoredDocument): DocRecord {
+    const encoded = JSON.parse(stored.json) as Encoded;
+    const path = `${stored.parent}/${stored.id}`;
+    return {
+      path,
+      parent: stored.parent,
+      id: stored.id,
+      data: decodeData(encoded),
+      version: stored.version,
+      createTime: stored.createTime,
+      updateTime: stored.updateTime,
+      wire: { p: path, v: stored.version, c: stored.createTime, u: stored.updateTime, d: encoded },
+    };
+  }
+
+  // ---- Listeners -----------------------------------------------------------------
+
+  /** Calls `next` at once with the document, then after every commit that changes it. */
+  listenDocument(caller: Caller, path: string, next: (record: DocRecord | null) => void): () => void {
+    this.assertOpen();
+    this.checkRead(caller, { kind: 'get', path: parseDocumentPath(path) });
+    const current = this.peek(path);
+    const listener: DocListener = { kind: 'doc', path, lastVersion: current?.version ?? 0, next };
+    let set = this.docListeners.get(path);
+    if (!set) this.docListeners.set(path, (set = new Set()));
+    set.add(listener);
+    next(current);
+    return () => {
+      const listeners = this.docListeners.get(path);
+      listeners?.delete(listener);
+      if (listeners?.size === 0) this.docListeners.delete(path);
+    };
+  }
+
+  /** Calls `next` at once with the result, then after every commit that changes it. */
+  listenQuery(caller: Caller, query: ParsedQuery, next: (records: DocRecord[]) => void): () => void {
+    this.assertOpen();
+    this.checkRead(caller, { kind: 'list', path: query.collection.split('/'), query });
+    const listener: QueryListener = { kind: 'query', query, last: this.evaluate(query), next };
+    let set = this.queryListeners.get(query.collection);
+    if (!set) this.queryListeners.set(query.collection, (set = new Set()));
+    set.add(listener);
+    next(listener.last);
+    return () => {
+      const listeners = this.queryListeners.get(query.collection);
+      listeners?.delete(listener);
+      if (listeners?.size === 0) this.queryListeners.delete(query.collection);
+    };
+  }
+
+  private notify(paths: readonly string[]): void {
+    const queries = new Map<QueryListener, string[]>();
+    for (const path of paths) {
+      for (const listener of this.docListeners.get(path) ?? []) {
+        const record = this.peek(path);
+        const version = record?.version ?? 0;
+        if (version === listener.lastVersion) continue;
+        listener.lastVersion = version;
+        this.deliver(() => listener.next(record));
+      }
+      for (const listener of this.queryListeners.get(splitPath(path).parent) ?? []) {
+        const list = queries.get(listener);
+        if (list) list.push(path);
+        else queries.set(listener, [path]);
+      }
+    }
+    for (const [listener, changed] of queries) {
+      const relevant = changed.some((path) => {
+        if (listener.last.some((r) => r.path === path)) return true;
+        const record = this.peek(path);
+        return record !== null && matchesQuery(record, listener.query);
+      });
+      if (!relevant) continue;
+      const result = this.evaluate(listener.query);
+      const same =
+        result.length === listener.last.length &&
+        result.every((r, i) => r.path === listener.last[i].path && r.version === listener.last[i].version);
+      if (same) continue;
+      listener.last = result;
+      this.deliver(() => listener.next(result));
+    }
+  }
+
+  private deliver(call: () => void): void {
+    try {
+      call();
+    } catch (error) {
+      // A listener's own failure must not undo or stop a commit that has already happened.
+      console.error('devcloud store: a listener failed:', error);
+    }
+  }
+
+  // ---- Access --------------------------------------------------------------------
+
+  /** Whether a user is an administrator: their `admin/<uid>` document exists. */
+  isAdmin(uid: string | null): boolean {
+    return uid !== null && this.peek(`admin/${uid}`) !== null;
+  }
+
+  /** Whether the caller may (still) read what a listener watches. */
+  canRead(caller: Caller, target: { doc: string } | { query: ParsedQuery }): boolean {
+    try {
+      if ('doc' in target) this.checkRead(caller, { kind: 'get', path: target.doc.split('/') });
+      else
+        this.checkRead(caller, {
+          kind: 'list',
+          path: target.query.collection.split('/'),
+          query: target.query,
+        });
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  private checkRead(caller: Caller, request: AccessRequest): void {
+    if (caller.bypassPolicy || !this.policy) return;
+    if (!this.policy.allows(this.context(caller), request)) throw denied();
+  }
+
+  private checkWrite(caller: Caller, request: WriteRequest): void {
+    if (caller.bypassPolicy || !this.policy) return;
+    if (!this.policy.allows(this.context(caller), request)) throw denied();
+  }
+
+  private context(caller: Caller) {
+    let admin: boolean | undefined;
+    return {
+      uid: caller.uid,
+      email: caller.email ?? null,
+      isAdmin: () => (admin ??= this.isAdmin(caller.uid)),
+    };
+  }
+
+  private assertOpen(): void {
+    if (this.closed) throw new PlatformError('unavailable', 'The document store is closed.');
+  }
+}

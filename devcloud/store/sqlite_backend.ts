@@ -1,0 +1,91 @@
+// Durable storage for the engine in one SQLite file (better-sqlite3, WAL). One row per document,
+// keyed by its collection's path and its id, the data as encoded JSON; every commit is one SQLite
+// transaction, so a commit is stored whole or not at all.
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import type { StorageBackend, StoredChange, StoredDocument } from './backend';
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS documents (
+  parent TEXT NOT NULL,
+  id TEXT NOT NULL,
+  version INTEGER NOT NULL,
+  create_time INTEGER NOT NULL,
+  update_time INTEGER NOT NULL,
+  data TEXT NOT NULL,
+  PRIMARY KEY (parent, id)
+) WITHOUT ROWID;
+CREATE TABLE IF NOT EXISTS meta (
+  key TEXT PRIMARY KEY,
+  value INTEGER NOT NULL
+) WITHOUT ROWID;
+`;
+
+interface Row {
+  parent: string;
+  id: string;
+  version: number;
+  create_time: number;
+  update_time: number;
+  data: string;
+}
+
+export function createSqliteBackend(file: string): StorageBackend {
+  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  // With WAL, NORMAL keeps the database consistent after a crash; a power cut may lose the last
+  // commits, which is acceptable for a development store.
+  db.pragma('synchronous = NORMAL');
+  db.pragma('foreign_keys = OFF');
+  db.exec(SCHEMA);
+
+  const put = db.prepare(
+    `INSERT INTO documents (parent, id, version, create_time, update_time, data) VALUES (?, ?, ?, ?, ?, ?)
+     ON CONFLICT (parent, id) DO UPDATE SET version = excluded.version, create_time = excluded.create_time,
+       update_time = excluded.update_time, data = excluded.data`,
+  );
+  const remove = db.prepare('DELETE FROM documents WHERE parent = ? AND id = ?');
+  const setMeta = db.prepare(
+    'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
+  );
+  const getMeta = db.prepare<[string], { value: number }>('SELECT value FROM meta WHERE key = ?');
+  const all = db.prepare<[], Row>(
+    'SELECT parent, id, version, create_time, update_time, data FROM documents',
+  );
+
+  const commit = db.transaction((changes: readonly StoredChange[], lastVersion: number) => {
+    for (const change of changes) {
+      if (change.kind === 'put') {
+        const d = change.doc;
+        put.run(d.parent, d.id, d.version, d.createTime, d.updateTime, d.json);
+      } else {
+        remove.run(change.parent, change.id);
+      }
+    }
+    setMeta.run('last_version', lastVersion);
+  });
+
+  return {
+    load() {
+      const documents: StoredDocument[] = all.all().map((row) => ({
+        parent: row.parent,
+        id: row.id,
+        version: row.version,
+        createTime: row.create_time,
+        updateTime: row.update_time,
+        json: row.data,
+      }));
+      const stored = getMeta.get('last_version')?.value ?? 0;
+      const lastVersion = documents.reduce((max, d) => Math.max(max, d.version), stored);
+      return { documents, lastVersion };
+    },
+    commit(changes, lastVersion) {
+      commit(changes, lastVersion);
+    },
+    close() {
+      if (db.open) db.close();
+    },
+  };
+}

@@ -1,0 +1,241 @@
+// One client's conversation with the engine: requests, transactions and listeners of one
+// connection, whatever carries it (a WebSocket, or a direct in-process link in tests).
+// Requests are handled in the order they arrive; each one runs as the caller its connection
+// is authenticated as at that moment.
+import type { ClientMessage, ServerMessage, WireQuery } from '../../src/platform/local/store_protocol';
+import { PlatformError } from '../../src/platform/platform_error';
+import type { TokenVerifier } from '../token_verifier';
+import type { Caller, DocRecord, DocumentEngine, EngineTransaction } from './engine';
+import { parseQuery, type ParsedQuery } from './query';
+
+export type SessionAuth =
+  /** Every request runs as this caller (in-process stores). */
+  | { readonly kind: 'fixed'; readonly caller: Caller }
+  /** Requests run as the user of the connection's current ID token, checked by the verifier. */
+  | { readonly kind: 'token'; readonly verifier: TokenVerifier };
+
+interface ActiveListener {
+  readonly target: { doc: string } | { query: ParsedQuery };
+  readonly stop: () => void;
+}
+
+const MAX_TRANSACTIONS = 1000;
+const MAX_LISTENERS = 10_000;
+
+function wireError(error: unknown): { code: string; msg: string } {
+  if (error instanceof PlatformError) return { code: error.code, msg: error.message };
+  console.error('devcloud store: request failed:', error);
+  return { code: 'internal', msg: 'The document store failed to handle the request.' };
+}
+
+export class StoreSession {
+  private readonly transactions = new Map<number, EngineTransaction>();
+  private readonly listeners = new Map<number, ActiveListener>();
+  /** Transaction ids only grow; one at or below this that is not open has ended (or failed). */
+  private highestTransaction = 0;
+  private token: string | null = null;
+  /** The caller of the latest auth, chained so that requests keep their order. */
+  private callerChain: Promise<Caller | PlatformError>;
+  private closed = false;
+
+  constructor(
+    private readonly engine: DocumentEngine,
+    private readonly send: (message: ServerMessage) => void,
+    private readonly auth: SessionAuth,
+  ) {
+    this.callerChain = Promise.resolve(auth.kind === 'fixed' ? auth.caller : { uid: null });
+  }
+
+  /** Handles one message from the client. A malformed message throws (the link should close). */
+  handle(message: ClientMessage): void {
+    if (this.closed) return;
+    if (message === null || typeof message !== 'object' || typeof message.t !== 'string') {
+      throw new PlatformError('invalid-argument', 'Malformed message.');
+    }
+    if (message.t === 'auth') {
+      this.authenticate(message.token);
+      return;
+    }
+    if (message.t === 'rollback') {
+      const tx = this.transactions.get(message.x);
+      if (tx) {
+        this.transactions.delete(message.x);
+        this.engine.rollback(tx);
+      }
+      return;
+    }
+    if (message.t === 'unlisten') {
+      this.listeners.get(message.i)?.stop();
+      this.listeners.delete(message.i);
+      return;
+    }
+    if (!Number.isSafeInteger(message.i)) throw new PlatformError('invalid-argument', 'Malformed message.');
+    if (this.auth.kind === 'fixed') {
+      this.run(this.auth.caller, message);
+      return;
+    }
+    // Chain every request after the previous one's caller, so that order is kept even while a
+    // token is being verified.
+    const token = this.token;
+    const verifier = this.auth.verifier;
+    const chained = this.callerChain.then(() => this.callerFor(verifier, token));
+    this.callerChain = chained;
+    void chained.then((caller) => {
+      if (this.closed) return;
+      if (caller instanceof PlatformError) this.fail(message, caller);
+      else this.run(caller, message);
+    });
+  }
+
+  /** Ends every listener and open transaction of the connection. */
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    for (const listener of this.listeners.values()) listener.stop();
+    this.listeners.clear();
+    for (const tx of this.transactions.values()) this.engine.rollback(tx);
+    this.transactions.clear();
+  }
+
+  private authenticate(token: unknown): void {
+    if (this.auth.kind === 'fixed') return;
+    if (token !== null && typeof token !== 'string')
+      throw new PlatformError('invalid-argument', 'Malformed message.');
+    this.token = token;
+    const verifier = this.auth.verifier;
+    const chained = this.callerChain.then(() => this.callerFor(verifier, token));
+    this.callerChain = chained;
+    // Listeners opened as the previous user end when the new one may not read what they watch.
+    void chained.then((caller) => {
+      if (this.closed) return;
+      for (const [id, listener] of this.listeners) {
+        const allowed = !(caller instanceof PlatformError) && this.engine.canRead(caller, listener.target);
+        if (!allowed) {
+          listener.stop();
+          this.listeners.delete(id);
+          const error =
+            caller instanceof PlatformError
+              ? caller
+              : new PlatformError('permission-denied', 'Missing or insufficient permissions.');
+          this.send({ t: 'lerr', i: id, code: error.code, msg: error.message });
+        }
+      }
+    });
+  }
+
+  private async callerFor(verifier: TokenVerifier, token: string | null): Promise<Caller | PlatformError> {
+    if (token === null) return { uid: null };
+    const user = await verifier.verify(token).catch(() => null);
+    if (!user)
+      return new PlatformError('unauthenticated', 'The ID token is not valid or has expired; sign in again.');
+    return { uid: user.uid, email: user.email };
+  }
+
+  private fail(message: ClientMessage, error: PlatformError): void {
+    if (!('i' in message)) return;
+    if (message.t === 'listen') this.send({ t: 'lerr', i: message.i, code: error.code, msg: error.message });
+    else this.send({ t: 'err', i: message.i, code: error.code, msg: error.message });
+  }
+
+  private run(caller: Caller, message: ClientMessage): void {
+    try {
+      switch (message.t) {
+        case 'get':
+          if (message.x !== undefined) {
+            this.transactionGet(caller, message.i, message.p, message.x);
+          } else {
+            this.reply(message.i, { doc: this.engine.get(caller, String(message.p))?.wire ?? null });
+          }
+          return;
+        case 'query':
+          this.reply(message.i, {
+            docs: this.engine.query(caller, this.parse(message.q)).map((r) => r.wire),
+          });
+          return;
+        case 'commit': {
+          let tx: EngineTransaction | undefined;
+          if (message.x !== undefined) {
+            tx = this.transactions.get(message.x);
+            if (!tx) {
+              // A transaction whose read failed must not commit as if it had read nothing.
+              if (!Number.isSafeInteger(message.x) || message.x <= this.highestTransaction) {
+                throw new PlatformError('aborted', 'The transaction has already ended; try again.');
+              }
+              tx = this.engine.beginTransaction();
+              this.highestTransaction = message.x;
+            }
+            this.transactions.delete(message.x);
+          }
+          const time = this.engine.commit(caller, message.w, tx);
+          this.reply(message.i, { time });
+          return;
+        }
+        case 'listen':
+          this.listen(caller, message);
+          return;
+        default:
+          throw new PlatformError('invalid-argument', 'Unknown request.');
+      }
+    } catch (error) {
+      const { code, msg } = wireError(error);
+      this.fail(message, error instanceof PlatformError ? error : new PlatformError(code, msg));
+    }
+  }
+
+  private parse(query: WireQuery): ParsedQuery {
+    return parseQuery(query);
+  }
+
+  private transactionGet(caller: Caller, id: number, path: string, txId: number): void {
+    if (!Number.isSafeInteger(txId)) throw new PlatformError('invalid-argument', 'Malformed message.');
+    let tx = this.transactions.get(txId);
+    if (!tx) {
+      if (txId <= this.highestTransaction)
+        throw new PlatformError('aborted', 'The transaction has already ended; try again.');
+      this.highestTransaction = txId;
+      if (this.transactions.size >= MAX_TRANSACTIONS)
+        throw new PlatformError('resource-exhausted', 'Too many open transactions.');
+      tx = this.engine.beginTransaction();
+      this.transactions.set(txId, tx);
+    }
+    const handle = tx;
+    this.engine.transactionGet(caller, handle, String(path)).then(
+      (record) => {
+        if (!this.closed) this.reply(id, { doc: record?.wire ?? null });
+      },
+      (error: unknown) => {
+        // A failed read ends the transaction on this side; the client starts afresh.
+        this.transactions.delete(txId);
+        this.engine.rollback(handle);
+        if (!this.closed) this.send({ t: 'err', i: id, ...wireError(error) });
+      },
+    );
+  }
+
+  private listen(caller: Caller, message: Extract<ClientMessage, { t: 'listen' }>): void {
+    if (this.listeners.size >= MAX_LISTENERS)
+      throw new PlatformError('resource-exhausted', 'Too many listeners.');
+    if (this.listeners.has(message.i)) throw new PlatformError('invalid-argument', 'Listener id in use.');
+    const id = message.i;
+    if (typeof message.doc === 'string') {
+      const path = message.doc;
+      const stop = this.engine.listenDocument(caller, path, (record: DocRecord | null) => {
+        if (!this.closed) this.send({ t: 'snap', i: id, doc: record?.wire ?? null });
+      });
+      this.listeners.set(id, { target: { doc: path }, stop });
+    } else {
+      const query = this.parse(message.q as WireQuery);
+      const stop = this.engine.listenQuery(caller, query, (records: DocRecord[]) => {
+        if (!this.closed) this.send({ t: 'snap', i: id, docs: records.map((r) => r.wire) });
+      });
+      this.listeners.set(id, { target: { query }, stop });
+    }
+  }
+
+  private reply(
+    id: number,
+    payload: { doc?: DocRecord['wire'] | null; docs?: DocRecord['wire'][]; time?: number },
+  ): void {
+    this.send({ t: 'ok', i: id, ...payload });
+  }
+}

@@ -1,0 +1,292 @@
+// The local store's value encoding: document values as JSON, for the wire and for storage.
+// Plain JSON carries null, booleans, finite numbers, strings, arrays and maps; the other types are
+// single-key objects with a tag key starting with "@":
+//   {"@t": [seconds, nanos]}  timestamp          {"@b": "base64"}   bytes
+//   {"@n": "NaN" | "Infinity" | "-Infinity" | "-0"}  numbers JSON cannot hold
+//   {"@m": {...}}  a map that itself has a single key starting with "@" (escaped)
+//   {"@x": [kind, ...]}  a write transform (only in write data)
+import {
+  FieldValue,
+  Timestamp,
+  type DocumentData,
+  type DocumentValue,
+  type FieldTransform,
+  type WriteData,
+  type WriteValue,
+} from '../documents';
+import { PlatformError } from '../platform_error';
+
+export type Encoded = null | boolean | number | string | Encoded[] | { [key: string]: Encoded };
+export type EncodedMap = { [key: string]: Encoded };
+
+/** Deepest nesting of maps and arrays a document may hold, as Firestore allows. */
+export const MAX_DEPTH = 20;
+
+function invalid(message: string): PlatformError {
+  return new PlatformError('invalid-argument', message);
+}
+
+export function isPlainObject(value: unknown): value is Record<string, unknown> {
+  if (value === null || typeof value !== 'object') return false;
+  const proto = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+function bytesToBase64(bytes: Uint8Array): string {
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return btoa(binary);
+}
+
+function base64ToBytes(text: string): Uint8Array {
+  let binary: string;
+  try {
+    binary = atob(text);
+  } catch {
+    throw invalid('Invalid bytes value.');
+  }
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+function encodeNumber(value: number): Encoded {
+  if (Number.isNaN(value)) return { '@n': 'NaN' };
+  if (value === Infinity) return { '@n': 'Infinity' };
+  if (value === -Infinity) return { '@n': '-Infinity' };
+  if (Object.is(value, -0)) return { '@n': '-0' };
+  return value;
+}
+
+function encodeMapEntries(entries: Array<[string, Encoded]>): Encoded {
+  const out: EncodedMap = {};
+  for (const [key, value] of entries) out[key] = value;
+  return entries.length === 1 && entries[0][0].startsWith('@') ? { '@m': out } : out;
+}
+
+/** Encodes a stored value (no transforms). */
+export function encodeValue(value: DocumentValue): Encoded {
+  if (value === null || typeof value === 'boolean' || typeof value === 'string') return value;
+  if (typeof value === 'number') return encodeNumber(value);
+  if (value instanceof Timestamp) return { '@t': [value.seconds, value.nanoseconds] };
+  if (value instanceof Uint8Array) return { '@b': bytesToBase64(value) };
+  if (Array.isArray(value)) return value.map(encodeValue);
+  return encodeMapEntries(Object.entries(value).map(([k, v]) => [k, encodeValue(v)]));
+}
+
+export function encodeData(data: DocumentData): Encoded {
+  return encodeValue(data);
+}
+
+function encodeTransform(transform: FieldTransform): Encoded {
+  switch (transform.kind) {
+    case 'serverTimestamp':
+    case 'deleteField':
+      return { '@x': [transform.kind] };
+    case 'arrayUnion':
+    case 'arrayRemove':
+      return { '@x': [transform.kind, transform.elements.map((e) => encodeWriteValue(e, 1, true) ?? null)] };
+    case 'increment':
+      return { '@x': ['increment', encodeNumber(transform.by)] };
+  }
+}
+
+/**
+ * Encodes a value of write data: Dates become timestamps, transforms become "@x" tags, and
+ * undefined map entries are left out (undefined returned for an undefined value).
+ */
+export function encodeWriteValue(value: WriteValue, depth = 0, inArray = false): Encoded | undefined {
+  if (depth > MAX_DEPTH)
+    throw invalid(`Invalid data. Values may be nested at most ${MAX_DEPTH} levels deep.`);
+  if (value === undefined) return undefined;
+  if (value === null || typeof value === 'boolean' || typeof value === 'string') return value;
+  if (typeof value === 'number') return encodeNumber(value);
+  if (value instanceof Timestamp) return { '@t': [value.seconds, value.nanoseconds] };
+  if (value instanceof Date) {
+    if (Number.isNaN(value.getTime())) throw invalid('Invalid data. An invalid Date was given.');
+    const ts = Timestamp.fromDate(value);
+    return { '@t': [ts.seconds, ts.nanoseconds] };
+  }
+  if (value instanceof Uint8Array) return { '@b': bytesToBase64(value) };
+  if (value instanceof FieldValue) return encodeTransform(value.transform);
+  if (Array.isArray(value)) {
+    if (inArray) throw invalid('Invalid data. Nested arrays are not supported.');
+    return value.map((element, index) => {
+      const encoded = encodeWriteValue(element, depth + 1, true);
+      if (encoded === undefined)
+        throw invalid(`Invalid data. Unsupported field value: undefined (found at index ${index}).`);
+      return encoded;
+    });
+  }
+  if (isPlainObject(value)) {
+    const entries: Array<[string, Encoded]> = [];
+    for (const [key, element] of Object.entries(value)) {
+      const encoded = encodeWriteValue(element as WriteValue, depth + 1, false);
+      if (encoded !== undefined) entries.push([key, encoded]);
+    }
+    return encodeMapEntries(entries);
+  }
+  throw invalid(`Invalid data. Unsupported field value: ${describe(value)}.`);
+}
+
+function describe(value: unknown): string {
+  if (typeof value === 'function') return 'a function';
+  if (typeof value === 'object' && value !== null)
+    return `a custom ${value.constructor?.name ?? 'object'} object`;
+  return String(value);
+}
+
+export function encodeWriteData(data: WriteData): Encoded {
+  if (!isPlainObject(data)) throw invalid('Invalid data. Data must be an object.');
+  return encodeWriteValue(data) ?? {};
+}
+
+// ---- Decoding ------------------------------------------------------------------
+
+export type DecodedWrite = DocumentValue | FieldValue;
+
+function tagOf(value: { [key: string]: Encoded }): string | null {
+  let tag: string | null = null;
+  let count = 0;
+  for (const key in value) {
+    count++;
+    if (count > 1) return null;
+    tag = key;
+  }
+  return count === 1 && tag!.startsWith('@') ? tag : null;
+}
+
+function decodeNumberTag(raw: Encoded): number {
+  switch (raw) {
+    case 'NaN':
+      return NaN;
+    case 'Infinity':
+      return Infinity;
+    case '-Infinity':
+      return -Infinity;
+    case '-0':
+      return -0;
+    default:
+      throw invalid('Invalid number value.');
+  }
+}
+
+function decodeTimestamp(raw: Encoded): Timestamp {
+  if (!Array.isArray(raw) || raw.length !== 2 || typeof raw[0] !== 'number' || typeof raw[1] !== 'number') {
+    throw invalid('Invalid timestamp value.');
+  }
+  const [seconds, nanos] = raw as [number, number];
+  if (!Number.isSafeInteger(seconds)) throw invalid('Invalid timestamp value.');
+  return new Timestamp(seconds, nanos);
+}
+
+function decodeTransform(raw: Encoded, depth: number): FieldValue {
+  if (!Array.isArray(raw) || typeof raw[0] !== 'string') throw invalid('Invalid transform.');
+  const [kind, arg] = raw;
+  switch (kind) {
+    case 'serverTimestamp':
+    case 'deleteField':
+      return FieldValue.of({ kind });
+    case 'arrayUnion':
+    case 'arrayRemove': {
+      if (!Array.isArray(arg)) throw invalid('Invalid transform.');
+      const elements = arg.map((e) => decodeAny(e, depth + 1, true, false) as DocumentValue);
+      return FieldValue.of({ kind, elements });
+    }
+    case 'increment': {
+      let by: number;
+      if (typeof arg === 'number') by = arg;
+      else if (arg !== null && typeof arg === 'object' && !Array.isArray(arg) && tagOf(arg) === '@n')
+        by = decodeNumberTag(arg['@n']);
+      else throw invalid('Invalid transform.');
+      return FieldValue.of({ kind: 'increment', by });
+    }
+    default:
+      throw invalid(`Unknown transform ${String(kind)}.`);
+  }
+}
+
+function decodeAny(value: Encoded, depth: number, inArray: boolean, allowTransforms: boolean): DecodedWrite {
+  if (value === null || typeof value === 'boolean' || typeof value === 'string') return value;
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value)) throw invalid('Invalid number value.');
+    return value;
+  }
+  if (depth > MAX_DEPTH)
+    throw invalid(`Invalid data. Values may be nested at most ${MAX_DEPTH} levels deep.`);
+  if (Array.isArray(value)) {
+    if (inArray) throw invalid('Invalid data. Nested arrays are not supported.');
+    return value.map((e) => {
+      const decoded = decodeAny(e, depth + 1, true, allowTransforms);
+      if (decoded instanceof FieldValue)
+        throw invalid('Invalid data. Transforms are not supported inside arrays.');
+      return decoded;
+    });
+  }
+  if (typeof value !== 'object') throw invalid('Invalid value.');
+  const tag = tagOf(value);
+  if (tag !== null) {
+    const raw = value[tag];
+    switch (tag) {
+      case '@n':
+        return decodeNumberTag(raw);
+      case '@t':
+        return decodeTimestamp(raw);
+      case '@b':
+        if (typeof raw !== 'string') throw invalid('Invalid bytes value.');
+        return base64ToBytes(raw);
+      case '@m':
+        if (raw === null || typeof raw !== 'object' || Array.isArray(raw))
+          throw invalid('Invalid map value.');
+        return decodeMap(raw, depth, allowTransforms);
+      case '@x':
+        if (!allowTransforms || inArray)
+          throw invalid('Invalid data. Transforms are only allowed as field values of writes.');
+        return decodeTransform(raw, depth);
+      default:
+        throw invalid(`Invalid value tag ${tag}.`);
+    }
+  }
+  return decodeMap(value, depth, allowTransforms);
+}
+
+function decodeMap(value: { [key: string]: Encoded }, depth: number, allowTransforms: boolean): DecodedWrite {
+  // Maps of write data may hold transforms; the type of stored values does not say so.
+  const out: { [key: string]: unknown } = {};
+  for (const key of Object.keys(value)) {
+    // Own data property even for "__proto__".
+    Object.defineProperty(out, key, {
+      value: decodeAny(value[key], depth + 1, false, allowTransforms),
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
+  }
+  return out as DecodedWrite;
+}
+
+/** Decodes a stored value; throws invalid-argument for anything malformed. */
+export function decodeValue(value: Encoded): DocumentValue {
+  return decodeAny(value, 0, false, false) as DocumentValue;
+}
+
+export function decodeData(value: Encoded): DocumentData {
+  const decoded = decodeValue(value);
+  if (
+    decoded === null ||
+    typeof decoded !== 'object' ||
+    Array.isArray(decoded) ||
+    decoded instanceof Timestamp ||
+    decoded instanceof Uint8Array
+  ) {
+    throw invalid('Invalid data. Document data must be a map.');
+  }
+  return decoded as DocumentData;
+}
+
+/** Decodes write data, in which transforms may stand as (nested) map values. */
+export function decodeWriteValue(value: Encoded): DecodedWrite {
+  return decodeAny(value, 0, false, true);
+}
