@@ -2,6 +2,7 @@
 // cache, user documents and names, the device caches, record writes with their notices, in-app
 // notifications, patient records, profile pictures and the vital thresholds.
 
+import type { Auth } from '../platform/auth';
 import type { Clock } from '../platform/clock';
 import {
   limit,
@@ -28,6 +29,7 @@ import {
 } from './database/device_caches';
 import { buildPatientDocument, type NewPatient } from './database/patient_record';
 import { flattenThresholds, type FlattenedThresholds } from './database/thresholds';
+import { ArchiveService } from './archive_service';
 import { LogService } from './log_service';
 
 /** What profile-picture uploads need of file storage. */
@@ -43,6 +45,8 @@ export interface DatabaseServicePorts {
   clock: Clock;
   /** Defaults to a LogService over the same documents and clock. */
   logService?: LogService;
+  /** The signed-in account, which the archive and deceased moves require to be an administrator. */
+  auth?: Pick<Auth, 'currentUser'>;
 }
 
 export type { NewPatient, ProfileFormCache, FlattenedThresholds };
@@ -69,8 +73,11 @@ export class DatabaseService {
   private readonly storage: ProfileImageStorage;
   private readonly clock: Clock;
 
+  private readonly auth: Pick<Auth, 'currentUser'> | null;
+
   constructor(uid: string | null | undefined, ports: DatabaseServicePorts) {
     this.uid = uid ?? null;
+    this.auth = ports.auth ?? null;
     this.documents = ports.documents;
     this.preferences = ports.preferences;
     this.storage = ports.storage;
@@ -345,5 +352,26 @@ export class DatabaseService {
     } catch {
       return {};
     }
+  }
+
+  // ---- Archive and deceased moves (archive_service.ts) ----------------------------------------------
+
+  /** Archives a user into `archived/<uid>`; the signed-in account must be an administrator. */
+  deleteUser(uid: string): Promise<void> {
+    return this._archive().deleteUser(uid);
+  }
+
+  /** Moves a patient's record into `deceased/<uid>`; the signed-in account must be an administrator. */
+  markDecease(uid: string): Promise<void> {
+    return this._archive().markDecease(uid);
+  }
+
+  private _archive(): ArchiveService {
+    return new ArchiveService({
+      documents: this.documents,
+      roles: this,
+      logService: this.logService,
+      currentUserId: () => this.auth?.currentUser()?.uid ?? null,
+    });
   }
 }
