@@ -13,6 +13,7 @@ import {
   type WriteData,
 } from '../platform/documents';
 import { getString, setString, type Preferences } from '../platform/preferences';
+import type { FileStorage } from '../platform/storage';
 import { AppException, errorText } from '../models/app_exception';
 import { singleValueStream, type DataStream } from '../models/data_stream';
 import { readText } from '../models/document_fields';
@@ -32,16 +33,10 @@ import { flattenThresholds, type FlattenedThresholds } from './database/threshol
 import { ArchiveService } from './archive_service';
 import { LogService } from './log_service';
 
-/** What profile-picture uploads need of file storage. */
-export interface ProfileImageStorage {
-  uploadFile(path: string, file: Blob | Uint8Array, metadata: { contentType: string }): Promise<void>;
-  getDownloadURL(path: string): Promise<string>;
-}
-
 export interface DatabaseServicePorts {
   documents: DocumentStore;
   preferences: Preferences;
-  storage: ProfileImageStorage;
+  storage: FileStorage;
   clock: Clock;
   /** Defaults to a LogService over the same documents and clock. */
   logService?: LogService;
@@ -70,7 +65,7 @@ export class DatabaseService {
   readonly logService: LogService;
   private readonly documents: DocumentStore;
   private readonly preferences: Preferences;
-  private readonly storage: ProfileImageStorage;
+  private readonly storage: FileStorage;
   private readonly clock: Clock;
 
   private readonly auth: Pick<Auth, 'currentUser'> | null;
@@ -333,11 +328,11 @@ export class DatabaseService {
   // ---- Pictures and thresholds ---------------------------------------------------------------------
 
   /** Uploads `profile_pictures/<id>.jpg` (replacing it) and answers its download URL. */
-  async uploadProfileImage(file: Blob | Uint8Array, id: string): Promise<string> {
+  async uploadProfileImage(file: Uint8Array, id: string): Promise<string> {
     const path = `profile_pictures/${id}.jpg`;
     try {
-      await this.storage.uploadFile(path, file, { contentType: 'image/jpeg' });
-      return await this.storage.getDownloadURL(path);
+      await this.storage.upload(path, file, 'image/jpeg');
+      return await this.storage.getDownloadUrl(path);
     } catch (error) {
       throw new AppException(`Error uploading profile image: ${errorText(error)}`);
     }
