@@ -1,6 +1,9 @@
 import { IonApp, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { devPage } from './screens/dev/dev_routes';
 
 export function App() {
+  const dev = devPage(window.location.pathname);
+  if (dev) return dev;
   return (
     <IonApp>
       <IonPage>

@@ -1,0 +1,55 @@
+// The message dialog with a title of the caller's choice and "OK" (the rating card's thanks, the
+// log details). A tap outside closes it unless the caller says otherwise.
+import { presentDialog } from '../themes/app_dialog';
+import { MessageDialog } from './error_dialog';
+
+export interface AlertHandlerProps {
+  isOpen: boolean;
+  title: string;
+  messages: readonly string[];
+  onClose: () => void;
+  onClosed?: () => void;
+  barrierDismissible?: boolean;
+}
+
+export function AlertHandler({
+  isOpen,
+  title,
+  messages,
+  onClose,
+  onClosed,
+  barrierDismissible = true,
+}: AlertHandlerProps) {
+  return (
+    <MessageDialog
+      isOpen={isOpen}
+      title={title}
+      messages={messages}
+      onClose={onClose}
+      onClosed={onClosed}
+      barrierDismissible={barrierDismissible}
+      testId="alert-dialog"
+    />
+  );
+}
+
+/** Shows the alert; resolves once it is closed. */
+export function showAlert(
+  title: string,
+  messages: readonly string[],
+  options: { barrierDismissible?: boolean } = {},
+): Promise<void> {
+  return presentDialog<void>(
+    ({ isOpen, close, onClosed }) => (
+      <AlertHandler
+        isOpen={isOpen}
+        title={title}
+        messages={messages}
+        onClose={() => close()}
+        onClosed={onClosed}
+        barrierDismissible={options.barrierDismissible ?? true}
+      />
+    ),
+    undefined,
+  );
+}

@@ -1,0 +1,86 @@
+// The dialog that lists what went wrong: the title "Error", one line per message and "OK". Shown so
+// that a tap outside does not close it.
+import { AppButton } from '../themes/app_button';
+import { AppDialog, presentDialog } from '../themes/app_dialog';
+import { Textstyle } from '../themes/text_styles';
+
+export interface MessageDialogProps {
+  isOpen: boolean;
+  title: string;
+  messages: readonly string[];
+  /** "OK" was pressed (or, where allowed, the barrier tapped). */
+  onClose: () => void;
+  onClosed?: () => void;
+  barrierDismissible?: boolean;
+  testId?: string;
+}
+
+/** The layout both message dialogs share: the title, then the messages top to bottom, then "OK". */
+export function MessageDialog({
+  isOpen,
+  title,
+  messages,
+  onClose,
+  onClosed,
+  barrierDismissible = false,
+  testId,
+}: MessageDialogProps) {
+  return (
+    <AppDialog
+      isOpen={isOpen}
+      title={title}
+      barrierDismissible={barrierDismissible}
+      onDismiss={onClose}
+      onClosed={onClosed}
+      testId={testId}
+      actions={
+        <AppButton label="OK" look="buttonNeon" labelStyle={Textstyle.smallButton} onClick={onClose} />
+      }
+    >
+      {messages.map((message, index) => (
+        <p key={index} className="tavrin-dialog-line" style={Textstyle.body}>
+          {message}
+        </p>
+      ))}
+    </AppDialog>
+  );
+}
+
+export interface ErrorDialogProps {
+  isOpen: boolean;
+  messages: readonly string[];
+  /** "Error" unless given. */
+  title?: string;
+  onClose: () => void;
+  onClosed?: () => void;
+}
+
+export function ErrorDialog({ isOpen, messages, title = 'Error', onClose, onClosed }: ErrorDialogProps) {
+  return (
+    <MessageDialog
+      isOpen={isOpen}
+      title={title}
+      messages={messages}
+      onClose={onClose}
+      onClosed={onClosed}
+      barrierDismissible={false}
+      testId="error-dialog"
+    />
+  );
+}
+
+/** Shows the error dialog; resolves once "OK" closes it. */
+export function showErrorDialog(messages: readonly string[], title = 'Error'): Promise<void> {
+  return presentDialog<void>(
+    ({ isOpen, close, onClosed }) => (
+      <ErrorDialog
+        isOpen={isOpen}
+        title={title}
+        messages={messages}
+        onClose={() => close()}
+        onClosed={onClosed}
+      />
+    ),
+    undefined,
+  );
+}

@@ -1,0 +1,148 @@
+// The app's modal dialog: a white card over a dim barrier with a title, content and a row of
+// actions. `presentDialog` shows one from anywhere (a screen, a service's callback) and resolves
+// with the value the dialog was closed with.
+import { IonModal } from '@ionic/react';
+import { useId, type ReactElement, type ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { Textstyle } from './text_styles';
+import './theme.css';
+
+export interface AppDialogProps {
+  isOpen: boolean;
+  title: ReactNode;
+  children?: ReactNode;
+  /** The buttons, left to right. */
+  actions?: ReactNode;
+  /** `equal`: the buttons share the width (10 px apart); `end`: they sit at the right. */
+  actionsLayout?: 'end' | 'equal';
+  /** Whether a tap on the barrier closes the dialog. */
+  barrierDismissible?: boolean;
+  /** The dialog was closed other than by its own buttons (the barrier). */
+  onDismiss?: () => void;
+  /** The dialog has gone from the screen. */
+  onClosed?: () => void;
+  testId?: string;
+}
+
+export function AppDialog({
+  isOpen,
+  title,
+  children,
+  actions,
+  actionsLayout = 'end',
+  barrierDismissible = true,
+  onDismiss,
+  onClosed,
+  testId,
+}: AppDialogProps) {
+  const titleId = useId();
+  return (
+    <IonModal
+      className="tavrin-dialog"
+      isOpen={isOpen}
+      backdropDismiss={barrierDismissible}
+      canDismiss
+      handle={false}
+      htmlAttributes={{ 'aria-labelledby': titleId, 'data-testid': testId }}
+      onDidDismiss={(event) => {
+        if (event.detail.role === 'backdrop' || event.detail.role === 'gesture') onDismiss?.();
+        onClosed?.();
+      }}
+    >
+      <div className="tavrin-dialog-surface">
+        <h2 id={titleId} className="tavrin-dialog-title" style={Textstyle.subheader}>
+          {title}
+        </h2>
+        <div className="tavrin-dialog-content">{children}</div>
+        {actions ? (
+          <div
+            className={`tavrin-dialog-actions${actionsLayout === 'equal' ? ' tavrin-dialog-actions-equal' : ''}`}
+          >
+            {actions}
+          </div>
+        ) : null}
+      </div>
+    </IonModal>
+  );
+}
+
+/** Closes the dialog with a value. */
+export type CloseDialog<T> = (value: T) => void;
+
+export interface PresentedDialogProps<T> {
+  isOpen: boolean;
+  close: CloseDialog<T>;
+  /** The dialog's own `onClosed`: lets the presenter clean up once it has gone. */
+  onClosed: () => void;
+}
+
+const open: Array<() => void> = [];
+
+/** Whether any dialog shown with `presentDialog` is on screen. */
+export function hasOpenDialog(): boolean {
+  return open.length > 0;
+}
+
+/**
+ * Closes the top dialog as if dismissed (the device's back action on a dialog); false when none
+ * is open.
+ */
+export function dismissTopDialog(): boolean {
+  const top = open[open.length - 1];
+  if (!top) return false;
+  top();
+  return true;
+}
+
+/**
+ * Shows `render`'s dialog above everything and resolves with the value it is closed with, or
+ * `dismissed` when it is closed otherwise (barrier, back action).
+ */
+export function presentDialog<T>(
+  render: (props: PresentedDialogProps<T>) => ReactElement,
+  dismissed: T,
+): Promise<T> {
+  return new Promise<T>((resolve) => {
+    const host = document.createElement('div');
+    host.className = 'tavrin-dialog-host';
+    document.body.appendChild(host);
+    const root = createRoot(host);
+    let settled = false;
+    let removed = false;
+
+    const remove = () => {
+      if (removed) return;
+      removed = true;
+      // Unmounting during the dialog's own dismiss callback would cut it short.
+      setTimeout(() => {
+        root.unmount();
+        host.remove();
+      }, 0);
+    };
+
+    const dismissFromOutside = () => close(dismissed);
+    const close = (value: T) => {
+      const index = open.indexOf(dismissFromOutside);
+      if (index >= 0) open.splice(index, 1);
+      if (!settled) {
+        settled = true;
+        resolve(value);
+      }
+      if (!removed) root.render(<Shell isOpen={false} />);
+    };
+
+    function Shell({ isOpen }: { isOpen: boolean }) {
+      return render({
+        isOpen,
+        close,
+        onClosed: () => {
+          close(dismissed);
+          remove();
+        },
+      });
+    }
+
+    open.push(dismissFromOutside);
+    root.render(<Shell isOpen />);
+  });
+}

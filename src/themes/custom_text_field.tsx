@@ -1,0 +1,103 @@
+// The app's text form field: the kit decoration (InputDecorationStyles), text in the body style,
+// an optional validator run by the enclosing form, a length counter with `maxLength`, input
+// filters, and the keyboard of the kind of text asked.
+import { IonInput } from '@ionic/react';
+import { useState, type Ref } from 'react';
+import { useIsBusy } from './busy';
+import { useFieldValidation } from './form';
+import type { FieldValidator } from './form_validation';
+import { InputDecorationStyles } from './input_decorations';
+import { applyFormatters, type InputFormatter } from './input_formatters';
+import { Textstyle } from './text_styles';
+import './theme.css';
+
+export type KeyboardType = 'text' | 'phone' | 'email' | 'number' | 'url';
+
+const KEYBOARDS: Record<
+  KeyboardType,
+  { type: 'text' | 'tel' | 'email' | 'url'; inputMode: 'text' | 'tel' | 'email' | 'decimal' | 'url' }
+> = {
+  text: { type: 'text', inputMode: 'text' },
+  phone: { type: 'tel', inputMode: 'tel' },
+  email: { type: 'email', inputMode: 'email' },
+  number: { type: 'text', inputMode: 'decimal' },
+  url: { type: 'url', inputMode: 'url' },
+};
+
+export interface CustomTextFieldProps {
+  /** The text being edited (the screen keeps it) and the setter the field calls on each edit. */
+  value: string;
+  onChange: (value: string) => void;
+  labelText: string;
+  validator?: FieldValidator<string>;
+  keyboardType?: KeyboardType;
+  /** False: the field cannot be edited (its validator still runs with the form). */
+  enabled?: boolean;
+  maxLength?: number;
+  inputFormatters?: readonly InputFormatter[];
+  /** Hides the text, for passwords. */
+  obscureText?: boolean;
+  autocomplete?: 'on' | 'off' | 'email' | 'current-password' | 'new-password' | 'name' | 'tel';
+  /** The Ionic element, to move the focus (`ref.current.setFocus()`). */
+  inputRef?: Ref<HTMLIonInputElement>;
+  onFocusChange?: (focused: boolean) => void;
+  testId?: string;
+}
+
+export function CustomTextField({
+  value,
+  onChange,
+  labelText,
+  validator,
+  keyboardType = 'text',
+  enabled = true,
+  maxLength,
+  inputFormatters,
+  obscureText = false,
+  autocomplete = 'off',
+  inputRef,
+  onFocusChange,
+  testId,
+}: CustomTextFieldProps) {
+  const busy = useIsBusy();
+  const [focused, setFocused] = useState(false);
+  const validation = useFieldValidation(value, validator);
+  const decoration = InputDecorationStyles.build(labelText, focused, Textstyle.body);
+  const keyboard = KEYBOARDS[keyboardType];
+  const focus = (next: boolean) => {
+    setFocused(next);
+    onFocusChange?.(next);
+  };
+  const invalid = validation.message !== null;
+  return (
+    <IonInput
+      ref={inputRef}
+      className={`tavrin-field${invalid ? ' ion-invalid ion-touched' : ''}`}
+      style={{ ...Textstyle.body, ...decoration.fieldStyle }}
+      data-testid={testId}
+      data-focused={focused || undefined}
+      label={decoration.labelText}
+      labelPlacement="floating"
+      fill="solid"
+      mode="md"
+      value={value}
+      type={obscureText ? 'password' : keyboard.type}
+      inputmode={keyboard.inputMode}
+      autocomplete={autocomplete}
+      disabled={!enabled || busy}
+      maxlength={maxLength}
+      counter={maxLength !== undefined}
+      counterFormatter={(length, max) => `${length}/${max}`}
+      errorText={validation.message ?? undefined}
+      onIonFocus={() => focus(true)}
+      onIonBlur={() => focus(false)}
+      onIonInput={(event) => {
+        const typed = String(event.detail.value ?? '');
+        const kept = applyFormatters(inputFormatters, typed, value);
+        if (kept !== typed) event.target.value = kept;
+        validation.changed(kept);
+        if (kept !== value) onChange(kept);
+      }}
+    />
+  );
+}

@@ -1,0 +1,131 @@
+// Short messages to the user: the toast (centred pill at the bottom; white text on teal, or on red
+// for errors; short or long) and the snack bar (a full-width bar at the bottom). Showing a toast
+// cancels the visible one; so does showing a snack bar for the visible snack bar. Their timers go
+// through the clock, so tests can run them on a fake one.
+import { IonToast } from '@ionic/react';
+import { createRoot } from 'react-dom/client';
+import { systemClock, type Clock, type Timer } from '../platform/clock';
+import './theme.css';
+
+/** How long a toast stays, like the phone's own short and long toasts. */
+export const TOAST_SHORT_MS = 2000;
+export const TOAST_LONG_MS = 3500;
+/** How long a snack bar stays unless told otherwise. */
+export const SNACK_BAR_MS = 4000;
+
+let clock: Clock = systemClock;
+
+/** The clock that times toasts and snack bars (a fake one in tests). */
+export function setFeedbackClock(next: Clock): void {
+  clock = next;
+}
+
+interface Shown {
+  dismiss(): void;
+}
+
+interface BarOptions {
+  message: string;
+  className: string;
+  durationMs: number;
+  testId: string;
+  buttons?: { text: string; handler: () => void }[];
+}
+
+function showBar({ message, className, durationMs, testId, buttons }: BarOptions): Shown {
+  const host = document.createElement('div');
+  host.className = 'tavrin-feedback-host';
+  document.body.appendChild(host);
+  const root = createRoot(host);
+  let timer: Timer | null = null;
+  let gone = false;
+
+  const unmount = () => {
+    if (gone) return;
+    gone = true;
+    timer?.cancel();
+    // Let Ionic finish the dismiss callback before the element is removed.
+    setTimeout(() => {
+      root.unmount();
+      host.remove();
+    }, 0);
+  };
+
+  function Bar({ open }: { open: boolean }) {
+    return (
+      <IonToast
+        isOpen={open}
+        message={message}
+        cssClass={className}
+        position="bottom"
+        duration={0}
+        buttons={buttons}
+        htmlAttributes={{ 'data-testid': testId }}
+        onDidDismiss={unmount}
+      />
+    );
+  }
+
+  const dismiss = () => {
+    if (gone) return;
+    timer?.cancel();
+    root.render(<Bar open={false} />);
+  };
+  root.render(<Bar open />);
+  timer = clock.setTimeout(dismiss, durationMs);
+  return { dismiss };
+}
+
+let toast: Shown | null = null;
+let snackBar: Shown | null = null;
+
+export interface ToastOptions {
+  /** Red instead of teal. */
+  error?: boolean;
+  /** The long duration instead of the short one. */
+  long?: boolean;
+}
+
+/** Cancels the visible toast, then shows `message`. */
+export function showToast(message: string, { error = false, long = false }: ToastOptions = {}): void {
+  cancelToast();
+  toast = showBar({
+    message,
+    className: error ? 'tavrin-toast tavrin-toast-error' : 'tavrin-toast',
+    durationMs: long ? TOAST_LONG_MS : TOAST_SHORT_MS,
+    testId: 'toast',
+  });
+}
+
+export function cancelToast(): void {
+  toast?.dismiss();
+  toast = null;
+}
+
+export interface SnackBarOptions {
+  /** Red instead of dark grey. */
+  error?: boolean;
+  durationMs?: number;
+  /** A text button at the end of the bar; pressing it closes the bar. */
+  action?: { label: string; onPressed: () => void };
+}
+
+/** Replaces the visible snack bar with one showing `message`. */
+export function showSnackBar(
+  message: string,
+  { error = false, durationMs = SNACK_BAR_MS, action }: SnackBarOptions = {},
+): void {
+  hideSnackBar();
+  snackBar = showBar({
+    message,
+    className: error ? 'tavrin-snack-bar tavrin-snack-bar-error' : 'tavrin-snack-bar',
+    durationMs,
+    testId: 'snack-bar',
+    buttons: action ? [{ text: action.label, handler: action.onPressed }] : undefined,
+  });
+}
+
+export function hideSnackBar(): void {
+  snackBar?.dismiss();
+  snackBar = null;
+}
