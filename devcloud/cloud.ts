@@ -4,6 +4,9 @@ import { resolve } from 'node:path';
 import { startAuthEmulator, type AuthEmulator } from './auth_emulator';
 import { installServices, type CloudServices } from './services';
 import { DevcloudServer } from './server';
+import { createDocumentEngine } from './store/create_engine';
+import type { DocumentEngine } from './store/engine';
+import { installDocumentStore } from './store/store_server';
 import { createEmulatorTokenVerifier } from './token_verifier';
 
 export const PROJECT_ID = 'demo-tavrin';
@@ -20,6 +23,12 @@ export interface RunningCloud {
   readonly url: string;
   readonly authEmulatorUrl: string;
   readonly server: DevcloudServer;
+  /**
+   * The document store's engine, for server-side code such as the seed:
+   * `createInProcessDocumentStore({ engine: cloud.documents })` is a DocumentStore over it that
+   * the access policy does not restrict.
+   */
+  readonly documents: DocumentEngine;
   /** File storage, token source, push and prediction, for seeding and tests. */
   readonly services: CloudServices;
   stop(): Promise<void>;
@@ -37,6 +46,10 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
     'auth-emulator',
     async () => (await fetch(auth.url, { signal: AbortSignal.timeout(2000) })).ok,
   );
+  const documents = createDocumentEngine(options.dataDir);
+  // Closers run last-registered first: the connections end before the engine closes.
+  server.onClose(() => documents.close());
+  installDocumentStore(server, documents);
   const services = installServices(server, { dataDir: options.dataDir, authEmulatorUrl: auth.url });
 
   const port = await server.listen(options.port);
@@ -45,6 +58,7 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
     url,
     authEmulatorUrl: auth.url,
     server,
+    documents,
     services,
     async stop() {
       await server.close();

@@ -18,7 +18,9 @@ interface CacheEntry {
   expiresAtMs: number;
 }
 
-function decodeClaims(idToken: string): { exp?: number; user_id?: string; sub?: string } | null {
+function decodeClaims(
+  idToken: string,
+): { exp?: number; user_id?: string; sub?: string; aud?: string } | null {
   const parts = idToken.split('.');
   if (parts.length < 2) return null;
   try {
@@ -44,6 +46,8 @@ export function createEmulatorTokenVerifier(
 
       const claims = decodeClaims(idToken);
       if (!claims?.exp || claims.exp * 1000 <= now()) return null;
+      // A token of another project is not ours, whatever the emulator knows of its account.
+      if (claims.aud !== projectId) return null;
 
       const response = await fetch(
         `${authEmulatorUrl}/identitytoolkit.googleapis.com/v1/accounts:lookup?key=devcloud-${projectId}`,

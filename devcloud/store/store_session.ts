@@ -142,7 +142,7 @@ export class StoreSession {
       switch (message.t) {
         case 'get':
           if (message.x !== undefined) {
-            this.transactionGet(caller, message.i, message.p, message.x);
+            this.transactionGet(caller, message.i, message.p, message.x, message.s);
           } else {
             this.reply(message.i, { doc: this.engine.get(caller, String(message.p))?.wire ?? null });
           }
@@ -155,15 +155,7 @@ export class StoreSession {
         case 'commit': {
           let tx: EngineTransaction | undefined;
           if (message.x !== undefined) {
-            tx = this.transactions.get(message.x);
-            if (!tx) {
-              // A transaction whose read failed must not commit as if it had read nothing.
-              if (!Number.isSafeInteger(message.x) || message.x <= this.highestTransaction) {
-                throw new PlatformError('aborted', 'The transaction has already ended; try again.');
-              }
-              tx = this.engine.beginTransaction();
-              this.highestTransaction = message.x;
-            }
+            tx = this.transactionFor(message.x, message.s);
             this.transactions.delete(message.x);
           }
           const time = this.engine.commit(caller, message.w, tx);
@@ -186,18 +178,34 @@ export class StoreSession {
     return parseQuery(query);
   }
 
-  private transactionGet(caller: Caller, id: number, path: string, txId: number): void {
-    if (!Number.isSafeInteger(txId)) throw new PlatformError('invalid-argument', 'Malformed message.');
-    let tx = this.transactions.get(txId);
-    if (!tx) {
-      if (txId <= this.highestTransaction)
-        throw new PlatformError('aborted', 'The transaction has already ended; try again.');
-      this.highestTransaction = txId;
-      if (this.transactions.size >= MAX_TRANSACTIONS)
-        throw new PlatformError('resource-exhausted', 'Too many open transactions.');
-      tx = this.engine.beginTransaction();
-      this.transactions.set(txId, tx);
+  /**
+   * The open transaction `x`, or a new one when this is its first request. A transaction this
+   * session has ended (its read failed, or the link it started on dropped) is refused, so that it
+   * can never commit as if it had read nothing.
+   */
+  private transactionFor(x: number, s: number | undefined): EngineTransaction {
+    if (!Number.isSafeInteger(x)) throw new PlatformError('invalid-argument', 'Malformed message.');
+    const open = this.transactions.get(x);
+    if (open) return open;
+    if ((s ?? 0) !== 0 || x <= this.highestTransaction) {
+      throw new PlatformError('aborted', 'The transaction has already ended; try again.');
     }
+    if (this.transactions.size >= MAX_TRANSACTIONS)
+      throw new PlatformError('resource-exhausted', 'Too many open transactions.');
+    this.highestTransaction = x;
+    const tx = this.engine.beginTransaction();
+    this.transactions.set(x, tx);
+    return tx;
+  }
+
+  private transactionGet(
+    caller: Caller,
+    id: number,
+    path: string,
+    txId: number,
+    s: number | undefined,
+  ): void {
+    const tx = this.transactionFor(txId, s);
     const handle = tx;
     this.engine.transactionGet(caller, handle, String(path)).then(
       (record) => {

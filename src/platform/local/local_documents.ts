@@ -272,13 +272,12 @@ class LocalWriteBatch implements WriteBatch {
 class LocalTransaction implements Transaction {
   readonly writes: WireWrite[] = [];
   readonly id: number;
-  private readonly epoch: number;
-  /** Whether the server holds state for this transaction (after a read). */
-  begun = false;
+  /** Requests made so far; the server refuses to start a transaction at a later one. */
+  private requests = 0;
+  private finished = false;
 
   constructor(private readonly connection: StoreConnection) {
     this.id = connection.newId();
-    this.epoch = connection.epoch;
   }
 
   async get(ref: DocumentReference): Promise<DocumentSnapshot> {
@@ -289,14 +288,7 @@ class LocalTransaction implements Transaction {
       );
     }
     const path = checkRef(ref);
-    if (this.connection.epoch !== this.epoch) {
-      throw new PlatformError(
-        'aborted',
-        'The connection to the document store was renewed during the transaction.',
-      );
-    }
-    this.begun = true;
-    const reply = await this.connection.request({ t: 'get', p: path, x: this.id });
+    const reply = await this.connection.request({ t: 'get', p: path, x: this.id, s: this.requests++ });
     return new LocalDocumentSnapshot(documentRef(path), reply.doc ?? null);
   }
 
@@ -319,19 +311,17 @@ class LocalTransaction implements Transaction {
     return this;
   }
 
+  /** Commits; the server ends the transaction whatever the outcome. */
   async commit(): Promise<void> {
-    if (this.connection.epoch !== this.epoch) {
-      throw new PlatformError(
-        'aborted',
-        'The connection to the document store was renewed during the transaction.',
-      );
-    }
-    await this.connection.request({ t: 'commit', w: this.writes, x: this.id });
+    this.finished = true;
+    await this.connection.request({ t: 'commit', w: this.writes, x: this.id, s: this.requests++ });
   }
 
+  /** Ends the transaction without writing, handing its locks on. */
   rollback(): void {
-    if (this.begun && this.connection.epoch === this.epoch)
-      this.connection.notify({ t: 'rollback', x: this.id });
+    if (this.finished) return;
+    this.finished = true;
+    if (this.requests > 0) this.connection.notify({ t: 'rollback', x: this.id });
   }
 }
 

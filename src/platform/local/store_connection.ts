@@ -66,6 +66,7 @@ export class StoreConnection {
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
   private readonly listens = new Map<number, ActiveListen>();
+  private queuedRollbacks: Array<Extract<ClientMessage, { t: 'rollback' }>> = [];
   private sentToken: string | null | undefined = undefined;
   private sendChain: Promise<void> = Promise.resolve();
   private reconnectDelay = RECONNECT_FIRST_MS;
@@ -102,9 +103,14 @@ export class StoreConnection {
     });
   }
 
-  /** Sends a message that expects no answer, if a link is open. */
+  /**
+   * Sends a message that expects no answer. A rollback made while no link is open goes out after
+   * the requests waiting for the link (one of them may start the transaction it ends); an unlisten
+   * needs no link, since a new link only renews the listeners still active.
+   */
   notify(message: Extract<ClientMessage, { t: 'rollback' } | { t: 'unlisten' }>): void {
     if (this.open) this.enqueue(message);
+    else if (message.t === 'rollback') this.queuedRollbacks.push(message);
   }
 
   listen(
@@ -160,6 +166,9 @@ export class StoreConnection {
         pending.timer = null;
         this.transmit(pending);
       }
+      const rollbacks = this.queuedRollbacks;
+      this.queuedRollbacks = [];
+      for (const rollback of rollbacks) this.enqueue(rollback);
     };
     socket.onmessage = (text) => {
       if (this.socket === socket) this.receive(text);

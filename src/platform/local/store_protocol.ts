@@ -34,11 +34,14 @@ export interface WireDoc {
 
 export type ClientMessage =
   | { t: 'auth'; token: string | null }
-  /** Reads a document; `x` names the transaction the read belongs to. */
-  | { t: 'get'; i: number; p: string; x?: number }
+  /**
+   * Reads a document; `x` names the transaction the read belongs to and `s` counts the
+   * transaction's requests before this one (a transaction the server does not know must start at 0).
+   */
+  | { t: 'get'; i: number; p: string; x?: number; s?: number }
   | { t: 'query'; i: number; q: WireQuery }
-  /** Commits writes atomically; with `x`, the transaction's reads must still be current. */
-  | { t: 'commit'; i: number; w: WireWrite[]; x?: number }
+  /** Commits writes atomically; with `x` (and `s`), the transaction's reads must still be current. */
+  | { t: 'commit'; i: number; w: WireWrite[]; x?: number; s?: number }
   | { t: 'rollback'; x: number }
   | { t: 'listen'; i: number; doc?: string; q?: WireQuery }
   | { t: 'unlisten'; i: number };

@@ -1,0 +1,13 @@
+// The engine the local cloud runs: SQLite under the data directory, or memory for `--memory`.
+import { join } from 'node:path';
+import { defaultAccessPolicy } from './access_policy';
+import { createMemoryBackend } from './backend';
+import { DocumentEngine } from './engine';
+import { createSqliteBackend } from './sqlite_backend';
+
+export const DOCUMENTS_FILE = 'documents.sqlite';
+
+export function createDocumentEngine(dataDir: string | null): DocumentEngine {
+  const backend = dataDir ? createSqliteBackend(join(dataDir, DOCUMENTS_FILE)) : createMemoryBackend();
+  return new DocumentEngine({ backend, policy: defaultAccessPolicy });
+}

@@ -1,0 +1,76 @@
+// The port's contract against the devcloud server through the WebSocket client: SQLite on disk,
+// users of the run's Auth emulator, a restart in the middle.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe } from 'vitest';
+import WebSocket from 'ws';
+import type { LocalDocumentStore } from '../../src/platform/local/local_documents';
+import {
+  createWebSocketDocumentStore,
+  type WebSocketConstructor,
+} from '../../src/platform/local/websocket_documents';
+import { createTestAccount, forgedIdToken, authEmulatorUrl } from '../../test/support/emulator_accounts';
+import { PROJECT_ID } from '../cloud';
+import { DevcloudServer } from '../server';
+import { createEmulatorTokenVerifier } from '../token_verifier';
+import { createDocumentEngine } from './create_engine';
+import type { DocumentEngine } from './engine';
+import { documentStoreContract } from './document_store_contract';
+import { createInProcessDocumentStore } from './in_process_store';
+import { installDocumentStore } from './store_server';
+
+describe('document store contract: devcloud server over WebSocket (SQLite)', () => {
+  let dir: string;
+  let engine: DocumentEngine;
+  let server: DevcloudServer;
+  let port = 0;
+  const clients: LocalDocumentStore[] = [];
+
+  async function startServer(): Promise<void> {
+    engine = createDocumentEngine(dir);
+    server = new DevcloudServer(PROJECT_ID, createEmulatorTokenVerifier(authEmulatorUrl(), PROJECT_ID));
+    server.onClose(() => engine.close());
+    installDocumentStore(server, engine);
+    port = await server.listen(port);
+  }
+
+  function connect(token: string | null, uid: string | null) {
+    const store = createWebSocketDocumentStore({
+      url: `http://127.0.0.1:${port}`,
+      getIdToken: async () => token,
+      WebSocket: WebSocket as unknown as WebSocketConstructor,
+    });
+    clients.push(store);
+    return { store, uid };
+  }
+
+  documentStoreContract({
+    async setup() {
+      dir = mkdtempSync(join(tmpdir(), 'tavrin-store-'));
+      await startServer();
+    },
+    async teardown() {
+      for (const client of clients) client.close();
+      await server.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+    async user() {
+      const account = await createTestAccount('store');
+      return connect(account.idToken, account.uid);
+    },
+    async admin() {
+      const account = await createTestAccount('store-admin');
+      const seed = createInProcessDocumentStore({ engine });
+      await seed.setDoc(seed.doc('admin', account.uid), { userRole: 'admin', email: account.email });
+      seed.close();
+      return connect(account.idToken, account.uid);
+    },
+    anonymous: async () => connect(null, null),
+    badToken: async () => connect(forgedIdToken(), 'nobody'),
+    async restart() {
+      await server.close();
+      await startServer();
+    },
+  });
+});

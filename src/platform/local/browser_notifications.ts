@@ -1,0 +1,127 @@
+// Local notifications in a browser: an in-app tray at the top of the page (shown always, so the
+// app's own notices are visible in every browser and in tests), and a system notification through
+// the Notification API when the person has allowed it. Tapping a tray entry dismisses it.
+import type { Clock, Timer } from '../clock';
+import type { LocalNotification, LocalNotifications, NotificationChannel } from '../local_notifications';
+
+export const TRAY_ID = 'tavrin-notification-tray';
+
+const TRAY_STYLE = [
+  'position:fixed',
+  'top:calc(env(safe-area-inset-top, 0px) + 8px)',
+  'left:8px',
+  'right:8px',
+  'z-index:100000',
+  'display:flex',
+  'flex-direction:column',
+  'gap:8px',
+  'pointer-events:none',
+].join(';');
+
+const ENTRY_STYLE = [
+  'pointer-events:auto',
+  'background:#ffffff',
+  'color:#000000',
+  'border-left:4px solid #01D4A9',
+  'border-radius:12px',
+  'box-shadow:0 4px 16px rgba(0,0,0,0.18)',
+  'padding:10px 14px',
+  'font-family:Inter, system-ui, sans-serif',
+  'cursor:pointer',
+].join(';');
+
+export class BrowserLocalNotifications implements LocalNotifications {
+  private readonly timers = new Map<number, Timer>();
+  private readonly system = new Map<number, Notification>();
+
+  constructor(
+    private readonly clock: Clock,
+    private readonly doc: Document = document,
+  ) {}
+
+  async initialize(): Promise<void> {
+    this.tray();
+  }
+
+  async createChannel(_channel: NotificationChannel): Promise<void> {}
+
+  async show(notification: LocalNotification): Promise<void> {
+    this.remove(notification.id);
+    const entry = this.doc.createElement('div');
+    entry.className = 'tavrin-local-notification';
+    entry.setAttribute('role', 'status');
+    entry.dataset.notificationId = String(notification.id);
+    entry.style.cssText = ENTRY_STYLE;
+    const app = this.doc.createElement('div');
+    app.textContent = 'TAVRIN';
+    app.style.cssText = 'font-size:11px;color:#555;margin-bottom:2px';
+    const title = this.doc.createElement('div');
+    title.className = 'tavrin-local-notification-title';
+    title.textContent = notification.title;
+    title.style.cssText = 'font-weight:700;font-size:14px';
+    const body = this.doc.createElement('div');
+    body.className = 'tavrin-local-notification-body';
+    body.textContent = notification.body;
+    body.style.cssText = 'font-size:13px;margin-top:2px';
+    entry.append(app, title, body);
+    entry.addEventListener('click', () => void this.cancel(notification.id));
+    this.tray().prepend(entry);
+
+    this.showSystem(notification);
+    if (notification.timeoutMs !== undefined) {
+      this.timers.set(
+        notification.id,
+        this.clock.setTimeout(() => void this.cancel(notification.id), notification.timeoutMs),
+      );
+    }
+  }
+
+  async cancel(id: number): Promise<void> {
+    this.remove(id);
+  }
+
+  /** The texts of the entries now in the tray, newest first (for tests and diagnostics). */
+  entries(): Array<{ id: number; title: string; body: string }> {
+    return [...this.tray().querySelectorAll<HTMLElement>('.tavrin-local-notification')].map((e) => ({
+      id: Number(e.dataset.notificationId),
+      title: e.querySelector('.tavrin-local-notification-title')?.textContent ?? '',
+      body: e.querySelector('.tavrin-local-notification-body')?.textContent ?? '',
+    }));
+  }
+
+  private tray(): HTMLElement {
+    let tray = this.doc.getElementById(TRAY_ID);
+    if (!tray) {
+      tray = this.doc.createElement('div');
+      tray.id = TRAY_ID;
+      tray.setAttribute('aria-label', 'Notifications');
+      tray.setAttribute('aria-live', 'polite');
+      tray.style.cssText = TRAY_STYLE;
+      this.doc.body.appendChild(tray);
+    }
+    return tray;
+  }
+
+  private remove(id: number): void {
+    this.timers.get(id)?.cancel();
+    this.timers.delete(id);
+    this.tray().querySelector(`[data-notification-id="${id}"]`)?.remove();
+    this.system.get(id)?.close();
+    this.system.delete(id);
+  }
+
+  private showSystem(notification: LocalNotification): void {
+    const Api = (this.doc.defaultView as (Window & typeof globalThis) | null)?.Notification;
+    if (!Api || Api.permission !== 'granted') return;
+    try {
+      const shown = new Api(notification.title, { body: notification.body, tag: String(notification.id) });
+      shown.onclick = () => {
+        this.doc.defaultView?.focus();
+        void this.cancel(notification.id);
+      };
+      this.system.set(notification.id, shown);
+    } catch {
+      // Some browsers allow system notifications only from a service worker; the tray still shows it.
+    }
+  }
+}
