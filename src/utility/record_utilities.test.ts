@@ -3,8 +3,9 @@ import { createInProcessDocumentStore } from '../../devcloud/store/in_process_st
 import { FakeClock } from '../platform/clock';
 import { Timestamp, type DocumentData, type DocumentStore } from '../platform/documents';
 import { MemoryPreferences } from '../platform/preferences';
+import { MemoryFileStorage } from '../platform/storage';
 import { AppException } from '../models/app_exception';
-import type { DatabaseServicePorts, ProfileImageStorage } from '../services/database_service';
+import type { DatabaseServicePorts } from '../services/database_service';
 import { InstrumentedStore } from '../../test/support/instrumented_store';
 import { MedicineUtility } from './medicine_utility';
 import { ScheduleUtility } from './schedule_utility';
@@ -17,16 +18,11 @@ let base: DocumentStore;
 let store: InstrumentedStore;
 let ports: DatabaseServicePorts;
 
-const noStorage: ProfileImageStorage = {
-  uploadFile: () => Promise.reject(new Error('no storage in this test')),
-  getDownloadURL: () => Promise.reject(new Error('no storage in this test')),
-};
-
 beforeEach(async () => {
   clock = new FakeClock(NOW);
   base = createInProcessDocumentStore();
   store = new InstrumentedStore(base, clock);
-  ports = { documents: store, preferences: new MemoryPreferences(), storage: noStorage, clock };
+  ports = { documents: store, preferences: new MemoryPreferences(), storage: new MemoryFileStorage(), clock };
   await seed('patient/p1', { firstName: 'Ziv', userRole: 'patient' });
   await seed('doctor/d1', { firstName: 'Dana', userRole: 'doctor' });
 });

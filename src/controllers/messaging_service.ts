@@ -1,0 +1,266 @@
+// The app's one connection to push messaging, on both sides: receiving (permission, local
+// notifications for the pushes that arrive while the app runs, the device token kept in the signed-in
+// user's document) and sending (one notification to one device token through the messaging service's
+// version-1 send call, with a cached access token).
+//
+// The operations are used as statics (`MessagingService.sendDataMessage(...)`) on one process-wide
+// instance, which also holds the access-token cache; tests build their own instance with their ports.
+
+import type { Auth } from '../platform/auth';
+import type { Clock } from '../platform/clock';
+import type { WakeLock } from '../platform/device';
+import type { DocumentStore } from '../platform/documents';
+import type { Http } from '../platform/http';
+import type { LocalNotifications, NotificationChannel } from '../platform/local_notifications';
+import type { AccessTokenCache } from '../platform/messaging_access';
+import type { Permissions } from '../platform/permissions';
+import type { PushMessaging, ReceivedPush } from '../platform/push';
+import { messagingSendEndpoint, type Settings } from '../platform/settings';
+import { AppException } from '../models/app_exception';
+import type { DatabaseService } from '../services/database_service';
+
+export const NOTIFICATION_ICON = '@drawable/ic_notification';
+
+export const NOTIFICATION_CHANNEL: NotificationChannel = {
+  id: 'high_importance_channel',
+  name: 'High Importance Notifications',
+  description: 'Channel for default notifications',
+  importance: 'high',
+  showBadge: true,
+  sound: true,
+  vibration: true,
+  lights: false,
+};
+
+export const DEFAULT_NOTIFICATION_TITLE = 'New Notification';
+export const DEFAULT_NOTIFICATION_BODY = 'Tap to open the app';
+
+/** A posted notification that is not opened is withdrawn after this long. */
+export const NOTIFICATION_TIMEOUT_MS = 30_000;
+/** The screen stays on this long after a notification is posted. */
+export const WAKE_LOCK_HOLD_MS = 5_000;
+/** A send that gets no answer within this long fails like any failed request. */
+export const SEND_TIMEOUT_MS = 15_000;
+
+const TOKEN_SAVE_TRIES = 3;
+const TOKEN_SAVE_RETRY_WAIT_MS = 2_000;
+
+export interface MessagingServicePorts {
+  push: PushMessaging;
+  localNotifications: LocalNotifications;
+  permissions: Permissions;
+  wakeLock: WakeLock;
+  /** The process-wide access-token cache over the deployment's token source. */
+  accessTokens: Pick<AccessTokenCache, 'get'>;
+  http: Http;
+  clock: Clock;
+  auth: Pick<Auth, 'currentUser'>;
+  documents: DocumentStore;
+  /** Resolves the signed-in user's role collection. */
+  database: Pick<DatabaseService, 'fetchAndCacheUserRole'>;
+  settings: Settings;
+  /** The app's origin, against which a relative messaging host is taken (the browser's own by default). */
+  origin?: string;
+}
+
+/** A push message on the wire: keys in this order, all values texts. */
+export function pushMessageBody(token: string, title: string, body: string): string {
+  return JSON.stringify({ message: { token, notification: { title, body } } });
+}
+
+export class MessagingService {
+  private static sharedInstance: MessagingService | null = null;
+  private static sharedFactory: (() => MessagingService) | null = null;
+
+  private readonly ports: MessagingServicePorts;
+
+  constructor(ports: MessagingServicePorts) {
+    this.ports = ports;
+  }
+
+  // ---- The process-wide instance -----------------------------------------------------------------
+
+  /** Names how the process-wide instance is made (start-up does this once, with the platform's ports). */
+  static provide(factory: () => MessagingService): void {
+    MessagingService.sharedFactory = factory;
+    MessagingService.sharedInstance = null;
+  }
+
+  static get shared(): MessagingService {
+    if (MessagingService.sharedInstance === null) {
+      if (MessagingService.sharedFactory === null) {
+        throw new AppException('Push messaging has not been set up.');
+      }
+      MessagingService.sharedInstance = MessagingService.sharedFactory();
+    }
+    return MessagingService.sharedInstance;
+  }
+
+  static initialize(): Promise<void> {
+    return MessagingService.safely((m) => m.initialize());
+  }
+
+  static requestNotificationPermission(): Promise<void> {
+    return MessagingService.safely((m) => m.requestNotificationPermission());
+  }
+
+  static showLocalNotification(message: ReceivedPush): Promise<void> {
+    return MessagingService.safely((m) => m.showLocalNotification(message));
+  }
+
+  static fetchAndSaveToken(): Promise<void> {
+    return MessagingService.safely((m) => m.fetchAndSaveToken());
+  }
+
+  static getAccessToken(): Promise<string> {
+    return MessagingService.shared.getAccessToken();
+  }
+
+  static getFcmEndpoint(): Promise<string> {
+    return MessagingService.shared.getFcmEndpoint();
+  }
+
+  static sendDataMessage(token: string, title: string, body: string): Promise<void> {
+    return MessagingService.shared.sendDataMessage(token, title, body);
+  }
+
+  /** The receiving operations never fail, not even when push messaging was never set up. */
+  private static async safely(run: (m: MessagingService) => Promise<void>): Promise<void> {
+    try {
+      await run(MessagingService.shared);
+    } catch {
+      // Nothing of receiving is shown to the user.
+    }
+  }
+
+  // ---- Receiving -------------------------------------------------------------------------------------
+
+  /**
+   * Asks for the permission (not awaited), sets up local notifications, listens to foreground pushes,
+   * opened notifications and token refreshes, and saves the device token. Never fails; a failing step
+   * ends it. Every call adds its listeners again; the repeated posts of one message share its id, so
+   * the device keeps one notification for it.
+   */
+  async initialize(): Promise<void> {
+    try {
+      void this.requestNotificationPermission();
+      await this.ports.localNotifications.initialize({ defaultIcon: NOTIFICATION_ICON });
+      this.ports.push.onForegroundMessage((message) => void this.showLocalNotification(message));
+      this.ports.push.onNotificationOpened(() => {});
+      this.ports.push.onTokenRefresh(() => void this._handleTokenRefresh());
+      await this.fetchAndSaveToken();
+    } catch {
+      // Receiving is best effort; the app runs without it.
+    }
+  }
+
+  /** Asks for the notification permission while it can still be granted; the answer is not used. */
+  async requestNotificationPermission(): Promise<void> {
+    try {
+      const state = await this.ports.permissions.status('notification');
+      if (state === 'denied') await this.ports.permissions.request('notification');
+    } catch {
+      // A refused or unavailable permission only means no notifications are displayed.
+    }
+  }
+
+  /**
+   * Posts a received push as a local notification (id: the message's own number, so a repost replaces
+   * it), keeping the screen on for 5 seconds. Never fails; the wake lock is switched off in any case.
+   */
+  async showLocalNotification(message: ReceivedPush): Promise<void> {
+    const { wakeLock, localNotifications, clock } = this.ports;
+    try {
+      wakeLock.enable().catch(() => {});
+      const title = message.notification?.title ?? DEFAULT_NOTIFICATION_TITLE;
+      const body = message.notification?.body ?? DEFAULT_NOTIFICATION_BODY;
+      await localNotifications.createChannel(NOTIFICATION_CHANNEL);
+      await localNotifications.show({
+        id: message.messageId,
+        title,
+        body,
+        channelId: NOTIFICATION_CHANNEL.id,
+        timeoutMs: NOTIFICATION_TIMEOUT_MS,
+      });
+      await clock.sleep(WAKE_LOCK_HOLD_MS);
+    } catch {
+      // Nothing to tell the user.
+    } finally {
+      wakeLock.disable().catch(() => {});
+    }
+  }
+
+  /**
+   * Stores the device's current push token as `fcmToken` in the signed-in user's document, writing
+   * only when it differs; up to three tries 2 seconds apart. Never fails.
+   */
+  async fetchAndSaveToken(): Promise<void> {
+    const { auth, database, push, documents, clock } = this.ports;
+    try {
+      const user = auth.currentUser();
+      if (user === null) return;
+      const role = await database.fetchAndCacheUserRole(user.uid);
+      if (role === null) return;
+      const token = await push.getToken();
+      if (token === null || token === '') return;
+      const ref = documents.doc(role, user.uid);
+      for (let attempt = 1; attempt <= TOKEN_SAVE_TRIES; attempt++) {
+        try {
+          const snapshot = await documents.getDoc(ref);
+          if (snapshot.data()?.['fcmToken'] === token) return;
+          // An update, not a set: a user without a document gets no half-made one.
+          await documents.updateDoc(ref, { fcmToken: token });
+          return;
+        } catch {
+          if (attempt < TOKEN_SAVE_TRIES) await clock.sleep(TOKEN_SAVE_RETRY_WAIT_MS);
+        }
+      }
+    } catch {
+      // The token is saved again at the next start.
+    }
+  }
+
+  async _handleTokenRefresh(): Promise<void> {
+    if (this.ports.auth.currentUser() !== null) await this.fetchAndSaveToken();
+  }
+
+  // ---- Sending ---------------------------------------------------------------------------------------
+
+  /** An access token for the messaging scope, reused until 60 seconds before it expires. */
+  async getAccessToken(): Promise<string> {
+    try {
+      return await this.ports.accessTokens.get();
+    } catch {
+      throw new AppException('Failed to fetch access token. Check network or credentials.');
+    }
+  }
+
+  /** The send call of the deployment's project: host + "/v1/projects/" + project id + "/messages:send". */
+  async getFcmEndpoint(): Promise<string> {
+    try {
+      const { settings, origin } = this.ports;
+      if (!settings.cloud.projectId) throw new AppException('No project id.');
+      return messagingSendEndpoint(settings, origin);
+    } catch {
+      throw new AppException('Failed to fetch FCM endpoint.');
+    }
+  }
+
+  /**
+   * Sends one notification to one device token. Completes once the request is answered, whatever the
+   * answer (a stale token's refusal included); fails when the token or endpoint cannot be had, or the
+   * request itself fails or gets no answer within 15 seconds.
+   */
+  async sendDataMessage(token: string, title: string, body: string): Promise<void> {
+    const accessToken = await this.getAccessToken();
+    const message = pushMessageBody(token, title, body);
+    const endpoint = await this.getFcmEndpoint();
+    await this.ports.http.request({
+      method: 'POST',
+      url: endpoint,
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${accessToken}` },
+      body: message,
+      timeoutMs: SEND_TIMEOUT_MS,
+    });
+  }
+}
