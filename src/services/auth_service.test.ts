@@ -403,7 +403,7 @@ describe('signOut', () => {
     expect(auth.currentUser()).toBeNull();
   });
 
-  it('signs out after the time-out of each write when the cloud does not answer', async () => {
+  it('signs out after the time-out when the cloud does not answer its writes', async () => {
     await signedInAs('caregiver');
     store.hang = true;
     const start = clock.nowMillis();
@@ -412,12 +412,13 @@ describe('signOut', () => {
       finished = true;
     });
 
-    await clock.advance(2 * SIGN_OUT_WRITE_TIMEOUT_MS - 1);
+    await clock.advance(SIGN_OUT_WRITE_TIMEOUT_MS - 1);
     expect(finished).toBe(false);
+    expect(auth.currentUser()).not.toBeNull();
     await clock.advance(1);
     await signingOut;
 
-    expect(clock.nowMillis() - start).toBe(2 * SIGN_OUT_WRITE_TIMEOUT_MS);
+    expect(clock.nowMillis() - start).toBe(SIGN_OUT_WRITE_TIMEOUT_MS);
     expect(auth.currentUser()).toBeNull();
     expect(chooser.events).toEqual(['signOut']);
   });

@@ -3,7 +3,7 @@
 // sign-out with the clearing of the one-sign-in-at-a-time flag, and the e-mails of the sign-in
 // screens (verification, password reset).
 
-import type { Clock } from '../platform/clock';
+import type { Clock, Timer } from '../platform/clock';
 import { limit, serverTimestamp, where, type DocumentStore } from '../platform/documents';
 import { GOOGLE_PROVIDER_ID, type Auth, type AuthUser } from '../platform/auth';
 import type { GoogleSignIn } from '../platform/google_sign_in';
@@ -34,8 +34,8 @@ export const RETRY_WAIT_MS = 2000;
 export const RETRY_ATTEMPTS = 3;
 
 /**
- * How long sign-out waits for each of its two cloud writes (the audit entry, the `isLoggedIn` flag).
- * Without a connection they would never answer; sign-out must still sign out.
+ * How long sign-out waits for its two cloud writes (the audit entry, the `isLoggedIn` flag), which
+ * run side by side. Without a connection they would never answer; sign-out must still sign out.
  */
 export const SIGN_OUT_WRITE_TIMEOUT_MS = 4000;
 
@@ -280,8 +280,11 @@ export class AuthService {
     const account = this.auth.currentUser();
     if (account) {
       const uid = account.uid;
-      await this._bestEffort(() => this.logService.addLog('Logged out', uid));
-      await this._bestEffort(() => this._clearLoggedInFlag(uid));
+      // Independent: a failed audit entry must not keep the flag set, which would refuse the next log-in.
+      await this._bestEffort([
+        () => this.logService.addLog('Logged out', uid),
+        () => this._clearLoggedInFlag(uid),
+      ]);
     }
     await this._signOutOfBackends();
     this.cachedUser = null;
@@ -328,16 +331,17 @@ export class AuthService {
     }
   }
 
-  /** Runs a cloud write, giving up silently on failure or after the sign-out time-out. */
-  private async _bestEffort(write: () => Promise<void>): Promise<void> {
-    let timer: { cancel(): void } | null = null;
+  /** Runs cloud writes side by side, ignoring their failures, for at most the sign-out time-out. */
+  private async _bestEffort(writes: ReadonlyArray<() => Promise<void>>): Promise<void> {
+    let timer: Timer | null = null;
     const timeout = new Promise<void>((resolve) => {
       timer = this.clock.setTimeout(resolve, SIGN_OUT_WRITE_TIMEOUT_MS);
     });
+    const all = Promise.allSettled(writes.map((write) => Promise.resolve().then(write)));
     try {
-      await Promise.race([write().catch(() => {}), timeout]);
+      await Promise.race([all, timeout]);
     } finally {
-      (timer as { cancel(): void } | null)?.cancel();
+      (timer as Timer | null)?.cancel();
     }
   }
 }
