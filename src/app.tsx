@@ -1,21 +1,18 @@
-import { IonApp, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { devPage } from './screens/dev/dev_routes';
+// The app root: publishes the signed-in user to every screen and holds the navigation stack,
+// whose first screen start-up chose.
+import { IonApp } from '@ionic/react';
+import { useMemo, type ReactElement } from 'react';
+import { createAuthService } from './services/service_factory';
+import { CurrentUserProvider } from './shared/current_user';
+import { NavigatorStack } from './shared/navigation/navigator';
 
-export function App() {
-  const dev = devPage(window.location.pathname);
-  if (dev) return dev;
+export function MyApp({ initialScreen }: { initialScreen: ReactElement }) {
+  const users = useMemo(() => createAuthService().user, []);
   return (
     <IonApp>
-      <IonPage>
-        <IonHeader>
-          <IonToolbar>
-            <IonTitle>TAVRIN</IonTitle>
-          </IonToolbar>
-        </IonHeader>
-        <IonContent className="ion-padding">
-          <p>TAVRIN is a pain management application designed for palliative and hospice care.</p>
-        </IonContent>
-      </IonPage>
+      <CurrentUserProvider users={users}>
+        <NavigatorStack initial={initialScreen} />
+      </CurrentUserProvider>
     </IonApp>
   );
 }
