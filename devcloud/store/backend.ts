@@ -19,6 +19,11 @@ export type StoredChange =
   | { readonly kind: 'delete'; readonly parent: string; readonly id: string };
 
 export interface StorageBackend {
+  /**
+   * Whether the engine may gather the commits of one event-loop turn into one `commit` call
+   * (worth it where each call costs a disk transaction).
+   */
+  readonly groupCommits?: boolean;
   /** Every stored document, and the last version number handed out. */
   load(): { documents: Iterable<StoredDocument>; lastVersion: number };
   /** Stores one commit's changes atomically; throws when they could not be stored. */

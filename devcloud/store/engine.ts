@@ -107,6 +107,26 @@ function lowerBound(sorted: readonly DocRecord[], id: string): number {
   return lo;
 }
 
+export interface CommitResult {
+  /** The commit time, µs since the epoch. */
+  readonly time: number;
+  /** Settles once the commit is stored (at once for the memory backend). */
+  readonly durable: Promise<void>;
+}
+
+const DURABLE: Promise<void> = Promise.resolve();
+
+// Taken before any test framework replaces the globals: the engine's own batching must not wait
+// on a fake clock.
+const realSetImmediate: ((callback: () => void) => unknown) | undefined =
+  typeof globalThis.setImmediate === 'function' ? globalThis.setImmediate.bind(globalThis) : undefined;
+const realSetTimeout = globalThis.setTimeout.bind(globalThis);
+
+function nextTurn(callback: () => void): void {
+  if (realSetImmediate) realSetImmediate(callback);
+  else realSetTimeout(callback, 0);
+}
+
 export function timestampFromMicros(micros: number): Timestamp {
   const seconds = Math.floor(micros / 1e6);
   return new Timestamp(seconds, (micros - seconds * 1e6) * 1000);
@@ -125,6 +145,12 @@ export class DocumentEngine {
   private readonly docListeners = new Map<string, Set<DocListener>>();
   private readonly queryListeners = new Map<string, Set<QueryListener>>();
   private closed = false;
+  private pendingGroup: {
+    changes: StoredChange[];
+    lastVersion: number;
+    waiters: Array<{ resolve: () => void; reject: (error: PlatformError) => void }>;
+  } | null = null;
+  private failure: PlatformError | null = null;
 
   constructor(options: EngineOptions = {}) {
     this.backend = options.backend ?? createMemoryBackend();
@@ -145,6 +171,7 @@ export class DocumentEngine {
 
   close(): void {
     if (this.closed) return;
+    this.flush();
     this.closed = true;
     this.docListeners.clear();
     this.queryListeners.clear();
@@ -304,10 +331,14 @@ export class DocumentEngine {
   // ---- Writes --------------------------------------------------------------------
 
   /**
-   * Commits writes atomically and returns the commit time (µs). With a transaction, fails with
+   * Commits writes atomically and returns the commit time (µs) and when it is stored. With a transaction, fails with
    * `aborted` (writing nothing) when a document it read has changed since.
    */
-  commit(caller: Caller, writes: readonly (WireWrite | ParsedWrite)[], handle?: EngineTransaction): number {
+  commit(
+    caller: Caller,
+    writes: readonly (WireWrite | ParsedWrite)[],
+    handle?: EngineTransaction,
+  ): CommitResult {
     this.assertOpen();
     const tx = handle ? (handle as TxState) : null;
     try {
@@ -389,14 +420,19 @@ export class DocumentEngine {
         records.push({ path, before, record });
       }
 
+      let durable = DURABLE;
       if (changes.length > 0) {
-        try {
-          this.backend.commit(changes, version);
-        } catch (error) {
-          throw new PlatformError(
-            'unavailable',
-            `The store could not save the commit: ${(error as Error).message}`,
-          );
+        if (this.backend.groupCommits) {
+          durable = this.storeLater(changes, version);
+        } else {
+          try {
+            this.backend.commit(changes, version);
+          } catch (error) {
+            throw new PlatformError(
+              'unavailable',
+              `The store could not save the commit: ${(error as Error).message}`,
+            );
+          }
         }
         this.lastVersion = version;
       }
@@ -407,10 +443,48 @@ export class DocumentEngine {
         this.release(tx);
       }
       if (records.length > 0) this.notify(records.map((r) => r.path));
-      return micros;
+      return { time: micros, durable };
     } catch (error) {
       if (tx) this.abortOrEnd(tx, error);
       throw error;
+    }
+  }
+
+  /**
+   * Group commit: the commits of one turn of the event loop are stored in one backend
+   * transaction. They are applied (and seen) at once; each is acknowledged once it is stored. If
+   * storing fails, memory no longer matches the disk: the engine stops serving.
+   */
+  private storeLater(changes: readonly StoredChange[], version: number): Promise<void> {
+    let group = this.pendingGroup;
+    if (!group) {
+      group = { changes: [], lastVersion: version, waiters: [] };
+      this.pendingGroup = group;
+      nextTurn(() => this.flush());
+    }
+    group.changes.push(...changes);
+    group.lastVersion = version;
+    const target = group;
+    const stored = new Promise<void>((resolve, reject) => target.waiters.push({ resolve, reject }));
+    // Callers that do not wait for it must not turn a failure into an unhandled rejection.
+    stored.catch(() => undefined);
+    return stored;
+  }
+
+  private flush(): void {
+    const group = this.pendingGroup;
+    if (!group) return;
+    this.pendingGroup = null;
+    try {
+      this.backend.commit(group.changes, group.lastVersion);
+      for (const waiter of group.waiters) waiter.resolve();
+    } catch (error) {
+      this.failure = new PlatformError(
+        'unavailable',
+        `The store could not save its commits and has stopped: ${(error as Error).message}`,
+      );
+      console.error('devcloud store:', this.failure.message);
+      for (const waiter of group.waiters) waiter.reject(this.failure);
     }
   }
 
@@ -579,6 +653,7 @@ export class DocumentEngine {
   }
 
   private assertOpen(): void {
+    if (this.failure) throw this.failure;
     if (this.closed) throw new PlatformError('unavailable', 'The document store is closed.');
   }
 }

@@ -68,6 +68,7 @@ export function createSqliteBackend(file: string): StorageBackend {
   });
 
   return {
+    groupCommits: true,
     load() {
       const documents: StoredDocument[] = all.all().map((row) => ({
         parent: row.parent,

@@ -158,8 +158,16 @@ export class StoreSession {
             tx = this.transactionFor(message.x, message.s);
             this.transactions.delete(message.x);
           }
-          const time = this.engine.commit(caller, message.w, tx);
-          this.reply(message.i, { time });
+          const { time, durable } = this.engine.commit(caller, message.w, tx);
+          const id = message.i;
+          durable.then(
+            () => {
+              if (!this.closed) this.reply(id, { time });
+            },
+            (error: unknown) => {
+              if (!this.closed) this.send({ t: 'err', i: id, ...wireError(error) });
+            },
+          );
           return;
         }
         case 'listen':
