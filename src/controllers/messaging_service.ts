@@ -112,15 +112,15 @@ export class MessagingService {
     return MessagingService.safely((m) => m.fetchAndSaveToken());
   }
 
-  static getAccessToken(): Promise<string> {
+  static async getAccessToken(): Promise<string> {
     return MessagingService.shared.getAccessToken();
   }
 
-  static getFcmEndpoint(): Promise<string> {
+  static async getFcmEndpoint(): Promise<string> {
     return MessagingService.shared.getFcmEndpoint();
   }
 
-  static sendDataMessage(token: string, title: string, body: string): Promise<void> {
+  static async sendDataMessage(token: string, title: string, body: string): Promise<void> {
     return MessagingService.shared.sendDataMessage(token, title, body);
   }
 

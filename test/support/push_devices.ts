@@ -1,0 +1,57 @@
+// Push devices and the outbox of the run's local cloud, for tests of sending: a device token is
+// issued to a WebSocket that registers like a browser would, and the outbox lists every accepted
+// message. Tests share the cloud, so they read only the entries of their own tokens.
+import WebSocket from 'ws';
+import { readSettings, type Settings } from '../../src/platform/settings';
+import { devcloudUrl } from './emulator_accounts';
+
+export interface OutboxMessage {
+  readonly token: string;
+  readonly senderUid: string;
+  readonly message: {
+    readonly messageId: number;
+    readonly notification?: { readonly title?: string; readonly body?: string };
+    readonly data?: Readonly<Record<string, string>>;
+  };
+}
+
+/** A fresh device token of the local cloud (the registering socket is closed again). */
+export function registerDevice(): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = new WebSocket(`${devcloudUrl().replace(/^http/, 'ws')}/devcloud/push`);
+    socket.on('open', () => socket.send(JSON.stringify({ type: 'register' })));
+    socket.on('message', (raw) => {
+      const frame = JSON.parse(String(raw)) as { type?: string; token?: string };
+      if (frame.type === 'registered' && frame.token) {
+        socket.close();
+        resolve(frame.token);
+      }
+    });
+    socket.on('error', reject);
+  });
+}
+
+/** The accepted messages addressed to any of the tokens, in the order they were accepted. */
+export async function outboxFor(tokens: readonly string[]): Promise<OutboxMessage[]> {
+  const response = await fetch(`${devcloudUrl()}/devcloud/push/outbox`);
+  const { messages } = (await response.json()) as { messages: OutboxMessage[] };
+  return messages.filter((m) => tokens.includes(m.token));
+}
+
+/** [token, title, body] of each accepted message addressed to any of the tokens. */
+export async function deliveredTexts(tokens: readonly string[]): Promise<[string, string?, string?][]> {
+  return (await outboxFor(tokens)).map((m) => [
+    m.token,
+    m.message.notification?.title,
+    m.message.notification?.body,
+  ]);
+}
+
+/** The app's settings pointed at the run's local cloud. */
+export function devcloudSettings(): Settings {
+  return readSettings({
+    VITE_MESSAGING_HOST: `${devcloudUrl()}/devcloud`,
+    VITE_TOKEN_SOURCE_URL: `${devcloudUrl()}/devcloud/token`,
+    VITE_DEVCLOUD_URL: `${devcloudUrl()}/devcloud`,
+  });
+}
