@@ -26,6 +26,8 @@ export interface Settings {
   readonly predictionUrl: string;
   readonly supportEmailAddress: string;
   readonly vesmoraPageAddress: string;
+  /** The credit line of the terms screen's app bar: the app's name and its makers. */
+  readonly creditLine: string;
   /** Local mode: where the browser reaches the local cloud (files, push, Google accounts). */
   readonly devcloudUrl: string;
 }
@@ -44,6 +46,7 @@ export const SETTING_VARIABLES = {
   predictionUrl: ['VITE_PREDICTION_URL', '/devcloud'],
   supportEmailAddress: ['VITE_SUPPORT_EMAIL', 'support@tavrin.example'],
   vesmoraPageAddress: ['VITE_VESMORA_PAGE_URL', 'https://vesmora.example.org/'],
+  creditLine: ['VITE_CREDIT_LINE', 'TAVRIN by the TAVRIN Team'],
   devcloudUrl: ['VITE_DEVCLOUD_URL', '/devcloud'],
 } as const satisfies Record<string, readonly [string, string]>;
 
@@ -77,6 +80,7 @@ export function readSettings(env: Env): Settings {
     predictionUrl: stripSlash(value('predictionUrl')),
     supportEmailAddress: value('supportEmailAddress'),
     vesmoraPageAddress: value('vesmoraPageAddress'),
+    creditLine: value('creditLine'),
     devcloudUrl: stripSlash(value('devcloudUrl')),
   };
 }
