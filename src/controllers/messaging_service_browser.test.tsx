@@ -1,0 +1,132 @@
+// Receiving in the browser build: a push sent through the local cloud's send call reaches the page's
+// push connection and shows in the in-app notification tray, once however often push messaging
+// was started, and leaves the tray by itself after 30 seconds.
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { createInProcessDocumentStore } from '../../devcloud/store/in_process_store';
+import { FakeClock } from '../platform/clock';
+import { RecordingWakeLock } from '../platform/device';
+import { FetchHttp } from '../platform/http';
+import { BrowserLocalNotifications } from '../platform/local/browser_notifications';
+import {
+  DevcloudPushMessaging,
+  type KeyValueStore,
+  type SocketFactory,
+} from '../platform/local/devcloud_push';
+import { AccessTokenCache, HttpAccessTokenSource } from '../platform/messaging_access';
+import { FixedPermissions } from '../platform/permissions';
+import { MemoryPreferences } from '../platform/preferences';
+import { MemoryFileStorage } from '../platform/storage';
+import { DatabaseService } from '../services/database_service';
+import { createTestAccount, devcloudUrl, type TestAccount } from '../../test/support/emulator_accounts';
+import { devcloudSettings, outboxFor } from '../../test/support/push_devices';
+import { MessagingService } from './messaging_service';
+
+let account: TestAccount;
+beforeAll(async () => {
+  account = await createTestAccount('browser-push');
+});
+
+const opened: Array<{ close(): void }> = [];
+afterEach(() => {
+  for (const o of opened.splice(0)) o.close();
+  document.body.innerHTML = '';
+});
+
+class MapStorage implements KeyValueStore {
+  private readonly map = new Map<string, string>();
+  getItem(key: string) {
+    return this.map.get(key) ?? null;
+  }
+  setItem(key: string, value: string) {
+    this.map.set(key, value);
+  }
+}
+
+function setUp() {
+  const clock = new FakeClock();
+  const openSocket: SocketFactory = (url) => {
+    const socket = new WebSocket(url);
+    opened.push(socket);
+    return socket as unknown as ReturnType<SocketFactory>;
+  };
+  const push = new DevcloudPushMessaging({
+    socketUrl: `${devcloudUrl().replace(/^http/, 'ws')}/devcloud/push`,
+    clock,
+    storage: new MapStorage(),
+    openSocket,
+  });
+  opened.push(push);
+  const documents = createInProcessDocumentStore();
+  const tray = new BrowserLocalNotifications(clock, document);
+  const wakeLock = new RecordingWakeLock();
+  const service = new MessagingService({
+    push,
+    localNotifications: tray,
+    permissions: new FixedPermissions(),
+    wakeLock,
+    accessTokens: new AccessTokenCache(
+      new HttpAccessTokenSource(
+        `${devcloudUrl()}/devcloud/token`,
+        new FetchHttp(clock),
+        async () => account.idToken,
+        clock,
+      ),
+      clock,
+    ),
+    http: new FetchHttp(clock),
+    clock,
+    auth: { currentUser: () => null },
+    documents,
+    database: new DatabaseService(null, {
+      documents,
+      preferences: new MemoryPreferences(),
+      storage: new MemoryFileStorage(),
+      clock,
+    }),
+    settings: devcloudSettings(),
+  });
+  return { service, push, tray, wakeLock, clock };
+}
+
+async function eventually(condition: () => boolean): Promise<void> {
+  const deadline = Date.now() + 5000;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error('The condition was not met.');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+describe('a push received in the browser', () => {
+  it('shows once in the tray with its texts and is withdrawn after 30 s', async () => {
+    const { service, push, tray, wakeLock, clock } = setUp();
+    await service.initialize();
+    await service.initialize();
+    await service.initialize();
+    const token = (await push.getToken())!;
+    await service.sendDataMessage(token, 'Patient Update', 'Vitals recorded for Ziv Rozu');
+    await eventually(() => wakeLock.events.length >= 3);
+    const [sent] = await outboxFor([token]);
+    expect(tray.entries()).toEqual([
+      { id: sent.message.messageId, title: 'Patient Update', body: 'Vitals recorded for Ziv Rozu' },
+    ]);
+    expect(document.querySelectorAll('.tavrin-local-notification')).toHaveLength(1);
+    expect(wakeLock.enabled).toBe(true);
+    await clock.advance(5000);
+    expect(wakeLock.enabled).toBe(false);
+    await clock.advance(24_999);
+    expect(tray.entries()).toHaveLength(1);
+    await clock.advance(1);
+    expect(tray.entries()).toEqual([]);
+  });
+
+  it('keeps two different pushes apart', async () => {
+    const { service, push, tray } = setUp();
+    await service.initialize();
+    const token = (await push.getToken())!;
+    await service.sendDataMessage(token, 'First', 'One');
+    await service.sendDataMessage(token, 'Second', 'Two');
+    await eventually(() => tray.entries().length === 2);
+    expect(tray.entries().map((e) => e.title)).toEqual(['Second', 'First']);
+  });
+});
