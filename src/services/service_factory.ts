@@ -5,6 +5,7 @@ import { NotificationService } from '../controllers/notification_service';
 import { platform, type Platform } from '../platform';
 import { AuthService } from './auth_service';
 import { DatabaseService, type DatabaseServicePorts } from './database_service';
+import { EmailVerificationService } from './email_verification_service';
 import { LogService } from './log_service';
 
 /** The ports the data services are built over. */
@@ -14,7 +15,13 @@ export function platformPorts(): Platform {
 
 function dataPorts(): DatabaseServicePorts {
   const p = platform();
-  return { documents: p.documents, preferences: p.preferences, storage: p.storage, clock: p.clock };
+  return {
+    documents: p.documents,
+    preferences: p.preferences,
+    storage: p.storage,
+    clock: p.clock,
+    auth: p.auth,
+  };
 }
 
 export function createDatabaseService(uid?: string | null): DatabaseService {
@@ -37,6 +44,11 @@ export function createAuthService(): AuthService {
     logService: createLogService(),
     saveDeviceToken: () => MessagingService.fetchAndSaveToken(),
   });
+}
+
+export function createEmailVerificationService(): EmailVerificationService {
+  const p = platform();
+  return new EmailVerificationService({ auth: p.auth, clock: p.clock });
 }
 
 export function createNotificationService(): NotificationService {
