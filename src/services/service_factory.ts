@@ -3,6 +3,10 @@
 import { MessagingService } from '../controllers/messaging_service';
 import { NotificationService } from '../controllers/notification_service';
 import { platform, type Platform } from '../platform';
+import { ContactUtility } from '../utility/contact_utility';
+import { MedicineUtility } from '../utility/medicine_utility';
+import { ScheduleUtility } from '../utility/schedule_utility';
+import { TaskUtility } from '../utility/task_utility';
 import { AuthService } from './auth_service';
 import { DatabaseService, type DatabaseServicePorts } from './database_service';
 import { EmailVerificationService } from './email_verification_service';
@@ -53,6 +57,22 @@ export function createEmailVerificationService(): EmailVerificationService {
 
 export function createNotificationService(): NotificationService {
   return new NotificationService({ ...dataPorts(), messaging: messagingService() });
+}
+
+export function createContactUtility(): ContactUtility {
+  return new ContactUtility({ documents: platform().documents });
+}
+
+export function createMedicineUtility(): MedicineUtility {
+  return new MedicineUtility(dataPorts());
+}
+
+export function createTaskUtility(): TaskUtility {
+  return new TaskUtility(dataPorts());
+}
+
+export function createScheduleUtility(): ScheduleUtility {
+  return new ScheduleUtility(dataPorts());
 }
 
 let messagingProvided = false;
