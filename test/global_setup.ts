@@ -3,7 +3,10 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { startCloud, type RunningCloud } from '../devcloud/cloud';
+import { PROJECT_ID, startCloud, type RunningCloud } from '../devcloud/cloud';
+import { seedCloud } from '../devcloud/seed';
+import { seedAdminSettings } from '../devcloud/seed_settings';
+import { createInProcessDocumentStore } from '../devcloud/store/in_process_store';
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -43,6 +46,16 @@ export async function setup(): Promise<void> {
     });
     process.env.TAVRIN_DEVCLOUD_URL = cloud.url;
     process.env.TAVRIN_AUTH_EMULATOR_URL = cloud.authEmulatorUrl;
+    // The administrator, the system variables and the terms, as a first `npm start` has them.
+    await seedCloud(
+      {
+        documents: createInProcessDocumentStore({ engine: cloud.documents, uid: null }),
+        files: cloud.services.files,
+        authEmulatorUrl: cloud.authEmulatorUrl,
+        projectId: PROJECT_ID,
+      },
+      seedAdminSettings(),
+    );
   }
   if (!process.env.TAVRIN_APP_URL && existsSync('dist/index.html')) {
     const port = await freePort();

@@ -2,5 +2,5 @@ import { PlaceholderScreen } from '../../shared/widgets/placeholder_screen';
 
 /** The administrator's home. */
 export function AdminHome() {
-  return <PlaceholderScreen title="Admin" />;
+  return <PlaceholderScreen title="Dashboard" />;
 }

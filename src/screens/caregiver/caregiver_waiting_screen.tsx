@@ -5,7 +5,7 @@ export function CaregiverWaitingScreen({ uid, role }: { uid: string; role: strin
   return (
     <PlaceholderScreen title="Pending Approval">
       <p data-uid={uid} data-role={role}>
-        Pending Approval
+        Your Account is Pending Approval
       </p>
     </PlaceholderScreen>
   );

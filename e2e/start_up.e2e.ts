@@ -1,0 +1,145 @@
+// Start-up and the router, end to end: the first screen, the cold-start sign-out, and each row of
+// the router's table reached from a real sign-in in the running app.
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { serverTimestamp, type DocumentData, type WriteData } from '../src/platform/documents';
+import { appUrl, launchBrowser, newPhone } from './browser';
+import { adminStore, closeStores, createTestAccount, storeAs, type TestAccount } from './support/cloud';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  closeStores();
+  await browser?.close();
+});
+
+/** Signs in through the running app's own auth port, as a remembered or fresh sign-in would. */
+async function signInInApp(page: Page, account: TestAccount): Promise<void> {
+  await page.evaluate(
+    async ({ email, password }) => {
+      const platform = (
+        window as unknown as {
+          __tavrinPlatform: { auth: { signInWithEmailAndPassword(e: string, p: string): Promise<unknown> } };
+        }
+      ).__tavrinPlatform;
+      await platform.auth.signInWithEmailAndPassword(email, password);
+    },
+    { email: account.email, password: account.password },
+  );
+}
+
+/** A fresh phone that has passed the welcome page, showing the router with nobody signed in. */
+async function phoneAtRouter() {
+  const phone = await newPhone(browser);
+  await phone.page.goto(appUrl('/'));
+  await phone.page.getByText('Get Started', { exact: true }).click();
+  await phone.page.getByText('Sign Up', { exact: true }).first().waitFor();
+  return phone;
+}
+
+function userDocument(role: string, flags: DocumentData, account: TestAccount): WriteData {
+  return {
+    uid: account.uid,
+    email: account.email,
+    firstName: 'Ziv',
+    middleName: '',
+    lastName: 'Rozu',
+    userRole: role,
+    isLoggedIn: false,
+    createdAt: serverTimestamp(),
+    ...flags,
+  };
+}
+
+describe('start-up', () => {
+  test('a fresh install shows the welcome page once, then the sign-in shell', async () => {
+    const { context, page } = await newPhone(browser);
+    await page.goto(appUrl('/'));
+    await page.getByText('Get Started', { exact: true }).waitFor();
+    await page.reload();
+    await page.getByText("Don't have an account?").waitFor();
+    expect(await page.getByText('Get Started', { exact: true }).count()).toBe(0);
+    await context.close();
+  });
+
+  test('a sign-in remembered from the last use is ended at the next start, and logged', async () => {
+    const account = await createTestAccount('remembered');
+    const admin = await adminStore();
+    await admin.setDoc(
+      admin.doc('nurse', account.uid),
+      userDocument('nurse', { newUser: false, isVerified: true, hasAccess: true, isLoggedIn: true }, account),
+    );
+    const { context, page } = await phoneAtRouter();
+    await signInInApp(page, account);
+    await page.getByText('Schedule', { exact: true }).first().waitFor();
+
+    await page.reload();
+    await page.getByText("Don't have an account?").waitFor();
+    const own = storeAs(account.idToken);
+    await expect
+      .poll(async () => {
+        const logs = (await own.getDoc(own.doc('logs', account.uid))).data()?.logs as
+          Array<{ action: string }> | undefined;
+        return logs?.at(-1)?.action;
+      })
+      .toBe('Logged out');
+    expect((await own.getDoc(own.doc('nurse', account.uid))).data()?.isLoggedIn).toBe(false);
+    const signedIn = await page.evaluate(() =>
+      (
+        window as unknown as { __tavrinPlatform: { auth: { currentUser(): unknown } } }
+      ).__tavrinPlatform.auth.currentUser(),
+    );
+    expect(signedIn).toBeNull();
+    await context.close();
+  });
+});
+
+describe('the router', () => {
+  test.each([
+    ['a new, unverified user', 'unregistered', { newUser: true, isVerified: false }, 'Verify your Account'],
+    ['a new, verified user', 'unregistered', { newUser: true, isVerified: true }, 'What is your role?'],
+    [
+      'a complete user without access',
+      'doctor',
+      { newUser: false, isVerified: true, hasAccess: false },
+      'Your Account is Pending Approval',
+    ],
+    [
+      'a caregiver with access',
+      'caregiver',
+      { newUser: false, isVerified: true, hasAccess: true },
+      'Schedule',
+    ],
+    ['an administrator', 'admin', { newUser: false, isVerified: true, hasAccess: true }, 'Dashboard'],
+    [
+      'a user neither new nor verified',
+      'nurse',
+      { newUser: false, isVerified: false, hasAccess: true },
+      'User verification failed. Please contact support.',
+    ],
+  ])('%s is shown its screen', async (_name, role, flags, expected) => {
+    const account = await createTestAccount(role);
+    const admin = await adminStore();
+    await admin.setDoc(admin.doc(role, account.uid), userDocument(role, flags, account));
+    const { context, page } = await phoneAtRouter();
+    await signInInApp(page, account);
+    await page.getByText(expected, { exact: true }).first().waitFor();
+    await context.close();
+  });
+
+  test('the error view retries the decision when asked', async () => {
+    const account = await createTestAccount('retry');
+    const admin = await adminStore();
+    const ref = admin.doc('nurse', account.uid);
+    await admin.setDoc(ref, userDocument('nurse', { newUser: false, isVerified: false }, account));
+    const { context, page } = await phoneAtRouter();
+    await signInInApp(page, account);
+    await page.getByText('User verification failed. Please contact support.').waitFor();
+    await admin.updateDoc(ref, { isVerified: true, hasAccess: false });
+    await page.getByText('Retry', { exact: true }).click();
+    await page.getByText('Your Account is Pending Approval').waitFor();
+    await context.close();
+  });
+});
