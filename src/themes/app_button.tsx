@@ -19,6 +19,8 @@ export interface AppButtonProps {
   disabled?: boolean;
   /** Shows a small spinner instead of the label and refuses taps. */
   busy?: boolean;
+  /** The spinner's diameter in px while busy; 20 unless given. */
+  spinnerSize?: number;
   /** Fills the width of its parent. */
   block?: boolean;
   /** A fixed width (px or CSS length). */
@@ -36,6 +38,7 @@ export function AppButton({
   onClick,
   disabled = false,
   busy = false,
+  spinnerSize = 20,
   block = false,
   width,
   type = 'button',
@@ -68,7 +71,7 @@ export function AppButton({
       }}
     >
       {busy ? (
-        <Spinner color={spinnerColor} size={20} strokeWidth={3} />
+        <Spinner color={spinnerColor} size={spinnerSize} strokeWidth={3} />
       ) : (
         <span className="tavrin-button-label" style={labelStyle}>
           {label}

@@ -2,7 +2,7 @@
 // an optional validator run by the enclosing form, a length counter with `maxLength`, input
 // filters, and the keyboard of the kind of text asked.
 import { IonInput } from '@ionic/react';
-import { useState, type Ref } from 'react';
+import { useState, type ReactNode, type Ref } from 'react';
 import { useIsBusy } from './busy';
 import { useFieldValidation } from './form';
 import type { FieldValidator } from './form_validation';
@@ -41,6 +41,8 @@ export interface CustomTextFieldProps {
   /** The Ionic element, to move the focus (`ref.current.setFocus()`). */
   inputRef?: Ref<HTMLIonInputElement>;
   onFocusChange?: (focused: boolean) => void;
+  /** Shown at the end of the field, inside it (a visibility toggle of a password). */
+  suffix?: ReactNode;
   testId?: string;
 }
 
@@ -57,6 +59,7 @@ export function CustomTextField({
   autocomplete = 'off',
   inputRef,
   onFocusChange,
+  suffix,
   testId,
 }: CustomTextFieldProps) {
   const busy = useIsBusy();
@@ -98,6 +101,8 @@ export function CustomTextField({
         validation.changed(kept);
         if (kept !== value) onChange(kept);
       }}
-    />
+    >
+      {suffix ? <div slot="end">{suffix}</div> : null}
+    </IonInput>
   );
 }

@@ -19,10 +19,15 @@ export const InputFormatters = {
     );
     return (next) => next.replace(global, '');
   },
-  /** Refuses an edit that would make the text longer than `max` UTF-16 code units. */
+  /**
+   * Keeps the text at most `max` UTF-16 code units long: an edit of a full text is refused, a longer
+   * edit of a shorter text is cut at `max`.
+   */
   lengthLimit(max: number): InputFormatter {
-    return (next, previous) =>
-      next.length <= max ? next : previous.length <= max ? previous : next.slice(0, max);
+    return (next, previous) => {
+      if (next.length <= max) return next;
+      return previous.length === max ? previous : next.slice(0, max);
+    };
   },
 };
 

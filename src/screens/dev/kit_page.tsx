@@ -2,6 +2,7 @@
 // field, dialog and message of the theme kit on one screen, to look at and for the browser tests.
 import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { useState, type ReactNode } from 'react';
+import { RatingWidget } from '../../services/rating_widget';
 import { Validator } from '../../services/validator';
 import { showAlert } from '../../services/alert_handler';
 import { showErrorDialog } from '../../services/error_dialog';
@@ -128,6 +129,7 @@ export default function KitPage() {
     setAnswer(String(confirmed));
   };
   const [dialogClosed, setDialogClosed] = useState('');
+  const [showRating, setShowRating] = useState(false);
 
   return (
     <IonPage>
@@ -243,6 +245,14 @@ export default function KitPage() {
               answer: <span data-testid="confirm-answer">{answer}</span> · closed:{' '}
               <span data-testid="dialog-closed">{dialogClosed}</span>
             </p>
+          </Section>
+
+          <Section title="Rating card">
+            {showRating ? (
+              <RatingWidget />
+            ) : (
+              <AppButton testId="show-rating" label="Show rating card" onClick={() => setShowRating(true)} />
+            )}
           </Section>
 
           <Section title="Messages">

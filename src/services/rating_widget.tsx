@@ -1,0 +1,159 @@
+// The card on the profile page with which a signed-in user rates the app once, one to five stars.
+import { IonIcon } from '@ionic/react';
+import { star } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { errorText } from '../models/app_exception';
+import { platform } from '../platform';
+import type { DocumentStore } from '../platform/documents';
+import { useCurrentUser } from '../shared/current_user';
+import { AppButton } from '../themes/app_button';
+import { AppColors } from '../themes/colors';
+import { showToast as showAppToast } from '../themes/feedback';
+import { Loader } from '../themes/loaders';
+import { Textstyle } from '../themes/text_styles';
+import { showAlert } from './alert_handler';
+import { fetchUserRating, ratingLabel, submitRating } from './rating_store';
+
+export interface RatingWidgetProps {
+  /** The document store; the platform's unless given (tests pass the in-process one). */
+  documents?: DocumentStore;
+  /** The signed-in user's id; the published current user's when not given. */
+  userId?: string | null;
+}
+
+/** The card's own toast: short, white on red. */
+function showToast(message: string) {
+  showAppToast(message, { error: true });
+}
+
+const STARS = [1, 2, 3, 4, 5] as const;
+
+export function RatingWidget({ documents: givenDocuments, userId }: RatingWidgetProps = {}) {
+  const documents = givenDocuments ?? platform().documents;
+  const currentUser = useCurrentUser();
+  const uid = userId === undefined ? (currentUser?.uid ?? null) : userId;
+  const [rating, setRating] = useState(0);
+  const [isSubmitting, setSubmitting] = useState(false);
+  const [isLoading, setLoading] = useState(true);
+  const [hasRated, setHasRated] = useState(false);
+  const shown = useRef(true);
+  // The first read is made with the user of the card's first build, as the card is made once.
+  const initial = useRef({ documents, uid });
+
+  useEffect(() => {
+    shown.current = true;
+    const { documents: store, uid: user } = initial.current;
+    void (async () => {
+      try {
+        const stored = await fetchUserRating(store, user);
+        if (stored.hasRated && shown.current) {
+          setRating(stored.rating);
+          setHasRated(true);
+        }
+      } catch (error) {
+        showToast(`Failed to fetch rating: ${errorText(error)}`);
+      } finally {
+        if (shown.current) setLoading(false);
+      }
+    })();
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const submit = async () => {
+    if (rating === 0) {
+      showToast('Please select a rating before submitting.');
+      return;
+    }
+    setSubmitting(true);
+    try {
+      await submitRating(documents, uid, rating);
+      if (shown.current) setHasRated(true);
+      void showAlert('Thank You', [
+        'Thank you for your response, it means a lot to us to improve TAVRIN better.',
+      ]);
+    } catch (error) {
+      showToast(`Failed to submit rating: ${errorText(error)}`);
+    } finally {
+      if (shown.current) setSubmitting(false);
+    }
+  };
+
+  if (isLoading) {
+    return (
+      <div className="tavrin-loader-centre" data-testid="rating-loading">
+        {Loader.loaderWhite}
+      </div>
+    );
+  }
+
+  return (
+    <div
+      data-testid="rating-card"
+      style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}
+    >
+      <p style={{ ...Textstyle.subheader, width: '100%', textAlign: 'center', margin: 0 }}>Rate TAVRIN</p>
+      <div style={{ height: 5 }} />
+      {hasRated ? (
+        <p style={{ ...Textstyle.body, width: '100%', textAlign: 'center', margin: 0 }}>
+          Thanks for your feedback, you&apos;ve rated TAVRIN
+        </p>
+      ) : (
+        <p style={{ ...Textstyle.body, width: '100%', textAlign: 'left', margin: 0 }}>
+          Your feedback means to us. It will us make TAVRIN better.
+        </p>
+      )}
+      <div style={{ height: 20 }} />
+      <div style={{ display: 'flex', alignItems: 'center', width: '100%' }}>
+        <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+          <div style={{ display: 'flex', justifyContent: 'center' }} role="radiogroup" aria-label="Rating">
+            {STARS.map((n) => (
+              <button
+                key={n}
+                type="button"
+                role="radio"
+                aria-checked={n === rating}
+                aria-label={`${n} star${n === 1 ? '' : 's'}`}
+                data-testid={`rating-star-${n}`}
+                data-filled={n <= rating}
+                onClick={() => setRating(n)}
+                style={{
+                  background: 'none',
+                  border: 'none',
+                  padding: 0,
+                  margin: 0,
+                  cursor: 'pointer',
+                  lineHeight: 0,
+                }}
+              >
+                <IonIcon
+                  icon={star}
+                  aria-hidden="true"
+                  style={{ fontSize: 36, color: n <= rating ? AppColors.purple : AppColors.dim }}
+                />
+              </button>
+            ))}
+          </div>
+          <div style={{ height: 8 }} />
+          <p data-testid="rating-label" style={{ ...Textstyle.bodySmall, color: AppColors.black, margin: 0 }}>
+            {ratingLabel(rating)}
+          </p>
+        </div>
+        {hasRated ? null : (
+          <AppButton
+            testId="rating-submit"
+            label="Submit"
+            look="buttonNeon"
+            labelStyle={{ ...Textstyle.smallButton, fontWeight: 700 }}
+            width={140}
+            disabled={isSubmitting}
+            busy={isSubmitting}
+            onClick={() => void submit()}
+          />
+        )}
+      </div>
+      <div style={{ height: 20 }} />
+    </div>
+  );
+}
