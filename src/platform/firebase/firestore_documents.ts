@@ -133,7 +133,14 @@ export function toSdkWriteValue(value: WriteValue): unknown {
   if (isPlainObject(value)) {
     const out: Record<string, unknown> = {};
     for (const [key, element] of Object.entries(value)) {
-      if (element !== undefined) out[key] = toSdkWriteValue(element as WriteValue);
+      if (element !== undefined) {
+        Object.defineProperty(out, key, {
+          value: toSdkWriteValue(element as WriteValue),
+          enumerable: true,
+          writable: true,
+          configurable: true,
+        });
+      }
     }
     return out;
   }

@@ -62,7 +62,10 @@ function encodeNumber(value: number): Encoded {
 
 function encodeMapEntries(entries: Array<[string, Encoded]>): Encoded {
   const out: EncodedMap = {};
-  for (const [key, value] of entries) out[key] = value;
+  // defineProperty keeps a "__proto__" key an ordinary field.
+  for (const [key, value] of entries) {
+    Object.defineProperty(out, key, { value, enumerable: true, writable: true, configurable: true });
+  }
   return entries.length === 1 && entries[0][0].startsWith('@') ? { '@m': out } : out;
 }
 

@@ -1,0 +1,74 @@
+import { describe, expect, it } from 'vitest';
+import { arrayUnion, FieldValue, serverTimestamp, Timestamp, type DocumentValue } from '../documents';
+import { PlatformError } from '../platform_error';
+import {
+  decodeValue,
+  decodeWriteValue,
+  encodeValue,
+  encodeWriteValue,
+  MAX_DEPTH,
+  type Encoded,
+} from './document_codec';
+
+function roundTrip(value: DocumentValue): DocumentValue {
+  return decodeValue(JSON.parse(JSON.stringify(encodeValue(value))) as Encoded);
+}
+
+describe('document codec', () => {
+  const values: Array<[string, DocumentValue]> = [
+    ['-0', -0],
+    ['NaN', NaN],
+    ['a timestamp before 1970', new Timestamp(-86_400, 5)],
+    ['bytes of every value', new Uint8Array(Array.from({ length: 256 }, (_, i) => i))],
+    ['a map whose only key starts with @', { '@b': 'not bytes' }],
+    ['a nested escaped map', { x: { '@m': { '@t': 1 } } }],
+    ['a map with a __proto__ key', JSON.parse('{"__proto__": {"polluted": true}}') as DocumentValue],
+  ];
+  it.each(values)('round-trips %s through JSON', (_name, value) => {
+    const back = roundTrip(value);
+    expect(back).toEqual(value);
+    if (typeof value === 'number') expect(Object.is(back, value)).toBe(true);
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+
+  it('carries transforms in write data and refuses them in stored data', () => {
+    const encoded = encodeWriteValue({ at: serverTimestamp(), tags: arrayUnion('a') }) as Encoded;
+    const decoded = decodeWriteValue(encoded) as Record<string, unknown>;
+    expect(decoded.at).toBeInstanceOf(FieldValue);
+    expect((decoded.tags as FieldValue).transform).toEqual({ kind: 'arrayUnion', elements: ['a'] });
+    expect(() => decodeValue(encoded)).toThrow(PlatformError);
+  });
+
+  const malformed: Array<[string, unknown]> = [
+    ['an unknown tag', { '@z': 1 }],
+    ['a timestamp with text', { '@t': ['1', 0] }],
+    ['a timestamp with nanoseconds out of range', { '@t': [1, 1e9] }],
+    ['bytes that are not base64', { '@b': '*&^' }],
+    ['an unknown number', { '@n': 'Pi' }],
+    ['an unknown transform', { '@x': ['explode'] }],
+    ['a nested array', [[1]]],
+    ['a transform inside an array', [{ '@x': ['serverTimestamp'] }]],
+  ];
+  it.each(malformed)('refuses %s with invalid-argument', (_name, raw) => {
+    let error: unknown;
+    try {
+      decodeWriteValue(raw as Encoded);
+    } catch (e) {
+      error = e;
+    }
+    expect(error).toBeInstanceOf(PlatformError);
+    expect((error as PlatformError).code).toBe('invalid-argument');
+  });
+
+  it(`refuses values nested deeper than ${MAX_DEPTH} levels`, () => {
+    let deep: Encoded = 1;
+    for (let i = 0; i <= MAX_DEPTH + 1; i++) deep = { k: deep };
+    expect(() => decodeValue(deep)).toThrow(PlatformError);
+  });
+
+  it('leaves out undefined map entries and refuses undefined in arrays and unsupported objects', () => {
+    expect(encodeWriteValue({ a: undefined, b: 1 })).toEqual({ b: 1 });
+    expect(() => encodeWriteValue([undefined] as never)).toThrow(PlatformError);
+    expect(() => encodeWriteValue(new Map() as never)).toThrow(PlatformError);
+  });
+});
