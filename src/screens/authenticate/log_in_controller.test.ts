@@ -49,6 +49,10 @@ class RecordingView implements LogInView {
   busyChanged(busy: boolean) {
     this.busyStates.push(busy);
   }
+  readonly buttonStates: string[] = [];
+  buttonsChanged(login: boolean, google: boolean) {
+    this.buttonStates.push(`${login ? 'L' : '-'}${google ? 'G' : '-'}`);
+  }
 }
 
 let clock: FakeClock;
@@ -208,6 +212,7 @@ describe('the lock-out road', () => {
     const second = controller.handleLogin(email, 'wrong-Password1!');
     await Promise.all([first, second]);
     expect(view.events).toEqual(['error: Invalid email or password.']);
+    expect(view.buttonStates).toEqual(['-G', 'LG']);
     expect((await read(`login_attempts/${email}`))!.attempts).toBe(1);
     await controller.handleLogin(email, 'wrong-Password1!');
     expect((await read(`login_attempts/${email}`))!.attempts).toBe(2);
@@ -395,6 +400,7 @@ describe('Google sign-in', () => {
     await controller.handleSignUpWithGoogle();
     expect(view.events).toEqual([]);
     expect(view.busyStates).toEqual([true, false]);
+    expect(view.buttonStates).toEqual(['L-', 'LG']);
     await controller.handleSignUpWithGoogle();
     expect(view.events).toEqual(['open: Wrapper']);
   });

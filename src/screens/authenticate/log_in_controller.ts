@@ -37,6 +37,8 @@ export interface LogInView {
   openWrapper(): void;
   /** The busy state changed. */
   busyChanged(busy: boolean): void;
+  /** Whether each button takes a press changed (each is closed while its press is handled). */
+  buttonsChanged(loginEnabled: boolean, googleEnabled: boolean): void;
 }
 
 /** The text of an account backend failure on the log-in screen. */
@@ -78,7 +80,7 @@ export class LogInController {
    */
   async handleLogin(emailText: string, passwordText: string): Promise<void> {
     if (!this.loginEnabled) return;
-    this.loginEnabled = false;
+    this.setButtons(false, this.googleEnabled);
     try {
       try {
         await this.runWithLoadingState(() => this.performLogin(emailText, passwordText));
@@ -89,14 +91,14 @@ export class LogInController {
       // The failure handling failed in its turn (the audit entry could not be written).
       console.error('Login failure handling failed:', error);
     } finally {
-      this.loginEnabled = true;
+      this.setButtons(true, this.googleEnabled);
     }
   }
 
   /** The Google button; no message when the account chooser is cancelled. */
   async handleSignUpWithGoogle(): Promise<void> {
     if (!this.googleEnabled) return;
-    this.googleEnabled = false;
+    this.setButtons(this.loginEnabled, false);
     try {
       await this.runWithLoadingState(async () => {
         const user = await this.services.auth.signInWithGoogle();
@@ -115,7 +117,7 @@ export class LogInController {
       else if (!errorText(error).includes('google_sign_in_aborted'))
         this.view.showError(['An error occurred during Google sign-in. Please try again later.']);
     } finally {
-      this.googleEnabled = true;
+      this.setButtons(this.loginEnabled, true);
     }
   }
 
@@ -128,6 +130,12 @@ export class LogInController {
     } finally {
       this.setBusy(false);
     }
+  }
+
+  private setButtons(loginEnabled: boolean, googleEnabled: boolean): void {
+    this.loginEnabled = loginEnabled;
+    this.googleEnabled = googleEnabled;
+    this.view.buttonsChanged(loginEnabled, googleEnabled);
   }
 
   private setBusy(busy: boolean): void {

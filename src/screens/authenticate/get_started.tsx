@@ -1,0 +1,42 @@
+// The welcome page of the first start after installation. Its one action leads to the router, in
+// place of this page, so the back action does not return here.
+import { IonContent, IonPage } from '@ionic/react';
+import welcomeImage from '../../assets/images/auth/get_started.svg';
+import logoImage from '../../assets/images/auth/tavrin.svg';
+import { useNavigation } from '../../shared/navigation/navigator';
+import { AppButton } from '../../themes/app_button';
+import { Textstyle } from '../../themes/text_styles';
+import { Wrapper } from '../wrapper/wrapper';
+import './sign_in_screens.css';
+
+export function GetStarted() {
+  const navigation = useNavigation();
+  const navigateToWrapper = () => navigation.replace(<Wrapper />);
+  return (
+    <IonPage>
+      <IonContent className="tavrin-sign-in-screen">
+        <div className="tavrin-get-started">
+          <div className="tavrin-get-started-brand">
+            <img src={logoImage} alt="TAVRIN logo" width={60} />
+            <span style={{ ...Textstyle.heading, fontFamily: 'var(--tavrin-font-display)' }}>TAVRIN</span>
+          </div>
+          <div className="tavrin-get-started-middle">
+            <img className="tavrin-get-started-picture" src={welcomeImage} alt="" />
+            <h1 style={Textstyle.title}>Welcome to TAVRIN!</h1>
+            <p style={{ ...Textstyle.subheader, fontWeight: 400 }}>
+              Bridging the gap in palliative and hospice care
+            </p>
+          </div>
+          <AppButton
+            label="Get Started"
+            look="neon"
+            labelStyle={Textstyle.largeButton}
+            block
+            onClick={navigateToWrapper}
+            testId="get-started"
+          />
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,189 @@
+// The log-in face of the sign-in shell: e-mail and password under the lock-out, or a Google account;
+// then the user document decides between verification, a refusal and the router. The steps live in
+// LogInController; this screen draws the fields and follows its requests.
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import googleImage from '../../assets/images/auth/google.svg';
+import logoImage from '../../assets/images/auth/tavrin.svg';
+import { showErrorDialog } from '../../services/error_dialog';
+import {
+  createAuthService,
+  createDatabaseService,
+  createLogService,
+  platformPorts,
+} from '../../services/service_factory';
+import { useNavigation } from '../../shared/navigation/navigator';
+import { AppButton } from '../../themes/app_button';
+import { BusyScope } from '../../themes/busy';
+import { CustomTextField } from '../../themes/custom_text_field';
+import { showToast as showAppToast } from '../../themes/feedback';
+import { Textstyle } from '../../themes/text_styles';
+import { Wrapper } from '../wrapper/wrapper';
+import { dropFocusOutsideFields } from './drop_focus';
+import { Forgot } from './forgot';
+import { LogInController, type LogInServices, type LogInView } from './log_in_controller';
+import { Verify } from './verify';
+import './sign_in_screens.css';
+
+/** The screen's toast: long, white on red. */
+function showToast(message: string) {
+  showAppToast(message, { error: true, long: true });
+}
+
+export function LogIn({ toggleView }: { toggleView: () => void }) {
+  const navigation = useNavigation();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [passwordShown, setPasswordShown] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [enabled, setEnabled] = useState({ login: true, google: true });
+  // Whether the screen is still shown; the controller's late answers are dropped after it closed.
+  const shown = useRef(true);
+  const made = useRef<LogInController | null>(null);
+  const passwordRef = useRef<HTMLIonInputElement>(null);
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const [services] = useState((): LogInServices => {
+    const ports = platformPorts();
+    return {
+      auth: createAuthService(),
+      database: createDatabaseService(),
+      logService: createLogService(),
+      documents: ports.documents,
+      clock: ports.clock,
+    };
+  });
+  // Made at the first press, with the services it keeps for the screen's life.
+  const controller = (): LogInController => (made.current ??= makeController());
+  const makeController = (): LogInController => {
+    const view: LogInView = {
+      showError(messages) {
+        if (messages.length === 0 || !shown.current) return;
+        void showErrorDialog(messages);
+      },
+      showToast,
+      openVerify: () => navigation.replace(<Verify />),
+      openWrapper: () => navigation.replace(<Wrapper />),
+      busyChanged: (next) => {
+        if (shown.current) setBusy(next);
+      },
+      buttonsChanged: (login, google) => {
+        if (shown.current) setEnabled({ login, google });
+      },
+    };
+    return new LogInController(services, view);
+  };
+
+  const onEmailKey = (event: KeyboardEvent) => {
+    if (event.key !== 'Enter') return;
+    event.preventDefault();
+    void passwordRef.current?.setFocus();
+  };
+  const onPasswordKey = (event: KeyboardEvent) => {
+    if (event.key !== 'Enter') return;
+    event.preventDefault();
+    const active = document.activeElement;
+    if (active instanceof HTMLElement) active.blur();
+  };
+
+  return (
+    <IonPage>
+      <IonContent className="tavrin-sign-in-screen">
+        <div className="tavrin-log-in" onClick={dropFocusOutsideFields}>
+          <BusyScope busy={busy}>
+            <div className="tavrin-log-in-header">
+              <img src={logoImage} alt="TAVRIN logo" width={100} />
+              <h1 style={Textstyle.title}>Login</h1>
+            </div>
+            <div className="tavrin-log-in-field" onKeyDown={onEmailKey}>
+              <CustomTextField
+                value={email}
+                onChange={setEmail}
+                labelText="Email"
+                keyboardType="email"
+                autocomplete="email"
+                testId="login-email"
+              />
+            </div>
+            <div className="tavrin-log-in-field" onKeyDown={onPasswordKey}>
+              <CustomTextField
+                value={password}
+                onChange={setPassword}
+                labelText="Password"
+                obscureText={!passwordShown}
+                autocomplete="current-password"
+                inputRef={passwordRef}
+                testId="login-password"
+                suffix={
+                  <button
+                    type="button"
+                    className="tavrin-eye-toggle"
+                    aria-label={passwordShown ? 'Hide password' : 'Show password'}
+                    onClick={() => setPasswordShown((value) => !value)}
+                  >
+                    <IonIcon icon={passwordShown ? eyeOutline : eyeOffOutline} />
+                  </button>
+                }
+              />
+            </div>
+            <button
+              type="button"
+              className="tavrin-text-link tavrin-log-in-forgot"
+              style={Textstyle.body}
+              disabled={busy}
+              onClick={() => void navigation.push(<Forgot />)}
+            >
+              Forgot Password?
+            </button>
+            <AppButton
+              label="Login"
+              look="neon"
+              labelStyle={Textstyle.largeButton}
+              block
+              busy={busy}
+              spinnerSize={26}
+              disabled={!enabled.login}
+              onClick={() => void controller().handleLogin(email, password)}
+              testId="login-button"
+            />
+            <div className="tavrin-or-divider" role="separator">
+              <span style={Textstyle.body}>or</span>
+            </div>
+            <AppButton
+              label={
+                <span className="tavrin-google-label">
+                  <img src={googleImage} alt="" height={24} />
+                  <span style={Textstyle.body}>Login in with Google</span>
+                </span>
+              }
+              look="white"
+              block
+              disabled={busy || !enabled.google}
+              onClick={() => void controller().handleSignUpWithGoogle()}
+              testId="google-button"
+            />
+            <p className="tavrin-toggle-line" style={Textstyle.body}>
+              Don&apos;t have an account?{' '}
+              <button
+                type="button"
+                className="tavrin-text-link"
+                style={Textstyle.bodyNeon}
+                disabled={busy}
+                onClick={toggleView}
+              >
+                Sign Up
+              </button>
+            </p>
+          </BusyScope>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
