@@ -2,6 +2,7 @@
 // the local cloud and browser services; `firebase`: Firebase and the Capacitor plugins). Services
 // take what they need from `platform()`; tests configure their own with `configurePlatform`.
 import { Capacitor } from '@capacitor/core';
+import { getFirestore } from 'firebase/firestore';
 import { CapacitorPreferences } from './capacitor/preferences';
 import {
   capacitorFileSaver,
@@ -20,6 +21,7 @@ import type { Auth } from './auth';
 import type { DocumentStore } from './documents';
 import { defaultFirebaseApp } from './firebase/app';
 import { FirebaseAuth } from './firebase/auth';
+import { createFirestoreDocumentStore } from './firebase/firestore_documents';
 import { FirebaseFileStorage } from './firebase/storage';
 import type { GoogleSignIn } from './google_sign_in';
 import { FetchHttp, type Http } from './http';
@@ -39,7 +41,6 @@ import { LocalGoogleSignIn } from './local/local_google_sign_in';
 import { createWebSocketDocumentStore } from './local/websocket_documents';
 import type { LocalNotifications } from './local_notifications';
 import { AccessTokenCache, HttpAccessTokenSource } from './messaging_access';
-import { PlatformError } from './platform_error';
 import type { Permissions } from './permissions';
 import type { Preferences } from './preferences';
 import type { PushMessaging } from './push';
@@ -128,10 +129,7 @@ function firebasePlatform(s: Settings, clock: Clock): Omit<Platform, 'settings' 
     http,
     auth,
     googleSignIn: new ProductionGoogleSignIn(auth.sdk),
-    // The Firestore adapter plugs in here.
-    documents: lazy<DocumentStore>(() => {
-      throw new PlatformError('unimplemented', 'The Firestore adapter is not installed in this build.');
-    }),
+    documents: lazy<DocumentStore>(() => createFirestoreDocumentStore(getFirestore(app))),
     storage: new FirebaseFileStorage(app),
     push: new CapacitorPushMessaging(),
     messagingAccess: new AccessTokenCache(
