@@ -94,6 +94,17 @@ describe('start-up', () => {
     expect(signedIn).toBeNull();
     await context.close();
   });
+  test('without the cloud the app still reaches its first screen', async () => {
+    const { context, page } = await newPhone(browser);
+    const cut = /\/(devcloud|identitytoolkit\.googleapis\.com|securetoken\.googleapis\.com|emulator)\//;
+    await context.route(cut, (route) => route.abort('connectionrefused'));
+    await context.routeWebSocket(cut, (socket) => socket.close());
+    await page.goto(appUrl('/'));
+    await page.getByText('Get Started', { exact: true }).waitFor();
+    await page.reload();
+    await page.getByText("Don't have an account?").waitFor();
+    await context.close();
+  });
 });
 
 describe('the router', () => {
