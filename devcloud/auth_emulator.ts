@@ -1,6 +1,6 @@
 // Runs the Firebase Auth emulator (firebase-tools) as a child process on loopback.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, writeFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -25,7 +25,7 @@ export async function startAuthEmulator(options: {
   projectId: string;
   quiet?: boolean;
   timeoutMs?: number;
-  /** Where accounts are kept between runs (imported at start, exported at a clean stop); none keeps them in memory. */
+  /** Where accounts are kept between runs (imported at start, saved every minute and at stop); none keeps them in memory. */
   dataDir?: string | null;
 }): Promise<AuthEmulator> {
   const url = `http://127.0.0.1:${options.port}`;
@@ -51,7 +51,11 @@ export async function startAuthEmulator(options: {
       options.projectId,
       '--config',
       config,
-      ...(options.dataDir ? ['--import', options.dataDir, '--export-on-exit', options.dataDir] : []),
+      // The emulator's own export-on-exit asks whichever emulator hub of the project registered last,
+      // which is another instance when several run; the accounts are saved by `saveAccounts` instead.
+      ...(options.dataDir && existsSync(join(options.dataDir, EXPORT_METADATA))
+        ? ['--import', options.dataDir]
+        : []),
     ],
     {
       cwd: dir,
@@ -65,7 +69,11 @@ export async function startAuthEmulator(options: {
     exited = true;
   });
 
+  let saver: NodeJS.Timeout | null = null;
   const stop = async () => {
+    if (saver) clearInterval(saver);
+    if (options.dataDir && !exited)
+      await saveAccounts(url, options.projectId, options.dataDir).catch(() => {});
     if (!exited && child.pid) {
       try {
         process.kill(-child.pid, 'SIGTERM');
@@ -103,5 +111,55 @@ export async function startAuthEmulator(options: {
     }
     await new Promise((r) => setTimeout(r, 250));
   }
+  if (options.dataDir) {
+    const dataDir = options.dataDir;
+    await saveAccounts(url, options.projectId, dataDir).catch(() => {});
+    saver = setInterval(() => void saveAccounts(url, options.projectId, dataDir).catch(() => {}), 60_000);
+    saver.unref();
+  }
   return { url, stop };
+}
+
+const EXPORT_METADATA = 'firebase-export-metadata.json';
+
+function writeAtomically(path: string, text: string): void {
+  const temporary = `${path}.${process.pid}.tmp`;
+  writeFileSync(temporary, text);
+  renameSync(temporary, path);
+}
+
+/** Saves the emulator's accounts and settings in the layout its `--import` reads. */
+export async function saveAccounts(url: string, projectId: string, dataDir: string): Promise<void> {
+  const headers = { authorization: 'Bearer owner' };
+  const users: unknown[] = [];
+  let pageToken = '';
+  do {
+    const query = `maxResults=1000${pageToken ? `&nextPageToken=${encodeURIComponent(pageToken)}` : ''}`;
+    const res = await fetch(
+      `${url}/identitytoolkit.googleapis.com/v1/projects/${projectId}/accounts:batchGet?${query}`,
+      {
+        headers,
+        signal: AbortSignal.timeout(10_000),
+      },
+    );
+    if (!res.ok) throw new Error(`The Auth emulator did not list its accounts (${res.status}).`);
+    const page = (await res.json()) as { users?: unknown[]; nextPageToken?: string };
+    users.push(...(page.users ?? []));
+    pageToken = page.nextPageToken ?? '';
+  } while (pageToken);
+  const config = await fetch(`${url}/emulator/v1/projects/${projectId}/config`, {
+    signal: AbortSignal.timeout(10_000),
+  });
+  const version = JSON.parse(readFileSync(join(root, 'node_modules/firebase-tools/package.json'), 'utf8'))
+    .version as string;
+  mkdirSync(join(dataDir, 'auth_export'), { recursive: true });
+  writeAtomically(
+    join(dataDir, 'auth_export', 'accounts.json'),
+    JSON.stringify({ kind: 'identitytoolkit#DownloadAccountResponse', users }),
+  );
+  if (config.ok) writeAtomically(join(dataDir, 'auth_export', 'config.json'), await config.text());
+  writeAtomically(
+    join(dataDir, EXPORT_METADATA),
+    JSON.stringify({ version, auth: { version, path: 'auth_export' } }, null, 2),
+  );
 }

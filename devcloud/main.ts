@@ -3,7 +3,10 @@
 //   --data DIR      where data is kept (default .devcloud)
 //   --port N        the devcloud server's port (default 8180)
 //   --auth-port N   the Auth emulator's port (default 9099)
+//   --no-seed       do not add the seed data that is missing (administrator, system variables, terms)
 import { startCloud } from './cloud';
+import { seedRunningCloud } from './seed_run';
+import { describeSeedAdmin, seedAdminSettings } from './seed_settings';
 
 function option(name: string, fallback: string): string {
   const index = process.argv.indexOf(name);
@@ -11,6 +14,7 @@ function option(name: string, fallback: string): string {
 }
 
 const memory = process.argv.includes('--memory');
+const admin = seedAdminSettings();
 const cloud = await startCloud({
   dataDir: memory ? null : option('--data', '.devcloud'),
   port: Number(option('--port', process.env.DEVCLOUD_PORT ?? '8180')),
@@ -18,6 +22,14 @@ const cloud = await startCloud({
 });
 console.log(`Local cloud: ${cloud.url}/devcloud (health: ${cloud.url}/devcloud/health)`);
 console.log(`Auth emulator: ${cloud.authEmulatorUrl}`);
+if (!process.argv.includes('--no-seed')) {
+  // Every start adds what is missing, so the first start seeds a fresh data folder and a lost
+  // Auth emulator account of the administrator comes back.
+  const report = await seedRunningCloud(cloud, admin);
+  if (report.written.length > 0) console.log(`Seeded: ${report.written.join(', ')}`);
+}
+console.log(describeSeedAdmin(admin));
+console.log(`Mailbox (verification and reset e-mails, push outbox): ${cloud.url}/devcloud/mailbox`);
 
 let stopping = false;
 async function shutdown() {

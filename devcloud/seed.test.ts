@@ -1,0 +1,266 @@
+// The seed against a memory cloud of its own (the run's shared cloud stays unseeded).
+import { createServer } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startCloud, type RunningCloud } from './cloud';
+import { PRIVACY_OBJECT, SEED_ADMIN_UID, TERMS_OBJECT } from './seed';
+import { GLOBALS, GOOGLE_ACCOUNTS, itemOrder, THRESHOLDS } from './seed_data';
+import { seedRunningCloud } from './seed_run';
+import { seedAdminSettings } from './seed_settings';
+import { createInProcessDocumentStore } from './store/in_process_store';
+
+function freePort(): Promise<number> {
+  return new Promise((resolve) => {
+    const server = createServer();
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+let cloud: RunningCloud;
+beforeAll(async () => {
+  cloud = await startCloud({
+    dataDir: null,
+    port: await freePort(),
+    authPort: await freePort(),
+    quiet: true,
+  });
+}, 120_000);
+afterAll(async () => {
+  await cloud?.stop();
+});
+
+const admin = seedAdminSettings({
+  TAVRIN_ADMIN_EMAIL: 'chief@tavrin.local',
+  TAVRIN_ADMIN_PASSWORD: 'chief-secret',
+});
+
+async function signIn(email: string, password: string) {
+  const res = await fetch(
+    `${cloud.authEmulatorUrl}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=k`,
+    {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email, password, returnSecureToken: true }),
+    },
+  );
+  return { status: res.status, body: (await res.json()) as { localId?: string } };
+}
+
+describe('seed', () => {
+  it('creates the administrator, its user document, the system variables and the terms', async () => {
+    const report = await seedRunningCloud(cloud, admin);
+    expect(report.adminUid).toBe(SEED_ADMIN_UID);
+    expect(report.written.sort()).toEqual(
+      [
+        `admin/${SEED_ADMIN_UID}`,
+        'globals/cases',
+        'globals/interventions',
+        'globals/medicines',
+        'globals/thresholds',
+        PRIVACY_OBJECT,
+        TERMS_OBJECT,
+      ].sort(),
+    );
+
+    const login = await signIn(admin.email, admin.password);
+    expect(login.status).toBe(200);
+    expect(login.body.localId).toBe(SEED_ADMIN_UID);
+
+    const db = createInProcessDocumentStore({ engine: cloud.documents });
+    const user = (await db.getDoc(db.doc('admin', SEED_ADMIN_UID))).data()!;
+    expect(user).toMatchObject({
+      email: admin.email,
+      userRole: 'admin',
+      uid: SEED_ADMIN_UID,
+      isVerified: true,
+      newUser: false,
+      hasAccess: true,
+      isLoggedIn: false,
+      profileImageUrl: '',
+      status: 'stable',
+      religion: 'Prefer not to say',
+      gender: 'Other',
+    });
+    expect(user.phoneNumber).toMatch(/^09\d{9}$/);
+    expect(user.dateCreated).toBeDefined();
+    const thresholds = (await db.getDoc(db.doc('globals', 'thresholds'))).data();
+    expect(thresholds).toEqual(JSON.parse(JSON.stringify(THRESHOLDS)));
+    db.close();
+
+    const terms = JSON.parse(cloud.services.files.get(TERMS_OBJECT)!.bytes.toString('utf8'));
+    expect(Object.keys(terms.terms)).toEqual([
+      'title',
+      'lastUpdated',
+      'welcomeMessage',
+      'subMessage',
+      'sections',
+    ]);
+    expect(terms.terms.sections.userConduct.content).toMatch(/^- \*\*/m);
+    const privacy = JSON.parse(cloud.services.files.get(PRIVACY_OBJECT)!.bytes.toString('utf8'));
+    expect(Object.keys(privacy.privacyNotice.sections)).toEqual(
+      expect.arrayContaining([
+        'introduction',
+        'informationWeCollect',
+        'howWeUseYourInformation',
+        'dataSecurity',
+        'yourRights',
+        'changesToNotice',
+        'contactInformation',
+      ]),
+    );
+    expect(Object.keys(privacy.privacyNotice.sections.informationWeCollect.sections)).toEqual([
+      'patientInformation',
+      'userInfo',
+      'deviceInformation',
+      'usageInformation',
+    ]);
+    expect(Object.keys(privacy.privacyNotice.sections.howWeUseYourInformation.sections)).toEqual([
+      'patientDataUsage',
+      'userDataUsage',
+      'deviceAndUsageData',
+    ]);
+    expect(JSON.stringify(privacy)).not.toContain('{{');
+  });
+
+  it('keeps what exists unless forced, and restores the administrator password when forced', async () => {
+    const db = createInProcessDocumentStore({ engine: cloud.documents });
+    await db.updateDoc(db.doc('globals', 'thresholds'), 'heartRate.maxNormal', 95);
+    expect((await seedRunningCloud(cloud, admin)).written).toEqual([]);
+    expect((await db.getDoc(db.doc('globals', 'thresholds'))).get('heartRate.maxNormal')).toBe(95);
+
+    const forced = await seedRunningCloud(cloud, { ...admin, password: 'changed-secret' }, { force: true });
+    expect(forced.written).toHaveLength(7);
+    expect((await db.getDoc(db.doc('globals', 'thresholds'))).get('heartRate.maxNormal')).toBe(90);
+    expect((await signIn(admin.email, 'changed-secret')).status).toBe(200);
+    db.close();
+  });
+});
+
+describe('seed data', () => {
+  const grade = (
+    bounds: { minMild: number; minNormal: number; maxNormal: number; maxMild: number },
+    v: number,
+  ) =>
+    v < bounds.minMild
+      ? 'Very Low'
+      : v < bounds.minNormal
+        ? 'Low'
+        : v > bounds.maxMild
+          ? 'Very High'
+          : v > bounds.maxNormal
+            ? 'High'
+            : 'Normal';
+
+  it.each([
+    ['heartRate', 40, 'Very Low'],
+    ['heartRate', 50, 'Low'],
+    ['heartRate', 51, 'Normal'],
+    ['heartRate', 90, 'Normal'],
+    ['heartRate', 91, 'High'],
+    ['heartRate', 131, 'Very High'],
+    ['respirationRate', 8, 'Very Low'],
+    ['respirationRate', 11, 'Low'],
+    ['respirationRate', 21, 'High'],
+    ['respirationRate', 25, 'Very High'],
+    ['oxygenSaturation', 91, 'Very Low'],
+    ['oxygenSaturation', 95, 'Low'],
+    ['oxygenSaturation', 96, 'Normal'],
+    ['temperature', 35.0, 'Very Low'],
+    ['temperature', 36.0, 'Low'],
+    ['temperature', 38.1, 'High'],
+    ['temperature', 39.1, 'Very High'],
+    ['systolic', 90, 'Very Low'],
+    ['systolic', 110, 'Low'],
+    ['systolic', 140, 'High'],
+    ['systolic', 180, 'Very High'],
+    ['diastolic', 90, 'High'],
+    ['diastolic', 120, 'Very High'],
+  ] as const)('grades %s %d as %s with strict comparisons', (vital, value, expected) => {
+    expect(grade(THRESHOLDS[vital], value)).toBe(expected);
+  });
+
+  it('keeps the six bounds of every vital strictly decreasing and the pain scale in range', () => {
+    const order = ['maxSevere', 'maxMild', 'maxNormal', 'minNormal', 'minMild', 'minSevere'] as const;
+    for (const [key, bounds] of Object.entries(THRESHOLDS)) {
+      if (key === 'scale') continue;
+      const values = order.map((b) => (bounds as Record<string, number>)[b]);
+      for (let i = 1; i < values.length; i++)
+        expect(values[i - 1], `${key} ${order[i]}`).toBeGreaterThan(values[i]);
+    }
+    expect(THRESHOLDS.scale.maxMild).toBeGreaterThan(THRESHOLDS.scale.maxNormal);
+    for (const v of Object.values(THRESHOLDS.scale))
+      expect(v >= 1 && v <= 10 && Number.isInteger(v)).toBe(true);
+  });
+
+  it('keys the interventions by the lower-camel form of every symptom label', () => {
+    const labels = [
+      'Low Heart Rate',
+      'High Heart Rate',
+      'Low Blood Pressure',
+      'High Blood Pressure',
+      'Low Oxygen Saturation',
+      'Low Respiration Rate',
+      'High Respiration Rate',
+      'Low Temperature',
+      'High Temperature',
+      'High Pain',
+      'Extremely Low Heart Rate',
+      'Extremely High Heart Rate',
+      'Extremely Low Blood Pressure',
+      'Extremely High Blood Pressure',
+      'Extremely Low Oxygen Saturation',
+      'Extremely Low Respiration Rate',
+      'Extremely High Respiration Rate',
+      'Extremely Low Temperature',
+      'Extremely High Temperature',
+      'Extremely High Pain',
+      'Diarrhea',
+      'Constipation',
+      'Fatigue',
+      'Shortness of Breath',
+      'Poor Appetite',
+      'Coughing',
+      'Nausea',
+      'Vomiting',
+      'Depression',
+      'Anxiety',
+      'Confusion',
+      'Insomnia',
+    ];
+    const camel = (label: string) =>
+      label
+        .split(' ')
+        .map((w, i) => (i === 0 ? w.toLowerCase() : w[0].toUpperCase() + w.slice(1).toLowerCase()))
+        .join('');
+    expect(Object.keys(GLOBALS.interventions).sort()).toEqual(labels.map(camel).sort());
+    for (const items of Object.values(GLOBALS.interventions)) {
+      expect(items.length).toBeGreaterThan(0);
+      for (const item of items) expect(item.length).toBeLessThanOrEqual(100);
+    }
+  });
+
+  it('stores every list trimmed, within the editor limits and in the editor order', () => {
+    const limits = { cases: 50, interventions: 100, medicines: 50 } as const;
+    for (const id of ['cases', 'interventions', 'medicines'] as const) {
+      for (const items of Object.values(GLOBALS[id] as Record<string, string[]>)) {
+        expect([...items].sort(itemOrder)).toEqual(items);
+        for (const item of items) {
+          expect(item).toBe(item.trim());
+          expect(item.length).toBeLessThanOrEqual(limits[id]);
+        }
+      }
+    }
+    expect(GLOBALS.medicines.medicines.length).toBeGreaterThan(0);
+    const allCases = Object.values(GLOBALS.cases)
+      .flat()
+      .map((c) => c.toLowerCase());
+    expect(new Set(allCases).size).toBe(allCases.length);
+  });
+
+  it('offers Google accounts with distinct subjects and addresses', () => {
+    expect(new Set(GOOGLE_ACCOUNTS.map((a) => a.sub)).size).toBe(GOOGLE_ACCOUNTS.length);
+    expect(new Set(GOOGLE_ACCOUNTS.map((a) => a.email)).size).toBe(GOOGLE_ACCOUNTS.length);
+  });
+});

@@ -1,0 +1,52 @@
+// `npm run seed`: writes the seed data again (administrator account and document, system
+// variables, terms and privacy notice), replacing what is there. The local cloud must be stopped
+// (it adds what is missing at each start by itself).
+//   --data DIR   the data folder (default .devcloud)
+import { createServer } from 'node:net';
+import { startCloud, PROJECT_ID } from './cloud';
+import { seedRunningCloud } from './seed_run';
+import { describeSeedAdmin, seedAdminSettings } from './seed_settings';
+
+function option(name: string, fallback: string): string {
+  const index = process.argv.indexOf(name);
+  return index >= 0 && process.argv[index + 1] ? process.argv[index + 1] : fallback;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.on('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+const cloudPort = process.env.DEVCLOUD_PORT ?? '8180';
+const running = await fetch(`http://127.0.0.1:${cloudPort}/devcloud/health`, {
+  signal: AbortSignal.timeout(1000),
+})
+  .then(() => true)
+  .catch(() => false);
+if (running) {
+  console.error(
+    `A local cloud is running on port ${cloudPort}. Stop it first (npm start and npm run cloud add missing seed data at every start).`,
+  );
+  process.exit(1);
+}
+
+const admin = seedAdminSettings();
+const cloud = await startCloud({
+  dataDir: option('--data', process.env.DEVCLOUD_DATA ?? '.devcloud'),
+  port: await freePort(),
+  authPort: await freePort(),
+  quiet: true,
+});
+try {
+  const report = await seedRunningCloud(cloud, admin, { force: true });
+  console.log(`Seeded project ${PROJECT_ID}: ${report.written.join(', ')}`);
+  console.log(describeSeedAdmin(admin));
+} finally {
+  await cloud.stop();
+}
