@@ -1,0 +1,69 @@
+// A push that arrives while the app is in the background is shown by the background handler,
+// which also leaves one marker document in `messages`.
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { appUrl, launchBrowser, newPhone } from './browser';
+import { adminStore, closeStores, createTestAccount } from './support/cloud';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  closeStores();
+  await browser?.close();
+});
+
+const devcloud = () => `${process.env.TAVRIN_DEVCLOUD_URL}/devcloud`;
+type WithPlatform = Window & {
+  __tavrinPlatform?: {
+    push: { getToken(): Promise<string | null> };
+    auth: { signInWithEmailAndPassword(email: string, password: string): Promise<unknown> };
+  };
+};
+
+async function markers(): Promise<number> {
+  const admin = await adminStore();
+  const all = await admin.getDocs(admin.collection('messages'));
+  return all.docs.filter((d) => d.data().text === 'background message').length;
+}
+
+test('a push received in the background shows a notification and adds one marker document', async () => {
+  const { context, page } = await newPhone(browser);
+  await page.goto(appUrl('/'));
+  await page.getByText('Get Started', { exact: true }).waitFor();
+  // Someone is signed in on the device while the app is in the background.
+  const user = await createTestAccount('background-user');
+  await page.evaluate(
+    ({ email, password }) =>
+      (window as WithPlatform).__tavrinPlatform!.auth.signInWithEmailAndPassword(email, password),
+    { email: user.email, password: user.password },
+  );
+  const token = await page.evaluate(() => (window as WithPlatform).__tavrinPlatform!.push.getToken());
+  expect(token).toBeTruthy();
+  // The tab goes to the background.
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+  const before = await markers();
+
+  const sender = await createTestAccount('background-push');
+  const { access_token: accessToken } = (await (
+    await fetch(`${devcloud()}/token`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${sender.idToken}` },
+    })
+  ).json()) as { access_token: string };
+  const title = `Background ${Date.now()}`;
+  const sent = await fetch(`${devcloud()}/v1/projects/demo-tavrin/messages:send`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${accessToken}`, 'content-type': 'application/json' },
+    body: JSON.stringify({ message: { token, notification: { title, body: 'While away' } } }),
+  });
+  expect(sent.status).toBe(200);
+
+  await page.locator('.tavrin-local-notification', { hasText: title }).waitFor();
+  await expect.poll(markers).toBe(before + 1);
+  await context.close();
+});
