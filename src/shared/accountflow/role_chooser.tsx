@@ -1,6 +1,123 @@
-import { PlaceholderScreen } from '../widgets/placeholder_screen';
+// The role choice of a newly verified user: reads the user's document in `unregistered`, offers the
+// three clinician roles, confirms and replaces itself with the profile form. It writes nothing.
+import { IonContent, IonPage } from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
+import { showErrorDialog } from '../../services/error_dialog';
+import { AppButton } from '../../themes/app_button';
+import { confirmAction } from '../../themes/confirm_dialog';
+import { CustomDropdownField } from '../../themes/custom_dropdown_field';
+import { AppForm, useForm } from '../../themes/form';
+import { Loader } from '../../themes/loaders';
+import { Textstyle } from '../../themes/text_styles';
+import { useNavigation } from '../navigation/navigator';
+import { assetUrl } from '../widgets/predefined_images';
+import { useAccountPorts } from './account_ports';
+import { EditProfileScreen } from './edit_profile_screen';
+import type { UserProfileMap } from './profile_form';
+import { fetchUnregisteredProfile, ROLE_CHOICES, roleConfirmationText, type RoleChoice } from './role_choice';
+import './account_flow.css';
+
+export const ROLE_IMAGE = 'lib/assets/images/auth/role.png';
+
+function dismissKeyboard() {
+  const active = document.activeElement;
+  if (active instanceof HTMLElement) active.blur();
+}
+
+function showError(messages: readonly string[]) {
+  if (messages.length > 0) void showErrorDialog(messages);
+}
 
 /** The role choice of a newly verified user. */
 export function RoleChooser() {
-  return <PlaceholderScreen title="Choose Your Role" />;
+  const ports = useAccountPorts();
+  const navigation = useNavigation();
+  const form = useForm();
+  const [selectedRole, setSelectedRole] = useState<string | null>(null);
+  const [userData, setUserData] = useState<UserProfileMap | null>(null);
+  const [loading, setLoading] = useState(true);
+  const shown = useRef(true);
+
+  useEffect(() => {
+    shown.current = true;
+    void (async () => {
+      setLoading(true);
+      const read = await fetchUnregisteredProfile(ports.documents, ports.currentUserId);
+      if (!shown.current) return;
+      if (read.ok) setUserData(read.data);
+      else showError([read.message]);
+      setLoading(false);
+    })();
+    return () => {
+      shown.current = false;
+    };
+  }, [ports]);
+
+  const navigateToEditProfile = () => {
+    if (!shown.current || !userData || !selectedRole) return;
+    navigation.replace(<EditProfileScreen userData={userData} userRole={selectedRole} />);
+  };
+
+  const showConfirmationDialog = async () => {
+    if (!selectedRole) return;
+    const confirmed = await confirmAction({
+      title: 'Confirm Role Selection',
+      message: roleConfirmationText(selectedRole),
+      actionLabel: 'Confirm',
+      actionsLayout: 'equal',
+      barrierDismissible: false,
+    });
+    if (confirmed) navigateToEditProfile();
+  };
+
+  // The form needs the document's data: without it there is nothing to continue with.
+  const canContinue = selectedRole !== null && userData !== null;
+  const selectedChoice = ROLE_CHOICES.find((choice) => choice.role === selectedRole) ?? null;
+
+  return (
+    <IonPage data-testid="role-chooser">
+      <IonContent className="tavrin-account-page">
+        {loading ? (
+          <div className="tavrin-account-centre" data-testid="role-chooser-loading">
+            {Loader.loaderNeon}
+          </div>
+        ) : (
+          <div
+            className="tavrin-role-chooser"
+            onClick={(event) => event.target === event.currentTarget && dismissKeyboard()}
+          >
+            <div className="tavrin-role-chooser-upper">
+              <img className="tavrin-role-image" src={assetUrl(ROLE_IMAGE)} alt="Role selection image" />
+              <h1 className="tavrin-role-title" style={Textstyle.title}>
+                What is your role?
+              </h1>
+              <p className="tavrin-role-subtitle" style={Textstyle.body}>
+                Every role matters in TAVRIN
+              </p>
+              <AppForm form={form} className="tavrin-role-form">
+                <CustomDropdownField<RoleChoice>
+                  value={selectedChoice}
+                  labelText="Select your role"
+                  items={ROLE_CHOICES}
+                  itemLabel={(choice) => choice.label}
+                  onChange={(choice) => setSelectedRole(choice.role)}
+                  testId="role-field"
+                />
+              </AppForm>
+            </div>
+            <AppButton
+              label="Continue"
+              look={canContinue ? 'buttonNeon' : 'buttonGray'}
+              labelStyle={Textstyle.largeButton}
+              block
+              disabled={!canContinue}
+              className="tavrin-role-continue"
+              testId="role-continue"
+              onClick={() => void showConfirmationDialog()}
+            />
+          </div>
+        )}
+      </IonContent>
+    </IonPage>
+  );
 }

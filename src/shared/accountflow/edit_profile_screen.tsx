@@ -1,0 +1,468 @@
+// The profile form: a new user completes the profile after the role choice (the save moves the user
+// document into the role's collection), a signed-in clinician edits it from the profile page (the
+// save updates it in place and logs each change). The map's `newUser` tells the two apart.
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { arrowBack, calendarOutline, camera, informationCircle } from 'ionicons/icons';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { errorText } from '../../models/app_exception';
+import { CaregiverInstructions } from '../../screens/caregiver/caregiver_instructions';
+import { Wrapper } from '../../screens/wrapper/wrapper';
+import { DatabaseService } from '../../services/database_service';
+import { showErrorDialog } from '../../services/error_dialog';
+import { LogService } from '../../services/log_service';
+import { AppButton } from '../../themes/app_button';
+import { confirmAction } from '../../themes/confirm_dialog';
+import { CustomDropdownField } from '../../themes/custom_dropdown_field';
+import { CustomTextField } from '../../themes/custom_text_field';
+import { showSnackBar, showToast as showAppToast } from '../../themes/feedback';
+import { AppForm, useFieldValidation } from '../../themes/form';
+import { FormValidation } from '../../themes/form_validation';
+import { InputDecorationStyles } from '../../themes/input_decorations';
+import { Loader } from '../../themes/loaders';
+import { Textstyle } from '../../themes/text_styles';
+import { useNavigation } from '../navigation/navigator';
+import { assetUrl, isAssetPath } from '../widgets/predefined_images';
+import { SelectProfileImageScreen } from '../widgets/select_profile_image_screen';
+import { useAccountPorts } from './account_ports';
+import { pickBirthday } from './birthday_picker';
+import {
+  birthdayPickerStart,
+  birthdayRange,
+  choiceOrNone,
+  formatBirthday,
+  formCacheValues,
+  GENDERS,
+  hasUnsavedChanges,
+  initialFormValues,
+  isNewUserMap,
+  loadFormCache,
+  ProfileFieldChecks,
+  RELIGIONS,
+  type ProfileFormValues,
+  type UserProfileMap,
+} from './profile_form';
+import { saveProfile, type PickedImage, type SaveDestination } from './profile_save';
+import { RoleChooser } from './role_chooser';
+import './account_flow.css';
+
+export const PLACEHOLDER_IMAGE = 'lib/assets/images/shared/placeholder.png';
+
+export interface EditProfileScreenProps {
+  /** The user profile map: the data of the user's document. */
+  userData: UserProfileMap;
+  /** The collection the form writes the document to, and whose pictures the chooser offers. */
+  userRole: string;
+}
+
+interface PickedImageFile extends PickedImage {
+  /** Shows the picked bytes themselves. */
+  readonly previewUrl: string;
+}
+
+function dataUrl(bytes: Uint8Array, type = 'image/png'): string {
+  let text = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return `data:${type};base64,${btoa(text)}`;
+}
+
+/** The picture at a reference: a URL as it is, an asset from the app, nothing else. */
+function imageSource(reference: string): string {
+  return isAssetPath(reference) ? assetUrl(reference) : reference;
+}
+
+function dismissKeyboard() {
+  const active = document.activeElement;
+  if (active instanceof HTMLElement) active.blur();
+}
+
+/** The profile form's single toast; short, teal. */
+function showToast() {
+  showAppToast('Profile updated successfully');
+}
+
+function Divider() {
+  return <hr className="tavrin-divider" />;
+}
+
+export function EditProfileScreen({ userData, userRole }: EditProfileScreenProps) {
+  const ports = useAccountPorts();
+  const navigation = useNavigation();
+  const [userId] = useState(() => ports.currentUserId() ?? '');
+  const [originalUserData] = useState<UserProfileMap>(() => ({ ...userData }));
+  const [values, setValues] = useState<ProfileFormValues>(() => initialFormValues(userData));
+  const [pickedImage, setPickedImage] = useState<PickedImageFile | null>(null);
+  const [saving, setSaving] = useState(false);
+  const [autoValidate, setAutoValidate] = useState(false);
+  const [form] = useState(() => new FormValidation('onSubmit'));
+  const leaving = useRef(false);
+  const shown = useRef(true);
+  const newUser = isNewUserMap(userData);
+  const services = useMemo(() => {
+    const logService = new LogService({ documents: ports.documents, clock: ports.clock });
+    return { logService, database: new DatabaseService(userId || null, { ...ports, logService }) };
+  }, [ports, userId]);
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  // A new user's entries kept by an earlier return to the role choice.
+  useEffect(() => {
+    if (!userId || !isNewUserMap(userData)) return;
+    void loadFormCache(ports.preferences, userId)
+      .then((cached) => {
+        if (cached && shown.current) setValues((current) => ({ ...current, ...cached }));
+      })
+      .catch(() => {});
+  }, [ports, userId, userData]);
+
+  // After the first press of "Save Changes" every change is checked at once.
+  useEffect(() => {
+    if (autoValidate) form.validate();
+  }, [autoValidate, form, values, pickedImage]);
+
+  const set =
+    <K extends keyof ProfileFormValues>(key: K) =>
+    (value: ProfileFormValues[K]) =>
+      setValues((current) => ({ ...current, [key]: value }));
+
+  const unsaved = hasUnsavedChanges(values, userData, originalUserData);
+
+  const selectDate = async () => {
+    const now = ports.clock.now();
+    const picked = await pickBirthday(birthdayPickerStart(values.birthday, now), birthdayRange(now));
+    if (!picked || !shown.current) return;
+    setValues((current) => ({ ...current, birthday: picked, birthdayText: formatBirthday(picked) }));
+  };
+
+  const pickProfileImage = async () => {
+    try {
+      const path = await navigation.push<string>(
+        <SelectProfileImageScreen role={userRole} currentImage={values.imageReference} />,
+      );
+      if (!path || !isAssetPath(path)) return;
+      const bytes = await ports.readAsset(path);
+      const name = path.slice(path.lastIndexOf('/') + 1);
+      const file: PickedImageFile = { path: `tmp/${name}`, bytes, previewUrl: dataUrl(bytes) };
+      if (!shown.current) return;
+      setPickedImage(file);
+      setValues((current) => ({ ...current, imageReference: file.path }));
+    } catch {
+      showSnackBar('Failed to pick a profile image.');
+    }
+  };
+
+  const navigateToRoleChooser = () => {
+    if (leaving.current) return;
+    leaving.current = true;
+    requestAnimationFrame(() => {
+      if (shown.current) navigation.replace(<RoleChooser />);
+    });
+  };
+
+  const handleBackPress = async () => {
+    const isNew = isNewUserMap(userData);
+    if (hasUnsavedChanges(values, userData, originalUserData)) {
+      const confirmed = await confirmAction(
+        isNew
+          ? {
+              title: 'Go Back?',
+              message: "Go back to role selection? Don't worry, your changes will be saved.",
+              actionLabel: 'Confirm',
+              actionsLayout: 'equal',
+            }
+          : {
+              title: 'Discard Changes?',
+              message: 'You have unsaved changes. Do you want to discard them and go back?',
+              actionLabel: 'Discard',
+              actionsLayout: 'equal',
+            },
+      );
+      if (!confirmed) return;
+    }
+    if (isNew) {
+      // The entries are kept for the next opening; going back is not refused when they cannot be.
+      await services.database.cacheFormData({ ...formCacheValues(values), uid: userId }).catch(() => {});
+      navigateToRoleChooser();
+    } else {
+      navigation.replace(<Wrapper />);
+    }
+  };
+
+  const leave = (destination: SaveDestination) => {
+    navigation.resetTo(
+      destination.kind === 'onboarding' ? (
+        <CaregiverInstructions uid={destination.uid} role={destination.role} />
+      ) : (
+        <Wrapper />
+      ),
+    );
+  };
+
+  const submitForm = async () => {
+    if (!form.validate()) return;
+    dismissKeyboard();
+    const confirmed = await confirmAction({
+      title: 'Confirm Update',
+      message: 'Are you sure you want to update your profile?',
+      actionLabel: 'Confirm',
+      actionsLayout: 'equal',
+    });
+    if (!confirmed) return;
+    setSaving(true);
+    try {
+      const result = await saveProfile(
+        {
+          uid: ports.currentUserId(),
+          userData,
+          originalUserData,
+          role: userRole,
+          values,
+          pickedImage,
+        },
+        { ...ports, logService: services.logService },
+        leave,
+      );
+      if (result.editedProfileLogged) showToast();
+    } catch (error) {
+      if (shown.current) void showErrorDialog([errorText(error)]);
+    } finally {
+      if (shown.current) setSaving(false);
+    }
+  };
+
+  const saveChanges = () => {
+    setAutoValidate(true);
+    if (form.validate()) void submitForm();
+  };
+
+  if (!userId) {
+    return (
+      <IonPage data-testid="edit-profile-screen">
+        <ProfileBar saving={false} onBack={() => navigation.replace(<Wrapper />)} />
+        <IonContent className="tavrin-account-page">
+          <div className="tavrin-account-centre">
+            <p style={Textstyle.body}>User not logged in. Please try again.</p>
+          </div>
+        </IonContent>
+      </IonPage>
+    );
+  }
+
+  return (
+    <IonPage data-testid="edit-profile-screen" data-new-user={newUser ? 'true' : 'false'}>
+      <ProfileBar saving={saving} onBack={() => void handleBackPress()} />
+      <IonContent className="tavrin-account-page">
+        {saving ? (
+          <div className="tavrin-account-centre" data-testid="profile-saving">
+            {Loader.loaderPurple}
+            <p style={{ ...Textstyle.body, marginTop: 20 }}>Saving your data. Please wait.</p>
+          </div>
+        ) : (
+          <div
+            className="tavrin-profile-body"
+            onClick={(event) => event.target === event.currentTarget && dismissKeyboard()}
+          >
+            <div className="tavrin-profile-header">
+              <IonIcon icon={informationCircle} />
+              <div>
+                <h2 style={{ ...Textstyle.subheader, color: 'var(--tavrin-color-white)' }}>
+                  Fill in your personal information
+                </h2>
+                <p style={Textstyle.bodyWhite}>Please answer all the following fields</p>
+              </div>
+            </div>
+            <AppForm form={form} className="tavrin-profile-form">
+              <h3 style={Textstyle.subheader}>Profile Image</h3>
+              <p style={Textstyle.body}>Tap the camera icon to change your profile image</p>
+              <ProfileImageField
+                source={
+                  pickedImage
+                    ? pickedImage.previewUrl
+                    : values.imageReference !== ''
+                      ? imageSource(values.imageReference)
+                      : assetUrl(PLACEHOLDER_IMAGE)
+                }
+                hasPickedFile={pickedImage !== null}
+                imageReference={values.imageReference}
+                enabled={!saving}
+                onPick={() => void pickProfileImage()}
+              />
+              <Divider />
+              <h3 style={Textstyle.subheader}>Personal Information</h3>
+              <div className="tavrin-profile-fields">
+                <CustomTextField
+                  value={values.firstName}
+                  onChange={set('firstName')}
+                  labelText="First Name"
+                  validator={ProfileFieldChecks.firstName}
+                  testId="field-first-name"
+                />
+                <CustomTextField
+                  value={values.middleName}
+                  onChange={set('middleName')}
+                  labelText="Middle Name (Optional)"
+                  validator={ProfileFieldChecks.middleName}
+                  testId="field-middle-name"
+                />
+                <CustomTextField
+                  value={values.lastName}
+                  onChange={set('lastName')}
+                  labelText="Last Name"
+                  validator={ProfileFieldChecks.lastName}
+                  testId="field-last-name"
+                />
+                <CustomTextField
+                  value={values.phoneNumber}
+                  onChange={set('phoneNumber')}
+                  labelText="Mobile Number"
+                  keyboardType="phone"
+                  validator={ProfileFieldChecks.phoneNumber}
+                  testId="field-phone-number"
+                />
+                <BirthdayField text={values.birthdayText} onTap={() => void selectDate()} />
+                <CustomDropdownField<string>
+                  value={choiceOrNone(values.gender, GENDERS)}
+                  labelText="Gender"
+                  items={GENDERS}
+                  itemLabel={(item) => item}
+                  onChange={set('gender')}
+                  validator={ProfileFieldChecks.gender}
+                  testId="field-gender"
+                />
+                <CustomDropdownField<string>
+                  value={choiceOrNone(values.religion, RELIGIONS)}
+                  labelText="Religion"
+                  items={RELIGIONS}
+                  itemLabel={(item) => item}
+                  onChange={set('religion')}
+                  validator={ProfileFieldChecks.religion}
+                  testId="field-religion"
+                />
+                <CustomTextField
+                  value={values.address}
+                  onChange={set('address')}
+                  labelText="Address"
+                  validator={ProfileFieldChecks.address}
+                  testId="field-address"
+                />
+              </div>
+              <Divider />
+              <AppButton
+                label="Save Changes"
+                look={!saving && unsaved ? 'neon' : 'gray'}
+                labelStyle={Textstyle.largeButton}
+                disabled={saving || !unsaved}
+                block
+                className="tavrin-profile-save"
+                testId="profile-save"
+                onClick={saveChanges}
+              />
+              <div className="tavrin-profile-bottom-gap" />
+            </AppForm>
+          </div>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function ProfileBar({ saving, onBack }: { saving: boolean; onBack: () => void }) {
+  return (
+    <IonHeader className="ion-no-border">
+      <IonToolbar className="tavrin-profile-bar">
+        {saving ? null : (
+          <IonButtons slot="start">
+            <IonButton aria-label="Back" data-testid="profile-back" onClick={onBack}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+        )}
+        <IonTitle className="tavrin-profile-bar-title" style={Textstyle.subheader}>
+          {saving ? '' : 'Edit Profile'}
+        </IonTitle>
+      </IonToolbar>
+    </IonHeader>
+  );
+}
+
+function ProfileImageField({
+  source,
+  hasPickedFile,
+  imageReference,
+  enabled,
+  onPick,
+}: {
+  source: string;
+  hasPickedFile: boolean;
+  imageReference: string;
+  enabled: boolean;
+  onPick: () => void;
+}) {
+  const state = useMemo(() => ({ hasPickedFile, imageReference }), [hasPickedFile, imageReference]);
+  const validation = useFieldValidation(state, ProfileFieldChecks.image);
+  return (
+    <div className="tavrin-profile-image-field">
+      <div className="tavrin-profile-image">
+        <img src={source} alt="Profile image" data-testid="profile-image" />
+        <button
+          type="button"
+          className="tavrin-profile-camera"
+          aria-label="Change profile image"
+          data-testid="profile-image-pick"
+          disabled={!enabled}
+          onClick={onPick}
+        >
+          <IonIcon icon={camera} />
+        </button>
+      </div>
+      {validation.message ? (
+        <span className="tavrin-profile-image-error" data-testid="profile-image-error">
+          {validation.message}
+        </span>
+      ) : null}
+    </div>
+  );
+}
+
+/** Drawn like the text fields; it is not typed into: a tap opens the date picker. */
+function BirthdayField({ text, onTap }: { text: string; onTap: () => void }) {
+  const [focused, setFocused] = useState(false);
+  const validation = useFieldValidation(text, ProfileFieldChecks.birthday);
+  const decoration = InputDecorationStyles.build('Birthday', focused, Textstyle.body);
+  const invalid = validation.message !== null;
+  return (
+    <div className="tavrin-birthday-field" onClick={onTap}>
+      <IonInput
+        className={`tavrin-field${invalid ? ' ion-invalid ion-touched' : ''}`}
+        style={{ ...Textstyle.body, ...decoration.fieldStyle }}
+        data-testid="field-birthday"
+        label={decoration.labelText}
+        labelPlacement="floating"
+        fill="solid"
+        mode="md"
+        readonly
+        value={text}
+        errorText={validation.message ?? undefined}
+        onIonFocus={() => setFocused(true)}
+        onIonBlur={() => setFocused(false)}
+      />
+      <IonIcon icon={calendarOutline} />
+    </div>
+  );
+}

@@ -1,0 +1,94 @@
+// The chooser of a predefined profile picture: the nine pictures of a role in a grid of three
+// columns. It is pushed and answers the chosen picture's asset path, or nothing when closed without
+// a choice.
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { useState } from 'react';
+import { useNavigation } from '../navigation/navigator';
+import { AppButton } from '../../themes/app_button';
+import { Textstyle } from '../../themes/text_styles';
+import { assetUrl, predefinedImagesFor } from './predefined_images';
+import './select_profile_image_screen.css';
+
+export interface SelectProfileImageScreenProps {
+  /** Whose pictures are offered: "patient", "caregiver", "doctor", "nurse" (others have none). */
+  role: string;
+  /** The caller's present picture: a URL, a file path or an asset path. */
+  currentImage?: string | null;
+}
+
+export function SelectProfileImageScreen({ role, currentImage = null }: SelectProfileImageScreenProps) {
+  const navigation = useNavigation();
+  const [selected, setSelected] = useState<string | null>(currentImage);
+  const [predefinedImages] = useState(() => predefinedImagesFor(role));
+  const canSelect = selected !== null && selected !== currentImage;
+
+  return (
+    <IonPage className="tavrin-image-chooser" data-testid="select-profile-image-screen">
+      <IonHeader className="ion-no-border">
+        <IonToolbar className="tavrin-image-chooser-bar">
+          <IonButtons slot="start">
+            <IonButton aria-label="Back" data-testid="image-chooser-back" onClick={() => navigation.pop()}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle className="tavrin-image-chooser-title" style={Textstyle.subheader}>
+            Select Your Profile Image
+          </IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="tavrin-image-chooser-content" scrollY={false}>
+        <div className="tavrin-image-chooser-body">
+          <div className="tavrin-image-grid" data-testid="profile-image-grid">
+            {predefinedImages.map((path) => {
+              const isSelected = path === selected;
+              return (
+                <button
+                  key={path}
+                  type="button"
+                  className="tavrin-image-cell"
+                  data-testid="profile-image-cell"
+                  data-path={path}
+                  data-selected={isSelected ? 'true' : 'false'}
+                  aria-pressed={isSelected}
+                  onClick={() => setSelected(path)}
+                >
+                  <span className="tavrin-image-circle">
+                    <img src={assetUrl(path)} alt={path.slice(path.lastIndexOf('/') + 1)} />
+                    {isSelected ? (
+                      <span className="tavrin-image-ring" data-testid="profile-image-ring" />
+                    ) : null}
+                  </span>
+                </button>
+              );
+            })}
+          </div>
+          <div className="tavrin-image-chooser-actions">
+            <AppButton
+              label="Cancel"
+              look="buttonRed"
+              testId="image-chooser-cancel"
+              onClick={() => navigation.pop()}
+            />
+            <AppButton
+              label="Select"
+              look={canSelect ? 'buttonNeon' : 'buttonGray'}
+              disabled={!canSelect}
+              testId="image-chooser-select"
+              onClick={() => navigation.pop(selected)}
+            />
+          </div>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
