@@ -14,7 +14,13 @@ export function useCurrentUser(): MyUser | null {
  * Publishes the latest value of `users` below it: none until the stream's first value, and none
  * again after an error on the stream.
  */
-export function CurrentUserProvider({ users, children }: { users: DataStream<MyUser | null>; children: ReactNode }) {
+export function CurrentUserProvider({
+  users,
+  children,
+}: {
+  users: DataStream<MyUser | null>;
+  children: ReactNode;
+}) {
   const [user, setUser] = useState<MyUser | null>(null);
   useEffect(
     () =>

@@ -97,7 +97,12 @@ function ErrorView({ message, onRetry }: { message: string; onRetry: () => void 
       <IonContent className="tavrin-router-screen">
         <div className="tavrin-router-centre">
           <p style={{ ...Textstyle.error, margin: '0 0 16px' }}>{message}</p>
-          <AppButton label="Retry" look="white" labelStyle={{ ...Textstyle.smallButton, color: AppColors.neon }} onClick={onRetry} />
+          <AppButton
+            label="Retry"
+            look="white"
+            labelStyle={{ ...Textstyle.smallButton, color: AppColors.neon }}
+            onClick={onRetry}
+          />
         </div>
       </IonContent>
     </IonPage>

@@ -1,5 +1,9 @@
 import { describe, expect, test } from 'vitest';
-import { decideRoute, VERIFICATION_FAILED_MESSAGE } from './wrapper_decision';
+import { createInProcessDocumentStore } from '../../../devcloud/store/in_process_store';
+import { drive } from '../../../test/support/drive';
+import { InstrumentedStore } from '../../../test/support/instrumented_store';
+import { FakeClock } from '../../platform/clock';
+import { decideRoute, fetchUserDataWithRetries, VERIFICATION_FAILED_MESSAGE } from './wrapper_decision';
 
 const error = { screen: 'error', message: VERIFICATION_FAILED_MESSAGE };
 
@@ -7,7 +11,11 @@ describe('the router table', () => {
   test.each([
     ['no flags at all (new, unverified)', {}, { screen: 'verify' }],
     ['new and unverified', { newUser: true, isVerified: false, hasAccess: true }, { screen: 'verify' }],
-    ['new and verified', { newUser: true, isVerified: true, userRole: 'unregistered' }, { screen: 'roleChooser' }],
+    [
+      'new and verified',
+      { newUser: true, isVerified: true, userRole: 'unregistered' },
+      { screen: 'roleChooser' },
+    ],
     [
       'verified, not new, no access flag',
       { newUser: false, isVerified: true, userRole: 'nurse' },
@@ -23,13 +31,83 @@ describe('the router table', () => {
       { newUser: false, isVerified: true, hasAccess: true, userRole: 'nurse' },
       { screen: 'home', role: 'nurse' },
     ],
-    ['admin with access', { newUser: false, isVerified: true, hasAccess: true, userRole: 'admin' }, { screen: 'home', role: 'admin' }],
+    [
+      'admin with access',
+      { newUser: false, isVerified: true, hasAccess: true, userRole: 'admin' },
+      { screen: 'home', role: 'admin' },
+    ],
     ['not new but unverified', { newUser: false, isVerified: false, hasAccess: true }, error],
-    ['hasAccess that is a text', { newUser: false, isVerified: true, hasAccess: 'yes', userRole: 'nurse' }, error],
-    ['a role without a home', { newUser: false, isVerified: true, hasAccess: true, userRole: 'patient' }, error],
+    [
+      'hasAccess that is a text',
+      { newUser: false, isVerified: true, hasAccess: 'yes', userRole: 'nurse' },
+      error,
+    ],
+    [
+      'a role without a home',
+      { newUser: false, isVerified: true, hasAccess: true, userRole: 'patient' },
+      error,
+    ],
     ['no role where one is needed', { newUser: false, isVerified: true, hasAccess: true }, error],
     ['newUser that is not a boolean', { newUser: 'false', isVerified: true }, error],
   ])('%s', (_name, data, expected) => {
     expect(decideRoute('u1', data as never)).toEqual(expected);
+  });
+});
+
+describe("reading the user's document", () => {
+  function setUp() {
+    const clock = new FakeClock();
+    const store = new InstrumentedStore(createInProcessDocumentStore(), clock);
+    return { clock, store };
+  }
+
+  test('a document found through the resolved role is returned at the first attempt', async () => {
+    const { clock, store } = setUp();
+    await store.setDoc(store.doc('nurse', 'u1'), { newUser: false, userRole: 'nurse' });
+    const started = clock.nowMillis();
+    const data = await fetchUserDataWithRetries('u1', {
+      roles: () => ({ fetchAndCacheUserRole: async () => 'nurse' }),
+      documents: store,
+      clock,
+    });
+    expect(data).toEqual({ newUser: false, userRole: 'nurse' });
+    expect(clock.nowMillis()).toBe(started);
+  });
+
+  test('five attempts 3 seconds apart, then none; a failed role lookup or read counts as an attempt', async () => {
+    const { clock, store } = setUp();
+    let lookups = 0;
+    const roles = () => ({
+      fetchAndCacheUserRole: async () => {
+        lookups++;
+        if (lookups === 1) throw new Error('offline');
+        return lookups === 2 ? null : 'doctor';
+      },
+    });
+    store.fail('getDoc', 'doctor/u2', 1);
+    const started = clock.nowMillis();
+    const data = await drive(clock, fetchUserDataWithRetries('u2', { roles, documents: store, clock }));
+    expect(data).toBeNull();
+    expect(lookups).toBe(5);
+    // Attempts 3 (failed read), 4 and 5 (missing document) read the document.
+    expect(store.callsOf('getDoc', 'doctor/u2').map((c) => c.at - started)).toEqual([6000, 9000, 12000]);
+    expect(clock.nowMillis() - started).toBe(15000);
+  });
+
+  test('a document that appears during the waits is found by a later attempt', async () => {
+    const { clock, store } = setUp();
+    const ref = store.doc('caregiver', 'u3');
+    clock.setTimeout(() => void store.setDoc(ref, { newUser: true }), 4000);
+    const started = clock.nowMillis();
+    const data = await drive(
+      clock,
+      fetchUserDataWithRetries('u3', {
+        roles: () => ({ fetchAndCacheUserRole: async () => 'caregiver' }),
+        documents: store,
+        clock,
+      }),
+    );
+    expect(data).toEqual({ newUser: true });
+    expect(clock.nowMillis() - started).toBe(6000);
   });
 });
