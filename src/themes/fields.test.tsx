@@ -71,7 +71,10 @@ describe('CustomTextField', () => {
     );
     await userEvent.type(await inputOf('short'), 'abcdefgh');
     expect((await inputOf('short')).value).toBe('abcde');
-    expect(screen.getByTestId('short').querySelector('.counter')).toHaveTextContent('5/5');
+    // Ionic redraws its counter on its own schedule.
+    await waitFor(() =>
+      expect(screen.getByTestId('short').querySelector('.counter')).toHaveTextContent('5/5'),
+    );
     const long = 'x'.repeat(300);
     fireEvent.input(await inputOf('free'), { target: { value: long } });
     expect((await inputOf('free')).value).toBe(long);
