@@ -1,0 +1,49 @@
+import { describe, expect, it } from 'vitest';
+import { FakeClock } from './clock';
+import { noAttestation, noOrientationLock, RecordingWakeLock } from './device';
+import { configurePlatform, platform, type Platform } from './index';
+import { RecordingLinks } from './links';
+import { RecordingLocalNotifications } from './local_notifications';
+import { FixedPermissions } from './permissions';
+import { MemoryPreferences } from './preferences';
+import { RecordingFileSaver } from './save_file';
+import { readSettings } from './settings';
+import { MemoryFileStorage } from './storage';
+
+function ports(): Partial<Platform> {
+  const unused = {} as never;
+  return {
+    settings: readSettings({}),
+    clock: new FakeClock(),
+    http: unused,
+    auth: unused,
+    googleSignIn: unused,
+    documents: unused,
+    push: unused,
+    messagingAccess: unused,
+    storage: new MemoryFileStorage(),
+    localNotifications: new RecordingLocalNotifications(),
+    permissions: new FixedPermissions(),
+    wakeLock: new RecordingWakeLock(),
+    orientation: noOrientationLock,
+    attestation: noAttestation,
+    links: new RecordingLinks(),
+    fileSaver: new RecordingFileSaver(),
+    preferences: new MemoryPreferences(),
+  };
+}
+
+describe('platform registry', () => {
+  it('keeps the configured ports and answers them from platform()', () => {
+    const given = ports();
+    const configured = configurePlatform(given);
+    expect(platform()).toBe(configured);
+    expect(platform().links).toBe(given.links);
+    expect(configurePlatform()).toBe(configured);
+  });
+
+  it('needs every port outside a browser', () => {
+    const { preferences: _omitted, ...rest } = ports();
+    expect(() => configurePlatform(rest)).toThrow(/preferences/);
+  });
+});
