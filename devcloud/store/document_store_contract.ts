@@ -455,6 +455,10 @@ export function documentStoreContract(target: ContractTarget): void {
       expect((await a.store.getDocs(a.store.query(c, where(documentId(), 'in', thirty)))).size).toBe(0);
       await expectCode(() => where(documentId(), 'in', [...thirty, 'one-more']), 'invalid-argument');
       await expectCode(() => where('role', 'in', []), 'invalid-argument');
+      await expectCode(() => where('role', 'not-in', thirty.slice(0, 11)), 'invalid-argument');
+      expect(
+        (await a.store.getDocs(a.store.query(c, where('role', 'not-in', thirty.slice(0, 10))))).size,
+      ).toBe(5);
     });
 
     it('reads only the direct documents of a collection, never those of sub-collections', async () => {

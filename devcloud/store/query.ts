@@ -1,7 +1,7 @@
 // Queries as the engine runs them: parsed and checked from the wire, then matched and ordered
 // the way Firestore does (see the comments at each rule).
 import type { DocumentData, DocumentValue } from '../../src/platform/documents';
-import { MAX_IN_VALUES } from '../../src/platform/documents';
+import { maxFilterValues } from '../../src/platform/documents';
 import { idProblem, parseCollectionPath } from '../../src/platform/document_paths';
 import { decodeValue } from '../../src/platform/local/document_codec';
 import type { WireFilterOp, WireQuery } from '../../src/platform/local/store_protocol';
@@ -101,9 +101,9 @@ export function parseQuery(wire: WireQuery): ParsedQuery {
       if (!Array.isArray(value) || value.length === 0) {
         throw invalid(`Invalid Query. A non-empty array is required for '${raw.op}' filters.`);
       }
-      if (value.length > MAX_IN_VALUES) {
+      if (value.length > maxFilterValues(raw.op)) {
         throw invalid(
-          `Invalid Query. '${raw.op}' filters support a maximum of ${MAX_IN_VALUES} elements in the value array.`,
+          `Invalid Query. '${raw.op}' filters support a maximum of ${maxFilterValues(raw.op)} elements in the value array.`,
         );
       }
       if (isKey) value = value.map((v) => keyOperand(v, collection));

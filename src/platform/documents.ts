@@ -10,7 +10,12 @@ export class Timestamp {
   readonly nanoseconds: number;
 
   constructor(seconds: number, nanoseconds: number) {
-    if (!Number.isFinite(seconds) || !Number.isInteger(nanoseconds) || nanoseconds < 0 || nanoseconds > 999_999_999) {
+    if (
+      !Number.isFinite(seconds) ||
+      !Number.isInteger(nanoseconds) ||
+      nanoseconds < 0 ||
+      nanoseconds > 999_999_999
+    ) {
       throw new PlatformError('invalid-argument', `Timestamp nanoseconds out of range: ${nanoseconds}`);
     }
     this.seconds = Math.trunc(seconds);
@@ -40,7 +45,9 @@ export class Timestamp {
   }
 
   isEqual(other: Timestamp): boolean {
-    return other instanceof Timestamp && other.seconds === this.seconds && other.nanoseconds === this.nanoseconds;
+    return (
+      other instanceof Timestamp && other.seconds === this.seconds && other.nanoseconds === this.nanoseconds
+    );
   }
 
   valueOf(): string {
@@ -141,12 +148,7 @@ export type DocumentData = { [key: string]: DocumentValue };
 
 /** Values accepted in write data: stored values and sentinels, nested anywhere in maps. */
 export type WriteValue =
-  | DocumentValue
-  | FieldValue
-  | undefined
-  | Date
-  | WriteValue[]
-  | { [key: string]: WriteValue };
+  DocumentValue | FieldValue | undefined | Date | WriteValue[] | { [key: string]: WriteValue };
 
 export type WriteData = { [key: string]: WriteValue };
 
@@ -184,6 +186,12 @@ export interface Query {
 }
 
 export const MAX_IN_VALUES = 30;
+/** Firestore takes fewer values in a `not-in` filter than in an `in` one. */
+export const MAX_NOT_IN_VALUES = 10;
+
+export function maxFilterValues(op: 'in' | 'not-in'): number {
+  return op === 'in' ? MAX_IN_VALUES : MAX_NOT_IN_VALUES;
+}
 export const MAX_BATCH_WRITES = 500;
 
 function toFieldPath(field: string | FieldPath): FieldPath {
@@ -194,12 +202,15 @@ export function where(field: string | FieldPath, op: WhereOp, value: DocumentVal
   const path = toFieldPath(field);
   if (op === 'in' || op === 'not-in') {
     if (!Array.isArray(value) || value.length === 0) {
-      throw new PlatformError('invalid-argument', `Invalid Query. A non-empty array is required for '${op}' filters.`);
-    }
-    if (value.length > MAX_IN_VALUES) {
       throw new PlatformError(
         'invalid-argument',
-        `Invalid Query. '${op}' filters support a maximum of ${MAX_IN_VALUES} elements in the value array.`,
+        `Invalid Query. A non-empty array is required for '${op}' filters.`,
+      );
+    }
+    if (value.length > maxFilterValues(op)) {
+      throw new PlatformError(
+        'invalid-argument',
+        `Invalid Query. '${op}' filters support a maximum of ${maxFilterValues(op)} elements in the value array.`,
       );
     }
   }
@@ -213,7 +224,10 @@ export function orderBy(field: string | FieldPath, direction: OrderDirection = '
 
 export function limit(count: number): QueryConstraint {
   if (!Number.isInteger(count) || count <= 0) {
-    throw new PlatformError('invalid-argument', `Invalid Query. Query limit (${count}) is invalid. Limit must be positive.`);
+    throw new PlatformError(
+      'invalid-argument',
+      `Invalid Query. Query limit (${count}) is invalid. Limit must be positive.`,
+    );
   }
   return { type: 'limit', count };
 }
@@ -266,14 +280,24 @@ export interface Transaction {
   get(ref: DocumentReference): Promise<DocumentSnapshot>;
   set(ref: DocumentReference, data: WriteData, options?: SetOptions): Transaction;
   update(ref: DocumentReference, data: WriteData): Transaction;
-  update(ref: DocumentReference, field: string | FieldPath, value: WriteValue, ...more: unknown[]): Transaction;
+  update(
+    ref: DocumentReference,
+    field: string | FieldPath,
+    value: WriteValue,
+    ...more: unknown[]
+  ): Transaction;
   delete(ref: DocumentReference): Transaction;
 }
 
 export interface WriteBatch {
   set(ref: DocumentReference, data: WriteData, options?: SetOptions): WriteBatch;
   update(ref: DocumentReference, data: WriteData): WriteBatch;
-  update(ref: DocumentReference, field: string | FieldPath, value: WriteValue, ...more: unknown[]): WriteBatch;
+  update(
+    ref: DocumentReference,
+    field: string | FieldPath,
+    value: WriteValue,
+    ...more: unknown[]
+  ): WriteBatch;
   delete(ref: DocumentReference): WriteBatch;
   commit(): Promise<void>;
 }
@@ -292,7 +316,12 @@ export interface DocumentStore {
   getDocs(query: CollectionReference | Query): Promise<QuerySnapshot>;
   setDoc(ref: DocumentReference, data: WriteData, options?: SetOptions): Promise<void>;
   updateDoc(ref: DocumentReference, data: WriteData): Promise<void>;
-  updateDoc(ref: DocumentReference, field: string | FieldPath, value: WriteValue, ...more: unknown[]): Promise<void>;
+  updateDoc(
+    ref: DocumentReference,
+    field: string | FieldPath,
+    value: WriteValue,
+    ...more: unknown[]
+  ): Promise<void>;
   deleteDoc(ref: DocumentReference): Promise<void>;
   addDoc(collection: CollectionReference, data: WriteData): Promise<DocumentReference>;
 
