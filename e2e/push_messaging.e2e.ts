@@ -1,0 +1,89 @@
+// Push messaging in the running app: a clinician who reaches the home has the tab's device token in
+// the user document (push messaging was started at start-up and again by the home), and a push sent
+// to that token through the local cloud's send call shows as one local notification with the
+// default title when the message has none.
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { serverTimestamp } from '../src/platform/documents';
+import { appUrl, launchBrowser, newPhone } from './browser';
+import { adminStore, closeStores, createTestAccount } from './support/cloud';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  closeStores();
+  await browser?.close();
+});
+
+const devcloud = () => `${process.env.TAVRIN_DEVCLOUD_URL}/devcloud`;
+
+describe('push messaging in the app', () => {
+  test('the home saves the device token, and a push to it shows once with the default title', async () => {
+    const account = await createTestAccount('push-nurse');
+    const admin = await adminStore();
+    const ref = admin.doc('nurse', account.uid);
+    await admin.setDoc(ref, {
+      uid: account.uid,
+      email: account.email,
+      firstName: 'Ana',
+      middleName: '',
+      lastName: 'Li',
+      userRole: 'nurse',
+      newUser: false,
+      isVerified: true,
+      hasAccess: true,
+      isLoggedIn: false,
+      createdAt: serverTimestamp(),
+    });
+
+    const { context, page } = await newPhone(browser);
+    await page.goto(appUrl('/'));
+    await page.getByText('Get Started', { exact: true }).click();
+    await page.getByText('Sign Up', { exact: true }).first().waitFor();
+    await page.evaluate(
+      async ({ email, password }) => {
+        const platform = (
+          window as unknown as {
+            __tavrinPlatform: {
+              auth: { signInWithEmailAndPassword(e: string, p: string): Promise<unknown> };
+            };
+          }
+        ).__tavrinPlatform;
+        await platform.auth.signInWithEmailAndPassword(email, password);
+      },
+      { email: account.email, password: account.password },
+    );
+    await page.getByText('Schedule', { exact: true }).first().waitFor();
+
+    const tabToken = await page.evaluate(() =>
+      (
+        window as unknown as { __tavrinPlatform: { push: { getToken(): Promise<string | null> } } }
+      ).__tavrinPlatform.push.getToken(),
+    );
+    expect(tabToken).toMatch(/^local-device-/);
+    await expect
+      .poll(async () => (await admin.getDoc(ref)).data()?.fcmToken, { timeout: 20_000 })
+      .toBe(tabToken);
+
+    const tokenResponse = await fetch(`${devcloud()}/token`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${account.idToken}` },
+    });
+    const { access_token: accessToken } = (await tokenResponse.json()) as { access_token: string };
+    const body = `Vitals recorded ${Date.now()}`;
+    const sent = await fetch(`${devcloud()}/v1/projects/demo-tavrin/messages:send`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${accessToken}`, 'content-type': 'application/json' },
+      body: JSON.stringify({ message: { token: tabToken, notification: { body } } }),
+    });
+    expect(sent.status).toBe(200);
+
+    const shown = page.locator('.tavrin-local-notification', { hasText: body });
+    await shown.waitFor();
+    expect(await shown.locator('.tavrin-local-notification-title').textContent()).toBe('New Notification');
+    expect(await page.locator('.tavrin-local-notification').count()).toBe(1);
+    await context.close();
+  });
+});
