@@ -380,8 +380,13 @@ describe('kit dialogs', () => {
     const box = await dialog.locator('.tavrin-dialog-surface').boundingBox();
     expect(box!.width).toBeLessThanOrEqual(412 - 80 + 1);
 
+    // A dismissal would begin on the tap itself: listen for it, tap, and let two frames pass.
+    await dialog.evaluate((el) => {
+      el.addEventListener('ionModalWillDismiss', () => el.setAttribute('data-dismissing', 'true'));
+    });
     await tapOutside(page);
-    await page.waitForTimeout(500);
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    expect(await dialog.getAttribute('data-dismissing')).toBeNull();
     expect(await dialog.isVisible()).toBe(true);
     expect(await page.getByTestId('dialog-closed').textContent()).toBe('');
 
@@ -519,6 +524,41 @@ describe('kit messages', () => {
     );
     expect(box.width).toBe(412);
     expect(box.bottom).toBeGreaterThan(915 - 16);
+    await context.close();
+  });
+});
+
+describe('kit rating card', () => {
+  test('without a signed-in user: grey stars, the prompt, Submit and the red fetch failure', async () => {
+    const { context, page } = await openKit();
+    await page.getByTestId('show-rating').scrollIntoViewIfNeeded();
+    await page.getByTestId('show-rating').click();
+    const card = page.getByTestId('rating-card');
+    await card.waitFor();
+    expect(await card.getByText('Rate TAVRIN').isVisible()).toBe(true);
+    expect(await page.getByTestId('rating-label').textContent()).toBe('Please select a rating');
+    for (let n = 1; n <= 5; n++) {
+      const icon = page.getByTestId(`rating-star-${n}`).locator('ion-icon');
+      expectColour((await computed(icon, 'color')).color, 0x80000000);
+      expect((await computed(icon, 'font-size'))['font-size']).toBe('36px');
+    }
+    const toast = page.locator('ion-toast[data-testid="toast"].tavrin-toast-error');
+    await expect
+      .poll(() => toast.getAttribute('message'))
+      .toBe('Failed to fetch rating: Exception: User not logged in');
+
+    await page.getByTestId('rating-star-4').click();
+    expectColour(
+      (await computed(page.getByTestId('rating-star-4').locator('ion-icon'), 'color')).color,
+      0xffa814e5,
+    );
+    expectColour(
+      (await computed(page.getByTestId('rating-star-5').locator('ion-icon'), 'color')).color,
+      0x80000000,
+    );
+    expect(await page.getByTestId('rating-label').textContent()).toBe('Good');
+    const submit = await page.getByTestId('rating-submit').boundingBox();
+    expect(submit!.width).toBe(140);
     await context.close();
   });
 });
