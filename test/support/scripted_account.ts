@@ -5,6 +5,8 @@ import type { Auth, AuthUser, GoogleCredential } from '../../src/platform/auth';
 import { PlatformError } from '../../src/platform/platform_error';
 
 export interface ScriptedAccountOptions {
+  /** False: nobody is signed in at first (an account appears with `createUserWithEmailAndPassword`). */
+  signedIn?: boolean;
   uid?: string;
   email?: string | null;
   providerIds?: readonly string[];
@@ -23,15 +25,21 @@ export class ScriptedAccountAuth implements Auth {
   failSends = 0;
   /** The next reloads fail. */
   failReloads = 0;
+  /** The addresses and passwords accounts were created with, in order. */
+  readonly created: Array<{ email: string; password: string }> = [];
 
   constructor(options: ScriptedAccountOptions = {}) {
-    this.account = {
-      uid: options.uid ?? 'user-1',
-      email: options.email === undefined ? 'person@test.tavrin.local' : options.email,
-      providerIds: options.providerIds ?? ['password'],
-      verified: options.verified ?? false,
-    };
-    this.seenVerified = this.account.verified;
+    this.account =
+      options.signedIn === false
+        ? null
+        : {
+            uid: options.uid ?? 'user-1',
+            email: options.email === undefined ? 'person@test.tavrin.local' : options.email,
+            providerIds: options.providerIds ?? ['password'],
+            verified: options.verified ?? false,
+            signedIn: true,
+          };
+    this.seenVerified = this.account?.verified ?? false;
   }
 
   /** The person follows the link in the e-mail. */
@@ -104,8 +112,26 @@ export class ScriptedAccountAuth implements Auth {
   signInWithEmailAndPassword(): Promise<AuthUser> {
     return this.unsupported();
   }
-  createUserWithEmailAndPassword(): Promise<AuthUser> {
-    return this.unsupported();
+  /** Creates the account and signs it in; an address used before is refused as the backend does. */
+  async createUserWithEmailAndPassword(email: string, password: string): Promise<AuthUser> {
+    if (this.created.some((c) => c.email === email)) {
+      throw new PlatformError(
+        'email-already-in-use',
+        'The email address is already in use by another account.',
+      );
+    }
+    this.created.push({ email, password });
+    this.account = {
+      uid: `user-${this.created.length}`,
+      email,
+      providerIds: ['password'],
+      verified: false,
+      signedIn: true,
+    };
+    this.seenVerified = false;
+    const user = this.snapshot()!;
+    this.listeners.forEach((l) => l(user));
+    return user;
   }
   signInWithGoogleCredential(_credential: GoogleCredential): Promise<AuthUser> {
     return this.unsupported();

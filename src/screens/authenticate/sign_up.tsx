@@ -1,14 +1,178 @@
-import { IonButton } from '@ionic/react';
-import { PlaceholderScreen } from '../../shared/widgets/placeholder_screen';
+// The sign-up face of the sign-in shell: an account with e-mail and password, or a Google account;
+// then the terms, and the hand-over to the e-mail verification or the router. The steps live in
+// SignUpFlow; this screen draws the form and follows its requests.
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState, type KeyboardEvent, type MouseEvent } from 'react';
+import googleImage from '../../assets/images/auth/google.svg';
+import logoImage from '../../assets/images/auth/tavrin.svg';
+import { showErrorDialog } from '../../services/error_dialog';
+import { createAuthService, createDatabaseService, platformPorts } from '../../services/service_factory';
+import { Validator } from '../../services/validator';
+import { useNavigation } from '../../shared/navigation/navigator';
+import { AppButton } from '../../themes/app_button';
+import { BusyScope } from '../../themes/busy';
+import { CustomTextField } from '../../themes/custom_text_field';
+import { showToast } from '../../themes/feedback';
+import { AppForm, useForm } from '../../themes/form';
+import { Textstyle } from '../../themes/text_styles';
+import { Wrapper } from '../wrapper/wrapper';
+import { ConditionsScreen } from './conditions_screen';
+import { SignUpFlow, signUpPasswordValidator, type SignUpView } from './sign_up_flow';
+import { Verify } from './verify';
+import './sign_up.css';
 
-/** The sign-up face of the sign-in shell. */
+/** Tapping outside the fields takes the focus away, which closes the keyboard. */
+function dropFocus(event: MouseEvent) {
+  if ((event.target as HTMLElement).closest('ion-input, input')) return;
+  const active = document.activeElement;
+  if (active instanceof HTMLElement) active.blur();
+}
+
 export function SignUp({ toggleView }: { toggleView: () => void }) {
+  const navigation = useNavigation();
+  const form = useForm('onSubmit');
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [passwordShown, setPasswordShown] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [googleEnabled, setGoogleEnabled] = useState(true);
+  const shown = useRef(true);
+  const passwordRef = useRef<HTMLIonInputElement>(null);
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const flowRef = useRef<SignUpFlow | null>(null);
+  /** The screen's flow, made on the first press. */
+  const flow = (): SignUpFlow => {
+    if (flowRef.current) return flowRef.current;
+    const view: SignUpView = {
+      setBusy: (next) => {
+        if (shown.current) setBusy(next);
+      },
+      setGoogleEnabled: (next) => {
+        if (shown.current) setGoogleEnabled(next);
+      },
+      isShown: () => shown.current,
+      openErrorDialog: (messages) => showErrorDialog(messages),
+      showToast: (message) => showToast(message, { long: true }),
+      showConditionsScreen: (onAccept) => navigation.push<boolean>(<ConditionsScreen onAccept={onAccept} />),
+      replaceWithWrapper: () => navigation.replace(<Wrapper />),
+      replaceWithVerify: () => navigation.replace(<Verify />),
+    };
+    flowRef.current = new SignUpFlow(
+      { auth: createAuthService(), database: createDatabaseService(), documents: platformPorts().documents },
+      view,
+    );
+    return flowRef.current;
+  };
+
+  const signUp = () => {
+    void flow().handleSignUp({ valid: form.validate(), email, password });
+  };
+
+  const onEmailKey = (event: KeyboardEvent) => {
+    if (event.key !== 'Enter') return;
+    event.preventDefault();
+    void passwordRef.current?.setFocus();
+  };
+  const onPasswordKey = (event: KeyboardEvent) => {
+    if (event.key !== 'Enter') return;
+    event.preventDefault();
+    const active = document.activeElement;
+    if (active instanceof HTMLElement) active.blur();
+  };
+
   return (
-    <PlaceholderScreen title="Sign Up">
-      <p>Already have an account?</p>
-      <IonButton fill="clear" onClick={toggleView}>
-        Login
-      </IonButton>
-    </PlaceholderScreen>
+    <IonPage>
+      <IonContent className="tavrin-sign-up-screen">
+        <div className="tavrin-sign-up" onClick={dropFocus}>
+          <BusyScope busy={busy}>
+            <AppForm form={form} className="tavrin-sign-up-form">
+              <div className="tavrin-sign-up-header">
+                <img src={logoImage} alt="TAVRIN logo" width={100} />
+                <h1 style={Textstyle.title}>Sign Up</h1>
+              </div>
+              <div onKeyDown={onEmailKey}>
+                <CustomTextField
+                  value={email}
+                  onChange={setEmail}
+                  labelText="Email"
+                  validator={Validator.email}
+                  keyboardType="email"
+                  autocomplete="email"
+                  testId="sign-up-email"
+                />
+              </div>
+              <div onKeyDown={onPasswordKey}>
+                <CustomTextField
+                  value={password}
+                  onChange={setPassword}
+                  labelText="Password"
+                  validator={signUpPasswordValidator}
+                  obscureText={!passwordShown}
+                  autocomplete="new-password"
+                  inputRef={passwordRef}
+                  testId="sign-up-password"
+                  suffix={
+                    <button
+                      type="button"
+                      className="tavrin-sign-up-eye"
+                      aria-label={passwordShown ? 'Hide password' : 'Show password'}
+                      onClick={() => setPasswordShown((value) => !value)}
+                    >
+                      <IonIcon icon={passwordShown ? eyeOutline : eyeOffOutline} />
+                    </button>
+                  }
+                />
+              </div>
+              <AppButton
+                label="Sign Up"
+                look="neon"
+                labelStyle={Textstyle.largeButton}
+                block
+                busy={busy}
+                spinnerSize={26}
+                onClick={signUp}
+                testId="sign-up-button"
+              />
+              <div className="tavrin-sign-up-or" role="separator">
+                <span style={Textstyle.body}>or</span>
+              </div>
+              <AppButton
+                label={
+                  <span className="tavrin-sign-up-google">
+                    <img src={googleImage} alt="" height={24} />
+                    <span style={Textstyle.body}>Sign up with Google</span>
+                  </span>
+                }
+                look="white"
+                block
+                disabled={!googleEnabled}
+                onClick={() => void flow().handleSignUpWithGoogle()}
+                testId="sign-up-google"
+              />
+              <p className="tavrin-sign-up-toggle" style={Textstyle.body}>
+                Already have an account?{' '}
+                <button
+                  type="button"
+                  className="tavrin-sign-up-link"
+                  style={Textstyle.bodyNeon}
+                  disabled={busy}
+                  onClick={toggleView}
+                >
+                  Login
+                </button>
+              </p>
+            </AppForm>
+          </BusyScope>
+        </div>
+      </IonContent>
+    </IonPage>
   );
 }

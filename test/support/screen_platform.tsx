@@ -1,0 +1,92 @@
+// Component tests of whole screens: the platform's ports set up for jsdom (an in-process store, a
+// fake clock, memory storage and preferences, the given account backend), the screen rendered on a
+// navigation stack, and the toasts and dialogs the screen shows.
+import { act, render } from '@testing-library/react';
+import type { ReactElement } from 'react';
+import { createInProcessDocumentStore } from '../../devcloud/store/in_process_store';
+import { configurePlatform, type Platform } from '../../src/platform';
+import type { Auth } from '../../src/platform/auth';
+import { FakeClock } from '../../src/platform/clock';
+import type { DocumentStore } from '../../src/platform/documents';
+import type { GoogleSignIn } from '../../src/platform/google_sign_in';
+import { MemoryPreferences } from '../../src/platform/preferences';
+import { readSettings } from '../../src/platform/settings';
+import { MemoryFileStorage } from '../../src/platform/storage';
+import { NavigatorStack } from '../../src/shared/navigation/navigator';
+import { StaticUserProvider } from '../../src/shared/current_user';
+import { cancelToast } from '../../src/themes/feedback';
+import { MyUser } from '../../src/models/my_user';
+
+export interface ScreenPorts {
+  auth: Auth;
+  googleSignIn?: GoogleSignIn;
+  documents?: DocumentStore;
+  storage?: MemoryFileStorage;
+  clock?: FakeClock;
+  env?: Record<string, string>;
+}
+
+export interface ScreenPlatform {
+  platform: Platform;
+  clock: FakeClock;
+  documents: DocumentStore;
+  storage: MemoryFileStorage;
+  preferences: MemoryPreferences;
+}
+
+export function configureScreenPlatform(ports: ScreenPorts): ScreenPlatform {
+  const clock = ports.clock ?? new FakeClock();
+  const documents = ports.documents ?? createInProcessDocumentStore();
+  const storage = ports.storage ?? new MemoryFileStorage();
+  const preferences = new MemoryPreferences();
+  const platform = configurePlatform({
+    settings: readSettings(ports.env ?? {}),
+    clock,
+    auth: ports.auth,
+    googleSignIn: ports.googleSignIn ?? { signIn: async () => null, signOut: async () => {} },
+    documents,
+    storage,
+    preferences,
+  });
+  return { platform, clock, documents, storage, preferences };
+}
+
+/** Renders `screen` as the first screen of a navigation stack, with `uid` as the signed-in user. */
+export function renderOnStack(screen: ReactElement, uid: string | null = null) {
+  return render(
+    <StaticUserProvider user={uid ? new MyUser(uid) : null}>
+      <NavigatorStack initial={screen} />
+    </StaticUserProvider>,
+  );
+}
+
+/** The toast on screen now, if any. */
+export function visibleToast(): { message: string | null; error: boolean } | null {
+  const toasts = [...document.querySelectorAll('ion-toast[data-testid="toast"]')].filter(
+    (t) => (t as HTMLIonToastElement).isOpen,
+  );
+  const last = toasts[toasts.length - 1];
+  return last
+    ? { message: last.getAttribute('message'), error: last.classList.contains('tavrin-toast-error') }
+    : null;
+}
+
+/** The messages of the open error dialogs, oldest first. */
+export function openDialogs(): string[][] {
+  return [...document.querySelectorAll('ion-modal[data-testid="error-dialog"]')]
+    .filter((m) => (m as HTMLIonModalElement).isOpen)
+    .map((m) => [...m.querySelectorAll('.tavrin-dialog-line')].map((line) => line.textContent ?? ''));
+}
+
+/** Removes the toasts and dialogs a test left behind. */
+export function clearOverlays(): void {
+  act(() => cancelToast());
+  document.querySelectorAll('.tavrin-dialog-host, .tavrin-feedback-host').forEach((host) => host.remove());
+}
+
+/** Moves the fake clock inside React's act, so the screens' updates are applied. */
+export async function advance(clock: FakeClock, ms: number): Promise<void> {
+  await act(async () => {
+    await clock.advance(ms);
+  });
+}
