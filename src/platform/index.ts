@@ -95,7 +95,9 @@ function localPlatform(s: Settings, clock: Clock): Omit<Platform, 'settings' | '
     http,
     auth,
     googleSignIn: new LocalGoogleSignIn(devcloud, http, presentGoogleAccountChooser),
-    documents: lazy(() => createWebSocketDocumentStore({ url: origin, getIdToken: idToken, clock })),
+    documents: lazy(() =>
+      createWebSocketDocumentStore({ url: origin, getIdToken: (force) => auth.getIdToken(force), clock }),
+    ),
     storage: new DevcloudStorage(devcloud, http, idToken),
     push: new DevcloudPushMessaging({
       socketUrl,

@@ -145,3 +145,39 @@ describe('StoreConnection', () => {
     expect(link.sent.map((m) => m.t)).toEqual(['auth', 'get', 'rollback']);
   });
 });
+
+describe('StoreConnection and a refused token', () => {
+  it('asks once more with a refreshed token, then gives the refusal to the caller', async () => {
+    const asked: boolean[] = [];
+    const tokens = ['stale', 'fresh', 'fresher'];
+    const links: Link[] = [];
+    const c = new StoreConnection({
+      openSocket: () => {
+        const link = new Link();
+        links.push(link);
+        return link;
+      },
+      getIdToken: async (force) => {
+        asked.push(force === true);
+        return force ? tokens.splice(1, 1)[0] : tokens[0];
+      },
+      clock: new FakeClock(),
+    });
+    links[0].onopen?.();
+    const reply = c.request({ t: 'get', p: 'a/b' });
+    await settle();
+    const link = links[0];
+    const id = (link.sent[1] as { i: number }).i;
+    link.answer({ t: 'err', i: id, code: 'unauthenticated', msg: 'expired' });
+    await settle();
+    expect(link.sent).toEqual([
+      { t: 'auth', token: 'stale' },
+      { t: 'get', p: 'a/b', i: id },
+      { t: 'auth', token: 'fresh' },
+      { t: 'get', p: 'a/b', i: id },
+    ]);
+    expect(asked).toEqual([false, true]);
+    link.answer({ t: 'err', i: id, code: 'unauthenticated', msg: 'still expired' });
+    await expect(reply).rejects.toMatchObject({ code: 'unauthenticated' });
+  });
+});

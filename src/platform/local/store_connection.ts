@@ -17,8 +17,11 @@ export interface StoreSocket {
 export interface StoreConnectionOptions {
   /** Opens a new link; called again after a link closes. */
   openSocket: () => StoreSocket;
-  /** The signed-in user's current ID token, or null; sent before requests when it changes. */
-  getIdToken?: () => Promise<string | null>;
+  /**
+   * The signed-in user's current ID token, or null; sent before requests when it changes. Asked
+   * with `forceRefresh` once the server has refused the token (the Auth emulator restarted).
+   */
+  getIdToken?: (forceRefresh?: boolean) => Promise<string | null>;
   clock?: Clock;
   /** How long a request waits for a link before failing with `unavailable`; null waits on. */
   offlineTimeoutMs?: number | null;
@@ -40,6 +43,8 @@ interface Pending {
   /** Sent over the current link (and not answered yet). */
   sent: boolean;
   timer: Timer | null;
+  /** Already sent again once with a refreshed token. */
+  retriedAuth: boolean;
 }
 
 export interface ListenHandlers {
@@ -50,6 +55,7 @@ export interface ListenHandlers {
 interface ActiveListen {
   readonly message: Extract<ClientMessage, { t: 'listen' }>;
   readonly handlers: ListenHandlers;
+  retriedAuth: boolean;
 }
 
 const RECONNECT_FIRST_MS = 200;
@@ -68,6 +74,8 @@ export class StoreConnection {
   private readonly listens = new Map<number, ActiveListen>();
   private queuedRollbacks: Array<Extract<ClientMessage, { t: 'rollback' }>> = [];
   private sentToken: string | null | undefined = undefined;
+  /** The server refused the last token: the next one is asked with a refresh. */
+  private refreshToken = false;
   private sendChain: Promise<void> = Promise.resolve();
   private reconnectDelay = RECONNECT_FIRST_MS;
   private reconnectTimer: Timer | null = null;
@@ -96,7 +104,7 @@ export class StoreConnection {
       return Promise.reject(new PlatformError('unavailable', 'The document store client was closed.'));
     const message = { ...body, i: this.newId() } as RequestMessage;
     return new Promise<Reply>((resolve, reject) => {
-      const pending: Pending = { message, resolve, reject, sent: false, timer: null };
+      const pending: Pending = { message, resolve, reject, sent: false, timer: null, retriedAuth: false };
       this.pending.set(message.i, pending);
       if (this.open) this.transmit(pending);
       else this.startOfflineTimer(pending);
@@ -118,7 +126,7 @@ export class StoreConnection {
     handlers: ListenHandlers,
   ): () => void {
     const message: Extract<ClientMessage, { t: 'listen' }> = { t: 'listen', i: this.newId(), ...target };
-    this.listens.set(message.i, { message, handlers });
+    this.listens.set(message.i, { message, handlers, retriedAuth: false });
     if (this.open) this.enqueue(message);
     return () => {
       if (this.listens.delete(message.i)) this.notify({ t: 'unlisten', i: message.i });
@@ -249,7 +257,9 @@ export class StoreConnection {
     this.sendChain = this.sendChain.then(async () => {
       let token: string | null;
       try {
-        token = await getIdToken();
+        const force = this.refreshToken;
+        this.refreshToken = false;
+        token = await getIdToken(force);
       } catch {
         token = null;
       }
@@ -260,6 +270,13 @@ export class StoreConnection {
       }
       socket.send(JSON.stringify(message));
     });
+  }
+
+  private canRefresh(item: { retriedAuth: boolean }): boolean {
+    if (!this.options.getIdToken || item.retriedAuth || !this.open) return false;
+    item.retriedAuth = true;
+    this.refreshToken = true;
+    return true;
   }
 
   private receive(text: string): void {
@@ -274,6 +291,11 @@ export class StoreConnection {
       case 'err': {
         const pending = this.pending.get(message.i);
         if (!pending) return;
+        // The server refuses a token before running the request: ask again once with a fresh one.
+        if (message.t === 'err' && message.code === 'unauthenticated' && this.canRefresh(pending)) {
+          this.transmit(pending);
+          return;
+        }
         this.pending.delete(message.i);
         if (message.t === 'ok') pending.resolve(message);
         else pending.reject(new PlatformError(message.code, message.msg));
@@ -285,6 +307,10 @@ export class StoreConnection {
       case 'lerr': {
         const listen = this.listens.get(message.i);
         if (!listen) return;
+        if (message.code === 'unauthenticated' && this.canRefresh(listen)) {
+          this.enqueue(listen.message);
+          return;
+        }
         this.listens.delete(message.i);
         listen.handlers.error(new PlatformError(message.code, message.msg));
         return;

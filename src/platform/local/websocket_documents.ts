@@ -19,8 +19,8 @@ export type WebSocketConstructor = new (url: string) => WebSocketLike;
 export interface WebSocketDocumentStoreOptions {
   /** The origin serving /devcloud, e.g. `window.location.origin` or the devcloud server's URL. */
   url: string;
-  /** The signed-in user's ID token, or null when nobody is signed in. */
-  getIdToken: () => Promise<string | null>;
+  /** The signed-in user's ID token, or null when nobody is signed in; refreshed when asked to. */
+  getIdToken: (forceRefresh?: boolean) => Promise<string | null>;
   /** The WebSocket class; the global one by default (Node 20 has none: pass `ws`). */
   WebSocket?: WebSocketConstructor;
   clock?: Clock;
