@@ -4,7 +4,8 @@
 // to the moved person's own log. The authentication account, the audit log and what other people
 // hold about the person (their `tags`, the patient's `tracking`) are left alone.
 
-import { serverTimestamp, MAX_BATCH_WRITES, type DocumentStore } from '../platform/documents';
+import { serverTimestamp, type DocumentStore } from '../platform/documents';
+import { deleteInBatches } from './database/batched_delete';
 import { AppException } from '../models/app_exception';
 import type { LogService } from './log_service';
 
@@ -121,12 +122,10 @@ export class ArchiveService {
     for (const name of PURGED_SUBCOLLECTIONS) {
       try {
         const snapshot = await this.documents.getDocs(this.documents.collection(role, uid, name));
-        const refs = snapshot.docs.map((doc) => doc.ref);
-        for (let start = 0; start < refs.length; start += MAX_BATCH_WRITES) {
-          const batch = this.documents.writeBatch();
-          for (const ref of refs.slice(start, start + MAX_BATCH_WRITES)) batch.delete(ref);
-          await batch.commit();
-        }
+        await deleteInBatches(
+          this.documents,
+          snapshot.docs.map((doc) => doc.ref),
+        );
       } catch {
         // Skipped on purpose: the move has happened; the remaining sub-collections still go.
       }

@@ -259,6 +259,22 @@ describe('ScheduleUtility.removePastSchedules', () => {
     expect(await notices('doctor/d1')).toEqual([]);
   });
 
+  it('deletes more past appointments than one write batch holds', async () => {
+    for (const start of [0, 300]) {
+      const batch = base.writeBatch();
+      for (let i = start; i < start + 300; i++) {
+        batch.set(base.doc(`doctor/d1/schedules/past${i}`), {
+          date: Timestamp.fromMillis(NOW.getTime() - (i + 1) * hour),
+        });
+      }
+      await batch.commit();
+    }
+    await seed('doctor/d1/schedules/later', { date: Timestamp.fromMillis(NOW.getTime() + hour) });
+    await new ScheduleUtility(ports).removePastSchedules('d1');
+    const left = (await base.getDocs(base.collection('doctor/d1/schedules'))).docs.map((d) => d.id);
+    expect(left).toEqual(['later']);
+  });
+
   it('completes without writing for a user with no schedules', async () => {
     await new ScheduleUtility(ports).removePastSchedules('d1');
     expect(store.pathsOf('getDocs')).toEqual(['doctor/d1/schedules']);

@@ -4,6 +4,7 @@
 import type { Clock } from '../platform/clock';
 import { Timestamp, type DocumentStore, type WriteData } from '../platform/documents';
 import { AppException } from '../models/app_exception';
+import { deleteInBatches } from '../services/database/batched_delete';
 import { DatabaseService, type DatabaseServicePorts } from '../services/database_service';
 
 export interface SaveSchedule {
@@ -57,12 +58,15 @@ export class ScheduleUtility {
       if (role === null) throw new AppException('Unable to determine the user role.');
       const result = await this.documents.getDocs(this.documents.collection(role, userId, 'schedules'));
       if (result.empty) return;
-      const batch = this.documents.writeBatch();
-      for (const doc of result.docs) {
+      // More than one batch's worth of past appointments is deleted in several batches.
+      const past = result.docs.filter((doc) => {
         const date = doc.data()['date'];
-        if (date instanceof Timestamp && date.toMillis() < reference) batch.delete(doc.ref);
-      }
-      await batch.commit();
+        return date instanceof Timestamp && date.toMillis() < reference;
+      });
+      await deleteInBatches(
+        this.documents,
+        past.map((doc) => doc.ref),
+      );
     } catch {
       throw new AppException('Failed to remove past schedules.');
     }
