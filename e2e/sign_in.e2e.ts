@@ -1,0 +1,249 @@
+// Signing in, end to end in the running app against the Auth emulator and the local store: the
+// lock-out of an address after five wrong passwords, the sign-in that clears it and reaches the
+// router, Google sign-in through the local account chooser, the password reset whose e-mail the
+// emulator records, and the welcome page of the first start.
+import { randomBytes } from 'node:crypto';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { Timestamp, type DocumentData, type DocumentStore } from '../src/platform/documents';
+import { appUrl, launchBrowser, newPhone } from './browser';
+import { adminStore, closeStores, createTestAccount, type TestAccount } from './support/cloud';
+import { emailsTo } from '../test/support/emulator_auth';
+
+let browser: Browser;
+let admin: DocumentStore;
+beforeAll(async () => {
+  browser = await launchBrowser();
+  admin = await adminStore();
+});
+afterAll(async () => {
+  closeStores();
+  await browser?.close();
+});
+
+function freshAddress(tag: string): string {
+  return `${tag}-${randomBytes(5).toString('hex')}@test.tavrin.local`;
+}
+
+async function seedUser(role: string, account: { uid: string; email: string }, flags: DocumentData = {}) {
+  await admin.setDoc(admin.doc(role, account.uid), {
+    uid: account.uid,
+    email: account.email,
+    firstName: 'Ilse',
+    middleName: '',
+    lastName: 'Varga',
+    userRole: role,
+    newUser: false,
+    isVerified: true,
+    hasAccess: true,
+    isLoggedIn: false,
+    ...flags,
+  });
+}
+
+async function counterOf(email: string): Promise<DocumentData | undefined> {
+  return (await admin.getDoc(admin.doc('login_attempts', email))).data();
+}
+
+/**
+ * A phone at its second start: the sign-in shell is the first screen. `fakeClock` lets the test
+ * move the page's time forward instead of waiting.
+ */
+async function phoneAtLogIn(fakeClock = false) {
+  const phone = await newPhone(browser);
+  if (fakeClock) await phone.page.clock.install();
+  await phone.page.goto(appUrl('/'));
+  await phone.page.getByText('Get Started', { exact: true }).waitFor();
+  await phone.page.reload();
+  await phone.page.getByText('Forgot Password?', { exact: true }).waitFor();
+  return phone;
+}
+
+function field(page: Page, testId: string): Locator {
+  return page.getByTestId(testId).locator('input');
+}
+
+async function logIn(page: Page, email: string, password: string): Promise<void> {
+  await field(page, 'login-email').fill(email);
+  await field(page, 'login-password').fill(password);
+  await page.getByTestId('login-button').click();
+}
+
+/** Waits for the error dialog, answers its text, and closes it with "OK". */
+async function dismissError(page: Page): Promise<string> {
+  const dialog = page.getByTestId('error-dialog');
+  await dialog.getByText('Error', { exact: true }).waitFor();
+  const text = (await dialog.locator('.tavrin-dialog-line').allTextContents()).join(' | ');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect.poll(() => page.getByTestId('error-dialog').count()).toBe(0);
+  return text;
+}
+
+async function toastText(page: Page): Promise<string> {
+  const toast = page.getByTestId('toast').last();
+  await toast.waitFor();
+  return (
+    await toast.evaluate((el) => el.shadowRoot?.querySelector('.toast-message')?.textContent ?? '')
+  ).trim();
+}
+
+describe('the e-mail log-in', () => {
+  test('five wrong passwords lock the address for 30 seconds; after the lock a correct log-in clears the counter and reaches the router', async () => {
+    const account = await createTestAccount('lockout');
+    await seedUser('nurse', account);
+    const { context, page } = await phoneAtLogIn(true);
+
+    for (let i = 1; i <= 5; i++) {
+      await logIn(page, account.email, 'Wrong-pass1!');
+      expect(await dismissError(page)).toBe('Invalid email or password.');
+      expect((await counterOf(account.email))?.attempts).toBe(i);
+    }
+    const locked = await counterOf(account.email);
+    const lockedUntil = (locked!.lockedUntil as Timestamp).toMillis();
+    const pageNow = await page.evaluate(() => Date.now());
+    expect(lockedUntil - pageNow).toBeGreaterThan(25_000);
+    expect(lockedUntil - pageNow).toBeLessThanOrEqual(30_000);
+
+    // Within the lock even the right password is refused, with the time left, and nothing is counted.
+    await page.clock.fastForward(10_000);
+    await logIn(page, account.email, account.password);
+    const refusal = await dismissError(page);
+    const seconds = /^Too many failed login attempts\. Please try again after 0m (\d+)s\.$/.exec(refusal);
+    expect(seconds, refusal).not.toBeNull();
+    const expected = Math.floor((lockedUntil - (await page.evaluate(() => Date.now()))) / 1000);
+    expect(Math.abs(Number(seconds![1]) - expected)).toBeLessThanOrEqual(2);
+    expect(await counterOf(account.email)).toEqual(locked);
+
+    // Once the 30 seconds have passed, the right password signs in, with blanks around it dropped.
+    await page.clock.fastForward(21_000);
+    await logIn(page, ` ${account.email} `, ` ${account.password} `);
+    await page.getByText('Schedule', { exact: true }).first().waitFor();
+    await expect.poll(() => counterOf(account.email)).toBeUndefined();
+    const user = (await admin.getDoc(admin.doc('nurse', account.uid))).data();
+    expect(user?.isLoggedIn).toBe(true);
+    await context.close();
+  });
+
+  test('an account already marked signed in is refused with a toast, its counter cleared', async () => {
+    const account = await createTestAccount('twice');
+    await seedUser('caregiver', account, { isLoggedIn: true });
+    const { context, page } = await phoneAtLogIn();
+    await logIn(page, account.email, 'Wrong-pass1!');
+    expect(await dismissError(page)).toBe('Invalid email or password.');
+    await logIn(page, account.email, account.password);
+    expect(await toastText(page)).toBe('This account is already logged in.');
+    expect(await counterOf(account.email)).toBeUndefined();
+    expect(await page.getByText('Forgot Password?', { exact: true }).isVisible()).toBe(true);
+    await context.close();
+  });
+
+  test('an empty address is refused before anything is asked of the cloud', async () => {
+    const { context, page } = await phoneAtLogIn();
+    const requests: string[] = [];
+    page.on('request', (r) => requests.push(r.url()));
+    await logIn(page, '   ', 'whatever');
+    expect(await dismissError(page)).toBe('Email cannot be empty.');
+    expect(requests.filter((u) => u.includes('identitytoolkit'))).toEqual([]);
+    await context.close();
+  });
+});
+
+/** Chooses "Use another account" in the local chooser and signs in with the address. */
+async function chooseOtherGoogleAccount(page: Page, email: string): Promise<void> {
+  await page.getByTestId('google-button').click();
+  const chooser = page.getByTestId('google-account-chooser');
+  await chooser.getByText('Use another account').click();
+  await chooser.locator('ion-input').first().locator('input').fill(email);
+  await chooser.locator('ion-input').nth(1).locator('input').fill('Noor Halloran');
+  await chooser.getByRole('button', { name: 'Next' }).click();
+}
+
+describe('the Google log-in', () => {
+  test('an account no role collection knows is refused; once registered it reaches the router', async () => {
+    const email = freshAddress('google');
+    const first = await phoneAtLogIn();
+    await chooseOtherGoogleAccount(first.page, email);
+    expect(await dismissError(first.page)).toBe('User is not registered. Please sign up.');
+    const unregistered = await admin.getDocs(admin.collection('unregistered'));
+    const created = unregistered.docs.find((d) => d.data().email === email);
+    expect(created?.data()).toMatchObject({ isVerified: true, newUser: true, userRole: 'unregistered' });
+    await first.context.close();
+
+    // An administrator's data now places the account in a role collection.
+    await admin.deleteDoc(admin.doc('unregistered', created!.id));
+    await seedUser('doctor', { uid: created!.id, email });
+    const second = await phoneAtLogIn();
+    await chooseOtherGoogleAccount(second.page, email);
+    await second.page.getByText('Schedule', { exact: true }).first().waitFor();
+    expect((await admin.getDoc(admin.doc('doctor', created!.id))).data()?.isLoggedIn).toBe(true);
+    expect(await counterOf(email)).toBeUndefined();
+    await second.context.close();
+  });
+
+  test('cancelling the account chooser shows nothing and leaves both buttons usable', async () => {
+    const { context, page } = await phoneAtLogIn();
+    await page.getByTestId('google-button').click();
+    const chooser = page.getByTestId('google-account-chooser');
+    await chooser.getByRole('button', { name: 'Cancel' }).click();
+    await expect.poll(() => page.getByTestId('google-account-chooser').count()).toBe(0);
+    await expect.poll(() => page.getByTestId('google-button').getAttribute('disabled')).toBeNull();
+    expect(await page.getByTestId('login-button').getAttribute('disabled')).toBeNull();
+    expect(await page.getByTestId('error-dialog').count()).toBe(0);
+    await context.close();
+  });
+});
+
+describe('the password reset', () => {
+  test('a registered address gets the reset e-mail and the sign-in shell opens again; an unknown one is refused', async () => {
+    const account: TestAccount = await createTestAccount('reset');
+    await seedUser('nurse', account);
+    const { context, page } = await phoneAtLogIn();
+    await page.getByText('Forgot Password?', { exact: true }).click();
+    await page.getByText('Forgot Password', { exact: true }).waitFor();
+
+    await field(page, 'forgot-email').fill(freshAddress('nobody'));
+    await page.getByTestId('forgot-send').click();
+    expect(await dismissError(page)).toBe('No user found with this email.');
+
+    await field(page, 'forgot-email').fill(account.email);
+    await page.getByTestId('forgot-send').click();
+    expect(await toastText(page)).toBe('Password reset email sent successfully.');
+    // The new shell is on top, the old one stays below it.
+    await page.getByText('Forgot Password?', { exact: true }).filter({ visible: true }).waitFor();
+    expect(await page.getByText('Forgot Password', { exact: true }).count()).toBe(0);
+    await expect
+      .poll(async () => (await emailsTo(account.email)).map((m) => m.requestType))
+      .toEqual(['PASSWORD_RESET']);
+    await context.close();
+  });
+});
+
+describe('the first-start welcome', () => {
+  test('shows the logo, the picture and the greeting, and leads to the sign-in shell', async () => {
+    const { context, page } = await newPhone(browser);
+    await page.goto(appUrl('/'));
+    await page.getByText('Welcome to TAVRIN!', { exact: true }).waitFor();
+    await page.getByText('Bridging the gap in palliative and hospice care', { exact: true }).waitFor();
+    // Both pictures load and are drawn.
+    await expect
+      .poll(() =>
+        page
+          .locator('.tavrin-get-started img')
+          .evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).naturalWidth > 0)),
+      )
+      .toEqual([true, true]);
+    const brand = await page
+      .getByText('TAVRIN', { exact: true })
+      .evaluate((el) => getComputedStyle(el).fontFamily.split(',')[0].replace(/["']/g, ''));
+    expect(brand).toBe('Outfit');
+
+    await page.getByTestId('get-started').click();
+    await page.getByText('Forgot Password?', { exact: true }).waitFor();
+    expect(await page.getByText('Welcome to TAVRIN!', { exact: true }).count()).toBe(0);
+    // The next start goes straight to the sign-in shell.
+    await page.reload();
+    await page.getByText('Forgot Password?', { exact: true }).waitFor();
+    expect(await page.getByText('Welcome to TAVRIN!', { exact: true }).count()).toBe(0);
+    await context.close();
+  });
+});
