@@ -2,6 +2,7 @@
 // document in memory, indexed by collection in id order, and hands each commit to the backend to
 // be made durable before applying it. Everything but a transaction's wait for a lock runs
 // synchronously, so a commit is atomic with respect to every other request.
+import type { Clock } from '../../src/platform/clock';
 import { Timestamp, type DocumentData } from '../../src/platform/documents';
 import { parseDocumentPath } from '../../src/platform/document_paths';
 import { decodeData, encodeData, type Encoded } from '../../src/platform/local/document_codec';
@@ -81,8 +82,11 @@ export interface EngineOptions {
   backend?: StorageBackend;
   /** The access policy; without one every caller may do everything. */
   policy?: AccessPolicy;
-  /** Milliseconds since the epoch; commit times derive from it. */
-  now?: () => number;
+  /**
+   * Time for commit times and lock leases; the system clock by default (its lease timers do not
+   * keep the process alive).
+   */
+  clock?: Pick<Clock, 'nowMillis' | 'setTimeout'>;
   /** How long a transaction may sit on a lock another transaction waits for. */
   lockLeaseMs?: number;
 }
@@ -127,6 +131,15 @@ function nextTurn(callback: () => void): void {
   else realSetTimeout(callback, 0);
 }
 
+const serverClock: Pick<Clock, 'nowMillis' | 'setTimeout'> = {
+  nowMillis: () => Date.now(),
+  setTimeout(callback, ms) {
+    const handle = realSetTimeout(callback, ms);
+    (handle as { unref?: () => void }).unref?.();
+    return { cancel: () => clearTimeout(handle) };
+  },
+};
+
 export function timestampFromMicros(micros: number): Timestamp {
   const seconds = Math.floor(micros / 1e6);
   return new Timestamp(seconds, (micros - seconds * 1e6) * 1000);
@@ -135,6 +148,7 @@ export function timestampFromMicros(micros: number): Timestamp {
 export class DocumentEngine {
   private readonly backend: StorageBackend;
   private readonly policy: AccessPolicy | null;
+  private readonly clock: Pick<Clock, 'nowMillis' | 'setTimeout'>;
   private readonly now: () => number;
   private readonly lockLeaseMs: number;
   private readonly collections = new Map<string, CollectionIndex>();
@@ -155,7 +169,8 @@ export class DocumentEngine {
   constructor(options: EngineOptions = {}) {
     this.backend = options.backend ?? createMemoryBackend();
     this.policy = options.policy ?? null;
-    this.now = options.now ?? Date.now;
+    this.clock = options.clock ?? serverClock;
+    this.now = () => this.clock.nowMillis();
     this.lockLeaseMs = options.lockLeaseMs ?? DEFAULT_LOCK_LEASE_MS;
     const { documents, lastVersion } = this.backend.load();
     this.lastVersion = lastVersion;
@@ -284,13 +299,12 @@ export class DocumentEngine {
 
   /** A holder that stays idle past its lease while others wait loses its locks (and its commit). */
   private watchLease(waiter: TxState, path: string): void {
-    const timer = setTimeout(() => {
+    this.clock.setTimeout(() => {
       const lock = this.locks.get(path);
       if (waiter.waitingFor !== path || !lock || this.closed) return;
       if (this.now() - lock.holder.lastActive >= this.lockLeaseMs) this.abort(lock.holder);
       if (waiter.waitingFor === path) this.watchLease(waiter, path);
     }, this.lockLeaseMs);
-    (timer as { unref?: () => void }).unref?.();
   }
 
   private abort(tx: TxState): void {

@@ -4,6 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { FakeClock } from '../../src/platform/clock';
 import { PlatformError } from '../../src/platform/platform_error';
 import type { StorageBackend } from './backend';
 import { createDocumentEngine } from './create_engine';
@@ -53,5 +54,27 @@ describe('engine storage', () => {
     const result = engine.commit(SYSTEM_CALLER, [set('c/d', { v: 1 })]);
     await expect(result.durable).rejects.toMatchObject({ code: 'unavailable' });
     expect(() => engine.get(SYSTEM_CALLER, 'c/d')).toThrow(PlatformError);
+  });
+});
+
+describe('transaction locks', () => {
+  it('takes the lock from a transaction that sits on it past its lease while another waits', async () => {
+    const clock = new FakeClock();
+    const engine = new DocumentEngine({ clock, lockLeaseMs: 15_000 });
+    const idle = engine.beginTransaction();
+    await engine.transactionGet(SYSTEM_CALLER, idle, 'c/d');
+    const waiter = engine.beginTransaction();
+    let granted = false;
+    const read = engine.transactionGet(SYSTEM_CALLER, waiter, 'c/d').then(() => (granted = true));
+    await clock.advance(14_999);
+    expect(granted).toBe(false);
+    await clock.advance(1);
+    await read;
+    expect(granted).toBe(true);
+    expect(() => engine.commit(SYSTEM_CALLER, [set('c/d', { v: 1 })], idle)).toThrow(
+      expect.objectContaining({ code: 'aborted' }),
+    );
+    engine.commit(SYSTEM_CALLER, [set('c/d', { v: 2 })], waiter);
+    expect(engine.peek('c/d')!.data).toEqual({ v: 2 });
   });
 });
