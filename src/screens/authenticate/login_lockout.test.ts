@@ -3,6 +3,7 @@ import { createInProcessDocumentStore, createMemoryEngine } from '../../../devcl
 import type { DocumentEngine } from '../../../devcloud/store/engine';
 import { FakeClock } from '../../platform/clock';
 import { Timestamp, type DocumentStore } from '../../platform/documents';
+import { LogService } from '../../services/log_service';
 import {
   decodeLoginAttemptId,
   encodeLoginAttemptId,
@@ -194,7 +195,7 @@ describe('the access policy before anyone is signed in', () => {
     clock = new FakeClock(new Date(2025, 2, 3, 10, 0, 0));
   });
 
-  it('lets the counter be read and written whole, and lets nobody delete it', async () => {
+  it('lets the counter be read and written whole and the audit appended, and only a signed-in caller delete the counter', async () => {
     const anonymous = createInProcessDocumentStore({ engine, uid: null, enforcePolicy: true });
     const lockout = new LoginLockout({ documents: anonymous, clock });
     for (let i = 0; i < 5; i++) await lockout.recordLoginAttempt('x/y@example.org');
@@ -203,7 +204,23 @@ describe('the access policy before anyone is signed in', () => {
       code: 'permission-denied',
     });
 
+    // The failed-login audit goes to the "unauthenticated" log, appended to, never rewritten.
+    const log = new LogService({ documents: anonymous, clock });
+    await log.addLog('Login timeout', 'unauthenticated', { relatedUsers: 'x/y@example.org' });
+    await log.addLog('Failed login: network-request-failed', 'unauthenticated', {
+      relatedUsers: 'x/y@example.org',
+    });
+    await expect(
+      anonymous.setDoc(anonymous.doc('logs', 'unauthenticated'), { logs: [] }),
+    ).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+
     const signedIn = createInProcessDocumentStore({ engine, uid: 'someone', enforcePolicy: true });
+    const entries = (await signedIn.getDoc(signedIn.doc('logs', 'unauthenticated'))).data()?.logs as Array<{
+      action: string;
+    }>;
+    expect(entries.map((e) => e.action)).toEqual(['Login timeout', 'Failed login: network-request-failed']);
     await new LoginLockout({ documents: signedIn, clock }).resetLoginAttempts('x/y@example.org');
     expect(await lockout.isLoginAllowed('x/y@example.org')).toBe(true);
   });
