@@ -1,0 +1,162 @@
+// Component tests of the role choice and the profile form: their ports over the in-process store,
+// memory preferences and storage, a fake clock and the app's real image files; the screen rendered on
+// a navigation stack; and the dialogs, toasts and fields as the screens show them.
+import { act, fireEvent, render, waitFor } from '@testing-library/react';
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { useEffect, type ReactElement } from 'react';
+import { createInProcessDocumentStore } from '../../devcloud/store/in_process_store';
+import { FakeClock } from '../../src/platform/clock';
+import type { DocumentStore } from '../../src/platform/documents';
+import { MemoryPreferences } from '../../src/platform/preferences';
+import { MemoryFileStorage } from '../../src/platform/storage';
+import { AccountPortsProvider, type AccountPorts } from '../../src/shared/accountflow/account_ports';
+import { NavigatorStack, useNavigation, type Navigation } from '../../src/shared/navigation/navigator';
+import { cancelToast, hideSnackBar } from '../../src/themes/feedback';
+import { InstrumentedStore } from './instrumented_store';
+
+export interface AccountFlowPorts extends AccountPorts {
+  base: DocumentStore;
+  documents: InstrumentedStore;
+  preferences: MemoryPreferences;
+  storage: MemoryFileStorage;
+  clock: FakeClock;
+  uid: string | null;
+}
+
+/** The app's own file of an asset path, read from public/. */
+export function readPublicAsset(path: string): Promise<Uint8Array> {
+  return readFile(join(process.cwd(), 'public', path)).then((bytes) => new Uint8Array(bytes));
+}
+
+export function accountFlowPorts(uid: string | null = 'u1'): AccountFlowPorts {
+  const base = createInProcessDocumentStore();
+  const clock = new FakeClock(new Date(2025, 5, 15, 10, 0, 0));
+  const ports: AccountFlowPorts = {
+    base,
+    documents: new InstrumentedStore(base, clock),
+    preferences: new MemoryPreferences(),
+    storage: new MemoryFileStorage(),
+    clock,
+    uid,
+    currentUserId: () => ports.uid,
+    readAsset: readPublicAsset,
+  };
+  return ports;
+}
+
+let navigation: Navigation | null = null;
+
+function NavigationProbe() {
+  const current = useNavigation();
+  useEffect(() => {
+    navigation = current;
+  });
+  return null;
+}
+
+/** The stack's navigation, for pushing screens from a test. */
+export function testNavigation(): Navigation {
+  if (!navigation) throw new Error('Nothing is rendered on a stack.');
+  return navigation;
+}
+
+export function renderAccountScreen(ports: AccountFlowPorts, screen: ReactElement) {
+  return render(
+    <AccountPortsProvider ports={ports}>
+      <NavigatorStack initial={screen}>
+        <NavigationProbe />
+      </NavigatorStack>
+    </AccountPortsProvider>,
+  );
+}
+
+/** The screens on the stack, bottom first, by their data-testid. */
+export function stackScreens(): string[] {
+  return [...document.querySelectorAll('[data-testid="nav-layer"]')].map(
+    (layer) => layer.querySelector('ion-page, .ion-page, [data-testid]')?.getAttribute('data-testid') ?? '',
+  );
+}
+
+export function cleanUpOverlays() {
+  act(() => {
+    cancelToast();
+    hideSnackBar();
+  });
+  document.querySelectorAll('.tavrin-dialog-host, .tavrin-feedback-host').forEach((host) => host.remove());
+}
+
+function openModal(testId: string): HTMLElement | null {
+  const modals = [...document.querySelectorAll(`ion-modal[data-testid="${testId}"]`)].filter(
+    (m) => (m as HTMLIonModalElement).isOpen,
+  );
+  return (modals[modals.length - 1] as HTMLElement | undefined) ?? null;
+}
+
+export interface ShownDialog {
+  element: HTMLElement;
+  title: string;
+  lines: string[];
+  buttons: string[];
+  press(label: string): void;
+}
+
+/** Waits for the open dialog of that kind ("confirm-dialog", "error-dialog", ...). */
+export async function findDialog(testId: string): Promise<ShownDialog> {
+  const element = await waitFor(() => {
+    const found = openModal(testId);
+    // The modal fills in its content once presented.
+    if (!found?.querySelector('h2')?.textContent) throw new Error(`No open ${testId}`);
+    return found;
+  });
+  const buttons = [...element.querySelectorAll('ion-button')] as HTMLElement[];
+  return {
+    element,
+    title: element.querySelector('h2')?.textContent ?? '',
+    lines: [...element.querySelectorAll('.tavrin-dialog-line')].map((line) => line.textContent ?? ''),
+    buttons: buttons.map((b) => b.textContent ?? ''),
+    press(label: string) {
+      const button = buttons.find((b) => b.textContent === label);
+      if (!button) throw new Error(`No button "${label}" in ${testId}`);
+      fireEvent.click(button);
+    },
+  };
+}
+
+export function isDialogOpen(testId: string): boolean {
+  return openModal(testId) !== null;
+}
+
+/** Types into a kit text field. */
+export function typeInto(field: HTMLElement, text: string) {
+  const input = field.querySelector('input');
+  if (!input) throw new Error('The field has no input.');
+  fireEvent.input(input, { target: { value: text } });
+}
+
+/** Picks the item at `index` of a kit drop-down. */
+export function choose(field: HTMLElement, index: number) {
+  act(() => {
+    field.dispatchEvent(new CustomEvent('ionChange', { detail: { value: index } }));
+  });
+}
+
+/** The message a kit field shows under itself, or null. */
+export function fieldError(field: HTMLElement): string | null {
+  return field.getAttribute('error-text') ?? (field as unknown as HTMLIonInputElement).errorText ?? null;
+}
+
+/** Whether a kit button refuses taps, and its look. */
+export function buttonState(button: HTMLElement): { disabled: boolean; look: string | null } {
+  return {
+    disabled: (button as HTMLIonButtonElement).disabled === true,
+    look: button.getAttribute('data-look'),
+  };
+}
+
+export function visibleBar(testId: 'toast' | 'snack-bar'): string | null {
+  const bars = [...document.querySelectorAll(`ion-toast[data-testid="${testId}"]`)].filter(
+    (t) => (t as HTMLIonToastElement).isOpen,
+  );
+  return bars.length ? bars[bars.length - 1].getAttribute('message') : null;
+}
