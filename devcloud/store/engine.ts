@@ -345,14 +345,10 @@ export class DocumentEngine {
   // ---- Writes --------------------------------------------------------------------
 
   /**
-   * Commits writes atomically and returns the commit time (µs) and when it is stored. With a transaction, fails with
-   * `aborted` (writing nothing) when a document it read has changed since.
+   * Commits writes atomically and returns the commit time (µs) and when it is stored. With a
+   * transaction, fails with `aborted` (writing nothing) when a document it read has changed since.
    */
-  commit(
-    caller: Caller,
-    writes: readonly (WireWrite | ParsedWrite)[],
-    handle?: EngineTransaction,
-  ): CommitResult {
+  commit(caller: Caller, writes: readonly WireWrite[], handle?: EngineTransaction): CommitResult {
     this.assertOpen();
     const tx = handle ? (handle as TxState) : null;
     try {
@@ -363,7 +359,8 @@ export class DocumentEngine {
           `A commit may hold at most ${MAX_WRITES_PER_COMMIT} writes; it had ${writes.length}.`,
         );
       }
-      const parsed = writes.map((w) => ('kind' in w ? w : parseWrite(w)));
+      // Every write is parsed and checked here, whoever sent it.
+      const parsed = writes.map(parseWrite);
       if (tx) {
         if (tx.state !== 'open') throw this.abortedError();
         for (const [path, version] of tx.reads) {
