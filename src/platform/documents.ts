@@ -146,7 +146,10 @@ export type DocumentValue =
 
 export type DocumentData = { [key: string]: DocumentValue };
 
-/** Values accepted in write data: stored values and sentinels, nested anywhere in maps. */
+/**
+ * Values accepted in write data: stored values and sentinels, nested anywhere in maps. A map
+ * entry whose value is undefined is left out (in every adapter); a Date is stored as a timestamp.
+ */
 export type WriteValue =
   DocumentValue | FieldValue | undefined | Date | WriteValue[] | { [key: string]: WriteValue };
 
