@@ -137,13 +137,21 @@ describe('the e-mail log-in', () => {
     await context.close();
   });
 
-  test('an empty address is refused before anything is asked of the cloud', async () => {
+  test('an empty address is refused before anything is asked of the cloud; the eye shows the password', async () => {
     const { context, page } = await phoneAtLogIn();
     const requests: string[] = [];
     page.on('request', (r) => requests.push(r.url()));
     await logIn(page, '   ', 'whatever');
     expect(await dismissError(page)).toBe('Email cannot be empty.');
     expect(requests.filter((u) => u.includes('identitytoolkit'))).toEqual([]);
+
+    // The eye shows and hides the password.
+    const password = field(page, 'login-password');
+    expect(await password.getAttribute('type')).toBe('password');
+    await page.getByRole('button', { name: 'Show password' }).click();
+    await expect.poll(() => password.getAttribute('type')).toBe('text');
+    await page.getByRole('button', { name: 'Hide password' }).click();
+    await expect.poll(() => password.getAttribute('type')).toBe('password');
     await context.close();
   });
 });
