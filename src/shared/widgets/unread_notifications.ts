@@ -1,0 +1,59 @@
+// Live counts of a clinician's in-app notifications: the unread ones for the inbox badge, all of
+// them for the inbox's "Clear" control.
+
+import { createStream, type DataStream } from '../../models/data_stream';
+import type { DocumentData, DocumentStore, QuerySnapshot } from '../../platform/documents';
+
+/** Unread: `read` is false, or the notification has no `read` at all. */
+export function isUnread(data: DocumentData): boolean {
+  return !('read' in data) || data['read'] === false;
+}
+
+export interface UnreadCountPorts {
+  documents: DocumentStore;
+  roles: { fetchAndCacheUserRole(uid: string): Promise<string | null> };
+}
+
+/**
+ * A live count over `<role>/<uid>/notifications`, one value per snapshot. Emits nothing while the
+ * role is looked up, nor when it cannot be resolved; a failure of the stream ends it with the error.
+ */
+function notificationsCount(
+  ports: UnreadCountPorts,
+  uid: string,
+  count: (snapshot: QuerySnapshot) => number,
+): DataStream<number> {
+  return createStream((listener) => {
+    let stop: (() => void) | null = null;
+    let left = false;
+    void ports.roles.fetchAndCacheUserRole(uid).then(
+      (role) => {
+        if (left || role === null) return;
+        stop = ports.documents.onSnapshot(
+          ports.documents.collection(role, uid, 'notifications'),
+          (snapshot) => listener.next(count(snapshot)),
+          (error) => listener.error(error),
+        );
+      },
+      () => {},
+    );
+    return () => {
+      left = true;
+      stop?.();
+    };
+  });
+}
+
+/** The number of unread notifications, live, for the inbox badge. */
+export function unreadNotificationCount(ports: UnreadCountPorts, uid: string): DataStream<number> {
+  return notificationsCount(
+    ports,
+    uid,
+    (snapshot) => snapshot.docs.filter((doc) => isUnread(doc.data())).length,
+  );
+}
+
+/** The number of all notifications (read or unread), live, for the inbox's "Clear" control. */
+export function notificationCount(ports: UnreadCountPorts, uid: string): DataStream<number> {
+  return notificationsCount(ports, uid, (snapshot) => snapshot.size);
+}
