@@ -226,20 +226,29 @@ function placeholder() {
 /** Three figures on a transparent background, for the role choice. */
 function roleIllustration() {
   const figures = [
-    { cx: 0.22, body: hex(0x01d4a9), emblem: 'heart', skin: SKIN[1] },
+    { cx: 0.2, body: hex(0x01d4a9), emblem: 'heart', skin: SKIN[1] },
     { cx: 0.5, body: hex(0xf4f6f8), emblem: 'cross', skin: SKIN[2] },
-    { cx: 0.78, body: hex(0x7cc3f0), emblem: 'cap', skin: SKIN[5] },
+    { cx: 0.8, body: hex(0x7cc3f0), emblem: 'cap', skin: SKIN[5] },
   ];
   return render((x, y) => {
-    if (inEllipse(x, y, 0.5, 0.9, 0.46, 0.05)) return [...hex(0xa814e5), 0.18];
+    if (inEllipse(x, y, 0.5, 0.86, 0.48, 0.06)) return [...hex(0xa814e5), 0.18];
     for (const f of figures) {
-      if (inCircle(x, y, f.cx, 0.42, 0.08)) {
-        if (f.emblem === 'cap' && inRect(x, y, f.cx - 0.07, 0.33, f.cx + 0.07, 0.38)) return [255, 255, 255];
+      if (inCircle(x, y, f.cx, 0.24, 0.1)) {
+        if (f.emblem === 'cap' && inRect(x, y, f.cx - 0.085, 0.13, f.cx + 0.085, 0.19)) {
+          return inCross(x, y, f.cx, 0.16, 0.018) ? hex(0xff0000) : hex(0xe8eef2);
+        }
+        if (inCircle(x, y, f.cx - 0.035, 0.25, 0.011) || inCircle(x, y, f.cx + 0.035, 0.25, 0.011))
+          return [40, 40, 40];
         return f.skin;
       }
-      if (inEllipse(x, y, f.cx, 0.78, 0.12, 0.26) && y < 0.89) {
-        if (f.emblem === 'cross' && inCross(x, y, f.cx + 0.04, 0.66, 0.02)) return hex(0x01d4a9);
-        if (f.emblem === 'heart' && inHeart(x, y, f.cx + 0.04, 0.66, 0.022)) return [255, 255, 255];
+      if (inEllipse(x, y, f.cx, 0.68, 0.14, 0.32) && y > 0.37 && y < 0.86) {
+        if (f.emblem === 'cross' && inCross(x, y, f.cx + 0.05, 0.52, 0.025)) return hex(0x01d4a9);
+        if (f.emblem === 'heart' && inHeart(x, y, f.cx + 0.05, 0.52, 0.028)) return [255, 255, 255];
+        if (f.emblem === 'cross' && Math.abs(x - f.cx) < 0.14) {
+          // The coat's outline, so the white coat shows on a white page.
+          const edge = ((x - f.cx) / 0.14) ** 2 + ((y - 0.68) / 0.32) ** 2;
+          if (edge > 0.88) return hex(0xb8c2cc);
+        }
         return f.body;
       }
     }
