@@ -1,7 +1,7 @@
 // The terms and conditions, then the privacy notice: each must be read to its end before its button
 // agrees to it. Pushed during sign-up; answers true when the person agreed to both, nothing when the
 // screen was left otherwise. The documents are shown as text only.
-import { IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonHeader, IonIcon, IonPage } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { platformPorts } from '../../services/service_factory';
@@ -274,9 +274,8 @@ export function ConditionsScreen({ onAccept }: { onAccept: () => void }) {
   return (
     <IonPage>
       <IonHeader className="ion-no-border">
-        <IonToolbar className="tavrin-conditions-toolbar">
+        <div className="tavrin-conditions-app-bar">
           <button
-            slot="start"
             type="button"
             className="tavrin-conditions-back"
             aria-label="Back"
@@ -284,10 +283,10 @@ export function ConditionsScreen({ onAccept }: { onAccept: () => void }) {
           >
             <IonIcon icon={arrowBack} />
           </button>
-          <IonTitle className="tavrin-conditions-title" style={Textstyle.subheader}>
+          <h1 className="tavrin-conditions-title" style={Textstyle.subheader}>
             {platformPorts().settings.creditLine}
-          </IonTitle>
-        </IonToolbar>
+          </h1>
+        </div>
       </IonHeader>
       <IonContent scrollY={false} className="tavrin-conditions-screen">
         <div className="tavrin-conditions-body">
