@@ -85,18 +85,21 @@ let preferences: MemoryPreferences;
 let view: RecordingView;
 let flow: SignUpFlow;
 
-function build(options: { preferences?: MemoryPreferences } = {}) {
+/** `screenPreferences`: the device store as the screen's own database service sees it. */
+function build(options: { preferences?: MemoryPreferences; screenPreferences?: MemoryPreferences } = {}) {
   const clock = new FakeClock();
   preferences = options.preferences ?? new MemoryPreferences();
   const logService = new LogService({ documents: base, clock });
-  const database = new DatabaseService(null, {
-    documents: base,
-    preferences,
-    storage: new MemoryFileStorage(),
-    clock,
-    logService,
-    auth,
-  });
+  const databaseOver = (prefs: MemoryPreferences) =>
+    new DatabaseService(null, {
+      documents: base,
+      preferences: prefs,
+      storage: new MemoryFileStorage(),
+      clock,
+      logService,
+      auth,
+    });
+  const database = databaseOver(preferences);
   const service = new AuthService({
     auth,
     google: chooser,
@@ -107,7 +110,8 @@ function build(options: { preferences?: MemoryPreferences } = {}) {
     saveDeviceToken: async () => {},
   });
   view = new RecordingView();
-  flow = new SignUpFlow({ auth: service, database, documents: flowStore }, view);
+  const screenDatabase = options.screenPreferences ? databaseOver(options.screenPreferences) : database;
+  flow = new SignUpFlow({ auth: service, database: screenDatabase, documents: flowStore }, view);
 }
 
 beforeEach(async () => {
@@ -227,6 +231,30 @@ describe('e-mail sign-up', () => {
     expect(view.dialogs).toHaveLength(2);
   });
 
+  it('asks for an address when only blanks were typed', async () => {
+    await flow.handleSignUp(form('   '));
+    expect(view.events).toEqual(['busy', 'dialog: Email is required.', 'idle']);
+    expect(auth.currentUser()).toBeNull();
+  });
+
+  it('reports an account the backend did not hand back', async () => {
+    // The backend answered without an account: nobody is signed in afterwards.
+    const silent = new SignUpFlow(
+      {
+        auth: {
+          signUpWithEmailAndPassword: async () => false,
+          signInWithGoogle: async () => null,
+          currentUserId: null,
+        },
+        database: { fetchAndCacheUserRole: async () => 'unregistered' },
+        documents: flowStore,
+      },
+      view,
+    );
+    await silent.handleSignUp(form(freshAddress('silent')));
+    expect(view.events).toEqual(['busy', 'dialog: An unexpected error occurred. Please try again.', 'idle']);
+  });
+
   it('shows nothing once the screen has gone', async () => {
     view.shown = false;
     await flow.handleSignUp({ valid: false, email: '', password: '' });
@@ -285,6 +313,18 @@ describe('Google sign-up', () => {
     expect(view.events.slice(-2)).toEqual(['wrapper', 'idle']);
     expect(await read(`nurse/${uid}`)).toMatchObject({ isLoggedIn: true });
     expect(await read(`unregistered/${uid}`)).toBeNull();
+  });
+
+  it('reports a role that cannot be determined', async () => {
+    build({ screenPreferences: new UnreadablePreferences() });
+    chooser.choose(person);
+    await flow.handleSignUpWithGoogle();
+    expect(view.events).toEqual([
+      'busy',
+      'terms',
+      'dialog: User role not found. Please contact support.',
+      'idle',
+    ]);
   });
 
   it('refuses an address held in "deleted"', async () => {
