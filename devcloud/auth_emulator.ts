@@ -1,6 +1,7 @@
 // Runs the Firebase Auth emulator (firebase-tools) as a child process on loopback.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -36,6 +37,10 @@ export async function startAuthEmulator(options: {
     JSON.stringify({
       emulators: {
         auth: { host: '127.0.0.1', port: options.port },
+        // Each instance gets its own hub and logging ports: with the defaults (4400, 4500) two
+        // instances starting at once race for them, and the loser exits after reporting ready.
+        hub: { host: '127.0.0.1', port: await freePort() },
+        logging: { host: '127.0.0.1', port: await freePort() },
         ui: { enabled: false },
         singleProjectMode: true,
       },
@@ -121,6 +126,17 @@ export async function startAuthEmulator(options: {
 }
 
 const EXPORT_METADATA = 'firebase-export-metadata.json';
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.on('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
 
 function writeAtomically(path: string, text: string): void {
   const temporary = `${path}.${process.pid}.tmp`;
