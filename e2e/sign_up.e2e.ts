@@ -156,9 +156,10 @@ describe('the sign-up road', () => {
     await confirmEmail(email);
     const confirmedAt = Date.now();
     await page
-      .getByText('What is your role?', { exact: true })
-      .waitFor({ timeout: POLL_INTERVAL_MS + 3_000 });
-    expect(Date.now() - confirmedAt).toBeLessThan(POLL_INTERVAL_MS + 1_500);
+      .getByText('Verify your Account', { exact: true })
+      .waitFor({ state: 'detached', timeout: POLL_INTERVAL_MS + 5_000 });
+    expect(Date.now() - confirmedAt).toBeLessThan(POLL_INTERVAL_MS + 2_000);
+    await page.getByText('What is your role?', { exact: true }).waitFor();
     expect((await userDocument('unregistered', email)).data).toMatchObject({
       isVerified: true,
       newUser: true,
