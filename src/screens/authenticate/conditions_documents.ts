@@ -54,7 +54,7 @@ export function valueText(value: unknown): string {
   return JSON.stringify(value);
 }
 
-/** A piece of a paragraph, plain or bold. */
+/** A stretch of a paragraph, plain or bold. */
 export interface Run {
   readonly text: string;
   readonly bold: boolean;
