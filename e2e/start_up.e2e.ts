@@ -30,12 +30,16 @@ async function signInInApp(page: Page, account: TestAccount): Promise<void> {
   );
 }
 
-/** A fresh phone that has passed the welcome page, showing the router with nobody signed in. */
-async function phoneAtRouter() {
+/**
+ * A fresh phone on which `account` signs in on the welcome page, which then hands over to the
+ * router: the router decides for an account already signed in, as after the sign-in screens.
+ */
+async function phoneAtRouter(account: TestAccount) {
   const phone = await newPhone(browser);
   await phone.page.goto(appUrl('/'));
+  await phone.page.getByText('Get Started', { exact: true }).waitFor();
+  await signInInApp(phone.page, account);
   await phone.page.getByText('Get Started', { exact: true }).click();
-  await phone.page.getByText('Sign Up', { exact: true }).first().waitFor();
   return phone;
 }
 
@@ -71,8 +75,7 @@ describe('start-up', () => {
       admin.doc('nurse', account.uid),
       userDocument('nurse', { newUser: false, isVerified: true, hasAccess: true, isLoggedIn: true }, account),
     );
-    const { context, page } = await phoneAtRouter();
-    await signInInApp(page, account);
+    const { context, page } = await phoneAtRouter(account);
     await page.getByText('Schedule', { exact: true }).first().waitFor();
 
     await page.reload();
@@ -134,9 +137,26 @@ describe('the router', () => {
     const account = await createTestAccount(role);
     const admin = await adminStore();
     await admin.setDoc(admin.doc(role, account.uid), userDocument(role, flags, account));
-    const { context, page } = await phoneAtRouter();
-    await signInInApp(page, account);
+    const { context, page } = await phoneAtRouter(account);
     await page.getByText(expected, { exact: true }).first().waitFor();
+    await context.close();
+  });
+
+  test('a sign-in made while its sign-in shell is shown leaves the hand-over to the sign-in screens', async () => {
+    const account = await createTestAccount('first-start');
+    const admin = await adminStore();
+    await admin.setDoc(
+      admin.doc('nurse', account.uid),
+      userDocument('nurse', { newUser: false, isVerified: true, hasAccess: true }, account),
+    );
+    const { context, page } = await newPhone(browser);
+    await page.goto(appUrl('/'));
+    await page.getByText('Get Started', { exact: true }).click();
+    await page.getByText("Don't have an account?").waitFor();
+    await signInInApp(page, account);
+    // The published user changes, but the router keeps the sign-in shell until a screen hands over.
+    await expect.poll(() => page.getByText('Schedule', { exact: true }).count(), { timeout: 2000 }).toBe(0);
+    await page.getByText("Don't have an account?").waitFor();
     await context.close();
   });
 
@@ -145,8 +165,7 @@ describe('the router', () => {
     const admin = await adminStore();
     const ref = admin.doc('nurse', account.uid);
     await admin.setDoc(ref, userDocument('nurse', { newUser: false, isVerified: false }, account));
-    const { context, page } = await phoneAtRouter();
-    await signInInApp(page, account);
+    const { context, page } = await phoneAtRouter(account);
     await page.getByText('User verification failed. Please contact support.').waitFor();
     await admin.updateDoc(ref, { isVerified: true, hasAccess: false });
     await page.getByText('Retry', { exact: true }).click();

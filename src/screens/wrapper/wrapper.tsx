@@ -20,7 +20,13 @@ type WrapperView = { screen: 'loading' } | { screen: 'signedOut' } | RouteDecisi
 
 export function Wrapper() {
   const user = useCurrentUser();
-  const uid = user?.uid ?? null;
+  // Once the sign-in shell is shown, a sign-in does not reroute this router: the sign-in and sign-up
+  // screens first make their own checks (lock-out, terms, one device at a time) and then hand over
+  // to a new router themselves.
+  // (An account the backend has just signed in, before the published user follows, is not "nobody".)
+  const [showingSignIn, setShowingSignIn] = useState(false);
+  if (!user && !showingSignIn && !platformPorts().auth.currentUser()) setShowingSignIn(true);
+  const uid = showingSignIn ? null : (user?.uid ?? null);
   const [attempt, setAttempt] = useState(0);
   // The decision of the newest read, with the read it belongs to; an older one is never shown.
   const [decided, setDecided] = useState<{ read: string; view: WrapperView } | null>(null);
