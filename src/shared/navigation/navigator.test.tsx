@@ -91,3 +91,20 @@ describe('navigation stack', () => {
     expect(window.history.length).toBeGreaterThanOrEqual(depth);
   });
 });
+
+describe('the back action with a dialog open', () => {
+  test('closes the dialog, not the screen beneath it', async () => {
+    const { presentDialog } = await import('../../themes/app_dialog');
+    render(<NavigatorStack initial={<Screen name="first" />} />);
+    act(() => void nav.push(<Screen name="second" />));
+    let answer: Promise<unknown>;
+    act(() => {
+      answer = presentDialog<string>(() => <p>dialog</p>, 'dismissed');
+    });
+    await act(async () => {
+      window.dispatchEvent(new PopStateEvent('popstate'));
+    });
+    await expect(answer!).resolves.toBe('dismissed');
+    expect(visible()).toEqual(['second:0']);
+  });
+});

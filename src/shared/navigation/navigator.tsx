@@ -13,6 +13,7 @@ import {
   type ReactNode,
 } from 'react';
 import { onBackButton } from '../../platform/back_button';
+import { dismissTopDialog } from '../../themes/app_dialog';
 import './navigator.css';
 
 /** Asked before the top screen is closed by the back action; answers whether it may close. */
@@ -133,6 +134,8 @@ export function NavigatorStack({ initial, children }: { initial: ReactElement; c
   useEffect(
     () =>
       onBackButton(() => {
+        // An open dialog is closed first, as on a phone, before any screen.
+        if (dismissTopDialog()) return true;
         const entries = stackRef.current;
         if (entries.length <= 1 && entries[0].interceptors.length === 0) return false;
         void navigation.back();
