@@ -1,0 +1,32 @@
+// The red "Log out" control of the role homes' app bars: asks, signs out, and leaves the sign-in
+// shell as the only screen, so that the back action cannot return to the home.
+import { IonIcon } from '@ionic/react';
+import { logOutOutline } from 'ionicons/icons';
+import { Authenticate } from '../../screens/authenticate/authenticate';
+import { createAuthService } from '../../services/service_factory';
+import { confirmAction } from '../../themes/confirm_dialog';
+import { useNavigation } from '../navigation/navigator';
+import './role_home.css';
+
+export function LogOutControl() {
+  const navigation = useNavigation();
+  const logOut = async () => {
+    const confirmed = await confirmAction({
+      title: 'Log Out',
+      message: 'Are you sure you want to log out?',
+      actionLabel: 'Log Out',
+      destructive: true,
+      actionsLayout: 'equal',
+    });
+    if (!confirmed) return;
+    // Sign-out swallows its own failures, so a confirmed log-out always ends on the sign-in shell.
+    await createAuthService().signOut();
+    navigation.resetTo(<Authenticate />);
+  };
+  return (
+    <button type="button" className="tavrin-app-bar-control tavrin-log-out" onClick={() => void logOut()}>
+      <IonIcon icon={logOutOutline} aria-hidden="true" />
+      <span>Log out</span>
+    </button>
+  );
+}
