@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { appUrl, launchBrowser, newPhone } from './browser';
+import { signInInApp } from './support/app';
 import { adminStore, closeStores, createTestAccount } from './support/cloud';
 
 let browser: Browser;
@@ -18,7 +19,6 @@ const devcloud = () => `${process.env.TAVRIN_DEVCLOUD_URL}/devcloud`;
 type WithPlatform = Window & {
   __tavrinPlatform?: {
     push: { getToken(): Promise<string | null> };
-    auth: { signInWithEmailAndPassword(email: string, password: string): Promise<unknown> };
   };
 };
 
@@ -34,11 +34,7 @@ test('a push received in the background shows a notification and adds one marker
   await page.getByText('Get Started', { exact: true }).waitFor();
   // Someone is signed in on the device while the app is in the background.
   const user = await createTestAccount('background-user');
-  await page.evaluate(
-    ({ email, password }) =>
-      (window as WithPlatform).__tavrinPlatform!.auth.signInWithEmailAndPassword(email, password),
-    { email: user.email, password: user.password },
-  );
+  await signInInApp(page, user);
   const token = await page.evaluate(() => (window as WithPlatform).__tavrinPlatform!.push.getToken());
   expect(token).toBeTruthy();
   // The tab goes to the background.

@@ -5,7 +5,8 @@ export const PHONE_VIEWPORT = { width: 412, height: 915 };
 
 export function appUrl(path = '/'): string {
   const base = process.env.TAVRIN_APP_URL;
-  if (!base) throw new Error('TAVRIN_APP_URL is not set: build the app (npm run build) before the e2e tests.');
+  if (!base)
+    throw new Error('TAVRIN_APP_URL is not set: build the app (npm run build) before the e2e tests.');
   return new URL(path, base).toString();
 }
 

@@ -5,7 +5,8 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { serverTimestamp } from '../src/platform/documents';
-import { appUrl, launchBrowser, newPhone } from './browser';
+import { launchBrowser } from './browser';
+import { phoneAtRouter } from './support/app';
 import { adminStore, closeStores, createTestAccount } from './support/cloud';
 
 let browser: Browser;
@@ -38,23 +39,7 @@ describe('push messaging in the app', () => {
       createdAt: serverTimestamp(),
     });
 
-    const { context, page } = await newPhone(browser);
-    await page.goto(appUrl('/'));
-    await page.getByText('Get Started', { exact: true }).click();
-    await page.getByText('Sign Up', { exact: true }).first().waitFor();
-    await page.evaluate(
-      async ({ email, password }) => {
-        const platform = (
-          window as unknown as {
-            __tavrinPlatform: {
-              auth: { signInWithEmailAndPassword(e: string, p: string): Promise<unknown> };
-            };
-          }
-        ).__tavrinPlatform;
-        await platform.auth.signInWithEmailAndPassword(email, password);
-      },
-      { email: account.email, password: account.password },
-    );
+    const { context, page } = await phoneAtRouter(browser, account);
     await page.getByText('Schedule', { exact: true }).first().waitFor();
 
     const tabToken = await page.evaluate(() =>

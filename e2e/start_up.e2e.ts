@@ -1,9 +1,10 @@
 // Start-up and the router, end to end: the first screen, the cold-start sign-out, and each row of
 // the router's table reached from a real sign-in in the running app.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { serverTimestamp, type DocumentData, type WriteData } from '../src/platform/documents';
 import { appUrl, launchBrowser, newPhone } from './browser';
+import { phoneAtRouter, signInInApp } from './support/app';
 import { adminStore, closeStores, createTestAccount, storeAs, type TestAccount } from './support/cloud';
 
 let browser: Browser;
@@ -14,34 +15,6 @@ afterAll(async () => {
   closeStores();
   await browser?.close();
 });
-
-/** Signs in through the running app's own auth port, as a remembered or fresh sign-in would. */
-async function signInInApp(page: Page, account: TestAccount): Promise<void> {
-  await page.evaluate(
-    async ({ email, password }) => {
-      const platform = (
-        window as unknown as {
-          __tavrinPlatform: { auth: { signInWithEmailAndPassword(e: string, p: string): Promise<unknown> } };
-        }
-      ).__tavrinPlatform;
-      await platform.auth.signInWithEmailAndPassword(email, password);
-    },
-    { email: account.email, password: account.password },
-  );
-}
-
-/**
- * A fresh phone on which `account` signs in on the welcome page, which then hands over to the
- * router: the router decides for an account already signed in, as after the sign-in screens.
- */
-async function phoneAtRouter(account: TestAccount) {
-  const phone = await newPhone(browser);
-  await phone.page.goto(appUrl('/'));
-  await phone.page.getByText('Get Started', { exact: true }).waitFor();
-  await signInInApp(phone.page, account);
-  await phone.page.getByText('Get Started', { exact: true }).click();
-  return phone;
-}
 
 function userDocument(role: string, flags: DocumentData, account: TestAccount): WriteData {
   return {
@@ -75,7 +48,7 @@ describe('start-up', () => {
       admin.doc('nurse', account.uid),
       userDocument('nurse', { newUser: false, isVerified: true, hasAccess: true, isLoggedIn: true }, account),
     );
-    const { context, page } = await phoneAtRouter(account);
+    const { context, page } = await phoneAtRouter(browser, account);
     await page.getByText('Schedule', { exact: true }).first().waitFor();
 
     await page.reload();
@@ -137,7 +110,7 @@ describe('the router', () => {
     const account = await createTestAccount(role);
     const admin = await adminStore();
     await admin.setDoc(admin.doc(role, account.uid), userDocument(role, flags, account));
-    const { context, page } = await phoneAtRouter(account);
+    const { context, page } = await phoneAtRouter(browser, account);
     await page.getByText(expected, { exact: true }).first().waitFor();
     await context.close();
   });
@@ -165,7 +138,7 @@ describe('the router', () => {
     const admin = await adminStore();
     const ref = admin.doc('nurse', account.uid);
     await admin.setDoc(ref, userDocument('nurse', { newUser: false, isVerified: false }, account));
-    const { context, page } = await phoneAtRouter(account);
+    const { context, page } = await phoneAtRouter(browser, account);
     await page.getByText('User verification failed. Please contact support.').waitFor();
     await admin.updateDoc(ref, { isVerified: true, hasAccess: false });
     await page.getByText('Retry', { exact: true }).click();

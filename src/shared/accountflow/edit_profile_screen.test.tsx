@@ -119,6 +119,8 @@ async function pickPicture(index: number) {
 }
 
 async function confirmSave() {
+  // The button turns on once the form has taken the last change in; a press before that is ignored.
+  await waitFor(() => expect(buttonState(saveButton()).disabled).toBe(false));
   fireEvent.click(saveButton());
   const dialog = await findDialog('confirm-dialog');
   expect(dialog.title).toBe('Confirm Update');
