@@ -2,7 +2,7 @@
 // document; then a fresh sign-in shell. The steps live in ForgotController.
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { showErrorDialog } from '../../services/error_dialog';
 import { createAuthService, createDatabaseService } from '../../services/service_factory';
 import { Validator } from '../../services/validator';
@@ -16,6 +16,7 @@ import { Textstyle } from '../../themes/text_styles';
 import { Authenticate } from './authenticate';
 import { ForgotController, type ForgotServices, type ForgotView } from './forgot_controller';
 import { dropFocusOutsideFields } from './drop_focus';
+import { useStillShown } from './sign_in_form';
 import './sign_in_screens.css';
 
 /** The screen's one toast: long, white on teal. */
@@ -29,16 +30,8 @@ export function Forgot() {
   const [busy, setBusy] = useState(false);
   // The field carries its validator, but the form is never validated: the button makes the check.
   const form = useForm('onSubmit');
-  // Whether the screen is still shown; the controller's late answers are dropped after it closed.
-  const shown = useRef(true);
+  const shown = useStillShown();
   const made = useRef<ForgotController | null>(null);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   const [services] = useState((): ForgotServices => ({
     database: createDatabaseService(),

@@ -1,9 +1,8 @@
 // The log-in face of the sign-in shell: e-mail and password under the lock-out, or a Google account;
 // then the user document decides between verification, a refusal and the router. The steps live in
 // LogInController; this screen draws the fields and follows its requests.
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
-import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { IonContent, IonPage } from '@ionic/react';
+import { useRef, useState } from 'react';
 import googleImage from '../../assets/images/auth/google.svg';
 import logoImage from '../../assets/images/auth/tavrin.svg';
 import { showErrorDialog } from '../../services/error_dialog';
@@ -23,6 +22,7 @@ import { Wrapper } from '../wrapper/wrapper';
 import { dropFocusOutsideFields } from './drop_focus';
 import { Forgot } from './forgot';
 import { LogInController, type LogInServices, type LogInView } from './log_in_controller';
+import { PasswordEye, useEmailPasswordKeys, useStillShown } from './sign_in_form';
 import { Verify } from './verify';
 import './sign_in_screens.css';
 
@@ -38,17 +38,9 @@ export function LogIn({ toggleView }: { toggleView: () => void }) {
   const [passwordShown, setPasswordShown] = useState(false);
   const [busy, setBusy] = useState(false);
   const [enabled, setEnabled] = useState({ login: true, google: true });
-  // Whether the screen is still shown; the controller's late answers are dropped after it closed.
-  const shown = useRef(true);
+  const shown = useStillShown();
   const made = useRef<LogInController | null>(null);
-  const passwordRef = useRef<HTMLIonInputElement>(null);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const { passwordRef, onEmailKey, onPasswordKey } = useEmailPasswordKeys();
 
   const [services] = useState((): LogInServices => {
     const ports = platformPorts();
@@ -81,18 +73,6 @@ export function LogIn({ toggleView }: { toggleView: () => void }) {
     return new LogInController(services, view);
   };
 
-  const onEmailKey = (event: KeyboardEvent) => {
-    if (event.key !== 'Enter') return;
-    event.preventDefault();
-    void passwordRef.current?.setFocus();
-  };
-  const onPasswordKey = (event: KeyboardEvent) => {
-    if (event.key !== 'Enter') return;
-    event.preventDefault();
-    const active = document.activeElement;
-    if (active instanceof HTMLElement) active.blur();
-  };
-
   return (
     <IonPage>
       <IonContent className="tavrin-sign-in-screen">
@@ -122,14 +102,11 @@ export function LogIn({ toggleView }: { toggleView: () => void }) {
                 inputRef={passwordRef}
                 testId="login-password"
                 suffix={
-                  <button
-                    type="button"
+                  <PasswordEye
+                    shown={passwordShown}
+                    onToggle={() => setPasswordShown((value) => !value)}
                     className="tavrin-eye-toggle"
-                    aria-label={passwordShown ? 'Hide password' : 'Show password'}
-                    onClick={() => setPasswordShown((value) => !value)}
-                  >
-                    <IonIcon icon={passwordShown ? eyeOutline : eyeOffOutline} />
-                  </button>
+                  />
                 }
               />
             </div>

@@ -1,9 +1,8 @@
 // The sign-up face of the sign-in shell: an account with e-mail and password, or a Google account;
 // then the terms, and the hand-over to the e-mail verification or the router. The steps live in
 // SignUpFlow; this screen draws the form and follows its requests.
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
-import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState, type KeyboardEvent, type MouseEvent } from 'react';
+import { IonContent, IonPage } from '@ionic/react';
+import { useRef, useState } from 'react';
 import googleImage from '../../assets/images/auth/google.svg';
 import logoImage from '../../assets/images/auth/tavrin.svg';
 import { showErrorDialog } from '../../services/error_dialog';
@@ -18,16 +17,11 @@ import { AppForm, useForm } from '../../themes/form';
 import { Textstyle } from '../../themes/text_styles';
 import { Wrapper } from '../wrapper/wrapper';
 import { ConditionsScreen } from './conditions_screen';
+import { dropFocusOutsideFields } from './drop_focus';
+import { PasswordEye, useEmailPasswordKeys, useStillShown } from './sign_in_form';
 import { SignUpFlow, signUpPasswordValidator, type SignUpView } from './sign_up_flow';
 import { Verify } from './verify';
 import './sign_up.css';
-
-/** Tapping outside the fields takes the focus away, which closes the keyboard. */
-function dropFocus(event: MouseEvent) {
-  if ((event.target as HTMLElement).closest('ion-input, input')) return;
-  const active = document.activeElement;
-  if (active instanceof HTMLElement) active.blur();
-}
 
 export function SignUp({ toggleView }: { toggleView: () => void }) {
   const navigation = useNavigation();
@@ -37,15 +31,8 @@ export function SignUp({ toggleView }: { toggleView: () => void }) {
   const [passwordShown, setPasswordShown] = useState(false);
   const [busy, setBusy] = useState(false);
   const [googleEnabled, setGoogleEnabled] = useState(true);
-  const shown = useRef(true);
-  const passwordRef = useRef<HTMLIonInputElement>(null);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useStillShown();
+  const { passwordRef, onEmailKey, onPasswordKey } = useEmailPasswordKeys();
 
   const flowRef = useRef<SignUpFlow | null>(null);
   /** The screen's flow, made on the first press. */
@@ -76,22 +63,10 @@ export function SignUp({ toggleView }: { toggleView: () => void }) {
     void flow().handleSignUp({ valid: form.validate(), email, password });
   };
 
-  const onEmailKey = (event: KeyboardEvent) => {
-    if (event.key !== 'Enter') return;
-    event.preventDefault();
-    void passwordRef.current?.setFocus();
-  };
-  const onPasswordKey = (event: KeyboardEvent) => {
-    if (event.key !== 'Enter') return;
-    event.preventDefault();
-    const active = document.activeElement;
-    if (active instanceof HTMLElement) active.blur();
-  };
-
   return (
     <IonPage>
       <IonContent className="tavrin-sign-up-screen">
-        <div className="tavrin-sign-up" onClick={dropFocus}>
+        <div className="tavrin-sign-up" onClick={dropFocusOutsideFields}>
           <BusyScope busy={busy}>
             <AppForm form={form} className="tavrin-sign-up-form">
               <div className="tavrin-sign-up-header">
@@ -120,14 +95,11 @@ export function SignUp({ toggleView }: { toggleView: () => void }) {
                   inputRef={passwordRef}
                   testId="sign-up-password"
                   suffix={
-                    <button
-                      type="button"
+                    <PasswordEye
+                      shown={passwordShown}
+                      onToggle={() => setPasswordShown((value) => !value)}
                       className="tavrin-sign-up-eye"
-                      aria-label={passwordShown ? 'Hide password' : 'Show password'}
-                      onClick={() => setPasswordShown((value) => !value)}
-                    >
-                      <IonIcon icon={passwordShown ? eyeOutline : eyeOffOutline} />
-                    </button>
+                    />
                   }
                 />
               </div>
