@@ -1,22 +1,12 @@
 // The seed against a memory cloud of its own (the run's shared cloud stays unseeded).
-import { createServer } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startCloud, type RunningCloud } from './cloud';
+import { freePort } from './free_port';
 import { PRIVACY_OBJECT, SEED_ADMIN_UID, TERMS_OBJECT } from './seed';
 import { GLOBALS, GOOGLE_ACCOUNTS, itemOrder, THRESHOLDS } from './seed_data';
 import { seedRunningCloud } from './seed_run';
 import { seedAdminSettings } from './seed_settings';
 import { createInProcessDocumentStore } from './store/in_process_store';
-
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const server = createServer();
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
 
 let cloud: RunningCloud;
 beforeAll(async () => {

@@ -2,25 +2,14 @@
 // variables, terms and privacy notice), replacing what is there. The local cloud must be stopped
 // (it adds what is missing at each start by itself).
 //   --data DIR   the data folder (default .devcloud)
-import { createServer } from 'node:net';
 import { startCloud, PROJECT_ID } from './cloud';
+import { freePort } from './free_port';
 import { seedRunningCloud } from './seed_run';
 import { describeSeedAdmin, seedAdminSettings } from './seed_settings';
 
 function option(name: string, fallback: string): string {
   const index = process.argv.indexOf(name);
   return index >= 0 && process.argv[index + 1] ? process.argv[index + 1] : fallback;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.on('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
 }
 
 const cloudPort = process.env.DEVCLOUD_PORT ?? '8180';

@@ -2,23 +2,11 @@
 // running one is named by TAVRIN_DEVCLOUD_URL. Test files find them through the environment.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { PROJECT_ID, startCloud, type RunningCloud } from '../devcloud/cloud';
+import { freePort } from '../devcloud/free_port';
 import { seedCloud } from '../devcloud/seed';
 import { seedAdminSettings } from '../devcloud/seed_settings';
 import { createInProcessDocumentStore } from '../devcloud/store/in_process_store';
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.on('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 async function waitFor(url: string, timeoutMs: number): Promise<void> {
   const deadline = Date.now() + timeoutMs;

@@ -4,7 +4,6 @@
 // median latency, an equality query over 10,000 documents (median), and the delay from a commit
 // to a listener in another client (median and 95th percentile).
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -15,6 +14,7 @@ import {
   type WebSocketConstructor,
 } from '../../src/platform/local/websocket_documents';
 import { startCloud } from '../cloud';
+import { freePort } from '../free_port';
 
 const WRITES = 20_000;
 const IN_FLIGHT = 100;
@@ -24,17 +24,6 @@ const QUERIES = 50;
 const LISTENER_SAMPLES = 300;
 
 const TARGETS = { writesPerSecond: 5_000, queryMedianMs: 20, listenerP95Ms: 50 };
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.on('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const port = (server.address() as { port: number }).port;
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 function percentile(samples: number[], p: number): number {
   const sorted = [...samples].sort((x, y) => x - y);
