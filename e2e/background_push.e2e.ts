@@ -1,19 +1,11 @@
 // A push that arrives while the app is in the background is shown by the background handler,
 // which also leaves one marker document in `messages`.
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { appUrl, launchBrowser, newPhone } from './browser';
+import { expect, test } from 'vitest';
+import { appUrl, newPhone, browserForFile } from './browser';
 import { signInInApp } from './support/app';
 import { adminStore, closeStores, createTestAccount } from './support/cloud';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  closeStores();
-  await browser?.close();
-});
+const browser = browserForFile(closeStores);
 
 const devcloud = () => `${process.env.TAVRIN_DEVCLOUD_URL}/devcloud`;
 type WithPlatform = Window & {
@@ -29,7 +21,7 @@ async function markers(): Promise<number> {
 }
 
 test('a push received in the background shows a notification and adds one marker document', async () => {
-  const { context, page } = await newPhone(browser);
+  const { context, page } = await newPhone(browser());
   await page.goto(appUrl('/'));
   await page.getByText('Get Started', { exact: true }).waitFor();
   // Someone is signed in on the device while the app is in the background.

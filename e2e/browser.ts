@@ -1,5 +1,6 @@
 // Opens Debian's Chromium through playwright-core at a phone's portrait viewport.
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
 
 export const PHONE_VIEWPORT = { width: 412, height: 915 };
 
@@ -37,4 +38,23 @@ export async function newPhone(browser: Browser): Promise<{ context: BrowserCont
   });
   const page = await context.newPage();
   return { context, page };
+}
+
+/**
+ * One browser for the calling test file: launched before its tests and closed after them, once
+ * `beforeClose` (if given) has run. Call it at the file's top level; the result gives the browser.
+ */
+export function browserForFile(beforeClose?: () => void): () => Browser {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    beforeClose?.();
+    await browser?.close();
+  });
+  return () => {
+    if (!browser) throw new Error('The browser is there only while the tests run.');
+    return browser;
+  };
 }

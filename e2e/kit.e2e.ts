@@ -1,16 +1,10 @@
 // The theme kit as a phone shows it: computed colours, fonts and sizes of the kit page, the form
 // fields' decoration and validation, the busy state, the dialogs and the messages.
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { appUrl, launchBrowser, newPhone } from './browser';
+import { describe, expect, test } from 'vitest';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { appUrl, newPhone, browserForFile } from './browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserForFile();
 
 interface Rgba {
   r: number;
@@ -52,7 +46,7 @@ const WHITE = 0xffffffff;
 const BLACK = 0xff000000;
 
 async function openKit(): Promise<{ context: BrowserContext; page: Page }> {
-  const { context, page } = await newPhone(browser);
+  const { context, page } = await newPhone(browser());
   await page.goto(appUrl('/dev/kit'));
   await page.getByTestId('kit').waitFor();
   await page.evaluate(() => document.fonts.ready);

@@ -1,18 +1,12 @@
 // The local cloud's push road in a real browser: the tab registers for a device token, a message
 // sent through the messaging send call reaches that tab and shows as a local notification, and the
 // outbox and the mailbox page list it. Also the local Google account chooser.
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
 import { createTestAccount } from '../test/support/emulator_accounts';
-import { appUrl, launchBrowser, newPhone } from './browser';
+import { appUrl, newPhone, browserForFile } from './browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserForFile();
 
 const devcloud = () => `${process.env.TAVRIN_DEVCLOUD_URL}/devcloud`;
 
@@ -43,7 +37,7 @@ async function openApp(page: Page): Promise<void> {
 
 describe('local push in the browser', () => {
   test('a message sent to the tab’s token shows as a local notification and is in the outbox', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(browser());
     await openApp(page);
     const token = await page.evaluate(async () => {
       const p = (window as WithPlatform).__tavrinPlatform!;
@@ -99,7 +93,7 @@ describe('local push in the browser', () => {
   });
 
   test('the local Google chooser offers the seeded accounts, another account, and cancelling', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(browser());
     await openApp(page);
     const startChooser = () =>
       page.evaluate(() => {

@@ -2,21 +2,13 @@
 // the user document (push messaging was started at start-up and again by the home), and a push sent
 // to that token through the local cloud's send call shows as one local notification with the
 // default title when the message has none.
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
 import { serverTimestamp } from '../src/platform/documents';
-import { launchBrowser } from './browser';
+import { browserForFile } from './browser';
 import { phoneAtRouter } from './support/app';
 import { adminStore, closeStores, createTestAccount } from './support/cloud';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  closeStores();
-  await browser?.close();
-});
+const browser = browserForFile(closeStores);
 
 const devcloud = () => `${process.env.TAVRIN_DEVCLOUD_URL}/devcloud`;
 
@@ -39,7 +31,7 @@ describe('push messaging in the app', () => {
       createdAt: serverTimestamp(),
     });
 
-    const { context, page } = await phoneAtRouter(browser, account);
+    const { context, page } = await phoneAtRouter(browser(), account);
     await page.getByText('Schedule', { exact: true }).first().waitFor();
 
     const tabToken = await page.evaluate(() =>

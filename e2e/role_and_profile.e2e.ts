@@ -4,21 +4,16 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { format } from 'date-fns';
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
+import { beforeAll, expect, test } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
 import { Timestamp, type DocumentStore } from '../src/platform/documents';
-import { appUrl, launchBrowser, newPhone } from './browser';
+import { appUrl, newPhone, browserForFile } from './browser';
 import { adminStore, closeStores, createTestAccount } from './support/cloud';
 
-let browser: Browser;
+const browser = browserForFile(closeStores);
 let admin: DocumentStore;
 beforeAll(async () => {
-  browser = await launchBrowser();
   admin = await adminStore();
-});
-afterAll(async () => {
-  closeStores();
-  await browser?.close();
 });
 
 function input(page: Page, testId: string): Locator {
@@ -61,7 +56,7 @@ test('a verified new user chooses "Doctor", completes the profile with a predefi
   };
   await admin.setDoc(admin.doc('unregistered', account.uid), signedUp);
 
-  const { context, page } = await newPhone(browser);
+  const { context, page } = await newPhone(browser());
   await page.goto(appUrl('/'));
   await page.getByText('Get Started', { exact: true }).waitFor();
   await page.reload();

@@ -3,22 +3,17 @@
 // router, Google sign-in through the local account chooser, the password reset whose e-mail the
 // emulator records, and the welcome page of the first start.
 import { randomBytes } from 'node:crypto';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
+import { beforeAll, describe, expect, test } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
 import { Timestamp, type DocumentData, type DocumentStore } from '../src/platform/documents';
-import { appUrl, launchBrowser, newPhone } from './browser';
+import { appUrl, newPhone, browserForFile } from './browser';
 import { adminStore, closeStores, createTestAccount, type TestAccount } from './support/cloud';
 import { emailsTo } from '../test/support/emulator_auth';
 
-let browser: Browser;
+const browser = browserForFile(closeStores);
 let admin: DocumentStore;
 beforeAll(async () => {
-  browser = await launchBrowser();
   admin = await adminStore();
-});
-afterAll(async () => {
-  closeStores();
-  await browser?.close();
 });
 
 function freshAddress(tag: string): string {
@@ -50,7 +45,7 @@ async function counterOf(email: string): Promise<DocumentData | undefined> {
  * move the page's time forward instead of waiting.
  */
 async function phoneAtLogIn(fakeClock = false) {
-  const phone = await newPhone(browser);
+  const phone = await newPhone(browser());
   if (fakeClock) await phone.page.clock.install();
   await phone.page.goto(appUrl('/'));
   await phone.page.getByText('Get Started', { exact: true }).waitFor();
@@ -228,7 +223,7 @@ describe('the password reset', () => {
 
 describe('the first-start welcome', () => {
   test('shows the logo, the picture and the greeting, and leads to the sign-in shell', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(browser());
     await page.goto(appUrl('/'));
     await page.getByText('Welcome to TAVRIN!', { exact: true }).waitFor();
     await page.getByText('Bridging the gap in palliative and hospice care', { exact: true }).waitFor();

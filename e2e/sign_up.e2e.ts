@@ -3,10 +3,10 @@
 // with the link the emulator recorded, and the hand-over to the role chooser; the failures the
 // sign-up screen reports; the terms screen with short documents and with documents that fail.
 import { randomBytes } from 'node:crypto';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
+import { beforeAll, describe, expect, test } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
 import type { DocumentData, DocumentStore } from '../src/platform/documents';
-import { appUrl, launchBrowser, newPhone } from './browser';
+import { appUrl, newPhone, browserForFile } from './browser';
 import { adminStore, closeStores, createTestAccount, signInWithPassword } from './support/cloud';
 import { confirmEmail, emailsTo } from '../test/support/emulator_auth';
 
@@ -14,15 +14,10 @@ const PASSWORD = 'Secret-123!';
 /** The verification screen checks every 5 seconds; a confirmation is noticed within one interval. */
 const POLL_INTERVAL_MS = 5_000;
 
-let browser: Browser;
+const browser = browserForFile(closeStores);
 let admin: DocumentStore;
 beforeAll(async () => {
-  browser = await launchBrowser();
   admin = await adminStore();
-});
-afterAll(async () => {
-  closeStores();
-  await browser?.close();
 });
 
 function freshAddress(tag: string): string {
@@ -31,7 +26,7 @@ function freshAddress(tag: string): string {
 
 /** A phone at its second start, switched from the log-in screen to the sign-up screen. */
 async function phoneAtSignUp() {
-  const phone = await newPhone(browser);
+  const phone = await newPhone(browser());
   await phone.page.goto(appUrl('/'));
   await phone.page.getByText('Get Started', { exact: true }).waitFor();
   await phone.page.reload();

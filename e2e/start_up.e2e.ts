@@ -1,20 +1,12 @@
 // Start-up and the router, end to end: the first screen, the cold-start sign-out, and each row of
 // the router's table reached from a real sign-in in the running app.
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
 import { serverTimestamp, type DocumentData, type WriteData } from '../src/platform/documents';
-import { appUrl, launchBrowser, newPhone } from './browser';
+import { appUrl, newPhone, browserForFile } from './browser';
 import { phoneAtRouter, signInInApp } from './support/app';
 import { adminStore, closeStores, createTestAccount, storeAs, type TestAccount } from './support/cloud';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  closeStores();
-  await browser?.close();
-});
+const browser = browserForFile(closeStores);
 
 function userDocument(role: string, flags: DocumentData, account: TestAccount): WriteData {
   return {
@@ -32,7 +24,7 @@ function userDocument(role: string, flags: DocumentData, account: TestAccount): 
 
 describe('start-up', () => {
   test('a fresh install shows the welcome page once, then the sign-in shell', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(browser());
     await page.goto(appUrl('/'));
     await page.getByText('Get Started', { exact: true }).waitFor();
     await page.reload();
@@ -48,7 +40,7 @@ describe('start-up', () => {
       admin.doc('nurse', account.uid),
       userDocument('nurse', { newUser: false, isVerified: true, hasAccess: true, isLoggedIn: true }, account),
     );
-    const { context, page } = await phoneAtRouter(browser, account);
+    const { context, page } = await phoneAtRouter(browser(), account);
     await page.getByText('Schedule', { exact: true }).first().waitFor();
 
     await page.reload();
@@ -71,7 +63,7 @@ describe('start-up', () => {
     await context.close();
   });
   test('without the cloud the app still reaches its first screen', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(browser());
     const cut = /\/(devcloud|identitytoolkit\.googleapis\.com|securetoken\.googleapis\.com|emulator)\//;
     await context.route(cut, (route) => route.abort('connectionrefused'));
     await context.routeWebSocket(cut, (socket) => socket.close());
@@ -110,7 +102,7 @@ describe('the router', () => {
     const account = await createTestAccount(role);
     const admin = await adminStore();
     await admin.setDoc(admin.doc(role, account.uid), userDocument(role, flags, account));
-    const { context, page } = await phoneAtRouter(browser, account);
+    const { context, page } = await phoneAtRouter(browser(), account);
     await page.getByText(expected, { exact: true }).first().waitFor();
     await context.close();
   });
@@ -122,7 +114,7 @@ describe('the router', () => {
       admin.doc('nurse', account.uid),
       userDocument('nurse', { newUser: false, isVerified: true, hasAccess: true }, account),
     );
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(browser());
     await page.goto(appUrl('/'));
     await page.getByText('Get Started', { exact: true }).click();
     await page.getByText("Don't have an account?").waitFor();
@@ -138,7 +130,7 @@ describe('the router', () => {
     const admin = await adminStore();
     const ref = admin.doc('nurse', account.uid);
     await admin.setDoc(ref, userDocument('nurse', { newUser: false, isVerified: false }, account));
-    const { context, page } = await phoneAtRouter(browser, account);
+    const { context, page } = await phoneAtRouter(browser(), account);
     await page.getByText('User verification failed. Please contact support.').waitFor();
     await admin.updateDoc(ref, { isVerified: true, hasAccess: false });
     await page.getByText('Retry', { exact: true }).click();

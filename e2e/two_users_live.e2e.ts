@@ -1,10 +1,10 @@
 // Two phones signed in as different users see each other's writes live, through the running
 // app's own document port (the local store over the app origin's /devcloud WebSocket); a phone
 // with nobody signed in is refused.
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
 import { createTestAccount, type TestAccount } from '../test/support/emulator_accounts';
-import { appUrl, launchBrowser, newPhone } from './browser';
+import { appUrl, newPhone, browserForFile } from './browser';
 
 type Seen = { ids: string[]; by: Record<string, string> };
 type PageWindow = Window & {
@@ -25,17 +25,11 @@ type PageWindow = Window & {
   __errors: string[];
 };
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserForFile();
 
 /** A phone past start-up (which signs out whatever was remembered), listening to `collection`. */
 async function phone(collection: string, account: TestAccount | null): Promise<Page> {
-  const { page } = await newPhone(browser);
+  const { page } = await newPhone(browser());
   await page.goto(appUrl('/'));
   await page.getByText('Get Started', { exact: true }).waitFor();
   await page.evaluate(
