@@ -5,9 +5,10 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { format } from 'date-fns';
 import { beforeAll, expect, test } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { Timestamp, type DocumentStore } from '../src/platform/documents';
 import { appUrl, newPhone, browserForFile } from './browser';
+import { fieldInput } from './support/app';
 import { adminStore, closeStores, createTestAccount } from './support/cloud';
 
 const browser = browserForFile(closeStores);
@@ -15,10 +16,6 @@ let admin: DocumentStore;
 beforeAll(async () => {
   admin = await adminStore();
 });
-
-function input(page: Page, testId: string): Locator {
-  return page.getByTestId(testId).locator('input');
-}
 
 /** Opens a kit drop-down and picks the entry with that text. */
 async function choose(page: Page, testId: string, label: string): Promise<void> {
@@ -60,8 +57,8 @@ test('a verified new user chooses "Doctor", completes the profile with a predefi
   await page.goto(appUrl('/'));
   await page.getByText('Get Started', { exact: true }).waitFor();
   await page.reload();
-  await input(page, 'login-email').fill(account.email);
-  await input(page, 'login-password').fill(account.password);
+  await fieldInput(page, 'login-email').fill(account.email);
+  await fieldInput(page, 'login-password').fill(account.password);
   await page.getByTestId('login-button').click();
 
   // The role chooser.
@@ -85,10 +82,10 @@ test('a verified new user chooses "Doctor", completes the profile with a predefi
 
   // The profile form.
   await page.getByText('Fill in your personal information', { exact: true }).waitFor();
-  await input(page, 'field-first-name').fill('  ana maria ');
-  await input(page, 'field-last-name').fill('dela cruz');
-  await input(page, 'field-phone-number').fill('09171234567');
-  await input(page, 'field-address').fill('12 rizal street, quezon city');
+  await fieldInput(page, 'field-first-name').fill('  ana maria ');
+  await fieldInput(page, 'field-last-name').fill('dela cruz');
+  await fieldInput(page, 'field-phone-number').fill('09171234567');
+  await fieldInput(page, 'field-address').fill('12 rizal street, quezon city');
 
   await page.getByTestId('field-birthday').click();
   const picker = page.getByTestId('birthday-picker');
@@ -102,7 +99,9 @@ test('a verified new user chooses "Doctor", completes the profile with a predefi
     )
     .click();
   await picker.getByRole('button', { name: 'OK' }).click();
-  await expect.poll(() => input(page, 'field-birthday').inputValue()).toBe(format(birthday, 'MMMM d, yyyy'));
+  await expect
+    .poll(() => fieldInput(page, 'field-birthday').inputValue())
+    .toBe(format(birthday, 'MMMM d, yyyy'));
 
   await choose(page, 'field-gender', 'Female');
   await choose(page, 'field-religion', 'Bahá’í Faith');

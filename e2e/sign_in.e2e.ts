@@ -2,23 +2,19 @@
 // lock-out of an address after five wrong passwords, the sign-in that clears it and reaches the
 // router, Google sign-in through the local account chooser, the password reset whose e-mail the
 // emulator records, and the welcome page of the first start.
-import { randomBytes } from 'node:crypto';
 import { beforeAll, describe, expect, test } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { Timestamp, type DocumentData, type DocumentStore } from '../src/platform/documents';
 import { appUrl, newPhone, browserForFile } from './browser';
+import { dismissError, fieldInput } from './support/app';
 import { adminStore, closeStores, createTestAccount, type TestAccount } from './support/cloud';
-import { emailsTo } from '../test/support/emulator_auth';
+import { emailsTo, freshAddress } from '../test/support/emulator_auth';
 
 const browser = browserForFile(closeStores);
 let admin: DocumentStore;
 beforeAll(async () => {
   admin = await adminStore();
 });
-
-function freshAddress(tag: string): string {
-  return `${tag}-${randomBytes(5).toString('hex')}@test.tavrin.local`;
-}
 
 async function seedUser(role: string, account: { uid: string; email: string }, flags: DocumentData = {}) {
   await admin.setDoc(admin.doc(role, account.uid), {
@@ -54,24 +50,10 @@ async function phoneAtLogIn(fakeClock = false) {
   return phone;
 }
 
-function field(page: Page, testId: string): Locator {
-  return page.getByTestId(testId).locator('input');
-}
-
 async function logIn(page: Page, email: string, password: string): Promise<void> {
-  await field(page, 'login-email').fill(email);
-  await field(page, 'login-password').fill(password);
+  await fieldInput(page, 'login-email').fill(email);
+  await fieldInput(page, 'login-password').fill(password);
   await page.getByTestId('login-button').click();
-}
-
-/** Waits for the error dialog, answers its text, and closes it with "OK". */
-async function dismissError(page: Page): Promise<string> {
-  const dialog = page.getByTestId('error-dialog');
-  await dialog.getByText('Error', { exact: true }).waitFor();
-  const text = (await dialog.locator('.tavrin-dialog-line').allTextContents()).join(' | ');
-  await dialog.getByRole('button', { name: 'OK' }).click();
-  await expect.poll(() => page.getByTestId('error-dialog').count()).toBe(0);
-  return text;
 }
 
 async function toastText(page: Page): Promise<string> {
@@ -141,7 +123,7 @@ describe('the e-mail log-in', () => {
     expect(requests.filter((u) => u.includes('identitytoolkit'))).toEqual([]);
 
     // The eye shows and hides the password.
-    const password = field(page, 'login-password');
+    const password = fieldInput(page, 'login-password');
     expect(await password.getAttribute('type')).toBe('password');
     await page.getByRole('button', { name: 'Show password' }).click();
     await expect.poll(() => password.getAttribute('type')).toBe('text');
@@ -204,11 +186,11 @@ describe('the password reset', () => {
     await page.getByText('Forgot Password?', { exact: true }).click();
     await page.getByText('Forgot Password', { exact: true }).waitFor();
 
-    await field(page, 'forgot-email').fill(freshAddress('nobody'));
+    await fieldInput(page, 'forgot-email').fill(freshAddress('nobody'));
     await page.getByTestId('forgot-send').click();
     expect(await dismissError(page)).toBe('No user found with this email.');
 
-    await field(page, 'forgot-email').fill(account.email);
+    await fieldInput(page, 'forgot-email').fill(account.email);
     await page.getByTestId('forgot-send').click();
     expect(await toastText(page)).toBe('Password reset email sent successfully.');
     // The new shell is on top, the old one stays below it.

@@ -4,11 +4,12 @@
 // sign-up screen reports; the terms screen with short documents and with documents that fail.
 import { randomBytes } from 'node:crypto';
 import { beforeAll, describe, expect, test } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import type { DocumentData, DocumentStore } from '../src/platform/documents';
 import { appUrl, newPhone, browserForFile } from './browser';
+import { dismissError, fieldInput } from './support/app';
 import { adminStore, closeStores, createTestAccount, signInWithPassword } from './support/cloud';
-import { confirmEmail, emailsTo } from '../test/support/emulator_auth';
+import { confirmEmail, emailsTo, freshAddress } from '../test/support/emulator_auth';
 
 const PASSWORD = 'Secret-123!';
 /** The verification screen checks every 5 seconds; a confirmation is noticed within one interval. */
@@ -19,10 +20,6 @@ let admin: DocumentStore;
 beforeAll(async () => {
   admin = await adminStore();
 });
-
-function freshAddress(tag: string): string {
-  return `${tag}-${randomBytes(5).toString('hex')}@test.tavrin.local`;
-}
 
 /** A phone at its second start, switched from the log-in screen to the sign-up screen. */
 async function phoneAtSignUp() {
@@ -36,24 +33,10 @@ async function phoneAtSignUp() {
   return phone;
 }
 
-function field(page: Page, testId: string): Locator {
-  return page.getByTestId(testId).locator('input');
-}
-
 async function signUp(page: Page, email: string, password: string): Promise<void> {
-  await field(page, 'sign-up-email').fill(email);
-  await field(page, 'sign-up-password').fill(password);
+  await fieldInput(page, 'sign-up-email').fill(email);
+  await fieldInput(page, 'sign-up-password').fill(password);
   await page.getByTestId('sign-up-button').click();
-}
-
-/** Waits for the error dialog, answers its text, and closes it with "OK". */
-async function dismissError(page: Page): Promise<string> {
-  const dialog = page.getByTestId('error-dialog');
-  await dialog.getByText('Error', { exact: true }).waitFor();
-  const text = (await dialog.locator('.tavrin-dialog-line').allTextContents()).join(' | ');
-  await dialog.getByRole('button', { name: 'OK' }).click();
-  await expect.poll(() => page.getByTestId('error-dialog').count()).toBe(0);
-  return text;
 }
 
 /** The texts of the toasts shown so far (each toast stays in the page until it is dismissed). */
@@ -260,7 +243,7 @@ describe('failures of the sign-up screen', () => {
     const { context, page } = await phoneAtSignUp();
     await signUp(page, existing.email, PASSWORD);
     expect(await dismissError(page)).toBe('An account is already using that email.');
-    await field(page, 'sign-up-email').fill(deleted);
+    await fieldInput(page, 'sign-up-email').fill(deleted);
     await page.getByTestId('sign-up-button').click();
     expect(await dismissError(page)).toBe('This account was previously deleted by an admin.');
     await context.close();

@@ -1,6 +1,8 @@
-// Driving the running app from a test: signing in through the app's own auth port, and reaching
-// the router with an account signed in, as the sign-in screens hand over to it.
-import type { Browser, Page } from 'playwright-core';
+// Driving the running app from a test: signing in through the app's own auth port, reaching the
+// router with an account signed in, as the sign-in screens hand over to it, and the fields and the
+// error dialog the screens share.
+import type { Browser, Locator, Page } from 'playwright-core';
+import { expect } from 'vitest';
 import { appUrl, newPhone } from '../browser';
 import type { TestAccount } from './cloud';
 
@@ -33,4 +35,19 @@ export async function phoneAtRouter(browser: Browser, account: TestAccount) {
   await signInInApp(phone.page, account);
   await phone.page.getByText('Get Started', { exact: true }).click();
   return phone;
+}
+
+/** The text input inside the kit field with that test id. */
+export function fieldInput(page: Page, testId: string): Locator {
+  return page.getByTestId(testId).locator('input');
+}
+
+/** Waits for the error dialog, answers its text, and closes it with "OK". */
+export async function dismissError(page: Page): Promise<string> {
+  const dialog = page.getByTestId('error-dialog');
+  await dialog.getByText('Error', { exact: true }).waitFor();
+  const text = (await dialog.locator('.tavrin-dialog-line').allTextContents()).join(' | ');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect.poll(() => page.getByTestId('error-dialog').count()).toBe(0);
+  return text;
 }
