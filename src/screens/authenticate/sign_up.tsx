@@ -21,6 +21,7 @@ import { dropFocusOutsideFields } from './drop_focus';
 import { PasswordEye, useEmailPasswordKeys, useStillShown } from './sign_in_form';
 import { SignUpFlow, signUpPasswordValidator, type SignUpView } from './sign_up_flow';
 import { Verify } from './verify';
+import './sign_in_screens.css';
 import './sign_up.css';
 
 export function SignUp({ toggleView }: { toggleView: () => void }) {
@@ -65,7 +66,7 @@ export function SignUp({ toggleView }: { toggleView: () => void }) {
 
   return (
     <IonPage>
-      <IonContent className="tavrin-sign-up-screen">
+      <IonContent className="tavrin-sign-in-screen">
         <div className="tavrin-sign-up" onClick={dropFocusOutsideFields}>
           <BusyScope busy={busy}>
             <AppForm form={form} className="tavrin-sign-up-form">
@@ -98,7 +99,7 @@ export function SignUp({ toggleView }: { toggleView: () => void }) {
                     <PasswordEye
                       shown={passwordShown}
                       onToggle={() => setPasswordShown((value) => !value)}
-                      className="tavrin-sign-up-eye"
+                      className="tavrin-eye-toggle"
                     />
                   }
                 />
@@ -113,12 +114,12 @@ export function SignUp({ toggleView }: { toggleView: () => void }) {
                 onClick={signUp}
                 testId="sign-up-button"
               />
-              <div className="tavrin-sign-up-or" role="separator">
+              <div className="tavrin-or-divider" role="separator">
                 <span style={Textstyle.body}>or</span>
               </div>
               <AppButton
                 label={
-                  <span className="tavrin-sign-up-google">
+                  <span className="tavrin-google-label">
                     <img src={googleImage} alt="" height={24} />
                     <span style={Textstyle.body}>Sign up with Google</span>
                   </span>
@@ -129,11 +130,11 @@ export function SignUp({ toggleView }: { toggleView: () => void }) {
                 onClick={() => void flow().handleSignUpWithGoogle()}
                 testId="sign-up-google"
               />
-              <p className="tavrin-sign-up-toggle" style={Textstyle.body}>
+              <p className="tavrin-toggle-line" style={Textstyle.body}>
                 Already have an account?{' '}
                 <button
                   type="button"
-                  className="tavrin-sign-up-link"
+                  className="tavrin-text-link"
                   style={Textstyle.bodyNeon}
                   disabled={busy}
                   onClick={toggleView}
