@@ -39,6 +39,9 @@ function showBar({ message, className, durationMs, testId, buttons }: BarOptions
   const root = createRoot(host);
   let timer: Timer | null = null;
   let gone = false;
+  // Set once the bar is asked to go. The toast presents itself a frame after it is shown; asked to go
+  // before then, it would otherwise present anyway and stay on screen for good.
+  let dismissed = false;
 
   const unmount = () => {
     if (gone) return;
@@ -61,6 +64,9 @@ function showBar({ message, className, durationMs, testId, buttons }: BarOptions
         duration={0}
         buttons={buttons}
         htmlAttributes={{ 'data-testid': testId }}
+        onDidPresent={(event) => {
+          if (dismissed) void (event.target as HTMLIonToastElement).dismiss();
+        }}
         onDidDismiss={unmount}
       />
     );
@@ -68,6 +74,7 @@ function showBar({ message, className, durationMs, testId, buttons }: BarOptions
 
   const dismiss = () => {
     if (gone) return;
+    dismissed = true;
     timer?.cancel();
     root.render(<Bar open={false} />);
   };

@@ -71,17 +71,22 @@ export function AdminDashboard() {
     };
   }, [services]);
 
+  // Listened to afresh after each decision: a refusal leaves the request in place, and its archived
+  // applicant drops out of the list only when the applicants are read again.
+  const [decisions, setDecisions] = useState(0);
   useEffect(
     () =>
       services.requests.streamAllRequests().listen({
         next: setApplicants,
         error: (error) => showToast(`Error fetching requests: ${errorText(error)}`),
       }),
-    [services],
+    [services, decisions],
   );
 
   const setBusyShown = (value: boolean) => {
-    if (shown.current) setBusy(value);
+    if (!shown.current) return;
+    setBusy(value);
+    if (!value) setDecisions((n) => n + 1);
   };
 
   /** Asks, then grants; answers whether the grant completed. */
