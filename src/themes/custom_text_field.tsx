@@ -2,13 +2,11 @@
 // an optional validator run by the enclosing form, a length counter with `maxLength`, input
 // filters, and the keyboard of the kind of text asked.
 import { IonInput } from '@ionic/react';
-import { useState, type ReactNode, type Ref } from 'react';
+import type { ReactNode, Ref } from 'react';
 import { useIsBusy } from './busy';
-import { useFieldValidation } from './form';
 import type { FieldValidator } from './form_validation';
-import { InputDecorationStyles } from './input_decorations';
 import { applyFormatters, type InputFormatter } from './input_formatters';
-import { Textstyle } from './text_styles';
+import { useKitField } from './kit_field';
 import './theme.css';
 
 export type KeyboardType = 'text' | 'phone' | 'email' | 'number' | 'url';
@@ -63,26 +61,14 @@ export function CustomTextField({
   testId,
 }: CustomTextFieldProps) {
   const busy = useIsBusy();
-  const [focused, setFocused] = useState(false);
-  const validation = useFieldValidation(value, validator);
-  const decoration = InputDecorationStyles.build(labelText, focused, Textstyle.body);
+  const { focused, validation, props } = useKitField(labelText, value, validator, onFocusChange);
   const keyboard = KEYBOARDS[keyboardType];
-  const focus = (next: boolean) => {
-    setFocused(next);
-    onFocusChange?.(next);
-  };
-  const invalid = validation.message !== null;
   return (
     <IonInput
       ref={inputRef}
-      className={`tavrin-field${invalid ? ' ion-invalid ion-touched' : ''}`}
-      style={{ ...Textstyle.body, ...decoration.fieldStyle }}
+      {...props}
       data-testid={testId}
       data-focused={focused || undefined}
-      label={decoration.labelText}
-      labelPlacement="floating"
-      fill="solid"
-      mode="md"
       value={value}
       type={obscureText ? 'password' : keyboard.type}
       inputmode={keyboard.inputMode}
@@ -91,9 +77,6 @@ export function CustomTextField({
       maxlength={maxLength}
       counter={maxLength !== undefined}
       counterFormatter={(length, max) => `${length}/${max}`}
-      errorText={validation.message ?? undefined}
-      onIonFocus={() => focus(true)}
-      onIonBlur={() => focus(false)}
       onIonInput={(event) => {
         const typed = String(event.detail.value ?? '');
         const kept = applyFormatters(inputFormatters, typed, value);

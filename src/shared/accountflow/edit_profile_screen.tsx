@@ -27,7 +27,7 @@ import { CustomTextField } from '../../themes/custom_text_field';
 import { showSnackBar, showToast as showAppToast } from '../../themes/feedback';
 import { AppForm, useFieldValidation } from '../../themes/form';
 import { FormValidation } from '../../themes/form_validation';
-import { InputDecorationStyles } from '../../themes/input_decorations';
+import { useKitField } from '../../themes/kit_field';
 import { Loader } from '../../themes/loaders';
 import { Textstyle } from '../../themes/text_styles';
 import { useNavigation } from '../navigation/navigator';
@@ -442,26 +442,10 @@ function ProfileImageField({
 
 /** Drawn like the text fields; it is not typed into: a tap opens the date picker. */
 function BirthdayField({ text, onTap }: { text: string; onTap: () => void }) {
-  const [focused, setFocused] = useState(false);
-  const validation = useFieldValidation(text, ProfileFieldChecks.birthday);
-  const decoration = InputDecorationStyles.build('Birthday', focused, Textstyle.body);
-  const invalid = validation.message !== null;
+  const { props } = useKitField('Birthday', text, ProfileFieldChecks.birthday);
   return (
     <div className="tavrin-birthday-field" onClick={onTap}>
-      <IonInput
-        className={`tavrin-field${invalid ? ' ion-invalid ion-touched' : ''}`}
-        style={{ ...Textstyle.body, ...decoration.fieldStyle }}
-        data-testid="field-birthday"
-        label={decoration.labelText}
-        labelPlacement="floating"
-        fill="solid"
-        mode="md"
-        readonly
-        value={text}
-        errorText={validation.message ?? undefined}
-        onIonFocus={() => setFocused(true)}
-        onIonBlur={() => setFocused(false)}
-      />
+      <IonInput {...props} data-testid="field-birthday" readonly value={text} />
       <IonIcon icon={calendarOutline} />
     </div>
   );

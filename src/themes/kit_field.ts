@@ -1,0 +1,55 @@
+// What every kit field shares: the decoration following the focus, the validator registered with
+// the enclosing form, and the Ionic properties that draw both (floating label, solid fill, error text).
+import { useState, type CSSProperties } from 'react';
+import { useFieldValidation, type FieldValidation } from './form';
+import type { FieldValidator } from './form_validation';
+import { InputDecorationStyles } from './input_decorations';
+import { Textstyle } from './text_styles';
+
+export interface KitField<T> {
+  focused: boolean;
+  validation: FieldValidation<T>;
+  /** Spread onto the IonInput or IonSelect. */
+  props: {
+    className: string;
+    style: CSSProperties;
+    label: string;
+    labelPlacement: 'floating';
+    fill: 'solid';
+    mode: 'md';
+    errorText: string | undefined;
+    onIonFocus: () => void;
+    onIonBlur: () => void;
+  };
+}
+
+export function useKitField<T>(
+  labelText: string,
+  value: T,
+  validator: FieldValidator<T> | undefined,
+  onFocusChange?: (focused: boolean) => void,
+): KitField<T> {
+  const [focused, setFocused] = useState(false);
+  const validation = useFieldValidation<T>(value, validator);
+  const decoration = InputDecorationStyles.build(labelText, focused, Textstyle.body);
+  const focus = (next: boolean) => {
+    setFocused(next);
+    onFocusChange?.(next);
+  };
+  const invalid = validation.message !== null;
+  return {
+    focused,
+    validation,
+    props: {
+      className: `tavrin-field${invalid ? ' ion-invalid ion-touched' : ''}`,
+      style: { ...Textstyle.body, ...decoration.fieldStyle },
+      label: decoration.labelText,
+      labelPlacement: 'floating',
+      fill: 'solid',
+      mode: 'md',
+      errorText: validation.message ?? undefined,
+      onIonFocus: () => focus(true),
+      onIonBlur: () => focus(false),
+    },
+  };
+}
