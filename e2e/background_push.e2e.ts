@@ -4,10 +4,10 @@ import { expect, test } from 'vitest';
 import { appUrl, newPhone, browserForFile } from './browser';
 import { signInInApp } from './support/app';
 import { adminStore, closeStores, createTestAccount } from './support/cloud';
+import { sendPush } from '../test/support/push_devices';
 
 const browser = browserForFile(closeStores);
 
-const devcloud = () => `${process.env.TAVRIN_DEVCLOUD_URL}/devcloud`;
 type WithPlatform = Window & {
   __tavrinPlatform?: {
     push: { getToken(): Promise<string | null> };
@@ -37,18 +37,8 @@ test('a push received in the background shows a notification and adds one marker
   const before = await markers();
 
   const sender = await createTestAccount('background-push');
-  const { access_token: accessToken } = (await (
-    await fetch(`${devcloud()}/token`, {
-      method: 'POST',
-      headers: { authorization: `Bearer ${sender.idToken}` },
-    })
-  ).json()) as { access_token: string };
   const title = `Background ${Date.now()}`;
-  const sent = await fetch(`${devcloud()}/v1/projects/demo-tavrin/messages:send`, {
-    method: 'POST',
-    headers: { authorization: `Bearer ${accessToken}`, 'content-type': 'application/json' },
-    body: JSON.stringify({ message: { token, notification: { title, body: 'While away' } } }),
-  });
+  const sent = await sendPush(sender, { token, notification: { title, body: 'While away' } });
   expect(sent.status).toBe(200);
 
   await page.locator('.tavrin-local-notification', { hasText: title }).waitFor();

@@ -4,6 +4,7 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { createTestAccount } from '../test/support/emulator_accounts';
+import { sendPush } from '../test/support/push_devices';
 import { appUrl, newPhone, browserForFile } from './browser';
 
 const browser = browserForFile();
@@ -54,18 +55,10 @@ describe('local push in the browser', () => {
     expect(token).toMatch(/^local-device-/);
 
     const sender = await createTestAccount('e2e-push');
-    const tokenResponse = await fetch(`${devcloud()}/token`, {
-      method: 'POST',
-      headers: { authorization: `Bearer ${sender.idToken}` },
-    });
-    const { access_token: accessToken } = (await tokenResponse.json()) as { access_token: string };
     const title = `Tracking Update ${Date.now()}`;
-    const sent = await fetch(`${devcloud()}/v1/projects/demo-tavrin/messages:send`, {
-      method: 'POST',
-      headers: { authorization: `Bearer ${accessToken}`, 'content-type': 'application/json' },
-      body: JSON.stringify({
-        message: { token, notification: { title, body: 'New vitals were recorded.' } },
-      }),
+    const sent = await sendPush(sender, {
+      token,
+      notification: { title, body: 'New vitals were recorded.' },
     });
     expect(sent.status).toBe(200);
     const { name } = (await sent.json()) as { name: string };

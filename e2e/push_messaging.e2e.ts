@@ -7,10 +7,9 @@ import { serverTimestamp } from '../src/platform/documents';
 import { browserForFile } from './browser';
 import { phoneAtRouter } from './support/app';
 import { adminStore, closeStores, createTestAccount } from './support/cloud';
+import { sendPush } from '../test/support/push_devices';
 
 const browser = browserForFile(closeStores);
-
-const devcloud = () => `${process.env.TAVRIN_DEVCLOUD_URL}/devcloud`;
 
 describe('push messaging in the app', () => {
   test('the home saves the device token, and a push to it shows once with the default title', async () => {
@@ -44,17 +43,8 @@ describe('push messaging in the app', () => {
       .poll(async () => (await admin.getDoc(ref)).data()?.fcmToken, { timeout: 20_000 })
       .toBe(tabToken);
 
-    const tokenResponse = await fetch(`${devcloud()}/token`, {
-      method: 'POST',
-      headers: { authorization: `Bearer ${account.idToken}` },
-    });
-    const { access_token: accessToken } = (await tokenResponse.json()) as { access_token: string };
     const body = `Vitals recorded ${Date.now()}`;
-    const sent = await fetch(`${devcloud()}/v1/projects/demo-tavrin/messages:send`, {
-      method: 'POST',
-      headers: { authorization: `Bearer ${accessToken}`, 'content-type': 'application/json' },
-      body: JSON.stringify({ message: { token: tabToken, notification: { body } } }),
-    });
+    const sent = await sendPush(account, { token: tabToken, notification: { body } });
     expect(sent.status).toBe(200);
 
     const shown = page.locator('.tavrin-local-notification', { hasText: body });

@@ -47,6 +47,23 @@ export async function deliveredTexts(tokens: readonly string[]): Promise<[string
   ]);
 }
 
+/**
+ * Sends `message` through the local cloud's send call as `sender`, with an access token the cloud
+ * issues for the sender's ID token; answers the send call's response.
+ */
+export async function sendPush(sender: { idToken: string }, message: object): Promise<Response> {
+  const tokenResponse = await fetch(`${devcloudUrl()}/devcloud/token`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${sender.idToken}` },
+  });
+  const { access_token: accessToken } = (await tokenResponse.json()) as { access_token: string };
+  return fetch(`${devcloudUrl()}/devcloud/v1/projects/demo-tavrin/messages:send`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${accessToken}`, 'content-type': 'application/json' },
+    body: JSON.stringify({ message }),
+  });
+}
+
 /** The app's settings pointed at the run's local cloud. */
 export function devcloudSettings(): Settings {
   return readSettings({
