@@ -1,11 +1,11 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { createInProcessDocumentStore } from '../../devcloud/store/in_process_store';
 import { MyUser } from '../models/my_user';
 import type { DocumentStore } from '../platform/documents';
 import { PlatformError } from '../platform/platform_error';
 import { StaticUserProvider } from '../shared/current_user';
-import { cancelToast } from '../themes/feedback';
+import { clearOverlays, visibleToast } from '../../test/support/screen_platform';
 import { RatingWidget } from './rating_widget';
 
 let store: DocumentStore;
@@ -14,10 +14,7 @@ beforeEach(() => {
   store = createInProcessDocumentStore({ uid: 'u1' });
 });
 
-afterEach(() => {
-  act(() => cancelToast());
-  document.querySelectorAll('.tavrin-dialog-host, .tavrin-feedback-host').forEach((host) => host.remove());
-});
+afterEach(clearOverlays);
 
 async function stored(uid = 'u1') {
   const snapshot = await store.getDoc(store.doc('ratings', uid));
@@ -26,16 +23,6 @@ async function stored(uid = 'u1') {
 
 function stars() {
   return [1, 2, 3, 4, 5].map((n) => screen.getByTestId(`rating-star-${n}`).getAttribute('data-filled'));
-}
-
-function visibleToast(): { message: string | null; error: boolean } | null {
-  const toasts = [...document.querySelectorAll('ion-toast[data-testid="toast"]')].filter(
-    (t) => (t as HTMLIonToastElement).isOpen,
-  );
-  const last = toasts[toasts.length - 1];
-  return last
-    ? { message: last.getAttribute('message'), error: last.classList.contains('tavrin-toast-error') }
-    : null;
 }
 
 async function renderCard(props: { userId?: string | null; documents?: DocumentStore } = {}) {
