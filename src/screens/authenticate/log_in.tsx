@@ -3,8 +3,6 @@
 // LogInController; this screen draws the fields and follows its requests.
 import { IonContent, IonPage } from '@ionic/react';
 import { useRef, useState } from 'react';
-import googleImage from '../../assets/images/auth/google.svg';
-import logoImage from '../../assets/images/auth/tavrin.svg';
 import { showErrorDialog } from '../../services/error_dialog';
 import {
   createAuthService,
@@ -22,7 +20,14 @@ import { Wrapper } from '../wrapper/wrapper';
 import { dropFocusOutsideFields } from './drop_focus';
 import { Forgot } from './forgot';
 import { LogInController, type LogInServices, type LogInView } from './log_in_controller';
-import { PasswordEye, useEmailPasswordKeys, useStillShown } from './sign_in_form';
+import {
+  GoogleOption,
+  PasswordEye,
+  SignInHeader,
+  ToggleLine,
+  useEmailPasswordKeys,
+  useStillShown,
+} from './sign_in_form';
 import { Verify } from './verify';
 import './sign_in_screens.css';
 
@@ -78,10 +83,7 @@ export function LogIn({ toggleView }: { toggleView: () => void }) {
       <IonContent className="tavrin-sign-in-screen">
         <div className="tavrin-log-in" onClick={dropFocusOutsideFields}>
           <BusyScope busy={busy}>
-            <div className="tavrin-log-in-header">
-              <img src={logoImage} alt="TAVRIN logo" width={100} />
-              <h1 style={Textstyle.title}>Login</h1>
-            </div>
+            <SignInHeader title="Login" />
             <div className="tavrin-log-in-field" onKeyDown={onEmailKey}>
               <CustomTextField
                 value={email}
@@ -102,11 +104,7 @@ export function LogIn({ toggleView }: { toggleView: () => void }) {
                 inputRef={passwordRef}
                 testId="login-password"
                 suffix={
-                  <PasswordEye
-                    shown={passwordShown}
-                    onToggle={() => setPasswordShown((value) => !value)}
-                    className="tavrin-eye-toggle"
-                  />
+                  <PasswordEye shown={passwordShown} onToggle={() => setPasswordShown((value) => !value)} />
                 }
               />
             </div>
@@ -130,34 +128,18 @@ export function LogIn({ toggleView }: { toggleView: () => void }) {
               onClick={() => void controller().handleLogin(email, password)}
               testId="login-button"
             />
-            <div className="tavrin-or-divider" role="separator">
-              <span style={Textstyle.body}>or</span>
-            </div>
-            <AppButton
-              label={
-                <span className="tavrin-google-label">
-                  <img src={googleImage} alt="" height={24} />
-                  <span style={Textstyle.body}>Login in with Google</span>
-                </span>
-              }
-              look="white"
-              block
+            <GoogleOption
+              label="Login in with Google"
               disabled={busy || !enabled.google}
               onClick={() => void controller().handleSignUpWithGoogle()}
               testId="google-button"
             />
-            <p className="tavrin-toggle-line" style={Textstyle.body}>
-              Don&apos;t have an account?{' '}
-              <button
-                type="button"
-                className="tavrin-text-link"
-                style={Textstyle.bodyNeon}
-                disabled={busy}
-                onClick={toggleView}
-              >
-                Sign Up
-              </button>
-            </p>
+            <ToggleLine
+              question="Don't have an account?"
+              action="Sign Up"
+              disabled={busy}
+              onClick={toggleView}
+            />
           </BusyScope>
         </div>
       </IonContent>

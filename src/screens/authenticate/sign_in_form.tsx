@@ -1,9 +1,14 @@
 // What the e-mail-and-password screens of the sign-in shell share: knowing whether the screen is still
-// shown, Enter moving from the address to the password and then closing the keyboard, and the eye that
-// shows or hides the password.
+// shown, Enter moving from the address to the password and then closing the keyboard, the eye that
+// shows or hides the password, and the parts of the page drawn alike (header, Google option, the line
+// that switches to the other screen). Their look is in sign_in_screens.css.
 import { IonIcon } from '@ionic/react';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { useEffect, useRef, type KeyboardEvent, type RefObject } from 'react';
+import googleImage from '../../assets/images/auth/google.svg';
+import logoImage from '../../assets/images/auth/tavrin.svg';
+import { AppButton } from '../../themes/app_button';
+import { Textstyle } from '../../themes/text_styles';
 
 /** True while the screen is shown; late answers of its controller are dropped after it closed. */
 export function useStillShown(): RefObject<boolean> {
@@ -43,23 +48,87 @@ export function useEmailPasswordKeys(): EmailPasswordKeys {
 }
 
 /** The password field's suffix: an eye, open while the password is shown. */
-export function PasswordEye({
-  shown,
-  onToggle,
-  className,
-}: {
-  shown: boolean;
-  onToggle: () => void;
-  className: string;
-}) {
+export function PasswordEye({ shown, onToggle }: { shown: boolean; onToggle: () => void }) {
   return (
     <button
       type="button"
-      className={className}
+      className="tavrin-eye-toggle"
       aria-label={shown ? 'Hide password' : 'Show password'}
       onClick={onToggle}
     >
       <IonIcon icon={shown ? eyeOutline : eyeOffOutline} />
     </button>
+  );
+}
+
+/** The logo over the screen's title. */
+export function SignInHeader({ title }: { title: string }) {
+  return (
+    <div className="tavrin-sign-in-header">
+      <img src={logoImage} alt="TAVRIN logo" width={100} />
+      <h1 style={Textstyle.title}>{title}</h1>
+    </div>
+  );
+}
+
+/** The "or" divider and the white Google button under it. */
+export function GoogleOption({
+  label,
+  disabled,
+  onClick,
+  testId,
+}: {
+  label: string;
+  disabled: boolean;
+  onClick: () => void;
+  testId: string;
+}) {
+  return (
+    <>
+      <div className="tavrin-or-divider" role="separator">
+        <span style={Textstyle.body}>or</span>
+      </div>
+      <AppButton
+        label={
+          <span className="tavrin-google-label">
+            <img src={googleImage} alt="" height={24} />
+            <span style={Textstyle.body}>{label}</span>
+          </span>
+        }
+        look="white"
+        block
+        disabled={disabled}
+        onClick={onClick}
+        testId={testId}
+      />
+    </>
+  );
+}
+
+/** The question at the foot and its link to the other screen of the shell. */
+export function ToggleLine({
+  question,
+  action,
+  disabled,
+  onClick,
+}: {
+  question: string;
+  action: string;
+  disabled: boolean;
+  onClick: () => void;
+}) {
+  return (
+    <p className="tavrin-toggle-line" style={Textstyle.body}>
+      {question}{' '}
+      <button
+        type="button"
+        className="tavrin-text-link"
+        style={Textstyle.bodyNeon}
+        disabled={disabled}
+        onClick={onClick}
+      >
+        {action}
+      </button>
+    </p>
   );
 }

@@ -3,8 +3,6 @@
 // SignUpFlow; this screen draws the form and follows its requests.
 import { IonContent, IonPage } from '@ionic/react';
 import { useRef, useState } from 'react';
-import googleImage from '../../assets/images/auth/google.svg';
-import logoImage from '../../assets/images/auth/tavrin.svg';
 import { showErrorDialog } from '../../services/error_dialog';
 import { createAuthService, createDatabaseService, platformPorts } from '../../services/service_factory';
 import { Validator } from '../../services/validator';
@@ -18,7 +16,14 @@ import { Textstyle } from '../../themes/text_styles';
 import { Wrapper } from '../wrapper/wrapper';
 import { ConditionsScreen } from './conditions_screen';
 import { dropFocusOutsideFields } from './drop_focus';
-import { PasswordEye, useEmailPasswordKeys, useStillShown } from './sign_in_form';
+import {
+  GoogleOption,
+  PasswordEye,
+  SignInHeader,
+  ToggleLine,
+  useEmailPasswordKeys,
+  useStillShown,
+} from './sign_in_form';
 import { SignUpFlow, signUpPasswordValidator, type SignUpView } from './sign_up_flow';
 import { Verify } from './verify';
 import './sign_in_screens.css';
@@ -70,10 +75,7 @@ export function SignUp({ toggleView }: { toggleView: () => void }) {
         <div className="tavrin-sign-up" onClick={dropFocusOutsideFields}>
           <BusyScope busy={busy}>
             <AppForm form={form} className="tavrin-sign-up-form">
-              <div className="tavrin-sign-up-header">
-                <img src={logoImage} alt="TAVRIN logo" width={100} />
-                <h1 style={Textstyle.title}>Sign Up</h1>
-              </div>
+              <SignInHeader title="Sign Up" />
               <div onKeyDown={onEmailKey}>
                 <CustomTextField
                   value={email}
@@ -96,11 +98,7 @@ export function SignUp({ toggleView }: { toggleView: () => void }) {
                   inputRef={passwordRef}
                   testId="sign-up-password"
                   suffix={
-                    <PasswordEye
-                      shown={passwordShown}
-                      onToggle={() => setPasswordShown((value) => !value)}
-                      className="tavrin-eye-toggle"
-                    />
+                    <PasswordEye shown={passwordShown} onToggle={() => setPasswordShown((value) => !value)} />
                   }
                 />
               </div>
@@ -114,34 +112,18 @@ export function SignUp({ toggleView }: { toggleView: () => void }) {
                 onClick={signUp}
                 testId="sign-up-button"
               />
-              <div className="tavrin-or-divider" role="separator">
-                <span style={Textstyle.body}>or</span>
-              </div>
-              <AppButton
-                label={
-                  <span className="tavrin-google-label">
-                    <img src={googleImage} alt="" height={24} />
-                    <span style={Textstyle.body}>Sign up with Google</span>
-                  </span>
-                }
-                look="white"
-                block
+              <GoogleOption
+                label="Sign up with Google"
                 disabled={!googleEnabled}
                 onClick={() => void flow().handleSignUpWithGoogle()}
                 testId="sign-up-google"
               />
-              <p className="tavrin-toggle-line" style={Textstyle.body}>
-                Already have an account?{' '}
-                <button
-                  type="button"
-                  className="tavrin-text-link"
-                  style={Textstyle.bodyNeon}
-                  disabled={busy}
-                  onClick={toggleView}
-                >
-                  Login
-                </button>
-              </p>
+              <ToggleLine
+                question="Already have an account?"
+                action="Login"
+                disabled={busy}
+                onClick={toggleView}
+              />
             </AppForm>
           </BusyScope>
         </div>
