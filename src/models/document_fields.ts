@@ -14,6 +14,17 @@ export function kindOf(value: DocumentValue | undefined): string {
   return 'a map';
 }
 
+/** Whether a field holds a map (not a timestamp, bytes or a list). */
+export function isDocumentMap(value: DocumentValue | undefined): value is { [key: string]: DocumentValue } {
+  return (
+    value !== null &&
+    typeof value === 'object' &&
+    !Array.isArray(value) &&
+    !(value instanceof Timestamp) &&
+    !(value instanceof Uint8Array)
+  );
+}
+
 function wrongType(key: string, value: DocumentValue, expected: string): TypeError {
   return new TypeError(`Field "${key}" holds ${kindOf(value)}, not ${expected}.`);
 }

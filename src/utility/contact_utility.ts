@@ -1,15 +1,15 @@
 // A patient's contacts book: `patient/<patientId>/contacts/<category>`, one document per category,
 // one field per contact keyed by its phone number and holding the contact's map as the caller gave it.
 
-import {
-  Timestamp,
-  type DocumentData,
-  type DocumentStore,
-  type DocumentValue,
-  type WriteData,
-  type WriteValue,
+import type {
+  DocumentData,
+  DocumentStore,
+  DocumentValue,
+  WriteData,
+  WriteValue,
 } from '../platform/documents';
 import { AppException } from '../models/app_exception';
+import { isDocumentMap } from '../models/document_fields';
 
 export type ContactOperation = 'add' | 'edit' | 'delete';
 
@@ -38,16 +38,6 @@ function emptyBook(): ContactsMap {
   return { nurse: [], relative: [] };
 }
 
-function isMap(value: DocumentValue | undefined): value is { [key: string]: DocumentValue } {
-  return (
-    value !== null &&
-    typeof value === 'object' &&
-    !Array.isArray(value) &&
-    !(value instanceof Timestamp) &&
-    !(value instanceof Uint8Array)
-  );
-}
-
 function phoneNumberOf(contactData: ContactData): string {
   const phoneNumber: WriteValue = contactData['phoneNumber'];
   if (typeof phoneNumber !== 'string' || phoneNumber === '') {
@@ -72,7 +62,7 @@ export class ContactUtility {
         const fields = Object.entries(doc.data());
         if (fields.length === 0) continue;
         book[doc.id] = fields.map(([key, value]) => {
-          if (!isMap(value)) throw new TypeError(`Contact "${key}" of "${doc.id}" is not a map.`);
+          if (!isDocumentMap(value)) throw new TypeError(`Contact "${key}" of "${doc.id}" is not a map.`);
           return { ...value, phone: key };
         });
       }
@@ -181,7 +171,7 @@ export class ContactUtility {
       if (!snapshot.exists()) continue;
       for (const [key, value] of Object.entries(snapshot.data() ?? {})) {
         if (options.excludePhoneNumber !== undefined && key === options.excludePhoneNumber) continue;
-        if (isMap(value) && value['phoneNumber'] === phoneNumber) return true;
+        if (isDocumentMap(value) && value['phoneNumber'] === phoneNumber) return true;
       }
     }
     return false;
