@@ -6,11 +6,7 @@ import { FakeClock, settle } from '../platform/clock';
 import { RecordingWakeLock } from '../platform/device';
 import type { DocumentData, DocumentStore } from '../platform/documents';
 import { FetchHttp, type Http, type HttpRequest, type HttpResponse } from '../platform/http';
-import {
-  DevcloudPushMessaging,
-  type KeyValueStore,
-  type SocketFactory,
-} from '../platform/local/devcloud_push';
+import { DevcloudPushMessaging } from '../platform/local/devcloud_push';
 import { RecordingLocalNotifications, type LocalNotification } from '../platform/local_notifications';
 import {
   AccessTokenCache,
@@ -33,7 +29,13 @@ import {
   type TestAccount,
 } from '../../test/support/emulator_accounts';
 import { InstrumentedStore } from '../../test/support/instrumented_store';
-import { devcloudSettings, outboxFor, registerDevice } from '../../test/support/push_devices';
+import {
+  devcloudSettings,
+  MemoryKeyValueStore,
+  outboxFor,
+  pushSocketOptions,
+  registerDevice,
+} from '../../test/support/push_devices';
 import {
   MessagingService,
   NOTIFICATION_CHANNEL,
@@ -486,27 +488,13 @@ describe('receiving through the local cloud', () => {
   });
 
   it('shows one notification for one push sent through the send call after two initialisations', async () => {
-    const storage: KeyValueStore = new (class {
-      private readonly map = new Map<string, string>();
-      getItem(key: string) {
-        return this.map.get(key) ?? null;
-      }
-      setItem(key: string, value: string) {
-        this.map.set(key, value);
-      }
-    })();
+    const storage = new MemoryKeyValueStore();
     const sending = rig();
     const receivingClock = new FakeClock();
-    const openSocket: SocketFactory = (url) => {
-      const socket = new WebSocket(url);
-      sockets.push(socket);
-      return socket as unknown as ReturnType<SocketFactory>;
-    };
     const push = new DevcloudPushMessaging({
-      socketUrl: `${devcloudUrl().replace(/^http/, 'ws')}/devcloud/push`,
+      ...pushSocketOptions(sockets),
       clock: receivingClock,
       storage,
-      openSocket,
     });
     devices.push(push);
     const notifications = new RecordingLocalNotifications();

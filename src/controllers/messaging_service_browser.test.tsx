@@ -2,24 +2,24 @@
 // push connection and shows in the in-app notification tray, once however often push messaging
 // was started, and leaves the tray by itself after 30 seconds.
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import WebSocket from 'ws';
 import { createInProcessDocumentStore } from '../../devcloud/store/in_process_store';
 import { FakeClock } from '../platform/clock';
 import { RecordingWakeLock } from '../platform/device';
 import { FetchHttp } from '../platform/http';
 import { BrowserLocalNotifications } from '../platform/local/browser_notifications';
-import {
-  DevcloudPushMessaging,
-  type KeyValueStore,
-  type SocketFactory,
-} from '../platform/local/devcloud_push';
+import { DevcloudPushMessaging } from '../platform/local/devcloud_push';
 import { AccessTokenCache, HttpAccessTokenSource } from '../platform/messaging_access';
 import { FixedPermissions } from '../platform/permissions';
 import { MemoryPreferences } from '../platform/preferences';
 import { MemoryFileStorage } from '../platform/storage';
 import { DatabaseService } from '../services/database_service';
 import { createTestAccount, devcloudUrl, type TestAccount } from '../../test/support/emulator_accounts';
-import { devcloudSettings, outboxFor } from '../../test/support/push_devices';
+import {
+  devcloudSettings,
+  MemoryKeyValueStore,
+  outboxFor,
+  pushSocketOptions,
+} from '../../test/support/push_devices';
 import { MessagingService } from './messaging_service';
 
 let account: TestAccount;
@@ -33,28 +33,12 @@ afterEach(() => {
   document.body.innerHTML = '';
 });
 
-class MapStorage implements KeyValueStore {
-  private readonly map = new Map<string, string>();
-  getItem(key: string) {
-    return this.map.get(key) ?? null;
-  }
-  setItem(key: string, value: string) {
-    this.map.set(key, value);
-  }
-}
-
 function setUp() {
   const clock = new FakeClock();
-  const openSocket: SocketFactory = (url) => {
-    const socket = new WebSocket(url);
-    opened.push(socket);
-    return socket as unknown as ReturnType<SocketFactory>;
-  };
   const push = new DevcloudPushMessaging({
-    socketUrl: `${devcloudUrl().replace(/^http/, 'ws')}/devcloud/push`,
+    ...pushSocketOptions(opened),
     clock,
-    storage: new MapStorage(),
-    openSocket,
+    storage: new MemoryKeyValueStore(),
   });
   opened.push(push);
   const documents = createInProcessDocumentStore();

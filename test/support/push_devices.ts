@@ -2,6 +2,7 @@
 // issued to a WebSocket that registers like a browser would, and the outbox lists every accepted
 // message. Tests share the cloud, so they read only the entries of their own tokens.
 import WebSocket from 'ws';
+import type { KeyValueStore, SocketFactory } from '../../src/platform/local/devcloud_push';
 import { readSettings, type Settings } from '../../src/platform/settings';
 import { devcloudUrl } from './emulator_accounts';
 
@@ -29,6 +30,35 @@ export function registerDevice(): Promise<string> {
     });
     socket.on('error', reject);
   });
+}
+
+/** Where a device keeps its token, in memory (the browser keeps it in localStorage). */
+export class MemoryKeyValueStore implements KeyValueStore {
+  readonly map = new Map<string, string>();
+  getItem(key: string) {
+    return this.map.get(key) ?? null;
+  }
+  setItem(key: string, value: string) {
+    this.map.set(key, value);
+  }
+}
+
+/**
+ * The socket options of a DevcloudPushMessaging on the run's local cloud; each socket it opens is
+ * kept in `opened`, so the test can close it or watch it.
+ */
+export function pushSocketOptions(opened: Array<{ close(): void }>): {
+  socketUrl: string;
+  openSocket: SocketFactory;
+} {
+  return {
+    socketUrl: `${devcloudUrl().replace(/^http/, 'ws')}/devcloud/push`,
+    openSocket: (url) => {
+      const socket = new WebSocket(url);
+      opened.push(socket);
+      return socket as unknown as ReturnType<SocketFactory>;
+    },
+  };
 }
 
 /** The accepted messages addressed to any of the tokens, in the order they were accepted. */

@@ -1,14 +1,10 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { createTestAccount, devcloudUrl, type TestAccount } from '../../../test/support/emulator_accounts';
+import { MemoryKeyValueStore, pushSocketOptions } from '../../../test/support/push_devices';
 import { FakeClock } from '../clock';
 import type { ReceivedPush } from '../push';
-import {
-  DevcloudPushMessaging,
-  PUSH_TOKEN_KEY,
-  type KeyValueStore,
-  type SocketFactory,
-} from './devcloud_push';
+import { DevcloudPushMessaging, PUSH_TOKEN_KEY, type SocketFactory } from './devcloud_push';
 
 let account: TestAccount;
 let accessToken: string;
@@ -21,34 +17,18 @@ beforeAll(async () => {
   accessToken = ((await res.json()) as { access_token: string }).access_token;
 });
 
-class MapStore implements KeyValueStore {
-  readonly map = new Map<string, string>();
-  getItem(key: string) {
-    return this.map.get(key) ?? null;
-  }
-  setItem(key: string, value: string) {
-    this.map.set(key, value);
-  }
-}
-
 const opened: DevcloudPushMessaging[] = [];
 afterEach(() => {
   for (const p of opened.splice(0)) p.close();
 });
 
-function setUp(storage = new MapStore(), foreground = { visible: true }) {
+function setUp(storage = new MemoryKeyValueStore(), foreground = { visible: true }) {
   const clock = new FakeClock();
   const sockets: WebSocket[] = [];
-  const openSocket: SocketFactory = (url) => {
-    const socket = new WebSocket(url);
-    sockets.push(socket);
-    return socket as unknown as ReturnType<SocketFactory>;
-  };
   const push = new DevcloudPushMessaging({
-    socketUrl: `${devcloudUrl().replace(/^http/, 'ws')}/devcloud/push`,
+    ...pushSocketOptions(sockets),
     clock,
     storage,
-    openSocket,
     isForeground: () => foreground.visible,
   });
   opened.push(push);
@@ -93,7 +73,7 @@ describe('local push messaging', () => {
   });
 
   it('keeps its token across restarts and reconnects after a lost connection', async () => {
-    const storage = new MapStore();
+    const storage = new MemoryKeyValueStore();
     const first = setUp(storage);
     const token = await first.push.getToken();
     first.push.close();
@@ -116,7 +96,7 @@ describe('local push messaging', () => {
   });
 
   it('reports a new token when the stored one cannot be reclaimed', async () => {
-    const storage = new MapStore();
+    const storage = new MemoryKeyValueStore();
     storage.setItem(PUSH_TOKEN_KEY, JSON.stringify({ token: 'local-device-stale', secret: 'lost' }));
     const { push } = setUp(storage);
     const refreshed = new Promise<string>((resolve) => push.onTokenRefresh(resolve));
@@ -131,7 +111,7 @@ describe('local push messaging', () => {
     const push = new DevcloudPushMessaging({
       socketUrl: 'ws://127.0.0.1:1/devcloud/push',
       clock,
-      storage: new MapStore(),
+      storage: new MemoryKeyValueStore(),
       openSocket: (url) => {
         const socket = new WebSocket(url);
         socket.on('error', () => {});
