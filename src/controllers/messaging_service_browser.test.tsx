@@ -8,13 +8,13 @@ import { RecordingWakeLock } from '../platform/device';
 import { FetchHttp } from '../platform/http';
 import { BrowserLocalNotifications } from '../platform/local/browser_notifications';
 import { DevcloudPushMessaging } from '../platform/local/devcloud_push';
-import { AccessTokenCache, HttpAccessTokenSource } from '../platform/messaging_access';
 import { FixedPermissions } from '../platform/permissions';
 import { MemoryPreferences } from '../platform/preferences';
 import { MemoryFileStorage } from '../platform/storage';
 import { DatabaseService } from '../services/database_service';
-import { createTestAccount, devcloudUrl, type TestAccount } from '../../test/support/emulator_accounts';
+import { createTestAccount, type TestAccount } from '../../test/support/emulator_accounts';
 import {
+  devcloudAccessTokens,
   devcloudSettings,
   MemoryKeyValueStore,
   outboxFor,
@@ -49,15 +49,7 @@ function setUp() {
     localNotifications: tray,
     permissions: new FixedPermissions(),
     wakeLock,
-    accessTokens: new AccessTokenCache(
-      new HttpAccessTokenSource(
-        `${devcloudUrl()}/devcloud/token`,
-        new FetchHttp(clock),
-        async () => account.idToken,
-        clock,
-      ),
-      clock,
-    ),
+    accessTokens: devcloudAccessTokens(account, clock),
     http: new FetchHttp(clock),
     clock,
     auth: { currentUser: () => null },

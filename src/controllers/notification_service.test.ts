@@ -7,7 +7,6 @@ import { RecordingWakeLock } from '../platform/device';
 import type { DocumentData, DocumentStore } from '../platform/documents';
 import { FetchHttp } from '../platform/http';
 import { RecordingLocalNotifications } from '../platform/local_notifications';
-import { AccessTokenCache, HttpAccessTokenSource } from '../platform/messaging_access';
 import { FixedPermissions } from '../platform/permissions';
 import { MemoryPreferences } from '../platform/preferences';
 import { Listeners, type PushMessaging } from '../platform/push';
@@ -15,9 +14,14 @@ import { MemoryFileStorage } from '../platform/storage';
 import { AppException } from '../models/app_exception';
 import { DatabaseService } from '../services/database_service';
 import { drive } from '../../test/support/drive';
-import { createTestAccount, devcloudUrl, type TestAccount } from '../../test/support/emulator_accounts';
+import { createTestAccount, type TestAccount } from '../../test/support/emulator_accounts';
 import { InstrumentedStore } from '../../test/support/instrumented_store';
-import { deliveredTexts, devcloudSettings, registerDevice } from '../../test/support/push_devices';
+import {
+  deliveredTexts,
+  devcloudAccessTokens,
+  devcloudSettings,
+  registerDevice,
+} from '../../test/support/push_devices';
 import { MessagingService } from './messaging_service';
 import { NotificationService } from './notification_service';
 
@@ -65,15 +69,7 @@ beforeEach(() => {
     localNotifications: new RecordingLocalNotifications(),
     permissions: new FixedPermissions(),
     wakeLock: new RecordingWakeLock(),
-    accessTokens: new AccessTokenCache(
-      new HttpAccessTokenSource(
-        `${devcloudUrl()}/devcloud/token`,
-        new FetchHttp(clock),
-        async () => account.idToken,
-        clock,
-      ),
-      clock,
-    ),
+    accessTokens: devcloudAccessTokens(account, clock),
     http: new FetchHttp(clock, stalling),
     clock,
     auth: { currentUser: () => null },

@@ -2,7 +2,10 @@
 // issued to a WebSocket that registers like a browser would, and the outbox lists every accepted
 // message. Tests share the cloud, so they read only the entries of their own tokens.
 import WebSocket from 'ws';
+import type { Clock } from '../../src/platform/clock';
+import { FetchHttp } from '../../src/platform/http';
 import type { KeyValueStore, SocketFactory } from '../../src/platform/local/devcloud_push';
+import { AccessTokenCache, HttpAccessTokenSource } from '../../src/platform/messaging_access';
 import { readSettings, type Settings } from '../../src/platform/settings';
 import { devcloudUrl } from './emulator_accounts';
 
@@ -92,6 +95,19 @@ export async function sendPush(sender: { idToken: string }, message: object): Pr
     headers: { authorization: `Bearer ${accessToken}`, 'content-type': 'application/json' },
     body: JSON.stringify({ message }),
   });
+}
+
+/** The send call's access tokens for `account` from the run's local cloud, cached as the app does. */
+export function devcloudAccessTokens(account: { idToken: string }, clock: Clock): AccessTokenCache {
+  return new AccessTokenCache(
+    new HttpAccessTokenSource(
+      `${devcloudUrl()}/devcloud/token`,
+      new FetchHttp(clock),
+      async () => account.idToken,
+      clock,
+    ),
+    clock,
+  );
 }
 
 /** The app's settings pointed at the run's local cloud. */
