@@ -10,15 +10,8 @@ import { CustomTextField, type CustomTextFieldProps } from './custom_text_field'
 import { AppForm, useForm } from './form';
 import type { FormValidation } from './form_validation';
 import { InputFormatters } from './input_formatters';
+import { inputOf, messageOf } from '../../test/support/kit_fields';
 
-/** The native input inside an Ionic field, once Ionic has drawn it. */
-const inputOf = (testId: string) =>
-  waitFor(() => {
-    const input = screen.getByTestId(testId).querySelector('input');
-    expect(input).not.toBeNull();
-    return input as HTMLInputElement;
-  });
-const messageOf = (testId: string) => screen.getByTestId(testId).getAttribute('error-text');
 const isInvalid = (testId: string) => screen.getByTestId(testId).classList.contains('ion-invalid');
 
 function TextField(props: Partial<CustomTextFieldProps> & { testId: string; initial?: string }) {

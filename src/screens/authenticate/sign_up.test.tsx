@@ -5,6 +5,7 @@ import { resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DocumentStore } from '../../platform/documents';
 import type { FakeClock } from '../../platform/clock';
+import { inputOf, messageOf } from '../../../test/support/kit_fields';
 import { ScriptedAccountAuth } from '../../../test/support/scripted_account';
 import {
   clearOverlays,
@@ -36,14 +37,6 @@ beforeEach(async () => {
 });
 
 afterEach(clearOverlays);
-
-const inputOf = (testId: string) =>
-  waitFor(() => {
-    const input = screen.getByTestId(testId).querySelector('input');
-    expect(input).not.toBeNull();
-    return input as HTMLInputElement;
-  });
-const messageOf = (testId: string) => screen.getByTestId(testId).getAttribute('error-text');
 
 /** Whether the sign-up button shows its spinner instead of its label. */
 const spinnerShown = () =>
