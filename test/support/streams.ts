@@ -22,8 +22,14 @@ export function collect<T>(stream: DataStream<T>): Collected<T> {
   return collected;
 }
 
-export async function until(condition: () => boolean, turns = 500): Promise<void> {
-  for (let i = 0; i < turns; i++) {
+/**
+ * Lets pending work run until `condition` holds. Gives up only after `turns` event-loop turns and,
+ * since some of that work waits on real I/O (the Auth emulator, the local cloud), after at least
+ * `minMs` of real time as well, so a loaded machine does not fail a test that would pass.
+ */
+export async function until(condition: () => boolean, turns = 500, minMs = 5000): Promise<void> {
+  const deadline = Date.now() + minMs;
+  for (let i = 0; i < turns || Date.now() < deadline; i++) {
     if (condition()) return;
     await settle();
   }
