@@ -4,12 +4,11 @@
 // the nurse's waiting screen moves on to the clinician home by itself. Then a nurse whose two phones
 // open the waiting screen at once files one request, and the administrator's refusal archives her.
 import { randomBytes } from 'node:crypto';
-import { format } from 'date-fns';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { Timestamp, type DocumentData, type DocumentStore } from '../src/platform/documents';
 import { appUrl, launchBrowser, newPhone } from './browser';
-import { phoneAtRouter } from './support/app';
+import { chooseFromDropdown, fieldInput, phoneAtRouter, pickAdultBirthday } from './support/app';
 import { adminStore, closeStores, createTestAccount, type TestAccount } from './support/cloud';
 import { confirmEmail } from '../test/support/emulator_auth';
 import { outboxFor, type OutboxMessage } from '../test/support/push_devices';
@@ -46,10 +45,6 @@ afterAll(async () => {
 function uniqueName(): string {
   const letters = [...randomBytes(6)].map((b) => String.fromCharCode(97 + (b % 26))).join('');
   return `Rozu${letters}`;
-}
-
-function input(page: Page, testId: string): Locator {
-  return page.getByTestId(testId).locator('input');
 }
 
 /** A fresh phone that has passed the welcome page, showing the sign-in shell. */
@@ -125,13 +120,6 @@ async function agreeToTerms(page: Page): Promise<void> {
   }
 }
 
-async function choose(page: Page, testId: string, label: string): Promise<void> {
-  await page.getByTestId(testId).click();
-  const menu = page.locator('ion-popover.tavrin-dropdown-menu');
-  await menu.getByText(label, { exact: true }).click();
-  await expect.poll(() => menu.count()).toBe(0);
-}
-
 async function confirmDialog(page: Page): Promise<void> {
   const dialog = page.getByTestId('confirm-dialog');
   await dialog.getByRole('button', { name: 'Confirm' }).click();
@@ -142,8 +130,8 @@ async function confirmDialog(page: Page): Promise<void> {
 async function signUpAndVerify(page: Page, email: string): Promise<void> {
   await page.getByText('Sign Up', { exact: true }).click();
   await page.getByText('Already have an account?').waitFor();
-  await input(page, 'sign-up-email').fill(email);
-  await input(page, 'sign-up-password').fill(PASSWORD);
+  await fieldInput(page, 'sign-up-email').fill(email);
+  await fieldInput(page, 'sign-up-password').fill(PASSWORD);
   await page.getByTestId('sign-up-button').click();
   await agreeToTerms(page);
   await page.getByText('Verify your Account', { exact: true }).waitFor();
@@ -159,28 +147,17 @@ async function signUpAndVerify(page: Page, email: string): Promise<void> {
 }
 
 async function completeProfile(page: Page, firstName: string, lastName: string): Promise<void> {
-  await choose(page, 'role-field', 'Nurse');
+  await chooseFromDropdown(page, 'role-field', 'Nurse');
   await page.getByTestId('role-continue').click();
   await confirmDialog(page);
   await page.getByText('Fill in your personal information', { exact: true }).waitFor();
-  await input(page, 'field-first-name').fill(firstName);
-  await input(page, 'field-last-name').fill(lastName);
-  await input(page, 'field-phone-number').fill('09171234567');
-  await input(page, 'field-address').fill('12 Rizal Street, Quezon City');
-  await page.getByTestId('field-birthday').click();
-  const picker = page.getByTestId('birthday-picker');
-  await picker.locator('ion-datetime').waitFor();
-  const now = new Date();
-  const birthday = new Date(now.getFullYear() - 18, now.getMonth(), 1);
-  await picker
-    .locator(
-      `ion-datetime button[data-day="1"][data-month="${now.getMonth() + 1}"][data-year="${birthday.getFullYear()}"]`,
-    )
-    .click();
-  await picker.getByRole('button', { name: 'OK' }).click();
-  await expect.poll(() => input(page, 'field-birthday').inputValue()).toBe(format(birthday, 'MMMM d, yyyy'));
-  await choose(page, 'field-gender', 'Female');
-  await choose(page, 'field-religion', 'Roman Catholic');
+  await fieldInput(page, 'field-first-name').fill(firstName);
+  await fieldInput(page, 'field-last-name').fill(lastName);
+  await fieldInput(page, 'field-phone-number').fill('09171234567');
+  await fieldInput(page, 'field-address').fill('12 Rizal Street, Quezon City');
+  await pickAdultBirthday(page);
+  await chooseFromDropdown(page, 'field-gender', 'Female');
+  await chooseFromDropdown(page, 'field-religion', 'Roman Catholic');
   await page.getByTestId('profile-image-pick').click();
   await page.getByTestId('profile-image-cell').nth(0).click();
   await page.getByTestId('image-chooser-select').click();

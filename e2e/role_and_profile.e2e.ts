@@ -3,12 +3,11 @@
 // introduction; the user document has moved into the role's collection and the picture is stored.
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { format } from 'date-fns';
 import { beforeAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { Timestamp, type DocumentStore } from '../src/platform/documents';
 import { appUrl, newPhone, browserForFile } from './browser';
-import { fieldInput } from './support/app';
+import { chooseFromDropdown, fieldInput, pickAdultBirthday } from './support/app';
 import { adminStore, closeStores, createTestAccount } from './support/cloud';
 
 const browser = browserForFile(closeStores);
@@ -16,14 +15,6 @@ let admin: DocumentStore;
 beforeAll(async () => {
   admin = await adminStore();
 });
-
-/** Opens a kit drop-down and picks the entry with that text. */
-async function choose(page: Page, testId: string, label: string): Promise<void> {
-  await page.getByTestId(testId).click();
-  const menu = page.locator('ion-popover.tavrin-dropdown-menu');
-  await menu.getByText(label, { exact: true }).click();
-  await expect.poll(() => menu.count()).toBe(0);
-}
 
 async function confirmDialog(
   page: Page,
@@ -70,7 +61,7 @@ test('a verified new user chooses "Doctor", completes the profile with a predefi
     .toBe(256);
   const continueButton = page.getByTestId('role-continue');
   expect(await continueButton.getAttribute('data-look')).toBe('buttonGray');
-  await choose(page, 'role-field', 'Doctor');
+  await chooseFromDropdown(page, 'role-field', 'Doctor');
   await expect.poll(() => continueButton.getAttribute('data-look')).toBe('buttonNeon');
   await continueButton.click();
   const roleDialog = await confirmDialog(page);
@@ -87,24 +78,10 @@ test('a verified new user chooses "Doctor", completes the profile with a predefi
   await fieldInput(page, 'field-phone-number').fill('09171234567');
   await fieldInput(page, 'field-address').fill('12 rizal street, quezon city');
 
-  await page.getByTestId('field-birthday').click();
-  const picker = page.getByTestId('birthday-picker');
-  await picker.locator('ion-datetime').waitFor();
-  const now = new Date();
-  const birthday = new Date(now.getFullYear() - 18, now.getMonth(), 1);
-  // The calendar opens on the latest date it offers: this month, 18 years back.
-  await picker
-    .locator(
-      `ion-datetime button[data-day="1"][data-month="${now.getMonth() + 1}"][data-year="${birthday.getFullYear()}"]`,
-    )
-    .click();
-  await picker.getByRole('button', { name: 'OK' }).click();
-  await expect
-    .poll(() => fieldInput(page, 'field-birthday').inputValue())
-    .toBe(format(birthday, 'MMMM d, yyyy'));
+  const birthday = await pickAdultBirthday(page);
 
-  await choose(page, 'field-gender', 'Female');
-  await choose(page, 'field-religion', 'Bahá’í Faith');
+  await chooseFromDropdown(page, 'field-gender', 'Female');
+  await chooseFromDropdown(page, 'field-religion', 'Bahá’í Faith');
 
   await page.getByTestId('profile-image-pick').click();
   await page.getByText('Select Your Profile Image', { exact: true }).waitFor();

@@ -1,6 +1,7 @@
 // Driving the running app from a test: signing in through the app's own auth port, reaching the
 // router with an account signed in, as the sign-in screens hand over to it, and the fields and the
 // error dialog the screens share.
+import { format } from 'date-fns';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { appUrl, newPhone } from '../browser';
@@ -50,4 +51,34 @@ export async function dismissError(page: Page): Promise<string> {
   await dialog.getByRole('button', { name: 'OK' }).click();
   await expect.poll(() => page.getByTestId('error-dialog').count()).toBe(0);
   return text;
+}
+
+/** Opens a kit drop-down and picks the entry with that text. */
+export async function chooseFromDropdown(page: Page, testId: string, label: string): Promise<void> {
+  await page.getByTestId(testId).click();
+  const menu = page.locator('ion-popover.tavrin-dropdown-menu');
+  await menu.getByText(label, { exact: true }).click();
+  await expect.poll(() => menu.count()).toBe(0);
+}
+
+/**
+ * Picks the birthday in the profile form's calendar: the 1st of this month 18 years back (the
+ * calendar opens on the latest date it offers, this month 18 years back), and answers it.
+ */
+export async function pickAdultBirthday(page: Page): Promise<Date> {
+  await page.getByTestId('field-birthday').click();
+  const picker = page.getByTestId('birthday-picker');
+  await picker.locator('ion-datetime').waitFor();
+  const now = new Date();
+  const birthday = new Date(now.getFullYear() - 18, now.getMonth(), 1);
+  await picker
+    .locator(
+      `ion-datetime button[data-day="1"][data-month="${now.getMonth() + 1}"][data-year="${birthday.getFullYear()}"]`,
+    )
+    .click();
+  await picker.getByRole('button', { name: 'OK' }).click();
+  await expect
+    .poll(() => fieldInput(page, 'field-birthday').inputValue())
+    .toBe(format(birthday, 'MMMM d, yyyy'));
+  return birthday;
 }
