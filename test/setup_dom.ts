@@ -1,9 +1,18 @@
 import '@testing-library/jest-dom/vitest';
-import { cleanup } from '@testing-library/react';
-import { afterEach } from 'vitest';
+import { act, cleanup } from '@testing-library/react';
+import { afterAll, afterEach } from 'vitest';
 
 // Vitest runs without globals, so Testing Library cannot unmount between tests by itself.
 afterEach(cleanup);
+
+// Dialogs, toasts and snack bars unmount their own React roots a turn after they are dismissed, and
+// Ionic finishes its dismissals on timers: let that work run while the file's page still exists.
+afterAll(async () => {
+  await act(async () => {
+    const deadline = Date.now() + 300;
+    while (Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 10));
+  });
+});
 
 // Ionic's overlays and breakpoints ask for media queries, which jsdom lacks.
 if (!window.matchMedia) {
