@@ -234,9 +234,9 @@ describe('the access road', () => {
 
       expect((await admin.getDoc(admin.doc('nurse', uid))).data()?.['hasAccess']).toBe(true);
       expect((await admin.getDoc(admin.doc('requests', uid))).exists()).toBe(false);
-      expect(await logActions(decider.uid)).toContain(
-        `Granted ${fullName} with user id ${uid} a permission to access the app`,
-      );
+      await expect
+        .poll(() => logActions(decider.uid))
+        .toContain(`Granted ${fullName} with user id ${uid} a permission to access the app`);
       // Still exactly one announcement.
       expect(await accessRequestPushes(adminSide.token, fullName)).toHaveLength(1);
       await nurse.context.close();
@@ -284,15 +284,20 @@ describe('the access road', () => {
     const archived = (await admin.getDoc(admin.doc('archived', account.uid))).data();
     expect(archived).toMatchObject({ ...profile, deletedAt: expect.any(Timestamp) });
     expect((await admin.getDoc(admin.doc('nurse', account.uid))).exists()).toBe(false);
-    expect((await admin.getDocs(admin.collection('nurse', account.uid, 'notifications'))).size).toBe(0);
+    // The sub-collections are purged after the move.
+    await expect
+      .poll(async () => (await admin.getDocs(admin.collection('nurse', account.uid, 'notifications'))).size)
+      .toBe(0);
     expect((await admin.getDoc(admin.doc('requests', account.uid))).data()).toEqual({});
-    expect(await logActions(decider.uid)).toContain(
-      `Revoked ${fullName} with user id ${account.uid} the permission to access the app`,
-    );
-    expect(await logActions(account.uid)).toEqual([
-      `Deleted user ${account.uid} and moved to "archived" collection`,
-      `Deleted user ${account.uid} and moved to "archived" collection`,
-    ]);
+    await expect
+      .poll(() => logActions(decider.uid))
+      .toContain(`Revoked ${fullName} with user id ${account.uid} the permission to access the app`);
+    await expect
+      .poll(() => logActions(account.uid))
+      .toEqual([
+        `Deleted user ${account.uid} and moved to "archived" collection`,
+        `Deleted user ${account.uid} and moved to "archived" collection`,
+      ]);
     // The request dialog stays open, and the applicant has left the list.
     await adminSide.page.getByTestId('request-dialog').getByText('Grant Access?').waitFor();
     await adminSide.page
