@@ -53,7 +53,10 @@ describe('start-up', () => {
         return logs?.at(-1)?.action;
       })
       .toBe('Logged out');
-    expect((await own.getDoc(own.doc('nurse', account.uid))).data()?.isLoggedIn).toBe(false);
+    // The flag is cleared alongside the log entry.
+    await expect
+      .poll(async () => (await own.getDoc(own.doc('nurse', account.uid))).data()?.isLoggedIn)
+      .toBe(false);
     const signedIn = await page.evaluate(() =>
       (
         window as unknown as { __tavrinPlatform: { auth: { currentUser(): unknown } } }
