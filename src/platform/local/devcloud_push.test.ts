@@ -88,7 +88,11 @@ describe('local push messaging', () => {
     await second.clock.advance(1000);
     expect(second.sockets).toHaveLength(2);
     const received = next((l) => second.push.onForegroundMessage(l));
-    await new Promise((resolve) => second.sockets[1].once('open', resolve));
+    // The new connection may already be open: advancing the clock lets real I/O run.
+    const reopened = second.sockets[1];
+    if (reopened.readyState !== WebSocket.OPEN) {
+      await new Promise((resolve) => reopened.once('open', resolve));
+    }
     expect(await second.push.getToken()).toBe(token);
     await send(token!, 'After reconnect', '');
     expect((await received).notification?.title).toBe('After reconnect');
