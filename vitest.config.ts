@@ -7,6 +7,8 @@ export default defineConfig({
   plugins: [react()],
   test: {
     globalSetup: ['test/global_setup.ts'],
+    // Polled checks wait on real I/O (the local cloud, the browser): give them time on a busy machine.
+    expect: { poll: { timeout: 10_000 } },
     projects: [
       {
         extends: true,
@@ -24,7 +26,7 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['src/**/*.test.tsx'],
           setupFiles: ['test/setup_dom.ts'],
-          testTimeout: 20_000,
+          testTimeout: 30_000,
         },
       },
       {

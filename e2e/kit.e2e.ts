@@ -311,14 +311,38 @@ describe('kit form fields', () => {
 
     // Busy: the inputs are disabled and the button shows a spinner until the save ends.
     await page.locator('ion-popover').waitFor({ state: 'detached' });
-    await page.getByTestId('form-submit').click();
+    // The busy state lasts a moment only: watch it in the page, from its start to its end (Ionic
+    // passes `disabled` to its inner inputs a render later than the button shows the spinner).
+    type BusyState = { spinners: number; emailDisabled: boolean; genderDisabled: boolean };
+    await page.evaluate(() => {
+      (window as unknown as { busyState: Promise<BusyState> }).busyState = new Promise<BusyState>(
+        (resolve) => {
+          const submit = document.querySelector('[data-testid="form-submit"]')!;
+          const read = () => ({
+            spinners: submit.querySelectorAll('[role="progressbar"]').length,
+            emailDisabled: document.querySelector<HTMLInputElement>('[data-testid="field-email"] input')!
+              .disabled,
+            genderDisabled: document.querySelector<HTMLIonSelectElement>('[data-testid="field-gender"]')!
+              .disabled,
+          });
+          let seen: ReturnType<typeof read> | null = null;
+          const observer = new MutationObserver(() => {
+            const busy = submit.getAttribute('data-busy') === 'true';
+            if (busy) seen = read();
+            const complete = seen && seen.spinners === 1 && seen.emailDisabled && seen.genderDisabled;
+            if (complete || (!busy && seen)) {
+              observer.disconnect();
+              resolve(seen!);
+            }
+          });
+          observer.observe(document.body, { subtree: true, attributes: true, childList: true });
+        },
+      );
+    });
     const submit = page.getByTestId('form-submit');
-    await expect.poll(() => submit.getAttribute('data-busy')).toBe('true');
-    expect(await submit.locator('[role="progressbar"]').count()).toBe(1);
-    expect(await email.locator('input').isDisabled()).toBe(true);
-    expect(
-      await page.getByTestId('field-gender').evaluate((el) => (el as HTMLIonSelectElement).disabled),
-    ).toBe(true);
+    await submit.click();
+    const busyState = page.evaluate(() => (window as unknown as { busyState: Promise<BusyState> }).busyState);
+    expect(await busyState).toEqual({ spinners: 1, emailDisabled: true, genderDisabled: true });
     await expect.poll(() => page.getByTestId('form-result').textContent(), { timeout: 10_000 }).toBe('saved');
     expect(await email.locator('input').isDisabled()).toBe(false);
     expect(await submit.getAttribute('data-busy')).toBe('false');

@@ -70,7 +70,9 @@ describe('the e-mail log-in', () => {
     await seedUser('nurse', account);
     const { context, page } = await phoneAtLogIn(true);
 
+    let fifthPressedAt = 0;
     for (let i = 1; i <= 5; i++) {
+      fifthPressedAt = await page.evaluate(() => Date.now());
       await logIn(page, account.email, 'Wrong-pass1!');
       expect(await dismissError(page)).toBe('Invalid email or password.');
       expect((await counterOf(account.email))?.attempts).toBe(i);
@@ -78,17 +80,21 @@ describe('the e-mail log-in', () => {
     const locked = await counterOf(account.email);
     const lockedUntil = (locked!.lockedUntil as Timestamp).toMillis();
     const pageNow = await page.evaluate(() => Date.now());
-    expect(lockedUntil - pageNow).toBeGreaterThan(25_000);
-    expect(lockedUntil - pageNow).toBeLessThanOrEqual(30_000);
+    // The lock runs 30 seconds from the fifth failure, which came between the press and now.
+    expect(lockedUntil).toBeGreaterThanOrEqual(fifthPressedAt + 30_000);
+    expect(lockedUntil).toBeLessThanOrEqual(pageNow + 30_000);
 
     // Within the lock even the right password is refused, with the time left, and nothing is counted.
+    // The time left is read somewhere between the press and the dialog: it lies between the two.
     await page.clock.fastForward(10_000);
+    const pressedAt = await page.evaluate(() => Date.now());
     await logIn(page, account.email, account.password);
     const refusal = await dismissError(page);
+    const shownAt = await page.evaluate(() => Date.now());
     const seconds = /^Too many failed login attempts\. Please try again after 0m (\d+)s\.$/.exec(refusal);
     expect(seconds, refusal).not.toBeNull();
-    const expected = Math.floor((lockedUntil - (await page.evaluate(() => Date.now()))) / 1000);
-    expect(Math.abs(Number(seconds![1]) - expected)).toBeLessThanOrEqual(2);
+    expect(Number(seconds![1])).toBeGreaterThanOrEqual(Math.floor((lockedUntil - shownAt) / 1000));
+    expect(Number(seconds![1])).toBeLessThanOrEqual(Math.ceil((lockedUntil - pressedAt) / 1000));
     expect(await counterOf(account.email)).toEqual(locked);
 
     // Once the 30 seconds have passed, the right password signs in, with blanks around it dropped.

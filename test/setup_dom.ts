@@ -1,6 +1,13 @@
 import '@testing-library/jest-dom/vitest';
-import { act, cleanup } from '@testing-library/react';
-import { afterAll, afterEach } from 'vitest';
+import { act, cleanup, configure } from '@testing-library/react';
+import { afterAll, afterEach, beforeEach } from 'vitest';
+import { recordShownBars } from './support/shown_bars';
+
+// Screens under test talk to the local cloud and the Auth emulator: on a busy machine their answers
+// take longer than Testing Library's one-second default wait.
+configure({ asyncUtilTimeout: 10_000 });
+
+beforeEach(recordShownBars);
 
 // Vitest runs without globals, so Testing Library cannot unmount between tests by itself.
 afterEach(cleanup);

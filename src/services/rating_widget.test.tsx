@@ -1,3 +1,4 @@
+import { lastShownBar } from '../../test/support/shown_bars';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { createInProcessDocumentStore } from '../../devcloud/store/in_process_store';
@@ -5,7 +6,7 @@ import { MyUser } from '../models/my_user';
 import type { DocumentStore } from '../platform/documents';
 import { PlatformError } from '../platform/platform_error';
 import { StaticUserProvider } from '../shared/current_user';
-import { clearOverlays, visibleToast } from '../../test/support/screen_platform';
+import { clearOverlays } from '../../test/support/screen_platform';
 import { RatingWidget } from './rating_widget';
 
 let store: DocumentStore;
@@ -51,7 +52,7 @@ describe('RatingWidget', () => {
     expect(screen.getByText('Rate TAVRIN')).toBeInTheDocument();
     submit();
     await waitFor(() =>
-      expect(visibleToast()).toEqual({ message: 'Please select a rating before submitting.', error: true }),
+      expect(lastShownBar()).toEqual({ message: 'Please select a rating before submitting.', error: true }),
     );
     expect(await stored()).toBeUndefined();
     expect(screen.getByTestId('rating-submit')).toBeInTheDocument();
@@ -111,7 +112,7 @@ describe('RatingWidget', () => {
   test('without a signed-in user both the read and the submit fail with red toasts', async () => {
     await renderCard({ userId: null });
     await waitFor(() =>
-      expect(visibleToast()).toEqual({
+      expect(lastShownBar()).toEqual({
         message: 'Failed to fetch rating: Exception: User not logged in',
         error: true,
       }),
@@ -119,7 +120,7 @@ describe('RatingWidget', () => {
     fireEvent.click(screen.getByTestId('rating-star-3'));
     submit();
     await waitFor(() =>
-      expect(visibleToast()).toEqual({
+      expect(lastShownBar()).toEqual({
         message: 'Failed to submit rating: Exception: User not logged in',
         error: true,
       }),
@@ -137,7 +138,7 @@ describe('RatingWidget', () => {
     submit();
     expect(screen.getByTestId('rating-submit')).toHaveAttribute('data-busy', 'true');
     await waitFor(() =>
-      expect(visibleToast()).toEqual({
+      expect(lastShownBar()).toEqual({
         message: 'Failed to submit rating: [permission-denied] Missing or insufficient permissions.',
         error: true,
       }),

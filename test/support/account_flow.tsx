@@ -157,10 +157,3 @@ export function buttonState(button: HTMLElement): { disabled: boolean; look: str
     look: button.getAttribute('data-look'),
   };
 }
-
-export function visibleBar(testId: 'toast' | 'snack-bar'): string | null {
-  const bars = [...document.querySelectorAll(`ion-toast[data-testid="${testId}"]`)].filter(
-    (t) => (t as HTMLIonToastElement).isOpen,
-  );
-  return bars.length ? bars[bars.length - 1].getAttribute('message') : null;
-}

@@ -60,17 +60,6 @@ export function renderOnStack(screen: ReactElement, uid: string | null = null) {
   );
 }
 
-/** The toast on screen now, if any. */
-export function visibleToast(): { message: string | null; error: boolean } | null {
-  const toasts = [...document.querySelectorAll('ion-toast[data-testid="toast"]')].filter(
-    (t) => (t as HTMLIonToastElement).isOpen,
-  );
-  const last = toasts[toasts.length - 1];
-  return last
-    ? { message: last.getAttribute('message'), error: last.classList.contains('tavrin-toast-error') }
-    : null;
-}
-
 /** The messages of the open error dialogs, oldest first. */
 export function openDialogs(): string[][] {
   return [...document.querySelectorAll('ion-modal[data-testid="error-dialog"]')]

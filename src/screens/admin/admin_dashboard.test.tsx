@@ -1,14 +1,10 @@
+import { lastShownBar } from '../../../test/support/shown_bars';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { DocumentData, DocumentStore } from '../../platform/documents';
 import { findDialog, isDialogOpen } from '../../../test/support/account_flow';
 import { ScriptedAccountAuth } from '../../../test/support/scripted_account';
-import {
-  clearOverlays,
-  configureScreenPlatform,
-  renderOnStack,
-  visibleToast,
-} from '../../../test/support/screen_platform';
+import { clearOverlays, configureScreenPlatform, renderOnStack } from '../../../test/support/screen_platform';
 import { AdminDashboard } from './admin_dashboard';
 
 let documents: DocumentStore;
@@ -80,7 +76,7 @@ describe('the counters', () => {
 
   it('without a signed-in account the toast says so and the counters still load', async () => {
     await open({ 'patient/p1': { userRole: 'patient', status: 'stable' } }, false);
-    expect(visibleToast()).toEqual({ message: 'Error: No authenticated user found.', error: false });
+    expect(lastShownBar()).toEqual({ message: 'Error: No authenticated user found.', error: false });
     await waitFor(() => expect(screen.getByTestId('patient-total')).toHaveTextContent('1'));
   });
 });
@@ -125,7 +121,7 @@ describe('the access requests', () => {
     ]);
     ask.press('Confirm');
     await waitFor(() =>
-      expect(visibleToast()).toEqual({
+      expect(lastShownBar()).toEqual({
         message: 'Successfully granted access to Ziv Maria Rozu',
         error: false,
       }),
@@ -148,7 +144,7 @@ describe('the access requests', () => {
     await waitFor(() => expect(isDialogOpen('request-dialog')).toBe(false));
     expect((await read('nurse/n1'))?.['hasAccess']).toBe(false);
     expect(await read('requests/n1')).toEqual({});
-    expect(visibleToast()).toBeNull();
+    expect(lastShownBar()).toBeNull();
   });
 
   it('a grant by an account that is not an administrator fails on teal and writes nothing', async () => {
@@ -158,7 +154,7 @@ describe('the access requests', () => {
     (await findDialog('request-dialog')).press('Confirm');
     (await findDialog('confirm-dialog')).press('Confirm');
     await waitFor(() =>
-      expect(visibleToast()).toEqual({
+      expect(lastShownBar()).toEqual({
         message: 'Error granting access: Exception: Current user does not have admin privileges.',
         error: false,
       }),
@@ -179,7 +175,7 @@ describe('the access requests', () => {
     ]);
     ask.press('Confirm');
     await waitFor(() =>
-      expect(visibleToast()).toEqual({ message: 'Successfully revoked access', error: false }),
+      expect(lastShownBar()).toEqual({ message: 'Successfully revoked access', error: false }),
     );
     expect(await read('nurse/n1')).toBeUndefined();
     expect(await read('archived/n1')).toMatchObject({ firstName: 'Ziv' });

@@ -7,5 +7,9 @@ export function Authenticate() {
   const [showLogIn, setShowLogIn] = useState(true);
   const toggleView = () => setShowLogIn((shown) => !shown);
   // Keys make the swapped-in screen start with fresh state.
-  return showLogIn ? <LogIn key="log-in" toggleView={toggleView} /> : <SignUp key="sign-up" toggleView={toggleView} />;
+  return showLogIn ? (
+    <LogIn key="log-in" toggleView={toggleView} />
+  ) : (
+    <SignUp key="sign-up" toggleView={toggleView} />
+  );
 }

@@ -1,3 +1,4 @@
+import { lastShownBar } from '../../../test/support/shown_bars';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -5,12 +6,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { MemoryFileStorage } from '../../platform/storage';
 import { useNavigation } from '../../shared/navigation/navigator';
 import { ScriptedAccountAuth } from '../../../test/support/scripted_account';
-import {
-  clearOverlays,
-  configureScreenPlatform,
-  renderOnStack,
-  visibleToast,
-} from '../../../test/support/screen_platform';
+import { clearOverlays, configureScreenPlatform, renderOnStack } from '../../../test/support/screen_platform';
 import { PRIVACY_OBJECT, TERMS_OBJECT } from './conditions_documents';
 import { ConditionsScreen } from './conditions_screen';
 
@@ -149,7 +145,7 @@ describe('reading and agreeing', () => {
     fireEvent.click(button());
     await waitFor(() => expect(answers).toEqual([true]));
     expect(accepted).toBe(1);
-    expect(visibleToast()).toEqual({ message: 'Terms and Conditions accepted', error: false });
+    expect(lastShownBar()).toEqual({ message: 'Terms and Conditions accepted', error: false });
     expect(screen.queryByTestId('terms-page')).toBeNull();
   });
 

@@ -1,3 +1,4 @@
+import { lastShownBar } from '../../../test/support/shown_bars';
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { readFileSync } from 'node:fs';
@@ -12,7 +13,6 @@ import {
   configureScreenPlatform,
   openDialogs,
   renderOnStack,
-  visibleToast,
 } from '../../../test/support/screen_platform';
 import { PRIVACY_OBJECT, TERMS_OBJECT } from './conditions_documents';
 import { SignUp } from './sign_up';
@@ -107,7 +107,7 @@ describe('the e-mail road', () => {
     const user = auth.currentUser()!;
     const stored = await documents.getDoc(documents.doc('unregistered', user.uid));
     expect(stored.data()).toMatchObject({ email: 'nurse@ward.org', isVerified: false, newUser: true });
-    await waitFor(() => expect(visibleToast()?.message).toBe('Verification email sent to nurse@ward.org'));
+    await waitFor(() => expect(lastShownBar()?.message).toBe('Verification email sent to nurse@ward.org'));
     expect(clock.pending).toBeGreaterThan(0);
   });
 

@@ -1,3 +1,4 @@
+import { lastShownBar } from '../../../test/support/shown_bars';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { GOOGLE_PROVIDER_ID } from '../../platform/auth';
@@ -12,7 +13,6 @@ import {
   configureScreenPlatform,
   openDialogs,
   renderOnStack,
-  visibleToast,
 } from '../../../test/support/screen_platform';
 import { Verify } from './verify';
 
@@ -64,7 +64,7 @@ describe('an e-mail account', () => {
     expect(screen.getByText(EMAIL).tagName).toBe('STRONG');
     expect(screen.getByTestId('verify-spinner')).toBeInTheDocument();
     await waitFor(() =>
-      expect(visibleToast()).toEqual({ message: `Verification email sent to ${EMAIL}`, error: false }),
+      expect(lastShownBar()).toEqual({ message: `Verification email sent to ${EMAIL}`, error: false }),
     );
     expect(auth.sentVerifications).toBe(1);
     expect(row()).toHaveTextContent('No verification? Resend');
@@ -153,6 +153,6 @@ describe('a Google account', () => {
     expect(auth.sentVerifications).toBe(0);
     expect(auth.reloads).toBe(0);
     expect(clock.pending).toBe(0);
-    expect(visibleToast()).toBeNull();
+    expect(lastShownBar()).toBeNull();
   });
 });

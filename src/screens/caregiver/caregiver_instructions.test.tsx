@@ -1,3 +1,4 @@
+import { lastShownBar } from '../../../test/support/shown_bars';
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FakeClock } from '../../platform/clock';
@@ -8,7 +9,6 @@ import {
   clearOverlays,
   configureScreenPlatform,
   renderOnStack,
-  visibleToast,
 } from '../../../test/support/screen_platform';
 import { CaregiverInstructions, INSTRUCTION_PAGES } from './caregiver_instructions';
 
@@ -129,7 +129,7 @@ describe('the introduction', () => {
     await waitFor(() =>
       expect(toasts.messages).toEqual(['Navigating to Home', 'Account successfully created!']),
     );
-    expect(visibleToast()).toEqual({ message: 'Account successfully created!', error: false });
+    expect(lastShownBar()).toEqual({ message: 'Account successfully created!', error: false });
     toasts.stop();
     // The next screen files the request.
     await waitFor(async () =>
@@ -143,7 +143,7 @@ describe('the introduction', () => {
     for (let i = 0; i < 3; i++) fireEvent.click(button());
     fireEvent.click(button());
     await waitFor(() =>
-      expect(visibleToast()).toEqual({
+      expect(lastShownBar()).toEqual({
         message: 'Error updating fields: Exception: Document not found',
         error: true,
       }),

@@ -1,3 +1,4 @@
+import { lastShownBar } from '../../../test/support/shown_bars';
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
@@ -12,7 +13,6 @@ import {
   clearOverlays,
   configureScreenPlatform,
   renderOnStack,
-  visibleToast,
 } from '../../../test/support/screen_platform';
 import { CaregiverWaitingScreen } from './caregiver_waiting_screen';
 
@@ -54,7 +54,7 @@ describe('the pending-approval screen', () => {
     ).toBeInTheDocument();
     expect(screen.getByText('TAVRIN will notify you once you have given access.')).toBeInTheDocument();
     await waitFor(async () => expect((await requestDoc()).data()).toEqual({}));
-    expect(visibleToast()).toBeNull();
+    expect(lastShownBar()).toBeNull();
   });
 
   it('files nothing when the request exists already', async () => {
@@ -62,7 +62,7 @@ describe('the pending-approval screen', () => {
     await screen.findByText('Your Account is Pending Approval');
     for (let i = 0; i < 20; i++) await advance(clock, 0);
     expect((await requestDoc()).data()).toEqual({ marker: 'kept' });
-    expect(visibleToast()).toBeNull();
+    expect(lastShownBar()).toBeNull();
   });
 
   it('hands over to the router, which shows the home, as soon as access is granted', async () => {
@@ -106,7 +106,7 @@ describe('the pending-approval screen', () => {
     // The name lookup waits between its refused reads before the request is tried.
     await advance(clock, 60_000);
     await waitFor(() =>
-      expect(visibleToast()).toEqual({
+      expect(lastShownBar()).toEqual({
         message: expect.stringMatching(/^Error adding user to requests collection: \[permission-denied\] /),
         error: false,
       }),

@@ -1,3 +1,4 @@
+import { lastShownBar } from '../../../test/support/shown_bars';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import { Timestamp, type DocumentData } from '../../platform/documents';
@@ -16,7 +17,6 @@ import {
   renderAccountScreen,
   stackScreens,
   typeInto,
-  visibleBar,
   type AccountFlowPorts,
 } from '../../../test/support/account_flow';
 import { EditProfileScreen } from './edit_profile_screen';
@@ -174,7 +174,7 @@ describe('EditProfileScreen for a new user', () => {
       userRole: 'doctor',
     });
     expect(await read(ports, 'unregistered/u1')).toBeUndefined();
-    await waitFor(() => expect(visibleBar('toast')).toBe('Profile updated successfully'));
+    await waitFor(() => expect(lastShownBar('toast')?.message).toBe('Profile updated successfully'));
     expect(((await read(ports, 'logs/u1'))?.['logs'] as { action: string }[]).map((e) => e.action)).toEqual([
       'Edited profile',
     ]);
@@ -286,7 +286,7 @@ describe('EditProfileScreen for a new user', () => {
     fireEvent.click(screen.getByTestId('profile-image-pick'));
     fireEvent.click((await screen.findAllByTestId('profile-image-cell'))[0]);
     act(() => fireEvent.click(screen.getByTestId('image-chooser-select')));
-    await waitFor(() => expect(visibleBar('snack-bar')).toBe('Failed to pick a profile image.'));
+    await waitFor(() => expect(lastShownBar('snack-bar')?.message).toBe('Failed to pick a profile image.'));
     expect(screen.getByTestId('profile-image').getAttribute('src')).toBe(
       '/lib/assets/images/shared/placeholder.png',
     );
@@ -350,7 +350,7 @@ describe('EditProfileScreen for an existing user', () => {
         ["Changed First Name from 'Ziv' to 'Ana Maria'.", 'Edited profile'],
       ),
     );
-    await waitFor(() => expect(visibleBar('toast')).toBe('Profile updated successfully'));
+    await waitFor(() => expect(lastShownBar('toast')?.message).toBe('Profile updated successfully'));
   });
 
   test('"Cancel" in the confirmation writes nothing and keeps the form', async () => {
