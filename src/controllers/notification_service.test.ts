@@ -184,6 +184,19 @@ describe('sendInAppNotificationToTaggedUsers', () => {
     expect(store.pathsOf('setDoc').filter((p) => p.includes('archived'))).toEqual([]);
   });
 
+  it('ends at a recipient who cannot be looked up, unlike one who is gone', async () => {
+    await seed('doctor/u1');
+    await seed('nurse/u2');
+    await seed('caregiver/u3');
+    await tag('p1', 'u1', 'u2', 'u3');
+    store.fail('getDoc', /\/u2$/, Infinity);
+    const fanOut = service.sendInAppNotificationToTaggedUsers('actor', 'Note added.', 'p1', 'note');
+    await expect(drive(clock, fanOut, 1000)).rejects.toThrow('Failed to send in-app notifications.');
+    expect(await inbox('doctor/u1')).toHaveLength(1);
+    expect(await inbox('nurse/u2')).toEqual([]);
+    expect(await inbox('caregiver/u3')).toEqual([]);
+  });
+
   it('ends at a notification that cannot be written and fails with "Failed to send in-app notifications."', async () => {
     await seed('doctor/u1');
     await seed('nurse/u2');

@@ -53,8 +53,8 @@ export class NotificationService {
 
   /**
    * Files the in-app notification for every tagged user except `senderId`, one after another. A
-   * recipient whose role can no longer be resolved (an account archived after it was tagged) is
-   * skipped; any other failure ends the fan-out with "Failed to send in-app notifications.".
+   * recipient no role collection holds any more (an account archived after it was tagged) is
+   * skipped; one that cannot be looked up, like any other failure, ends the fan-out with "Failed to send in-app notifications.".
    */
   async sendInAppNotificationToTaggedUsers(
     senderId: string,
@@ -65,7 +65,9 @@ export class NotificationService {
     try {
       const recipients = (await this._getTaggedUserIds(patientId)).filter((id) => id !== senderId);
       for (const id of recipients) {
-        if ((await this.database.fetchAndCacheUserRole(id)) === null) continue;
+        const found = await this.database.lookUpUserRole(id);
+        if (found.outcome === 'missing') continue;
+        if (found.outcome === 'failed') throw new AppException('The recipient could not be looked up.');
         await this.database.addNotification(id, message, type);
       }
     } catch {

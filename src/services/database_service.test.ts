@@ -89,6 +89,31 @@ describe('fetchAndCacheUserRole', () => {
     expect(await prefs.keys()).toEqual([]);
   });
 
+  it.each([
+    ['missing', 'no collection holds the user', () => {}, { outcome: 'missing' }],
+    [
+      'found',
+      'a later collection holds the user after an unreadable one',
+      () => {
+        store.fail('getDoc', 'admin/k1', Infinity);
+        return seed('caregiver/k1', {});
+      },
+      { outcome: 'found', role: 'caregiver' },
+    ],
+    [
+      'failed',
+      'a collection stays unreadable and no other holds the user',
+      () => void store.fail('getDoc', 'nurse/k1', Infinity),
+      { outcome: 'failed' },
+    ],
+  ])('tells the role search %s when %s', async (_name, _when, arrange, expected) => {
+    await arrange();
+    expect(await drive(clock, db.lookUpUserRole('k1'))).toEqual(expected);
+    expect(await drive(clock, db.fetchAndCacheUserRole('k1'))).toBe(
+      'role' in expected ? expected.role : null,
+    );
+  });
+
   it('counts a failed cache write as a failed read', async () => {
     await seed('doctor/d1', {});
     prefs.failSets(1);

@@ -59,6 +59,9 @@ export interface RecordOperationOptions {
   isUpdate?: boolean;
 }
 
+/** What a role search found. */
+export type RoleLookup = { outcome: 'found'; role: string } | { outcome: 'missing' } | { outcome: 'failed' };
+
 export class DatabaseService {
   /** The user whose profile `userData` reads. */
   readonly uid: string | null;
@@ -89,27 +92,41 @@ export class DatabaseService {
    * after three failures the collection is skipped. Never fails: anything else gives null.
    */
   async fetchAndCacheUserRole(uid: string): Promise<string | null> {
+    const found = await this.lookUpUserRole(uid);
+    return found.outcome === 'found' ? found.role : null;
+  }
+
+  /**
+   * The role search of `fetchAndCacheUserRole`, telling apart a user no role collection holds
+   * (`missing`) from one that could not be looked up (`failed`: the cache could not be read, or a
+   * collection stayed unreadable after its retries and no later one held the user).
+   */
+  async lookUpUserRole(uid: string): Promise<RoleLookup> {
     const key = roleCacheKey(uid);
     try {
       const cached = await getString(this.preferences, key);
-      if (cached !== null) return cached;
+      if (cached !== null) return { outcome: 'found', role: cached };
     } catch {
-      return null;
+      return { outcome: 'failed' };
     }
+    let unreadable = false;
     for (const collection of UserRoleExtension.allRoles) {
       for (let read = 0; ; read++) {
         try {
           const snapshot = await this.documents.getDoc(this.documents.doc(collection, uid));
           if (!snapshot.exists()) break;
           await setString(this.preferences, key, collection);
-          return collection;
+          return { outcome: 'found', role: collection };
         } catch {
-          if (read >= ROLE_READ_RETRY_WAITS_MS.length) break;
+          if (read >= ROLE_READ_RETRY_WAITS_MS.length) {
+            unreadable = true;
+            break;
+          }
           await this.clock.sleep(ROLE_READ_RETRY_WAITS_MS[read]);
         }
       }
     }
-    return null;
+    return { outcome: unreadable ? 'failed' : 'missing' };
   }
 
   async cacheUserRole(uid: string, role: string): Promise<void> {

@@ -1,6 +1,7 @@
 // Toasts and snack bars close on their own after a second or two; on a busy machine a check can
 // come after that. This records every bar opened during a component test so that a check reads
-// what was shown, not only what is still on the screen.
+// what was shown, not only what is still on the screen. Each bar is its own `ion-toast`, created
+// open, so every such element that appears is one bar shown.
 
 export interface ShownBar {
   message: string | null;
@@ -9,22 +10,13 @@ export interface ShownBar {
 
 type BarId = 'toast' | 'snack-bar';
 
-const recorded: Array<{ element: Element; testId: string; bar: ShownBar }> = [];
+const recorded: Element[] = [];
 const before = new WeakSet<Element>();
 let observer: MutationObserver | null = null;
 
 function scan(): void {
   for (const element of document.querySelectorAll('ion-toast[data-testid]')) {
-    if (before.has(element) || !(element as HTMLIonToastElement).isOpen) continue;
-    if (recorded.some((r) => r.element === element)) continue;
-    recorded.push({
-      element,
-      testId: element.getAttribute('data-testid') ?? '',
-      bar: {
-        message: element.getAttribute('message'),
-        error: element.classList.contains('tavrin-toast-error'),
-      },
-    });
+    if (!before.has(element) && !recorded.includes(element)) recorded.push(element);
   }
 }
 
@@ -41,7 +33,15 @@ export function recordShownBars(): void {
 /** The bars of one kind opened since the record began, oldest first. */
 export function shownBars(testId: BarId = 'toast'): ShownBar[] {
   scan();
-  return recorded.filter((r) => r.testId === testId).map((r) => r.bar);
+  return recorded
+    .filter((element) => element.getAttribute('data-testid') === testId)
+    .map((element) => ({
+      message:
+        element.getAttribute('message') ?? (element as HTMLIonToastElement).message?.toString() ?? null,
+      error:
+        element.classList.contains('tavrin-toast-error') ||
+        ((element as HTMLIonToastElement).cssClass?.toString() ?? '').includes('tavrin-toast-error'),
+    }));
 }
 
 /** The newest bar of one kind opened since the record began, or null when none was. */
