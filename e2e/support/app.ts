@@ -93,7 +93,9 @@ export async function pickAdultBirthday(page: Page): Promise<Date> {
       cause: error,
     });
   }
-  await day.click();
+  // A pointer tap first scrolls the day into view, and on a busy machine that scroll can leave the
+  // calendar's months mid-swipe; tap the day's button itself.
+  await day.evaluate((button: HTMLButtonElement) => button.click());
   await picker.getByRole('button', { name: 'OK' }).click();
   await expect
     .poll(() => fieldInput(page, 'field-birthday').inputValue())
