@@ -1,7 +1,7 @@
 import '@testing-library/jest-dom/vitest';
 import { act, cleanup, configure } from '@testing-library/react';
 import { afterAll, afterEach, beforeEach } from 'vitest';
-import { recordShownBars } from './support/shown_bars';
+import { recordShownBars, stopRecordingBars } from './support/shown_bars';
 
 // Screens under test talk to the local cloud and the Auth emulator: on a busy machine their answers
 // take longer than Testing Library's one-second default wait.
@@ -19,6 +19,7 @@ afterAll(async () => {
     const deadline = Date.now() + 300;
     while (Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 10));
   });
+  stopRecordingBars();
 });
 
 // Ionic's overlays and breakpoints ask for media queries, which jsdom lacks.

@@ -15,6 +15,7 @@ const before = new WeakSet<Element>();
 let observer: MutationObserver | null = null;
 
 function scan(): void {
+  if (typeof document === 'undefined') return;
   for (const element of document.querySelectorAll('ion-toast[data-testid]')) {
     if (!before.has(element) && !recorded.includes(element)) recorded.push(element);
   }
@@ -28,6 +29,12 @@ export function recordShownBars(): void {
     observer = new MutationObserver(scan);
     observer.observe(document.body, { subtree: true, childList: true, attributes: true });
   }
+}
+
+/** Ends the record for good (the file's page is about to go). */
+export function stopRecordingBars(): void {
+  observer?.disconnect();
+  observer = null;
 }
 
 /** The bars of one kind opened since the record began, oldest first. */
