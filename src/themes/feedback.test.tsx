@@ -60,6 +60,35 @@ describe('showToast', () => {
     expect(open('toast')).toEqual([]);
   });
 
+  test('a toast asked to wait leaves the visible one in place and follows it for its own time', async () => {
+    act(() => showToast('Saved.'));
+    await waitFor(() => expect(open('toast').map((t) => t.message)).toEqual(['Saved.']));
+    await advance(1500);
+    act(() => showToast('Profile updated successfully', { waitForVisible: true }));
+    await advance(499);
+    expect(open('toast').map((t) => t.message)).toEqual(['Saved.']);
+    await advance(1);
+    await waitFor(() =>
+      expect(open('toast').map((t) => t.message)).toEqual(['Profile updated successfully']),
+    );
+    await advance(1999);
+    expect(open('toast').map((t) => t.message)).toEqual(['Profile updated successfully']);
+    await advance(1);
+    expect(open('toast')).toEqual([]);
+  });
+
+  test('a toast asked to wait shows at once when none is visible; a cancelling toast drops the waiting', async () => {
+    act(() => showToast('First', { waitForVisible: true }));
+    await waitFor(() => expect(open('toast').map((t) => t.message)).toEqual(['First']));
+    act(() => showToast('Waiting', { waitForVisible: true }));
+    act(() => showToast('Now'));
+    await waitFor(() => expect(open('toast').map((t) => t.message)).toEqual(['Now']));
+    await advance(2000);
+    expect(open('toast')).toEqual([]);
+    await advance(5000);
+    expect(open('toast')).toEqual([]);
+  });
+
   test('toasts and snack bars are independent', async () => {
     act(() => showSnackBar('No phone number available'));
     act(() => showToast('Saved.'));

@@ -1,6 +1,7 @@
 // Short messages to the user: the toast (centred pill at the bottom; white text on teal, or on red
 // for errors; short or long) and the snack bar (a full-width bar at the bottom). Showing a toast
-// cancels the visible one; so does showing a snack bar for the visible snack bar. Their timers go
+// cancels the visible one unless asked to wait its turn, as a phone queues toasts; showing a snack
+// bar replaces the visible snack bar. Their timers go
 // through the clock, so tests can run them on a fake one.
 import { IonToast } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
@@ -30,9 +31,11 @@ interface BarOptions {
   durationMs: number;
   testId: string;
   buttons?: { text: string; handler: () => void }[];
+  /** The bar's time is over (run out or dismissed). */
+  onEnd?: () => void;
 }
 
-function showBar({ message, className, durationMs, testId, buttons }: BarOptions): Shown {
+function showBar({ message, className, durationMs, testId, buttons, onEnd }: BarOptions): Shown {
   const host = document.createElement('div');
   host.className = 'tavrin-feedback-host';
   document.body.appendChild(host);
@@ -77,6 +80,7 @@ function showBar({ message, className, durationMs, testId, buttons }: BarOptions
     dismissed = true;
     timer?.cancel();
     root.render(<Bar open={false} />);
+    onEnd?.();
   };
   root.render(<Bar open />);
   timer = clock.setTimeout(dismiss, durationMs);
@@ -84,6 +88,8 @@ function showBar({ message, className, durationMs, testId, buttons }: BarOptions
 }
 
 let toast: Shown | null = null;
+/** Toasts waiting for the visible one to end, oldest first. */
+let waitingToasts: Array<() => void> = [];
 let snackBar: Shown | null = null;
 
 export interface ToastOptions {
@@ -91,22 +97,43 @@ export interface ToastOptions {
   error?: boolean;
   /** The long duration instead of the short one. */
   long?: boolean;
+  /** Leave a visible toast in place and show this one once it has ended. */
+  waitForVisible?: boolean;
 }
 
-/** Cancels the visible toast, then shows `message`. */
-export function showToast(message: string, { error = false, long = false }: ToastOptions = {}): void {
+/** Cancels the visible toast (or, when asked, waits for it to end), then shows `message`. */
+export function showToast(
+  message: string,
+  { error = false, long = false, waitForVisible = false }: ToastOptions = {},
+): void {
+  const show = () => {
+    const shown: Shown = showBar({
+      message,
+      className: error ? 'tavrin-toast tavrin-toast-error' : 'tavrin-toast',
+      durationMs: long ? TOAST_LONG_MS : TOAST_SHORT_MS,
+      testId: 'toast',
+      onEnd: () => {
+        if (toast !== shown) return;
+        toast = null;
+        waitingToasts.shift()?.();
+      },
+    });
+    toast = shown;
+  };
+  if (waitForVisible && toast !== null) {
+    waitingToasts.push(show);
+    return;
+  }
   cancelToast();
-  toast = showBar({
-    message,
-    className: error ? 'tavrin-toast tavrin-toast-error' : 'tavrin-toast',
-    durationMs: long ? TOAST_LONG_MS : TOAST_SHORT_MS,
-    testId: 'toast',
-  });
+  show();
 }
 
+/** Cancels the visible toast and any waiting for their turn. */
 export function cancelToast(): void {
-  toast?.dismiss();
+  waitingToasts = [];
+  const visible = toast;
   toast = null;
+  visible?.dismiss();
 }
 
 export interface SnackBarOptions {

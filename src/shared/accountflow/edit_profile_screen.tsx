@@ -87,9 +87,9 @@ function dismissKeyboard() {
   if (active instanceof HTMLElement) active.blur();
 }
 
-/** The profile form's single toast; short, teal. */
+/** The profile form's single toast; short, teal, leaving a visible toast in place. */
 function showToast() {
-  showAppToast('Profile updated successfully');
+  showAppToast('Profile updated successfully', { waitForVisible: true });
 }
 
 function Divider() {
