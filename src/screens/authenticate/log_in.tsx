@@ -22,7 +22,7 @@ import { Forgot } from './forgot';
 import { LogInController, type LogInServices, type LogInView } from './log_in_controller';
 import {
   GoogleOption,
-  PasswordEye,
+  PasswordField,
   SignInHeader,
   ToggleLine,
   useEmailPasswordKeys,
@@ -40,7 +40,6 @@ export function LogIn({ toggleView }: { toggleView: () => void }) {
   const navigation = useNavigation();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [passwordShown, setPasswordShown] = useState(false);
   const [busy, setBusy] = useState(false);
   const [enabled, setEnabled] = useState({ login: true, google: true });
   const shown = useStillShown();
@@ -95,17 +94,12 @@ export function LogIn({ toggleView }: { toggleView: () => void }) {
               />
             </div>
             <div className="tavrin-log-in-field" onKeyDown={onPasswordKey}>
-              <CustomTextField
+              <PasswordField
                 value={password}
                 onChange={setPassword}
-                labelText="Password"
-                obscureText={!passwordShown}
                 autocomplete="current-password"
                 inputRef={passwordRef}
                 testId="login-password"
-                suffix={
-                  <PasswordEye shown={passwordShown} onToggle={() => setPasswordShown((value) => !value)} />
-                }
               />
             </div>
             <button

@@ -1,13 +1,14 @@
 // What the e-mail-and-password screens of the sign-in shell share: knowing whether the screen is still
-// shown, Enter moving from the address to the password and then closing the keyboard, the eye that
-// shows or hides the password, and the parts of the page drawn alike (header, Google option, the line
+// shown, Enter moving from the address to the password and then closing the keyboard, the password
+// field with its eye, and the parts of the page drawn alike (header, Google option, the line
 // that switches to the other screen). Their look is in sign_in_screens.css.
 import { IonIcon } from '@ionic/react';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
-import { useEffect, useRef, type KeyboardEvent, type RefObject } from 'react';
+import { useEffect, useRef, useState, type KeyboardEvent, type RefObject } from 'react';
 import googleImage from '../../assets/images/auth/google.svg';
 import logoImage from '../../assets/images/auth/tavrin.svg';
 import { AppButton } from '../../themes/app_button';
+import { CustomTextField, type CustomTextFieldProps } from '../../themes/custom_text_field';
 import { Textstyle } from '../../themes/text_styles';
 
 /** True while the screen is shown; late answers of its controller are dropped after it closed. */
@@ -47,17 +48,40 @@ export function useEmailPasswordKeys(): EmailPasswordKeys {
   return { passwordRef, onEmailKey, onPasswordKey };
 }
 
-/** The password field's suffix: an eye, open while the password is shown. */
-export function PasswordEye({ shown, onToggle }: { shown: boolean; onToggle: () => void }) {
+/**
+ * The password field: hidden by default, with an eye at its end that shows or hides it (open while
+ * the password is shown).
+ */
+export function PasswordField({
+  value,
+  onChange,
+  validator,
+  autocomplete,
+  inputRef,
+  testId,
+}: Pick<CustomTextFieldProps, 'value' | 'onChange' | 'validator' | 'autocomplete' | 'inputRef' | 'testId'>) {
+  const [shown, setShown] = useState(false);
   return (
-    <button
-      type="button"
-      className="tavrin-eye-toggle"
-      aria-label={shown ? 'Hide password' : 'Show password'}
-      onClick={onToggle}
-    >
-      <IonIcon icon={shown ? eyeOutline : eyeOffOutline} />
-    </button>
+    <CustomTextField
+      value={value}
+      onChange={onChange}
+      labelText="Password"
+      validator={validator}
+      obscureText={!shown}
+      autocomplete={autocomplete}
+      inputRef={inputRef}
+      testId={testId}
+      suffix={
+        <button
+          type="button"
+          className="tavrin-eye-toggle"
+          aria-label={shown ? 'Hide password' : 'Show password'}
+          onClick={() => setShown((current) => !current)}
+        >
+          <IonIcon icon={shown ? eyeOutline : eyeOffOutline} />
+        </button>
+      }
+    />
   );
 }
 

@@ -18,7 +18,7 @@ import { ConditionsScreen } from './conditions_screen';
 import { dropFocusOutsideFields } from './drop_focus';
 import {
   GoogleOption,
-  PasswordEye,
+  PasswordField,
   SignInHeader,
   ToggleLine,
   useEmailPasswordKeys,
@@ -34,7 +34,6 @@ export function SignUp({ toggleView }: { toggleView: () => void }) {
   const form = useForm('onSubmit');
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [passwordShown, setPasswordShown] = useState(false);
   const [busy, setBusy] = useState(false);
   const [googleEnabled, setGoogleEnabled] = useState(true);
   const shown = useStillShown();
@@ -88,18 +87,13 @@ export function SignUp({ toggleView }: { toggleView: () => void }) {
                 />
               </div>
               <div onKeyDown={onPasswordKey}>
-                <CustomTextField
+                <PasswordField
                   value={password}
                   onChange={setPassword}
-                  labelText="Password"
                   validator={signUpPasswordValidator}
-                  obscureText={!passwordShown}
                   autocomplete="new-password"
                   inputRef={passwordRef}
                   testId="sign-up-password"
-                  suffix={
-                    <PasswordEye shown={passwordShown} onToggle={() => setPasswordShown((value) => !value)} />
-                  }
                 />
               </div>
               <AppButton
