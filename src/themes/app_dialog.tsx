@@ -3,7 +3,7 @@
 // with the value the dialog was closed with.
 import { IonModal } from '@ionic/react';
 import { useId, type ReactElement, type ReactNode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { mountOverlayHost } from './overlay_host';
 import { Textstyle } from './text_styles';
 import './theme.css';
 
@@ -103,22 +103,8 @@ export function presentDialog<T>(
   dismissed: T,
 ): Promise<T> {
   return new Promise<T>((resolve) => {
-    const host = document.createElement('div');
-    host.className = 'tavrin-dialog-host';
-    document.body.appendChild(host);
-    const root = createRoot(host);
+    const host = mountOverlayHost('tavrin-dialog-host');
     let settled = false;
-    let removed = false;
-
-    const remove = () => {
-      if (removed) return;
-      removed = true;
-      // Unmounting during the dialog's own dismiss callback would cut it short.
-      setTimeout(() => {
-        root.unmount();
-        host.remove();
-      }, 0);
-    };
 
     const dismissFromOutside = () => close(dismissed);
     const close = (value: T) => {
@@ -128,7 +114,7 @@ export function presentDialog<T>(
         settled = true;
         resolve(value);
       }
-      if (!removed) root.render(<Shell isOpen={false} />);
+      if (!host.removed) host.root.render(<Shell isOpen={false} />);
     };
 
     function Shell({ isOpen }: { isOpen: boolean }) {
@@ -137,12 +123,12 @@ export function presentDialog<T>(
         close,
         onClosed: () => {
           close(dismissed);
-          remove();
+          host.remove();
         },
       });
     }
 
     open.push(dismissFromOutside);
-    root.render(<Shell isOpen />);
+    host.root.render(<Shell isOpen />);
   });
 }

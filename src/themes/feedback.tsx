@@ -4,8 +4,8 @@
 // bar replaces the visible snack bar. Their timers go
 // through the clock, so tests can run them on a fake one.
 import { IonToast } from '@ionic/react';
-import { createRoot } from 'react-dom/client';
 import { systemClock, type Clock, type Timer } from '../platform/clock';
+import { mountOverlayHost } from './overlay_host';
 import './theme.css';
 
 /** How long a toast stays, like the phone's own short and long toasts. */
@@ -36,25 +36,15 @@ interface BarOptions {
 }
 
 function showBar({ message, className, durationMs, testId, buttons, onEnd }: BarOptions): Shown {
-  const host = document.createElement('div');
-  host.className = 'tavrin-feedback-host';
-  document.body.appendChild(host);
-  const root = createRoot(host);
+  const host = mountOverlayHost('tavrin-feedback-host');
   let timer: Timer | null = null;
-  let gone = false;
   // Set once the bar is asked to go. The toast presents itself a frame after it is shown; asked to go
   // before then, it would otherwise present anyway and stay on screen for good.
   let dismissed = false;
 
   const unmount = () => {
-    if (gone) return;
-    gone = true;
     timer?.cancel();
-    // Let Ionic finish the dismiss callback before the element is removed.
-    setTimeout(() => {
-      root.unmount();
-      host.remove();
-    }, 0);
+    host.remove();
   };
 
   function Bar({ open }: { open: boolean }) {
@@ -76,13 +66,13 @@ function showBar({ message, className, durationMs, testId, buttons, onEnd }: Bar
   }
 
   const dismiss = () => {
-    if (gone) return;
+    if (dismissed || host.removed) return;
     dismissed = true;
     timer?.cancel();
-    root.render(<Bar open={false} />);
+    host.root.render(<Bar open={false} />);
     onEnd?.();
   };
-  root.render(<Bar open />);
+  host.root.render(<Bar open />);
   timer = clock.setTimeout(dismiss, durationMs);
   return { dismiss };
 }
