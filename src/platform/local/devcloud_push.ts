@@ -6,6 +6,7 @@
 import type { Clock, Timer } from '../clock';
 import { PlatformError } from '../platform_error';
 import { Listeners, type PushListener, type PushMessaging, type ReceivedPush } from '../push';
+import type { WebSocketLike } from './websocket_documents';
 
 export const PUSH_TOKEN_KEY = 'tavrin.devcloud.pushDevice';
 
@@ -14,14 +15,8 @@ export interface KeyValueStore {
   setItem(key: string, value: string): void;
 }
 
-interface MinimalSocket {
+interface MinimalSocket extends WebSocketLike {
   readonly readyState: number;
-  send(data: string): void;
-  close(): void;
-  onopen: ((event: unknown) => void) | null;
-  onmessage: ((event: { data: unknown }) => void) | null;
-  onclose: ((event: unknown) => void) | null;
-  onerror: ((event: unknown) => void) | null;
 }
 
 export type SocketFactory = (url: string) => MinimalSocket;
