@@ -1,4 +1,5 @@
 import { lastShownBar } from '../../../test/support/shown_bars';
+import { storedDoctorProfile } from '../../../test/support/profile_fixtures';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import { Timestamp, type DocumentData } from '../../platform/documents';
@@ -56,23 +57,7 @@ const UNREGISTERED: DocumentData = {
   userRole: 'unregistered',
   dateCreated: CREATED,
 };
-const STORED: DocumentData = {
-  userRole: 'doctor',
-  firstName: 'Ziv',
-  middleName: '',
-  lastName: 'Santos',
-  email: 'ziv@example.com',
-  phoneNumber: '09171234567',
-  birthday: Timestamp.fromDate(new Date(1990, 4, 1)),
-  gender: 'Male',
-  address: '12 Rizal Street, Quezon City',
-  isVerified: true,
-  newUser: false,
-  hasAccess: true,
-  dateCreated: CREATED,
-  profileImageUrl: 'https://pictures.example/u1.jpg',
-  religion: 'Islam',
-};
+const STORED: DocumentData = storedDoctorProfile(CREATED);
 
 const field = (name: string) => screen.getByTestId(`field-${name}`);
 const saveButton = () => screen.getByTestId('profile-save');

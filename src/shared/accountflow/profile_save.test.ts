@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { storedDoctorProfile } from '../../../test/support/profile_fixtures';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createInProcessDocumentStore } from '../../../devcloud/store/in_process_store';
@@ -292,24 +293,7 @@ describe('uploadProfileImage', () => {
 });
 
 describe('an existing user edits the profile', () => {
-  const STORED: DocumentData = {
-    userRole: 'doctor',
-    firstName: 'Ziv',
-    middleName: '',
-    lastName: 'Santos',
-    email: 'ziv@example.com',
-    phoneNumber: '09171234567',
-    birthday: Timestamp.fromDate(new Date(1990, 4, 1)),
-    gender: 'Male',
-    address: '12 Rizal Street, Quezon City',
-    isVerified: true,
-    newUser: false,
-    hasAccess: true,
-    dateCreated: CREATED,
-    profileImageUrl: 'https://pictures.example/u1.jpg',
-    religion: 'Islam',
-    fcmToken: 'device-token',
-  };
+  const STORED: DocumentData = { ...storedDoctorProfile(CREATED), fcmToken: 'device-token' };
 
   /** The profile page's map of the stored document, and the form as it opens with it. */
   async function openForm(stored: DocumentData = STORED) {
