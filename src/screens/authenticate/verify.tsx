@@ -57,7 +57,7 @@ export function Verify() {
   return (
     <IonPage>
       <IonContent className="tavrin-verify-screen">
-        <div className="tavrin-verify">
+        <div className="tavrin-centred-page tavrin-verify">
           {state.spinnerShown ? <div data-testid="verify-spinner">{Loader.loaderWhite}</div> : null}
           <div style={{ height: 20 }} aria-hidden />
           {state.googleAccount ? (

@@ -82,7 +82,7 @@ export function CaregiverWaitingScreen({ uid, role }: { uid: string; role: strin
         </IonToolbar>
       </IonHeader>
       <IonContent className="tavrin-waiting-content">
-        <div className="tavrin-waiting-body">
+        <div className="tavrin-centred-page tavrin-waiting-body">
           <img
             src={assetUrl(WAITING_IMAGE)}
             alt=""

@@ -86,7 +86,7 @@ function LoadingView() {
   return (
     <IonPage>
       <IonContent className="tavrin-router-screen">
-        <div className="tavrin-router-centre">
+        <div className="tavrin-centred-page">
           {Loader.loaderWhite}
           <p style={{ ...Textstyle.bodyWhite, textDecoration: 'none', margin: '20px 0 0' }}>
             Loading your data. Please wait.
@@ -101,7 +101,7 @@ function ErrorView({ message, onRetry }: { message: string; onRetry: () => void 
   return (
     <IonPage>
       <IonContent className="tavrin-router-screen">
-        <div className="tavrin-router-centre">
+        <div className="tavrin-centred-page">
           <p style={{ ...Textstyle.error, margin: '0 0 16px' }}>{message}</p>
           <AppButton
             label="Retry"

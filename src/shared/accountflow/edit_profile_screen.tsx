@@ -256,7 +256,7 @@ export function EditProfileScreen({ userData, userRole }: EditProfileScreenProps
       <IonPage data-testid="edit-profile-screen">
         <ProfileBar saving={false} onBack={() => navigation.replace(<Wrapper />)} />
         <IonContent className="tavrin-account-page">
-          <div className="tavrin-account-centre">
+          <div className="tavrin-centred-page">
             <p style={Textstyle.body}>User not logged in. Please try again.</p>
           </div>
         </IonContent>
@@ -269,7 +269,7 @@ export function EditProfileScreen({ userData, userRole }: EditProfileScreenProps
       <ProfileBar saving={saving} onBack={() => void handleBackPress()} />
       <IonContent className="tavrin-account-page">
         {saving ? (
-          <div className="tavrin-account-centre" data-testid="profile-saving">
+          <div className="tavrin-centred-page" data-testid="profile-saving">
             {Loader.loaderPurple}
             <p style={{ ...Textstyle.body, marginTop: 20 }}>Saving your data. Please wait.</p>
           </div>

@@ -78,7 +78,7 @@ export function RoleChooser() {
     <IonPage data-testid="role-chooser">
       <IonContent className="tavrin-account-page">
         {loading ? (
-          <div className="tavrin-account-centre" data-testid="role-chooser-loading">
+          <div className="tavrin-centred-page" data-testid="role-chooser-loading">
             {Loader.loaderNeon}
           </div>
         ) : (
