@@ -68,31 +68,16 @@ export async function chooseFromDropdown(page: Page, testId: string, label: stri
 export async function pickAdultBirthday(page: Page): Promise<Date> {
   await page.getByTestId('field-birthday').click();
   const picker = page.getByTestId('birthday-picker');
-  // The calendar takes taps once it has laid out its months and the dialog has finished opening.
+  // The calendar takes taps once it has laid out its months.
   await picker.locator('ion-datetime.datetime-ready').waitFor();
-  await expect
-    .poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length))
-    .toBe(0);
   const now = new Date();
   const birthday = new Date(now.getFullYear() - 18, now.getMonth(), 1);
   const day = picker.locator(
     `ion-datetime button[data-day="1"][data-month="${now.getMonth() + 1}"][data-year="${birthday.getFullYear()}"]`,
   );
-  try {
-    await expect.poll(() => day.isEnabled()).toBe(true);
-  } catch (error) {
-    const calendar = await picker.locator('ion-datetime').evaluate((el: HTMLIonDatetimeElement) => ({
-      min: el.min,
-      max: el.max,
-      value: el.value,
-      disabled: el.disabled,
-      readonly: el.readonly,
-      month: el.shadowRoot?.querySelector('.calendar-month-year')?.textContent,
-    }));
-    throw new Error(`The calendar does not offer the 1st of the month: ${JSON.stringify(calendar)}`, {
-      cause: error,
-    });
-  }
+  await expect
+    .poll(() => day.isEnabled(), { message: 'the calendar offers the 1st of the month' })
+    .toBe(true);
   // A pointer tap first scrolls the day into view, and on a busy machine that scroll can leave the
   // calendar's months mid-swipe; tap the day's button itself.
   await day.evaluate((button: HTMLButtonElement) => button.click());
