@@ -54,7 +54,8 @@ export class NotificationService {
   /**
    * Files the in-app notification for every tagged user except `senderId`, one after another. A
    * recipient no role collection holds any more (an account archived after it was tagged) is
-   * skipped; one that cannot be looked up, like any other failure, ends the fan-out with "Failed to send in-app notifications.".
+   * skipped; one that cannot be looked up, like any other failure, ends the fan-out with "Failed to
+   * send in-app notifications.".
    */
   async sendInAppNotificationToTaggedUsers(
     senderId: string,

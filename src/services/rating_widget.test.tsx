@@ -1,4 +1,3 @@
-import { lastShownBar } from '../../test/support/shown_bars';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { createInProcessDocumentStore } from '../../devcloud/store/in_process_store';
@@ -7,6 +6,7 @@ import type { DocumentStore } from '../platform/documents';
 import { PlatformError } from '../platform/platform_error';
 import { StaticUserProvider } from '../shared/current_user';
 import { clearOverlays } from '../../test/support/screen_platform';
+import { lastShownBar } from '../../test/support/shown_bars';
 import { RatingWidget } from './rating_widget';
 
 let store: DocumentStore;

@@ -1,10 +1,10 @@
-import { lastShownBar } from '../../../test/support/shown_bars';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { DocumentData, DocumentStore } from '../../platform/documents';
 import { findDialog, isDialogOpen } from '../../../test/support/account_flow';
 import { ScriptedAccountAuth } from '../../../test/support/scripted_account';
 import { clearOverlays, configureScreenPlatform, renderOnStack } from '../../../test/support/screen_platform';
+import { lastShownBar } from '../../../test/support/shown_bars';
 import { AdminDashboard } from './admin_dashboard';
 
 let documents: DocumentStore;

@@ -1,4 +1,3 @@
-import { lastShownBar } from '../../../test/support/shown_bars';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -7,6 +6,7 @@ import { MemoryFileStorage } from '../../platform/storage';
 import { useNavigation } from '../../shared/navigation/navigator';
 import { ScriptedAccountAuth } from '../../../test/support/scripted_account';
 import { clearOverlays, configureScreenPlatform, renderOnStack } from '../../../test/support/screen_platform';
+import { lastShownBar } from '../../../test/support/shown_bars';
 import { PRIVACY_OBJECT, TERMS_OBJECT } from './conditions_documents';
 import { ConditionsScreen } from './conditions_screen';
 

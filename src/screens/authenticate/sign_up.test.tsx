@@ -1,4 +1,3 @@
-import { lastShownBar } from '../../../test/support/shown_bars';
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { readFileSync } from 'node:fs';
@@ -14,6 +13,7 @@ import {
   openDialogs,
   renderOnStack,
 } from '../../../test/support/screen_platform';
+import { lastShownBar } from '../../../test/support/shown_bars';
 import { PRIVACY_OBJECT, TERMS_OBJECT } from './conditions_documents';
 import { SignUp } from './sign_up';
 

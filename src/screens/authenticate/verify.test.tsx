@@ -1,4 +1,3 @@
-import { lastShownBar } from '../../../test/support/shown_bars';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { GOOGLE_PROVIDER_ID } from '../../platform/auth';
@@ -14,6 +13,7 @@ import {
   openDialogs,
   renderOnStack,
 } from '../../../test/support/screen_platform';
+import { lastShownBar } from '../../../test/support/shown_bars';
 import { Verify } from './verify';
 
 const UID = 'user-1';

@@ -1,4 +1,3 @@
-import { lastShownBar } from '../../../test/support/shown_bars';
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FakeClock } from '../../platform/clock';
@@ -10,6 +9,7 @@ import {
   configureScreenPlatform,
   renderOnStack,
 } from '../../../test/support/screen_platform';
+import { lastShownBar } from '../../../test/support/shown_bars';
 import { CaregiverInstructions, INSTRUCTION_PAGES } from './caregiver_instructions';
 
 let documents: DocumentStore;

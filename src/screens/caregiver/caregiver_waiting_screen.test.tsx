@@ -1,4 +1,3 @@
-import { lastShownBar } from '../../../test/support/shown_bars';
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
@@ -14,6 +13,7 @@ import {
   configureScreenPlatform,
   renderOnStack,
 } from '../../../test/support/screen_platform';
+import { lastShownBar } from '../../../test/support/shown_bars';
 import { CaregiverWaitingScreen } from './caregiver_waiting_screen';
 
 let documents: DocumentStore;

@@ -1,4 +1,3 @@
-import { lastShownBar } from '../../../test/support/shown_bars';
 import { storedDoctorProfile } from '../../../test/support/profile_fixtures';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
@@ -20,6 +19,7 @@ import {
   typeInto,
   type AccountFlowPorts,
 } from '../../../test/support/account_flow';
+import { lastShownBar } from '../../../test/support/shown_bars';
 import { EditProfileScreen } from './edit_profile_screen';
 import type { UserProfileMap } from './profile_form';
 
