@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { MemoryPreferences, getBool, setString, type Preferences } from './platform/preferences';
+import { getBool, setString, type Preferences } from './platform/preferences';
+import { MemoryPreferences } from './platform/testing/memory_preferences';
 import { determineInitialScreen, IS_NEW_INSTALL_KEY } from './start_up';
 
 function run(preferences: Preferences | (() => Preferences)) {

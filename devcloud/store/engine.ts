@@ -5,8 +5,13 @@
 import type { Clock } from '../../src/platform/clock';
 import { Timestamp, type DocumentData } from '../../src/platform/documents';
 import { parseDocumentPath } from '../../src/platform/document_paths';
-import { decodeData, encodeData, type Encoded } from '../../src/platform/local/document_codec';
-import type { WireDoc, WireWrite } from '../../src/platform/local/store_protocol';
+import {
+  decodeData,
+  encodeData,
+  type Encoded,
+  type WireDoc,
+  type WireWrite,
+} from '../../src/platform/local/document_wire';
 import { PlatformError } from '../../src/platform/platform_error';
 import type { AccessPolicy, AccessRequest, WriteRequest } from './access_policy';
 import { createMemoryBackend, type StorageBackend, type StoredChange, type StoredDocument } from './backend';

@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { FakeClock } from '../../src/platform/clock';
+import { FakeClock } from '../../src/platform/testing/fake_clock';
 import { PlatformError } from '../../src/platform/platform_error';
 import type { StorageBackend } from './backend';
 import { createDocumentEngine } from './create_engine';

@@ -8,7 +8,7 @@ import {
   type LocalDocumentStore,
 } from '../../src/platform/local/local_documents';
 import { StoreConnection, type StoreSocket } from '../../src/platform/local/store_connection';
-import type { ClientMessage } from '../../src/platform/local/store_protocol';
+import type { ClientMessage } from '../../src/platform/local/document_wire';
 import { defaultAccessPolicy } from './access_policy';
 import { DocumentEngine, type EngineOptions } from './engine';
 import { StoreSession } from './store_session';

@@ -3,8 +3,7 @@
 import type { DocumentData, DocumentValue } from '../../src/platform/documents';
 import { maxFilterValues } from '../../src/platform/documents';
 import { idProblem, parseCollectionPath } from '../../src/platform/document_paths';
-import { decodeValue } from '../../src/platform/local/document_codec';
-import type { WireFilterOp, WireQuery } from '../../src/platform/local/store_protocol';
+import { decodeValue, type WireFilterOp, type WireQuery } from '../../src/platform/local/document_wire';
 import { PlatformError } from '../../src/platform/platform_error';
 import { compareUtf8, compareValues, typeOrder, valuesEqual } from './values';
 import { getIn } from './writes';

@@ -1,7 +1,7 @@
 // The document store over WebSocket at /devcloud/documents: one StoreSession per connection,
 // authenticated by the ID tokens the client sends (verified with the Auth emulator).
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
-import { CLOSE_PROTOCOL_ERROR, type ClientMessage } from '../../src/platform/local/store_protocol';
+import { CLOSE_PROTOCOL_ERROR, type ClientMessage } from '../../src/platform/local/document_wire';
 import type { DevcloudServer } from '../server';
 import type { DocumentEngine } from './engine';
 import { StoreSession } from './store_session';

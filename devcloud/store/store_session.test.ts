@@ -1,7 +1,7 @@
 // The server end of the protocol, driven message by message as a misbehaving client could.
 import { describe, expect, it } from 'vitest';
-import { settle } from '../../src/platform/clock';
-import type { ClientMessage, ServerMessage } from '../../src/platform/local/store_protocol';
+import { settle } from '../../src/platform/testing/fake_clock';
+import type { ClientMessage, ServerMessage } from '../../src/platform/local/document_wire';
 import type { TokenVerifier } from '../token_verifier';
 import { createMemoryEngine } from './in_process_store';
 import { StoreSession } from './store_session';

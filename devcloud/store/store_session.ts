@@ -2,7 +2,7 @@
 // connection, whatever carries it (a WebSocket, or a direct in-process link in tests).
 // Requests are handled in the order they arrive; each one runs as the caller its connection
 // is authenticated as at that moment.
-import type { ClientMessage, ServerMessage, WireQuery } from '../../src/platform/local/store_protocol';
+import type { ClientMessage, ServerMessage, WireQuery } from '../../src/platform/local/document_wire';
 import { PlatformError } from '../../src/platform/platform_error';
 import type { TokenVerifier } from '../token_verifier';
 import type { Caller, DocRecord, DocumentEngine, EngineTransaction } from './engine';

@@ -14,8 +14,9 @@ import {
   isPlainObject,
   type DecodedWrite,
   type Encoded,
-} from '../../src/platform/local/document_codec';
-import type { WireFieldPath, WireWrite } from '../../src/platform/local/store_protocol';
+  type WireFieldPath,
+  type WireWrite,
+} from '../../src/platform/local/document_wire';
 import { PlatformError } from '../../src/platform/platform_error';
 import { valuesEqual } from './values';
 

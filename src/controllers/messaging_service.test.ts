@@ -2,12 +2,13 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { createInProcessDocumentStore } from '../../devcloud/store/in_process_store';
 import type { AuthUser } from '../platform/auth';
-import { FakeClock, settle } from '../platform/clock';
-import { RecordingWakeLock } from '../platform/device';
+import { FakeClock, settle } from '../platform/testing/fake_clock';
+import { RecordingWakeLock } from '../platform/testing/recording_wake_lock';
 import type { DocumentData, DocumentStore } from '../platform/documents';
 import { FetchHttp, type Http, type HttpRequest, type HttpResponse } from '../platform/http';
 import { DevcloudPushMessaging } from '../platform/local/devcloud_push';
-import { RecordingLocalNotifications, type LocalNotification } from '../platform/local_notifications';
+import { type LocalNotification } from '../platform/local_notifications';
+import { RecordingLocalNotifications } from '../platform/testing/recording_local_notifications';
 import {
   AccessTokenCache,
   HttpAccessTokenSource,
@@ -15,10 +16,11 @@ import {
 } from '../platform/messaging_access';
 import { FixedPermissions, type PermissionState } from '../platform/permissions';
 import { isPlatformError } from '../platform/platform_error';
-import { MemoryPreferences, setString } from '../platform/preferences';
+import { setString } from '../platform/preferences';
+import { MemoryPreferences } from '../platform/testing/memory_preferences';
 import { Listeners, type PushMessaging, type PushListener, type ReceivedPush } from '../platform/push';
 import type { Settings } from '../platform/settings';
-import { MemoryFileStorage } from '../platform/storage';
+import { MemoryFileStorage } from '../platform/testing/memory_file_storage';
 import { AppException } from '../models/app_exception';
 import { DatabaseService } from '../services/database_service';
 import { drive } from '../../test/support/drive';

@@ -3,14 +3,14 @@
 // was started, and leaves the tray by itself after 30 seconds.
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createInProcessDocumentStore } from '../../devcloud/store/in_process_store';
-import { FakeClock } from '../platform/clock';
-import { RecordingWakeLock } from '../platform/device';
+import { FakeClock } from '../platform/testing/fake_clock';
+import { RecordingWakeLock } from '../platform/testing/recording_wake_lock';
 import { FetchHttp } from '../platform/http';
 import { BrowserLocalNotifications } from '../platform/local/browser_notifications';
 import { DevcloudPushMessaging } from '../platform/local/devcloud_push';
 import { FixedPermissions } from '../platform/permissions';
-import { MemoryPreferences } from '../platform/preferences';
-import { MemoryFileStorage } from '../platform/storage';
+import { MemoryPreferences } from '../platform/testing/memory_preferences';
+import { MemoryFileStorage } from '../platform/testing/memory_file_storage';
 import { DatabaseService } from '../services/database_service';
 import { createTestAccount, type TestAccount } from '../../test/support/emulator_accounts';
 import {

@@ -2,15 +2,15 @@
 // cloud and are read back from its outbox; in-app notifications land in the in-process store.
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createInProcessDocumentStore } from '../../devcloud/store/in_process_store';
-import { FakeClock } from '../platform/clock';
-import { RecordingWakeLock } from '../platform/device';
+import { FakeClock } from '../platform/testing/fake_clock';
+import { RecordingWakeLock } from '../platform/testing/recording_wake_lock';
 import type { DocumentData, DocumentStore } from '../platform/documents';
 import { FetchHttp } from '../platform/http';
-import { RecordingLocalNotifications } from '../platform/local_notifications';
+import { RecordingLocalNotifications } from '../platform/testing/recording_local_notifications';
 import { FixedPermissions } from '../platform/permissions';
-import { MemoryPreferences } from '../platform/preferences';
+import { MemoryPreferences } from '../platform/testing/memory_preferences';
 import { Listeners, type PushMessaging } from '../platform/push';
-import { MemoryFileStorage } from '../platform/storage';
+import { MemoryFileStorage } from '../platform/testing/memory_file_storage';
 import { AppException } from '../models/app_exception';
 import { DatabaseService } from '../services/database_service';
 import { drive } from '../../test/support/drive';

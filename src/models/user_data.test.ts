@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeClock } from '../platform/clock';
+import { FakeClock } from '../platform/testing/fake_clock';
 import { Timestamp, type DocumentData } from '../platform/documents';
 import { UserData, type UserDataFields } from './user_data';
 import { UserRole, UserRoleExtension } from './user_role';

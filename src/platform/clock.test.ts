@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeClock } from './clock';
+import { FakeClock } from './testing/fake_clock';
 
 describe('FakeClock', () => {
   it('runs timers in due order with the clock set to each due time', async () => {

@@ -16,20 +16,6 @@ export interface AppAttestation {
   activate(): Promise<void>;
 }
 
-/** Records the switches, for tests. */
-export class RecordingWakeLock implements WakeLock {
-  readonly events: Array<'enable' | 'disable'> = [];
-  get enabled(): boolean {
-    return this.events[this.events.length - 1] === 'enable';
-  }
-  async enable(): Promise<void> {
-    this.events.push('enable');
-  }
-  async disable(): Promise<void> {
-    this.events.push('disable');
-  }
-}
-
 export const noOrientationLock: ScreenOrientation = { lockPortrait: async () => {} };
 
 /** Local mode: the local cloud does not check attestation. */

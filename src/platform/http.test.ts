@@ -1,6 +1,6 @@
 import { createServer, type Server } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { FakeClock } from './clock';
+import { FakeClock } from './testing/fake_clock';
 import { FetchHttp } from './http';
 
 let server: Server;

@@ -1,14 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { FakeClock } from './clock';
-import { noAttestation, noOrientationLock, RecordingWakeLock } from './device';
+import { FakeClock } from './testing/fake_clock';
+import { noAttestation, noOrientationLock } from './device';
+import { RecordingWakeLock } from './testing/recording_wake_lock';
 import { configurePlatform, platform, type Platform } from './index';
-import { RecordingLinks } from './links';
-import { RecordingLocalNotifications } from './local_notifications';
+import { RecordingLinks } from './testing/recording_links';
+import { RecordingLocalNotifications } from './testing/recording_local_notifications';
 import { FixedPermissions } from './permissions';
-import { MemoryPreferences } from './preferences';
-import { RecordingFileSaver } from './save_file';
+import { MemoryPreferences } from './testing/memory_preferences';
+import { RecordingFileSaver } from './testing/recording_file_saver';
 import { readSettings } from './settings';
-import { MemoryFileStorage } from './storage';
+import { MemoryFileStorage } from './testing/memory_file_storage';
 
 function ports(): Partial<Platform> {
   const unused = {} as never;

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { checkLink, RecordingLinks } from './links';
-import { RecordingFileSaver } from './save_file';
+import { checkLink } from './links';
+import { RecordingLinks } from './testing/recording_links';
+import { RecordingFileSaver } from './testing/recording_file_saver';
 
 describe('links', () => {
   it.each([

@@ -7,7 +7,7 @@ import {
   forgedIdToken,
   type TestAccount,
 } from '../../test/support/emulator_accounts';
-import { FakeClock } from './clock';
+import { FakeClock } from './testing/fake_clock';
 import { FetchHttp } from './http';
 import { AccessTokenCache, HttpAccessTokenSource, type AccessTokenSource } from './messaging_access';
 

@@ -6,13 +6,13 @@ import {
   getInt,
   getString,
   getStringList,
-  MemoryPreferences,
   setBool,
   setInt,
   setString,
   setStringList,
   type PreferenceValue,
 } from './preferences';
+import { MemoryPreferences } from './testing/memory_preferences';
 
 describe('MemoryPreferences', () => {
   it('keeps values with their type, lists keys, removes and clears', async () => {

@@ -1,14 +1,16 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createInProcessDocumentStore } from '../../devcloud/store/in_process_store';
-import { FakeClock, type Clock } from '../platform/clock';
+import { type Clock } from '../platform/clock';
+import { FakeClock } from '../platform/testing/fake_clock';
 import { Timestamp, type DocumentData, type DocumentStore } from '../platform/documents';
 import type { Auth } from '../platform/auth';
-import { MemoryPreferences, setString } from '../platform/preferences';
+import { setString } from '../platform/preferences';
+import { MemoryPreferences } from '../platform/testing/memory_preferences';
 import { AppException } from '../models/app_exception';
 import { EmulatorAuths, freshAddress } from '../../test/support/emulator_auth';
 import { InstrumentedStore } from '../../test/support/instrumented_store';
 import { PURGED_SUBCOLLECTIONS } from './archive_service';
-import { MemoryFileStorage } from '../platform/storage';
+import { MemoryFileStorage } from '../platform/testing/memory_file_storage';
 import { DatabaseService } from './database_service';
 import { LogService } from './log_service';
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { createInProcessDocumentStore } from '../../devcloud/store/in_process_store';
 import type { Auth } from '../platform/auth';
-import { FakeClock, settle } from '../platform/clock';
+import { FakeClock, settle } from '../platform/testing/fake_clock';
 import {
   Timestamp,
   type DocumentData,
@@ -12,8 +12,8 @@ import {
   type WriteData,
 } from '../platform/documents';
 import { isPlatformError, PlatformError } from '../platform/platform_error';
-import { MemoryPreferences } from '../platform/preferences';
-import { MemoryFileStorage } from '../platform/storage';
+import { MemoryPreferences } from '../platform/testing/memory_preferences';
+import { MemoryFileStorage } from '../platform/testing/memory_file_storage';
 import { AppException } from '../models/app_exception';
 import { MyUser } from '../models/my_user';
 import { drive } from '../../test/support/drive';

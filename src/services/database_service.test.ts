@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createInProcessDocumentStore } from '../../devcloud/store/in_process_store';
-import { FakeClock } from '../platform/clock';
+import { FakeClock } from '../platform/testing/fake_clock';
 import { Timestamp, type DocumentData, type DocumentStore } from '../platform/documents';
 import { getBool, setBool, setString } from '../platform/preferences';
-import { MemoryFileStorage } from '../platform/storage';
+import { MemoryFileStorage } from '../platform/testing/memory_file_storage';
 import { AppException } from '../models/app_exception';
 import { PatientData } from '../models/patient_data';
 import { UserData } from '../models/user_data';

@@ -1,6 +1,6 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Auth } from '../platform/auth';
-import { FakeClock } from '../platform/clock';
+import { FakeClock } from '../platform/testing/fake_clock';
 import { readSettings } from '../platform/settings';
 import { confirmEmail, emulatorUrl, EmulatorAuths, freshAddress } from '../../test/support/emulator_auth';
 import {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createInProcessDocumentStore } from '../../devcloud/store/in_process_store';
-import { FakeClock } from '../platform/clock';
+import { FakeClock } from '../platform/testing/fake_clock';
 import { Timestamp, type DocumentStore } from '../platform/documents';
 import { AppException } from '../models/app_exception';
 import { InstrumentedStore } from '../../test/support/instrumented_store';

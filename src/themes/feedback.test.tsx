@@ -1,6 +1,7 @@
 import { act, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { FakeClock, systemClock } from '../platform/clock';
+import { systemClock } from '../platform/clock';
+import { FakeClock } from '../platform/testing/fake_clock';
 import { cancelToast, hideSnackBar, setFeedbackClock, showSnackBar, showToast } from './feedback';
 
 let clock: FakeClock;

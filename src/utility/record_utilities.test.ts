@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createInProcessDocumentStore } from '../../devcloud/store/in_process_store';
-import { FakeClock } from '../platform/clock';
+import { FakeClock } from '../platform/testing/fake_clock';
 import { Timestamp, type DocumentData, type DocumentStore } from '../platform/documents';
-import { MemoryPreferences } from '../platform/preferences';
-import { MemoryFileStorage } from '../platform/storage';
+import { MemoryPreferences } from '../platform/testing/memory_preferences';
+import { MemoryFileStorage } from '../platform/testing/memory_file_storage';
 import { AppException } from '../models/app_exception';
 import type { DatabaseServicePorts } from '../services/database_service';
 import { InstrumentedStore } from '../../test/support/instrumented_store';

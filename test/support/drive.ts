@@ -1,7 +1,7 @@
 // Runs an operation that sleeps on a FakeClock to completion, moving the clock in small steps so
 // that every wait fires at its exact due time whatever the number of turns the store takes.
 
-import { settle, type FakeClock } from '../../src/platform/clock';
+import { settle, type FakeClock } from '../../src/platform/testing/fake_clock';
 
 export async function drive<T>(
   clock: FakeClock,

@@ -1,7 +1,8 @@
 // In-memory preferences whose next writes can be made to fail, for the paths that treat a failed
 // cache write as a failure.
 
-import { MemoryPreferences, type PreferenceValue } from '../../src/platform/preferences';
+import { type PreferenceValue } from '../../src/platform/preferences';
+import { MemoryPreferences } from '../../src/platform/testing/memory_preferences';
 import { PlatformError } from '../../src/platform/platform_error';
 
 export class FailingPreferences extends MemoryPreferences {

@@ -1,6 +1,6 @@
 // Collects what a DataStream delivers and waits (in real turns, never on a clock) for a condition.
 
-import { settle } from '../../src/platform/clock';
+import { settle } from '../../src/platform/testing/fake_clock';
 import type { DataStream } from '../../src/models/data_stream';
 
 export interface Collected<T> {

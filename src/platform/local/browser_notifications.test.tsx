@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { FakeClock } from '../clock';
+import { FakeClock } from '../testing/fake_clock';
 import { BrowserLocalNotifications, TRAY_ID } from './browser_notifications';
 
 afterEach(() => {

@@ -2,7 +2,7 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { createTestAccount, devcloudUrl, type TestAccount } from '../../../test/support/emulator_accounts';
 import { MemoryKeyValueStore, pushSocketOptions } from '../../../test/support/push_devices';
-import { FakeClock } from '../clock';
+import { FakeClock } from '../testing/fake_clock';
 import type { ReceivedPush } from '../push';
 import { DevcloudPushMessaging, PUSH_TOKEN_KEY, type SocketFactory } from './devcloud_push';
 

@@ -1,8 +1,9 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { createTestAccount, devcloudUrl, type TestAccount } from '../../../test/support/emulator_accounts';
-import { FakeClock } from '../clock';
+import { FakeClock } from '../testing/fake_clock';
 import { FetchHttp } from '../http';
-import { MemoryFileStorage, type FileStorage } from '../storage';
+import { type FileStorage } from '../storage';
+import { MemoryFileStorage } from '../testing/memory_file_storage';
 import { DevcloudStorage } from './devcloud_storage';
 
 let account: TestAccount;

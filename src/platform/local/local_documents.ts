@@ -32,9 +32,11 @@ import {
   encodeWriteValue,
   isPlainObject,
   type Encoded,
-} from './document_codec';
+  type WireDoc,
+  type WireQuery,
+  type WireWrite,
+} from './document_wire';
 import type { StoreConnection } from './store_connection';
-import type { WireDoc, WireQuery, WireWrite } from './store_protocol';
 
 export const MAX_TRANSACTION_ATTEMPTS = 5;
 

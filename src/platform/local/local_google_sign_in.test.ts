@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { deleteApp } from 'firebase/app';
 import { afterAll, describe, expect, it } from 'vitest';
 import { devcloudUrl } from '../../../test/support/emulator_accounts';
-import { FakeClock } from '../clock';
+import { FakeClock } from '../testing/fake_clock';
 import { isolatedFirebaseApp } from '../firebase/app';
 import { FirebaseAuth } from '../firebase/auth';
 import { FetchHttp } from '../http';

@@ -1,10 +1,10 @@
 // The client's link handling, over a hand-driven link and a fake clock: what is sent when, and
 // what happens to requests and listeners when the link drops and comes back.
 import { beforeEach, describe, expect, it } from 'vitest';
-import { FakeClock, settle } from '../clock';
+import { FakeClock, settle } from '../testing/fake_clock';
 import { PlatformError } from '../platform_error';
 import { StoreConnection, type StoreSocket } from './store_connection';
-import type { ClientMessage, ServerMessage } from './store_protocol';
+import type { ClientMessage, ServerMessage } from './document_wire';
 
 class Link implements StoreSocket {
   onopen: (() => void) | null = null;

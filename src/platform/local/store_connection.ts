@@ -3,7 +3,7 @@
 // The link itself is pluggable: a browser/Node WebSocket, or a direct link in tests.
 import { systemClock, type Clock, type Timer } from '../clock';
 import { PlatformError } from '../platform_error';
-import type { ClientMessage, ServerMessage, WireDoc } from './store_protocol';
+import type { ClientMessage, ServerMessage, WireDoc } from './document_wire';
 
 /** A message link in the shape of a WebSocket. */
 export interface StoreSocket {

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { MemoryFileStorage } from '../../platform/storage';
+import { MemoryFileStorage } from '../../platform/testing/memory_file_storage';
 import {
   conductLines,
   fetchConditionsDocuments,

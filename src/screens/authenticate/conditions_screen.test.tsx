@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { MemoryFileStorage } from '../../platform/storage';
+import { MemoryFileStorage } from '../../platform/testing/memory_file_storage';
 import { useNavigation } from '../../shared/navigation/navigator';
 import { ScriptedAccountAuth } from '../../../test/support/scripted_account';
 import { clearOverlays, configureScreenPlatform, renderOnStack } from '../../../test/support/screen_platform';

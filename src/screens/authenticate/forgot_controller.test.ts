@@ -2,11 +2,11 @@
 // and the in-process store.
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { createInProcessDocumentStore } from '../../../devcloud/store/in_process_store';
-import { FakeClock } from '../../platform/clock';
+import { FakeClock } from '../../platform/testing/fake_clock';
 import type { DocumentStore } from '../../platform/documents';
 import { PlatformError } from '../../platform/platform_error';
-import { MemoryPreferences } from '../../platform/preferences';
-import { MemoryFileStorage } from '../../platform/storage';
+import { MemoryPreferences } from '../../platform/testing/memory_preferences';
+import { MemoryFileStorage } from '../../platform/testing/memory_file_storage';
 import type { Auth } from '../../platform/auth';
 import { AuthService } from '../../services/auth_service';
 import { DatabaseService } from '../../services/database_service';

@@ -1,7 +1,7 @@
 // The log-in road against the run's Auth emulator and the in-process store, on a fake clock.
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { createInProcessDocumentStore } from '../../../devcloud/store/in_process_store';
-import { FakeClock } from '../../platform/clock';
+import { FakeClock } from '../../platform/testing/fake_clock';
 import {
   Timestamp,
   type DocumentData,
@@ -9,8 +9,8 @@ import {
   type DocumentStore,
 } from '../../platform/documents';
 import type { Auth } from '../../platform/auth';
-import { MemoryPreferences } from '../../platform/preferences';
-import { MemoryFileStorage } from '../../platform/storage';
+import { MemoryPreferences } from '../../platform/testing/memory_preferences';
+import { MemoryFileStorage } from '../../platform/testing/memory_file_storage';
 import { PlatformError } from '../../platform/platform_error';
 import { AuthService } from '../../services/auth_service';
 import { DatabaseService } from '../../services/database_service';

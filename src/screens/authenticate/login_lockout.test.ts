@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createInProcessDocumentStore, createMemoryEngine } from '../../../devcloud/store/in_process_store';
 import type { DocumentEngine } from '../../../devcloud/store/engine';
-import { FakeClock } from '../../platform/clock';
+import { FakeClock } from '../../platform/testing/fake_clock';
 import { Timestamp, type DocumentStore } from '../../platform/documents';
 import { LogService } from '../../services/log_service';
 import {

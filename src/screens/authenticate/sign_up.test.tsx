@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DocumentStore } from '../../platform/documents';
-import type { FakeClock } from '../../platform/clock';
+import type { FakeClock } from '../../platform/testing/fake_clock';
 import { inputOf, messageOf } from '../../../test/support/kit_fields';
 import { ScriptedAccountAuth } from '../../../test/support/scripted_account';
 import {

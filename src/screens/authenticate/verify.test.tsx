@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { GOOGLE_PROVIDER_ID } from '../../platform/auth';
-import type { FakeClock } from '../../platform/clock';
+import type { FakeClock } from '../../platform/testing/fake_clock';
 import type { DocumentReference, DocumentStore } from '../../platform/documents';
 import { createInProcessDocumentStore } from '../../../devcloud/store/in_process_store';
 import { InstrumentedStore } from '../../../test/support/instrumented_store';

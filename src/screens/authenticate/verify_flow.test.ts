@@ -1,10 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createInProcessDocumentStore } from '../../../devcloud/store/in_process_store';
 import { GOOGLE_PROVIDER_ID } from '../../platform/auth';
-import { FakeClock, settle } from '../../platform/clock';
+import { FakeClock, settle } from '../../platform/testing/fake_clock';
 import type { DocumentData, DocumentStore } from '../../platform/documents';
-import { MemoryPreferences, setString } from '../../platform/preferences';
-import { MemoryFileStorage } from '../../platform/storage';
+import { setString } from '../../platform/preferences';
+import { MemoryPreferences } from '../../platform/testing/memory_preferences';
+import { MemoryFileStorage } from '../../platform/testing/memory_file_storage';
 import { AuthService } from '../../services/auth_service';
 import { DatabaseService, roleCacheKey } from '../../services/database_service';
 import { EmailVerificationService } from '../../services/email_verification_service';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { settle } from '../../platform/clock';
+import { settle } from '../../platform/testing/fake_clock';
 import type { DocumentData, DocumentStore } from '../../platform/documents';
 import { findDialog, isDialogOpen, stackScreens } from '../../../test/support/account_flow';
 import { ScriptedAccountAuth } from '../../../test/support/scripted_account';

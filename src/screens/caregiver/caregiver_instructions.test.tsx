@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { FakeClock } from '../../platform/clock';
+import type { FakeClock } from '../../platform/testing/fake_clock';
 import type { DocumentData, DocumentStore } from '../../platform/documents';
 import { ScriptedAccountAuth } from '../../../test/support/scripted_account';
 import {

@@ -4,7 +4,7 @@ import {
   createInProcessDocumentStore,
   type InProcessDocumentStore,
 } from '../../../devcloud/store/in_process_store';
-import type { FakeClock } from '../../platform/clock';
+import type { FakeClock } from '../../platform/testing/fake_clock';
 import type { DocumentData, DocumentStore } from '../../platform/documents';
 import { ScriptedAccountAuth } from '../../../test/support/scripted_account';
 import {

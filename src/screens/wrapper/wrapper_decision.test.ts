@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { createInProcessDocumentStore } from '../../../devcloud/store/in_process_store';
 import { drive } from '../../../test/support/drive';
 import { InstrumentedStore } from '../../../test/support/instrumented_store';
-import { FakeClock } from '../../platform/clock';
+import { FakeClock } from '../../platform/testing/fake_clock';
 import { decideRoute, fetchUserDataWithRetries, VERIFICATION_FAILED_MESSAGE } from './wrapper_decision';
 
 const error = { screen: 'error', message: VERIFICATION_FAILED_MESSAGE };

@@ -1,9 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createInProcessDocumentStore } from '../../../devcloud/store/in_process_store';
-import { FakeClock } from '../../platform/clock';
+import { FakeClock } from '../../platform/testing/fake_clock';
 import { Timestamp } from '../../platform/documents';
-import { MemoryPreferences, setString } from '../../platform/preferences';
-import { MemoryFileStorage } from '../../platform/storage';
+import { setString } from '../../platform/preferences';
+import { MemoryPreferences } from '../../platform/testing/memory_preferences';
+import { MemoryFileStorage } from '../../platform/testing/memory_file_storage';
 import { DatabaseService } from '../../services/database_service';
 import {
   birthdayPickerStart,

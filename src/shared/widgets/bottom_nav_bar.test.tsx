@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { settle } from '../../platform/clock';
+import { settle } from '../../platform/testing/fake_clock';
 import type { DocumentData, DocumentStore } from '../../platform/documents';
 import { ScriptedAccountAuth } from '../../../test/support/scripted_account';
 import { configureScreenPlatform } from '../../../test/support/screen_platform';

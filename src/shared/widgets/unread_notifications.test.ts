@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createInProcessDocumentStore } from '../../../devcloud/store/in_process_store';
-import { FakeClock, settle } from '../../platform/clock';
+import { FakeClock, settle } from '../../platform/testing/fake_clock';
 import type { DocumentData, DocumentStore } from '../../platform/documents';
-import { MemoryPreferences } from '../../platform/preferences';
-import { MemoryFileStorage } from '../../platform/storage';
+import { MemoryPreferences } from '../../platform/testing/memory_preferences';
+import { MemoryFileStorage } from '../../platform/testing/memory_file_storage';
 import { DatabaseService } from '../../services/database_service';
 import { collect, until } from '../../../test/support/streams';
 import {

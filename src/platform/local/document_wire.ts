@@ -1,6 +1,9 @@
-// The local store's value encoding: document values as JSON, for the wire and for storage.
-// Plain JSON carries null, booleans, finite numbers, strings, arrays and maps; the other types are
-// single-key objects with a tag key starting with "@":
+// The local document store's wire: what the browser client and the local cloud both speak.
+// Messages are JSON, one per frame; paths are full slash-separated paths.
+//
+// Values, on the wire and in storage, are JSON too. Plain JSON carries null, booleans, finite
+// numbers, strings, arrays and maps; the other types are single-key objects with a tag key
+// starting with "@":
 //   {"@t": [seconds, nanos]}  timestamp          {"@b": "base64"}   bytes
 //   {"@n": "NaN" | "Infinity" | "-Infinity" | "-0"}  numbers JSON cannot hold
 //   {"@m": {...}}  a map that itself has a single key starting with "@" (escaped)
@@ -293,3 +296,60 @@ export function decodeData(value: Encoded): DocumentData {
 export function decodeWriteValue(value: Encoded): DecodedWrite {
   return decodeAny(value, 0, false, true);
 }
+
+// ---- Messages
+
+/** A field path as its segments; ["__name__"] is the document id. */
+export type WireFieldPath = string[];
+
+export type WireFilterOp = '==' | '!=' | '<' | '<=' | '>' | '>=' | 'in' | 'not-in' | 'array-contains';
+
+export interface WireQuery {
+  /** The collection's path. */
+  c: string;
+  /** Filters, all of which must match. */
+  f: Array<{ p: WireFieldPath; op: WireFilterOp; v: Encoded }>;
+  /** Explicit orderings. */
+  o: Array<{ p: WireFieldPath; d: 'asc' | 'desc' }>;
+  /** Limit, or null. */
+  l: number | null;
+}
+
+export type WireWrite =
+  | { k: 'set'; p: string; d: Encoded; m: boolean }
+  | { k: 'update'; p: string; f: Array<[WireFieldPath, Encoded]> }
+  | { k: 'delete'; p: string };
+
+/** A stored document as it travels: path, version, create and update time (µs) and data. */
+export interface WireDoc {
+  p: string;
+  v: number;
+  c: number;
+  u: number;
+  d: Encoded;
+}
+
+export type ClientMessage =
+  | { t: 'auth'; token: string | null }
+  /**
+   * Reads a document; `x` names the transaction the read belongs to and `s` counts the
+   * transaction's requests before this one (a transaction the server does not know must start at 0).
+   */
+  | { t: 'get'; i: number; p: string; x?: number; s?: number }
+  | { t: 'query'; i: number; q: WireQuery }
+  /** Commits writes atomically; with `x` (and `s`), the transaction's reads must still be current. */
+  | { t: 'commit'; i: number; w: WireWrite[]; x?: number; s?: number }
+  | { t: 'rollback'; x: number }
+  | { t: 'listen'; i: number; doc?: string; q?: WireQuery }
+  | { t: 'unlisten'; i: number };
+
+export type ServerMessage =
+  | { t: 'ok'; i: number; doc?: WireDoc | null; docs?: WireDoc[]; time?: number }
+  | { t: 'err'; i: number; code: string; msg: string }
+  /** A listener's current result: `doc` for a document listener, `docs` for a query. */
+  | { t: 'snap'; i: number; doc?: WireDoc | null; docs?: WireDoc[] }
+  /** A listener failed and has ended. */
+  | { t: 'lerr'; i: number; code: string; msg: string };
+
+/** Close code the server uses for a malformed frame. */
+export const CLOSE_PROTOCOL_ERROR = 4400;

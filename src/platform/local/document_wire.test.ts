@@ -8,7 +8,7 @@ import {
   encodeWriteValue,
   MAX_DEPTH,
   type Encoded,
-} from './document_codec';
+} from './document_wire';
 
 function roundTrip(value: DocumentValue): DocumentValue {
   return decodeValue(JSON.parse(JSON.stringify(encodeValue(value))) as Encoded);
