@@ -6,6 +6,8 @@ import { serverTimestamp, Timestamp, type DocumentStore, type WriteData } from '
 import { readSettings } from '../src/platform/settings';
 import type { FileStore } from './file_store';
 import { GLOBALS } from './seed_data';
+import { Collection } from '../src/models/collections';
+import { UserRole } from '../src/models/user_role';
 
 /** The administrator's fixed account id, so its user document survives a fresh Auth emulator. */
 export const SEED_ADMIN_UID = 'tavrinSeedAdministrator';
@@ -135,14 +137,14 @@ export async function seedCloud(
   const db = target.documents;
 
   const adminUid = await ensureAdminAccount(target, admin, force);
-  const adminRef = db.doc('admin', adminUid);
+  const adminRef = db.doc(UserRole.admin, adminUid);
   if (force || !(await db.getDoc(adminRef)).exists()) {
     await db.setDoc(adminRef, adminUserDocument(adminUid, admin.email));
     written.push(adminRef.path);
   }
 
   for (const [id, data] of Object.entries(GLOBALS)) {
-    const ref = db.doc('globals', id);
+    const ref = db.doc(Collection.globals, id);
     if (force || !(await db.getDoc(ref)).exists()) {
       await db.setDoc(ref, JSON.parse(JSON.stringify(data)) as WriteData);
       written.push(ref.path);

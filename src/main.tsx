@@ -24,12 +24,15 @@ import { GetStarted } from './screens/authenticate/get_started';
 import { devPage } from './screens/dev/dev_routes';
 import { createAuthService, messagingService, startMessaging } from './services/service_factory';
 import { determineInitialScreen } from './start_up';
+import { Collection } from './models/collections';
 
 /** Pushes that arrive while the app is in the background: a local notification and a marker document. */
 function firebaseMessagingBackgroundHandler(message: ReceivedPush): void {
   void MessagingService.showLocalNotification(message);
   const documents = platform().documents;
-  void documents.addDoc(documents.collection('messages'), { text: 'background message' }).catch(() => {});
+  void documents
+    .addDoc(documents.collection(Collection.messages), { text: 'background message' })
+    .catch(() => {});
 }
 
 async function main(): Promise<void> {

@@ -9,6 +9,8 @@
 import type { DocumentData, DocumentValue } from '../../src/platform/documents';
 import { Timestamp } from '../../src/platform/documents';
 import type { ParsedQuery } from './query';
+import { Collection, UNAUTHENTICATED_LOG } from '../../src/models/collections';
+import { UserRole, UserRoleExtension } from '../../src/models/user_role';
 import { valuesEqual } from './values';
 
 export interface AccessContext {
@@ -101,20 +103,18 @@ interface AccessRule {
 
 const row = (path: string, get: Who, list: Who, write: Who): AccessRule => ({ path, get, list, write });
 
-const ROLE_COLLECTIONS = ['admin', 'nurse', 'caregiver', 'doctor', 'patient', 'unregistered'];
-
 export const ACCESS_RULES: readonly AccessRule[] = [
   //   path                        get                  list                           write
-  row('login_attempts/{email}', anyone, signedIn, either(signedIn, loginCounterWrite)),
-  row('logs/unauthenticated', signedIn, signedIn, either(signedIn, logAppend)),
-  row('deleted/{id}', signedIn, either(signedIn, emailLookup), signedIn),
-  row('admin/{uid}', signedIn, either(signedIn, emailLookup), admin),
-  ...ROLE_COLLECTIONS.filter((r) => r !== 'admin').map((role) =>
-    row(`${role}/{uid}`, signedIn, either(signedIn, emailLookup), signedIn),
-  ),
-  row('globals/{id}', signedIn, signedIn, admin),
-  row('archived/{id}', signedIn, signedIn, admin),
-  row('deceased/{id}', signedIn, signedIn, admin),
+  row(`${Collection.loginAttempts}/{email}`, anyone, signedIn, either(signedIn, loginCounterWrite)),
+  row(`${Collection.logs}/${UNAUTHENTICATED_LOG}`, signedIn, signedIn, either(signedIn, logAppend)),
+  row(`${Collection.deleted}/{id}`, signedIn, either(signedIn, emailLookup), signedIn),
+  row(`${UserRole.admin}/{uid}`, signedIn, either(signedIn, emailLookup), admin),
+  ...UserRoleExtension.members
+    .filter((r) => r !== UserRole.admin)
+    .map((role) => row(`${role}/{uid}`, signedIn, either(signedIn, emailLookup), signedIn)),
+  row(`${Collection.globals}/{id}`, signedIn, signedIn, admin),
+  row(`${Collection.archived}/{id}`, signedIn, signedIn, admin),
+  row(`${Collection.deceased}/{id}`, signedIn, signedIn, admin),
   row('**', signedIn, signedIn, signedIn),
 ];
 

@@ -6,6 +6,8 @@ import type { DocumentStore } from '../platform/documents';
 import { AppException } from '../models/app_exception';
 import type { NotificationType } from '../models/notification_type';
 import { DatabaseService, type DatabaseServicePorts } from '../services/database_service';
+import { Collection, SubCollection } from '../models/collections';
+import { UserRole } from '../models/user_role';
 
 /** What the fan-outs need of push sending. */
 export interface PushSender {
@@ -79,7 +81,7 @@ export class NotificationService {
   /** Pushes "Access Request" with `body` to every administrator with a device token. Never fails. */
   async sendNotificationToAllAdmins(body: string): Promise<void> {
     try {
-      const admins = await this.documents.getDocs(this.documents.collection('admin'));
+      const admins = await this.documents.getDocs(this.documents.collection(UserRole.admin));
       const tokens = admins.docs.map((doc) => tokenOf(doc.data())).filter((token) => token !== null);
       for (const token of tokens) await this.messaging.sendDataMessage(token, ACCESS_REQUEST_TITLE, body);
     } catch {
@@ -90,7 +92,9 @@ export class NotificationService {
   /** The ids of the patient's `tags` documents, in query order; empty on any failure. */
   private async _getTaggedUserIds(patientId: string): Promise<string[]> {
     try {
-      const tags = await this.documents.getDocs(this.documents.collection('patient', patientId, 'tags'));
+      const tags = await this.documents.getDocs(
+        this.documents.collection(Collection.patient, patientId, SubCollection.tags),
+      );
       return tags.docs.map((doc) => doc.id);
     } catch {
       return [];

@@ -8,19 +8,11 @@ import { serverTimestamp, type DocumentStore } from '../platform/documents';
 import { deleteInBatches } from './database/batched_delete';
 import { AppException } from '../models/app_exception';
 import type { LogService } from './log_service';
+import { Collection, PERSON_SUB_COLLECTIONS } from '../models/collections';
+import { UserRole } from '../models/user_role';
 
 /** The sub-collections purged after a move, in this order. */
-export const PURGED_SUBCOLLECTIONS: readonly string[] = [
-  'diagnoses',
-  'medicines',
-  'tasks',
-  'schedules',
-  'notes',
-  'contacts',
-  'notifications',
-  'predictions',
-  'tags',
-];
+export const PURGED_SUBCOLLECTIONS = PERSON_SUB_COLLECTIONS;
 
 export interface ArchiveServicePorts {
   documents: DocumentStore;
@@ -32,19 +24,19 @@ export interface ArchiveServicePorts {
 }
 
 interface Move {
-  collection: 'archived' | 'deceased';
+  collection: typeof Collection.archived | typeof Collection.deceased;
   stamp: 'deletedAt' | 'deceasedAt';
   action: (uid: string) => string;
 }
 
 const ARCHIVE: Move = {
-  collection: 'archived',
+  collection: Collection.archived,
   stamp: 'deletedAt',
   action: (uid) => `Deleted user ${uid} and moved to "archived" collection`,
 };
 
 const DECEASE: Move = {
-  collection: 'deceased',
+  collection: Collection.deceased,
   stamp: 'deceasedAt',
   action: (uid) => `Marked user ${uid} as deceased and moved to "deceased" collection`,
 };
@@ -89,7 +81,7 @@ export class ArchiveService {
   private async _requireAdmin(): Promise<void> {
     const caller = this.currentUserId();
     if (caller === null) throw new AppException('User not logged in.');
-    const admin = await this.documents.getDoc(this.documents.doc('admin', caller));
+    const admin = await this.documents.getDoc(this.documents.doc(UserRole.admin, caller));
     if (!admin.exists()) throw new AppException('Current user does not have admin privileges.');
   }
 

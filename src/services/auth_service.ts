@@ -14,6 +14,7 @@ import { MyUser } from '../models/my_user';
 import { UserRoleExtension } from '../models/user_role';
 import type { DatabaseService } from './database_service';
 import type { LogService } from './log_service';
+import { UserRole } from '../models/user_role';
 
 export interface AuthServicePorts {
   auth: Auth;
@@ -213,7 +214,7 @@ export class AuthService {
   ): Promise<void> {
     try {
       await this.documents.setDoc(
-        this.documents.doc('unregistered', uid),
+        this.documents.doc(UserRole.unregistered, uid),
         {
           email,
           isVerified,

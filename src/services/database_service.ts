@@ -32,6 +32,7 @@ import { buildPatientDocument, type NewPatient } from './database/patient_record
 import { flattenThresholds, type FlattenedThresholds } from './database/thresholds';
 import { ArchiveService } from './archive_service';
 import { LogService } from './log_service';
+import { Collection, GlobalDocument, SubCollection } from '../models/collections';
 
 export interface DatabaseServicePorts {
   documents: DocumentStore;
@@ -200,7 +201,11 @@ export class DatabaseService {
   /** The first document of `deleted` with this `email`, or null. Failures reach the caller. */
   async getDeletedUserByEmail(email: string): Promise<DocumentSnapshot | null> {
     const result = await this.documents.getDocs(
-      this.documents.query(this.documents.collection('deleted'), where('email', '==', email), limit(1)),
+      this.documents.query(
+        this.documents.collection(Collection.deleted),
+        where('email', '==', email),
+        limit(1),
+      ),
     );
     return result.empty ? null : result.docs[0];
   }
@@ -297,13 +302,16 @@ export class DatabaseService {
       if (role === null) throw new AppException('Unable to determine the user role.');
       await this.cacheUserRole(uid, role);
       const notificationId = String(Math.floor(this.clock.nowMillis()));
-      await this.documents.setDoc(this.documents.doc(role, uid, 'notifications', notificationId), {
-        notificationId,
-        message,
-        timestamp: Timestamp.fromDate(this.clock.now()),
-        type,
-        read: false,
-      });
+      await this.documents.setDoc(
+        this.documents.doc(role, uid, SubCollection.notifications, notificationId),
+        {
+          notificationId,
+          message,
+          timestamp: Timestamp.fromDate(this.clock.now()),
+          type,
+          read: false,
+        },
+      );
     } catch {
       throw new AppException('Failed to add notification.');
     }
@@ -318,14 +326,20 @@ export class DatabaseService {
   async addPatientData(patient: NewPatient): Promise<void> {
     try {
       await this.documents.setDoc(
-        this.documents.doc('patient', patient.patientId),
+        this.documents.doc(Collection.patient, patient.patientId),
         buildPatientDocument(patient, this.clock.now()),
         { merge: true },
       );
       const role = await this.fetchAndCacheUserRole(patient.uid);
       if (role === null) throw new AppException('Unable to determine the user role.');
-      await this.documents.setDoc(this.documents.doc('patient', patient.patientId, 'tags', patient.uid), {});
-      await this.documents.setDoc(this.documents.doc(role, patient.uid, 'tags', patient.patientId), {});
+      await this.documents.setDoc(
+        this.documents.doc(Collection.patient, patient.patientId, SubCollection.tags, patient.uid),
+        {},
+      );
+      await this.documents.setDoc(
+        this.documents.doc(role, patient.uid, SubCollection.tags, patient.patientId),
+        {},
+      );
     } catch {
       throw new AppException('Failed to add patient data');
     }
@@ -334,7 +348,7 @@ export class DatabaseService {
   /** The patient's record, or null when missing or unreadable. */
   async getPatientData(patientId: string): Promise<PatientData | null> {
     try {
-      const snapshot = await this.documents.getDoc(this.documents.doc('patient', patientId));
+      const snapshot = await this.documents.getDoc(this.documents.doc(Collection.patient, patientId));
       if (!snapshot.exists()) return null;
       return PatientData.fromDocument(snapshot, this.clock);
     } catch {
@@ -358,7 +372,9 @@ export class DatabaseService {
   /** The thresholds as one flat map ("maxSevereHeartRate" → 150); empty when missing or on failure. */
   async fetchThresholds(): Promise<FlattenedThresholds> {
     try {
-      const snapshot = await this.documents.getDoc(this.documents.doc('globals', 'thresholds'));
+      const snapshot = await this.documents.getDoc(
+        this.documents.doc(Collection.globals, GlobalDocument.thresholds),
+      );
       const data = snapshot.data();
       return data ? flattenThresholds(data) : {};
     } catch {

@@ -7,13 +7,14 @@ import { AppException, errorText } from '../models/app_exception';
 import { createStream, type DataStream } from '../models/data_stream';
 import { kindOf } from '../models/document_fields';
 import type { LogEntry } from '../models/log_entry';
+import { Collection } from '../models/collections';
 
 export interface LogServicePorts {
   documents: DocumentStore;
   clock: Clock;
 }
 
-const COLLECTION = 'logs';
+const COLLECTION = Collection.logs;
 
 function toLogEntry(value: DocumentValue, index: number): LogEntry {
   if (value !== null && typeof value === 'object' && !Array.isArray(value) && !(value instanceof Timestamp)) {

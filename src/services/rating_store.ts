@@ -2,6 +2,7 @@
 // whole. Nothing else reads or writes it.
 import { AppException } from '../models/app_exception';
 import type { DocumentStore } from '../platform/documents';
+import { Collection } from '../models/collections';
 
 export const RATING_LABELS: Readonly<Record<number, string>> = {
   1: 'Not Good',
@@ -32,7 +33,7 @@ export async function fetchUserRating(
   documents: DocumentStore,
   uid: string | null | undefined,
 ): Promise<StoredRating> {
-  const snapshot = await documents.getDoc(documents.doc('ratings', signedIn(uid)));
+  const snapshot = await documents.getDoc(documents.doc(Collection.ratings, signedIn(uid)));
   if (!snapshot.exists()) return { rating: 0, hasRated: false };
   const value = snapshot.data()?.['rating'];
   const rating = typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= 5 ? value : 0;
@@ -44,5 +45,5 @@ export async function submitRating(
   uid: string | null | undefined,
   rating: number,
 ): Promise<void> {
-  await documents.setDoc(documents.doc('ratings', signedIn(uid)), { rating });
+  await documents.setDoc(documents.doc(Collection.ratings, signedIn(uid)), { rating });
 }

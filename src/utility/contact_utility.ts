@@ -10,6 +10,7 @@ import type {
 } from '../platform/documents';
 import { AppException } from '../models/app_exception';
 import { isDocumentMap } from '../models/document_fields';
+import { Collection } from '../models/collections';
 
 export type ContactOperation = 'add' | 'edit' | 'delete';
 
@@ -56,7 +57,9 @@ export class ContactUtility {
   /** The whole book; an unreadable book (or one holding a non-map contact) reads as empty. */
   async getContacts(patientId: string): Promise<ContactsMap> {
     try {
-      const result = await this.documents.getDocs(this.documents.collection('patient', patientId, CONTACTS));
+      const result = await this.documents.getDocs(
+        this.documents.collection(Collection.patient, patientId, CONTACTS),
+      );
       const book = emptyBook();
       for (const doc of result.docs) {
         const fields = Object.entries(doc.data());
@@ -84,7 +87,7 @@ export class ContactUtility {
     options: ContactWriteOptions = {},
   ): Promise<void> {
     const { contactData, oldPhoneNumber } = options;
-    const ref = this.documents.doc('patient', patientId, CONTACTS, category);
+    const ref = this.documents.doc(Collection.patient, patientId, CONTACTS, category);
     if (operation === 'add') {
       if (contactData === undefined) throw new AppException('contactData must be provided for adding.');
       const phoneNumber = phoneNumberOf(contactData);
@@ -142,8 +145,8 @@ export class ContactUtility {
       throw new AppException('contactData must name its category.');
     }
     const phoneNumber = phoneNumberOf(contactData);
-    const formerRef = this.documents.doc('patient', patientId, CONTACTS, formerCategory);
-    const newRef = this.documents.doc('patient', patientId, CONTACTS, category);
+    const formerRef = this.documents.doc(Collection.patient, patientId, CONTACTS, formerCategory);
+    const newRef = this.documents.doc(Collection.patient, patientId, CONTACTS, category);
     await this.documents.runTransaction(async (transaction) => {
       const former = await transaction.get(formerRef);
       if (former.exists()) {
@@ -166,7 +169,7 @@ export class ContactUtility {
   ): Promise<boolean> {
     for (const category of DUPLICATE_SEARCH_ORDER) {
       const snapshot = await this.documents.getDoc(
-        this.documents.doc('patient', patientId, CONTACTS, category),
+        this.documents.doc(Collection.patient, patientId, CONTACTS, category),
       );
       if (!snapshot.exists()) continue;
       for (const [key, value] of Object.entries(snapshot.data() ?? {})) {

@@ -2,6 +2,7 @@
 // by the owner's notice.
 
 import { DatabaseService, type DatabaseServicePorts } from '../services/database_service';
+import { SubCollection } from '../models/collections';
 
 export interface SaveMedicine {
   collection: string;
@@ -31,7 +32,7 @@ export class MedicineUtility {
     return this.database.performFirestoreOperation(
       medicine.collection,
       medicine.medicineId,
-      'medicines',
+      SubCollection.medicines,
       'medicine',
       medicine.userId,
       {
@@ -51,7 +52,7 @@ export class MedicineUtility {
     return this.database.removeDataFromUserCollection(
       medicine.collection,
       medicine.medicineId,
-      'medicines',
+      SubCollection.medicines,
       'medicine',
       medicine.userId,
     );

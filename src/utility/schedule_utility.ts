@@ -6,6 +6,7 @@ import { Timestamp, type DocumentStore, type WriteData } from '../platform/docum
 import { AppException } from '../models/app_exception';
 import { deleteInBatches } from '../services/database/batched_delete';
 import { DatabaseService, type DatabaseServicePorts } from '../services/database_service';
+import { SubCollection } from '../models/collections';
 
 export interface SaveSchedule {
   collection: string;
@@ -40,7 +41,7 @@ export class ScheduleUtility {
     return this.database.performFirestoreOperation(
       schedule.collection,
       schedule.scheduleId,
-      'schedules',
+      SubCollection.schedules,
       'schedule',
       schedule.userId,
       { data: record },
@@ -56,7 +57,9 @@ export class ScheduleUtility {
       const role = await this.database.fetchAndCacheUserRole(userId);
       const reference = this.clock.now().getTime();
       if (role === null) throw new AppException('Unable to determine the user role.');
-      const result = await this.documents.getDocs(this.documents.collection(role, userId, 'schedules'));
+      const result = await this.documents.getDocs(
+        this.documents.collection(role, userId, SubCollection.schedules),
+      );
       if (result.empty) return;
       // More than one batch's worth of past appointments is deleted in several batches.
       const past = result.docs.filter((doc) => {

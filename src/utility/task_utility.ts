@@ -3,6 +3,7 @@
 
 import { Timestamp, type WriteData } from '../platform/documents';
 import { DatabaseService, type DatabaseServicePorts } from '../services/database_service';
+import { SubCollection } from '../models/collections';
 
 export interface SaveTask {
   collection: string;
@@ -37,7 +38,7 @@ export class TaskUtility {
     return this.database.performFirestoreOperation(
       task.collection,
       task.taskId,
-      'tasks',
+      SubCollection.tasks,
       'task',
       task.userId,
       {
@@ -58,7 +59,7 @@ export class TaskUtility {
     return this.database.removeDataFromUserCollection(
       task.collection,
       task.taskId,
-      'tasks',
+      SubCollection.tasks,
       'task',
       task.userId,
     );
@@ -74,7 +75,7 @@ export class TaskUtility {
       await this.database.performFirestoreOperation(
         task.collection,
         task.taskId,
-        'tasks',
+        SubCollection.tasks,
         'task',
         task.userId,
         {

@@ -13,6 +13,7 @@ import type { DatabaseService } from '../../services/database_service';
 import type { LogService } from '../../services/log_service';
 import { capitalize } from '../../services/string_extension';
 import { REQUESTS_COLLECTION } from '../caregiver/access_request_filing';
+import { UserRole } from '../../models/user_role';
 
 export const GRANTED_PUSH = {
   title: 'Request Granted',
@@ -158,7 +159,7 @@ export class AccessRequestService {
   private async _requireAdministrator(): Promise<string> {
     const adminId = this.adminId;
     if (adminId === null) throw new AppException('User not logged in.');
-    const admin = await this.documents.getDoc(this.documents.doc('admin', adminId));
+    const admin = await this.documents.getDoc(this.documents.doc(UserRole.admin, adminId));
     if (!admin.exists()) throw new AppException('Current user does not have admin privileges.');
     return adminId;
   }

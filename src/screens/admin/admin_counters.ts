@@ -2,6 +2,9 @@
 // counts only where its `userRole` names the collection it lies in.
 
 import { where, type DocumentStore } from '../../platform/documents';
+import { Collection } from '../../models/collections';
+import { PatientStatus } from '../../models/patient_status';
+import { UserRole } from '../../models/user_role';
 
 export interface DashboardCounters {
   readonly admins: number;
@@ -30,15 +33,15 @@ export async function fetchCounters(documents: DocumentStore): Promise<Dashboard
       .size;
   const byRole = (role: string) => count(role, 'userRole', role);
   const [admins, caregivers, doctors, nurses, patients] = await Promise.all([
-    byRole('admin'),
-    byRole('caregiver'),
-    byRole('doctor'),
-    byRole('nurse'),
-    byRole('patient'),
+    byRole(UserRole.admin),
+    byRole(UserRole.caregiver),
+    byRole(UserRole.doctor),
+    byRole(UserRole.nurse),
+    byRole(UserRole.patient),
   ]);
   const [stable, unstable] = await Promise.all([
-    count('patient', 'status', 'stable'),
-    count('patient', 'status', 'unstable'),
+    count(Collection.patient, 'status', PatientStatus.stable),
+    count(Collection.patient, 'status', PatientStatus.unstable),
   ]);
   return { admins, caregivers, doctors, nurses, patients, stable, unstable };
 }

@@ -13,7 +13,8 @@ import { LoginLockout } from './login_lockout';
 import { TimeoutException, withTimeout } from './time_limit';
 
 /** The log that failed sign-ins go to, before anyone is signed in. */
-export const UNAUTHENTICATED_LOG = 'unauthenticated';
+import { UNAUTHENTICATED_LOG } from '../../models/collections';
+
 export const LOGIN_TIMEOUT_MS = 10_000;
 export const USER_DOCUMENT_TIMEOUT_MS = 5_000;
 

@@ -3,8 +3,9 @@
 // the address stays locked; it never decays.
 import type { Clock } from '../../platform/clock';
 import { serverTimestamp, Timestamp, type DocumentData, type DocumentStore } from '../../platform/documents';
+import { Collection } from '../../models/collections';
 
-export const LOGIN_ATTEMPTS_COLLECTION = 'login_attempts';
+export const LOGIN_ATTEMPTS_COLLECTION = Collection.loginAttempts;
 
 const SECOND_MS = 1000;
 const MINUTE_MS = 60 * SECOND_MS;

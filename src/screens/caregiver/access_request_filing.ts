@@ -2,8 +2,9 @@
 // is the request, and one "Access Request" push to the administrators when it is new.
 
 import type { DocumentStore } from '../../platform/documents';
+import { Collection } from '../../models/collections';
 
-export const REQUESTS_COLLECTION = 'requests';
+export const REQUESTS_COLLECTION = Collection.requests;
 
 export interface AccessRequestFilingPorts {
   documents: DocumentStore;

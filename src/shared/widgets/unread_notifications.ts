@@ -3,6 +3,7 @@
 
 import { createStream, type DataStream } from '../../models/data_stream';
 import type { DocumentData, DocumentStore, QuerySnapshot } from '../../platform/documents';
+import { SubCollection } from '../../models/collections';
 
 /** Unread: `read` is false, or the notification has no `read` at all. */
 export function isUnread(data: DocumentData): boolean {
@@ -30,7 +31,7 @@ function notificationsCount(
       (role) => {
         if (left || role === null) return;
         stop = ports.documents.onSnapshot(
-          ports.documents.collection(role, uid, 'notifications'),
+          ports.documents.collection(role, uid, SubCollection.notifications),
           (snapshot) => listener.next(count(snapshot)),
           (error) => listener.error(error),
         );
