@@ -1,18 +1,26 @@
-// The app root: publishes the signed-in user to every screen and holds the navigation stack,
-// whose first screen start-up chose.
+// The app root: hands the services and the route table to every screen, publishes the signed-in
+// user and holds the navigation stack, whose first screen start-up chose.
 import { IonApp } from '@ionic/react';
-import { useMemo, type ReactElement } from 'react';
-import { createAuthService } from './services/service_factory';
+import { useMemo } from 'react';
+import { routes } from './routes';
+import type { AppServices } from './services/app_services';
 import { CurrentUserProvider } from './shared/current_user';
 import { NavigatorStack } from './shared/navigation/navigator';
+import type { RouteRef } from './shared/navigation/route_params';
+import { RoutesProvider } from './shared/navigation/route_table';
+import { ServicesProvider } from './shared/services_context';
 
-export function MyApp({ initialScreen }: { initialScreen: ReactElement }) {
-  const users = useMemo(() => createAuthService().user, []);
+export function MyApp({ services, initialScreen }: { services: AppServices; initialScreen: RouteRef }) {
+  const users = useMemo(() => services.auth().user, [services]);
   return (
     <IonApp>
-      <CurrentUserProvider users={users}>
-        <NavigatorStack initial={initialScreen} />
-      </CurrentUserProvider>
+      <ServicesProvider services={services}>
+        <RoutesProvider routes={routes}>
+          <CurrentUserProvider users={users}>
+            <NavigatorStack initial={initialScreen} />
+          </CurrentUserProvider>
+        </RoutesProvider>
+      </ServicesProvider>
     </IonApp>
   );
 }

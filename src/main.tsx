@@ -15,42 +15,45 @@ import '@fontsource/outfit/600.css';
 import '@fontsource/outfit/700.css';
 import './themes/theme.css';
 import { MyApp } from './app';
+import { createAppServices } from './composition_root';
 import { MessagingService } from './controllers/messaging_service';
-import { configurePlatform, platform } from './platform';
-import { initializeCloud } from './platform/cloud_start';
-import type { ReceivedPush } from './platform/push';
-import { Authenticate } from './screens/authenticate/authenticate';
-import { GetStarted } from './screens/authenticate/get_started';
-import { devPage } from './screens/dev/dev_routes';
-import { createAuthService, messagingService, startMessaging } from './services/service_factory';
-import { determineInitialScreen } from './start_up';
 import { Collection } from './models/collections';
+import { configurePlatform } from './platform';
+import { initializeCloud } from './platform/cloud_start';
+import type { DocumentStore } from './platform/documents';
+import type { ReceivedPush } from './platform/push';
+import { routes } from './routes';
+import { determineInitialScreen } from './start_up';
 
 /** Pushes that arrive while the app is in the background: a local notification and a marker document. */
-function firebaseMessagingBackgroundHandler(message: ReceivedPush): void {
-  void MessagingService.showLocalNotification(message);
-  const documents = platform().documents;
-  void documents
-    .addDoc(documents.collection(Collection.messages), { text: 'background message' })
-    .catch(() => {});
+function backgroundHandler(documents: DocumentStore) {
+  return function firebaseMessagingBackgroundHandler(message: ReceivedPush): void {
+    void MessagingService.showLocalNotification(message);
+    void documents
+      .addDoc(documents.collection(Collection.messages), { text: 'background message' })
+      .catch(() => {});
+  };
 }
 
 async function main(): Promise<void> {
-  // 1. The toolkit and the platform's adapters.
+  // 1. The toolkit, the platform's adapters and the services over them.
   setupIonicReact({ mode: 'md' });
   const p = configurePlatform();
+  const services = createAppServices(p);
   const root = createRoot(document.getElementById('root')!);
 
-  const dev = devPage(window.location.pathname);
-  if (dev) {
-    root.render(dev);
-    return;
+  if (p.settings.backend === 'local' && window.location.pathname.startsWith('/dev/')) {
+    const { devPage } = await import('./screens/dev/dev_routes');
+    const dev = devPage(window.location.pathname, services);
+    if (dev) {
+      root.render(dev);
+      return;
+    }
   }
 
   // 2. Cloud set-up; 3. push messaging, not waited for; 4. opened notifications are not acted upon.
-  messagingService();
-  await initializeCloud(p, firebaseMessagingBackgroundHandler);
-  startMessaging();
+  await initializeCloud(p, backgroundHandler(p.documents));
+  services.startMessaging();
   try {
     p.push.onNotificationOpened(() => {});
   } catch {
@@ -61,10 +64,12 @@ async function main(): Promise<void> {
   // 6. The first screen, after signing out whatever sign-in the device remembers.
   const initial = await determineInitialScreen({
     preferences: () => p.preferences,
-    signOut: () => createAuthService().signOut(),
+    signOut: () => services.auth().signOut(),
   });
-  // 7. The app root.
-  root.render(<MyApp initialScreen={initial === 'getStarted' ? <GetStarted /> : <Authenticate />} />);
+  const first = initial === 'getStarted' ? 'getStarted' : 'authenticate';
+  // 7. The app root, once the first screen's code is at hand.
+  await routes[first].preload().catch(() => {});
+  root.render(<MyApp services={services} initialScreen={{ name: first, params: undefined }} />);
 }
 
 void main();

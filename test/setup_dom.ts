@@ -1,11 +1,15 @@
 import '@testing-library/jest-dom/vitest';
 import { act, cleanup, configure } from '@testing-library/react';
-import { afterAll, afterEach, beforeEach } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
+import { preloadAllScreens } from './support/app_context';
 import { recordShownBars, stopRecordingBars } from './support/shown_bars';
 
 // Screens under test talk to the local cloud and the Auth emulator: on a busy machine their answers
 // take longer than Testing Library's one-second default wait.
 configure({ asyncUtilTimeout: 10_000 });
+
+// Screens load their code lazily in the app; here it is at hand before anything renders.
+beforeAll(preloadAllScreens);
 
 beforeEach(recordShownBars);
 

@@ -9,7 +9,6 @@ import { FetchHttp } from '../platform/http';
 import { RecordingLocalNotifications } from '../platform/testing/recording_local_notifications';
 import { FixedPermissions } from '../platform/permissions';
 import { MemoryPreferences } from '../platform/testing/memory_preferences';
-import { Listeners, type PushMessaging } from '../platform/push';
 import { MemoryFileStorage } from '../platform/testing/memory_file_storage';
 import { AppException } from '../models/app_exception';
 import { DatabaseService } from '../services/database_service';
@@ -24,20 +23,12 @@ import {
 } from '../../test/support/push_devices';
 import { MessagingService } from './messaging_service';
 import { NotificationService } from './notification_service';
+import { noPush } from '../platform/testing/no_push';
 
 let account: TestAccount;
 beforeAll(async () => {
   account = await createTestAccount('fan-out');
 });
-
-const noPush: PushMessaging = {
-  setAutoInit: async () => {},
-  getToken: async () => null,
-  onTokenRefresh: (l) => new Listeners<[string]>().add(l),
-  onForegroundMessage: (l) => new Listeners<[never]>().add(l),
-  onNotificationOpened: (l) => new Listeners<[never]>().add(l),
-  setBackgroundHandler: () => {},
-};
 
 let clock: FakeClock;
 let base: DocumentStore;

@@ -3,6 +3,7 @@
 import { AppException } from '../models/app_exception';
 import type { DocumentStore } from '../platform/documents';
 import { Collection } from '../models/collections';
+import type { ServiceFactory } from './app_services';
 
 export const RATING_LABELS: Readonly<Record<number, string>> = {
   1: 'Not Good',
@@ -47,3 +48,14 @@ export async function submitRating(
 ): Promise<void> {
   await documents.setDoc(documents.doc(Collection.ratings, signedIn(uid)), { rating });
 }
+
+/** The rating document over the app's services. */
+export interface RatingStore {
+  fetch(uid: string | null | undefined): Promise<StoredRating>;
+  submit(uid: string | null | undefined, rating: number): Promise<void>;
+}
+
+export const ratingStore: ServiceFactory<RatingStore> = (s) => ({
+  fetch: (uid) => fetchUserRating(s.ports.documents, uid),
+  submit: (uid, rating) => submitRating(s.ports.documents, uid, rating),
+});

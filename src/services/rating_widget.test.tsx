@@ -7,6 +7,7 @@ import { PlatformError } from '../platform/platform_error';
 import { StaticUserProvider } from '../shared/current_user';
 import { clearOverlays } from '../../test/support/screen_platform';
 import { lastShownBar } from '../../test/support/shown_bars';
+import { AppContext, testServices } from '../../test/support/app_context';
 import { RatingWidget } from './rating_widget';
 
 let store: DocumentStore;
@@ -28,12 +29,11 @@ function stars() {
 
 async function renderCard(props: { userId?: string | null; documents?: DocumentStore } = {}) {
   render(
-    <StaticUserProvider user={new MyUser('u1')}>
-      <RatingWidget
-        documents={props.documents ?? store}
-        {...('userId' in props ? { userId: props.userId } : {})}
-      />
-    </StaticUserProvider>,
+    <AppContext services={testServices({ documents: props.documents ?? store })}>
+      <StaticUserProvider user={new MyUser('u1')}>
+        <RatingWidget {...('userId' in props ? { userId: props.userId } : {})} />
+      </StaticUserProvider>
+    </AppContext>,
   );
   expect(screen.getByTestId('rating-loading')).toBeInTheDocument();
   await screen.findByTestId('rating-card');

@@ -3,20 +3,18 @@ import { IonIcon } from '@ionic/react';
 import { star } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { errorText } from '../models/app_exception';
-import { platform } from '../platform';
-import type { DocumentStore } from '../platform/documents';
 import { useCurrentUser } from '../shared/current_user';
+import { useStillShown } from '../shared/hooks/use_still_shown';
+import { useService } from '../shared/services_context';
 import { AppButton } from '../themes/app_button';
 import { AppColors } from '../themes/colors';
 import { showToast as showAppToast } from '../themes/feedback';
 import { Loader } from '../themes/loaders';
 import { Textstyle } from '../themes/text_styles';
 import { showAlert } from './alert_handler';
-import { fetchUserRating, ratingLabel, submitRating } from './rating_store';
+import { ratingLabel, ratingStore } from './rating_store';
 
 export interface RatingWidgetProps {
-  /** The document store; the platform's unless given (tests pass the in-process one). */
-  documents?: DocumentStore;
   /** The signed-in user's id; the published current user's when not given. */
   userId?: string | null;
 }
@@ -28,24 +26,22 @@ function showToast(message: string) {
 
 const STARS = [1, 2, 3, 4, 5] as const;
 
-export function RatingWidget({ documents: givenDocuments, userId }: RatingWidgetProps = {}) {
-  const documents = givenDocuments ?? platform().documents;
+export function RatingWidget({ userId }: RatingWidgetProps = {}) {
+  const ratings = useService(ratingStore);
   const currentUser = useCurrentUser();
   const uid = userId === undefined ? (currentUser?.uid ?? null) : userId;
   const [rating, setRating] = useState(0);
   const [isSubmitting, setSubmitting] = useState(false);
   const [isLoading, setLoading] = useState(true);
   const [hasRated, setHasRated] = useState(false);
-  const shown = useRef(true);
+  const shown = useStillShown();
   // The first read is made with the user of the card's first build, as the card is made once.
-  const initial = useRef({ documents, uid });
+  const initial = useRef(uid);
 
   useEffect(() => {
-    shown.current = true;
-    const { documents: store, uid: user } = initial.current;
     void (async () => {
       try {
-        const stored = await fetchUserRating(store, user);
+        const stored = await ratings.fetch(initial.current);
         if (stored.hasRated && shown.current) {
           setRating(stored.rating);
           setHasRated(true);
@@ -56,10 +52,7 @@ export function RatingWidget({ documents: givenDocuments, userId }: RatingWidget
         if (shown.current) setLoading(false);
       }
     })();
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  }, [ratings, shown]);
 
   const submit = async () => {
     if (rating === 0) {
@@ -68,7 +61,7 @@ export function RatingWidget({ documents: givenDocuments, userId }: RatingWidget
     }
     setSubmitting(true);
     try {
-      await submitRating(documents, uid, rating);
+      await ratings.submit(uid, rating);
       if (shown.current) setHasRated(true);
       void showAlert('Thank You', [
         'Thank you for your response, it means a lot to us to improve TAVRIN better.',

@@ -10,22 +10,25 @@ import { FakeClock } from '../../src/platform/testing/fake_clock';
 import type { DocumentStore } from '../../src/platform/documents';
 import { MemoryPreferences } from '../../src/platform/testing/memory_preferences';
 import { MemoryFileStorage } from '../../src/platform/testing/memory_file_storage';
-import { AccountPortsProvider, type AccountPorts } from '../../src/shared/accountflow/account_ports';
 import { NavigatorStack, useNavigation, type Navigation } from '../../src/shared/navigation/navigator';
 import { cancelToast, hideSnackBar } from '../../src/themes/feedback';
+import { AppContext, testServices } from './app_context';
+import { ScriptedAccountAuth } from './scripted_account';
 import { InstrumentedStore } from './instrumented_store';
 
 // Dialogs animate in and the store answers asynchronously; a busy machine running every project at
 // once needs more than the default second.
 configure({ asyncUtilTimeout: 5000 });
 
-export interface AccountFlowPorts extends AccountPorts {
+export interface AccountFlowPorts {
   base: DocumentStore;
   documents: InstrumentedStore;
   preferences: MemoryPreferences;
   storage: MemoryFileStorage;
   clock: FakeClock;
   uid: string | null;
+  /** The bytes of an image shipped with the app, by its asset path. */
+  readAsset(path: string): Promise<Uint8Array>;
 }
 
 /** The app's own file of an asset path, read from public/. */
@@ -43,7 +46,6 @@ export function accountFlowPorts(uid: string | null = 'u1'): AccountFlowPorts {
     storage: new MemoryFileStorage(),
     clock,
     uid,
-    currentUserId: () => ports.uid,
     readAsset: readPublicAsset,
   };
   return ports;
@@ -66,12 +68,23 @@ export function testNavigation(): Navigation {
 }
 
 export function renderAccountScreen(ports: AccountFlowPorts, screen: ReactElement) {
+  const { documents, preferences, storage, clock } = ports;
+  const services = testServices(
+    {
+      documents,
+      preferences,
+      storage,
+      clock,
+      auth: new ScriptedAccountAuth({ signedIn: ports.uid !== null, uid: ports.uid ?? undefined }),
+    },
+    { currentUserId: () => ports.uid, readAsset: (path) => ports.readAsset(path) },
+  );
   return render(
-    <AccountPortsProvider ports={ports}>
+    <AppContext services={services}>
       <NavigatorStack initial={screen}>
         <NavigationProbe />
       </NavigatorStack>
-    </AccountPortsProvider>,
+    </AppContext>,
   );
 }
 

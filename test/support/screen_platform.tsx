@@ -4,7 +4,8 @@
 import { act, render } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { createInProcessDocumentStore } from '../../devcloud/store/in_process_store';
-import { configurePlatform, type Platform } from '../../src/platform';
+import { createAppServices } from '../../src/composition_root';
+import { configurePlatform, platform, type Platform } from '../../src/platform';
 import type { Auth } from '../../src/platform/auth';
 import { FakeClock } from '../../src/platform/testing/fake_clock';
 import type { DocumentStore } from '../../src/platform/documents';
@@ -12,10 +13,13 @@ import type { GoogleSignIn } from '../../src/platform/google_sign_in';
 import { MemoryPreferences } from '../../src/platform/testing/memory_preferences';
 import { readSettings } from '../../src/platform/settings';
 import { MemoryFileStorage } from '../../src/platform/testing/memory_file_storage';
+import { noPush } from '../../src/platform/testing/no_push';
+import { RecordingLocalNotifications } from '../../src/platform/testing/recording_local_notifications';
 import { NavigatorStack } from '../../src/shared/navigation/navigator';
 import { StaticUserProvider } from '../../src/shared/current_user';
 import { cancelToast } from '../../src/themes/feedback';
 import { MyUser } from '../../src/models/my_user';
+import { AppContext } from './app_context';
 
 export interface ScreenPorts {
   auth: Auth;
@@ -47,6 +51,9 @@ export function configureScreenPlatform(ports: ScreenPorts): ScreenPlatform {
     documents,
     storage,
     preferences,
+    // Screens that start push messaging meet a device without a token.
+    push: noPush,
+    localNotifications: new RecordingLocalNotifications(),
   });
   return { platform, clock, documents, storage, preferences };
 }
@@ -54,10 +61,17 @@ export function configureScreenPlatform(ports: ScreenPorts): ScreenPlatform {
 /** Renders `screen` as the first screen of a navigation stack, with `uid` as the signed-in user. */
 export function renderOnStack(screen: ReactElement, uid: string | null = null) {
   return render(
-    <StaticUserProvider user={uid ? new MyUser(uid) : null}>
-      <NavigatorStack initial={screen} />
-    </StaticUserProvider>,
+    <AppContext services={createAppServices(platform())}>
+      <StaticUserProvider user={uid ? new MyUser(uid) : null}>
+        <NavigatorStack initial={screen} />
+      </StaticUserProvider>
+    </AppContext>,
   );
+}
+
+/** Renders `ui` with the services over the configured platform, off any navigation stack. */
+export function renderWithServices(ui: ReactElement) {
+  return render(<AppContext services={createAppServices(platform())}>{ui}</AppContext>);
 }
 
 /** The messages of the open error dialogs, oldest first. */

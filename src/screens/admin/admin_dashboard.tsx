@@ -3,23 +3,20 @@
 // The steps live in AccessRequestService; this screen asks, shows the outcome and keeps the flags.
 import { IonIcon } from '@ionic/react';
 import { ellipsisVertical } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import logoImage from '../../assets/images/auth/tavrin.svg';
 import { errorText } from '../../models/app_exception';
 import type { UserData } from '../../models/user_data';
-import {
-  createDatabaseService,
-  createLogService,
-  messagingService,
-  platformPorts,
-} from '../../services/service_factory';
+import { useStillShown } from '../../shared/hooks/use_still_shown';
+import { useService } from '../../shared/services_context';
 import { AppButton } from '../../themes/app_button';
 import { AppDialog } from '../../themes/app_dialog';
 import { confirmAction } from '../../themes/confirm_dialog';
 import { showToast as showAppToast } from '../../themes/feedback';
 import { Textstyle } from '../../themes/text_styles';
-import { AccessRequestService, applicantFullName, roleLabel } from './access_requests';
-import { fetchCounters, NO_COUNTERS, type DashboardCounters } from './admin_counters';
+import { applicantFullName, roleLabel } from './access_requests';
+import { NO_COUNTERS, type DashboardCounters } from './admin_counters';
+import { adminDashboardData } from './admin_dashboard_data';
 import './admin_dashboard.css';
 
 /** The dashboard's toast: short, on teal, failures included. */
@@ -34,30 +31,15 @@ interface Applicant {
 }
 
 export function AdminDashboard() {
-  const [services] = useState(() => {
-    const ports = platformPorts();
-    const adminId = ports.auth.currentUser()?.uid ?? null;
-    return {
-      documents: ports.documents,
-      adminId,
-      requests: new AccessRequestService({
-        documents: ports.documents,
-        database: createDatabaseService(),
-        logService: createLogService(),
-        messaging: messagingService(),
-        adminId,
-      }),
-    };
-  });
+  const services = useService(adminDashboardData);
   const [counters, setCounters] = useState<DashboardCounters>(NO_COUNTERS);
   const [applicants, setApplicants] = useState<UserData[] | null>(null);
   const [busy, setBusy] = useState(false);
   const [dialog, setDialog] = useState<{ applicant: Applicant; open: boolean } | null>(null);
-  const shown = useRef(true);
+  const shown = useStillShown();
 
   useEffect(() => {
-    shown.current = true;
-    void fetchCounters(services.documents).then(
+    void services.fetchCounters().then(
       (loaded) => {
         if (shown.current) setCounters(loaded);
       },
@@ -66,10 +48,7 @@ export function AdminDashboard() {
       },
     );
     if (services.adminId === null) showToast('Error: No authenticated user found.');
-    return () => {
-      shown.current = false;
-    };
-  }, [services]);
+  }, [services, shown]);
 
   // Listened to afresh after each decision: a refusal leaves the request in place, and its archived
   // applicant drops out of the list only when the applicants are read again.

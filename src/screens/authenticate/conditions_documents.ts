@@ -2,6 +2,7 @@
 // them into plain view models (texts and bold runs) that the terms screen renders as text. Nothing
 // here is ever interpreted as markup.
 import type { FileStorage } from '../../platform/storage';
+import type { ServiceFactory } from '../../services/app_services';
 
 export const TERMS_OBJECT = 'terms_privacy/terms_and_conditions.json';
 export const PRIVACY_OBJECT = 'terms_privacy/privacy_notice.json';
@@ -25,6 +26,10 @@ function parseObject(bytes: Uint8Array): JsonObject {
   if (!isObject(parsed)) throw new Error('The document is not a JSON object.');
   return parsed;
 }
+
+/** The download of the two documents from the app's file storage. */
+export const conditionsDownload: ServiceFactory<() => Promise<ConditionsDocuments>> = (s) => () =>
+  fetchConditionsDocuments(s.ports.storage);
 
 /**
  * Downloads the terms, then the privacy notice, and parses each as a JSON object. Any failure

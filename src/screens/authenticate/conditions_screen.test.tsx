@@ -8,7 +8,6 @@ import { ScriptedAccountAuth } from '../../../test/support/scripted_account';
 import { clearOverlays, configureScreenPlatform, renderOnStack } from '../../../test/support/screen_platform';
 import { lastShownBar } from '../../../test/support/shown_bars';
 import { PRIVACY_OBJECT, TERMS_OBJECT } from './conditions_documents';
-import { ConditionsScreen } from './conditions_screen';
 
 const seedFile = (name: string) => readFileSync(resolve('devcloud/seed_files', name), 'utf8');
 
@@ -71,9 +70,7 @@ function Host() {
     <button
       type="button"
       onClick={() =>
-        void navigation
-          .push(<ConditionsScreen onAccept={() => (accepted += 1)} />)
-          .then((a) => answers.push(a))
+        void navigation.push('conditions', { onAccept: () => (accepted += 1) }).then((a) => answers.push(a))
       }
     >
       open terms

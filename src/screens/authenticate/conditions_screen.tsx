@@ -4,14 +4,14 @@
 import { IonContent, IonHeader, IonIcon, IonPage } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
-import { platformPorts } from '../../services/service_factory';
 import { useNavigation } from '../../shared/navigation/navigator';
+import { useService, useServices } from '../../shared/services_context';
 import { AppButton } from '../../themes/app_button';
 import { showToast } from '../../themes/feedback';
 import { Loader } from '../../themes/loaders';
 import { Textstyle } from '../../themes/text_styles';
 import {
-  fetchConditionsDocuments,
+  conditionsDownload,
   privacyContent,
   termsContent,
   type ConditionsDocuments,
@@ -196,10 +196,12 @@ export function ConditionsScreen({ onAccept }: { onAccept: () => void }) {
   const termsScroll = useRef<HTMLDivElement>(null);
   const privacyScroll = useRef<HTMLDivElement>(null);
   const swipeStart = useRef<{ x: number; y: number } | null>(null);
+  const download = useService(conditionsDownload);
+  const { settings } = useServices();
 
   useEffect(() => {
     let open = true;
-    void fetchConditionsDocuments(platformPorts().storage).then((loaded) => {
+    void download().then((loaded) => {
       if (!open) return;
       setDocuments(loaded);
       setLoading(false);
@@ -207,7 +209,7 @@ export function ConditionsScreen({ onAccept }: { onAccept: () => void }) {
     return () => {
       open = false;
     };
-  }, []);
+  }, [download]);
 
   const terms = termsContent(documents.terms);
   const privacy = privacyContent(documents.privacy);
@@ -284,7 +286,7 @@ export function ConditionsScreen({ onAccept }: { onAccept: () => void }) {
             <IonIcon icon={arrowBack} />
           </button>
           <h1 className="tavrin-conditions-title" style={Textstyle.subheader}>
-            {platformPorts().settings.creditLine}
+            {settings.creditLine}
           </h1>
         </div>
       </IonHeader>

@@ -4,19 +4,18 @@ import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTool
 import { arrowBack } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { showErrorDialog } from '../../services/error_dialog';
-import { createAuthService, createDatabaseService } from '../../services/service_factory';
 import { Validator } from '../../services/validator';
+import { useStillShown } from '../../shared/hooks/use_still_shown';
 import { useNavigation } from '../../shared/navigation/navigator';
+import { useService } from '../../shared/services_context';
 import { AppButton } from '../../themes/app_button';
 import { AppColors } from '../../themes/colors';
 import { CustomTextField } from '../../themes/custom_text_field';
 import { AppForm, useForm } from '../../themes/form';
 import { showToast as showAppToast } from '../../themes/feedback';
 import { Textstyle } from '../../themes/text_styles';
-import { Authenticate } from './authenticate';
-import { ForgotController, type ForgotServices, type ForgotView } from './forgot_controller';
+import { ForgotController, forgotServices, type ForgotView } from './forgot_controller';
 import { dropFocusOutsideFields } from './drop_focus';
-import { useStillShown } from './sign_in_form';
 import './sign_in_screens.css';
 
 /** The screen's one toast: long, white on teal. */
@@ -33,10 +32,7 @@ export function Forgot() {
   const shown = useStillShown();
   const made = useRef<ForgotController | null>(null);
 
-  const [services] = useState((): ForgotServices => ({
-    database: createDatabaseService(),
-    auth: createAuthService(),
-  }));
+  const services = useService(forgotServices);
   // Made at the first press, with the services it keeps for the screen's life.
   const controller = (): ForgotController => (made.current ??= makeController());
   const makeController = (): ForgotController => {
@@ -46,7 +42,7 @@ export function Forgot() {
         void showErrorDialog(messages);
       },
       showToast,
-      openAuthenticate: () => navigation.replace(<Authenticate />),
+      openAuthenticate: () => navigation.replace('authenticate'),
       isShown: () => shown.current,
       busyChanged: (next) => {
         if (shown.current) setBusy(next);

@@ -4,6 +4,12 @@ import type { AuthService } from '../../services/auth_service';
 import type { DatabaseService } from '../../services/database_service';
 import { Validator } from '../../services/validator';
 import { isAuthFailure } from './auth_failure';
+import type { ServiceFactory } from '../../services/app_services';
+
+export const forgotServices: ServiceFactory<ForgotServices> = (s) => ({
+  database: s.database(),
+  auth: s.auth(),
+});
 
 export interface ForgotServices {
   database: Pick<DatabaseService, 'getUserDataByEmail'>;

@@ -6,12 +6,11 @@ import logoImage from '../../assets/images/auth/tavrin.svg';
 import { useNavigation } from '../../shared/navigation/navigator';
 import { AppButton } from '../../themes/app_button';
 import { Textstyle } from '../../themes/text_styles';
-import { Wrapper } from '../wrapper/wrapper';
 import './sign_in_screens.css';
 
 export function GetStarted() {
   const navigation = useNavigation();
-  const navigateToWrapper = () => navigation.replace(<Wrapper />);
+  const navigateToWrapper = () => navigation.replace('wrapper');
   return (
     <IonPage>
       <IonContent className="tavrin-sign-in-screen">

@@ -4,31 +4,17 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useRef, useState } from 'react';
 import { showErrorDialog } from '../../services/error_dialog';
-import {
-  createAuthService,
-  createDatabaseService,
-  createLogService,
-  platformPorts,
-} from '../../services/service_factory';
+import { useStillShown } from '../../shared/hooks/use_still_shown';
 import { useNavigation } from '../../shared/navigation/navigator';
+import { useService } from '../../shared/services_context';
 import { AppButton } from '../../themes/app_button';
 import { BusyScope } from '../../themes/busy';
 import { CustomTextField } from '../../themes/custom_text_field';
 import { showToast as showAppToast } from '../../themes/feedback';
 import { Textstyle } from '../../themes/text_styles';
-import { Wrapper } from '../wrapper/wrapper';
 import { dropFocusOutsideFields } from './drop_focus';
-import { Forgot } from './forgot';
-import { LogInController, type LogInServices, type LogInView } from './log_in_controller';
-import {
-  GoogleOption,
-  PasswordField,
-  SignInHeader,
-  ToggleLine,
-  useEmailPasswordKeys,
-  useStillShown,
-} from './sign_in_form';
-import { Verify } from './verify';
+import { LogInController, logInServices, type LogInView } from './log_in_controller';
+import { GoogleOption, PasswordField, SignInHeader, ToggleLine, useEmailPasswordKeys } from './sign_in_form';
 import './sign_in_screens.css';
 
 /** The screen's toast: long, white on red. */
@@ -46,16 +32,7 @@ export function LogIn({ toggleView }: { toggleView: () => void }) {
   const made = useRef<LogInController | null>(null);
   const { passwordRef, onEmailKey, onPasswordKey } = useEmailPasswordKeys();
 
-  const [services] = useState((): LogInServices => {
-    const ports = platformPorts();
-    return {
-      auth: createAuthService(),
-      database: createDatabaseService(),
-      logService: createLogService(),
-      documents: ports.documents,
-      clock: ports.clock,
-    };
-  });
+  const services = useService(logInServices);
   // Made at the first press, with the services it keeps for the screen's life.
   const controller = (): LogInController => (made.current ??= makeController());
   const makeController = (): LogInController => {
@@ -65,8 +42,8 @@ export function LogIn({ toggleView }: { toggleView: () => void }) {
         void showErrorDialog(messages);
       },
       showToast,
-      openVerify: () => navigation.replace(<Verify />),
-      openWrapper: () => navigation.replace(<Wrapper />),
+      openVerify: () => navigation.replace('verify'),
+      openWrapper: () => navigation.replace('wrapper'),
       busyChanged: (next) => {
         if (shown.current) setBusy(next);
       },
@@ -107,7 +84,7 @@ export function LogIn({ toggleView }: { toggleView: () => void }) {
               className="tavrin-text-link tavrin-log-in-forgot"
               style={Textstyle.body}
               disabled={busy}
-              onClick={() => void navigation.push(<Forgot />)}
+              onClick={() => void navigation.push('forgot')}
             >
               Forgot Password?
             </button>

@@ -14,9 +14,19 @@ import { TimeoutException, withTimeout } from './time_limit';
 
 /** The log that failed sign-ins go to, before anyone is signed in. */
 import { UNAUTHENTICATED_LOG } from '../../models/collections';
+import type { ServiceFactory } from '../../services/app_services';
 
 export const LOGIN_TIMEOUT_MS = 10_000;
 export const USER_DOCUMENT_TIMEOUT_MS = 5_000;
+
+/** The services the log-in works with, made from the app's services. */
+export const logInServices: ServiceFactory<LogInServices> = (s) => ({
+  auth: s.auth(),
+  database: s.database(),
+  logService: s.log(),
+  documents: s.ports.documents,
+  clock: s.ports.clock,
+});
 
 export interface LogInServices {
   auth: Pick<AuthService, 'logInWithEmailAndPassword' | 'signInWithGoogle'>;

@@ -1,27 +1,14 @@
-// What the e-mail-and-password screens of the sign-in shell share: knowing whether the screen is still
-// shown, Enter moving from the address to the password and then closing the keyboard, the password
-// field with its eye, and the parts of the page drawn alike (header, Google option, the line
-// that switches to the other screen). Their look is in sign_in_screens.css.
+// What the e-mail-and-password screens of the sign-in shell share: Enter moving from the address
+// to the password and then closing the keyboard, the password field with its eye, and the parts of
+// the page drawn alike (header, Google option, the line that switches to the other screen). Their look is in sign_in_screens.css.
 import { IonIcon } from '@ionic/react';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState, type KeyboardEvent, type RefObject } from 'react';
+import { useRef, useState, type KeyboardEvent, type RefObject } from 'react';
 import googleImage from '../../assets/images/auth/google.svg';
 import logoImage from '../../assets/images/auth/tavrin.svg';
 import { AppButton } from '../../themes/app_button';
 import { CustomTextField, type CustomTextFieldProps } from '../../themes/custom_text_field';
 import { Textstyle } from '../../themes/text_styles';
-
-/** True while the screen is shown; late answers of its controller are dropped after it closed. */
-export function useStillShown(): RefObject<boolean> {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return shown;
-}
 
 export interface EmailPasswordKeys {
   /** For the password field, so Enter in the address can move there. */

@@ -4,28 +4,19 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useRef, useState } from 'react';
 import { showErrorDialog } from '../../services/error_dialog';
-import { createAuthService, createDatabaseService, platformPorts } from '../../services/service_factory';
 import { Validator } from '../../services/validator';
+import { useStillShown } from '../../shared/hooks/use_still_shown';
 import { useNavigation } from '../../shared/navigation/navigator';
+import { useService } from '../../shared/services_context';
 import { AppButton } from '../../themes/app_button';
 import { BusyScope } from '../../themes/busy';
 import { CustomTextField } from '../../themes/custom_text_field';
 import { showToast } from '../../themes/feedback';
 import { AppForm, useForm } from '../../themes/form';
 import { Textstyle } from '../../themes/text_styles';
-import { Wrapper } from '../wrapper/wrapper';
-import { ConditionsScreen } from './conditions_screen';
 import { dropFocusOutsideFields } from './drop_focus';
-import {
-  GoogleOption,
-  PasswordField,
-  SignInHeader,
-  ToggleLine,
-  useEmailPasswordKeys,
-  useStillShown,
-} from './sign_in_form';
-import { SignUpFlow, signUpPasswordValidator, type SignUpView } from './sign_up_flow';
-import { Verify } from './verify';
+import { GoogleOption, PasswordField, SignInHeader, ToggleLine, useEmailPasswordKeys } from './sign_in_form';
+import { SignUpFlow, signUpPasswordValidator, signUpServices, type SignUpView } from './sign_up_flow';
 import './sign_in_screens.css';
 import './sign_up.css';
 
@@ -37,6 +28,7 @@ export function SignUp({ toggleView }: { toggleView: () => void }) {
   const [busy, setBusy] = useState(false);
   const [googleEnabled, setGoogleEnabled] = useState(true);
   const shown = useStillShown();
+  const services = useService(signUpServices);
   const { passwordRef, onEmailKey, onPasswordKey } = useEmailPasswordKeys();
 
   const flowRef = useRef<SignUpFlow | null>(null);
@@ -53,14 +45,11 @@ export function SignUp({ toggleView }: { toggleView: () => void }) {
       isShown: () => shown.current,
       openErrorDialog: (messages) => showErrorDialog(messages),
       showToast: (message) => showToast(message, { long: true }),
-      showConditionsScreen: (onAccept) => navigation.push<boolean>(<ConditionsScreen onAccept={onAccept} />),
-      replaceWithWrapper: () => navigation.replace(<Wrapper />),
-      replaceWithVerify: () => navigation.replace(<Verify />),
+      showConditionsScreen: (onAccept) => navigation.push('conditions', { onAccept }),
+      replaceWithWrapper: () => navigation.replace('wrapper'),
+      replaceWithVerify: () => navigation.replace('verify'),
     };
-    flowRef.current = new SignUpFlow(
-      { auth: createAuthService(), database: createDatabaseService(), documents: platformPorts().documents },
-      view,
-    );
+    flowRef.current = new SignUpFlow(services, view);
     return flowRef.current;
   };
 

@@ -6,6 +6,7 @@ import type { AuthService } from '../../services/auth_service';
 import type { DatabaseService } from '../../services/database_service';
 import { Validator } from '../../services/validator';
 import { googleSignInFailureText, signUpFailureText } from './sign_up_errors';
+import type { ServiceFactory } from '../../services/app_services';
 
 export const CRITERIA_TEXT = 'Please match the credentials to the criteria';
 export const EMAIL_REQUIRED_TEXT = 'Email is required.';
@@ -23,6 +24,12 @@ export const GOOGLE_ROLE_NOT_FOUND_TEXT = 'User role not found. Please contact s
 export function signUpPasswordValidator(value: string): string | null {
   return Validator.password(value.trim());
 }
+
+export const signUpServices: ServiceFactory<SignUpServices> = (s) => ({
+  auth: s.auth(),
+  database: s.database(),
+  documents: s.ports.documents,
+});
 
 export interface SignUpServices {
   auth: Pick<AuthService, 'signUpWithEmailAndPassword' | 'signInWithGoogle' | 'currentUserId'>;

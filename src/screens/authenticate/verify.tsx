@@ -3,56 +3,44 @@
 // VerifyFlow; this screen draws the page and follows its requests.
 import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
-import { EmailVerificationService } from '../../services/email_verification_service';
 import { showErrorDialog } from '../../services/error_dialog';
-import { createAuthService, createDatabaseService, platformPorts } from '../../services/service_factory';
-import { RoleChooser } from '../../shared/accountflow/role_chooser';
 import { useNavigation } from '../../shared/navigation/navigator';
+import { useService } from '../../shared/services_context';
 import { showToast } from '../../themes/feedback';
 import { Loader } from '../../themes/loaders';
 import { Textstyle } from '../../themes/text_styles';
-import { Authenticate } from './authenticate';
-import { INITIAL_VERIFY_STATE, VerifyFlow, type VerifyView } from './verify_flow';
+import { INITIAL_VERIFY_STATE, VerifyFlow, verifyServices, type VerifyView } from './verify_flow';
 import './verify.css';
 
 const whiteTitle = { ...Textstyle.title, color: 'var(--tavrin-color-white)' } as const;
 
 export function Verify() {
   const navigation = useNavigation();
-  const [auth] = useState(() => createAuthService());
+  const services = useService(verifyServices);
   const [state, setState] = useState(INITIAL_VERIFY_STATE);
   const flowRef = useRef<VerifyFlow | null>(null);
 
   useEffect(() => {
-    const ports = platformPorts();
     const view: VerifyView = {
       setState,
       showError: (messages) => showErrorDialog(messages),
       showToast: (message) => showToast(message, { long: true }),
       replaceWithRoleChooser: () => {
-        if (!flow.isClosed) navigation.replace(<RoleChooser />);
+        if (!flow.isClosed) navigation.replace('roleChooser');
       },
-      replaceWithNewVerify: () => navigation.replace(<Verify />),
-      replaceWithSignIn: () => navigation.replace(<Authenticate />),
+      replaceWithNewVerify: () => navigation.replace('verify'),
+      replaceWithSignIn: () => navigation.replace('authenticate'),
     };
-    const flow = new VerifyFlow(
-      {
-        auth,
-        verification: new EmailVerificationService({ auth: ports.auth, clock: ports.clock }),
-        database: createDatabaseService(),
-        clock: ports.clock,
-      },
-      view,
-    );
+    const flow = new VerifyFlow(services, view);
     flowRef.current = flow;
     void flow.initializeVerificationFlow();
     return () => {
       flow.dispose();
       if (flowRef.current === flow) flowRef.current = null;
     };
-  }, [auth, navigation]);
+  }, [services, navigation]);
 
-  const email = auth.currentUser()?.email || 'Unknown email';
+  const email = services.auth.currentUser()?.email || 'Unknown email';
 
   return (
     <IonPage>

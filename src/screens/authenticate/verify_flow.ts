@@ -7,6 +7,7 @@ import type { Clock, Timer } from '../../platform/clock';
 import type { AuthService } from '../../services/auth_service';
 import type { DatabaseService } from '../../services/database_service';
 import type { EmailVerificationService } from '../../services/email_verification_service';
+import type { ServiceFactory } from '../../services/app_services';
 
 export const RESEND_COOLDOWN_SECONDS = 60;
 export const VERIFICATION_SENT_PREFIX = 'Verification email sent to ';
@@ -17,6 +18,13 @@ export const INVALID_ROLE_PREFIX = 'Invalid role string: ';
 export const TIMED_OUT_TEXT = 'Verification timed out. Please verify your email and try again.';
 export const NO_LONGER_SIGNED_IN_TEXT = 'User is not authenticated.';
 export const USER_DATA_FAILED_TEXT = 'Failed to fetch user data.';
+
+export const verifyServices: ServiceFactory<VerifyServices> = (s) => ({
+  auth: s.auth(),
+  verification: s.emailVerification(),
+  database: s.database(),
+  clock: s.ports.clock,
+});
 
 export interface VerifyServices {
   auth: Pick<

@@ -1,21 +1,19 @@
-// The home of doctors, nurses and caregivers: the roster, inbox, schedule and profile tabs, switched
-// by the bottom bar, under an app bar whose content follows the tab (a greeting, the inbox's
-// "Clear", the profile's "Log out"). Only the selected tab's page is built, so a tab shown again
-// starts afresh.
-import { IonContent, IonFooter, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
+// The home of doctors, nurses and caregivers: the roster, inbox, schedule and profile tabs, under an
+// app bar whose content follows the tab (a greeting, the inbox's "Clear", the profile's "Log out").
+import { IonIcon } from '@ionic/react';
 import { alertCircleOutline, person, trashOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import type { UserData } from '../../models/user_data';
-import { createDatabaseService, platformPorts } from '../../services/service_factory';
 import { useCurrentUser } from '../../shared/current_user';
-import { BottomNavBar } from '../../shared/widgets/bottom_nav_bar';
+import { useStream } from '../../shared/hooks/use_stream';
+import { useService, useServices } from '../../shared/services_context';
 import { LogOutControl } from '../../shared/widgets/log_out_control';
 import { assetUrl, isAssetPath } from '../../shared/widgets/predefined_images';
-import { notificationCount } from '../../shared/widgets/unread_notifications';
+import { AppBarTitle, placeholderTab, RoleHome, type HomeTab } from '../../shared/widgets/role_home';
+import { notificationCounts } from '../../shared/widgets/unread_notifications';
 import { AppButton } from '../../themes/app_button';
 import { AppDialog, presentDialog } from '../../themes/app_dialog';
 import { Textstyle } from '../../themes/text_styles';
-import '../../shared/widgets/role_home.css';
 import './caregiver_home.css';
 
 const PLACEHOLDER_AVATAR = 'lib/assets/images/shared/placeholder.png';
@@ -25,90 +23,90 @@ export interface NotificationsListHandle {
   deleteAllNotifications(): Promise<void>;
 }
 
-/** A tab whose content is still to come: its title alone. */
-function MinimalTab({ title, userId }: { title: string; userId?: string }) {
-  return (
-    <div className="tavrin-tab-page" data-testid="tab-page" data-user-id={userId}>
-      <h2 style={{ ...Textstyle.subheader, margin: 0 }}>{title}</h2>
-    </div>
-  );
+interface CaregiverTabsContext {
+  userId: string;
+  currentUserId: string;
+  /** The greeting's last read of the user, kept while other tabs are shown. */
+  greetingUser: UserData | null;
+  onGreetingUser: (user: UserData) => void;
+  inbox: RefObject<NotificationsListHandle | null>;
 }
 
-function tabPage(index: number, userId: string) {
-  switch (index) {
-    case 0:
-      return <MinimalTab title="Home" />;
-    case 1:
-      return <MinimalTab title="Inbox" userId={userId} />;
-    case 2:
-      return <MinimalTab title="Schedule" />;
-    default:
-      return <MinimalTab title="Profile" />;
-  }
+function caregiverTabs(c: CaregiverTabsContext): readonly HomeTab[] {
+  return [
+    {
+      bar: <Greeting uid={c.userId} user={c.greetingUser} onUser={c.onGreetingUser} />,
+      page: placeholderTab('Home'),
+    },
+    {
+      bar: (
+        <>
+          <AppBarTitle title="Notifications" />
+          <ClearNotifications uid={c.currentUserId} inbox={c.inbox} />
+        </>
+      ),
+      page: placeholderTab('Inbox', c.userId),
+    },
+    { bar: <AppBarTitle title="Schedule" />, page: placeholderTab('Schedule') },
+    {
+      bar: (
+        <>
+          <AppBarTitle title="Profile" />
+          <LogOutControl />
+        </>
+      ),
+      page: placeholderTab('Profile'),
+    },
+  ];
 }
 
 export function CaregiverHome() {
-  const provided = useCurrentUser();
-  const providedId = provided?.uid ?? '';
-  const [selectedIndex, setSelectedIndex] = useState(0);
+  const services = useServices();
+  const providedId = useCurrentUser()?.uid ?? '';
   // The account signed in when the home opened, for the "Clear" control ("" when none).
-  const [currentUserId] = useState(() => platformPorts().auth.currentUser()?.uid ?? '');
+  const [currentUserId] = useState(() => services.currentUserId() ?? '');
   const notificationsKey = useRef<NotificationsListHandle | null>(null);
   const [cachedUserData, setCachedUserData] = useState<UserData | null>(null);
+  return (
+    <RoleHome
+      tabs={() =>
+        caregiverTabs({
+          userId: providedId,
+          currentUserId,
+          greetingUser: cachedUserData,
+          onGreetingUser: setCachedUserData,
+          inbox: notificationsKey,
+        })
+      }
+      roleLabel="Caregiver"
+      testId="caregiver-home"
+    />
+  );
+}
 
-  // The greeting reads the user afresh whenever the roster's app bar is shown; the last value stays.
+/**
+ * "Hello, " and the first word of the first name, beside the user's picture. It reads the user afresh
+ * whenever it is shown.
+ */
+function Greeting({
+  uid,
+  user,
+  onUser,
+}: {
+  uid: string;
+  user: UserData | null;
+  onUser: (user: UserData) => void;
+}) {
+  const services = useServices();
   useEffect(() => {
-    if (selectedIndex !== 0 || providedId === '') return;
-    return createDatabaseService(providedId).userData?.listen({
+    if (uid === '') return;
+    return services.database(uid).userData?.listen({
       next: (data) => {
-        if (data !== null) setCachedUserData(data);
+        if (data !== null) onUser(data);
       },
       error: () => {},
     });
-  }, [selectedIndex, providedId]);
-
-  return (
-    <IonPage className="tavrin-role-home" data-testid="caregiver-home">
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="tavrin-role-home-bar">
-          <div className="tavrin-app-bar-row">
-            {selectedIndex === 0 ? <Greeting user={cachedUserData} /> : null}
-            {selectedIndex === 1 ? (
-              <>
-                <AppBarTitle title="Notifications" />
-                <ClearNotifications uid={currentUserId} inbox={notificationsKey} />
-              </>
-            ) : null}
-            {selectedIndex === 2 ? <AppBarTitle title="Schedule" /> : null}
-            {selectedIndex === 3 ? (
-              <>
-                <AppBarTitle title="Profile" />
-                <LogOutControl />
-              </>
-            ) : null}
-          </div>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="tavrin-role-home-body" key={selectedIndex}>
-        {tabPage(selectedIndex, providedId)}
-      </IonContent>
-      <IonFooter className="ion-no-border">
-        <BottomNavBar currentIndex={selectedIndex} onTap={setSelectedIndex} roleLabel="Caregiver" />
-      </IonFooter>
-    </IonPage>
-  );
-}
-
-function AppBarTitle({ title }: { title: string }) {
-  return (
-    <h1 className="tavrin-app-bar-title" style={Textstyle.subheader} data-testid="app-bar-title">
-      {title}
-    </h1>
-  );
-}
-
-/** "Hello, " and the first word of the first name, beside the user's picture. */
-function Greeting({ user }: { user: UserData | null }) {
+  }, [uid, services, onUser]);
   if (user === null) {
     return (
       <div className="tavrin-greeting" data-testid="greeting">
@@ -144,16 +142,14 @@ function ClearNotifications({
   uid: string;
   inbox: RefObject<NotificationsListHandle | null>;
 }) {
-  const [state, setState] = useState<{ uid: string; count: CountState }>({ uid, count: { kind: 'waiting' } });
-  useEffect(() => {
-    if (uid === '') return;
-    const ports = platformPorts();
-    return notificationCount({ documents: ports.documents, roles: createDatabaseService() }, uid).listen({
-      next: (n) => setState({ uid, count: { kind: 'count', n } }),
-      error: () => setState({ uid, count: { kind: 'error' } }),
-    });
-  }, [uid]);
-  const count: CountState = state.uid === uid ? state.count : { kind: 'waiting' };
+  const counts = useService(notificationCounts);
+  const stream = useStream(() => (uid === '' ? null : counts.all(uid)), [uid, counts]);
+  const count: CountState =
+    stream.kind === 'value'
+      ? { kind: 'count', n: stream.value }
+      : stream.kind === 'error'
+        ? { kind: 'error' }
+        : { kind: 'waiting' };
 
   if (count.kind === 'waiting') {
     return (

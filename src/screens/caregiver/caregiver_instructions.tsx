@@ -4,16 +4,16 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useRef, useState, type PointerEvent } from 'react';
 import { errorText } from '../../models/app_exception';
-import { platformPorts } from '../../services/service_factory';
+import { useStillShown } from '../../shared/hooks/use_still_shown';
 import { useNavigation } from '../../shared/navigation/navigator';
+import { useService, useServices } from '../../shared/services_context';
 import { assetUrl } from '../../shared/widgets/predefined_images';
 import { AppButton } from '../../themes/app_button';
 import { showToast as showAppToast } from '../../themes/feedback';
 import { Spinner } from '../../themes/loaders';
 import { AppColors } from '../../themes/colors';
 import { Textstyle } from '../../themes/text_styles';
-import { CaregiverWaitingScreen } from './caregiver_waiting_screen';
-import { completeOnboarding } from './onboarding_finish';
+import { onboardingFinish } from './onboarding_finish';
 import './caregiver_instructions.css';
 
 /** How long the loader covers the screen when it opens. */
@@ -56,24 +56,22 @@ export function CaregiverInstructions({ uid, role }: { uid: string; role: string
   const [page, setPage] = useState(0);
   const [finishing, setFinishing] = useState(false);
   const [loading, setLoading] = useState(true);
-  const shown = useRef(true);
+  const shown = useStillShown();
+  const { clock } = useServices();
+  const completeOnboarding = useService(onboardingFinish);
 
   useEffect(() => {
-    shown.current = true;
-    const timer = platformPorts().clock.setTimeout(() => setLoading(false), INSTRUCTIONS_LOADING_MS);
-    return () => {
-      shown.current = false;
-      timer.cancel();
-    };
-  }, []);
+    const timer = clock.setTimeout(() => setLoading(false), INSTRUCTIONS_LOADING_MS);
+    return () => timer.cancel();
+  }, [clock]);
 
   const completeInstructions = async () => {
     showToast('Navigating to Home');
     setFinishing(true);
     try {
-      await completeOnboarding(platformPorts().documents, uid, role);
+      await completeOnboarding(uid, role);
       showToast('Account successfully created!');
-      navigation.resetTo(<CaregiverWaitingScreen uid={uid} role={role} />);
+      navigation.resetTo('caregiverWaiting', { uid, role });
     } catch (error) {
       showToast(`Error updating fields: ${errorText(error)}`, true);
     } finally {

@@ -5,19 +5,14 @@ import { IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/reac
 import { informationCircleOutline, notificationsOutline } from 'ionicons/icons';
 import { useEffect } from 'react';
 import { errorText } from '../../models/app_exception';
-import {
-  createDatabaseService,
-  createNotificationService,
-  platformPorts,
-} from '../../services/service_factory';
 import { useNavigation } from '../../shared/navigation/navigator';
+import { useService } from '../../shared/services_context';
 import { assetUrl } from '../../shared/widgets/predefined_images';
 import { AppButton } from '../../themes/app_button';
 import { AppDialog, presentDialog } from '../../themes/app_dialog';
 import { showToast as showAppToast } from '../../themes/feedback';
 import { Textstyle } from '../../themes/text_styles';
-import { Wrapper } from '../wrapper/wrapper';
-import { fileAccessRequest } from './access_request_filing';
+import { waitingData } from './waiting_data';
 import './caregiver_waiting_screen.css';
 
 const WAITING_IMAGE = 'lib/assets/images/auth/waiting.svg';
@@ -29,34 +24,16 @@ function showToast(message: string) {
 
 export function CaregiverWaitingScreen({ uid, role }: { uid: string; role: string }) {
   const navigation = useNavigation();
+  const data = useService(waitingData);
 
   useEffect(() => {
-    const ports = platformPorts();
-    let handedOver = false;
-    let stop = () => {};
-    try {
-      stop = ports.documents.onSnapshot(
-        ports.documents.doc(role, uid),
-        (snapshot) => {
-          if (handedOver || !snapshot.exists() || snapshot.data()?.['hasAccess'] !== true) return;
-          handedOver = true;
-          // The router now finds access granted and shows the home of the user's role.
-          navigation.resetTo(<Wrapper />);
-        },
-        () => {
-          // The waiting content stays as it is.
-        },
-      );
-    } catch {
-      // No user document to watch: the screen keeps waiting.
-    }
-    const database = createDatabaseService();
-    void fileAccessRequest(
-      { documents: ports.documents, names: database, notifications: createNotificationService() },
-      uid,
-    ).catch((error: unknown) => showToast(`Error adding user to requests collection: ${errorText(error)}`));
+    // Once granted, the router finds access and shows the home of the user's role.
+    const stop = data.watchAccess(role, uid, () => navigation.resetTo('wrapper'));
+    void data
+      .fileRequest(uid)
+      .catch((error: unknown) => showToast(`Error adding user to requests collection: ${errorText(error)}`));
     return stop;
-  }, [uid, role, navigation]);
+  }, [uid, role, navigation, data]);
 
   return (
     <IonPage className="tavrin-waiting-screen" data-testid="waiting-screen">

@@ -3,6 +3,12 @@
 
 import { AppException } from '../../models/app_exception';
 import type { DocumentStore } from '../../platform/documents';
+import type { ServiceFactory } from '../../services/app_services';
+
+/** The end of the introduction, over the app's documents. */
+export const onboardingFinish: ServiceFactory<(uid: string, role: string) => Promise<void>> =
+  (s) => (uid, role) =>
+    completeOnboarding(s.ports.documents, uid, role);
 
 /**
  * Updates `<role>/<uid>` with exactly `newUser` false and `hasAccess` false. A missing document

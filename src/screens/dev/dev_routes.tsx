@@ -2,7 +2,8 @@
 // for a Firebase deployment never shows them, and their code is only loaded when asked for.
 import { IonApp } from '@ionic/react';
 import { lazy, Suspense, type ReactElement } from 'react';
-import { settings } from '../../platform/settings';
+import type { AppServices } from '../../services/app_services';
+import { ServicesProvider } from '../../shared/services_context';
 
 const KitPage = lazy(() => import('./kit_page'));
 
@@ -11,13 +12,15 @@ const PAGES: Record<string, () => ReactElement> = {
 };
 
 /** The development page at `pathname`, or null (also always null outside the local mode). */
-export function devPage(pathname: string): ReactElement | null {
-  if (settings().backend !== 'local') return null;
+export function devPage(pathname: string, services: AppServices): ReactElement | null {
+  if (services.settings.backend !== 'local') return null;
   const page = PAGES[pathname.replace(/\/+$/, '')];
   if (!page) return null;
   return (
     <IonApp>
-      <Suspense fallback={null}>{page()}</Suspense>
+      <ServicesProvider services={services}>
+        <Suspense fallback={null}>{page()}</Suspense>
+      </ServicesProvider>
     </IonApp>
   );
 }

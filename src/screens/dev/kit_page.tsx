@@ -3,6 +3,7 @@
 import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { useState, type ReactNode } from 'react';
 import { RatingWidget } from '../../services/rating_widget';
+import { useServices } from '../../shared/services_context';
 import { Validator } from '../../services/validator';
 import { showAlert } from '../../services/alert_handler';
 import { showErrorDialog } from '../../services/error_dialog';
@@ -18,7 +19,6 @@ import { AppForm, useForm } from '../../themes/form';
 import { InputFormatters } from '../../themes/input_formatters';
 import { Loader } from '../../themes/loaders';
 import { Textstyle, type TextStyleName } from '../../themes/text_styles';
-import { systemClock } from '../../platform/clock';
 
 const GENDERS = ['Male', 'Female'] as const;
 
@@ -34,6 +34,7 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
 function KitForm() {
   const form = useForm();
   const { busy, run } = useBusy();
+  const { clock } = useServices();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [phone, setPhone] = useState('');
@@ -46,7 +47,7 @@ function KitForm() {
         setResult(`invalid: ${form.messages().length}`);
         return;
       }
-      await systemClock.sleep(1500);
+      await clock.sleep(1500);
       setResult('saved');
       showToast('Saved.');
     });

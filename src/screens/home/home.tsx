@@ -1,16 +1,21 @@
 // The role dispatcher: the home of the signed-in user's role.
 import { useEffect } from 'react';
-import { startMessaging } from '../../services/service_factory';
-import { AdminHome } from '../admin/admin_home';
-import { CaregiverHome } from '../caregiver/caregiver_home';
-import { Wrapper } from '../wrapper/wrapper';
+import { RouteView } from '../../shared/navigation/route_table';
+import type { RouteRef } from '../../shared/navigation/route_params';
+import { useServices } from '../../shared/services_context';
+
+const HOMES: Readonly<Record<string, RouteRef>> = {
+  admin: { name: 'adminHome', params: undefined },
+  doctor: { name: 'caregiverHome', params: undefined },
+  caregiver: { name: 'caregiverHome', params: undefined },
+  nurse: { name: 'caregiverHome', params: undefined },
+};
 
 export function Home({ userRole }: { userRole: string }) {
+  const services = useServices();
   useEffect(() => {
     // Every new home starts push messaging again (it saves this device's token for the user).
-    startMessaging();
-  }, []);
-  if (userRole === 'admin') return <AdminHome />;
-  if (userRole === 'doctor' || userRole === 'caregiver' || userRole === 'nurse') return <CaregiverHome />;
-  return <Wrapper />;
+    services.startMessaging();
+  }, [services]);
+  return <RouteView route={HOMES[userRole] ?? { name: 'wrapper', params: undefined }} />;
 }

@@ -2,14 +2,10 @@
 // the home of the user's role, by the flags of the user's document.
 import { IonContent, IonPage } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { createDatabaseService, platformPorts } from '../../services/service_factory';
 import { useCurrentUser } from '../../shared/current_user';
-import { Authenticate } from '../authenticate/authenticate';
-import { Verify } from '../authenticate/verify';
-import { CaregiverWaitingScreen } from '../caregiver/caregiver_waiting_screen';
-import { RoleChooser } from '../../shared/accountflow/role_chooser';
-import { Home } from '../home/home';
-import { decideRoute, fetchUserDataWithRetries, type RouteDecision } from './wrapper_decision';
+import { RouteView, usePreload } from '../../shared/navigation/route_table';
+import { useService } from '../../shared/services_context';
+import { decideRoute, wrapperData, type RouteDecision } from './wrapper_decision';
 import { AppButton } from '../../themes/app_button';
 import { AppColors } from '../../themes/colors';
 import { Loader } from '../../themes/loaders';
@@ -20,12 +16,14 @@ type WrapperView = { screen: 'loading' } | { screen: 'signedOut' } | RouteDecisi
 
 export function Wrapper() {
   const user = useCurrentUser();
+  const data = useService(wrapperData);
+  usePreload('authenticate', 'verify', 'roleChooser', 'caregiverWaiting', 'home');
   // Once the sign-in shell is shown, a sign-in does not reroute this router: the sign-in and sign-up
   // screens first make their own checks (lock-out, terms, one device at a time) and then hand over
   // to a new router themselves.
   // (An account the backend has just signed in, before the published user follows, is not "nobody".)
   const [showingSignIn, setShowingSignIn] = useState(false);
-  if (!user && !showingSignIn && !platformPorts().auth.currentUser()) setShowingSignIn(true);
+  if (!user && !showingSignIn && !data.hasSignedInAccount()) setShowingSignIn(true);
   const uid = showingSignIn ? null : (user?.uid ?? null);
   const [attempt, setAttempt] = useState(0);
   // The decision of the newest read, with the read it belongs to; an older one is never shown.
@@ -36,25 +34,19 @@ export function Wrapper() {
   useEffect(() => {
     const current = ++generation.current;
     if (!uid) return;
-    const ports = platformPorts();
-    void createDatabaseService(uid)
-      .clearFormCache(uid)
-      .catch(() => {});
-    void fetchUserDataWithRetries(uid, {
-      roles: () => createDatabaseService(uid),
-      documents: ports.documents,
-      clock: ports.clock,
-      isCurrent: () => generation.current === current,
-    }).then((data) => {
-      if (generation.current !== current) return;
-      if (!data) {
-        setDecided({ read, view: { screen: 'signedOut' } });
-        return;
-      }
-      console.log(`Has Access of user: ${String(data.hasAccess ?? false)}`);
-      setDecided({ read, view: decideRoute(uid, data) });
-    });
-  }, [uid, read]);
+    void data.clearFormCache(uid).catch(() => {});
+    void data
+      .fetchUserData(uid, () => generation.current === current)
+      .then((document) => {
+        if (generation.current !== current) return;
+        if (!document) {
+          setDecided({ read, view: { screen: 'signedOut' } });
+          return;
+        }
+        console.log(`Has Access of user: ${String(document.hasAccess ?? false)}`);
+        setDecided({ read, view: decideRoute(uid, document) });
+      });
+  }, [uid, read, data]);
 
   const retry = useCallback(() => setAttempt((n) => n + 1), []);
 
@@ -66,17 +58,24 @@ export function Wrapper() {
 
   switch (view.screen) {
     case 'signedOut':
-      return <Authenticate />;
+      return <RouteView route={{ name: 'authenticate', params: undefined }} fallback={<LoadingView />} />;
     case 'loading':
       return <LoadingView />;
     case 'verify':
-      return <Verify />;
+      return <RouteView route={{ name: 'verify', params: undefined }} fallback={<LoadingView />} />;
     case 'roleChooser':
-      return <RoleChooser />;
+      return <RouteView route={{ name: 'roleChooser', params: undefined }} fallback={<LoadingView />} />;
     case 'waiting':
-      return <CaregiverWaitingScreen uid={view.uid} role={view.role} />;
+      return (
+        <RouteView
+          route={{ name: 'caregiverWaiting', params: { uid: view.uid, role: view.role } }}
+          fallback={<LoadingView />}
+        />
+      );
     case 'home':
-      return <Home userRole={view.role} />;
+      return (
+        <RouteView route={{ name: 'home', params: { userRole: view.role } }} fallback={<LoadingView />} />
+      );
     case 'error':
       return <ErrorView message={view.message} onRetry={retry} />;
   }

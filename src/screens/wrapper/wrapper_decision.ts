@@ -1,6 +1,7 @@
 // What the router shows for a signed-in user, decided from the flags of the user's document.
 import type { Clock } from '../../platform/clock';
 import type { DocumentData, DocumentStore } from '../../platform/documents';
+import type { ServiceFactory } from '../../services/app_services';
 
 export const VERIFICATION_FAILED_MESSAGE = 'User verification failed. Please contact support.';
 export const USER_DATA_ATTEMPTS = 5;
@@ -67,3 +68,23 @@ export async function fetchUserDataWithRetries(
   }
   return null;
 }
+
+/** What the router reads, over the app's services. */
+export interface WrapperData {
+  /** Whether the backend holds a signed-in account (also before the published user follows). */
+  hasSignedInAccount(): boolean;
+  clearFormCache(uid: string): Promise<void>;
+  fetchUserData(uid: string, isCurrent: () => boolean): Promise<DocumentData | null>;
+}
+
+export const wrapperData: ServiceFactory<WrapperData> = (s) => ({
+  hasSignedInAccount: () => s.currentUserId() !== null,
+  clearFormCache: (uid) => s.database(uid).clearFormCache(uid),
+  fetchUserData: (uid, isCurrent) =>
+    fetchUserDataWithRetries(uid, {
+      roles: () => s.database(uid),
+      documents: s.ports.documents,
+      clock: s.clock,
+      isCurrent,
+    }),
+});

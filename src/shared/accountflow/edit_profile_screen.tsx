@@ -15,11 +15,7 @@ import {
 import { arrowBack, calendarOutline, camera, informationCircle } from 'ionicons/icons';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { errorText } from '../../models/app_exception';
-import { CaregiverInstructions } from '../../screens/caregiver/caregiver_instructions';
-import { Wrapper } from '../../screens/wrapper/wrapper';
-import { DatabaseService } from '../../services/database_service';
 import { showErrorDialog } from '../../services/error_dialog';
-import { LogService } from '../../services/log_service';
 import { AppButton } from '../../themes/app_button';
 import { confirmAction } from '../../themes/confirm_dialog';
 import { CustomDropdownField } from '../../themes/custom_dropdown_field';
@@ -30,10 +26,11 @@ import { FormValidation } from '../../themes/form_validation';
 import { useKitField } from '../../themes/kit_field';
 import { Loader } from '../../themes/loaders';
 import { Textstyle } from '../../themes/text_styles';
+import { useStillShown } from '../hooks/use_still_shown';
 import { useNavigation } from '../navigation/navigator';
+import { useService } from '../services_context';
 import { assetUrl, isAssetPath } from '../widgets/predefined_images';
-import { SelectProfileImageScreen } from '../widgets/select_profile_image_screen';
-import { useAccountPorts } from './account_ports';
+import { accountFlowData } from './account_flow_data';
 import { pickBirthday } from './birthday_picker';
 import {
   birthdayPickerStart,
@@ -52,7 +49,6 @@ import {
   type UserProfileMap,
 } from './profile_form';
 import { saveProfile, type PickedImage, type SaveDestination } from './profile_save';
-import { RoleChooser } from './role_chooser';
 import './account_flow.css';
 
 export const PLACEHOLDER_IMAGE = 'lib/assets/images/shared/placeholder.png';
@@ -97,7 +93,7 @@ function Divider() {
 }
 
 export function EditProfileScreen({ userData, userRole }: EditProfileScreenProps) {
-  const ports = useAccountPorts();
+  const ports = useService(accountFlowData);
   const navigation = useNavigation();
   const [userId] = useState(() => ports.currentUserId() ?? '');
   const [originalUserData] = useState<UserProfileMap>(() => ({ ...userData }));
@@ -107,19 +103,9 @@ export function EditProfileScreen({ userData, userRole }: EditProfileScreenProps
   const [autoValidate, setAutoValidate] = useState(false);
   const [form] = useState(() => new FormValidation('onSubmit'));
   const leaving = useRef(false);
-  const shown = useRef(true);
+  const shown = useStillShown();
   const newUser = isNewUserMap(userData);
-  const services = useMemo(() => {
-    const logService = new LogService({ documents: ports.documents, clock: ports.clock });
-    return { logService, database: new DatabaseService(userId || null, { ...ports, logService }) };
-  }, [ports, userId]);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const [database] = useState(() => ports.database(userId || null));
 
   // A new user's entries kept by an earlier return to the role choice.
   useEffect(() => {
@@ -129,7 +115,7 @@ export function EditProfileScreen({ userData, userRole }: EditProfileScreenProps
         if (cached && shown.current) setValues((current) => ({ ...current, ...cached }));
       })
       .catch(() => {});
-  }, [ports, userId, userData]);
+  }, [ports, userId, userData, shown]);
 
   // After the first press of "Save Changes" every change is checked at once.
   useEffect(() => {
@@ -152,9 +138,10 @@ export function EditProfileScreen({ userData, userRole }: EditProfileScreenProps
 
   const pickProfileImage = async () => {
     try {
-      const path = await navigation.push<string>(
-        <SelectProfileImageScreen role={userRole} currentImage={values.imageReference} />,
-      );
+      const path = await navigation.push('selectProfileImage', {
+        role: userRole,
+        currentImage: values.imageReference,
+      });
       if (!path || !isAssetPath(path)) return;
       const bytes = await ports.readAsset(path);
       const name = path.slice(path.lastIndexOf('/') + 1);
@@ -171,7 +158,7 @@ export function EditProfileScreen({ userData, userRole }: EditProfileScreenProps
     if (leaving.current) return;
     leaving.current = true;
     requestAnimationFrame(() => {
-      if (shown.current) navigation.replace(<RoleChooser />);
+      if (shown.current) navigation.replace('roleChooser');
     });
   };
 
@@ -197,21 +184,19 @@ export function EditProfileScreen({ userData, userRole }: EditProfileScreenProps
     }
     if (isNew) {
       // The entries are kept for the next opening; going back is not refused when they cannot be.
-      await services.database.cacheFormData({ ...formCacheValues(values), uid: userId }).catch(() => {});
+      await database.cacheFormData({ ...formCacheValues(values), uid: userId }).catch(() => {});
       navigateToRoleChooser();
     } else {
-      navigation.replace(<Wrapper />);
+      navigation.replace('wrapper');
     }
   };
 
   const leave = (destination: SaveDestination) => {
-    navigation.resetTo(
-      destination.kind === 'onboarding' ? (
-        <CaregiverInstructions uid={destination.uid} role={destination.role} />
-      ) : (
-        <Wrapper />
-      ),
-    );
+    if (destination.kind === 'onboarding') {
+      navigation.resetTo('caregiverInstructions', { uid: destination.uid, role: destination.role });
+    } else {
+      navigation.resetTo('wrapper');
+    }
   };
 
   const submitForm = async () => {
@@ -235,7 +220,7 @@ export function EditProfileScreen({ userData, userRole }: EditProfileScreenProps
           values,
           pickedImage,
         },
-        { ...ports, logService: services.logService },
+        ports.savePorts,
         leave,
       );
       if (result.editedProfileLogged) showToast();
@@ -254,7 +239,7 @@ export function EditProfileScreen({ userData, userRole }: EditProfileScreenProps
   if (!userId) {
     return (
       <IonPage data-testid="edit-profile-screen">
-        <ProfileBar saving={false} onBack={() => navigation.replace(<Wrapper />)} />
+        <ProfileBar saving={false} onBack={() => navigation.replace('wrapper')} />
         <IonContent className="tavrin-account-page">
           <div className="tavrin-centred-page">
             <p style={Textstyle.body}>User not logged in. Please try again.</p>

@@ -1,7 +1,7 @@
 // The role choice of a newly verified user: reads the user's document in `unregistered`, offers the
 // three clinician roles, confirms and replaces itself with the profile form. It writes nothing.
 import { IonContent, IonPage } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { showErrorDialog } from '../../services/error_dialog';
 import { AppButton } from '../../themes/app_button';
 import { confirmAction } from '../../themes/confirm_dialog';
@@ -9,12 +9,13 @@ import { CustomDropdownField } from '../../themes/custom_dropdown_field';
 import { AppForm, useForm } from '../../themes/form';
 import { Loader } from '../../themes/loaders';
 import { Textstyle } from '../../themes/text_styles';
+import { useStillShown } from '../hooks/use_still_shown';
 import { useNavigation } from '../navigation/navigator';
+import { useService } from '../services_context';
 import { assetUrl } from '../widgets/predefined_images';
-import { useAccountPorts } from './account_ports';
-import { EditProfileScreen } from './edit_profile_screen';
+import { accountFlowData } from './account_flow_data';
 import type { UserProfileMap } from './profile_form';
-import { fetchUnregisteredProfile, ROLE_CHOICES, roleConfirmationText, type RoleChoice } from './role_choice';
+import { ROLE_CHOICES, roleConfirmationText, type RoleChoice } from './role_choice';
 import './account_flow.css';
 
 export const ROLE_IMAGE = 'lib/assets/images/auth/role.png';
@@ -30,32 +31,28 @@ function showError(messages: readonly string[]) {
 
 /** The role choice of a newly verified user. */
 export function RoleChooser() {
-  const ports = useAccountPorts();
+  const ports = useService(accountFlowData);
   const navigation = useNavigation();
   const form = useForm();
   const [selectedRole, setSelectedRole] = useState<string | null>(null);
   const [userData, setUserData] = useState<UserProfileMap | null>(null);
   const [loading, setLoading] = useState(true);
-  const shown = useRef(true);
+  const shown = useStillShown();
 
   useEffect(() => {
-    shown.current = true;
     void (async () => {
       setLoading(true);
-      const read = await fetchUnregisteredProfile(ports.documents, ports.currentUserId);
+      const read = await ports.fetchUnregisteredProfile();
       if (!shown.current) return;
       if (read.ok) setUserData(read.data);
       else showError([read.message]);
       setLoading(false);
     })();
-    return () => {
-      shown.current = false;
-    };
-  }, [ports]);
+  }, [ports, shown]);
 
   const navigateToEditProfile = () => {
     if (!shown.current || !userData || !selectedRole) return;
-    navigation.replace(<EditProfileScreen userData={userData} userRole={selectedRole} />);
+    navigation.replace('editProfile', { userData, userRole: selectedRole });
   };
 
   const showConfirmationDialog = async () => {

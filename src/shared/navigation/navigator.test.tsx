@@ -1,11 +1,12 @@
 import { act, render, screen } from '@testing-library/react';
-import { useEffect, useState } from 'react';
-import { describe, expect, test } from 'vitest';
+import { useEffect, useState, type ComponentType } from 'react';
+import { beforeAll, describe, expect, test } from 'vitest';
 import { NavigatorStack, useBackInterceptor, useNavigation, type Navigation } from './navigator';
+import { lazyScreen, RoutesProvider, type RouteTable, type ScreenRoute } from './route_table';
 
 let nav: Navigation;
 
-function Screen({ name }: { name: string }) {
+function Screen({ title }: { title: string }) {
   const navigation = useNavigation();
   useEffect(() => {
     nav = navigation;
@@ -13,15 +14,45 @@ function Screen({ name }: { name: string }) {
   const [count, setCount] = useState(0);
   return (
     <button onClick={() => setCount((c) => c + 1)}>
-      {name}:{count}
+      {title}:{count}
     </button>
   );
 }
 
-function Guarded({ allow }: { allow: () => boolean }) {
-  useBackInterceptor(allow);
+let allowBack = false;
+
+function Guarded() {
+  useBackInterceptor(() => allowBack);
   return <p>guarded</p>;
 }
+
+/** A screen whose code arrives when the test says so. */
+function deferredScreen(component: ComponentType<{ title: string }>) {
+  let arrive!: () => void;
+  const arrived = new Promise<void>((resolve) => (arrive = resolve));
+  return { route: lazyScreen(() => arrived.then(() => component)), arrive };
+}
+
+const slow = deferredScreen(({ title }) => <p>slow {title}</p>);
+
+// Test screens under the names of two real routes of the same shape.
+const routes = {
+  placeholder: lazyScreen(async () => Screen),
+  tabPlaceholder: lazyScreen(async () => Guarded),
+  forgot: slow.route as unknown as ScreenRoute<undefined>,
+} as Partial<RouteTable>;
+
+beforeAll(() => Promise.all([routes.placeholder!.preload(), routes.tabPlaceholder!.preload()]));
+
+function renderStack() {
+  return render(
+    <RoutesProvider routes={routes}>
+      <NavigatorStack initial={{ name: 'placeholder', params: { title: 'first' } }} />
+    </RoutesProvider>,
+  );
+}
+
+const push = (title: string) => nav.push('placeholder', { title });
 
 const visible = () =>
   screen
@@ -31,11 +62,11 @@ const visible = () =>
 
 describe('navigation stack', () => {
   test('push answers the value it is popped with, and the screen beneath keeps its state', async () => {
-    render(<NavigatorStack initial={<Screen name="first" />} />);
+    renderStack();
     act(() => screen.getByText('first:0').click());
     let answer: Promise<string | undefined>;
     act(() => {
-      answer = nav.push<string>(<Screen name="second" />);
+      answer = push('second') as Promise<string | undefined>;
     });
     expect(visible()).toEqual(['second:0']);
     act(() => nav.pop('chosen'));
@@ -47,42 +78,60 @@ describe('navigation stack', () => {
   });
 
   test.each([
-    ['replace', (n: Navigation) => n.replace(<Screen name="new" />), ['first', 'second', 'new']],
-    ['pushAboveFirst', (n: Navigation) => n.pushAboveFirst(<Screen name="new" />), ['first', 'new']],
-    ['resetTo', (n: Navigation) => n.resetTo(<Screen name="new" />), ['new']],
+    ['replace', (n: Navigation) => n.replace('placeholder', { title: 'new' }), ['first', 'second', 'new']],
+    [
+      'pushAboveFirst',
+      (n: Navigation) => n.pushAboveFirst('placeholder', { title: 'new' }),
+      ['first', 'new'],
+    ],
+    ['resetTo', (n: Navigation) => n.resetTo('placeholder', { title: 'new' }), ['new']],
   ] as const)('%s rebuilds the stack', (_name, change, expected) => {
-    render(<NavigatorStack initial={<Screen name="first" />} />);
-    act(() => void nav.push(<Screen name="second" />));
-    act(() => void nav.push(<Screen name="third" />));
+    renderStack();
+    act(() => void push('second'));
+    act(() => void push('third'));
     act(() => change(nav));
     const names = screen.getAllByTestId('nav-layer').map((layer) => layer.textContent?.split(':')[0]);
     expect(names).toEqual(expected);
   });
 
   test('a screen popped by a rebuild answers undefined to its pusher', async () => {
-    render(<NavigatorStack initial={<Screen name="first" />} />);
+    renderStack();
     let answer: Promise<unknown>;
     act(() => {
-      answer = nav.push(<Screen name="second" />);
+      answer = push('second');
     });
-    act(() => nav.resetTo(<Screen name="other" />));
+    act(() => nav.resetTo('placeholder', { title: 'other' }));
     await expect(answer!).resolves.toBeUndefined();
   });
 
+  test('a screen is shown once its code has arrived; the screen it covers stays in view meanwhile, and later changes wait their turn', async () => {
+    renderStack();
+    act(() => void nav.push('forgot'));
+    act(() => void push('after'));
+    expect(visible()).toEqual(['first:0']);
+    await act(async () => {
+      slow.arrive();
+      await slow.route.preload();
+    });
+    const names = screen.getAllByTestId('nav-layer').map((layer) => layer.textContent);
+    expect(names).toEqual(['first:0', 'slow ', 'after:0']);
+    expect(visible()).toEqual(['after:0']);
+  });
+
   test('the back action asks the top screen before closing it', async () => {
-    render(<NavigatorStack initial={<Screen name="first" />} />);
-    let allow = false;
-    act(() => void nav.push(<Guarded allow={() => allow} />));
+    renderStack();
+    allowBack = false;
+    act(() => void nav.push('tabPlaceholder', { title: 'guarded' }));
     await act(() => nav.back());
     expect(visible()).toEqual(['guarded']);
-    allow = true;
+    allowBack = true;
     await act(() => nav.back());
     expect(visible()).toEqual(['first:0']);
   });
 
   test("the browser's back step pops the top screen and never leaves the app", async () => {
-    render(<NavigatorStack initial={<Screen name="first" />} />);
-    act(() => void nav.push(<Screen name="second" />));
+    renderStack();
+    act(() => void push('second'));
     const depth = window.history.length;
     await act(async () => {
       window.dispatchEvent(new PopStateEvent('popstate'));
@@ -95,8 +144,8 @@ describe('navigation stack', () => {
 describe('the back action with a dialog open', () => {
   test('closes the dialog, not the screen beneath it', async () => {
     const { presentDialog } = await import('../../themes/app_dialog');
-    render(<NavigatorStack initial={<Screen name="first" />} />);
-    act(() => void nav.push(<Screen name="second" />));
+    renderStack();
+    act(() => void push('second'));
     let answer: Promise<unknown>;
     act(() => {
       answer = presentDialog<string>(() => <p>dialog</p>, 'dismissed');

@@ -1,6 +1,8 @@
-// The app's navigation stack. Screens are pushed, popped (optionally answering a value to the
-// screen that pushed them), replaced, or the stack is rebuilt above its first screen or from
-// scratch. Screens below the top stay mounted, so their state survives like on a phone's stack.
+// The app's navigation stack. Screens are opened by route name: pushed (answering a value to the
+// screen that pushed them when popped), put in place of the top screen, or the stack is rebuilt above
+// its first screen or from scratch. A screen is shown once its code has arrived, so the screen it
+// replaces stays in view meanwhile; changes apply in the order they were asked for. Screens below
+// the top stay mounted, so their state survives like on a phone's stack.
 import {
   createContext,
   useCallback,
@@ -9,11 +11,12 @@ import {
   useMemo,
   useRef,
   useState,
-  type ReactElement,
   type ReactNode,
 } from 'react';
 import { onBackButton } from '../../platform/back_button';
 import { dismissTopDialog } from '../../themes/app_dialog';
+import { type RouteArgs, type RouteName, type RouteRef, type RouteResult } from './route_params';
+import { findRoute, renderRoute, useRoutes, type RouteTable } from './route_table';
 import './navigator.css';
 
 /** Asked before the top screen is closed by the back action; answers whether it may close. */
@@ -21,22 +24,22 @@ export type BackInterceptor = () => boolean | Promise<boolean>;
 
 interface Entry {
   key: number;
-  element: ReactElement;
+  content: ReactNode;
   resolve: (value: unknown) => void;
   interceptors: BackInterceptor[];
 }
 
 export interface Navigation {
-  /** Shows `screen` on top; resolves with the value it is popped with (undefined when none). */
-  push<T = unknown>(screen: ReactElement): Promise<T | undefined>;
+  /** Shows the screen on top; resolves with the value it is popped with (undefined when none). */
+  push<N extends RouteName>(name: N, ...args: RouteArgs<N>): Promise<RouteResult<N> | undefined>;
   /** Closes the top screen, answering `result` to the screen that pushed it. */
   pop(result?: unknown): void;
-  /** Puts `screen` in place of the top screen. */
-  replace(screen: ReactElement): void;
-  /** Closes every screen above the first one, then shows `screen` on top of it. */
-  pushAboveFirst(screen: ReactElement): void;
-  /** Replaces the whole stack with `screen`. */
-  resetTo(screen: ReactElement): void;
+  /** Puts the screen in place of the top screen. */
+  replace<N extends RouteName>(name: N, ...args: RouteArgs<N>): void;
+  /** Closes every screen above the first one, then shows the screen on top of it. */
+  pushAboveFirst<N extends RouteName>(name: N, ...args: RouteArgs<N>): void;
+  /** Replaces the whole stack with the screen. */
+  resetTo<N extends RouteName>(name: N, ...args: RouteArgs<N>): void;
   canPop(): boolean;
   /** The device's back action: asks the top screen's interceptors, then pops. */
   back(): Promise<void>;
@@ -70,12 +73,25 @@ export function useBackInterceptor(interceptor: BackInterceptor): void {
 
 let nextKey = 1;
 
-function makeEntry(element: ReactElement, resolve: (value: unknown) => void = () => {}): Entry {
-  return { key: nextKey++, element, resolve, interceptors: [] };
+function makeEntry(content: ReactNode, resolve: (value: unknown) => void = () => {}): Entry {
+  return { key: nextKey++, content, resolve, interceptors: [] };
 }
 
-export function NavigatorStack({ initial, children }: { initial: ReactElement; children?: ReactNode }) {
-  const [stack, setStack] = useState<Entry[]>(() => [makeEntry(initial)]);
+/**
+ * The stack, starting with `initial` (a screen by route, or any content). Screens are found in the
+ * route table provided above it (`RoutesProvider`).
+ */
+export function NavigatorStack({
+  initial,
+  children,
+}: {
+  initial: RouteRef | ReactNode;
+  children?: ReactNode;
+}) {
+  const routes = useRoutes();
+  const [stack, setStack] = useState<Entry[]>(() => [
+    makeEntry(isRouteRef(initial) ? renderRoute(routes, initial) : initial),
+  ]);
   // The stack as of the last change, for the operations (they run outside render).
   const stackRef = useRef(stack);
 
@@ -85,12 +101,36 @@ export function NavigatorStack({ initial, children }: { initial: ReactElement; c
     setStack(next);
   }, []);
 
+  // Changes wait for their screen's code, in order; with the code at hand they apply at once.
+  const queue = useRef<Promise<void> | null>(null);
+
   const navigation = useMemo<Navigation>(() => {
     const closeAll = (entries: Entry[]) => entries.forEach((e) => e.resolve(undefined));
+    /** Runs `apply` with the screen's content once its code is loaded and earlier changes are done. */
+    const whenLoaded = (ref: RouteRef, apply: (content: ReactNode) => void) => {
+      const route = findRoute(routes, ref.name);
+      const run = () => apply(renderRoute(routes, ref));
+      if (queue.current === null && route.isLoaded()) {
+        run();
+        return;
+      }
+      const previous = queue.current ?? Promise.resolve();
+      const next = previous
+        .then(() => route.preload())
+        // A screen whose code cannot be fetched is still shown: it retries, and says so meanwhile.
+        .catch(() => {})
+        .then(run);
+      queue.current = next;
+      void next.then(() => {
+        if (queue.current === next) queue.current = null;
+      });
+    };
     return {
-      push<T>(screen: ReactElement) {
-        return new Promise<T | undefined>((resolve) => {
-          update((entries) => [...entries, makeEntry(screen, resolve as (v: unknown) => void)]);
+      push(name: RouteName, ...args: unknown[]) {
+        return new Promise<unknown>((resolve) => {
+          whenLoaded(refOf(name, args), (content) =>
+            update((entries) => [...entries, makeEntry(content, resolve)]),
+          );
         });
       },
       pop(result?: unknown) {
@@ -100,20 +140,25 @@ export function NavigatorStack({ initial, children }: { initial: ReactElement; c
         update((current) => current.slice(0, -1));
         top.resolve(result);
       },
-      replace(screen: ReactElement) {
-        const entries = stackRef.current;
-        const top = entries[entries.length - 1];
-        update((current) => [...current.slice(0, -1), makeEntry(screen, top.resolve)]);
+      replace(name: RouteName, ...args: unknown[]) {
+        whenLoaded(refOf(name, args), (content) => {
+          const top = stackRef.current[stackRef.current.length - 1];
+          update((current) => [...current.slice(0, -1), makeEntry(content, top.resolve)]);
+        });
       },
-      pushAboveFirst(screen: ReactElement) {
-        const removed = stackRef.current.slice(1);
-        update((current) => [current[0], makeEntry(screen)]);
-        closeAll(removed);
+      pushAboveFirst(name: RouteName, ...args: unknown[]) {
+        whenLoaded(refOf(name, args), (content) => {
+          const removed = stackRef.current.slice(1);
+          update((current) => [current[0], makeEntry(content)]);
+          closeAll(removed);
+        });
       },
-      resetTo(screen: ReactElement) {
-        const removed = stackRef.current;
-        update(() => [makeEntry(screen)]);
-        closeAll(removed);
+      resetTo(name: RouteName, ...args: unknown[]) {
+        whenLoaded(refOf(name, args), (content) => {
+          const removed = stackRef.current;
+          update(() => [makeEntry(content)]);
+          closeAll(removed);
+        });
       },
       canPop() {
         return stackRef.current.length > 1;
@@ -128,8 +173,8 @@ export function NavigatorStack({ initial, children }: { initial: ReactElement; c
           navigation.pop();
         }
       },
-    };
-  }, [update]);
+    } as Navigation;
+  }, [update, routes]);
 
   useEffect(
     () =>
@@ -156,7 +201,7 @@ export function NavigatorStack({ initial, children }: { initial: ReactElement; c
               inert={isTop ? undefined : true}
               data-testid="nav-layer"
             >
-              {entry.element}
+              {entry.content}
             </div>
           </EntryContext.Provider>
         );
@@ -165,3 +210,13 @@ export function NavigatorStack({ initial, children }: { initial: ReactElement; c
     </NavigationContext.Provider>
   );
 }
+
+function refOf(name: RouteName, args: unknown[]): RouteRef {
+  return { name, params: args[0] } as RouteRef;
+}
+
+function isRouteRef(value: RouteRef | ReactNode): value is RouteRef {
+  return typeof value === 'object' && value !== null && 'name' in value && !('$$typeof' in value);
+}
+
+export type { RouteTable };

@@ -1,9 +1,9 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settle } from '../../platform/testing/fake_clock';
 import type { DocumentData, DocumentStore } from '../../platform/documents';
 import { ScriptedAccountAuth } from '../../../test/support/scripted_account';
-import { configureScreenPlatform } from '../../../test/support/screen_platform';
+import { configureScreenPlatform, renderWithServices } from '../../../test/support/screen_platform';
 import { BottomNavBar } from './bottom_nav_bar';
 import { buildNavBarItems } from './bottom_nav_items';
 
@@ -71,7 +71,7 @@ describe('BottomNavBar', () => {
 
   it('draws the items, marks the selected one and reports taps without changing itself', () => {
     const onTap = vi.fn<(index: number) => void>();
-    render(<BottomNavBar currentIndex={0} onTap={onTap} roleLabel="Admin" />);
+    renderWithServices(<BottomNavBar currentIndex={0} onTap={onTap} roleLabel="Admin" />);
     expect(labels()).toEqual(['Home', 'Users', 'Logs', 'Settings']);
     fireEvent.click(screen.getByText('Logs'));
     expect(onTap).toHaveBeenCalledWith(2);
@@ -87,7 +87,7 @@ describe('BottomNavBar', () => {
     await notice('3', { read: false });
     await notice('4', { read: true });
     await notice('5', { read: true });
-    render(<BottomNavBar currentIndex={1} onTap={() => {}} roleLabel="Caregiver" />);
+    renderWithServices(<BottomNavBar currentIndex={1} onTap={() => {}} roleLabel="Caregiver" />);
     expect(images()[1]).toBe('lib/assets/images/caregiver/inbox_selected.svg');
     await waitFor(() => expect(screen.getByTestId('unread-badge')).toHaveTextContent('3'));
     for (const id of ['1', '2', '3']) {
@@ -99,7 +99,7 @@ describe('BottomNavBar', () => {
   it("the administrator's items never carry a badge", async () => {
     await documents.setDoc(documents.doc('admin/n1'), { userRole: 'admin' });
     await documents.setDoc(documents.doc('admin/n1/notifications/1'), { read: false });
-    render(<BottomNavBar currentIndex={1} onTap={() => {}} roleLabel="Admin" />);
+    renderWithServices(<BottomNavBar currentIndex={1} onTap={() => {}} roleLabel="Admin" />);
     await turns();
     expect(screen.queryByTestId('unread-badge')).toBeNull();
   });
@@ -112,7 +112,7 @@ describe('the inbox badge without a role', () => {
   ])('%s sees the inbox without a badge', async (_case, signedIn) => {
     configure(signedIn);
     await documents.setDoc(documents.doc('nobody/n1/notifications/1'), { read: false });
-    render(<BottomNavBar currentIndex={0} onTap={() => {}} roleLabel="Caregiver" />);
+    renderWithServices(<BottomNavBar currentIndex={0} onTap={() => {}} roleLabel="Caregiver" />);
     await turns();
     expect(images()[1]).toBe('lib/assets/images/caregiver/inbox.svg');
     expect(screen.queryByTestId('unread-badge')).toBeNull();

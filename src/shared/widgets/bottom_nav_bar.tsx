@@ -2,11 +2,11 @@
 // marks the selected one with its "selected" image and reports taps to its owner, which keeps the
 // selected index. On the clinician side the "Inbox" item carries the live count of unread in-app
 // notifications of the signed-in user.
-import { useEffect, useState } from 'react';
-import { createDatabaseService, platformPorts } from '../../services/service_factory';
+import { useService, useServices } from '../services_context';
+import { useStream } from '../hooks/use_stream';
 import { assetUrl } from './predefined_images';
 import { buildNavBarItems, type NavBarRoleLabel } from './bottom_nav_items';
-import { unreadNotificationCount } from './unread_notifications';
+import { notificationCounts } from './unread_notifications';
 import './bottom_nav_bar.css';
 
 export interface BottomNavBarProps {
@@ -51,18 +51,9 @@ export function BottomNavBar({ currentIndex, onTap, roleLabel }: BottomNavBarPro
 
 /** The signed-in user's unread count, live; null while unknown (no user, no role, not yet read). */
 function useUnreadCount(enabled: boolean): number | null {
-  const uid = enabled ? (platformPorts().auth.currentUser()?.uid ?? null) : null;
-  const [counted, setCounted] = useState<{ uid: string; count: number } | null>(null);
-  useEffect(() => {
-    if (uid === null) return;
-    const ports = platformPorts();
-    return unreadNotificationCount(
-      { documents: ports.documents, roles: createDatabaseService() },
-      uid,
-    ).listen({
-      next: (count) => setCounted({ uid, count }),
-      error: () => setCounted(null),
-    });
-  }, [uid]);
-  return uid !== null && counted?.uid === uid ? counted.count : null;
+  const services = useServices();
+  const uid = enabled ? services.currentUserId() : null;
+  const counts = useService(notificationCounts);
+  const count = useStream(() => (uid === null ? null : counts.unread(uid)), [uid, counts]);
+  return count.kind === 'value' ? count.value : null;
 }

@@ -2,14 +2,14 @@
 // shell as the only screen, so that the back action cannot return to the home.
 import { IonIcon } from '@ionic/react';
 import { logOutOutline } from 'ionicons/icons';
-import { Authenticate } from '../../screens/authenticate/authenticate';
-import { createAuthService } from '../../services/service_factory';
 import { confirmAction } from '../../themes/confirm_dialog';
 import { useNavigation } from '../navigation/navigator';
+import { useServices } from '../services_context';
 import './role_home.css';
 
 export function LogOutControl() {
   const navigation = useNavigation();
+  const services = useServices();
   const logOut = async () => {
     const confirmed = await confirmAction({
       title: 'Log Out',
@@ -20,8 +20,8 @@ export function LogOutControl() {
     });
     if (!confirmed) return;
     // Sign-out swallows its own failures, so a confirmed log-out always ends on the sign-in shell.
-    await createAuthService().signOut();
-    navigation.resetTo(<Authenticate />);
+    await services.auth().signOut();
+    navigation.resetTo('authenticate');
   };
   return (
     <button type="button" className="tavrin-app-bar-control tavrin-log-out" onClick={() => void logOut()}>

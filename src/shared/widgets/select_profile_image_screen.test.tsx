@@ -8,7 +8,6 @@ import {
   testNavigation,
 } from '../../../test/support/account_flow';
 import { PlaceholderScreen } from './placeholder_screen';
-import { SelectProfileImageScreen } from './select_profile_image_screen';
 
 afterEach(cleanUpOverlays);
 
@@ -19,9 +18,7 @@ function openChooser(role: string, currentImage?: string | null): Promise<string
   renderAccountScreen(accountFlowPorts(), <PlaceholderScreen title="Form" />);
   let answer!: Promise<string | undefined>;
   act(() => {
-    answer = testNavigation().push<string>(
-      <SelectProfileImageScreen role={role} currentImage={currentImage} />,
-    );
+    answer = testNavigation().push('selectProfileImage', { role, currentImage });
   });
   return answer;
 }

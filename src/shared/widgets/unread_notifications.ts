@@ -4,6 +4,7 @@
 import { createStream, type DataStream } from '../../models/data_stream';
 import type { DocumentData, DocumentStore, QuerySnapshot } from '../../platform/documents';
 import { SubCollection } from '../../models/collections';
+import type { ServiceFactory } from '../../services/app_services';
 
 /** Unread: `read` is false, or the notification has no `read` at all. */
 export function isUnread(data: DocumentData): boolean {
@@ -58,3 +59,17 @@ export function unreadNotificationCount(ports: UnreadCountPorts, uid: string): D
 export function notificationCount(ports: UnreadCountPorts, uid: string): DataStream<number> {
   return notificationsCount(ports, uid, (snapshot) => snapshot.size);
 }
+
+/** The two counts over the app's services. */
+export interface NotificationCounts {
+  unread(uid: string): DataStream<number>;
+  all(uid: string): DataStream<number>;
+}
+
+export const notificationCounts: ServiceFactory<NotificationCounts> = (s) => {
+  const ports = { documents: s.ports.documents, roles: s.database() };
+  return {
+    unread: (uid) => unreadNotificationCount(ports, uid),
+    all: (uid) => notificationCount(ports, uid),
+  };
+};

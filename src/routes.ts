@@ -1,0 +1,46 @@
+// The route table: every screen of the app by name, each loaded from its own chunk on first use.
+// Only this module imports screens; screens open each other by name through the navigation layer.
+import { lazyScreen, type RouteTable } from './shared/navigation/route_table';
+
+export const routes: RouteTable = {
+  getStarted: lazyScreen(() => import('./screens/authenticate/get_started').then((m) => m.GetStarted)),
+  authenticate: lazyScreen(
+    () => import('./screens/authenticate/authenticate').then((m) => m.Authenticate),
+    () => [routes.logIn],
+  ),
+  logIn: lazyScreen(() => import('./screens/authenticate/log_in').then((m) => m.LogIn)),
+  signUp: lazyScreen(() => import('./screens/authenticate/sign_up').then((m) => m.SignUp)),
+  forgot: lazyScreen(() => import('./screens/authenticate/forgot').then((m) => m.Forgot)),
+  verify: lazyScreen(() => import('./screens/authenticate/verify').then((m) => m.Verify)),
+  conditions: lazyScreen(() =>
+    import('./screens/authenticate/conditions_screen').then((m) => m.ConditionsScreen),
+  ),
+  // The router shows the sign-in shell at once when nobody is signed in.
+  wrapper: lazyScreen(
+    () => import('./screens/wrapper/wrapper').then((m) => m.Wrapper),
+    () => [routes.authenticate],
+  ),
+  home: lazyScreen(() => import('./screens/home/home').then((m) => m.Home)),
+  adminHome: lazyScreen(() => import('./screens/admin/admin_home').then((m) => m.AdminHome)),
+  caregiverHome: lazyScreen(() => import('./screens/caregiver/caregiver_home').then((m) => m.CaregiverHome)),
+  roleChooser: lazyScreen(() => import('./shared/accountflow/role_chooser').then((m) => m.RoleChooser)),
+  editProfile: lazyScreen(() =>
+    import('./shared/accountflow/edit_profile_screen').then((m) => m.EditProfileScreen),
+  ),
+  selectProfileImage: lazyScreen(() =>
+    import('./shared/widgets/select_profile_image_screen').then((m) => m.SelectProfileImageScreen),
+  ),
+  caregiverInstructions: lazyScreen(() =>
+    import('./screens/caregiver/caregiver_instructions').then((m) => m.CaregiverInstructions),
+  ),
+  caregiverWaiting: lazyScreen(() =>
+    import('./screens/caregiver/caregiver_waiting_screen').then((m) => m.CaregiverWaitingScreen),
+  ),
+  adminDashboard: lazyScreen(() => import('./screens/admin/admin_dashboard').then((m) => m.AdminDashboard)),
+  tabPlaceholder: lazyScreen(() =>
+    import('./shared/widgets/placeholder_screen').then((m) => m.TabPlaceholder),
+  ),
+  placeholder: lazyScreen(() =>
+    import('./shared/widgets/placeholder_screen').then((m) => m.PlaceholderScreen),
+  ),
+};

@@ -1,0 +1,58 @@
+// The screens of the app by name, each with the parameters it is opened with. The route table
+// (src/routes.ts) gives each name its lazily loaded screen; screens open one another by these names
+// through the navigation layer, never by importing each other.
+import type { UserProfileMap } from '../accountflow/profile_form';
+
+/** No parameters. */
+type None = undefined;
+
+export interface RouteParams {
+  // Start-up and the sign-in road.
+  getStarted: None;
+  /** The sign-in shell: the log-in and sign-up screens, swapped in place. */
+  authenticate: None;
+  logIn: { toggleView: () => void };
+  signUp: { toggleView: () => void };
+  forgot: None;
+  verify: None;
+  /** The terms and the privacy notice; answers true when accepted. */
+  conditions: { onAccept: () => void };
+  // The router and the role homes.
+  wrapper: None;
+  home: { userRole: string };
+  adminHome: None;
+  caregiverHome: None;
+  // The account flow.
+  roleChooser: None;
+  editProfile: { userData: UserProfileMap; userRole: string };
+  /** Answers the chosen picture's asset path, or nothing. */
+  selectProfileImage: { role: string; currentImage?: string | null };
+  caregiverInstructions: { uid: string; role: string };
+  caregiverWaiting: { uid: string; role: string };
+  // Tab pages of the role homes.
+  adminDashboard: None;
+  /** A tab whose page is still to come: its title alone. */
+  tabPlaceholder: { title: string; userId?: string };
+  /** A screen whose content is still to come: its title alone. */
+  placeholder: { title: string };
+}
+
+export type RouteName = keyof RouteParams;
+
+/** What a pushed screen answers when it is popped with a value. */
+export interface RouteResults {
+  conditions: boolean;
+  selectProfileImage: string;
+}
+
+export type RouteResult<N extends RouteName> = N extends keyof RouteResults ? RouteResults[N] : unknown;
+
+/** The arguments after the name: nothing for a screen without parameters. */
+export type RouteArgs<N extends RouteName> = RouteParams[N] extends None ? [] : [params: RouteParams[N]];
+
+/** A screen to show, by name and parameters. */
+export type RouteRef = { [N in RouteName]: { name: N; params: RouteParams[N] } }[RouteName];
+
+export function routeRef<N extends RouteName>(name: N, ...args: RouteArgs<N>): RouteRef {
+  return { name, params: args[0] } as RouteRef;
+}
