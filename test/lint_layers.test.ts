@@ -1,0 +1,93 @@
+// The import rules of the app's layers, run by the project's own lint configuration on small
+// modules placed (in name only) where each rule applies.
+import { ESLint } from 'eslint';
+import { describe, expect, it } from 'vitest';
+
+const eslint = new ESLint();
+
+async function problems(filePath: string, code: string): Promise<string[]> {
+  const [result] = await eslint.lintText(code, { filePath });
+  return result.messages.map((m) => m.ruleId ?? m.message);
+}
+
+describe('the layer rules', () => {
+  it.each([
+    [
+      'a screen importing another screen',
+      'src/screens/authenticate/x.tsx',
+      "import { Wrapper } from '../wrapper/wrapper';",
+      ['tavrin/no-screen-imports'],
+    ],
+    [
+      'a lazily imported screen outside the route table',
+      'src/screens/home/x.ts',
+      "export const w = () => import('../wrapper/wrapper');",
+      ['tavrin/no-screen-imports'],
+    ],
+    [
+      'a shared widget importing a screen',
+      'src/shared/widgets/x.tsx',
+      "import { LogIn } from '../../screens/authenticate/log_in';",
+      ['tavrin/no-screen-imports', 'import-x/no-restricted-paths'],
+    ],
+    [
+      'a service importing the theme kit',
+      'src/services/x.ts',
+      "import { Textstyle } from '../themes/text_styles';",
+      ['import-x/no-restricted-paths'],
+    ],
+    [
+      'the platform importing a service',
+      'src/platform/x.ts',
+      "import { LogService } from '../services/log_service';",
+      ['import-x/no-restricted-paths'],
+    ],
+    [
+      'a model importing the platform registry',
+      'src/models/x.ts',
+      "import { platform } from '../platform';",
+      ['import-x/no-restricted-paths'],
+    ],
+    [
+      'a screen importing the route table',
+      'src/screens/home/x.ts',
+      "import { routes } from '../../routes';",
+      ['import-x/no-restricted-paths'],
+    ],
+    [
+      'a screen importing the SDK',
+      'src/screens/home/x.ts',
+      "import { getFirestore } from 'firebase/firestore';",
+      ['no-restricted-imports'],
+    ],
+    [
+      'a screen importing a non-screen module of another folder',
+      'src/screens/admin/x.ts',
+      "import { fileAccessRequest } from '../caregiver/access_request_filing';",
+      [],
+    ],
+    [
+      'a model importing a port value type',
+      'src/models/x.ts',
+      "import { Timestamp } from '../platform/documents';",
+      [],
+    ],
+    [
+      'a widget kept among the services using the kit',
+      'src/services/x.tsx',
+      "import { Textstyle } from '../themes/text_styles';",
+      [],
+    ],
+    [
+      'the route table importing screens',
+      'src/routes.ts',
+      "export const w = () => import('./screens/wrapper/wrapper');",
+      [],
+    ],
+  ])('%s', async (_case, filePath, code, expected) => {
+    const found = (await problems(filePath, `${code}\nexport const used = 1;\n`)).filter(
+      (rule) => rule !== '@typescript-eslint/no-unused-vars',
+    );
+    expect(found.sort()).toEqual([...expected].sort());
+  });
+});
