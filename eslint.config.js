@@ -61,7 +61,7 @@ const layerZones = [
 ];
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'android', '.devcloud', '.test-output', 'coverage'] },
+  { ignores: ['dist', 'node_modules', 'android', '.devcloud', '.test-output', '.bench', 'coverage'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -3,6 +3,7 @@
 import { MessagingService } from './controllers/messaging_service';
 import { NotificationService } from './controllers/notification_service';
 import type { Platform } from './platform';
+import type { Auth } from './platform/auth';
 import type { AppServices } from './services/app_services';
 import { AuthService } from './services/auth_service';
 import { DatabaseService, type DatabaseServicePorts } from './services/database_service';
@@ -62,16 +63,7 @@ export function createAppServices(p: Platform, options: CompositionOptions = {})
     readAsset: options.readAsset ?? readAssetBytes,
     database,
     log,
-    auth: () =>
-      new AuthService({
-        auth: p.auth,
-        google: p.googleSignIn,
-        documents: p.documents,
-        clock: p.clock,
-        database: database(),
-        logService: log(),
-        saveDeviceToken: () => MessagingService.fetchAndSaveToken(),
-      }),
+    auth: () => authService(p, p.auth, database, log),
     emailVerification: () => new EmailVerificationService({ auth: p.auth, clock: p.clock }),
     notifications: () => new NotificationService({ ...dataPorts(), messaging: messaging() }),
     contacts: () => new ContactUtility({ documents: p.documents }),
@@ -82,4 +74,37 @@ export function createAppServices(p: Platform, options: CompositionOptions = {})
     // Never fails: push messaging is optional for every screen.
     startMessaging: () => void MessagingService.initialize(),
   };
+}
+
+function authService(
+  p: Platform,
+  auth: Auth,
+  database: (uid?: string | null) => DatabaseService,
+  log: () => LogService,
+): AuthService {
+  return new AuthService({
+    auth,
+    google: p.googleSignIn,
+    documents: p.documents,
+    clock: p.clock,
+    database: database(),
+    logService: log(),
+    saveDeviceToken: () => MessagingService.fetchAndSaveToken(),
+  });
+}
+
+/** The authentication service of start-up's own sign-out, over the account backend itself. */
+export function startUpAuthService(p: Platform, backend: Auth): AuthService {
+  const dataPorts = {
+    documents: p.documents,
+    preferences: p.preferences,
+    storage: p.storage,
+    clock: p.clock,
+  };
+  return authService(
+    p,
+    backend,
+    (uid) => new DatabaseService(uid ?? null, { ...dataPorts, auth: backend }),
+    () => new LogService({ documents: p.documents, clock: p.clock }),
+  );
 }

@@ -15,15 +15,16 @@ import '@fontsource/outfit/600.css';
 import '@fontsource/outfit/700.css';
 import './themes/theme.css';
 import { MyApp } from './app';
-import { createAppServices } from './composition_root';
+import { createAppServices, startUpAuthService } from './composition_root';
 import { MessagingService } from './controllers/messaging_service';
 import { Collection } from './models/collections';
-import { configurePlatform } from './platform';
+import { startPlatform } from './platform';
 import { initializeCloud } from './platform/cloud_start';
+import { DeferredAuth } from './platform/deferred_auth';
 import type { DocumentStore } from './platform/documents';
 import type { ReceivedPush } from './platform/push';
 import { routes } from './routes';
-import { determineInitialScreen } from './start_up';
+import { chooseFirstScreen, signOutRemembered } from './start_up';
 
 /** Pushes that arrive while the app is in the background: a local notification and a marker document. */
 function backgroundHandler(documents: DocumentStore) {
@@ -38,7 +39,7 @@ function backgroundHandler(documents: DocumentStore) {
 async function main(): Promise<void> {
   // 1. The toolkit, the platform's adapters and the services over them.
   setupIonicReact({ mode: 'md' });
-  const p = configurePlatform();
+  const p = await startPlatform();
   const services = createAppServices(p);
   const root = createRoot(document.getElementById('root')!);
 
@@ -51,25 +52,30 @@ async function main(): Promise<void> {
     }
   }
 
-  // 2. Cloud set-up; 3. push messaging, not waited for; 4. opened notifications are not acted upon.
-  await initializeCloud(p, backgroundHandler(p.documents));
-  services.startMessaging();
-  try {
-    p.push.onNotificationOpened(() => {});
-  } catch {
-    // Nothing depends on it.
-  }
+  // 2. Cloud set-up; 3. then push messaging; 4. opened notifications are not acted upon. Nothing
+  // waits for them.
+  void initializeCloud(p, backgroundHandler(p.documents)).then(() => {
+    services.startMessaging();
+    try {
+      p.push.onNotificationOpened(() => {});
+    } catch {
+      // Nothing depends on it.
+    }
+  });
   // 5. Portrait only.
   await p.orientation.lockPortrait().catch(() => {});
-  // 6. The first screen, after signing out whatever sign-in the device remembers.
-  const initial = await determineInitialScreen({
-    preferences: () => p.preferences,
-    signOut: () => services.auth().signOut(),
-  });
-  const first = initial === 'getStarted' ? 'getStarted' : 'authenticate';
-  // 7. The app root, once the first screen's code is at hand.
-  await routes[first].preload().catch(() => {});
-  root.render(<MyApp services={services} initialScreen={{ name: first, params: undefined }} />);
+  // 6. The first screen; 7. the app root, once the first screen's code is at hand.
+  const choice = await chooseFirstScreen(() => p.preferences);
+  await routes[choice.screen].preload().catch(() => {});
+  root.render(<MyApp services={services} initialScreen={{ name: choice.screen, params: undefined }} />);
+  // Under the first screen: the sign-out of whatever sign-in the device remembers, after which the
+  // app sees the account backend.
+  const deferred = p.auth instanceof DeferredAuth ? p.auth : null;
+  await signOutRemembered(
+    choice,
+    async () => startUpAuthService(p, deferred ? await deferred.startUpBackend() : p.auth).signOut(),
+    () => deferred?.open(),
+  );
 }
 
 void main();

@@ -1,28 +1,55 @@
-// The choice of the first screen at every cold start.
+// The choice of the first screen at every cold start, and the sign-out of whatever sign-in the
+// device remembers. The first screen is drawn as soon as it is chosen; the sign-out runs under it,
+// and the app sees the account backend only once it is done (see DeferredAuth).
 import { getBool, setBool, type Preferences } from './platform/preferences';
 
 export const IS_NEW_INSTALL_KEY = 'isNewInstall';
 
 export type InitialScreen = 'getStarted' | 'authenticate';
 
+export interface StartUpChoice {
+  readonly screen: InitialScreen;
+  /** Whether the remembered sign-in is to be signed out. */
+  readonly signOut: boolean;
+}
+
 /**
- * Signs out whatever sign-in the device remembers, then shows the welcome page on the first start
- * after installation (`isNewInstall` absent or true, written false here) and the sign-in shell
- * otherwise. Never fails: any failure gives the sign-in shell, and a failure to read the flag (it
- * holds something other than a boolean) skips the sign-out too.
+ * The welcome page on the first start after installation (`isNewInstall` absent or true, written
+ * false here) and the sign-in shell otherwise. Never fails: any failure gives the sign-in shell, and
+ * a failure to read the flag (it holds something other than a boolean) skips the sign-out too.
  */
-export async function determineInitialScreen(deps: {
-  preferences: () => Preferences;
-  signOut: () => Promise<void>;
-}): Promise<InitialScreen> {
+export async function chooseFirstScreen(preferences: () => Preferences): Promise<StartUpChoice> {
+  let isNewInstall: boolean;
+  let store: Preferences;
   try {
-    const preferences = deps.preferences();
-    const isNewInstall = (await getBool(preferences, IS_NEW_INSTALL_KEY)) ?? true;
-    await deps.signOut();
-    if (!isNewInstall) return 'authenticate';
-    await setBool(preferences, IS_NEW_INSTALL_KEY, false);
-    return 'getStarted';
+    store = preferences();
+    isNewInstall = (await getBool(store, IS_NEW_INSTALL_KEY)) ?? true;
   } catch {
-    return 'authenticate';
+    return { screen: 'authenticate', signOut: false };
+  }
+  if (!isNewInstall) return { screen: 'authenticate', signOut: true };
+  try {
+    await setBool(store, IS_NEW_INSTALL_KEY, false);
+    return { screen: 'getStarted', signOut: true };
+  } catch {
+    return { screen: 'authenticate', signOut: true };
+  }
+}
+
+/**
+ * Signs out the remembered sign-in when the choice says so, then lets the app see the account
+ * backend (`open`), also when the sign-out failed.
+ */
+export async function signOutRemembered(
+  choice: StartUpChoice,
+  signOut: () => Promise<void>,
+  open: () => void,
+): Promise<void> {
+  try {
+    if (choice.signOut) await signOut();
+  } catch {
+    // Nothing remembered is used: the app starts signed out either way.
+  } finally {
+    open();
   }
 }

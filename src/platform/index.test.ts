@@ -43,7 +43,7 @@ describe('platform registry', () => {
     expect(configurePlatform()).toBe(configured);
   });
 
-  it('needs every port outside a browser', () => {
+  it('needs every port when no adapter set is given', () => {
     const { preferences: _omitted, ...rest } = ports();
     expect(() => configurePlatform(rest)).toThrow(/preferences/);
   });

@@ -6,6 +6,7 @@ import type { ReactElement } from 'react';
 import { createInProcessDocumentStore } from '../../devcloud/store/in_process_store';
 import { createAppServices } from '../../src/composition_root';
 import { configurePlatform, platform, type Platform } from '../../src/platform';
+import { localPlatform } from '../../src/platform/local_platform';
 import type { Auth } from '../../src/platform/auth';
 import { FakeClock } from '../../src/platform/testing/fake_clock';
 import type { DocumentStore } from '../../src/platform/documents';
@@ -43,18 +44,22 @@ export function configureScreenPlatform(ports: ScreenPorts): ScreenPlatform {
   const documents = ports.documents ?? createInProcessDocumentStore();
   const storage = ports.storage ?? new MemoryFileStorage();
   const preferences = new MemoryPreferences();
-  const platform = configurePlatform({
-    settings: readSettings(ports.env ?? {}),
-    clock,
-    auth: ports.auth,
-    googleSignIn: ports.googleSignIn ?? { signIn: async () => null, signOut: async () => {} },
-    documents,
-    storage,
-    preferences,
-    // Screens that start push messaging meet a device without a token.
-    push: noPush,
-    localNotifications: new RecordingLocalNotifications(),
-  });
+  const platform = configurePlatform(
+    {
+      settings: readSettings(ports.env ?? {}),
+      clock,
+      auth: ports.auth,
+      googleSignIn: ports.googleSignIn ?? { signIn: async () => null, signOut: async () => {} },
+      documents,
+      storage,
+      preferences,
+      // Screens that start push messaging meet a device without a token.
+      push: noPush,
+      localNotifications: new RecordingLocalNotifications(),
+    },
+    // The local mode's browser adapters for the rest.
+    localPlatform,
+  );
   return { platform, clock, documents, storage, preferences };
 }
 

@@ -1,0 +1,27 @@
+// The yardstick of the start-up benchmarks: a blank Ionic React page of the app's versions, with the
+// app's Ionic style sheets and text font, one page with a header and a text.
+import { IonApp, IonContent, IonHeader, IonPage, IonTitle, IonToolbar, setupIonicReact } from '@ionic/react';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@fontsource/inter/400.css';
+import { createRoot } from 'react-dom/client';
+
+setupIonicReact({ mode: 'md' });
+createRoot(document.getElementById('root')!).render(
+  <IonApp>
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>Blank</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ion-padding">
+        <p style={{ fontFamily: 'Inter' }} data-bench-text="">
+          A blank page
+        </p>
+      </IonContent>
+    </IonPage>
+  </IonApp>,
+);
