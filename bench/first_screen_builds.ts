@@ -57,7 +57,7 @@ export async function buildBlankPage(outDir: string): Promise<Chunks> {
     configFile: false,
     logLevel: 'warn',
     plugins: [react(), recorder(chunks)],
-    build: { outDir, emptyOutDir: true },
+    build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 2500 },
   });
   return chunks;
 }

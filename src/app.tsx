@@ -1,7 +1,7 @@
 // The app root: hands the services and the route table to every screen, publishes the signed-in
 // user and holds the navigation stack, whose first screen start-up chose.
 import { IonApp } from '@ionic/react';
-import { useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 import { routes } from './routes';
 import type { AppServices } from './services/app_services';
 import { CurrentUserProvider } from './shared/current_user';
@@ -10,8 +10,18 @@ import type { RouteRef } from './shared/navigation/route_params';
 import { RoutesProvider } from './shared/navigation/route_table';
 import { ServicesProvider } from './shared/services_context';
 
-export function MyApp({ services, initialScreen }: { services: AppServices; initialScreen: RouteRef }) {
+export function MyApp({
+  services,
+  initialScreen,
+  onShown,
+}: {
+  services: AppServices;
+  initialScreen: RouteRef;
+  /** Told once the first screen is on the page. */
+  onShown?: () => void;
+}) {
   const users = useMemo(() => services.auth().user, [services]);
+  useEffect(() => onShown?.(), [onShown]);
   return (
     <IonApp>
       <ServicesProvider services={services}>

@@ -67,9 +67,18 @@ async function main(): Promise<void> {
   // 6. The first screen; 7. the app root, once the first screen's code is at hand.
   const choice = await chooseFirstScreen(() => p.preferences);
   await routes[choice.screen].preload().catch(() => {});
-  root.render(<MyApp services={services} initialScreen={{ name: choice.screen, params: undefined }} />);
-  // Under the first screen: the sign-out of whatever sign-in the device remembers, after which the
-  // app sees the account backend.
+  await new Promise<void>((shown) =>
+    root.render(
+      <MyApp
+        services={services}
+        initialScreen={{ name: choice.screen, params: undefined }}
+        onShown={shown}
+      />,
+    ),
+  );
+  // Once the first screen is painted: the sign-out of whatever sign-in the device remembers, after
+  // which the app sees the account backend.
+  await new Promise((painted) => requestAnimationFrame(() => setTimeout(painted, 0)));
   const deferred = p.auth instanceof DeferredAuth ? p.auth : null;
   await signOutRemembered(
     choice,
