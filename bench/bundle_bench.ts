@@ -40,6 +40,8 @@ async function main(): Promise<void> {
   );
   const all = [...app.values()];
   console.log(`whole app: ${kib(gzipTotal(all))} in ${all.length} chunks`);
+  const doubles = all.flatMap((c) => c.modules).filter((m) => /\/src\/platform\/testing\/|\/test\//.test(m));
+  console.log(doubles.length === 0 ? 'no test doubles in the app' : `TEST DOUBLES IN THE APP: ${doubles.join(', ')}`);
   console.log(
     problems.length === 0
       ? 'kept out of the first screen: ' + KEPT_OUT.map(([name]) => name).join(', ')

@@ -4,7 +4,7 @@ import { star } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { errorText } from '../models/app_exception';
 import { useCurrentUser } from '../shared/current_user';
-import { useStillShown } from '../shared/hooks/use_still_shown';
+import { useStillShown } from '../themes/still_shown';
 import { useService } from '../shared/services_context';
 import { AppButton } from '../themes/app_button';
 import { AppColors } from '../themes/colors';

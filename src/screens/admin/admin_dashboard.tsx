@@ -7,7 +7,7 @@ import { useEffect, useState } from 'react';
 import logoImage from '../../assets/images/auth/tavrin.svg';
 import { errorText } from '../../models/app_exception';
 import type { UserData } from '../../models/user_data';
-import { useStillShown } from '../../shared/hooks/use_still_shown';
+import { useStillShown } from '../../themes/still_shown';
 import { useService } from '../../shared/services_context';
 import { AppButton } from '../../themes/app_button';
 import { AppDialog } from '../../themes/app_dialog';

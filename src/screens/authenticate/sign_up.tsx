@@ -5,7 +5,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { useRef, useState } from 'react';
 import { showErrorDialog } from '../../services/error_dialog';
 import { Validator } from '../../services/validator';
-import { useStillShown } from '../../shared/hooks/use_still_shown';
+import { useStillShown } from '../../themes/still_shown';
 import { useNavigation } from '../../shared/navigation/navigator';
 import { useService } from '../../shared/services_context';
 import { AppButton } from '../../themes/app_button';

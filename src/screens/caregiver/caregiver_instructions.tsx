@@ -4,7 +4,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useRef, useState, type PointerEvent } from 'react';
 import { errorText } from '../../models/app_exception';
-import { useStillShown } from '../../shared/hooks/use_still_shown';
+import { useStillShown } from '../../themes/still_shown';
 import { useNavigation } from '../../shared/navigation/navigator';
 import { useService, useServices } from '../../shared/services_context';
 import { assetUrl } from '../../shared/widgets/predefined_images';

@@ -26,7 +26,7 @@ import { FormValidation } from '../../themes/form_validation';
 import { useKitField } from '../../themes/kit_field';
 import { Loader } from '../../themes/loaders';
 import { Textstyle } from '../../themes/text_styles';
-import { useStillShown } from '../hooks/use_still_shown';
+import { useStillShown } from '../../themes/still_shown';
 import { useNavigation } from '../navigation/navigator';
 import { useService } from '../services_context';
 import { assetUrl, isAssetPath } from '../widgets/predefined_images';

@@ -9,7 +9,7 @@ import { CustomDropdownField } from '../../themes/custom_dropdown_field';
 import { AppForm, useForm } from '../../themes/form';
 import { Loader } from '../../themes/loaders';
 import { Textstyle } from '../../themes/text_styles';
-import { useStillShown } from '../hooks/use_still_shown';
+import { useStillShown } from '../../themes/still_shown';
 import { useNavigation } from '../navigation/navigator';
 import { useService } from '../services_context';
 import { assetUrl } from '../widgets/predefined_images';
