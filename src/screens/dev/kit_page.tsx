@@ -19,6 +19,10 @@ import { AppForm, useForm } from '../../themes/form';
 import { InputFormatters } from '../../themes/input_formatters';
 import { Loader } from '../../themes/loaders';
 import { Textstyle, type TextStyleName } from '../../themes/text_styles';
+import { pickDate, pickTime } from '../../themes/date_time_pickers';
+import { MonthCalendar } from '../../themes/month_calendar';
+import { MultilineField } from '../../themes/multiline_field';
+import { addDays, dayKey, dayOf, sameDay } from '../../utility/calendar_day';
 
 const GENDERS = ['Male', 'Female'] as const;
 
@@ -113,6 +117,67 @@ function KitForm() {
         </div>
       </BusyScope>
     </AppForm>
+  );
+}
+
+/** The month calendar over this month, today and a few marked days, with the pickers. */
+function CalendarSection() {
+  const { clock } = useServices();
+  const [today] = useState(() => dayOf(clock.now()));
+  const [selected, setSelected] = useState(today);
+  const [picked, setPicked] = useState('');
+  const [text, setText] = useState('');
+  const marked = [addDays(today, -3), addDays(today, -10)];
+  return (
+    <div style={{ display: 'grid', gap: 12 }}>
+      <MonthCalendar
+        testId="kit-calendar"
+        focusedDay={selected}
+        firstDay={addDays(today, -60)}
+        lastDay={today}
+        height={350}
+        marking={(day) =>
+          sameDay(day, selected)
+            ? 'selected'
+            : sameDay(day, today)
+              ? 'today'
+              : marked.some((m) => sameDay(m, day))
+                ? 'marked'
+                : null
+        }
+        onSelect={setSelected}
+      />
+      <div style={{ display: 'flex', gap: 8 }}>
+        <AppButton
+          testId="open-date-picker"
+          label="Pick a date"
+          onClick={() =>
+            void pickDate({ start: selected, first: addDays(today, -60), last: today }).then((day) =>
+              setPicked(day ? dayKey(day) : 'cancelled'),
+            )
+          }
+        />
+        <AppButton
+          testId="open-time-picker"
+          label="Pick a time"
+          onClick={() =>
+            void pickTime({ start: { hour: 9, minute: 30 } }).then((time) =>
+              setPicked(time ? `${time.hour}:${String(time.minute).padStart(2, '0')}` : 'cancelled'),
+            )
+          }
+        />
+      </div>
+      <p style={Textstyle.bodySmall}>
+        picked: <span data-testid="picked">{picked}</span>
+      </p>
+      <MultilineField
+        testId="kit-multiline"
+        labelText="Notes"
+        value={text}
+        onChange={setText}
+        maxLength={500}
+      />
+    </div>
   );
 }
 
@@ -246,6 +311,10 @@ export default function KitPage() {
               answer: <span data-testid="confirm-answer">{answer}</span> · closed:{' '}
               <span data-testid="dialog-closed">{dialogClosed}</span>
             </p>
+          </Section>
+
+          <Section title="Calendar and pickers">
+            <CalendarSection />
           </Section>
 
           <Section title="Rating card">

@@ -1,0 +1,57 @@
+// The kit's multi-line text field: the same decoration, validation and busy state as the text
+// field, over several lines that grow with the text up to `maxRows`.
+import { IonTextarea } from '@ionic/react';
+import { useIsBusy } from './busy';
+import type { FieldValidator } from './form_validation';
+import { applyFormatters, type InputFormatter } from './input_formatters';
+import { useKitField } from './kit_field';
+import './theme.css';
+
+export interface MultilineFieldProps {
+  value: string;
+  onChange: (value: string) => void;
+  labelText: string;
+  validator?: FieldValidator<string>;
+  enabled?: boolean;
+  maxLength?: number;
+  inputFormatters?: readonly InputFormatter[];
+  /** Lines shown when empty. */
+  minRows?: number;
+  testId?: string;
+}
+
+export function MultilineField({
+  value,
+  onChange,
+  labelText,
+  validator,
+  enabled = true,
+  maxLength,
+  inputFormatters,
+  minRows = 3,
+  testId,
+}: MultilineFieldProps) {
+  const busy = useIsBusy();
+  const { focused, validation, props } = useKitField(labelText, value, validator);
+  return (
+    <IonTextarea
+      {...props}
+      data-testid={testId}
+      data-focused={focused || undefined}
+      value={value}
+      rows={minRows}
+      autoGrow
+      disabled={!enabled || busy}
+      maxlength={maxLength}
+      counter={maxLength !== undefined}
+      counterFormatter={(length, max) => `${length}/${max}`}
+      onIonInput={(event) => {
+        const typed = String(event.detail.value ?? '');
+        const kept = applyFormatters(inputFormatters, typed, value);
+        if (kept !== typed) event.target.value = kept;
+        validation.changed(kept);
+        if (kept !== value) onChange(kept);
+      }}
+    />
+  );
+}
