@@ -3,6 +3,7 @@
 // about its time. The signed-in user's ID token is the bearer; it is never logged nor put in any
 // outcome's text.
 
+import { addSeconds, format } from 'date-fns';
 import type { Auth } from '../../platform/auth';
 import type { Clock } from '../../platform/clock';
 import {
@@ -17,7 +18,6 @@ import { PlatformError } from '../../platform/platform_error';
 import { AppException, errorText } from '../../models/app_exception';
 import { Collection, SubCollection } from '../../models/collections';
 import type { PatientData } from '../../models/patient_data';
-import { addSeconds, format } from 'date-fns';
 import {
   actualValuesUpdate,
   ATTACH_WINDOW_SECONDS,
