@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { baselineForecast } from '../../../devcloud/prediction_service';
 import { Timestamp, type DocumentData } from '../../platform/documents';
-import type { FirebaseAuth } from '../../platform/firebase/auth';
+import type { Auth } from '../../platform/auth';
 import { FetchHttp } from '../../platform/http';
 import type { LocalDocumentStore } from '../../platform/local/local_documents';
 import {
@@ -25,7 +25,7 @@ import { PredictionService } from './prediction_service';
 import { TrackingEntryService } from './tracking_entry_service';
 
 const auths = new EmulatorAuths();
-let auth: FirebaseAuth;
+let auth: Auth;
 let store: LocalDocumentStore;
 const printed: string[] = [];
 

@@ -99,16 +99,18 @@ function bloodPressureLabel(value: string, thresholds: Readonly<FlattenedThresho
   return null;
 }
 
-/** The names of the symptoms scored above 0, highest first; equal scores keep the fixed order. */
+/**
+ * The names of the form's symptoms scored above 0, highest first; equal scores keep the form's
+ * order. Only the twelve names of the form are labels (the intervention checklists know no other).
+ */
 export function scoredSymptoms(scores: Readonly<Record<string, DocumentValue>>): string[] {
-  const rank = (name: string) => {
-    const index = (SYMPTOM_NAMES as readonly string[]).indexOf(name);
-    return index < 0 ? SYMPTOM_NAMES.length : index;
-  };
-  return Object.entries(scores)
-    .filter((entry): entry is [string, number] => typeof entry[1] === 'number' && entry[1] > 0)
-    .sort(([a, x], [b, y]) => y - x || rank(a) - rank(b))
-    .map(([name]) => name);
+  const scored: Array<[string, number]> = [];
+  for (const name of SYMPTOM_NAMES) {
+    const score = scores[name];
+    if (typeof score === 'number' && score > 0) scored.push([name, score]);
+  }
+  // A stable sort: equal scores stay in the form's order.
+  return scored.sort((a, b) => b[1] - a[1]).map(([name]) => name);
 }
 
 /**
@@ -124,7 +126,8 @@ export function assessEntry(
   const labels: string[] = [];
   try {
     for (const { name, value } of shownVitals(vitals)) {
-      if (value === null || value.trim() === '') continue;
+      // An empty or unreadable value gives no label and needs no bound.
+      if (value === null) continue;
       const label =
         name === BLOOD_PRESSURE
           ? bloodPressureLabel(value, thresholds)
@@ -135,7 +138,8 @@ export function assessEntry(
     if (error instanceof MissingBounds) return { kind: 'thresholdsMissing', missing: error.missing };
     throw error;
   }
-  const symptoms = [...labels, ...scoredSymptoms(scores)];
+  const symptoms = labels;
+  for (const name of scoredSymptoms(scores)) symptoms.push(name);
   return {
     kind: 'assessed',
     symptoms,

@@ -36,21 +36,39 @@ export interface VitalBands {
 
 export type BandsReading = { ok: true; bands: VitalBands } | { ok: false; missing: string[] };
 
-/** The vital's bounds, or the keys of those it needs that the thresholds lack. */
-export function readBands(vital: VitalName, thresholds: Readonly<FlattenedThresholds>): BandsReading {
-  const key = VITAL_THRESHOLD_KEYS[vital];
-  const sides = SIDES[vital];
-  const wanted: Array<keyof VitalBands> = [];
-  if (sides.low) wanted.push('minMild', 'minNormal');
-  if (sides.high) wanted.push('maxNormal', 'maxMild');
+type BoundKeys = ReadonlyArray<readonly [keyof VitalBands, string]>;
+
+/** Each vital's bounds and their keys in the flattened thresholds ("minMildHeartRate"). */
+const BOUND_KEYS = {} as Record<VitalName, BoundKeys>;
+for (const vital of Object.keys(SIDES) as VitalName[]) {
+  const { low, high } = SIDES[vital];
+  const bounds: Array<keyof VitalBands> = [];
+  if (low) bounds.push('minMild', 'minNormal');
+  if (high) bounds.push('maxNormal', 'maxMild');
+  BOUND_KEYS[vital] = bounds.map((bound) => [bound, `${bound}${VITAL_THRESHOLD_KEYS[vital]}`] as const);
+}
+
+function bandsFrom(vital: VitalName, thresholds: Readonly<FlattenedThresholds>): BandsReading {
   const bands: VitalBands = {};
   const missing: string[] = [];
-  for (const bound of wanted) {
-    const value = thresholds[`${bound}${key}`];
+  for (const [bound, key] of BOUND_KEYS[vital]) {
+    const value = thresholds[key];
     if (typeof value === 'number' && Number.isFinite(value)) bands[bound] = value;
-    else missing.push(`${bound}${key}`);
+    else missing.push(key);
   }
   return missing.length === 0 ? { ok: true, bands } : { ok: false, missing };
+}
+
+// Grading many entries reads the same bounds over and over, so they are read once per thresholds
+// map. A thresholds map is a value: it is replaced when the thresholds are read again, never
+// changed in place (the database service's maps are frozen).
+const readings = new WeakMap<Readonly<FlattenedThresholds>, Partial<Record<VitalName, BandsReading>>>();
+
+/** The vital's bounds, or the keys of those it needs that the thresholds lack. */
+export function readBands(vital: VitalName, thresholds: Readonly<FlattenedThresholds>): BandsReading {
+  let known = readings.get(thresholds);
+  if (known === undefined) readings.set(thresholds, (known = {}));
+  return (known[vital] ??= bandsFrom(vital, thresholds));
 }
 
 /** Strictly below a bound the vital has; a side without a bound never matches. */

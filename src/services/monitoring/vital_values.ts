@@ -30,9 +30,9 @@ export function roundHalfAwayFromZero(value: number): number {
 /** The pair "<systolic>/<diastolic>" of whole numbers, or null when it is not exactly that. */
 export function readBloodPressure(value: unknown): { systolic: number; diastolic: number } | null {
   if (typeof value !== 'string') return null;
-  const parts = value.split('/');
-  if (parts.length !== 2) return null;
-  const systolic = readWhole(parts[0]);
-  const diastolic = readWhole(parts[1]);
+  const cut = value.indexOf('/');
+  if (cut < 0 || value.indexOf('/', cut + 1) >= 0) return null;
+  const systolic = readWhole(value.slice(0, cut));
+  const diastolic = systolic === null ? null : readWhole(value.slice(cut + 1));
   return systolic === null || diastolic === null ? null : { systolic, diastolic };
 }
