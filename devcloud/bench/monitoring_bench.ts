@@ -78,11 +78,11 @@ function entryInput(): TrackingEntryInput {
   };
 }
 
-/** The longest entry the tracking form can make: three-digit vitals, "37.25", scores of 10. */
+/** The longest entry the tracking form can make: three-digit vitals, "37.25", scores of 10, "Female". */
 function longestEntryInput(): TrackingEntryInput {
   return {
     age: 100,
-    gender: 'Prefer not to say',
+    gender: 'Female',
     vitals: {
       'Heart Rate': '100',
       Systolic: '100',
