@@ -11,6 +11,7 @@ import { ageOn } from '../src/models/patient_data';
 import { deleteInBatches } from '../src/services/database/batched_delete';
 import { buildPatientDocument } from '../src/services/database/patient_record';
 import { flattenThresholds } from '../src/services/database/thresholds';
+import { predictionInputsOf } from '../src/services/monitoring/prediction_mapping';
 import { PredictionService } from '../src/services/monitoring/prediction_service';
 import { TrackingEntryService } from '../src/services/monitoring/tracking_entry_service';
 import { SYMPTOM_NAMES, type SymptomName } from '../src/services/monitoring/vital_names';
@@ -201,16 +202,10 @@ export async function seedDemo(
       await tracking.appendTrackingEntry(p.id, { age, gender: p.gender, vitals, symptoms });
       await prediction.saveVitalsToNearestPrediction(p.id, vitals);
       await tracking.identifySymptoms(p.id, { vitals, symptoms }, thresholds);
-      const outcome = await prediction.getPrediction(p.id, {
-        gender: p.gender,
-        age,
-        temperature: vitals.Temperature,
-        oxygenSaturation: vitals['Oxygen Saturation'],
-        heartRate: vitals['Heart Rate'],
-        respiration: vitals.Respiration,
-        systolic: vitals.Systolic,
-        diastolic: vitals.Diastolic,
-      });
+      const outcome = await prediction.getPrediction(
+        p.id,
+        predictionInputsOf({ gender: p.gender, age }, vitals),
+      );
       if (outcome.kind !== 'stored')
         throw new Error(`The local prediction service did not answer (${outcome.kind}).`);
     }

@@ -9,7 +9,8 @@ import { demoSettings, describeDemo, seedAdminSettings } from './seed_settings';
 import { createInProcessDocumentStore } from './store/in_process_store';
 import { Timestamp, type DocumentData } from '../src/platform/documents';
 import { flattenThresholds } from '../src/services/database/thresholds';
-import { assessEntry } from '../src/services/monitoring/symptom_rules';
+import { assessEntry, VITAL_LABELS } from '../src/services/monitoring/symptom_rules';
+import { SYMPTOM_NAMES } from '../src/services/monitoring/vital_names';
 import { DEMO_CLINICIANS, DEMO_ENTRIES_PER_PATIENT, DEMO_PATIENTS } from './demo_data';
 
 let cloud: RunningCloud;
@@ -189,40 +190,8 @@ describe('seed data', () => {
   });
 
   it('keys the interventions by the lower-camel form of every symptom label', () => {
-    const labels = [
-      'Low Heart Rate',
-      'High Heart Rate',
-      'Low Blood Pressure',
-      'High Blood Pressure',
-      'Low Oxygen Saturation',
-      'Low Respiration Rate',
-      'High Respiration Rate',
-      'Low Temperature',
-      'High Temperature',
-      'High Pain',
-      'Extremely Low Heart Rate',
-      'Extremely High Heart Rate',
-      'Extremely Low Blood Pressure',
-      'Extremely High Blood Pressure',
-      'Extremely Low Oxygen Saturation',
-      'Extremely Low Respiration Rate',
-      'Extremely High Respiration Rate',
-      'Extremely Low Temperature',
-      'Extremely High Temperature',
-      'Extremely High Pain',
-      'Diarrhea',
-      'Constipation',
-      'Fatigue',
-      'Shortness of Breath',
-      'Poor Appetite',
-      'Coughing',
-      'Nausea',
-      'Vomiting',
-      'Depression',
-      'Anxiety',
-      'Confusion',
-      'Insomnia',
-    ];
+    const labels = [...VITAL_LABELS, ...SYMPTOM_NAMES];
+    expect(labels).toHaveLength(32);
     const camel = (label: string) =>
       label
         .split(' ')

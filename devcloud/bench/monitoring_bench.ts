@@ -8,21 +8,14 @@
 //     writes.
 // The tracking summary's own round trip (from "Submit" to the cool-down screen) is measured here
 // once that screen exists: see `summaryRoundTrip` below.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import WebSocket from 'ws';
 import { systemClock } from '../../src/platform/clock';
 import type { DocumentData, DocumentValue } from '../../src/platform/documents';
 import { FetchHttp } from '../../src/platform/http';
-import {
-  createWebSocketDocumentStore,
-  type WebSocketConstructor,
-} from '../../src/platform/local/websocket_documents';
 import { FakeClock } from '../../src/platform/testing/fake_clock';
 import { flattenThresholds } from '../../src/services/database/thresholds';
 import { chartSeries, chartWindow } from '../../src/services/monitoring/chart_window';
+import { predictionInputsOf } from '../../src/services/monitoring/prediction_mapping';
 import { PredictionService } from '../../src/services/monitoring/prediction_service';
 import { shownVitals } from '../../src/services/monitoring/shown_vitals';
 import { assessEntry } from '../../src/services/monitoring/symptom_rules';
@@ -31,11 +24,10 @@ import { TrackingEntryService } from '../../src/services/monitoring/tracking_ent
 import { getVitalStatus } from '../../src/services/monitoring/vital_grading';
 import { SYMPTOM_NAMES } from '../../src/services/monitoring/vital_names';
 import { InstrumentedStore } from '../../test/support/instrumented_store';
-import { startCloud } from '../cloud';
 import { seededRandom } from '../demo_data';
-import { freePort } from '../free_port';
 import { THRESHOLDS } from '../seed_data';
 import { createInProcessDocumentStore } from '../store/in_process_store';
+import { median, withBenchCloud } from './bench_cloud';
 import { MAX_DOCUMENT_BYTES } from '../store/engine';
 
 const GRADED_ENTRIES = 10_000;
@@ -47,11 +39,6 @@ const TARGETS = { gradeMs: 50, chartMs: 10 };
 
 const thresholds = flattenThresholds(JSON.parse(JSON.stringify(THRESHOLDS)) as DocumentData);
 const random = seededRandom(19);
-
-function median(samples: number[]): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 function time(run: () => void): number {
   const started = performance.now();
@@ -173,21 +160,6 @@ async function entriesAtSizeLimit(input: TrackingEntryInput): Promise<number> {
   return low;
 }
 
-async function signUp(authUrl: string): Promise<string> {
-  const response = await fetch(`${authUrl}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=bench`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      email: `bench-${Date.now()}@bench.tavrin.local`,
-      password: 'bench-password',
-      returnSecureToken: true,
-    }),
-  });
-  const body = (await response.json()) as { idToken?: string };
-  if (!body.idToken) throw new Error(`The Auth emulator refused the sign-up: ${JSON.stringify(body)}`);
-  return body.idToken;
-}
-
 interface RoundTrip {
   medianMs: number;
   withoutPredictionMs: number;
@@ -197,27 +169,15 @@ interface RoundTrip {
 
 /** Append, attach, label and predict one entry after another for a patient, on a local cloud. */
 async function serviceRoundTrip(): Promise<RoundTrip> {
-  const dir = mkdtempSync(join(tmpdir(), 'tavrin-bench-'));
-  const cloud = await startCloud({
-    dataDir: dir,
-    port: await freePort(),
-    authPort: await freePort(),
-    quiet: true,
-  });
-  try {
-    const token = await signUp(cloud.authEmulatorUrl);
-    const socket = createWebSocketDocumentStore({
-      url: cloud.url,
-      getIdToken: async () => token,
-      WebSocket: WebSocket as unknown as WebSocketConstructor,
-    });
+  return withBenchCloud(async ({ cloud, idToken, connect }) => {
+    const socket = connect();
     const store = new InstrumentedStore(socket);
     const clock = systemClock;
     const tracking = new TrackingEntryService({ documents: store, clock });
     const prediction = new PredictionService({
       documents: store,
       http: new FetchHttp(clock),
-      auth: { getIdToken: async () => token },
+      auth: { getIdToken: async () => idToken },
       clock,
       endpoint: `${cloud.url}/devcloud/predict`,
     });
@@ -232,16 +192,7 @@ async function serviceRoundTrip(): Promise<RoundTrip> {
       await prediction.saveVitalsToNearestPrediction('bench', input.vitals);
       await tracking.identifySymptoms('bench', input, thresholds);
       withoutPrediction.push(performance.now() - started);
-      const outcome = await prediction.getPrediction('bench', {
-        gender: input.gender,
-        age: input.age,
-        temperature: input.vitals.Temperature,
-        oxygenSaturation: input.vitals['Oxygen Saturation'],
-        heartRate: input.vitals['Heart Rate'],
-        respiration: input.vitals.Respiration,
-        systolic: input.vitals.Systolic,
-        diastolic: input.vitals.Diastolic,
-      });
+      const outcome = await prediction.getPrediction('bench', predictionInputsOf(input, input.vitals));
       total.push(performance.now() - started);
       if (outcome.kind !== 'stored') throw new Error(`The prediction failed: ${outcome.kind}`);
     }
@@ -250,10 +201,7 @@ async function serviceRoundTrip(): Promise<RoundTrip> {
     const writes = store.calls.length - reads;
     socket.close();
     return { medianMs: median(total), withoutPredictionMs: median(withoutPrediction), reads, writes };
-  } finally {
-    await cloud.stop();
-    rmSync(dir, { recursive: true, force: true });
-  }
+  });
 }
 
 /** The tracking summary's round trip, from "Submit" to the cool-down screen; not built yet. */

@@ -47,6 +47,23 @@ export const FORECAST_NAMES = [
 
 export type ForecastName = (typeof FORECAST_NAMES)[number];
 
+/** The inputs of an entry's vitals map ("Heart Rate", ...) for a patient of that gender and age. */
+export function predictionInputsOf(
+  patient: { readonly gender: string; readonly age: number },
+  vitals: Readonly<Record<string, string>>,
+): PredictionInputs {
+  return {
+    gender: patient.gender,
+    age: patient.age,
+    temperature: vitals['Temperature'] ?? '',
+    oxygenSaturation: vitals['Oxygen Saturation'] ?? '',
+    heartRate: vitals['Heart Rate'] ?? '',
+    respiration: vitals['Respiration'] ?? '',
+    systolic: vitals['Systolic'] ?? '',
+    diastolic: vitals['Diastolic'] ?? '',
+  };
+}
+
 export function buildPredictionRequest(inputs: PredictionInputs): PredictionRequest {
   const whole = (value: unknown) => readWhole(value) ?? 0;
   return {
