@@ -239,7 +239,11 @@ const rows: Array<[string, string, string]> = [
     '',
   ],
   ['  the same without the prediction request', `${trip.withoutPredictionMs.toFixed(1)} ms`, ''],
-  ['  document reads and writes per entry', `${trip.reads} reads, ${trip.writes} writes`, ''],
+  [
+    '  document reads and writes per entry',
+    `${trip.reads} read${trip.reads === 1 ? '' : 's'}, ${trip.writes} writes`,
+    '',
+  ],
   ['summary round trip, "Submit" to the cool-down screen', summary, ''],
 ];
 console.log('\nMonitoring benchmark\n');

@@ -18,7 +18,7 @@ export type FlattenedThresholds = Record<string, number>;
 
 /**
  * Entries that are not maps contribute nothing, nor do bounds that are absent or not numbers. The
- * map is frozen: graders keep what they read of it.
+ * map is frozen, so that graders may keep what they read of it.
  */
 export function flattenThresholds(data: DocumentData): Readonly<FlattenedThresholds> {
   const flat: FlattenedThresholds = {};

@@ -106,7 +106,7 @@ describe('submitAlgoInputs', () => {
       'heartrate_t+3': 90,
       timestamp: at,
     };
-    expect(outcome).toEqual({ kind: 'stored', documentIds: ids, latest });
+    expect(outcome).toEqual({ kind: 'stored', documentIds: ids, latest, refused: [] });
     expect(store.calls.filter((c) => c.op !== 'getDoc').map((c) => `${c.op} ${c.path}`)).toEqual([
       ...ids.map((id) => `setDoc patient/p1/predictions/${id}`),
       'updateDoc patient/p1',

@@ -47,7 +47,13 @@ export interface PredictionServicePorts {
 
 /** How a prediction request ended. Texts are the failures' own (`errorText`). */
 export type PredictionOutcome =
-  | { readonly kind: 'stored'; readonly documentIds: readonly string[]; readonly latest: DocumentData }
+  | {
+      readonly kind: 'stored';
+      readonly documentIds: readonly string[];
+      readonly latest: DocumentData;
+      /** Keys of the answer that were not taken (unknown, or not finite numbers). */
+      readonly refused: readonly string[];
+    }
   | { readonly kind: 'noPatient' }
   /** No ID token could be had: no request was sent. */
   | { readonly kind: 'noToken'; readonly error: string }
@@ -122,10 +128,14 @@ export class PredictionService {
       return { kind: 'formatError', error: errorText(error) };
     }
     if (reply.kind === 'empty') return { kind: 'empty' };
-    return this.store(patientId, reply.latest);
+    return this.store(patientId, reply.latest, reply.refused);
   }
 
-  private async store(patientId: string, latest: DocumentData): Promise<PredictionOutcome> {
+  private async store(
+    patientId: string,
+    latest: DocumentData,
+    refused: readonly string[],
+  ): Promise<PredictionOutcome> {
     const requestTime = this.clock.now();
     const stored: string[] = [];
     try {
@@ -140,7 +150,7 @@ export class PredictionService {
       await this.documents.updateDoc(this.documents.doc(Collection.patient, patientId), {
         predictions: field,
       });
-      return { kind: 'stored', documentIds: stored, latest: field[0] as DocumentData };
+      return { kind: 'stored', documentIds: stored, latest: field[0] as DocumentData, refused };
     } catch (error) {
       return { kind: 'storageFailed', stored, error: errorText(error) };
     }

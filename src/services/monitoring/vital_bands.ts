@@ -59,13 +59,13 @@ function bandsFrom(vital: VitalName, thresholds: Readonly<FlattenedThresholds>):
   return missing.length === 0 ? { ok: true, bands } : { ok: false, missing };
 }
 
-// Grading many entries reads the same bounds over and over, so they are read once per thresholds
-// map. A thresholds map is a value: it is replaced when the thresholds are read again, never
-// changed in place (the database service's maps are frozen).
+// Grading many entries reads the same bounds over and over, so the bounds of a frozen thresholds
+// map (as the database service reads them) are read once; any other map is read each time.
 const readings = new WeakMap<Readonly<FlattenedThresholds>, Partial<Record<VitalName, BandsReading>>>();
 
 /** The vital's bounds, or the keys of those it needs that the thresholds lack. */
 export function readBands(vital: VitalName, thresholds: Readonly<FlattenedThresholds>): BandsReading {
+  if (!Object.isFrozen(thresholds)) return bandsFrom(vital, thresholds);
   let known = readings.get(thresholds);
   if (known === undefined) readings.set(thresholds, (known = {}));
   return (known[vital] ??= bandsFrom(vital, thresholds));

@@ -96,6 +96,14 @@ describe('getVitalStatus', () => {
     expect(grade(name, value, thresholds)).toBe(expected);
   });
 
+  it('reads a thresholds map that is not frozen afresh each time', () => {
+    const editable = { ...TEST_THRESHOLDS };
+    expect(grade('Heart Rate', '110', editable)).toBe('High amber');
+    editable['maxNormalHeartRate'] = 115;
+    expect(grade('Heart Rate', '110', editable)).toBe('Normal white');
+    expect(Object.isFrozen(TEST_THRESHOLDS)).toBe(true);
+  });
+
   it('flags only the severe and mild grades', () => {
     expect(getVitalStatus('Heart Rate', '45', TEST_THRESHOLDS).flagged).toBe(true);
     expect(getVitalStatus('Heart Rate', '55', TEST_THRESHOLDS).flagged).toBe(true);
