@@ -4,9 +4,11 @@
 //   --port N        the devcloud server's port (default 8180)
 //   --auth-port N   the Auth emulator's port (default 9099)
 //   --no-seed       do not add the seed data that is missing (administrator, system variables, terms)
+// With TAVRIN_DEMO=1 every start also adds the demo data set when it is missing (npm run seed --
+// --demo writes it again, with a fresh week of entries).
 import { startCloud } from './cloud';
-import { seedRunningCloud } from './seed_run';
-import { describeSeedAdmin, seedAdminSettings } from './seed_settings';
+import { seedRunningCloud, seedRunningCloudDemo } from './seed_run';
+import { describeDemo, describeSeedAdmin, demoSettings, seedAdminSettings } from './seed_settings';
 
 function option(name: string, fallback: string): string {
   const index = process.argv.indexOf(name);
@@ -15,6 +17,7 @@ function option(name: string, fallback: string): string {
 
 const memory = process.argv.includes('--memory');
 const admin = seedAdminSettings();
+const demo = demoSettings();
 const cloud = await startCloud({
   dataDir: memory ? null : option('--data', '.devcloud'),
   port: Number(option('--port', process.env.DEVCLOUD_PORT ?? '8180')),
@@ -27,8 +30,14 @@ if (!process.argv.includes('--no-seed')) {
   // Auth emulator account of the administrator comes back.
   const report = await seedRunningCloud(cloud, admin);
   if (report.written.length > 0) console.log(`Seeded: ${report.written.join(', ')}`);
+  if (demo.enabled) {
+    const demoReport = await seedRunningCloudDemo(cloud, demo);
+    if (demoReport.written.length > 0)
+      console.log(`Seeded the demo data set: ${demoReport.written.join(', ')}`);
+  }
 }
 console.log(describeSeedAdmin(admin));
+if (demo.enabled && !process.argv.includes('--no-seed')) console.log(describeDemo(demo));
 console.log(`Mailbox (verification and reset e-mails, push outbox): ${cloud.url}/devcloud/mailbox`);
 
 let stopping = false;

@@ -4,9 +4,14 @@ import { startCloud, type RunningCloud } from './cloud';
 import { freePort } from './free_port';
 import { PRIVACY_OBJECT, SEED_ADMIN_UID, TERMS_OBJECT } from './seed';
 import { GLOBALS, GOOGLE_ACCOUNTS, itemOrder, THRESHOLDS } from './seed_data';
-import { seedRunningCloud } from './seed_run';
-import { seedAdminSettings } from './seed_settings';
+import { seedRunningCloud, seedRunningCloudDemo } from './seed_run';
+import { demoSettings, describeDemo, seedAdminSettings } from './seed_settings';
 import { createInProcessDocumentStore } from './store/in_process_store';
+import { Timestamp, type DocumentData } from '../src/platform/documents';
+import { flattenThresholds } from '../src/services/database/thresholds';
+import { assessEntry, VITAL_LABELS } from '../src/services/monitoring/symptom_rules';
+import { SYMPTOM_NAMES } from '../src/services/monitoring/vital_names';
+import { DEMO_CLINICIANS, DEMO_ENTRIES_PER_PATIENT, DEMO_PATIENTS } from './demo_data';
 
 let cloud: RunningCloud;
 beforeAll(async () => {
@@ -185,40 +190,8 @@ describe('seed data', () => {
   });
 
   it('keys the interventions by the lower-camel form of every symptom label', () => {
-    const labels = [
-      'Low Heart Rate',
-      'High Heart Rate',
-      'Low Blood Pressure',
-      'High Blood Pressure',
-      'Low Oxygen Saturation',
-      'Low Respiration Rate',
-      'High Respiration Rate',
-      'Low Temperature',
-      'High Temperature',
-      'High Pain',
-      'Extremely Low Heart Rate',
-      'Extremely High Heart Rate',
-      'Extremely Low Blood Pressure',
-      'Extremely High Blood Pressure',
-      'Extremely Low Oxygen Saturation',
-      'Extremely Low Respiration Rate',
-      'Extremely High Respiration Rate',
-      'Extremely Low Temperature',
-      'Extremely High Temperature',
-      'Extremely High Pain',
-      'Diarrhea',
-      'Constipation',
-      'Fatigue',
-      'Shortness of Breath',
-      'Poor Appetite',
-      'Coughing',
-      'Nausea',
-      'Vomiting',
-      'Depression',
-      'Anxiety',
-      'Confusion',
-      'Insomnia',
-    ];
+    const labels = [...VITAL_LABELS, ...SYMPTOM_NAMES];
+    expect(labels).toHaveLength(32);
     const camel = (label: string) =>
       label
         .split(' ')
@@ -252,5 +225,94 @@ describe('seed data', () => {
   it('offers Google accounts with distinct subjects and addresses', () => {
     expect(new Set(GOOGLE_ACCOUNTS.map((a) => a.sub)).size).toBe(GOOGLE_ACCOUNTS.length);
     expect(new Set(GOOGLE_ACCOUNTS.map((a) => a.email)).size).toBe(GOOGLE_ACCOUNTS.length);
+  });
+});
+
+describe('demo data set', () => {
+  const demo = demoSettings({ TAVRIN_DEMO: '1', TAVRIN_DEMO_PASSWORD: 'demo-secret' });
+  const now = new Date(2025, 4, 12, 12, 0);
+
+  it('adds two clinicians with access, five patients tagged to both and a week of monitored entries', async () => {
+    await seedRunningCloud(cloud, admin);
+    const report = await seedRunningCloudDemo(cloud, demo, { now });
+    expect(report.written).toHaveLength(2 + 2 * DEMO_PATIENTS.length);
+
+    const db = createInProcessDocumentStore({ engine: cloud.documents });
+    for (const c of DEMO_CLINICIANS) {
+      const login = await signIn(c.email, 'demo-secret');
+      expect(login.body.localId).toBe(c.uid);
+      expect((await db.getDoc(db.doc(c.role, c.uid))).data()).toMatchObject({
+        userRole: c.role,
+        hasAccess: true,
+        isVerified: true,
+        newUser: false,
+      });
+      const tags = await db.getDocs(db.collection(c.role, c.uid, 'tags'));
+      expect(tags.docs.map((d) => d.id).sort()).toEqual(DEMO_PATIENTS.map((p) => p.id).sort());
+    }
+
+    const thresholds = flattenThresholds(THRESHOLDS as never);
+    const statuses: string[] = [];
+    let attached = 0;
+    for (const p of DEMO_PATIENTS) {
+      const patient = (await db.getDoc(db.doc('patient', p.id))).data() as DocumentData;
+      const entries = (await db.getDoc(db.doc('tracking', p.id))).data()?.['tracking'] as DocumentData[];
+      expect(entries).toHaveLength(DEMO_ENTRIES_PER_PATIENT);
+      const times = entries.map((e) => (e['timestamp'] as Timestamp).toMillis());
+      expect(times).toEqual([...times].sort((a, b) => a - b));
+      const age = now.getTime() - times[times.length - 1];
+      expect(age).toBeGreaterThanOrEqual(60 * 60_000);
+      expect(now.getTime() - times[0]).toBeGreaterThan(6 * 24 * 3_600_000);
+
+      // The patient document holds what the services made of the last entry.
+      const last = entries[entries.length - 1];
+      const assessment = assessEntry(
+        last['Vitals'] as DocumentData,
+        last['Symptom Assessment'] as DocumentData,
+        thresholds,
+      );
+      expect(assessment.kind).toBe('assessed');
+      if (assessment.kind !== 'assessed') return;
+      expect([patient['symptoms'], patient['status']]).toEqual([assessment.symptoms, assessment.status]);
+      statuses.push(assessment.status);
+      const [latest] = patient['predictions'] as DocumentData[];
+      expect(latest['timestamp']).toEqual(last['timestamp']);
+
+      const forecasts = await db.getDocs(db.collection('patient', p.id, 'predictions'));
+      expect(forecasts.size).toBe(3 * DEMO_ENTRIES_PER_PATIENT);
+      attached += forecasts.docs.filter((d) => 'timeDifference' in d.data()).length;
+      const tags = await db.getDocs(db.collection('patient', p.id, 'tags'));
+      expect(tags.docs.map((d) => d.id).sort()).toEqual(DEMO_CLINICIANS.map((c) => c.uid).sort());
+    }
+    expect(statuses.filter((s) => s === 'stable').length).toBeGreaterThanOrEqual(1);
+    expect(statuses.filter((s) => s === 'unstable').length).toBeGreaterThanOrEqual(1);
+    expect(attached).toBeGreaterThan(DEMO_PATIENTS.length * 10);
+    db.close();
+  });
+
+  it('is kept at a later start, and written afresh when forced, with nothing left twice', async () => {
+    expect((await seedRunningCloudDemo(cloud, demo, { now })).written).toEqual([]);
+    const later = new Date(now.getTime() + 3 * 24 * 3_600_000);
+    await seedRunningCloudDemo(cloud, demo, { now: later, force: true });
+    const db = createInProcessDocumentStore({ engine: cloud.documents });
+    const [p] = DEMO_PATIENTS;
+    const entries = (await db.getDoc(db.doc('tracking', p.id))).data()?.['tracking'] as DocumentData[];
+    expect(entries).toHaveLength(DEMO_ENTRIES_PER_PATIENT);
+    expect(later.getTime() - (entries.at(-1)!['timestamp'] as Timestamp).toMillis()).toBeLessThan(
+      3 * 3_600_000,
+    );
+    expect((await db.getDocs(db.collection('patient', p.id, 'predictions'))).size).toBe(
+      3 * DEMO_ENTRIES_PER_PATIENT,
+    );
+    db.close();
+  });
+
+  it('prints the password only when it is the local default', () => {
+    expect(describeDemo(demoSettings({}))).toMatch(
+      /doctor\.demo@tavrin\.local \(doctor\).*tavrin-demo-2024 \(local default/,
+    );
+    expect(describeDemo(demo)).not.toContain('demo-secret');
+    expect(demoSettings({}).enabled).toBe(false);
+    expect(() => demoSettings({ TAVRIN_DEMO_PASSWORD: 'abc' })).toThrow(/at least 6/);
   });
 });

@@ -50,34 +50,60 @@ async function emulator(target: SeedTarget, path: string, body: unknown): Promis
   return answer;
 }
 
-/** Makes sure the administrator can sign in; answers its account id. */
-export async function ensureAdminAccount(
+/** An account of the Auth emulator that the seed makes sure of. */
+export interface SeedAccount {
+  /** The id given to a new account, so its documents survive a fresh Auth emulator. */
+  readonly uid: string;
+  readonly email: string;
+  readonly password: string;
+  readonly displayName: string;
+}
+
+/**
+ * Makes sure the account can sign in; answers its id. An existing account keeps its password
+ * unless `force` is given.
+ */
+export async function ensureAccount(
   target: SeedTarget,
-  admin: SeedAdmin,
+  account: SeedAccount,
   force: boolean,
 ): Promise<string> {
   const found = await emulator(target, `projects/${target.projectId}/accounts:lookup`, {
-    email: [admin.email],
+    email: [account.email],
   });
   const existing = (found.users as Array<{ localId: string }> | undefined)?.[0];
   if (existing) {
     if (force) {
       await emulator(target, `projects/${target.projectId}/accounts:update`, {
         localId: existing.localId,
-        password: admin.password,
+        password: account.password,
         emailVerified: true,
       });
     }
     return existing.localId;
   }
   await emulator(target, `projects/${target.projectId}/accounts`, {
-    localId: SEED_ADMIN_UID,
-    email: admin.email,
-    password: admin.password,
+    localId: account.uid,
+    email: account.email,
+    password: account.password,
     emailVerified: true,
-    displayName: 'System Administrator',
+    displayName: account.displayName,
   });
-  return SEED_ADMIN_UID;
+  return account.uid;
+}
+
+/** Makes sure the administrator can sign in; answers its account id. */
+export function ensureAdminAccount(target: SeedTarget, admin: SeedAdmin, force: boolean): Promise<string> {
+  return ensureAccount(
+    target,
+    {
+      uid: SEED_ADMIN_UID,
+      email: admin.email,
+      password: admin.password,
+      displayName: 'System Administrator',
+    },
+    force,
+  );
 }
 
 function wholeYears(birthday: Date, today: Date): number {

@@ -2,10 +2,11 @@
 // variables, terms and privacy notice), replacing what is there. The local cloud must be stopped
 // (it adds what is missing at each start by itself).
 //   --data DIR   the data folder (default .devcloud)
+//   --demo       also the demo data set: two clinicians, five patients and a week of tracking
 import { startCloud, PROJECT_ID } from './cloud';
 import { freePort } from './free_port';
-import { seedRunningCloud } from './seed_run';
-import { describeSeedAdmin, seedAdminSettings } from './seed_settings';
+import { seedRunningCloud, seedRunningCloudDemo } from './seed_run';
+import { describeDemo, describeSeedAdmin, demoSettings, seedAdminSettings } from './seed_settings';
 
 function option(name: string, fallback: string): string {
   const index = process.argv.indexOf(name);
@@ -26,6 +27,8 @@ if (running) {
 }
 
 const admin = seedAdminSettings();
+const demo = demoSettings();
+const withDemo = process.argv.includes('--demo');
 const cloud = await startCloud({
   dataDir: option('--data', process.env.DEVCLOUD_DATA ?? '.devcloud'),
   port: await freePort(),
@@ -36,6 +39,11 @@ try {
   const report = await seedRunningCloud(cloud, admin, { force: true });
   console.log(`Seeded project ${PROJECT_ID}: ${report.written.join(', ')}`);
   console.log(describeSeedAdmin(admin));
+  if (withDemo) {
+    const demoReport = await seedRunningCloudDemo(cloud, demo, { force: true });
+    console.log(`Seeded the demo data set: ${demoReport.written.join(', ')}`);
+    console.log(describeDemo(demo));
+  }
 } finally {
   await cloud.stop();
 }

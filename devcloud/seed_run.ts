@@ -1,28 +1,43 @@
 // Seeds a running cloud in this process, over its engine (the access policy does not apply).
 import type { RunningCloud } from './cloud';
 import { PROJECT_ID } from './cloud';
+import { seedDemo, type DemoReport } from './demo_seed';
 import { seedCloud, type SeedReport } from './seed';
-import type { SeedAdminSettings } from './seed_settings';
+import type { DemoSettings, SeedAdminSettings } from './seed_settings';
 import { createInProcessDocumentStore } from './store/in_process_store';
+
+function target(cloud: RunningCloud) {
+  return {
+    documents: createInProcessDocumentStore({ engine: cloud.documents, uid: null }),
+    files: cloud.services.files,
+    authEmulatorUrl: cloud.authEmulatorUrl,
+    projectId: PROJECT_ID,
+  };
+}
 
 export async function seedRunningCloud(
   cloud: RunningCloud,
   admin: SeedAdminSettings,
   options: { force?: boolean } = {},
 ): Promise<SeedReport> {
-  const documents = createInProcessDocumentStore({ engine: cloud.documents, uid: null });
+  const seedTarget = target(cloud);
   try {
-    return await seedCloud(
-      {
-        documents,
-        files: cloud.services.files,
-        authEmulatorUrl: cloud.authEmulatorUrl,
-        projectId: PROJECT_ID,
-      },
-      admin,
-      options,
-    );
+    return await seedCloud(seedTarget, admin, options);
   } finally {
-    documents.close();
+    seedTarget.documents.close();
+  }
+}
+
+/** The demo data set, its forecasts made by the cloud's own prediction service. */
+export async function seedRunningCloudDemo(
+  cloud: RunningCloud,
+  demo: Pick<DemoSettings, 'password'>,
+  options: { force?: boolean; now?: Date } = {},
+): Promise<DemoReport> {
+  const seedTarget = target(cloud);
+  try {
+    return await seedDemo({ ...seedTarget, cloudUrl: cloud.url }, demo, options);
+  } finally {
+    seedTarget.documents.close();
   }
 }

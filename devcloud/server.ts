@@ -98,7 +98,12 @@ export class DevcloudServer {
       for (const route of this.routes) {
         const match = route.pattern.exec(path);
         if (match && route.method === req.method) {
-          await route.handler({ req, res, url, params: match.slice(1).map((p) => decodeURIComponent(p ?? '')) });
+          await route.handler({
+            req,
+            res,
+            url,
+            params: match.slice(1).map((p) => decodeURIComponent(p ?? '')),
+          });
           return;
         }
       }

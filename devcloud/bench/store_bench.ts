@@ -3,18 +3,9 @@
 // as a user of the Auth emulator. Prints writes per second with 100 writes in flight, a get's
 // median latency, an equality query over 10,000 documents (median), and the delay from a commit
 // to a listener in another client (median and 95th percentile).
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import WebSocket from 'ws';
 import { where, type DocumentSnapshot, type DocumentStore } from '../../src/platform/documents';
-import {
-  createWebSocketDocumentStore,
-  type WebSocketConstructor,
-} from '../../src/platform/local/websocket_documents';
-import { startCloud } from '../cloud';
-import { freePort } from '../free_port';
+import { percentile, withBenchCloud } from './bench_cloud';
 
 const WRITES = 20_000;
 const IN_FLIGHT = 100;
@@ -24,26 +15,6 @@ const QUERIES = 50;
 const LISTENER_SAMPLES = 300;
 
 const TARGETS = { writesPerSecond: 5_000, queryMedianMs: 20, listenerP95Ms: 50 };
-
-function percentile(samples: number[], p: number): number {
-  const sorted = [...samples].sort((x, y) => x - y);
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
-}
-
-async function signUp(authUrl: string): Promise<string> {
-  const response = await fetch(`${authUrl}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=bench`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      email: `bench-${Date.now()}@bench.tavrin.local`,
-      password: 'bench-password',
-      returnSecureToken: true,
-    }),
-  });
-  const body = (await response.json()) as { idToken?: string };
-  if (!body.idToken) throw new Error(`The Auth emulator refused the sign-up: ${JSON.stringify(body)}`);
-  return body.idToken;
-}
 
 async function writes(store: DocumentStore): Promise<number> {
   let next = 0;
@@ -117,21 +88,7 @@ async function listener(
   return { median: percentile(samples, 50), p95: percentile(samples, 95) };
 }
 
-const dir = mkdtempSync(join(tmpdir(), 'tavrin-bench-'));
-const cloud = await startCloud({
-  dataDir: dir,
-  port: await freePort(),
-  authPort: await freePort(),
-  quiet: true,
-});
-try {
-  const token = await signUp(cloud.authEmulatorUrl);
-  const connect = () =>
-    createWebSocketDocumentStore({
-      url: cloud.url,
-      getIdToken: async () => token,
-      WebSocket: WebSocket as unknown as WebSocketConstructor,
-    });
+await withBenchCloud(async ({ connect }) => {
   const a = connect();
   const b = connect();
   await a.getDoc(a.doc('bench_live', 'warm-up'));
@@ -172,7 +129,4 @@ try {
     live.p95 < TARGETS.listenerP95Ms;
   console.log(`\n${ok ? 'All targets met.' : 'Some targets were missed.'}`);
   process.exitCode = ok ? 0 : 1;
-} finally {
-  await cloud.stop();
-  rmSync(dir, { recursive: true, force: true });
-}
+});

@@ -2,6 +2,7 @@
 // user) and the tracking-form cache (one key per vital or symptom and patient).
 
 import { setInt, setString, type Preferences } from '../../platform/preferences';
+import { trackingCacheKey } from '../monitoring/tracking_cache';
 
 /** The eight profile texts the form hands over, in the order they are written. */
 export interface ProfileFormCache {
@@ -52,9 +53,9 @@ export async function writeTrackingCache(
   const writes: Promise<void>[] = [];
   const start = (write: () => Promise<void>) => writes.push(Promise.resolve().then(write));
   for (const [name, text] of Object.entries(vitals))
-    start(() => setString(prefs, `${name}_${patientId}`, text));
+    start(() => setString(prefs, trackingCacheKey(name, patientId), text));
   for (const [name, score] of Object.entries(symptomScores)) {
-    start(() => setInt(prefs, `${name}_${patientId}`, score));
+    start(() => setInt(prefs, trackingCacheKey(name, patientId), score));
   }
   await Promise.all(writes);
 }

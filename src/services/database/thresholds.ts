@@ -16,8 +16,11 @@ export const THRESHOLD_BOUNDS = [
 
 export type FlattenedThresholds = Record<string, number>;
 
-/** Entries that are not maps contribute nothing, nor do bounds that are absent or not numbers. */
-export function flattenThresholds(data: DocumentData): FlattenedThresholds {
+/**
+ * Entries that are not maps contribute nothing, nor do bounds that are absent or not numbers. The
+ * map is frozen, so that graders may keep what they read of it.
+ */
+export function flattenThresholds(data: DocumentData): Readonly<FlattenedThresholds> {
   const flat: FlattenedThresholds = {};
   for (const [vital, bounds] of Object.entries(data)) {
     if (!isDocumentMap(bounds)) continue;
@@ -26,5 +29,5 @@ export function flattenThresholds(data: DocumentData): FlattenedThresholds {
       if (typeof value === 'number') flat[`${bound}${capitalize(vital)}`] = value;
     }
   }
-  return flat;
+  return Object.freeze(flat);
 }

@@ -1,0 +1,69 @@
+// What the benchmarks share: a local cloud with SQLite on disk in a temporary directory, a user of
+// its Auth emulator, WebSocket clients acting as that user, and the percentiles of samples.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import WebSocket from 'ws';
+import type { LocalDocumentStore } from '../../src/platform/local/local_documents';
+import {
+  createWebSocketDocumentStore,
+  type WebSocketConstructor,
+} from '../../src/platform/local/websocket_documents';
+import { startCloud, type RunningCloud } from '../cloud';
+import { freePort } from '../free_port';
+
+export function percentile(samples: readonly number[], p: number): number {
+  const sorted = [...samples].sort((x, y) => x - y);
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+}
+
+export function median(samples: readonly number[]): number {
+  return percentile(samples, 50);
+}
+
+export interface BenchCloud {
+  readonly cloud: RunningCloud;
+  /** The ID token of a fresh user of the cloud's Auth emulator. */
+  readonly idToken: string;
+  /** A WebSocket document store acting as that user. */
+  connect(): LocalDocumentStore;
+}
+
+/** Runs `measure` against a fresh local cloud, stopped and removed afterwards. */
+export async function withBenchCloud<T>(measure: (bench: BenchCloud) => Promise<T>): Promise<T> {
+  const dir = mkdtempSync(join(tmpdir(), 'tavrin-bench-'));
+  const cloud = await startCloud({
+    dataDir: dir,
+    port: await freePort(),
+    authPort: await freePort(),
+    quiet: true,
+  });
+  try {
+    const idToken = await signUp(cloud.authEmulatorUrl);
+    const connect = () =>
+      createWebSocketDocumentStore({
+        url: cloud.url,
+        getIdToken: async () => idToken,
+        WebSocket: WebSocket as unknown as WebSocketConstructor,
+      });
+    return await measure({ cloud, idToken, connect });
+  } finally {
+    await cloud.stop();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+async function signUp(authUrl: string): Promise<string> {
+  const response = await fetch(`${authUrl}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=bench`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      email: `bench-${Date.now()}@bench.tavrin.local`,
+      password: 'bench-password',
+      returnSecureToken: true,
+    }),
+  });
+  const body = (await response.json()) as { idToken?: string };
+  if (!body.idToken) throw new Error(`The Auth emulator refused the sign-up: ${JSON.stringify(body)}`);
+  return body.idToken;
+}
