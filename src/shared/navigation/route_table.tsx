@@ -2,15 +2,7 @@
 // once loaded it renders at once. The navigation layer waits for a screen's code before it shows the
 // screen, so the screen it leaves stays in view meanwhile; a screen shown inside another one
 // (`RouteView`) shows its owner's fallback while its code arrives.
-import {
-  createContext,
-  Suspense,
-  use,
-  useContext,
-  useEffect,
-  type ComponentType,
-  type ReactNode,
-} from 'react';
+import { createContext, Suspense, useContext, useEffect, type ComponentType, type ReactNode } from 'react';
 import type { RouteName, RouteParams, RouteRef } from './route_params';
 
 export interface ScreenRoute<P> {
@@ -47,7 +39,8 @@ export function lazyScreen<P>(
     return loading;
   };
   function Screen(props: P extends undefined ? object : P) {
-    if (!loaded) use(preload());
+    // Until the code is at hand the screen suspends; once it is, it renders at once.
+    if (!loaded) throw preload();
     const Loaded = loaded as unknown as ComponentType<object>;
     return <Loaded {...(props as object)} />;
   }
