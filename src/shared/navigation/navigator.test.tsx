@@ -1,8 +1,8 @@
 import { act, render, screen } from '@testing-library/react';
 import { useEffect, useState, type ComponentType } from 'react';
-import { beforeAll, describe, expect, test } from 'vitest';
+import { beforeAll, describe, expect, test, vi } from 'vitest';
 import { NavigatorStack, useBackInterceptor, useNavigation, type Navigation } from './navigator';
-import { lazyScreen, RoutesProvider, type RouteTable, type ScreenRoute } from './route_table';
+import { lazyScreen, RoutesProvider, RouteView, type RouteTable, type ScreenRoute } from './route_table';
 
 let nav: Navigation;
 
@@ -34,12 +34,14 @@ function deferredScreen(component: ComponentType<{ title: string }>) {
 }
 
 const slow = deferredScreen(({ title }) => <p>slow {title}</p>);
+const inPlace = deferredScreen(({ title }) => <p>in place {title}</p>);
 
 // Test screens under the names of two real routes of the same shape.
 const routes = {
   placeholder: lazyScreen(async () => Screen),
   tabPlaceholder: lazyScreen(async () => Guarded),
   forgot: slow.route as unknown as ScreenRoute<undefined>,
+  verify: inPlace.route as unknown as ScreenRoute<undefined>,
 } as Partial<RouteTable>;
 
 beforeAll(() => Promise.all([routes.placeholder!.preload(), routes.tabPlaceholder!.preload()]));
@@ -155,5 +157,24 @@ describe('the back action with a dialog open', () => {
     });
     await expect(answer!).resolves.toBe('dismissed');
     expect(visible()).toEqual(['second:0']);
+  });
+});
+
+describe('a screen shown in place', () => {
+  test('shows the fallback until its code arrives, then the screen, and React has nothing to say', async () => {
+    const errors = vi.spyOn(console, 'error');
+    render(
+      <RoutesProvider routes={routes}>
+        <RouteView route={{ name: 'verify', params: undefined }} fallback={<p>waiting</p>} />
+      </RoutesProvider>,
+    );
+    expect(screen.getByText('waiting')).toBeInTheDocument();
+    await act(async () => {
+      inPlace.arrive();
+      await inPlace.route.preload();
+    });
+    expect(await screen.findByText('in place')).toBeInTheDocument();
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
   });
 });
