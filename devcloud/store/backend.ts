@@ -10,7 +10,7 @@ export interface StoredDocument {
   /** Microseconds since the epoch. */
   readonly createTime: number;
   readonly updateTime: number;
-  /** The encoded data (document_codec.ts) as JSON text. */
+  /** The encoded data (document_wire.ts) as JSON text. */
   readonly json: string;
 }
 
@@ -28,6 +28,11 @@ export interface StorageBackend {
   load(): { documents: Iterable<StoredDocument>; lastVersion: number };
   /** Stores one commit's changes atomically; throws when they could not be stored. */
   commit(changes: readonly StoredChange[], lastVersion: number): void;
+  /**
+   * Moves a stored document the engine cannot load out of the way, keeping it (and why) for
+   * someone to look at; the document is gone from the store.
+   */
+  setAside?(doc: StoredDocument, reason: string): void;
   close(): void;
 }
 

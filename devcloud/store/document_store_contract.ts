@@ -342,6 +342,41 @@ export function documentStoreContract(target: ContractTarget): void {
     });
   });
 
+  describe('limits on what a write leaves stored', () => {
+    const deepMap = (levels: number): DocumentData => {
+      let value: DocumentData = { leaf: 1 };
+      for (let i = 1; i < levels; i++) value = { next: value };
+      return value;
+    };
+    const path = (segments: number) => new FieldPath(...Array.from({ length: segments }, (_, i) => `f${i}`));
+
+    it.each([
+      ['a field path of 22 segments', () => [path(22), 1]],
+      ['a field path of 5,000 segments', () => [path(5000), 1]],
+      ['a map 20 levels deep put 2 levels down', () => ['outer.inner', deepMap(20)]],
+      ['a timestamp put 21 levels down', () => [path(21), new Timestamp(1, 0)]],
+    ] as Array<[string, () => [FieldPath | string, DocumentValue]]>)(
+      'refuses an update with %s with invalid-argument, storing nothing',
+      async (_name, args) => {
+        const ref = a.store.doc(col('limits'), 'd');
+        await a.store.setDoc(ref, { kept: true });
+        const [field, value] = args();
+        await expectCode(a.store.updateDoc(ref, field, value), 'invalid-argument');
+        expect((await a.store.getDoc(ref)).data()).toEqual({ kept: true });
+      },
+    );
+
+    it('stores values at the deepest level a document may hold', async () => {
+      const ref = a.store.doc(col('limits'), 'deepest');
+      await a.store.setDoc(ref, {});
+      await a.store.updateDoc(ref, path(21), 'leaf');
+      await a.store.updateDoc(ref, 'other', deepMap(20));
+      const data = (await a.store.getDoc(ref)).data()!;
+      expect(data.f0).toBeDefined();
+      expect(data.other).toEqual(deepMap(20));
+    });
+  });
+
   describe('queries', () => {
     let people: string;
 

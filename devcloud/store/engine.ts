@@ -6,7 +6,6 @@ import type { Clock } from '../../src/platform/clock';
 import { Timestamp, type DocumentData } from '../../src/platform/documents';
 import { parseDocumentPath } from '../../src/platform/document_paths';
 import {
-  decodeData,
   encodeData,
   type Encoded,
   type WireDoc,
@@ -16,13 +15,14 @@ import { PlatformError } from '../../src/platform/platform_error';
 import type { AccessPolicy, AccessRequest, WriteRequest } from './access_policy';
 import { createMemoryBackend, type StorageBackend, type StoredChange, type StoredDocument } from './backend';
 import { matchesQuery, runQuery, type ParsedQuery } from './query';
+import { checkStoredDocument } from './stored_limits';
 import { compareUtf8, valuesEqual } from './values';
 import { applyWrite, parseWrite, type ParsedWrite } from './writes';
 
 export const MAX_WRITES_PER_COMMIT = 500;
-/** Firestore's limit on a document's size; the encoded JSON is measured. */
-export const MAX_DOCUMENT_BYTES = 1_048_576;
 const DEFAULT_LOCK_LEASE_MS = 15_000;
+/** Firestore's bound on a transaction's whole life, however busy it keeps itself. */
+const DEFAULT_TRANSACTION_LIFETIME_MS = 270_000;
 
 /** Who is asking: a verified user (uid), nobody signed in (null), or server-side code. */
 export interface Caller {
@@ -61,6 +61,7 @@ interface TxState extends EngineTransaction {
   readonly reads: Map<string, number>;
   waitingFor: string | null;
   state: 'open' | 'done' | 'aborted';
+  readonly startedAt: number;
   lastActive: number;
 }
 
@@ -94,6 +95,8 @@ export interface EngineOptions {
   clock?: Pick<Clock, 'nowMillis' | 'setTimeout'>;
   /** How long a transaction may sit on a lock another transaction waits for. */
   lockLeaseMs?: number;
+  /** How long a transaction may live at all; past it, it is aborted. */
+  transactionLifetimeMs?: number;
 }
 
 function denied(): PlatformError {
@@ -124,6 +127,18 @@ export interface CommitResult {
 }
 
 const DURABLE: Promise<void> = Promise.resolve();
+
+/** The commits of one event-loop turn, stored together. */
+interface CommitGroup {
+  readonly changes: StoredChange[];
+  lastVersion: number;
+  /** Runs once the group is stored, before its commits are acknowledged (listener deliveries). */
+  readonly onStored: Array<() => void>;
+  /** Settles once the group is stored (or could not be). */
+  readonly done: Promise<void>;
+  readonly resolve: () => void;
+  readonly reject: (error: PlatformError) => void;
+}
 
 // Taken before any test framework replaces the globals: the engine's own batching must not wait
 // on a fake clock.
@@ -156,6 +171,7 @@ export class DocumentEngine {
   private readonly clock: Pick<Clock, 'nowMillis' | 'setTimeout'>;
   private readonly now: () => number;
   private readonly lockLeaseMs: number;
+  private readonly transactionLifetimeMs: number;
   private readonly collections = new Map<string, CollectionIndex>();
   private lastVersion: number;
   private lastCommitMicros = 0;
@@ -164,11 +180,7 @@ export class DocumentEngine {
   private readonly docListeners = new Map<string, Set<DocListener>>();
   private readonly queryListeners = new Map<string, Set<QueryListener>>();
   private closed = false;
-  private pendingGroup: {
-    changes: StoredChange[];
-    lastVersion: number;
-    waiters: Array<{ resolve: () => void; reject: (error: PlatformError) => void }>;
-  } | null = null;
+  private pendingGroup: CommitGroup | null = null;
   private failure: PlatformError | null = null;
 
   constructor(options: EngineOptions = {}) {
@@ -177,10 +189,14 @@ export class DocumentEngine {
     this.clock = options.clock ?? serverClock;
     this.now = () => this.clock.nowMillis();
     this.lockLeaseMs = options.lockLeaseMs ?? DEFAULT_LOCK_LEASE_MS;
+    this.transactionLifetimeMs = options.transactionLifetimeMs ?? DEFAULT_TRANSACTION_LIFETIME_MS;
     const { documents, lastVersion } = this.backend.load();
     this.lastVersion = lastVersion;
     const loaded: DocRecord[] = [];
-    for (const stored of documents) loaded.push(this.recordFromStored(stored));
+    for (const stored of documents) {
+      const record = this.recordFromStored(stored);
+      if (record) loaded.push(record);
+    }
     loaded.sort((a, b) => compareUtf8(a.id, b.id));
     for (const record of loaded) {
       const index = this.index(record.parent);
@@ -233,6 +249,7 @@ export class DocumentEngine {
       reads: new Map(),
       waitingFor: null,
       state: 'open',
+      startedAt: this.now(),
       lastActive: this.now(),
     };
     return tx;
@@ -248,7 +265,7 @@ export class DocumentEngine {
     const segments = parseDocumentPath(path);
     this.checkRead(caller, { kind: 'get', path: segments });
     await this.acquire(tx, path);
-    if (tx.state !== 'open') throw this.abortedError();
+    this.open(tx);
     tx.lastActive = this.now();
     const record = this.peek(path);
     if (!tx.reads.has(path)) tx.reads.set(path, record?.version ?? 0);
@@ -264,8 +281,19 @@ export class DocumentEngine {
 
   private open(handle: EngineTransaction): TxState {
     const tx = handle as TxState;
+    if (tx.state === 'open' && this.expired(tx)) {
+      this.abort(tx);
+      throw new PlatformError(
+        'aborted',
+        `The transaction has expired (a transaction lasts at most ${this.transactionLifetimeMs / 1000} s); try again.`,
+      );
+    }
     if (tx.state !== 'open') throw this.abortedError();
     return tx;
+  }
+
+  private expired(tx: TxState): boolean {
+    return this.now() - tx.startedAt >= this.transactionLifetimeMs;
   }
 
   private abortedError(): PlatformError {
@@ -302,14 +330,23 @@ export class DocumentEngine {
     });
   }
 
-  /** A holder that stays idle past its lease while others wait loses its locks (and its commit). */
+  /**
+   * A holder that stays idle past its lease, or outlives a transaction's lifetime, while others
+   * wait loses its locks (and its commit).
+   */
   private watchLease(waiter: TxState, path: string): void {
-    this.clock.setTimeout(() => {
-      const lock = this.locks.get(path);
-      if (waiter.waitingFor !== path || !lock || this.closed) return;
-      if (this.now() - lock.holder.lastActive >= this.lockLeaseMs) this.abort(lock.holder);
-      if (waiter.waitingFor === path) this.watchLease(waiter, path);
-    }, this.lockLeaseMs);
+    const holder = this.locks.get(path)?.holder;
+    const lifeLeft = holder ? holder.startedAt + this.transactionLifetimeMs - this.now() : Infinity;
+    this.clock.setTimeout(
+      () => {
+        const lock = this.locks.get(path);
+        if (waiter.waitingFor !== path || !lock || this.closed) return;
+        const current = lock.holder;
+        if (this.now() - current.lastActive >= this.lockLeaseMs || this.expired(current)) this.abort(current);
+        if (waiter.waitingFor === path) this.watchLease(waiter, path);
+      },
+      Math.max(0, Math.min(this.lockLeaseMs, lifeLeft)),
+    );
   }
 
   private abort(tx: TxState): void {
@@ -367,7 +404,7 @@ export class DocumentEngine {
       // Every write is parsed and checked here, whoever sent it.
       const parsed = writes.map(parseWrite);
       if (tx) {
-        if (tx.state !== 'open') throw this.abortedError();
+        this.open(tx);
         for (const [path, version] of tx.reads) {
           if ((this.peek(path)?.version ?? 0) !== version) throw this.abortedError();
         }
@@ -415,12 +452,8 @@ export class DocumentEngine {
         }
         const encoded = encodeData(after);
         const json = JSON.stringify(encoded);
-        if (json.length > MAX_DOCUMENT_BYTES && new TextEncoder().encode(json).length > MAX_DOCUMENT_BYTES) {
-          throw new PlatformError(
-            'invalid-argument',
-            `Document ${path} exceeds the maximum size of ${MAX_DOCUMENT_BYTES} bytes.`,
-          );
-        }
+        // The rule the next start loads it by: a document it would refuse is never stored.
+        checkStoredDocument(path, encoded, json);
         const createTime = before?.createTime ?? micros;
         const record: DocRecord = {
           path,
@@ -458,7 +491,10 @@ export class DocumentEngine {
         tx.state = 'done';
         this.release(tx);
       }
-      if (records.length > 0) this.notify(records.map((r) => r.path));
+      if (records.length > 0) {
+        const paths = records.map((r) => r.path);
+        this.afterStored(() => this.notify(paths));
+      }
       return { time: micros, durable };
     } catch (error) {
       if (tx) this.abortOrEnd(tx, error);
@@ -468,23 +504,43 @@ export class DocumentEngine {
 
   /**
    * Group commit: the commits of one turn of the event loop are stored in one backend
-   * transaction. They are applied (and seen) at once; each is acknowledged once it is stored. If
-   * storing fails, memory no longer matches the disk: the engine stops serving.
+   * transaction. They are applied at once (later commits build on them), but nobody sees them
+   * before they are stored: listeners hear of them and readers get their answers once the group
+   * is stored, and each commit is acknowledged then. If storing fails, memory no longer matches
+   * the disk: the engine stops serving.
    */
   private storeLater(changes: readonly StoredChange[], version: number): Promise<void> {
     let group = this.pendingGroup;
     if (!group) {
-      group = { changes: [], lastVersion: version, waiters: [] };
+      let resolve!: () => void;
+      let reject!: (error: PlatformError) => void;
+      const done = new Promise<void>((res, rej) => {
+        resolve = res;
+        reject = rej;
+      });
+      // Callers that do not wait for it must not turn a failure into an unhandled rejection.
+      done.catch(() => undefined);
+      group = { changes: [], lastVersion: version, onStored: [], done, resolve, reject };
       this.pendingGroup = group;
       nextTurn(() => this.flush());
     }
     group.changes.push(...changes);
     group.lastVersion = version;
-    const target = group;
-    const stored = new Promise<void>((resolve, reject) => target.waiters.push({ resolve, reject }));
-    // Callers that do not wait for it must not turn a failure into an unhandled rejection.
-    stored.catch(() => undefined);
-    return stored;
+    return group.done;
+  }
+
+  /** Runs `callback` once every commit applied so far is stored: at once when nothing waits. */
+  private afterStored(callback: () => void): void {
+    if (this.pendingGroup) this.pendingGroup.onStored.push(callback);
+    else callback();
+  }
+
+  /**
+   * Settles once every commit applied so far is stored. An answer that shows documents waits for
+   * it, so that no one is shown a commit a crash could still take back.
+   */
+  stored(): Promise<void> {
+    return this.pendingGroup?.done ?? (this.failure ? Promise.reject(this.failure) : DURABLE);
   }
 
   private flush(): void {
@@ -493,15 +549,17 @@ export class DocumentEngine {
     this.pendingGroup = null;
     try {
       this.backend.commit(group.changes, group.lastVersion);
-      for (const waiter of group.waiters) waiter.resolve();
     } catch (error) {
       this.failure = new PlatformError(
         'unavailable',
         `The store could not save its commits and has stopped: ${(error as Error).message}`,
       );
       console.error('devcloud store:', this.failure.message);
-      for (const waiter of group.waiters) waiter.reject(this.failure);
+      group.reject(this.failure);
+      return;
     }
+    for (const callback of group.onStored) this.deliver(callback);
+    group.resolve();
   }
 
   private abortOrEnd(tx: TxState, _error: unknown): void {
@@ -534,14 +592,30 @@ export class DocumentEngine {
     return index;
   }
 
-  private recordFromStored(stored: StoredDocument): DocRecord {
-    const encoded = JSON.parse(stored.json) as Encoded;
+  /**
+   * The record of a stored document, checked by the rule every commit meets. A row that breaks
+   * it (stored by an older version, or edited by hand) is set aside, and the start goes on.
+   */
+  private recordFromStored(stored: StoredDocument): DocRecord | null {
     const path = `${stored.parent}/${stored.id}`;
+    let encoded: Encoded;
+    let data: DocumentData;
+    try {
+      encoded = JSON.parse(stored.json) as Encoded;
+      data = checkStoredDocument(path, encoded, stored.json);
+    } catch (error) {
+      const reason = error instanceof Error ? error.message : String(error);
+      console.error(
+        `devcloud store: document ${path.slice(0, 200)} cannot be loaded and is set aside: ${reason}`,
+      );
+      this.backend.setAside?.(stored, reason);
+      return null;
+    }
     return {
       path,
       parent: stored.parent,
       id: stored.id,
-      data: decodeData(encoded),
+      data,
       version: stored.version,
       createTime: stored.createTime,
       updateTime: stored.updateTime,
@@ -551,24 +625,36 @@ export class DocumentEngine {
 
   // ---- Listeners -----------------------------------------------------------------
 
-  /** Calls `next` at once with the document, then after every commit that changes it. */
+  /**
+   * Calls `next` with the document (once what it shows is stored), then after every commit that
+   * changes it.
+   */
   listenDocument(caller: Caller, path: string, next: (record: DocRecord | null) => void): () => void {
     this.assertOpen();
     this.checkRead(caller, { kind: 'get', path: parseDocumentPath(path) });
-    const current = this.peek(path);
-    const listener: DocListener = { kind: 'doc', path, lastVersion: current?.version ?? 0, next };
+    const listener: DocListener = { kind: 'doc', path, lastVersion: this.peek(path)?.version ?? 0, next };
     let set = this.docListeners.get(path);
     if (!set) this.docListeners.set(path, (set = new Set()));
     set.add(listener);
-    next(current);
+    let active = true;
+    this.afterStored(() => {
+      if (!active) return;
+      const current = this.peek(path);
+      listener.lastVersion = current?.version ?? 0;
+      next(current);
+    });
     return () => {
+      active = false;
       const listeners = this.docListeners.get(path);
       listeners?.delete(listener);
       if (listeners?.size === 0) this.docListeners.delete(path);
     };
   }
 
-  /** Calls `next` at once with the result, then after every commit that changes it. */
+  /**
+   * Calls `next` with the result (once what it shows is stored), then after every commit that
+   * changes it.
+   */
   listenQuery(caller: Caller, query: ParsedQuery, next: (records: DocRecord[]) => void): () => void {
     this.assertOpen();
     this.checkRead(caller, { kind: 'list', path: query.collection.split('/'), query });
@@ -576,8 +662,14 @@ export class DocumentEngine {
     let set = this.queryListeners.get(query.collection);
     if (!set) this.queryListeners.set(query.collection, (set = new Set()));
     set.add(listener);
-    next(listener.last);
+    let active = true;
+    this.afterStored(() => {
+      if (!active) return;
+      listener.last = this.evaluate(query);
+      next(listener.last);
+    });
     return () => {
+      active = false;
       const listeners = this.queryListeners.get(query.collection);
       listeners?.delete(listener);
       if (listeners?.size === 0) this.queryListeners.delete(query.collection);

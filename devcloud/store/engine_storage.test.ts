@@ -1,13 +1,14 @@
 // The engine over its storage: what reaches SQLite, what comes back after a restart, and what
 // happens when storing fails.
+import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeClock } from '../../src/platform/testing/fake_clock';
 import { PlatformError } from '../../src/platform/platform_error';
 import type { StorageBackend } from './backend';
-import { createDocumentEngine } from './create_engine';
+import { createDocumentEngine, DOCUMENTS_FILE } from './create_engine';
 import { DocumentEngine, SYSTEM_CALLER } from './engine';
 import { parseQuery } from './query';
 
@@ -15,12 +16,18 @@ const set = (p: string, d: Record<string, unknown>) => ({ k: 'set' as const, p, 
 const dirs: string[] = [];
 afterEach(() => {
   for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
+  vi.restoreAllMocks();
 });
+
+function dataDir(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'tavrin-engine-'));
+  dirs.push(dir);
+  return dir;
+}
 
 describe('engine storage', () => {
   it('stores one turn of commits together and loads them back in id order after a restart', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'tavrin-engine-'));
-    dirs.push(dir);
+    const dir = dataDir();
     const first = createDocumentEngine(dir);
     const results = ['b', 'a', 'c'].map((id) => first.commit(SYSTEM_CALLER, [set(`col/${id}`, { id })]));
     first.commit(SYSTEM_CALLER, [{ k: 'delete', p: 'col/c' }]);
@@ -57,6 +64,71 @@ describe('engine storage', () => {
   });
 });
 
+describe('loading stored documents', () => {
+  it('sets aside, with the reason, a row that breaks a limit or cannot be read, and starts', () => {
+    const dir = dataDir();
+    const first = createDocumentEngine(dir);
+    first.commit(SYSTEM_CALLER, [set('col/good', { v: 1 })]);
+    first.close();
+    let deep: unknown = 1;
+    for (let i = 0; i < 25; i++) deep = { k: deep };
+    const db = new Database(join(dir, DOCUMENTS_FILE));
+    const insert = db.prepare(
+      'INSERT INTO documents (parent, id, version, create_time, update_time, data) VALUES (?, ?, 1, 1, 1, ?)',
+    );
+    insert.run('col', 'deep', JSON.stringify(deep));
+    insert.run('col', 'garbled', '{"v":');
+    insert.run('col', '__reserved__', '{}');
+    db.close();
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+
+    const second = createDocumentEngine(dir);
+    const docs = second.query(SYSTEM_CALLER, parseQuery({ c: 'col', f: [], o: [], l: null }));
+    expect(docs.map((d) => d.id)).toEqual(['good']);
+    second.close();
+    expect(errors.mock.calls.map((call) => String(call[0]))).toEqual([
+      expect.stringMatching(/col\/__reserved__ cannot be loaded and is set aside: .*reserved/),
+      expect.stringMatching(/col\/deep cannot be loaded and is set aside: .*nested at most 20 levels/),
+      expect.stringMatching(/col\/garbled cannot be loaded and is set aside: .*JSON/),
+    ]);
+
+    const after = new Database(join(dir, DOCUMENTS_FILE), { readonly: true });
+    const kept = after.prepare('SELECT id, reason FROM set_aside_documents ORDER BY id').all();
+    const left = after.prepare('SELECT id FROM documents').all();
+    after.close();
+    expect(kept).toEqual([
+      { id: '__reserved__', reason: expect.stringContaining('reserved') },
+      { id: 'deep', reason: expect.stringContaining('nested') },
+      { id: 'garbled', reason: expect.any(String) },
+    ]);
+    expect(left).toEqual([{ id: 'good' }]);
+  });
+});
+
+describe('what others are shown of a commit', () => {
+  it('tells listeners and readers of a commit only once it is stored', async () => {
+    const engine = createDocumentEngine(dataDir());
+    const value = (record: { data: Record<string, unknown> } | null) => (record?.data.v as number) ?? null;
+    const seen: Array<number | null> = [];
+    engine.listenDocument(SYSTEM_CALLER, 'col/live', (record) => seen.push(value(record)));
+    expect(seen).toEqual([null]);
+    const { durable } = engine.commit(SYSTEM_CALLER, [set('col/live', { v: 1 })]);
+    let readerAnswered = false;
+    const reader = engine.stored().then(() => (readerAnswered = true));
+    const late: Array<number | null> = [];
+    engine.listenDocument(SYSTEM_CALLER, 'col/live', (record) => late.push(value(record)));
+    // Applied, but not stored yet: nobody has been told.
+    expect(seen).toEqual([null]);
+    expect(late).toEqual([]);
+    expect(readerAnswered).toBe(false);
+    await durable;
+    await reader;
+    expect(seen).toEqual([null, 1]);
+    expect(late).toEqual([1]);
+    engine.close();
+  });
+});
+
 describe('transaction locks', () => {
   it('takes the lock from a transaction that sits on it past its lease while another waits', async () => {
     const clock = new FakeClock();
@@ -76,5 +148,45 @@ describe('transaction locks', () => {
     );
     engine.commit(SYSTEM_CALLER, [set('c/d', { v: 2 })], waiter);
     expect(engine.peek('c/d')!.data).toEqual({ v: 2 });
+  });
+
+  it('aborts a transaction past its lifetime however often it reads, handing its lock on', async () => {
+    const clock = new FakeClock();
+    const engine = new DocumentEngine({ clock, lockLeaseMs: 15_000, transactionLifetimeMs: 270_000 });
+    const busy = engine.beginTransaction();
+    await engine.transactionGet(SYSTEM_CALLER, busy, 'c/d');
+    const keepBusy = async (ms: number) => {
+      for (let elapsed = 0; elapsed < ms; elapsed += 10_000) {
+        await clock.advance(10_000);
+        await engine.transactionGet(SYSTEM_CALLER, busy, 'c/other');
+      }
+    };
+    await keepBusy(100_000);
+    const waiter = engine.beginTransaction();
+    let granted = false;
+    void engine.transactionGet(SYSTEM_CALLER, waiter, 'c/d').then(() => (granted = true));
+    await keepBusy(160_000);
+    expect(granted).toBe(false);
+    // 270 s after it began: the lock passes on, though the holder was active 10 s ago.
+    await clock.advance(10_000);
+    expect(granted).toBe(true);
+    await expect(engine.transactionGet(SYSTEM_CALLER, busy, 'c/other')).rejects.toMatchObject({
+      code: 'aborted',
+    });
+    expect(() => engine.commit(SYSTEM_CALLER, [set('c/d', { v: 1 })], busy)).toThrow(
+      expect.objectContaining({ code: 'aborted' }),
+    );
+  });
+
+  it('refuses a request of a transaction past its lifetime even when nobody waits', async () => {
+    const clock = new FakeClock();
+    const engine = new DocumentEngine({ clock, transactionLifetimeMs: 270_000 });
+    const tx = engine.beginTransaction();
+    await engine.transactionGet(SYSTEM_CALLER, tx, 'c/d');
+    await clock.advance(270_000);
+    expect(() => engine.commit(SYSTEM_CALLER, [set('c/d', { v: 1 })], tx)).toThrow(
+      expect.objectContaining({ code: 'aborted', message: expect.stringContaining('expired') }),
+    );
+    expect(engine.peek('c/d')).toBeNull();
   });
 });

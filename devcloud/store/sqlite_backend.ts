@@ -1,6 +1,7 @@
 // Durable storage for the engine in one SQLite file (better-sqlite3, WAL). One row per document,
 // keyed by its collection's path and its id, the data as encoded JSON; every commit is one SQLite
-// transaction, so a commit is stored whole or not at all.
+// transaction, so a commit is stored whole or not at all. Rows the engine cannot load are moved to
+// the table set_aside_documents, with the reason.
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
@@ -16,6 +17,16 @@ CREATE TABLE IF NOT EXISTS documents (
   data TEXT NOT NULL,
   PRIMARY KEY (parent, id)
 ) WITHOUT ROWID;
+CREATE TABLE IF NOT EXISTS set_aside_documents (
+  parent TEXT NOT NULL,
+  id TEXT NOT NULL,
+  version INTEGER NOT NULL,
+  create_time INTEGER NOT NULL,
+  update_time INTEGER NOT NULL,
+  data TEXT NOT NULL,
+  reason TEXT NOT NULL,
+  set_aside_at TEXT NOT NULL
+);
 CREATE TABLE IF NOT EXISTS meta (
   key TEXT PRIMARY KEY,
   value INTEGER NOT NULL
@@ -55,6 +66,24 @@ export function createSqliteBackend(file: string): StorageBackend {
     'SELECT parent, id, version, create_time, update_time, data FROM documents',
   );
 
+  const keepAside = db.prepare(
+    `INSERT INTO set_aside_documents (parent, id, version, create_time, update_time, data, reason, set_aside_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const setAside = db.transaction((d: StoredDocument, reason: string) => {
+    keepAside.run(
+      d.parent,
+      d.id,
+      d.version,
+      d.createTime,
+      d.updateTime,
+      d.json,
+      reason,
+      new Date().toISOString(),
+    );
+    remove.run(d.parent, d.id);
+  });
+
   const commit = db.transaction((changes: readonly StoredChange[], lastVersion: number) => {
     for (const change of changes) {
       if (change.kind === 'put') {
@@ -84,6 +113,9 @@ export function createSqliteBackend(file: string): StorageBackend {
     },
     commit(changes, lastVersion) {
       commit(changes, lastVersion);
+    },
+    setAside(doc, reason) {
+      setAside(doc, reason);
     },
     close() {
       if (db.open) db.close();

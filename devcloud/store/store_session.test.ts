@@ -3,8 +3,10 @@ import { describe, expect, it } from 'vitest';
 import { settle } from '../../src/platform/testing/fake_clock';
 import type { ClientMessage, ServerMessage } from '../../src/platform/local/document_wire';
 import type { TokenVerifier } from '../token_verifier';
+import type { StorageBackend } from './backend';
+import { DocumentEngine } from './engine';
 import { createMemoryEngine } from './in_process_store';
-import { StoreSession } from './store_session';
+import { ListenerQuota, MAX_LISTENERS_PER_CONNECTION, StoreSession } from './store_session';
 
 // Known tokens and their users; anything else is refused, as the emulator would.
 const verifier: TokenVerifier = {
@@ -12,9 +14,9 @@ const verifier: TokenVerifier = {
     token.startsWith('valid:') ? { uid: token.slice(6), email: null, emailVerified: true } : null,
 };
 
-function session(engine = createMemoryEngine()) {
+function session(engine = createMemoryEngine(), quota?: ListenerQuota) {
   const received: ServerMessage[] = [];
-  const s = new StoreSession(engine, (m) => received.push(m), { kind: 'token', verifier });
+  const s = new StoreSession(engine, (m) => received.push(m), { kind: 'token', verifier }, { quota });
   const send = async (...messages: ClientMessage[]) => {
     for (const m of messages) s.handle(m);
     await settle();
@@ -110,6 +112,70 @@ describe('StoreSession', () => {
       'invalid-argument',
       'invalid-argument',
       'invalid-argument',
+    ]);
+  });
+
+  it('caps listeners per user across connections and per connection, giving them back as they end', async () => {
+    const engine = createMemoryEngine();
+    const quota = new ListenerQuota(3);
+    const first = session(engine, quota);
+    const second = session(engine, quota);
+    const other = session(engine, quota);
+    const listen = (i: number): ClientMessage => ({ t: 'listen', i, doc: `c/d${i}` });
+    await first.send({ t: 'auth', token: 'valid:u1' }, listen(1), listen(2));
+    await second.send({ t: 'auth', token: 'valid:u1' }, listen(1), listen(2));
+    await other.send({ t: 'auth', token: 'valid:u2' }, listen(1), listen(2), listen(3));
+    const codes = (received: ServerMessage[]) => received.map((m) => ('code' in m ? m.code : m.t));
+    expect(codes(first.received)).toEqual(['snap', 'snap']);
+    expect(codes(second.received)).toEqual(['snap', 'resource-exhausted']);
+    expect(second.received[1]).toMatchObject({ i: 2, code: 'resource-exhausted' });
+    expect(codes(other.received)).toEqual(['snap', 'snap', 'snap']);
+
+    await first.send({ t: 'unlisten', i: 1 });
+    await second.send(listen(3));
+    expect(codes(second.received)).toEqual(['snap', 'resource-exhausted', 'snap']);
+    first.s.close();
+    await second.send(listen(4), listen(5));
+    expect(codes(second.received)).toEqual([
+      'snap',
+      'resource-exhausted',
+      'snap',
+      'snap',
+      'resource-exhausted',
+    ]);
+
+    const crowded = session(engine);
+    await crowded.send({ t: 'auth', token: 'valid:u3' });
+    for (let i = 1; i <= MAX_LISTENERS_PER_CONNECTION + 1; i++) crowded.s.handle(listen(i));
+    await settle();
+    expect(crowded.received.at(-1)).toMatchObject({ t: 'lerr', code: 'resource-exhausted' });
+    expect(crowded.received.filter((m) => m.t === 'snap')).toHaveLength(MAX_LISTENERS_PER_CONNECTION);
+  });
+
+  it('never shows another connection a commit that could not be stored', async () => {
+    const failing: StorageBackend = {
+      groupCommits: true,
+      load: () => ({ documents: [], lastVersion: 0 }),
+      commit: () => {
+        throw new Error('disk full');
+      },
+      close: () => undefined,
+    };
+    const engine = new DocumentEngine({ backend: failing });
+    const writer = session(engine);
+    const reader = session(engine);
+    await writer.send({ t: 'auth', token: 'valid:u1' });
+    await reader.send({ t: 'auth', token: 'valid:u2' }, { t: 'listen', i: 1, doc: 'c/d' });
+    await writer.send({ t: 'commit', i: 1, w: [set('c/d', { v: 1 })] });
+    await reader.send(
+      { t: 'get', i: 2, p: 'c/d' },
+      { t: 'query', i: 3, q: { c: 'c', f: [], o: [], l: null } },
+    );
+    expect(writer.received).toMatchObject([{ t: 'err', i: 1, code: 'unavailable' }]);
+    expect(reader.received).toMatchObject([
+      { t: 'snap', i: 1, doc: null },
+      { t: 'err', i: 2, code: 'unavailable' },
+      { t: 'err', i: 3, code: 'unavailable' },
     ]);
   });
 });

@@ -19,8 +19,40 @@ interface ActiveListener {
   readonly stop: () => void;
 }
 
+/**
+ * Listeners counted per user across every connection of a server, so that one user cannot make
+ * the server keep unbounded work by opening more sockets.
+ */
+export class ListenerQuota {
+  private readonly counts = new Map<string, number>();
+
+  constructor(readonly perUser = MAX_LISTENERS_PER_USER) {}
+
+  /** Takes one listener for the user; false when the user has all theirs. */
+  take(uid: string): boolean {
+    const count = this.counts.get(uid) ?? 0;
+    if (count >= this.perUser) return false;
+    this.counts.set(uid, count + 1);
+    return true;
+  }
+
+  give(uid: string): void {
+    const count = (this.counts.get(uid) ?? 1) - 1;
+    if (count > 0) this.counts.set(uid, count);
+    else this.counts.delete(uid);
+  }
+}
+
+export interface SessionOptions {
+  /** Shared by the sessions of one server; none counts listeners per connection only. */
+  readonly quota?: ListenerQuota;
+  /** Told the outcome of every token the connection sends, in order. */
+  readonly onAuthenticated?: (caller: Caller | PlatformError) => void;
+}
+
 const MAX_TRANSACTIONS = 1000;
-const MAX_LISTENERS = 10_000;
+export const MAX_LISTENERS_PER_CONNECTION = 1000;
+export const MAX_LISTENERS_PER_USER = 1000;
 
 function wireError(error: unknown): { code: string; msg: string } {
   if (error instanceof PlatformError) return { code: error.code, msg: error.message };
@@ -42,6 +74,7 @@ export class StoreSession {
     private readonly engine: DocumentEngine,
     private readonly send: (message: ServerMessage) => void,
     private readonly auth: SessionAuth,
+    private readonly options: SessionOptions = {},
   ) {
     this.callerChain = Promise.resolve(auth.kind === 'fixed' ? auth.caller : { uid: null });
   }
@@ -108,6 +141,7 @@ export class StoreSession {
     // Listeners opened as the previous user end when the new one may not read what they watch.
     void chained.then((caller) => {
       if (this.closed) return;
+      this.options.onAuthenticated?.(caller);
       for (const [id, listener] of this.listeners) {
         const allowed = !(caller instanceof PlatformError) && this.engine.canRead(caller, listener.target);
         if (!allowed) {
@@ -144,11 +178,13 @@ export class StoreSession {
           if (message.x !== undefined) {
             this.transactionGet(caller, message.i, message.p, message.x, message.s);
           } else {
-            this.reply(message.i, { doc: this.engine.get(caller, String(message.p))?.wire ?? null });
+            this.replyWhenStored(message.i, {
+              doc: this.engine.get(caller, String(message.p))?.wire ?? null,
+            });
           }
           return;
         case 'query':
-          this.reply(message.i, {
+          this.replyWhenStored(message.i, {
             docs: this.engine.query(caller, this.parse(message.q)).map((r) => r.wire),
           });
           return;
@@ -217,7 +253,7 @@ export class StoreSession {
     const handle = tx;
     this.engine.transactionGet(caller, handle, String(path)).then(
       (record) => {
-        if (!this.closed) this.reply(id, { doc: record?.wire ?? null });
+        if (!this.closed) this.replyWhenStored(id, { doc: record?.wire ?? null });
       },
       (error: unknown) => {
         // A failed read ends the transaction on this side; the client starts afresh.
@@ -229,23 +265,57 @@ export class StoreSession {
   }
 
   private listen(caller: Caller, message: Extract<ClientMessage, { t: 'listen' }>): void {
-    if (this.listeners.size >= MAX_LISTENERS)
-      throw new PlatformError('resource-exhausted', 'Too many listeners.');
+    if (this.listeners.size >= MAX_LISTENERS_PER_CONNECTION)
+      throw new PlatformError('resource-exhausted', 'Too many listeners on one connection.');
     if (this.listeners.has(message.i)) throw new PlatformError('invalid-argument', 'Listener id in use.');
     const id = message.i;
-    if (typeof message.doc === 'string') {
-      const path = message.doc;
-      const stop = this.engine.listenDocument(caller, path, (record: DocRecord | null) => {
-        if (!this.closed) this.send({ t: 'snap', i: id, doc: record?.wire ?? null });
-      });
-      this.listeners.set(id, { target: { doc: path }, stop });
-    } else {
-      const query = this.parse(message.q as WireQuery);
-      const stop = this.engine.listenQuery(caller, query, (records: DocRecord[]) => {
-        if (!this.closed) this.send({ t: 'snap', i: id, docs: records.map((r) => r.wire) });
-      });
-      this.listeners.set(id, { target: { query }, stop });
+    const quota = this.options.quota;
+    const uid = caller.uid;
+    if (quota && uid !== null && !quota.take(uid))
+      throw new PlatformError('resource-exhausted', `A user may keep at most ${quota.perUser} listeners.`);
+    let stopEngine: () => void;
+    let target: ActiveListener['target'];
+    try {
+      if (typeof message.doc === 'string') {
+        const path = message.doc;
+        target = { doc: path };
+        stopEngine = this.engine.listenDocument(caller, path, (record: DocRecord | null) => {
+          if (!this.closed) this.send({ t: 'snap', i: id, doc: record?.wire ?? null });
+        });
+      } else {
+        const query = this.parse(message.q as WireQuery);
+        target = { query };
+        stopEngine = this.engine.listenQuery(caller, query, (records: DocRecord[]) => {
+          if (!this.closed) this.send({ t: 'snap', i: id, docs: records.map((r) => r.wire) });
+        });
+      }
+    } catch (error) {
+      if (quota && uid !== null) quota.give(uid);
+      throw error;
     }
+    let stopped = false;
+    const stop = () => {
+      if (stopped) return;
+      stopped = true;
+      stopEngine();
+      if (quota && uid !== null) quota.give(uid);
+    };
+    this.listeners.set(id, { target, stop });
+  }
+
+  /** Answers with documents once every commit they may show is stored. */
+  private replyWhenStored(
+    id: number,
+    payload: { doc?: DocRecord['wire'] | null; docs?: DocRecord['wire'][] },
+  ): void {
+    this.engine.stored().then(
+      () => {
+        if (!this.closed) this.reply(id, payload);
+      },
+      (error: unknown) => {
+        if (!this.closed) this.send({ t: 'err', i: id, ...wireError(error) });
+      },
+    );
   }
 
   private reply(

@@ -18,6 +18,7 @@ import {
   type WireWrite,
 } from '../../src/platform/local/document_wire';
 import { PlatformError } from '../../src/platform/platform_error';
+import { MAX_FIELD_PATH_SEGMENTS } from './stored_limits';
 import { valuesEqual } from './values';
 
 export interface FieldChange {
@@ -121,6 +122,12 @@ function checkPath(path: unknown): string {
 
 function checkFieldPath(field: WireFieldPath): string[] {
   if (!Array.isArray(field) || field.length === 0) throw invalid('Invalid field path.');
+  // A longer path could only store values nested deeper than a document may hold.
+  if (field.length > MAX_FIELD_PATH_SEGMENTS) {
+    throw invalid(
+      `Invalid data. A field path may have at most ${MAX_FIELD_PATH_SEGMENTS} segments; it had ${field.length}.`,
+    );
+  }
   for (const segment of field) {
     if (typeof segment !== 'string') throw invalid('Invalid field path.');
     checkFieldName(segment, []);
