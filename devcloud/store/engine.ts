@@ -676,6 +676,14 @@ export class DocumentEngine {
     };
   }
 
+  /** How many listeners are registered (for checks that a connection left none behind). */
+  listenerCount(): number {
+    let count = 0;
+    for (const set of this.docListeners.values()) count += set.size;
+    for (const set of this.queryListeners.values()) count += set.size;
+    return count;
+  }
+
   private notify(paths: readonly string[]): void {
     const queries = new Map<QueryListener, string[]>();
     for (const path of paths) {

@@ -16,19 +16,26 @@ const verifier: TokenVerifier = {
 
 function session(engine = createMemoryEngine(), quota?: ListenerQuota) {
   const received: ServerMessage[] = [];
-  const s = new StoreSession(engine, (m) => received.push(m), { kind: 'token', verifier }, { quota });
+  /** The outcomes of the tokens sent, kept apart from the answers to requests. */
+  const tokens: boolean[] = [];
+  const s = new StoreSession(
+    engine,
+    (m) => (m.t === 'auth' ? tokens.push(m.ok) : received.push(m)),
+    { kind: 'token', verifier },
+    { quota },
+  );
   const send = async (...messages: ClientMessage[]) => {
     for (const m of messages) s.handle(m);
     await settle();
   };
-  return { engine, s, received, send };
+  return { engine, s, received, tokens, send };
 }
 
 const set = (p: string, d: Record<string, unknown>) => ({ k: 'set' as const, p, d: d as never, m: false });
 
 describe('StoreSession', () => {
   it('answers requests in the order they came, each as the user of the token sent before it', async () => {
-    const { received, send } = session();
+    const { received, tokens, send } = session();
     await send(
       { t: 'auth', token: 'valid:u1' },
       { t: 'commit', i: 1, w: [set('notes/n1', { v: 1 })] },
@@ -42,6 +49,7 @@ describe('StoreSession', () => {
       ['err', 2, 'permission-denied'],
       ['err', 3, 'unauthenticated'],
     ]);
+    expect(tokens).toEqual([true, true, false]);
   });
 
   it('refuses a transaction it does not know unless the request is its first', async () => {

@@ -131,7 +131,10 @@ export class StoreSession {
   }
 
   private authenticate(token: unknown): void {
-    if (this.auth.kind === 'fixed') return;
+    if (this.auth.kind === 'fixed') {
+      this.send({ t: 'auth', ok: true });
+      return;
+    }
     if (token !== null && typeof token !== 'string')
       throw new PlatformError('invalid-argument', 'Malformed message.');
     this.token = token;
@@ -142,6 +145,7 @@ export class StoreSession {
     void chained.then((caller) => {
       if (this.closed) return;
       this.options.onAuthenticated?.(caller);
+      this.send({ t: 'auth', ok: !(caller instanceof PlatformError) });
       for (const [id, listener] of this.listeners) {
         const allowed = !(caller instanceof PlatformError) && this.engine.canRead(caller, listener.target);
         if (!allowed) {

@@ -344,6 +344,11 @@ export type ClientMessage =
   | { t: 'unlisten'; i: number };
 
 export type ServerMessage =
+  /**
+   * The outcome of an auth message, answered before anything sent after it. A client sends
+   * nothing more until it has it: frames are kept small until a valid token has been seen.
+   */
+  | { t: 'auth'; ok: boolean }
   | { t: 'ok'; i: number; doc?: WireDoc | null; docs?: WireDoc[]; time?: number }
   | { t: 'err'; i: number; code: string; msg: string }
   /** A listener's current result: `doc` for a document listener, `docs` for a query. */
@@ -353,3 +358,6 @@ export type ServerMessage =
 
 /** Close code the server uses for a malformed frame. */
 export const CLOSE_PROTOCOL_ERROR = 4400;
+
+/** The largest request (one message's UTF-8 text) the store takes, as Firestore's API allows. */
+export const MAX_REQUEST_BYTES = 10 * 1024 * 1024;

@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeClock, settle } from '../testing/fake_clock';
 import { PlatformError } from '../platform_error';
 import { StoreConnection, type StoreSocket } from './store_connection';
-import type { ClientMessage, ServerMessage } from './document_wire';
+import { MAX_REQUEST_BYTES, type ClientMessage, type ServerMessage } from './document_wire';
 
 class Link implements StoreSocket {
   onopen: (() => void) | null = null;
@@ -13,8 +13,14 @@ class Link implements StoreSocket {
   readonly sent: ClientMessage[] = [];
   closed = false;
 
+  /** Whether the server answers a token at once (as it does once it has checked it). */
+  answersTokens = true;
+
   send(text: string): void {
-    this.sent.push(JSON.parse(text) as ClientMessage);
+    const message = JSON.parse(text) as ClientMessage;
+    this.sent.push(message);
+    if (message.t === 'auth' && this.answersTokens)
+      queueMicrotask(() => this.answer({ t: 'auth', ok: true }));
   }
   close(): void {
     this.closed = true;
@@ -136,6 +142,27 @@ describe('StoreConnection', () => {
     const error = await outcome;
     expect(error).toBeInstanceOf(PlatformError);
     expect((error as PlatformError).code).toBe('unavailable');
+  });
+
+  it('sends nothing after a new token until the server has answered it, and nothing too large', async () => {
+    const link = latest();
+    link.answersTokens = false;
+    await open();
+    const read = connection.request({ t: 'get', p: 'a/b' });
+    await settle();
+    expect(link.sent.map((m) => m.t)).toEqual(['auth']);
+    link.answer({ t: 'auth', ok: true });
+    await settle();
+    expect(link.sent.map((m) => m.t)).toEqual(['auth', 'get']);
+    link.answer({ t: 'ok', i: (link.sent[1] as { i: number }).i, doc: null });
+    await read;
+
+    const huge = { k: 'set' as const, p: 'a/b', d: { text: 'é'.repeat(MAX_REQUEST_BYTES / 2) }, m: false };
+    await expect(connection.request({ t: 'commit', w: [huge] })).rejects.toMatchObject({
+      code: 'invalid-argument',
+    });
+    await settle();
+    expect(link.sent.map((m) => m.t)).toEqual(['auth', 'get']);
   });
 
   it('sends a rollback made before the link opened after the read that started the transaction', async () => {

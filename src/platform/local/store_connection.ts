@@ -3,7 +3,7 @@
 // The link itself is pluggable: a browser/Node WebSocket, or a direct link in tests.
 import { systemClock, type Clock, type Timer } from '../clock';
 import { PlatformError } from '../platform_error';
-import type { ClientMessage, ServerMessage, WireDoc } from './document_wire';
+import { MAX_REQUEST_BYTES, type ClientMessage, type ServerMessage, type WireDoc } from './document_wire';
 
 /** A message link in the shape of a WebSocket. */
 export interface StoreSocket {
@@ -77,6 +77,8 @@ export class StoreConnection {
   /** The server refused the last token: the next one is asked with a refresh. */
   private refreshToken = false;
   private sendChain: Promise<void> = Promise.resolve();
+  /** Settles when the server has answered the token just sent (or the link is gone). */
+  private authAnswered: (() => void) | null = null;
   private reconnectDelay = RECONNECT_FIRST_MS;
   private reconnectTimer: Timer | null = null;
 
@@ -103,6 +105,16 @@ export class StoreConnection {
     if (this.closed)
       return Promise.reject(new PlatformError('unavailable', 'The document store client was closed.'));
     const message = { ...body, i: this.newId() } as RequestMessage;
+    // The server drops a link that sends a larger frame; refuse the request instead.
+    const text = JSON.stringify(message);
+    if (text.length * 3 > MAX_REQUEST_BYTES && new TextEncoder().encode(text).length > MAX_REQUEST_BYTES) {
+      return Promise.reject(
+        new PlatformError(
+          'invalid-argument',
+          `The request is larger than the ${MAX_REQUEST_BYTES / (1024 * 1024)} MiB the document store takes.`,
+        ),
+      );
+    }
     return new Promise<Reply>((resolve, reject) => {
       const pending: Pending = { message, resolve, reject, sent: false, timer: null, retriedAuth: false };
       this.pending.set(message.i, pending);
@@ -207,6 +219,8 @@ export class StoreConnection {
    */
   private lost(): void {
     this.sendChain = Promise.resolve();
+    this.authAnswered?.();
+    this.authAnswered = null;
     for (const [id, pending] of this.pending) {
       if (!pending.sent) {
         this.startOfflineTimer(pending);
@@ -265,8 +279,12 @@ export class StoreConnection {
       }
       if (this.socket !== socket || !this.open) return;
       if (token !== this.sentToken) {
+        const answered = new Promise<void>((resolve) => (this.authAnswered = resolve));
         socket.send(JSON.stringify({ t: 'auth', token }));
         this.sentToken = token;
+        // Until a token holds, the server takes only small frames: wait for its outcome.
+        await answered;
+        if (this.socket !== socket || !this.open) return;
       }
       socket.send(JSON.stringify(message));
     });
@@ -287,6 +305,10 @@ export class StoreConnection {
       return;
     }
     switch (message.t) {
+      case 'auth':
+        this.authAnswered?.();
+        this.authAnswered = null;
+        return;
       case 'ok':
       case 'err': {
         const pending = this.pending.get(message.i);
