@@ -4,15 +4,17 @@ import { LOCAL_START_MODULES, START_FONTS, startPreload } from './vite/start_pre
 
 // In local mode the browser reaches the local cloud through this server, on the app's own
 // origin: the document store, files and push under /devcloud, and the Auth emulator under the
-// paths the Firebase Auth SDK calls. The launchers set where those processes listen.
+// paths the Firebase Auth SDK calls, which the local cloud forwards to it (recording the ID tokens
+// it hands out). The launchers set where the local cloud listens. Each request names its caller
+// (X-Forwarded-For), so that the local cloud serves its developer tools to this machine only.
 const devcloudUrl = process.env.TAVRIN_DEVCLOUD_URL ?? 'http://127.0.0.1:8180';
-const authEmulatorUrl = process.env.TAVRIN_AUTH_EMULATOR_URL ?? 'http://127.0.0.1:9099';
 
+const toCloud = { target: devcloudUrl, changeOrigin: true, xfwd: true };
 const proxy = {
-  '/devcloud': { target: devcloudUrl, ws: true, changeOrigin: true },
-  '/identitytoolkit.googleapis.com': { target: authEmulatorUrl, changeOrigin: true },
-  '/securetoken.googleapis.com': { target: authEmulatorUrl, changeOrigin: true },
-  '/emulator': { target: authEmulatorUrl, changeOrigin: true },
+  '/devcloud': { ...toCloud, ws: true },
+  '/identitytoolkit.googleapis.com': toCloud,
+  '/securetoken.googleapis.com': toCloud,
+  '/emulator': toCloud,
 };
 
 export default defineConfig({

@@ -1,12 +1,16 @@
-// Runs the Firebase Auth emulator (firebase-tools) as a child process on loopback.
+// Runs the Firebase Auth emulator (firebase-tools) as a child process on loopback, tethered to
+// this process (tether.mjs) so that it ends with it, however it ends.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { freePort } from './free_port';
 
 export interface AuthEmulator {
   readonly url: string;
+  /** Saves the accounts now (where a data folder keeps them); calls in a row share saves. */
+  saveAccounts(): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -21,15 +25,64 @@ async function answers(url: string): Promise<boolean> {
   }
 }
 
+/** Whether something accepts connections on a loopback port. */
+function portTaken(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const socket = connect({ host: '127.0.0.1', port });
+    socket.once('connect', () => {
+      socket.destroy();
+      resolve(true);
+    });
+    socket.once('error', () => resolve(false));
+  });
+}
+
+/**
+ * Runs `save` for every caller, one save at a time: a call made while a save runs waits for the
+ * next one (which starts after it), so that its change is in what is saved.
+ */
+function serialSaves(save: () => Promise<void>): () => Promise<void> {
+  let running: Promise<void> | null = null;
+  let queued: Promise<void> | null = null;
+  const run = (): Promise<void> => {
+    const current = save().finally(() => {
+      if (running === current) running = null;
+    });
+    running = current;
+    return current;
+  };
+  return () => {
+    if (queued) return queued;
+    if (!running) return run();
+    const next = running
+      .catch(() => undefined)
+      .then(() => {
+        queued = null;
+        return run();
+      });
+    queued = next;
+    return next;
+  };
+}
+
 export async function startAuthEmulator(options: {
   port: number;
   projectId: string;
   quiet?: boolean;
   timeoutMs?: number;
-  /** Where accounts are kept between runs (imported at start, saved every minute and at stop); none keeps them in memory. */
+  /**
+   * Where accounts are kept between runs (imported at start, saved after every change that passes
+   * through the local cloud, every minute and at stop); none keeps them in memory.
+   */
   dataDir?: string | null;
 }): Promise<AuthEmulator> {
   const url = `http://127.0.0.1:${options.port}`;
+  // Never run against whatever holds the port (an emulator left by an earlier start, say).
+  if (await portTaken(options.port)) {
+    throw new Error(
+      `Port ${options.port} for the Auth emulator is in use by another program (an Auth emulator left running by an earlier start?). Stop it, or choose another port (--auth-port, AUTH_EMULATOR_PORT).`,
+    );
+  }
   const dir = mkdtempSync(join(tmpdir(), 'tavrin-auth-'));
   const config = join(dir, 'firebase.json');
   writeFileSync(
@@ -47,8 +100,10 @@ export async function startAuthEmulator(options: {
     }),
   );
   const child: ChildProcess = spawn(
-    join(root, 'node_modules/.bin/firebase'),
+    process.execPath,
     [
+      join(root, 'devcloud/tether.mjs'),
+      join(root, 'node_modules/.bin/firebase'),
       'emulators:start',
       '--only',
       'auth',
@@ -64,8 +119,9 @@ export async function startAuthEmulator(options: {
     ],
     {
       cwd: dir,
+      // Its own process group, ended as a whole; the pipe on its stdin is the tether.
       detached: true,
-      stdio: options.quiet ? 'ignore' : ['ignore', 'inherit', 'inherit'],
+      stdio: options.quiet ? ['pipe', 'ignore', 'ignore'] : ['pipe', 'inherit', 'inherit'],
       env: { ...process.env, NO_UPDATE_NOTIFIER: '1', FIREBASE_CLI_EXPERIMENTS: '', CI: 'true' },
     },
   );
@@ -74,11 +130,14 @@ export async function startAuthEmulator(options: {
     exited = true;
   });
 
+  const dataDir = options.dataDir;
+  const save = dataDir
+    ? serialSaves(() => saveAccounts(url, options.projectId, dataDir))
+    : () => Promise.resolve();
   let saver: NodeJS.Timeout | null = null;
   const stop = async () => {
     if (saver) clearInterval(saver);
-    if (options.dataDir && !exited)
-      await saveAccounts(url, options.projectId, options.dataDir).catch(() => {});
+    if (dataDir && !exited) await save().catch(() => {});
     if (!exited && child.pid) {
       try {
         process.kill(-child.pid, 'SIGTERM');
@@ -116,13 +175,13 @@ export async function startAuthEmulator(options: {
     }
     await new Promise((r) => setTimeout(r, 250));
   }
-  if (options.dataDir) {
-    const dataDir = options.dataDir;
-    await saveAccounts(url, options.projectId, dataDir).catch(() => {});
-    saver = setInterval(() => void saveAccounts(url, options.projectId, dataDir).catch(() => {}), 60_000);
+  if (dataDir) {
+    await save().catch(() => {});
+    // Calls through the local cloud save at once; this catches changes made to the emulator directly.
+    saver = setInterval(() => void save().catch(() => {}), 60_000);
     saver.unref();
   }
-  return { url, stop };
+  return { url, saveAccounts: save, stop };
 }
 
 const EXPORT_METADATA = 'firebase-export-metadata.json';

@@ -2,6 +2,10 @@
 // Used by `npm run cloud`, `npm start` and the test harness.
 import { resolve } from 'node:path';
 import { startAuthEmulator, type AuthEmulator } from './auth_emulator';
+import { installAuthForwarding } from './auth_forwarding';
+import type { DevToolsAccess } from './dev_tools';
+import { createMemoryIssuedTokens, createSqliteIssuedTokens, ID_TOKENS_FILE } from './issued_tokens';
+import { seedAdminUid } from './seed';
 import { installServices, type CloudServices } from './services';
 import { DevcloudServer } from './server';
 import { createDocumentEngine } from './store/create_engine';
@@ -17,10 +21,17 @@ export interface CloudOptions {
   port: number;
   authPort: number;
   quiet?: boolean;
+  /** Who may use the developer tools (dev_tools.ts); this machine only by default. */
+  devTools?: DevToolsAccess;
 }
 
 export interface RunningCloud {
+  /** The local cloud's server: /devcloud, and the Auth emulator's paths for clients. */
   readonly url: string;
+  /**
+   * The Auth emulator itself, for server-side code (the seed). Clients reach it through `url`:
+   * a token taken from the emulator directly identifies nobody to the local cloud.
+   */
   readonly authEmulatorUrl: string;
   readonly server: DevcloudServer;
   /**
@@ -31,6 +42,10 @@ export interface RunningCloud {
   readonly documents: DocumentEngine;
   /** File storage, token source, push and prediction, for seeding and tests. */
   readonly services: CloudServices;
+  /** The seed administrator's account id in this data folder. */
+  readonly seedAdminUid: string;
+  /** Saves the Auth emulator's accounts now (after server-side changes such as the seed's). */
+  saveAccounts(): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -41,18 +56,34 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
     quiet: options.quiet,
     dataDir: options.dataDir ? resolve(options.dataDir, 'auth') : null,
   });
-  const server = new DevcloudServer(PROJECT_ID, createEmulatorTokenVerifier(auth.url, PROJECT_ID));
+  const tokens = options.dataDir
+    ? createSqliteIssuedTokens(resolve(options.dataDir, ID_TOKENS_FILE))
+    : createMemoryIssuedTokens();
+  const server = new DevcloudServer(
+    PROJECT_ID,
+    createEmulatorTokenVerifier(auth.url, PROJECT_ID, tokens),
+    options.devTools ?? 'loopback',
+  );
   server.health(
     'auth-emulator',
     async () => (await fetch(auth.url, { signal: AbortSignal.timeout(2000) })).ok,
   );
+  // Closers run last-registered first: the connections end before the engine and the tokens close.
+  server.onClose(() => tokens.close());
+  installAuthForwarding(server, { emulatorUrl: auth.url, tokens, saveAccounts: auth.saveAccounts });
   const documents = createDocumentEngine(options.dataDir);
-  // Closers run last-registered first: the connections end before the engine closes.
   server.onClose(() => documents.close());
   installDocumentStore(server, documents);
   const services = installServices(server, { dataDir: options.dataDir, authEmulatorUrl: auth.url });
 
-  const port = await server.listen(options.port);
+  let port: number;
+  try {
+    port = await server.listen(options.port);
+  } catch (error) {
+    await server.close();
+    await auth.stop();
+    throw error;
+  }
   const url = `http://127.0.0.1:${port}`;
   return {
     url,
@@ -60,6 +91,8 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
     server,
     documents,
     services,
+    seedAdminUid: seedAdminUid(options.dataDir),
+    saveAccounts: auth.saveAccounts,
     async stop() {
       await server.close();
       await auth.stop();

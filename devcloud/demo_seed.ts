@@ -79,9 +79,10 @@ function clinicianDocument(c: DemoClinician, uid: string, now: Date): WriteData 
   };
 }
 
-async function signIn(target: SeedTarget, email: string, password: string): Promise<string> {
+/** Signs in through the local cloud, whose services take only the ID tokens it saw handed out. */
+async function signIn(target: DemoTarget, email: string, password: string): Promise<string> {
   const response = await fetch(
-    `${target.authEmulatorUrl}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=demo`,
+    `${target.cloudUrl}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=demo`,
     {
       method: 'POST',
       headers: { 'content-type': 'application/json' },

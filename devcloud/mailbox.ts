@@ -83,12 +83,12 @@ ${push.outbox().length ? `<table><tr><th>Sent</th><th>Title</th><th>Body</th><th
 }
 
 export function installMailbox(server: DevcloudServer, authEmulatorUrl: string, push: PushService): void {
-  server.route('GET', /^\/mailbox\/?$/, async ({ res }) => {
+  server.devTool('GET', /^\/mailbox\/?$/, async ({ res }) => {
     const mails = await readMailbox(authEmulatorUrl, server.projectId);
     res.setHeader('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'");
     sendText(res, 200, renderMailbox(mails, push), 'text/html; charset=utf-8');
   });
-  server.route('GET', /^\/mailbox\.json$/, async ({ res }) => {
+  server.devTool('GET', /^\/mailbox\.json$/, async ({ res }) => {
     sendJson(res, 200, { emails: await readMailbox(authEmulatorUrl, server.projectId), push: push.outbox() });
   });
 }

@@ -151,10 +151,10 @@ export function installPrediction(server: DevcloudServer): PredictionService {
     sendJson(res, 200, answer);
   });
 
-  server.route('GET', /^\/predict\/behaviour$/, async ({ req, res }) => {
+  server.devTool('GET', /^\/predict\/behaviour$/, async ({ req, res }) => {
     sendJson(res, 200, behaviours.get(await caller(req)) ?? { mode: 'baseline' });
   });
-  server.route('PUT', /^\/predict\/behaviour$/, async ({ req, res }) => {
+  server.devTool('PUT', /^\/predict\/behaviour$/, async ({ req, res }) => {
     const uid = await caller(req);
     let given: Partial<{ mode: string; status: number; delayMs: number }>;
     try {

@@ -288,8 +288,8 @@ export function installPush(
     sendJson(res, 200, { name: entry.name });
   });
 
-  server.route('GET', /^\/push\/outbox$/, ({ res }) => sendJson(res, 200, { messages: outbox }));
-  server.route('DELETE', /^\/push\/outbox$/, ({ res }) => {
+  server.devTool('GET', /^\/push\/outbox$/, ({ res }) => sendJson(res, 200, { messages: outbox }));
+  server.devTool('DELETE', /^\/push\/outbox$/, ({ res }) => {
     outbox = [];
     sendJson(res, 200, { messages: [] });
   });

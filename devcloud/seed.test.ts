@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startCloud, type RunningCloud } from './cloud';
 import { freePort } from './free_port';
-import { PRIVACY_OBJECT, SEED_ADMIN_UID, TERMS_OBJECT } from './seed';
+import { PRIVACY_OBJECT, TERMS_OBJECT } from './seed';
 import { GLOBALS, GOOGLE_ACCOUNTS, itemOrder, THRESHOLDS } from './seed_data';
 import { seedRunningCloud, seedRunningCloudDemo } from './seed_run';
 import { demoSettings, describeDemo, seedAdminSettings } from './seed_settings';
@@ -46,10 +46,10 @@ async function signIn(email: string, password: string) {
 describe('seed', () => {
   it('creates the administrator, its user document, the system variables and the terms', async () => {
     const report = await seedRunningCloud(cloud, admin);
-    expect(report.adminUid).toBe(SEED_ADMIN_UID);
+    expect(report.adminUid).toBe(cloud.seedAdminUid);
     expect(report.written.sort()).toEqual(
       [
-        `admin/${SEED_ADMIN_UID}`,
+        `admin/${cloud.seedAdminUid}`,
         'globals/cases',
         'globals/interventions',
         'globals/medicines',
@@ -61,14 +61,14 @@ describe('seed', () => {
 
     const login = await signIn(admin.email, admin.password);
     expect(login.status).toBe(200);
-    expect(login.body.localId).toBe(SEED_ADMIN_UID);
+    expect(login.body.localId).toBe(cloud.seedAdminUid);
 
     const db = createInProcessDocumentStore({ engine: cloud.documents });
-    const user = (await db.getDoc(db.doc('admin', SEED_ADMIN_UID))).data()!;
+    const user = (await db.getDoc(db.doc('admin', cloud.seedAdminUid))).data()!;
     expect(user).toMatchObject({
       email: admin.email,
       userRole: 'admin',
-      uid: SEED_ADMIN_UID,
+      uid: cloud.seedAdminUid,
       isVerified: true,
       newUser: false,
       hasAccess: true,

@@ -1,7 +1,9 @@
 // Seeds a local cloud: the administrator account (Auth emulator) and its user document, the
 // system variables in `globals`, and the terms and privacy documents in file storage. What exists
 // is kept unless `force` is given (`npm run seed`), so every start can make sure the seed is there.
-import { readFileSync } from 'node:fs';
+import { randomInt } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { serverTimestamp, Timestamp, type DocumentStore, type WriteData } from '../src/platform/documents';
 import { readSettings } from '../src/platform/settings';
 import type { FileStore } from './file_store';
@@ -9,8 +11,33 @@ import { GLOBALS } from './seed_data';
 import { Collection } from '../src/models/collections';
 import { UserRole } from '../src/models/user_role';
 
-/** The administrator's fixed account id, so its user document survives a fresh Auth emulator. */
-export const SEED_ADMIN_UID = 'tavrinSeedAdministrator';
+const SEED_ADMIN_FILE = 'seed_admin.json';
+const UID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+/** An account id as the Auth emulator draws them: 28 letters and digits. */
+function randomUid(): string {
+  let uid = '';
+  for (let i = 0; i < 28; i++) uid += UID_ALPHABET[randomInt(UID_ALPHABET.length)];
+  return uid;
+}
+
+/**
+ * The seed administrator's account id: drawn once per data folder and kept in it, so that the
+ * user document survives a lost Auth emulator account and nobody can guess the id (a new one for
+ * every cloud that keeps nothing).
+ */
+export function seedAdminUid(dataDir: string | null): string {
+  if (!dataDir) return randomUid();
+  const file = join(dataDir, SEED_ADMIN_FILE);
+  if (existsSync(file)) {
+    const kept = (JSON.parse(readFileSync(file, 'utf8')) as { uid?: unknown }).uid;
+    if (typeof kept === 'string' && /^[A-Za-z0-9]{1,128}$/.test(kept)) return kept;
+  }
+  const uid = randomUid();
+  mkdirSync(dataDir, { recursive: true });
+  writeFileSync(file, `${JSON.stringify({ uid }, null, 2)}\n`);
+  return uid;
+}
 
 export const TERMS_OBJECT = 'terms_privacy/terms_and_conditions.json';
 export const PRIVACY_OBJECT = 'terms_privacy/privacy_notice.json';
@@ -25,6 +52,8 @@ export interface SeedTarget {
   readonly files: FileStore;
   readonly authEmulatorUrl: string;
   readonly projectId: string;
+  /** The account id the administrator gets when the Auth emulator has no account for its e-mail. */
+  readonly adminUid: string;
 }
 
 export interface SeedReport {
@@ -97,7 +126,7 @@ export function ensureAdminAccount(target: SeedTarget, admin: SeedAdmin, force: 
   return ensureAccount(
     target,
     {
-      uid: SEED_ADMIN_UID,
+      uid: target.adminUid,
       email: admin.email,
       password: admin.password,
       displayName: 'System Administrator',

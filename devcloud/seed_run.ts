@@ -12,6 +12,7 @@ function target(cloud: RunningCloud) {
     files: cloud.services.files,
     authEmulatorUrl: cloud.authEmulatorUrl,
     projectId: PROJECT_ID,
+    adminUid: cloud.seedAdminUid,
   };
 }
 
@@ -22,7 +23,10 @@ export async function seedRunningCloud(
 ): Promise<SeedReport> {
   const seedTarget = target(cloud);
   try {
-    return await seedCloud(seedTarget, admin, options);
+    const report = await seedCloud(seedTarget, admin, options);
+    // The seed talks to the emulator directly: save the administrator's account at once.
+    await cloud.saveAccounts();
+    return report;
   } finally {
     seedTarget.documents.close();
   }
@@ -36,7 +40,9 @@ export async function seedRunningCloudDemo(
 ): Promise<DemoReport> {
   const seedTarget = target(cloud);
   try {
-    return await seedDemo({ ...seedTarget, cloudUrl: cloud.url }, demo, options);
+    const report = await seedDemo({ ...seedTarget, cloudUrl: cloud.url }, demo, options);
+    await cloud.saveAccounts();
+    return report;
   } finally {
     seedTarget.documents.close();
   }

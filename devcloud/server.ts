@@ -3,6 +3,7 @@
 // the app's own server can forward one prefix.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
+import { devToolRefusal, type DevToolsAccess } from './dev_tools';
 import { HttpError, sendJson } from './http_util';
 import type { TokenVerifier } from './token_verifier';
 
@@ -20,9 +21,16 @@ type RouteHandler = (ctx: RouteContext) => Promise<void> | void;
 type UpgradeHandler = (req: IncomingMessage, socket: Duplex, head: Buffer, url: URL) => void;
 
 interface Route {
+  /** An HTTP method, or '*' for any. */
   method: string;
   pattern: RegExp;
   handler: RouteHandler;
+  /** A developer tool: served only as the server's developer-tools access allows. */
+  devTool: boolean;
+}
+
+export interface RouteOptions {
+  readonly devTool?: boolean;
 }
 
 export interface HealthCheck {
@@ -40,6 +48,8 @@ export class DevcloudServer {
   constructor(
     readonly projectId: string,
     readonly tokens: TokenVerifier,
+    /** Who may use the routes marked as developer tools. */
+    readonly devTools: DevToolsAccess = 'loopback',
   ) {
     this.http = createServer((req, res) => void this.dispatch(req, res));
     this.http.on('upgrade', (req, socket, head) => this.upgrade(req, socket, head));
@@ -56,8 +66,21 @@ export class DevcloudServer {
   }
 
   /** Registers an HTTP route; `pattern` is matched against the path after /devcloud. */
-  route(method: string, pattern: RegExp, handler: RouteHandler): void {
-    this.routes.push({ method, pattern, handler });
+  route(method: string, pattern: RegExp, handler: RouteHandler, options: RouteOptions = {}): void {
+    this.routes.push({ method, pattern, handler, devTool: options.devTool === true });
+  }
+
+  /** Registers a developer tool (see dev_tools.ts). */
+  devTool(method: string, pattern: RegExp, handler: RouteHandler): void {
+    this.route(method, pattern, handler, { devTool: true });
+  }
+
+  /** Whether the request may use a developer tool; answers 403 when it may not. */
+  allowDevTool(req: IncomingMessage, res: ServerResponse): boolean {
+    const refusal = devToolRefusal(this.devTools, req);
+    if (refusal === null) return true;
+    sendJson(res, 403, { error: { code: 403, message: refusal } });
+    return false;
   }
 
   /** Registers a WebSocket endpoint at a path after /devcloud. */
@@ -97,7 +120,8 @@ export class DevcloudServer {
     try {
       for (const route of this.routes) {
         const match = route.pattern.exec(path);
-        if (match && route.method === req.method) {
+        if (match && (route.method === req.method || route.method === '*')) {
+          if (route.devTool && !this.allowDevTool(req, res)) return;
           await route.handler({
             req,
             res,

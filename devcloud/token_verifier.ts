@@ -1,6 +1,9 @@
-// Verifies Firebase ID tokens by asking the Auth emulator. The emulator's tokens are unsigned,
-// so their claims are never trusted on their own: the emulator must recognise the token and its
-// account. A verified token is cached until it expires.
+// Verifies Firebase ID tokens. The emulator's tokens are unsigned, so their claims are never
+// trusted on their own: the token must be one the local cloud saw the emulator hand out (see
+// issued_tokens.ts), and the emulator must still know its account (not disabled, not deleted).
+// A verified token is cached until it expires.
+
+import type { IssuedTokens } from './issued_tokens';
 
 export interface VerifiedUser {
   readonly uid: string;
@@ -33,6 +36,7 @@ function decodeClaims(
 export function createEmulatorTokenVerifier(
   authEmulatorUrl: string,
   projectId: string,
+  issued: IssuedTokens,
   now: () => number = Date.now,
 ): TokenVerifier {
   const cache = new Map<string, CacheEntry>();
@@ -48,6 +52,8 @@ export function createEmulatorTokenVerifier(
       if (!claims?.exp || claims.exp * 1000 <= now()) return null;
       // A token of another project is not ours, whatever the emulator knows of its account.
       if (claims.aud !== projectId) return null;
+      // Anyone can write a token the emulator would take: only one it handed out counts.
+      if (!issued.issued(idToken)) return null;
 
       const response = await fetch(
         `${authEmulatorUrl}/identitytoolkit.googleapis.com/v1/accounts:lookup?key=devcloud-${projectId}`,

@@ -10,24 +10,29 @@ const cloudPort = process.env.DEVCLOUD_PORT ?? '8180';
 const authPort = process.env.AUTH_EMULATOR_PORT ?? '9099';
 const cloudUrl = `http://127.0.0.1:${cloudPort}`;
 
-const cloud = startChild(
-  `${root}/node_modules/.bin/tsx`,
-  ['devcloud/main.ts', '--data', process.env.DEVCLOUD_DATA ?? '.devcloud', '--port', cloudPort, '--auth-port', authPort],
-);
+const cloud = startChild(`${root}/node_modules/.bin/tsx`, [
+  'devcloud/main.ts',
+  '--data',
+  process.env.DEVCLOUD_DATA ?? '.devcloud',
+  '--port',
+  cloudPort,
+  '--auth-port',
+  authPort,
+]);
 cloud.on('exit', (code) => {
   console.error(`The local cloud stopped (exit ${code}).`);
   process.exit(code ?? 1);
 });
 await waitForHttp(`${cloudUrl}/devcloud/health`, 120_000);
 
-const app = startChild(`${root}/node_modules/.bin/vite`, ['--host', host, '--port', port, '--strictPort', '--bypass-lock'], {
-  env: {
-    ...process.env,
-    TAVRIN_DEVCLOUD_URL: cloudUrl,
-    TAVRIN_AUTH_EMULATOR_URL: `http://127.0.0.1:${authPort}`,
+const app = startChild(
+  `${root}/node_modules/.bin/vite`,
+  ['--host', host, '--port', port, '--strictPort', '--bypass-lock'],
+  {
+    env: { ...process.env, TAVRIN_DEVCLOUD_URL: cloudUrl },
+    stdio: ['ignore', 'ignore', 'inherit'],
   },
-  stdio: ['ignore', 'ignore', 'inherit'],
-});
+);
 app.on('exit', (code) => process.exit(code ?? 1));
 await waitForHttp(`http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}/`, 60_000);
 console.log('TAVRIN is running. Press Ctrl-C to stop.');

@@ -2,11 +2,10 @@
 // running one is named by TAVRIN_DEVCLOUD_URL. Test files find them through the environment.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { PROJECT_ID, startCloud, type RunningCloud } from '../devcloud/cloud';
+import { startCloud, type RunningCloud } from '../devcloud/cloud';
 import { freePort } from '../devcloud/free_port';
-import { seedCloud } from '../devcloud/seed';
+import { seedRunningCloud } from '../devcloud/seed_run';
 import { seedAdminSettings } from '../devcloud/seed_settings';
-import { createInProcessDocumentStore } from '../devcloud/store/in_process_store';
 
 async function waitFor(url: string, timeoutMs: number): Promise<void> {
   const deadline = Date.now() + timeoutMs;
@@ -33,17 +32,11 @@ export async function setup(): Promise<void> {
       quiet: true,
     });
     process.env.TAVRIN_DEVCLOUD_URL = cloud.url;
-    process.env.TAVRIN_AUTH_EMULATOR_URL = cloud.authEmulatorUrl;
+    // Clients reach the Auth emulator through the local cloud, which records the ID tokens it
+    // hands out (a token taken from the emulator directly identifies nobody).
+    process.env.TAVRIN_AUTH_EMULATOR_URL = cloud.url;
     // The administrator, the system variables and the terms, as a first `npm start` has them.
-    await seedCloud(
-      {
-        documents: createInProcessDocumentStore({ engine: cloud.documents, uid: null }),
-        files: cloud.services.files,
-        authEmulatorUrl: cloud.authEmulatorUrl,
-        projectId: PROJECT_ID,
-      },
-      seedAdminSettings(),
-    );
+    await seedRunningCloud(cloud, seedAdminSettings());
   }
   if (!process.env.TAVRIN_APP_URL && existsSync('dist/index.html')) {
     const port = await freePort();

@@ -11,7 +11,9 @@ import {
   type WebSocketConstructor,
 } from '../../src/platform/local/websocket_documents';
 import { createTestAccount, forgedIdToken, authEmulatorUrl } from '../../test/support/emulator_accounts';
+import { installAuthForwarding } from '../auth_forwarding';
 import { PROJECT_ID } from '../cloud';
+import { createMemoryIssuedTokens } from '../issued_tokens';
 import { DevcloudServer } from '../server';
 import { createEmulatorTokenVerifier } from '../token_verifier';
 import { createDocumentEngine } from './create_engine';
@@ -27,9 +29,17 @@ describe('document store contract: devcloud server over WebSocket (SQLite)', () 
   let port = 0;
   const clients: LocalDocumentStore[] = [];
 
+  // Kept across restarts, as the local cloud keeps them: the clients' tokens stay good.
+  const tokens = createMemoryIssuedTokens();
+
   async function startServer(): Promise<void> {
     engine = createDocumentEngine(dir);
-    server = new DevcloudServer(PROJECT_ID, createEmulatorTokenVerifier(authEmulatorUrl(), PROJECT_ID));
+    server = new DevcloudServer(
+      PROJECT_ID,
+      createEmulatorTokenVerifier(authEmulatorUrl(), PROJECT_ID, tokens),
+    );
+    // Accounts are made through this server, which records their tokens on the way.
+    installAuthForwarding(server, { emulatorUrl: authEmulatorUrl(), tokens });
     server.onClose(() => engine.close());
     installDocumentStore(server, engine);
     port = await server.listen(port);
@@ -56,11 +66,11 @@ describe('document store contract: devcloud server over WebSocket (SQLite)', () 
       rmSync(dir, { recursive: true, force: true });
     },
     async user() {
-      const account = await createTestAccount('store');
+      const account = await createTestAccount('store', `http://127.0.0.1:${port}`);
       return connect(account.idToken, account.uid);
     },
     async admin() {
-      const account = await createTestAccount('store-admin');
+      const account = await createTestAccount('store-admin', `http://127.0.0.1:${port}`);
       const seed = createInProcessDocumentStore({ engine });
       await seed.setDoc(seed.doc('admin', account.uid), { userRole: 'admin', email: account.email });
       seed.close();

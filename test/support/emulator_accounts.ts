@@ -1,5 +1,6 @@
 // Accounts in the run's Auth emulator for tests that need a signed-in caller, made over the
-// emulator's REST interface (no SDK), each with a unique e-mail address.
+// emulator's REST interface (no SDK), each with a unique e-mail address. The emulator is reached
+// through the local cloud, which records the ID tokens it hands out.
 import { randomBytes } from 'node:crypto';
 
 export interface TestAccount {
@@ -9,6 +10,7 @@ export interface TestAccount {
   readonly idToken: string;
 }
 
+/** Where the run's Auth emulator is reached (through the run's local cloud). */
 export function authEmulatorUrl(): string {
   const url = process.env.TAVRIN_AUTH_EMULATOR_URL;
   if (!url)
@@ -22,17 +24,15 @@ export function devcloudUrl(): string {
   return url;
 }
 
-export async function createTestAccount(prefix = 'user'): Promise<TestAccount> {
+/** A new account, signed up through `authUrl` (the run's local cloud unless another is given). */
+export async function createTestAccount(prefix = 'user', authUrl = authEmulatorUrl()): Promise<TestAccount> {
   const email = `${prefix}-${randomBytes(6).toString('hex')}@test.tavrin.local`;
   const password = `pw-${randomBytes(8).toString('hex')}`;
-  const response = await fetch(
-    `${authEmulatorUrl()}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=test-key`,
-    {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ email, password, returnSecureToken: true }),
-    },
-  );
+  const response = await fetch(`${authUrl}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=test-key`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password, returnSecureToken: true }),
+  });
   const body = (await response.json()) as { localId: string; idToken: string };
   if (!response.ok) throw new Error(`The Auth emulator refused the sign-up: ${JSON.stringify(body)}`);
   return { uid: body.localId, email, password, idToken: body.idToken };
