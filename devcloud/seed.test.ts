@@ -1,8 +1,11 @@
 // The seed against a memory cloud of its own (the run's shared cloud stays unseeded).
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startCloud, type RunningCloud } from './cloud';
 import { freePort } from './free_port';
-import { PRIVACY_OBJECT, TERMS_OBJECT } from './seed';
+import { PRIVACY_OBJECT, seedAdminUid, TERMS_OBJECT } from './seed';
 import { GLOBALS, GOOGLE_ACCOUNTS, itemOrder, THRESHOLDS } from './seed_data';
 import { seedRunningCloud, seedRunningCloudDemo } from './seed_run';
 import { demoSettings, describeDemo, seedAdminSettings } from './seed_settings';
@@ -130,6 +133,22 @@ describe('seed', () => {
     expect((await db.getDoc(db.doc('globals', 'thresholds'))).get('heartRate.maxNormal')).toBe(90);
     expect((await signIn(admin.email, 'changed-secret')).status).toBe(200);
     db.close();
+  });
+});
+
+describe('the seed administrator’s account id', () => {
+  it('is drawn at random for each data folder and kept in it', () => {
+    const dirs = [0, 1].map(() => mkdtempSync(join(tmpdir(), 'tavrin-seed-')));
+    try {
+      const [a, b] = dirs.map((dir) => seedAdminUid(dir));
+      expect(a).toMatch(/^[A-Za-z0-9]{28}$/);
+      expect(b).not.toBe(a);
+      expect(seedAdminUid(dirs[0])).toBe(a);
+      expect(seedAdminUid(null)).not.toBe(seedAdminUid(null));
+      expect(cloud.seedAdminUid).toMatch(/^[A-Za-z0-9]{28}$/);
+    } finally {
+      for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 

@@ -23,7 +23,7 @@ interface CacheEntry {
 
 function decodeClaims(
   idToken: string,
-): { exp?: number; user_id?: string; sub?: string; aud?: string } | null {
+): { exp?: number; user_id?: unknown; sub?: unknown; aud?: string } | null {
   const parts = idToken.split('.');
   if (parts.length < 2) return null;
   try {
@@ -55,12 +55,16 @@ export function createEmulatorTokenVerifier(
       // Anyone can write a token the emulator would take: only one it handed out counts.
       if (!issued.issued(idToken)) return null;
 
+      // The account, looked up by its id: the emulator itself refuses its tokens from before its
+      // last start (it imports every account as changed), which a recorded token outlives.
+      const uid = claims.user_id ?? claims.sub;
+      if (typeof uid !== 'string' || uid === '') return null;
       const response = await fetch(
-        `${authEmulatorUrl}/identitytoolkit.googleapis.com/v1/accounts:lookup?key=devcloud-${projectId}`,
+        `${authEmulatorUrl}/identitytoolkit.googleapis.com/v1/projects/${projectId}/accounts:lookup`,
         {
           method: 'POST',
-          headers: { 'content-type': 'application/json' },
-          body: JSON.stringify({ idToken }),
+          headers: { 'content-type': 'application/json', authorization: 'Bearer owner' },
+          body: JSON.stringify({ localId: [uid] }),
           signal: AbortSignal.timeout(5000),
         },
       ).catch(() => null);
@@ -69,7 +73,6 @@ export function createEmulatorTokenVerifier(
         users?: Array<{ localId: string; email?: string; emailVerified?: boolean; disabled?: boolean }>;
       };
       const account = body.users?.[0];
-      const uid = claims.user_id ?? claims.sub;
       if (!account || account.disabled || account.localId !== uid) return null;
 
       const user: VerifiedUser = {
