@@ -70,17 +70,21 @@ function isKeyField(field: readonly string[]): boolean {
   return field.length === 1 && field[0] === KEY_FIELD;
 }
 
-/** A key operand is an id, or the full path of a document of the queried collection. */
-function keyOperand(value: DocumentValue, collection: string): string {
+/** A key operand of a collection's query is a plain document id, as Firestore takes it. */
+function keyOperand(value: DocumentValue): string {
   if (typeof value !== 'string') {
     throw invalid(
       'Invalid Query. When querying with documentId(), you must provide a valid document id string.',
     );
   }
-  const id = value.startsWith(`${collection}/`) ? value.slice(collection.length + 1) : value;
-  const problem = idProblem(id);
+  if (value.includes('/')) {
+    throw invalid(
+      `Invalid query. When querying a collection by documentId(), you must provide a plain document ID, but '${value}' contains a '/' character.`,
+    );
+  }
+  const problem = idProblem(value);
   if (problem) throw invalid(`Invalid Query. Invalid document id for documentId() (${value}): ${problem}.`);
-  return id;
+  return value;
 }
 
 export function parseQuery(wire: WireQuery): ParsedQuery {
@@ -95,7 +99,11 @@ export function parseQuery(wire: WireQuery): ParsedQuery {
       throw invalid('Invalid Query. Unknown filter operator.');
     const field = checkField(raw.p);
     const isKey = isKeyField(field);
-    let value = decodeValue(raw.v);
+    // The list of an in or not-in holds values, arrays among them.
+    let value =
+      (raw.op === 'in' || raw.op === 'not-in') && Array.isArray(raw.v)
+        ? raw.v.map((element) => decodeValue(element))
+        : decodeValue(raw.v);
     if (raw.op === 'in' || raw.op === 'not-in') {
       if (!Array.isArray(value) || value.length === 0) {
         throw invalid(`Invalid Query. A non-empty array is required for '${raw.op}' filters.`);
@@ -105,11 +113,11 @@ export function parseQuery(wire: WireQuery): ParsedQuery {
           `Invalid Query. '${raw.op}' filters support a maximum of ${maxFilterValues(raw.op)} elements in the value array.`,
         );
       }
-      if (isKey) value = value.map((v) => keyOperand(v, collection));
+      if (isKey) value = value.map((v) => keyOperand(v));
     } else if (isKey) {
       if (raw.op === 'array-contains')
         throw invalid("Invalid Query. You can't perform 'array-contains' queries on documentId().");
-      value = keyOperand(value, collection);
+      value = keyOperand(value);
     }
     return { field, isKey, op: raw.op, value };
   });
@@ -170,11 +178,13 @@ export function matchesFilter(doc: Queryable, filter: Filter): boolean {
   if (value === undefined) return false;
   const operand = filter.value;
   switch (filter.op) {
+    // == and != compare as ordering does (NaN equals NaN, -0 equals 0); in, not-in and
+    // array-contains test equality, where -0 and 0 differ.
     case '==':
-      return valuesEqual(value, operand);
+      return compareOperand(value, operand, filter.isKey) === 0;
     // != and not-in also leave out documents whose field holds null.
     case '!=':
-      return value !== null && !valuesEqual(value, operand);
+      return value !== null && compareOperand(value, operand, filter.isKey) !== 0;
     case 'not-in': {
       const list = operand as DocumentValue[];
       if (list.some((v) => v === null)) return false;
@@ -185,10 +195,9 @@ export function matchesFilter(doc: Queryable, filter: Filter): boolean {
     case 'array-contains':
       return Array.isArray(value) && value.some((v) => valuesEqual(v, operand));
     default: {
-      // A range filter only matches values of the operand's own type.
+      // A range filter only matches values of the operand's own type, in their order (NaN
+      // first among the numbers).
       if (!filter.isKey && typeOrder(value) !== typeOrder(operand)) return false;
-      if (typeof value === 'number' && Number.isNaN(value)) return false;
-      if (typeof operand === 'number' && Number.isNaN(operand)) return false;
       const c = compareOperand(value, operand, filter.isKey);
       switch (filter.op) {
         case '<':

@@ -114,7 +114,10 @@ export function compareValues(a: DocumentValue, b: DocumentValue): number {
   return 0;
 }
 
-/** Deep equality as Firestore's array transforms and `==`/`in` filters use it (NaN equals NaN). */
+/**
+ * Deep equality as Firestore's array transforms, `in`, `not-in` and `array-contains` use it: NaN
+ * equals NaN, and -0 differs from 0 (while `==` and the ranges compare, where they are equal).
+ */
 export function valuesEqual(a: DocumentValue, b: DocumentValue): boolean {
   const ta = typeOrder(a);
   if (ta !== typeOrder(b)) return false;
@@ -125,7 +128,7 @@ export function valuesEqual(a: DocumentValue, b: DocumentValue): boolean {
     case TypeOrder.String:
       return a === b;
     case TypeOrder.Number:
-      return (Number.isNaN(a as number) && Number.isNaN(b as number)) || a === b;
+      return Object.is(a, b);
     case TypeOrder.Timestamp:
       return (a as Timestamp).isEqual(b as Timestamp);
     case TypeOrder.Bytes:

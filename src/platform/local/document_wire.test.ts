@@ -18,7 +18,7 @@ describe('document codec', () => {
   const values: Array<[string, DocumentValue]> = [
     ['-0', -0],
     ['NaN', NaN],
-    ['a timestamp before 1970', new Timestamp(-86_400, 5)],
+    ['a timestamp before 1970', new Timestamp(-86_400, 5000)],
     ['bytes of every value', new Uint8Array(Array.from({ length: 256 }, (_, i) => i))],
     ['a map whose only key starts with @', { '@b': 'not bytes' }],
     ['a nested escaped map', { x: { '@m': { '@t': 1 } } }],
@@ -29,6 +29,11 @@ describe('document codec', () => {
     expect(back).toEqual(value);
     if (typeof value === 'number') expect(Object.is(back, value)).toBe(true);
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+
+  it('keeps timestamps to the microsecond, as Firestore does, rounding the rest down', () => {
+    expect(roundTrip(new Timestamp(1, 999_999_999))).toEqual(new Timestamp(1, 999_999_000));
+    expect(roundTrip(new Timestamp(-1, 1500))).toEqual(new Timestamp(-1, 1000));
   });
 
   it('carries transforms in write data and refuses them in stored data', () => {
@@ -43,6 +48,8 @@ describe('document codec', () => {
     ['an unknown tag', { '@z': 1 }],
     ['a timestamp with text', { '@t': ['1', 0] }],
     ['a timestamp with nanoseconds out of range', { '@t': [1, 1e9] }],
+    ['a timestamp before the year 1', { '@t': [-62_135_596_801, 0] }],
+    ['a timestamp after the year 9999', { '@t': [253_402_300_800, 0] }],
     ['bytes that are not base64', { '@b': '*&^' }],
     ['an unknown number', { '@n': 'Pi' }],
     ['an unknown transform', { '@x': ['explode'] }],

@@ -179,13 +179,21 @@ function decodeNumberTag(raw: Encoded): number {
   }
 }
 
+/** Firestore's range of timestamps: 0001-01-01T00:00:00Z up to 9999-12-31T23:59:59.999999Z. */
+const MIN_TIMESTAMP_SECONDS = -62_135_596_800;
+const MAX_TIMESTAMP_SECONDS = 253_402_300_799;
+
+/** A timestamp as Firestore keeps it: to the microsecond, the rest rounded down. */
 function decodeTimestamp(raw: Encoded): Timestamp {
   if (!Array.isArray(raw) || raw.length !== 2 || typeof raw[0] !== 'number' || typeof raw[1] !== 'number') {
     throw invalid('Invalid timestamp value.');
   }
   const [seconds, nanos] = raw as [number, number];
   if (!Number.isSafeInteger(seconds)) throw invalid('Invalid timestamp value.');
-  return new Timestamp(seconds, nanos);
+  if (seconds < MIN_TIMESTAMP_SECONDS || seconds > MAX_TIMESTAMP_SECONDS)
+    throw invalid(`Invalid timestamp value: ${seconds} s is outside the years 1 to 9999.`);
+  const timestamp = new Timestamp(seconds, nanos);
+  return nanos % 1000 === 0 ? timestamp : new Timestamp(seconds, nanos - (nanos % 1000));
 }
 
 function decodeTransform(raw: Encoded, depth: number): FieldValue {
