@@ -25,8 +25,10 @@ export interface BenchCloud {
   readonly cloud: RunningCloud;
   /** The ID token of a fresh user of the cloud's Auth emulator. */
   readonly idToken: string;
-  /** A WebSocket document store acting as that user. */
-  connect(): LocalDocumentStore;
+  /** A WebSocket document store acting as that user, or as the user of another ID token. */
+  connect(idToken?: string): LocalDocumentStore;
+  /** Signs up another user; answers its ID token. */
+  signUp(): Promise<string>;
 }
 
 /** Runs `measure` against a fresh local cloud, stopped and removed afterwards. */
@@ -39,26 +41,29 @@ export async function withBenchCloud<T>(measure: (bench: BenchCloud) => Promise<
     quiet: true,
   });
   try {
-    const idToken = await signUp(cloud.authEmulatorUrl);
-    const connect = () =>
+    const idToken = await signUp(cloud.url);
+    const connect = (as = idToken) =>
       createWebSocketDocumentStore({
         url: cloud.url,
-        getIdToken: async () => idToken,
+        getIdToken: async () => as,
         WebSocket: WebSocket as unknown as WebSocketConstructor,
       });
-    return await measure({ cloud, idToken, connect });
+    return await measure({ cloud, idToken, connect, signUp: () => signUp(cloud.url) });
   } finally {
     await cloud.stop();
     rmSync(dir, { recursive: true, force: true });
   }
 }
 
-async function signUp(authUrl: string): Promise<string> {
-  const response = await fetch(`${authUrl}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=bench`, {
+let accounts = 0;
+
+/** A new account, signed up through the local cloud (which records the ID tokens it hands out). */
+async function signUp(cloudUrl: string): Promise<string> {
+  const response = await fetch(`${cloudUrl}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=bench`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({
-      email: `bench-${Date.now()}@bench.tavrin.local`,
+      email: `bench-${Date.now()}-${accounts++}@bench.tavrin.local`,
       password: 'bench-password',
       returnSecureToken: true,
     }),

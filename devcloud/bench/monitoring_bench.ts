@@ -28,7 +28,7 @@ import { seededRandom } from '../demo_data';
 import { THRESHOLDS } from '../seed_data';
 import { createInProcessDocumentStore } from '../store/in_process_store';
 import { median, withBenchCloud } from './bench_cloud';
-import { MAX_DOCUMENT_BYTES } from '../store/engine';
+import { MAX_DOCUMENT_BYTES } from '../store/stored_limits';
 
 const GRADED_ENTRIES = 10_000;
 const CHART_ENTRIES = 1_500;

@@ -1,8 +1,9 @@
 // `npm run bench:store`: measures the document store as the app meets it, through the WebSocket
 // client on loopback against a local cloud with SQLite on disk (a temporary directory), signed in
 // as a user of the Auth emulator. Prints writes per second with 100 writes in flight, a get's
-// median latency, an equality query over 10,000 documents (median), and the delay from a commit
-// to a listener in another client (median and 95th percentile).
+// median latency, an equality query over 10,000 documents (median), the delay from a commit
+// to a listener in another client (median and 95th percentile), and one commit seen by 1,000
+// listeners in 50 other clients of 5 users (until acknowledged, and until every listener has it).
 import { performance } from 'node:perf_hooks';
 import { where, type DocumentSnapshot, type DocumentStore } from '../../src/platform/documents';
 import { percentile, withBenchCloud } from './bench_cloud';
@@ -13,8 +14,18 @@ const GETS = 2_000;
 const QUERY_DOCS = 10_000;
 const QUERIES = 50;
 const LISTENER_SAMPLES = 300;
+const FAN_OUT_USERS = 5;
+const FAN_OUT_CLIENTS = 50;
+const FAN_OUT_LISTENERS = 1_000;
+const FAN_OUT_SAMPLES = 30;
 
-const TARGETS = { writesPerSecond: 5_000, queryMedianMs: 20, listenerP95Ms: 50 };
+const TARGETS = {
+  writesPerSecond: 5_000,
+  queryMedianMs: 20,
+  listenerP95Ms: 50,
+  fanOutAckMs: 50,
+  fanOutAllMs: 500,
+};
 
 async function writes(store: DocumentStore): Promise<number> {
   let next = 0;
@@ -88,7 +99,57 @@ async function listener(
   return { median: percentile(samples, 50), p95: percentile(samples, 95) };
 }
 
-await withBenchCloud(async ({ connect }) => {
+/**
+ * One commit to a document 1,000 listeners watch: how long until the writer has its
+ * acknowledgement, and until the last listener has the new data (medians and worst of the samples).
+ */
+async function fanOut(
+  writer: DocumentStore,
+  readers: DocumentStore[],
+): Promise<{ ackMedian: number; ackMax: number; allMedian: number; allMax: number }> {
+  const ref = writer.doc('bench_fan_out', 'doc');
+  await writer.setDoc(ref, { i: -1 });
+  let round = -1;
+  let seen = 0;
+  let everyone: (() => void) | null = null;
+  const stops: Array<() => void> = [];
+  const subscribed: Array<Promise<void>> = [];
+  for (let l = 0; l < FAN_OUT_LISTENERS; l++) {
+    const reader = readers[l % readers.length];
+    subscribed.push(
+      new Promise<void>((first) => {
+        stops.push(
+          reader.onSnapshot(reader.doc('bench_fan_out', 'doc'), (snap) => {
+            first();
+            if (snap.data()?.['i'] === round && ++seen === FAN_OUT_LISTENERS) everyone?.();
+          }),
+        );
+      }),
+    );
+  }
+  await Promise.all(subscribed);
+  const acks: number[] = [];
+  const all: number[] = [];
+  for (let i = 0; i < FAN_OUT_SAMPLES; i++) {
+    seen = 0;
+    round = i;
+    const delivered = new Promise<void>((resolve) => (everyone = resolve));
+    const started = performance.now();
+    await writer.setDoc(ref, { i });
+    acks.push(performance.now() - started);
+    await delivered;
+    all.push(performance.now() - started);
+  }
+  for (const stop of stops) stop();
+  return {
+    ackMedian: percentile(acks, 50),
+    ackMax: Math.max(...acks),
+    allMedian: percentile(all, 50),
+    allMax: Math.max(...all),
+  };
+}
+
+await withBenchCloud(async ({ connect, signUp }) => {
   const a = connect();
   const b = connect();
   await a.getDoc(a.doc('bench_live', 'warm-up'));
@@ -98,6 +159,10 @@ await withBenchCloud(async ({ connect }) => {
   const getMedian = await gets(a);
   const query = await queries(a);
   const live = await listener(a, b);
+  const users = await Promise.all(Array.from({ length: FAN_OUT_USERS }, () => signUp()));
+  const readers = Array.from({ length: FAN_OUT_CLIENTS }, (_, c) => connect(users[c % users.length]));
+  const spread = await fanOut(a, readers);
+  for (const reader of readers) reader.close();
   a.close();
   b.close();
 
@@ -119,14 +184,26 @@ await withBenchCloud(async ({ connect }) => {
       `${live.p95.toFixed(2)} ms`,
       `< ${TARGETS.listenerP95Ms} ms`,
     ],
+    [
+      `one commit seen by ${FAN_OUT_LISTENERS} listeners: acknowledged, median (worst)`,
+      `${spread.ackMedian.toFixed(2)} (${spread.ackMax.toFixed(2)}) ms`,
+      `< ${TARGETS.fanOutAckMs} ms`,
+    ],
+    [
+      `one commit seen by ${FAN_OUT_LISTENERS} listeners: all delivered, median (worst)`,
+      `${spread.allMedian.toFixed(2)} (${spread.allMax.toFixed(2)}) ms`,
+      `< ${TARGETS.fanOutAllMs} ms`,
+    ],
   ];
   console.log('\nDocument store benchmark (WebSocket client, loopback, SQLite WAL)\n');
   for (const [name, value, target] of rows)
-    console.log(`${name.padEnd(64)} ${value.padStart(16)}   ${target}`);
+    console.log(`${name.padEnd(72)} ${value.padStart(20)}   ${target}`);
   const ok =
     writesPerSecond >= TARGETS.writesPerSecond &&
     query.median < TARGETS.queryMedianMs &&
-    live.p95 < TARGETS.listenerP95Ms;
+    live.p95 < TARGETS.listenerP95Ms &&
+    spread.ackMax < TARGETS.fanOutAckMs &&
+    spread.allMax < TARGETS.fanOutAllMs;
   console.log(`\n${ok ? 'All targets met.' : 'Some targets were missed.'}`);
   process.exitCode = ok ? 0 : 1;
 });
