@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeClock } from '../../src/platform/testing/fake_clock';
 import { PlatformError } from '../../src/platform/platform_error';
-import type { StorageBackend } from './backend';
+import { failingBackend } from '../../test/support/failing_backend';
 import { createDocumentEngine, DOCUMENTS_FILE } from './create_engine';
 import { DocumentEngine, SYSTEM_CALLER } from './engine';
 import { parseQuery } from './query';
@@ -49,15 +49,7 @@ describe('engine storage', () => {
   });
 
   it('stops serving when a commit cannot be stored, failing it with unavailable', async () => {
-    const failing: StorageBackend = {
-      groupCommits: true,
-      load: () => ({ documents: [], lastVersion: 0 }),
-      commit: () => {
-        throw new Error('disk full');
-      },
-      close: () => undefined,
-    };
-    const engine = new DocumentEngine({ backend: failing });
+    const engine = new DocumentEngine({ backend: failingBackend() });
     const result = engine.commit(SYSTEM_CALLER, [set('c/d', { v: 1 })]);
     await expect(result.durable).rejects.toMatchObject({ code: 'unavailable' });
     expect(() => engine.get(SYSTEM_CALLER, 'c/d')).toThrow(PlatformError);

@@ -7,23 +7,19 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import type { StorageBackend, StoredChange, StoredDocument } from './backend';
 
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS documents (
+const DOCUMENT_COLUMNS = `
   parent TEXT NOT NULL,
   id TEXT NOT NULL,
   version INTEGER NOT NULL,
   create_time INTEGER NOT NULL,
   update_time INTEGER NOT NULL,
-  data TEXT NOT NULL,
+  data TEXT NOT NULL`;
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS documents (${DOCUMENT_COLUMNS},
   PRIMARY KEY (parent, id)
 ) WITHOUT ROWID;
-CREATE TABLE IF NOT EXISTS set_aside_documents (
-  parent TEXT NOT NULL,
-  id TEXT NOT NULL,
-  version INTEGER NOT NULL,
-  create_time INTEGER NOT NULL,
-  update_time INTEGER NOT NULL,
-  data TEXT NOT NULL,
+CREATE TABLE IF NOT EXISTS set_aside_documents (${DOCUMENT_COLUMNS},
   reason TEXT NOT NULL,
   set_aside_at TEXT NOT NULL
 );

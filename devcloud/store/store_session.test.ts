@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { settle } from '../../src/platform/testing/fake_clock';
 import type { ClientMessage, ServerMessage } from '../../src/platform/local/document_wire';
 import type { TokenVerifier } from '../token_verifier';
-import type { StorageBackend } from './backend';
+import { failingBackend } from '../../test/support/failing_backend';
 import { DocumentEngine } from './engine';
 import { createMemoryEngine } from './in_process_store';
 import { ListenerQuota, MAX_LISTENERS_PER_CONNECTION, StoreSession } from './store_session';
@@ -161,15 +161,7 @@ describe('StoreSession', () => {
   });
 
   it('never shows another connection a commit that could not be stored', async () => {
-    const failing: StorageBackend = {
-      groupCommits: true,
-      load: () => ({ documents: [], lastVersion: 0 }),
-      commit: () => {
-        throw new Error('disk full');
-      },
-      close: () => undefined,
-    };
-    const engine = new DocumentEngine({ backend: failing });
+    const engine = new DocumentEngine({ backend: failingBackend() });
     const writer = session(engine);
     const reader = session(engine);
     await writer.send({ t: 'auth', token: 'valid:u1' });
