@@ -6,6 +6,7 @@ import type { Clock } from '../../src/platform/clock';
 import { Timestamp, type DocumentData } from '../../src/platform/documents';
 import { parseDocumentPath } from '../../src/platform/document_paths';
 import {
+  decodeData,
   encodeData,
   type Encoded,
   type WireDoc,
@@ -602,7 +603,8 @@ export class DocumentEngine {
     let data: DocumentData;
     try {
       encoded = JSON.parse(stored.json) as Encoded;
-      data = checkStoredDocument(path, encoded, stored.json);
+      checkStoredDocument(path, encoded, stored.json);
+      data = decodeData(encoded);
     } catch (error) {
       const reason = error instanceof Error ? error.message : String(error);
       console.error(

@@ -1,9 +1,8 @@
 // The limits every stored document keeps (its path, its ids, its nesting and its size), checked by
 // one rule both when a commit is about to store a document and when the engine loads the stored
 // ones, so that whatever was stored can always be loaded again.
-import type { DocumentData } from '../../src/platform/documents';
 import { parseDocumentPath } from '../../src/platform/document_paths';
-import { decodeData, MAX_DEPTH, type Encoded } from '../../src/platform/local/document_wire';
+import { MAX_DEPTH, nestsTooDeep, type Encoded } from '../../src/platform/local/document_wire';
 import { PlatformError } from '../../src/platform/platform_error';
 
 /** Firestore's limit on a document's size; the encoded JSON is measured. */
@@ -27,9 +26,9 @@ function longerThan(text: string, bytes: number): boolean {
 
 /**
  * Checks a document as it is (to be) stored: its path, the encoded data and that data's JSON text.
- * Answers the decoded data; throws invalid-argument naming the limit it breaks.
+ * Throws invalid-argument naming the limit it breaks.
  */
-export function checkStoredDocument(path: string, encoded: Encoded, json: string): DocumentData {
+export function checkStoredDocument(path: string, encoded: Encoded, json: string): void {
   parseDocumentPath(path);
   if (longerThan(path, MAX_DOCUMENT_PATH_BYTES)) {
     throw new PlatformError(
@@ -43,5 +42,10 @@ export function checkStoredDocument(path: string, encoded: Encoded, json: string
       `Document ${path} exceeds the maximum size of ${MAX_DOCUMENT_BYTES} bytes.`,
     );
   }
-  return decodeData(encoded);
+  if (nestsTooDeep(encoded)) {
+    throw new PlatformError(
+      'invalid-argument',
+      `Invalid data. Values may be nested at most ${MAX_DEPTH} levels deep (document ${path}).`,
+    );
+  }
 }

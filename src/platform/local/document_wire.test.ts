@@ -7,6 +7,7 @@ import {
   encodeValue,
   encodeWriteValue,
   MAX_DEPTH,
+  nestsTooDeep,
   type Encoded,
 } from './document_wire';
 
@@ -71,6 +72,28 @@ describe('document codec', () => {
     let deep: Encoded = 1;
     for (let i = 0; i <= MAX_DEPTH + 1; i++) deep = { k: deep };
     expect(() => decodeValue(deep)).toThrow(PlatformError);
+  });
+
+  const nest = (levels: number, leaf: Encoded, wrap: (inner: Encoded) => Encoded): Encoded => {
+    let value = leaf;
+    for (let i = 0; i < levels; i++) value = wrap(value);
+    return value;
+  };
+  it.each(
+    [MAX_DEPTH, MAX_DEPTH + 1, MAX_DEPTH + 2].flatMap((levels) => [
+      [`${levels} maps around a number`, nest(levels, 1, (v) => ({ k: v }))],
+      [`${levels} maps around a timestamp`, nest(levels, { '@t': [1, 0] }, (v) => ({ k: v }))],
+      [`${levels} maps and arrays around a map`, nest(levels, { a: 1 }, (v) => ({ k: [v] }))],
+      [`${levels} escaped maps around a number`, nest(levels, 1, (v) => ({ '@m': { '@k': v } }))],
+    ]) as Array<[string, Encoded]>,
+  )('tells whether %s nests too deep just as decoding does', (_name, value) => {
+    let refused = false;
+    try {
+      decodeValue(value);
+    } catch {
+      refused = true;
+    }
+    expect(nestsTooDeep(value)).toBe(refused);
   });
 
   it('leaves out undefined map entries and refuses undefined in arrays and unsupported objects', () => {

@@ -281,6 +281,26 @@ function decodeMap(value: { [key: string]: Encoded }, depth: number, allowTransf
   return out as DecodedWrite;
 }
 
+/**
+ * Whether an encoded value nests maps and arrays deeper than a document may hold, by the rule
+ * decoding applies, without building anything (a stored document's check on every write).
+ */
+export function nestsTooDeep(value: Encoded, depth = 0): boolean {
+  if (value === null || typeof value !== 'object') return false;
+  if (depth > MAX_DEPTH) return true;
+  if (Array.isArray(value)) return value.some((element) => nestsTooDeep(element, depth + 1));
+  const tag = tagOf(value);
+  if (tag === '@m') {
+    const raw = value['@m'];
+    return (
+      raw !== null && typeof raw === 'object' && Object.values(raw).some((v) => nestsTooDeep(v, depth + 1))
+    );
+  }
+  if (tag !== null) return false;
+  for (const key in value) if (nestsTooDeep(value[key], depth + 1)) return true;
+  return false;
+}
+
 /** Decodes a stored value; throws invalid-argument for anything malformed. */
 export function decodeValue(value: Encoded): DocumentValue {
   return decodeAny(value, 0, false, false) as DocumentValue;
