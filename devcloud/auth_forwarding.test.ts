@@ -5,7 +5,13 @@ import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { createWebSocketDocumentStore } from '../src/platform/local/websocket_documents';
 import { PlatformError } from '../src/platform/platform_error';
-import { EmulatorAuths, freshAddress, googleCredential, googlePerson } from '../test/support/emulator_auth';
+import {
+  emailsTo,
+  EmulatorAuths,
+  freshAddress,
+  googleCredential,
+  googlePerson,
+} from '../test/support/emulator_auth';
 import {
   authEmulatorUrl,
   createTestAccount,
@@ -160,8 +166,24 @@ describe('saving accounts', () => {
     expect((await signUp).status).toBe(200);
 
     // A sign-in changes nothing worth a save.
-    expect((await call('accounts:signInWithPassword', { email, password: 'saved-pw' })).status).toBe(200);
+    const signIn = await call('accounts:signInWithPassword', {
+      email,
+      password: 'saved-pw',
+      returnSecureToken: true,
+    });
+    expect(signIn.status).toBe(200);
     expect(saves).toHaveLength(1);
+
+    // Following the e-mailed verification link through the local cloud saves it.
+    const { idToken } = (await signIn.json()) as { idToken: string };
+    expect((await call('accounts:sendOobCode', { requestType: 'VERIFY_EMAIL', idToken })).status).toBe(200);
+    expect(saves).toHaveLength(1);
+    const link = (await emailsTo(email)).find((e) => e.requestType === 'VERIFY_EMAIL')!;
+    const action = new URL(link.oobLink);
+    const followed = fetch(`${base.replace(/\/identitytoolkit.*$/, '')}${action.pathname}${action.search}`);
+    await expect.poll(() => saves.length).toBe(2);
+    saves[1]();
+    expect((await followed).status).toBe(200);
   });
 });
 

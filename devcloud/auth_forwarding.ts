@@ -158,14 +158,16 @@ export function installAuthForwarding(server: DevcloudServer, options: AuthForwa
         // not an answer that hands out a token
       }
     }
+    // The calls that change accounts, and the e-mailed action links (verify, reset, ...).
     const changing =
       upstream.ok &&
       options.saveAccounts &&
-      method !== 'GET' &&
-      method !== 'HEAD' &&
-      method !== 'OPTIONS' &&
-      !path.startsWith('/securetoken.googleapis.com/') &&
-      !KEEPS_ACCOUNTS.test(path);
+      (path === '/emulator/action' ||
+        (method !== 'GET' &&
+          method !== 'HEAD' &&
+          method !== 'OPTIONS' &&
+          !path.startsWith('/securetoken.googleapis.com/') &&
+          !KEEPS_ACCOUNTS.test(path)));
     // Answered once saved: what the caller was told happened survives a hard stop. A failed save
     // does not undo the change; the next save (every minute, and at stop) tries again.
     if (changing) {

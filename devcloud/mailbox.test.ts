@@ -32,7 +32,11 @@ describe('development mailbox', () => {
     expect(html).toContain(account.email);
     expect(html).toContain('Verify your e-mail address');
     expect(html).toContain('Reset your password');
-    for (const e of mine) expect(html).toContain(`href="${e.oobLink.replace(/&/g, '&#38;')}"`);
+    // Through the local cloud (relative to the page), which saves what the link changes.
+    for (const e of mine) {
+      const link = new URL(e.oobLink);
+      expect(html).toContain(`href="${`${link.pathname}${link.search}`.replace(/&/g, '&#38;')}"`);
+    }
   });
 
   it('escapes texts and links only web addresses', () => {

@@ -35,11 +35,16 @@ function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
-/** Only web links are rendered as links; anything else is shown as text. */
+/**
+ * Only web links are rendered as links; anything else is shown as text. The emulator's own action
+ * links are rendered relative to this page, so that following one goes through the local cloud,
+ * which saves the accounts it changes at once.
+ */
 function safeHref(link: string): string | null {
   try {
     const url = new URL(link);
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url.toString() : null;
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
+    return url.pathname === '/emulator/action' ? `${url.pathname}${url.search}` : url.toString();
   } catch {
     return null;
   }

@@ -38,10 +38,12 @@ export function freshAddress(tag: string): string {
 }
 
 /** The emulator's out-of-band e-mails (verification, password reset) sent to an address. */
-export async function emailsTo(email: string): Promise<Array<{ requestType: string; oobCode: string }>> {
+export async function emailsTo(
+  email: string,
+): Promise<Array<{ requestType: string; oobCode: string; oobLink: string }>> {
   const response = await fetch(`${emulatorUrl()}/emulator/v1/projects/${options.projectId}/oobCodes`);
   const body = (await response.json()) as {
-    oobCodes?: Array<{ email: string; requestType: string; oobCode: string }>;
+    oobCodes?: Array<{ email: string; requestType: string; oobCode: string; oobLink: string }>;
   };
   return (body.oobCodes ?? []).filter((code) => code.email === email);
 }
