@@ -112,7 +112,7 @@ describe('doors to an identity nobody proved', () => {
     expect(answer.body.idToken).toBeUndefined();
   });
 
-  it('refuses a Google sign-in that would join an account by its address alone, as Firebase does', async () => {
+  it('refuses a provider sign-in that would join an account by its address alone, as Firebase does', async () => {
     const account = await createTestAccount('joined');
     const stranger = auths.create();
     const error = await stranger
@@ -120,6 +120,15 @@ describe('doors to an identity nobody proved', () => {
       .catch((e: unknown) => e);
     expect(error).toMatchObject({ code: 'account-exists-with-different-credential' });
     expect(stranger.currentUser()).toBeNull();
+    // Nor through another provider, whose unsigned tokens the emulator takes as well.
+    const claims = { sub: 'a-1', email: account.email, email_verified: true };
+    const apple = await post('/identitytoolkit.googleapis.com/v1/accounts:signInWithIdp?key=k', {
+      postBody: `id_token=${encodeURIComponent(JSON.stringify(claims))}&providerId=apple.com`,
+      requestUri: 'http://localhost',
+      returnSecureToken: true,
+    });
+    expect(apple.body).toMatchObject({ needConfirmation: true });
+    expect(apple.body.idToken).toBeUndefined();
 
     // A Google account signs in again as itself.
     const person = googlePerson('again');

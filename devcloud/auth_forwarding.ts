@@ -4,9 +4,10 @@
 //   recorded, since only those identify anyone (issued_tokens.ts);
 // - the accounts are saved as soon as a call has changed them, so a hard stop loses none;
 // - what would hand out an identity nobody proved is refused: a custom token (the emulator takes
-//   unsigned ones naming any uid), and a Google sign-in that would join an existing account by
-//   its e-mail address alone (the local chooser takes any address; Firebase asks the person to
-//   sign in the way they did before, and so does this);
+//   unsigned ones naming any uid), and a sign-in with an identity provider (Google) that would
+//   join an existing account by its e-mail address alone (the emulator takes unsigned provider
+//   tokens and the local chooser any address; Firebase asks the person to sign in the way they
+//   did before, and so does this);
 // - the emulator's administration (its /emulator/v1 calls, and any call with credentials) is a
 //   developer tool.
 import type { IncomingMessage } from 'node:http';
@@ -53,20 +54,24 @@ function serviceError(ctx: RouteContext, status: number, message: string): void 
   sendJson(ctx.res, status, { error: { code: status, message, errors: [{ message, reason: 'invalid' }] } });
 }
 
-/** The claims of the Google ID token in a sign-in's post body (a JWT, or the JSON the emulator takes). */
-function googleClaims(body: unknown): { sub?: string; email?: string } | null {
+/**
+ * The provider and the claims of the provider's ID token in a sign-in's post body (a JWT, or the
+ * JSON the emulator takes), or null when the body carries none.
+ */
+function providerClaims(body: unknown): { providerId: string; sub?: string; email?: string } | null {
   if (typeof body !== 'object' || body === null) return null;
   const { postBody, idToken } = body as { postBody?: unknown; idToken?: unknown };
-  // Linking Google to the account already signed in is that account's own business.
+  // Linking a provider to the account already signed in is that account's own business.
   if (typeof postBody !== 'string' || typeof idToken === 'string') return null;
   const params = new URLSearchParams(postBody);
-  if ((params.get('providerId') ?? 'google.com') !== 'google.com') return null;
+  const providerId = params.get('providerId') ?? '';
   const token = params.get('id_token');
   if (!token) return null;
   const parse = (text: string) => {
     try {
       const claims = JSON.parse(text) as { sub?: unknown; email?: unknown };
       return {
+        providerId,
         sub: typeof claims.sub === 'string' ? claims.sub : undefined,
         email: typeof claims.email === 'string' ? claims.email : undefined,
       };
@@ -118,17 +123,17 @@ export function installAuthForwarding(server: DevcloudServer, options: AuthForwa
       } catch {
         // the emulator answers that itself
       }
-      const claims = googleClaims(parsed);
+      const claims = providerClaims(parsed);
       if (claims?.email) {
         const account = await accountWithEmail(claims.email);
         const linked = account?.providerUserInfo?.some(
-          (p) => p.providerId === 'google.com' && p.rawId === claims.sub,
+          (p) => p.providerId === claims.providerId && p.rawId === claims.sub,
         );
         if (account && !linked) {
           sendJson(res, 200, {
             kind: 'identitytoolkit#VerifyAssertionResponse',
             needConfirmation: true,
-            providerId: 'google.com',
+            providerId: claims.providerId,
             email: claims.email,
           });
           return;
