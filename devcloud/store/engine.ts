@@ -470,7 +470,8 @@ export class DocumentEngine {
         records.push({ path, before, record });
       }
 
-      let durable = DURABLE;
+      // A commit that changes nothing still stands on what it saw, which may not be stored yet.
+      let durable = this.stored();
       if (changes.length > 0) {
         if (this.backend.groupCommits) {
           durable = this.storeLater(changes, version);

@@ -98,6 +98,14 @@ describe('loading stored documents', () => {
 });
 
 describe('what others are shown of a commit', () => {
+  it('acknowledges a commit that changes nothing only once what it saw is stored', async () => {
+    const engine = new DocumentEngine({ backend: failingBackend() });
+    const first = engine.commit(SYSTEM_CALLER, [set('col/same', { v: 1 })]);
+    const same = engine.commit(SYSTEM_CALLER, [set('col/same', { v: 1 })]);
+    await expect(first.durable).rejects.toMatchObject({ code: 'unavailable' });
+    await expect(same.durable).rejects.toMatchObject({ code: 'unavailable' });
+  });
+
   it('tells listeners and readers of a commit only once it is stored', async () => {
     const engine = createDocumentEngine(dataDir());
     const value = (record: { data: Record<string, unknown> } | null) => (record?.data.v as number) ?? null;
