@@ -6,6 +6,8 @@ export interface FileToSave {
   readonly bytes: Uint8Array;
   /** e.g. "text/csv" or "application/pdf". */
   readonly mimeType: string;
+  /** The dialog's title, where the platform's dialog shows one ("Save csv File"). */
+  readonly title?: string;
 }
 
 export interface FileSaver {

@@ -138,7 +138,7 @@ export const capacitorFileSaver: FileSaver = {
       directory: Directory.Cache,
     });
     try {
-      await Share.share({ title: name, files: [uri], dialogTitle: 'Save file' });
+      await Share.share({ title: name, files: [uri], dialogTitle: file.title ?? 'Save file' });
     } catch (error) {
       if (/cancel/i.test(String((error as Error)?.message ?? error))) return null;
       throw error;

@@ -1,0 +1,71 @@
+// The exports' ports over a test's own store: a fake clock, a recording save dialog, the audit log
+// and the exporter's name read from the store, and the PDF typeface joined from the installed
+// @fontsource/inter files.
+import { readFile } from 'node:fs/promises';
+import { resolve } from 'node:path';
+import type { DocumentStore } from '../../src/platform/documents';
+import { FakeClock } from '../../src/platform/testing/fake_clock';
+import { MemoryFileStorage } from '../../src/platform/testing/memory_file_storage';
+import { MemoryPreferences } from '../../src/platform/testing/memory_preferences';
+import { RecordingFileSaver } from '../../src/platform/testing/recording_file_saver';
+import { DatabaseService } from '../../src/services/database_service';
+import { LogService } from '../../src/services/log_service';
+import type { ExportPorts, ExportReport } from '../../src/screens/admin/export_data';
+import { buildPdfFont, type PdfFont, type PdfFontFileReader } from '../../src/screens/admin/pdf_font';
+
+const FONT_FILES = resolve(import.meta.dirname, '../../node_modules/@fontsource/inter/files');
+
+/** The installed WOFF file of one subset and weight. */
+export const readInstalledFontFile: PdfFontFileReader = async (subset, weight) =>
+  new Uint8Array(await readFile(resolve(FONT_FILES, `inter-${subset}-${weight}-normal.woff`)));
+
+let joined: Promise<PdfFont> | null = null;
+
+/** The PDF typeface, joined once per test file. */
+export function installedPdfFont(): Promise<PdfFont> {
+  joined ??= buildPdfFont(readInstalledFontFile);
+  return joined;
+}
+
+export interface TestExportPorts extends ExportPorts {
+  readonly clock: FakeClock;
+  readonly saver: RecordingFileSaver;
+}
+
+export function testExportPorts(options: {
+  documents: DocumentStore;
+  uid: string | null;
+  clock?: FakeClock;
+  saver?: RecordingFileSaver;
+  database?: ExportPorts['database'];
+}): TestExportPorts {
+  const clock = options.clock ?? new FakeClock();
+  const saver = options.saver ?? new RecordingFileSaver();
+  const { documents } = options;
+  return {
+    documents,
+    fileSaver: saver,
+    saver,
+    clock,
+    log: new LogService({ documents, clock }),
+    database:
+      options.database ??
+      new DatabaseService(null, {
+        documents,
+        preferences: new MemoryPreferences(),
+        storage: new MemoryFileStorage(),
+        clock,
+      }),
+    currentUserId: () => options.uid,
+    pdfFont: installedPdfFont,
+  };
+}
+
+/** An export's toasts, recorded: the message and whether it was red. */
+export function recordingReport(): ExportReport & { readonly shown: Array<[string, boolean]> } {
+  const shown: Array<[string, boolean]> = [];
+  const report = (message: string, options?: { error?: boolean }) => {
+    shown.push([message, options?.error === true]);
+  };
+  return Object.assign(report, { shown });
+}
