@@ -37,6 +37,9 @@ export const routes: RouteTable = {
     import('./screens/caregiver/caregiver_waiting_screen').then((m) => m.CaregiverWaitingScreen),
   ),
   adminDashboard: lazyScreen(() => import('./screens/admin/admin_dashboard').then((m) => m.AdminDashboard)),
+  exportDataScreen: lazyScreen(() =>
+    import('./screens/admin/export_data_screen').then((m) => m.ExportDataScreen),
+  ),
   tabPlaceholder: lazyScreen(() =>
     import('./shared/widgets/placeholder_screen').then((m) => m.TabPlaceholder),
   ),

@@ -31,6 +31,9 @@ export interface RouteParams {
   caregiverWaiting: { uid: string; role: string };
   // Tab pages of the role homes.
   adminDashboard: None;
+  // The administrator's screens.
+  /** One category's records as a CSV or PDF file: the category value and the dashboard row's title. */
+  exportDataScreen: { filterValue: string; title: string };
   /** A tab whose page is still to come: its title alone. */
   tabPlaceholder: { title: string; userId?: string };
   /** A screen whose content is still to come: its title alone. */
