@@ -1,6 +1,7 @@
 // Reads back what a PDF written by jsPDF shows: its pages' sizes and the texts drawn on each, in
 // drawing order, decoded through each font's ToUnicode map. Enough for the files this app writes
-// (uncompressed content, hex-encoded text of embedded fonts), not for PDFs at large.
+// (plain or deflated streams, hex-encoded text of embedded fonts), not for PDFs at large.
+import { inflateSync } from 'node:zlib';
 
 export interface PdfPage {
   /** Width and height in points. */
@@ -18,10 +19,13 @@ function objects(source: string): Map<number, string> {
   return found;
 }
 
+/** A stream object's content, inflated when it is deflated. The source holds one character per byte. */
 function streamOf(body: string): string {
-  const start = body.indexOf('stream');
-  const end = body.lastIndexOf('endstream');
-  return body.slice(body.indexOf('\n', start) + 1, end);
+  const length = Number(/\/Length (\d+)/.exec(body)![1]);
+  const start = body.indexOf('\n', body.indexOf('stream')) + 1;
+  const raw = body.slice(start, start + length);
+  if (!body.slice(0, start).includes('/FlateDecode')) return raw;
+  return inflateSync(Buffer.from(raw, 'latin1')).toString('latin1');
 }
 
 const ref = (body: string, key: string) => {
@@ -47,7 +51,7 @@ function toUnicode(cmap: string): Map<number, string> {
 }
 
 export function readPdf(bytes: Uint8Array): PdfPage[] {
-  const source = new TextDecoder('latin1').decode(bytes);
+  const source = Buffer.from(bytes).toString('latin1');
   if (!source.startsWith('%PDF-')) throw new Error('Not a PDF file.');
   const all = objects(source);
   const pages: PdfPage[] = [];

@@ -42,7 +42,7 @@ function addFonts(doc: jsPDF, font: PdfFont): void {
 }
 
 export function buildCategoryPdf(content: CategoryPdfContent, font: PdfFont): Uint8Array {
-  const doc = new jsPDF({ orientation: 'landscape', unit: 'pt', format: 'a4' });
+  const doc = new jsPDF({ orientation: 'landscape', unit: 'pt', format: 'a4', compress: true });
   addFonts(doc, font);
   doc.setTextColor(0, 0, 0);
   const centre = doc.internal.pageSize.getWidth() / 2;
