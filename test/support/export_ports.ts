@@ -3,6 +3,7 @@
 // @fontsource/inter files.
 import { readFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
+import { createInProcessDocumentStore } from '../../devcloud/store/in_process_store';
 import type { DocumentStore } from '../../src/platform/documents';
 import { FakeClock } from '../../src/platform/testing/fake_clock';
 import { MemoryFileStorage } from '../../src/platform/testing/memory_file_storage';
@@ -25,6 +26,20 @@ let joined: Promise<PdfFont> | null = null;
 export function installedPdfFont(): Promise<PdfFont> {
   joined ??= buildPdfFont(readInstalledFontFile);
   return joined;
+}
+
+/** The exporting administrator's id in `exporterStore`. */
+export const EXPORTER_ID = 'a1';
+
+/** A fresh in-process store holding the exporting administrator, Tala Reyes. */
+export async function exporterStore() {
+  const store = createInProcessDocumentStore();
+  await store.setDoc(store.doc('admin', EXPORTER_ID), {
+    userRole: 'admin',
+    firstName: 'Tala',
+    lastName: 'Reyes',
+  });
+  return store;
 }
 
 export interface TestExportPorts extends ExportPorts {
@@ -68,4 +83,31 @@ export function recordingReport(): ExportReport & { readonly shown: Array<[strin
     shown.push([message, options?.error === true]);
   };
   return Object.assign(report, { shown });
+}
+
+/** The actions in the exporting administrator's log, oldest first. */
+export async function exporterLog(documents: DocumentStore): Promise<string[]> {
+  const logs = (await documents.getDoc(documents.doc('logs', EXPORTER_ID))).data()?.['logs'];
+  return ((logs ?? []) as Array<{ action: string }>).map((entry) => entry.action);
+}
+
+/**
+ * Runs one export as the exporting administrator (or as `uid`) on a clock standing at `now`, and
+ * answers the saved files, the toasts and the log afterwards.
+ */
+export async function runExport(
+  documents: DocumentStore,
+  now: Date,
+  exportFile: (ports: ExportPorts, report: ExportReport) => Promise<void>,
+  options: { uid?: string | null; saver?: RecordingFileSaver } = {},
+) {
+  const ports = testExportPorts({
+    documents,
+    uid: options.uid === undefined ? EXPORTER_ID : options.uid,
+    clock: new FakeClock(now),
+    saver: options.saver,
+  });
+  const report = recordingReport();
+  await exportFile(ports, report);
+  return { saved: ports.saver.saved, toasts: report.shown, log: await exporterLog(documents) };
 }

@@ -11,6 +11,7 @@ import type { Auth } from '../../src/platform/auth';
 import { FakeClock } from '../../src/platform/testing/fake_clock';
 import type { DocumentStore } from '../../src/platform/documents';
 import type { GoogleSignIn } from '../../src/platform/google_sign_in';
+import type { FileSaver } from '../../src/platform/save_file';
 import { MemoryPreferences } from '../../src/platform/testing/memory_preferences';
 import { readSettings } from '../../src/platform/settings';
 import { MemoryFileStorage } from '../../src/platform/testing/memory_file_storage';
@@ -29,6 +30,8 @@ export interface ScreenPorts {
   storage?: MemoryFileStorage;
   clock?: FakeClock;
   env?: Record<string, string>;
+  /** The save dialog; the browser's download unless given. */
+  fileSaver?: FileSaver;
 }
 
 export interface ScreenPlatform {
@@ -56,6 +59,7 @@ export function configureScreenPlatform(ports: ScreenPorts): ScreenPlatform {
       // Screens that start push messaging meet a device without a token.
       push: noPush,
       localNotifications: new RecordingLocalNotifications(),
+      ...(ports.fileSaver ? { fileSaver: ports.fileSaver } : {}),
     },
     // The local mode's browser adapters for the rest.
     localPlatform,

@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { DocumentData, DocumentStore } from '../../platform/documents';
+import { Timestamp, type DocumentData, type DocumentStore } from '../../platform/documents';
+import { RecordingFileSaver } from '../../platform/testing/recording_file_saver';
 import { findDialog, isDialogOpen } from '../../../test/support/account_flow';
 import { ScriptedAccountAuth } from '../../../test/support/scripted_account';
 import { clearOverlays, configureScreenPlatform, renderOnStack } from '../../../test/support/screen_platform';
@@ -8,6 +9,7 @@ import { lastShownBar } from '../../../test/support/shown_bars';
 import { AdminDashboard } from './admin_dashboard';
 
 let documents: DocumentStore;
+let saver: RecordingFileSaver;
 
 const applicant: DocumentData = {
   userRole: 'nurse',
@@ -21,7 +23,11 @@ const applicant: DocumentData = {
 };
 
 async function open(seed: Record<string, DocumentData>, signedIn = true) {
-  ({ documents } = configureScreenPlatform({ auth: new ScriptedAccountAuth({ uid: 'a1', signedIn }) }));
+  saver = new RecordingFileSaver();
+  ({ documents } = configureScreenPlatform({
+    auth: new ScriptedAccountAuth({ uid: 'a1', signedIn }),
+    fileSaver: saver,
+  }));
   for (const [path, data] of Object.entries({ 'admin/a1': { userRole: 'admin' }, ...seed })) {
     await documents.setDoc(documents.doc(path), data);
   }
@@ -184,5 +190,72 @@ describe('the access requests', () => {
     // The request stays, but its archived applicant leaves the list.
     await waitFor(() => expect(screen.queryAllByTestId('request-card')).toEqual([]));
     expect(screen.getByText('There are no current requests yet.')).toBeInTheDocument();
+  });
+});
+
+describe('the exports', () => {
+  it('lists the six categories; a confirmed row opens its export screen', async () => {
+    await open({});
+    const rows = screen.getAllByTestId('export-option');
+    expect(rows.map((row) => [row.textContent, row.getAttribute('data-filter-value')])).toEqual([
+      ['Export Caregiver Data', 'caregiver'],
+      ['Export Doctor Data', 'doctor'],
+      ['Export Nurse Data', 'nurse'],
+      ['Export Patient Data', 'patient'],
+      ['Export Stable Patients', 'stable'],
+      ['Export Unstable Patients', 'unstable'],
+    ]);
+    fireEvent.click(rows[2]);
+    const ask = await findDialog('confirm-dialog');
+    expect([ask.title, ask.lines, ask.buttons]).toEqual([
+      'Confirmation',
+      ['Are you sure you want to proceed with Export Nurse Data?'],
+      ['Cancel', 'Proceed'],
+    ]);
+    ask.press('Proceed');
+    const exportScreen = await screen.findByTestId('export-data-screen');
+    expect(within(exportScreen).getByText('Export Nurse Data')).toBeInTheDocument();
+  });
+
+  it('opens nothing when the confirmation is cancelled', async () => {
+    await open({});
+    fireEvent.click(screen.getAllByTestId('export-option')[0]);
+    (await findDialog('confirm-dialog')).press('Cancel');
+    await waitFor(() => expect(isDialogOpen('confirm-dialog')).toBe(false));
+    expect(screen.queryByTestId('export-data-screen')).toBeNull();
+  });
+
+  it('exports the dataset after its confirmation, and nothing after a cancel', async () => {
+    await open({
+      'tracking/p1': {
+        tracking: [{ gender: 'Male', age: 9, timestamp: Timestamp.fromMillis(0), Vitals: { Pain: '2' } }],
+      },
+    });
+    const panel = within(screen.getByTestId('export-dataset'));
+    expect(panel.getByText(/^This function is to help future researchers/)).toHaveTextContent(
+      'This function is to help future researchers and future developers. Export this dataset to help contribute improve the algorithm.',
+    );
+    fireEvent.click(screen.getByTestId('export-dataset-button'));
+    const ask = await findDialog('confirm-dialog');
+    expect([ask.title, ask.lines, ask.buttons]).toEqual([
+      'Confirmation',
+      ['Are you sure you want to export the dataset?'],
+      ['Cancel', 'Proceed'],
+    ]);
+    ask.press('Cancel');
+    await waitFor(() => expect(isDialogOpen('confirm-dialog')).toBe(false));
+    expect(lastShownBar()).toBeNull();
+
+    fireEvent.click(screen.getByTestId('export-dataset-button'));
+    (await findDialog('confirm-dialog')).press('Proceed');
+    await waitFor(() => expect(lastShownBar()).toEqual({ message: 'CSV export completed.', error: false }));
+    expect(saver.saved.map((file) => file.suggestedName)).toEqual([
+      expect.stringMatching(/^tracking_data_exported_data_\d{4}-\d\d-\d\d_\d\d-\d\d-\d\d\.csv$/),
+    ]);
+    await waitFor(async () =>
+      expect(((await read('logs/a1'))?.['logs'] as Array<{ action: string }>).map((l) => l.action)).toEqual([
+        'Exported dataset as tracking_data.csv',
+      ]),
+    );
   });
 });

@@ -1,8 +1,10 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createInProcessDocumentStore } from '../../../devcloud/store/in_process_store';
 import { Timestamp, type DocumentData, type DocumentStore } from '../../platform/documents';
 import { FakeClock } from '../../platform/testing/fake_clock';
-import { testExportPorts } from '../../../test/support/export_ports';
+import { exporterLog, testExportPorts } from '../../../test/support/export_ports';
 import {
   categoryCsvRows,
   countLabel,
@@ -167,10 +169,7 @@ describe('prepareCategoryExport', () => {
     for (const [path, data] of Object.entries(entries)) await documents.setDoc(documents.doc(path), data);
   }
 
-  const logs = async () =>
-    (
-      ((await documents.getDoc(documents.doc('logs/a1'))).data()?.['logs'] ?? []) as Array<{ action: string }>
-    ).map((entry) => entry.action);
+  const logs = () => exporterLog(documents);
 
   const prepare = (
     category: string,
@@ -226,5 +225,22 @@ describe('prepareCategoryExport', () => {
     await seed(world);
     expect(await prepare('nurse', 'All Time', 'CSV', null)).toEqual({ status: 'stopped' });
     expect(await logs()).toEqual([]);
+  });
+});
+
+describe('the deployment', () => {
+  const read = (file: string) =>
+    JSON.parse(readFileSync(resolve(import.meta.dirname, '../../..', file), 'utf8'));
+
+  it('ships the composite index that the stable and unstable exports query', () => {
+    expect(read('firebase.json').firestore.indexes).toBe('firestore.indexes.json');
+    expect(read('firestore.indexes.json').indexes).toContainEqual({
+      collectionGroup: 'patient',
+      queryScope: 'COLLECTION',
+      fields: [
+        { fieldPath: 'status', order: 'ASCENDING' },
+        { fieldPath: 'dateCreated', order: 'ASCENDING' },
+      ],
+    });
   });
 });

@@ -1,9 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createInProcessDocumentStore } from '../../../devcloud/store/in_process_store';
 import { Timestamp, type DocumentStore } from '../../platform/documents';
-import { FakeClock } from '../../platform/testing/fake_clock';
 import { RecordingFileSaver } from '../../platform/testing/recording_file_saver';
-import { recordingReport, testExportPorts } from '../../../test/support/export_ports';
+import { exporterStore, runExport } from '../../../test/support/export_ports';
 import { readPdf } from '../../../test/support/pdf_text';
 import { toExportRecord, type ExportFormat, type ExportRecord } from './category_export';
 import { exportCategoryFile } from './category_files';
@@ -12,12 +10,7 @@ const NOW = new Date(2025, 2, 9, 14, 5, 9);
 let documents: DocumentStore;
 
 beforeEach(async () => {
-  documents = createInProcessDocumentStore();
-  await documents.setDoc(documents.doc('admin/a1'), {
-    userRole: 'admin',
-    firstName: 'Tala',
-    lastName: 'Reyes',
-  });
+  documents = await exporterStore();
 });
 
 const nurse = (firstName: string, more: Record<string, string | number> = {}): ExportRecord =>
@@ -38,21 +31,17 @@ const nurse = (firstName: string, more: Record<string, string | number> = {}): E
     'nurse',
   );
 
-async function run(
+const run = (
   records: readonly ExportRecord[],
   format: ExportFormat,
-  options: { saver?: RecordingFileSaver; uid?: string | null } = {},
-) {
-  const ports = testExportPorts({
+  options: Parameters<typeof runExport>[3] = {},
+) =>
+  runExport(
     documents,
-    uid: options.uid === undefined ? 'a1' : options.uid,
-    clock: new FakeClock(NOW),
-    saver: options.saver,
-  });
-  const report = recordingReport();
-  await exportCategoryFile(ports, records, 'nurse', format, report);
-  return { saved: ports.saver.saved, toasts: report.shown };
-}
+    NOW,
+    (ports, report) => exportCategoryFile(ports, records, 'nurse', format, report),
+    options,
+  );
 
 describe('the CSV file', () => {
   it('is saved under its dated name, byte for byte', async () => {

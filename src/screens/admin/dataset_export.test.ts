@@ -1,10 +1,15 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createInProcessDocumentStore } from '../../../devcloud/store/in_process_store';
 import { Timestamp, type DocumentData, type DocumentStore } from '../../platform/documents';
 import { FakeClock } from '../../platform/testing/fake_clock';
 import { RecordingFileSaver } from '../../platform/testing/recording_file_saver';
-import { recordingReport, testExportPorts } from '../../../test/support/export_ports';
+import {
+  exporterStore,
+  recordingReport,
+  runExport,
+  testExportPorts,
+} from '../../../test/support/export_ports';
 import { normalVitals, symptomScores } from '../../../test/support/monitoring_fixtures';
+import { SYMPTOM_NAMES, VITAL_NAMES } from '../../services/monitoring/vital_names';
 import { exportTrackingData } from './dataset_export';
 
 const NOW = new Date(2025, 2, 9, 14, 5, 9);
@@ -12,12 +17,7 @@ const T0 = new Date(2025, 2, 7, 8, 0, 0).getTime();
 let documents: DocumentStore;
 
 beforeEach(async () => {
-  documents = createInProcessDocumentStore();
-  await documents.setDoc(documents.doc('admin/a1'), {
-    userRole: 'admin',
-    firstName: 'Tala',
-    lastName: 'Reyes',
-  });
+  documents = await exporterStore();
 });
 
 const entry = (seconds: number, fields: DocumentData = {}): DocumentData => ({
@@ -33,23 +33,11 @@ async function track(patientId: string, ...entries: DocumentData[]) {
   await documents.setDoc(documents.doc('tracking', patientId), { tracking: entries });
 }
 
-async function run(options: { uid?: string | null; saver?: RecordingFileSaver } = {}) {
-  const ports = testExportPorts({
-    documents,
-    uid: options.uid === undefined ? 'a1' : options.uid,
-    clock: new FakeClock(NOW),
-    saver: options.saver,
-  });
-  const report = recordingReport();
-  await exportTrackingData(ports, report);
-  const log = (await documents.getDoc(documents.doc('logs/a1'))).data()?.['logs'] as
-    Array<{ action: string }> | undefined;
-  return { saved: ports.saver.saved, toasts: report.shown, log: (log ?? []).map((e) => e.action) };
-}
+const run = (options: Parameters<typeof runExport>[3] = {}) =>
+  runExport(documents, NOW, exportTrackingData, options);
 
-const SYMPTOMS =
-  'Diarrhea,Constipation,Fatigue,Shortness of Breath,Poor Appetite,Coughing,Nausea,Vomiting,Depression,Anxiety,Confusion,Insomnia';
-const VITALS = 'Heart Rate,Systolic,Diastolic,Oxygen Saturation,Respiration,Temperature,Pain';
+const SYMPTOMS = SYMPTOM_NAMES.join(',');
+const VITALS = VITAL_NAMES.join(',');
 const SCORES = '0,0,3,0,0,0,0,0,0,0,0,0';
 const VALUES = '80,120,80,98,16,36.8,0';
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Timestamp, type DocumentData, type DocumentValue } from '../../platform/documents';
 import { normalVitals, symptomScores } from '../../../test/support/monitoring_fixtures';
+import { SYMPTOM_NAMES, VITAL_NAMES } from '../../services/monitoring/vital_names';
 import {
   ageBand,
   buildResearchDataset,
@@ -108,27 +109,10 @@ describe('the rows', () => {
       TIME_OFFSET_KEY,
       'gender',
       'age',
-      'Diarrhea',
-      'Constipation',
-      'Fatigue',
-      'Shortness of Breath',
-      'Poor Appetite',
-      'Coughing',
-      'Nausea',
-      'Vomiting',
-      'Depression',
-      'Anxiety',
-      'Confusion',
-      'Insomnia',
+      ...SYMPTOM_NAMES,
       'Appetite2',
       'Zest',
-      'Heart Rate',
-      'Systolic',
-      'Diastolic',
-      'Oxygen Saturation',
-      'Respiration',
-      'Temperature',
-      'Pain',
+      ...VITAL_NAMES,
       'Weight',
     ]);
     expect(rows[0].get('Fatigue')).toBe(4);
