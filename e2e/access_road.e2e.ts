@@ -9,7 +9,7 @@ import type { Browser, Page } from 'playwright-core';
 import { Timestamp, type DocumentData, type DocumentStore } from '../src/platform/documents';
 import { appUrl, launchBrowser, newPhone } from './browser';
 import { chooseFromDropdown, fieldInput, phoneAtRouter, pickAdultBirthday } from './support/app';
-import { adminStore, closeStores, createTestAccount, type TestAccount } from './support/cloud';
+import { adminProfile, adminStore, closeStores, createTestAccount, type TestAccount } from './support/cloud';
 import { confirmEmail } from '../test/support/emulator_auth';
 import { outboxFor, type OutboxMessage } from '../test/support/push_devices';
 
@@ -24,17 +24,7 @@ beforeAll(async () => {
   browser = await launchBrowser();
   admin = await adminStore();
   decider = await createTestAccount('road-admin');
-  await admin.setDoc(admin.doc('admin', decider.uid), {
-    uid: decider.uid,
-    email: decider.email,
-    firstName: 'Tala',
-    middleName: '',
-    lastName: 'Reyes',
-    userRole: 'admin',
-    newUser: false,
-    isVerified: true,
-    hasAccess: true,
-  });
+  await admin.setDoc(admin.doc('admin', decider.uid), adminProfile(decider));
 });
 afterAll(async () => {
   closeStores();

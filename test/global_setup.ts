@@ -1,27 +1,14 @@
 // Starts one local cloud (in memory) and the built app's server for the whole test run, unless a
 // running one is named by TAVRIN_DEVCLOUD_URL. Test files find them through the environment.
-import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { startCloud, type RunningCloud } from '../devcloud/cloud';
 import { freePort } from '../devcloud/free_port';
 import { seedRunningCloud } from '../devcloud/seed_run';
 import { seedAdminSettings } from '../devcloud/seed_settings';
-
-async function waitFor(url: string, timeoutMs: number): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    try {
-      await fetch(url, { signal: AbortSignal.timeout(1000) });
-      return;
-    } catch {
-      if (Date.now() > deadline) throw new Error(`${url} did not answer.`);
-      await new Promise((r) => setTimeout(r, 100));
-    }
-  }
-}
+import { startAppPreview, type AppPreview } from './support/app_preview';
 
 let cloud: RunningCloud | null = null;
-let app: ChildProcess | null = null;
+let app: AppPreview | null = null;
 
 export async function setup(): Promise<void> {
   if (!process.env.TAVRIN_DEVCLOUD_URL) {
@@ -39,28 +26,12 @@ export async function setup(): Promise<void> {
     await seedRunningCloud(cloud, seedAdminSettings());
   }
   if (!process.env.TAVRIN_APP_URL && existsSync('dist/index.html')) {
-    const port = await freePort();
-    app = spawn(
-      'node_modules/.bin/vite',
-      ['preview', '--port', String(port), '--strictPort', '--bypass-lock'],
-      {
-        stdio: 'ignore',
-        detached: true,
-        env: { ...process.env },
-      },
-    );
-    process.env.TAVRIN_APP_URL = `http://127.0.0.1:${port}`;
-    await waitFor(process.env.TAVRIN_APP_URL, 30_000);
+    app = await startAppPreview({ ...process.env });
+    process.env.TAVRIN_APP_URL = app.url;
   }
 }
 
 export async function teardown(): Promise<void> {
-  if (app?.pid) {
-    try {
-      process.kill(-app.pid, 'SIGTERM');
-    } catch {
-      /* gone */
-    }
-  }
+  app?.stop();
   await cloud?.stop();
 }

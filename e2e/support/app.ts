@@ -4,7 +4,7 @@
 import { format } from 'date-fns';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { appUrl, newPhone } from '../browser';
+import { appUrl, newPhone, type PhoneOptions } from '../browser';
 import type { TestAccount } from './cloud';
 
 type WithAuth = Window & {
@@ -25,13 +25,25 @@ export async function signInInApp(
   );
 }
 
+export interface RouterPhoneOptions extends PhoneOptions {
+  /** The app's address; the run's app unless given. */
+  readonly url?: string;
+  /** Runs before the app is loaded (a fixed clock, init scripts). */
+  readonly beforeLoad?: (page: Page) => Promise<void>;
+}
+
 /**
  * A fresh phone on which `account` signs in on the welcome page, which then hands over to the
  * router: the router decides for an account already signed in, as after the sign-in screens.
  */
-export async function phoneAtRouter(browser: Browser, account: TestAccount) {
-  const phone = await newPhone(browser);
-  await phone.page.goto(appUrl('/'));
+export async function phoneAtRouter(
+  browser: Browser,
+  account: TestAccount,
+  options: RouterPhoneOptions = {},
+) {
+  const phone = await newPhone(browser, options);
+  await options.beforeLoad?.(phone.page);
+  await phone.page.goto(options.url ?? appUrl('/'));
   await phone.page.getByText('Get Started', { exact: true }).waitFor();
   await signInInApp(phone.page, account);
   await phone.page.getByText('Get Started', { exact: true }).click();
@@ -86,4 +98,28 @@ export async function pickAdultBirthday(page: Page): Promise<Date> {
     .poll(() => fieldInput(page, 'field-birthday').inputValue())
     .toBe(format(birthday, 'MMMM d, yyyy'));
   return birthday;
+}
+
+type WithToasts = Window & { __tavrinToasts?: Element[] };
+
+/** Keeps every toast the page opens, from its first load on (call before the page loads). */
+export async function recordToasts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const shown: Element[] = [];
+    (window as WithToasts).__tavrinToasts = shown;
+    new MutationObserver(() => {
+      for (const toast of document.querySelectorAll('ion-toast[data-testid="toast"]'))
+        if (!shown.includes(toast)) shown.push(toast);
+    }).observe(document, { subtree: true, childList: true });
+  });
+}
+
+/** The toasts opened since the page loaded, oldest first: the message and whether it was red. */
+export function shownToasts(page: Page): Promise<Array<[string, boolean]>> {
+  return page.evaluate(() =>
+    ((window as WithToasts).__tavrinToasts ?? []).map((toast): [string, boolean] => [
+      (toast as HTMLIonToastElement).message?.toString() ?? toast.getAttribute('message') ?? '',
+      toast.classList.contains('tavrin-toast-error'),
+    ]),
+  );
 }

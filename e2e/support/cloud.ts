@@ -1,13 +1,30 @@
 // The test run's local cloud as the e2e tests use it from Node: accounts in the Auth emulator and
 // document stores that act as a signed-in user (the seeded administrator for privileged writes).
 import WebSocket from 'ws';
-import type { DocumentStore } from '../../src/platform/documents';
+import type { DocumentData, DocumentStore } from '../../src/platform/documents';
 import type { LocalDocumentStore } from '../../src/platform/local/local_documents';
 import { createWebSocketDocumentStore } from '../../src/platform/local/websocket_documents';
 import { seedAdminSettings } from '../../devcloud/seed_settings';
 import { authEmulatorUrl, devcloudUrl } from '../../test/support/emulator_accounts';
 
+import type { TestAccount } from '../../test/support/emulator_accounts';
+
 export { createTestAccount, type TestAccount } from '../../test/support/emulator_accounts';
+
+/** The user document of an administrator with access, Tala Reyes, for `admin/<uid>`. */
+export function adminProfile(account: TestAccount): DocumentData {
+  return {
+    uid: account.uid,
+    email: account.email,
+    firstName: 'Tala',
+    middleName: '',
+    lastName: 'Reyes',
+    userRole: 'admin',
+    newUser: false,
+    isVerified: true,
+    hasAccess: true,
+  };
+}
 
 export async function signInWithPassword(
   email: string,

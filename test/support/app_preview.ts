@@ -1,0 +1,51 @@
+// The built app (dist/) served by `vite preview`, reaching the local cloud that `env` names
+// (TAVRIN_DEVCLOUD_URL, TAVRIN_AUTH_EMULATOR_URL) through its proxy.
+import { spawn } from 'node:child_process';
+import { freePort } from '../../devcloud/free_port';
+
+async function waitFor(url: string, timeoutMs: number): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      await fetch(url, { signal: AbortSignal.timeout(1000) });
+      return;
+    } catch {
+      if (Date.now() > deadline) throw new Error(`${url} did not answer.`);
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  }
+}
+
+export interface AppPreview {
+  readonly url: string;
+  stop(): void;
+}
+
+export async function startAppPreview(env: NodeJS.ProcessEnv): Promise<AppPreview> {
+  const port = await freePort();
+  const app = spawn(
+    'node_modules/.bin/vite',
+    ['preview', '--port', String(port), '--strictPort', '--bypass-lock'],
+    {
+      stdio: 'ignore',
+      detached: true,
+      env,
+    },
+  );
+  const url = `http://127.0.0.1:${port}`;
+  const stop = () => {
+    if (!app.pid) return;
+    try {
+      process.kill(-app.pid, 'SIGTERM');
+    } catch {
+      /* gone */
+    }
+  };
+  try {
+    await waitFor(url, 30_000);
+  } catch (error) {
+    stop();
+    throw error;
+  }
+  return { url, stop };
+}
