@@ -10,6 +10,7 @@ const KEPT_OUT: ReadonlyArray<readonly [string, string]> = [
   ['charts (Recharts)', '/node_modules/recharts/'],
   ['PDF (jsPDF)', '/node_modules/jspdf'],
   ['CSV (Papa Parse)', '/node_modules/papaparse/'],
+  ["CSV (the exports' encoder)", '/src/utility/csv_text'],
   ['Swiper', '/node_modules/swiper/'],
   ['the Firestore SDK', '/node_modules/@firebase/firestore/'],
   ['the development kit page', '/src/screens/dev/kit_page'],
@@ -41,7 +42,9 @@ async function main(): Promise<void> {
   const all = [...app.values()];
   console.log(`whole app: ${kib(gzipTotal(all))} in ${all.length} chunks`);
   const doubles = all.flatMap((c) => c.modules).filter((m) => /\/src\/platform\/testing\/|\/test\//.test(m));
-  console.log(doubles.length === 0 ? 'no test doubles in the app' : `TEST DOUBLES IN THE APP: ${doubles.join(', ')}`);
+  console.log(
+    doubles.length === 0 ? 'no test doubles in the app' : `TEST DOUBLES IN THE APP: ${doubles.join(', ')}`,
+  );
   console.log(
     problems.length === 0
       ? 'kept out of the first screen: ' + KEPT_OUT.map(([name]) => name).join(', ')
