@@ -3,34 +3,27 @@
 // and the exports. The steps live in AccessRequestService and the export modules; this screen
 // asks, shows the outcome and keeps the flags.
 import { IonIcon } from '@ionic/react';
-import { chevronForward, ellipsisVertical } from 'ionicons/icons';
+import { ellipsisVertical } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import logoImage from '../../assets/images/auth/tavrin.svg';
 import { errorText } from '../../models/app_exception';
 import type { UserData } from '../../models/user_data';
 import { useStillShown } from '../../themes/still_shown';
-import { useNavigation } from '../../shared/navigation/navigator';
 import { useService } from '../../shared/services_context';
 import { AppButton } from '../../themes/app_button';
 import { AppDialog } from '../../themes/app_dialog';
 import { confirmAction } from '../../themes/confirm_dialog';
-import { showToast as showAppToast, type ToastOptions } from '../../themes/feedback';
+import { showToast as showAppToast } from '../../themes/feedback';
 import { Textstyle } from '../../themes/text_styles';
 import { applicantFullName, roleLabel } from './access_requests';
 import { NO_COUNTERS, type DashboardCounters } from './admin_counters';
 import { adminDashboardData } from './admin_dashboard_data';
-import { EXPORT_OPTIONS } from './category_export';
-import { exportData } from './export_data';
+import { ExportDatasetPanel, ExportList } from './dashboard_exports';
 import './admin_dashboard.css';
 
 /** The dashboard's toast: short, on teal, failures included. */
 function showToast(message: string) {
   showAppToast(message);
-}
-
-/** The dataset export's own toasts, red where it says so. */
-function reportExport(message: string, options?: ToastOptions) {
-  showAppToast(message, { error: options?.error });
 }
 
 interface Applicant {
@@ -194,83 +187,6 @@ export function AdminDashboard() {
         />
       ) : null}
     </div>
-  );
-}
-
-/** The six category exports; each asks first, then opens the export screen. */
-function ExportList() {
-  const navigation = useNavigation();
-  const open = async (title: string, filterValue: string) => {
-    const proceed = await confirmAction({
-      title: 'Confirmation',
-      message: `Are you sure you want to proceed with ${title}?`,
-      actionLabel: 'Proceed',
-      actionsLayout: 'equal',
-    });
-    if (proceed) navigation.push('exportDataScreen', { filterValue, title });
-  };
-  return (
-    <section data-testid="export-data">
-      <h2 style={{ ...Textstyle.subheader, margin: 0 }}>Export Data</h2>
-      <p style={{ ...Textstyle.body, margin: '4px 0 20px' }}>
-        Export Data by tapping the desired category to export.
-      </p>
-      <div className="tavrin-export-list">
-        {EXPORT_OPTIONS.map(({ title, filterValue }) => (
-          <button
-            key={filterValue}
-            type="button"
-            className="tavrin-export-option"
-            data-testid="export-option"
-            data-filter-value={filterValue}
-            onClick={() => void open(title, filterValue)}
-          >
-            <span style={Textstyle.body}>{title}</span>
-            <IonIcon icon={chevronForward} className="tavrin-export-arrow" aria-hidden="true" />
-          </button>
-        ))}
-      </div>
-    </section>
-  );
-}
-
-/** The research dataset: asks, then exports every tracking entry; the export reports by itself. */
-function ExportDatasetPanel() {
-  const ports = useService(exportData);
-  const start = async () => {
-    const proceed = await confirmAction({
-      title: 'Confirmation',
-      message: 'Are you sure you want to export the dataset?',
-      actionLabel: 'Proceed',
-      actionsLayout: 'equal',
-    });
-    if (!proceed) return;
-    try {
-      const { exportTrackingData } = await import('./dataset_export');
-      await exportTrackingData(ports, reportExport);
-    } catch {
-      reportExport('Error generating CSV.', { error: true });
-    }
-  };
-  return (
-    <section className="tavrin-dataset-panel" data-testid="export-dataset">
-      <h2 style={{ ...Textstyle.subheader, color: 'var(--tavrin-color-white)', margin: 0 }}>
-        Export Dataset
-      </h2>
-      <p style={{ ...Textstyle.bodyWhite, margin: '4px 0 20px' }}>
-        This function is to help future researchers and future developers. Export this dataset to help
-        contribute improve the algorithm.
-      </p>
-      <button
-        type="button"
-        className="tavrin-dataset-button"
-        data-testid="export-dataset-button"
-        onClick={() => void start()}
-      >
-        <span style={Textstyle.bodyWhite}>Export Dataset</span>
-        <IonIcon icon={chevronForward} className="tavrin-dataset-arrow" aria-hidden="true" />
-      </button>
-    </section>
   );
 }
 
