@@ -27,6 +27,8 @@ export default defineConfig({
           include: ['src/**/*.test.tsx'],
           setupFiles: ['test/setup_dom.ts'],
           testTimeout: 30_000,
+          // The set-up loads every screen's code before a file's tests: give it room on a busy machine.
+          hookTimeout: 60_000,
         },
       },
       {
