@@ -12,6 +12,7 @@ import { FakeClock } from '../../src/platform/testing/fake_clock';
 import type { DocumentStore } from '../../src/platform/documents';
 import type { GoogleSignIn } from '../../src/platform/google_sign_in';
 import type { FileSaver } from '../../src/platform/save_file';
+import type { Links } from '../../src/platform/links';
 import { MemoryPreferences } from '../../src/platform/testing/memory_preferences';
 import { readSettings } from '../../src/platform/settings';
 import { MemoryFileStorage } from '../../src/platform/testing/memory_file_storage';
@@ -32,6 +33,8 @@ export interface ScreenPorts {
   env?: Record<string, string>;
   /** The save dialog; the browser's download unless given. */
   fileSaver?: FileSaver;
+  /** What opens addresses outside the app; the browser's own unless given. */
+  links?: Links;
 }
 
 export interface ScreenPlatform {
@@ -60,6 +63,7 @@ export function configureScreenPlatform(ports: ScreenPorts): ScreenPlatform {
       push: noPush,
       localNotifications: new RecordingLocalNotifications(),
       ...(ports.fileSaver ? { fileSaver: ports.fileSaver } : {}),
+      ...(ports.links ? { links: ports.links } : {}),
     },
     // The local mode's browser adapters for the rest.
     localPlatform,

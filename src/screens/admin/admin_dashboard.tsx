@@ -5,11 +5,11 @@
 import { IonIcon } from '@ionic/react';
 import { ellipsisVertical } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
-import logoImage from '../../assets/images/auth/tavrin.svg';
 import { errorText } from '../../models/app_exception';
 import type { UserData } from '../../models/user_data';
 import { useStillShown } from '../../themes/still_shown';
 import { useService } from '../../shared/services_context';
+import { StatisticsCard } from '../../shared/widgets/statistics_card';
 import { AppButton } from '../../themes/app_button';
 import { AppDialog } from '../../themes/app_dialog';
 import { confirmAction } from '../../themes/confirm_dialog';
@@ -258,22 +258,14 @@ export function StatisticsRow({
   unstable: number;
 }) {
   return (
-    <div className="tavrin-statistics-row" data-testid="statistics-row">
-      <img className="tavrin-statistics-logo" src={logoImage} alt="" width={140} height={140} />
-      <div className="tavrin-statistics-veil" />
-      <div className="tavrin-statistics-text">
-        <div className="tavrin-statistics-total" data-testid="patient-total">
-          {total}
-        </div>
-        <div style={{ ...Textstyle.bodySmall, color: 'var(--tavrin-color-white)' }}>
-          {total <= 1 ? 'Patient Total' : 'Patients Total'}
-        </div>
-        <div className="tavrin-statistics-status">
-          <span style={{ ...Textstyle.body, color: 'var(--tavrin-color-neon)' }}>{stable} Stable</span>
-          <span style={{ ...Textstyle.body, color: 'var(--tavrin-color-red)' }}>{unstable} Unstable</span>
-        </div>
-      </div>
-    </div>
+    <StatisticsCard
+      total={total}
+      stable={stable}
+      unstable={unstable}
+      logo={{ size: 140, bottom: 35 }}
+      textBottom={50}
+      testId="statistics-row"
+    />
   );
 }
 

@@ -1,20 +1,10 @@
-// Pages whose full content is still to come: a screen with a title bar, and a home's tab page with
+// Pages whose full content is still to come: a screen with its title, and a home's tab page with
 // its title alone.
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import type { ReactNode } from 'react';
 import { Textstyle } from '../../themes/text_styles';
+import { PlaceholderFrame } from './placeholder_frame';
 
-export function PlaceholderScreen({ title, children }: { title: string; children?: ReactNode }) {
-  return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>{title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="ion-padding">{children}</IonContent>
-    </IonPage>
-  );
+export function PlaceholderScreen({ title }: { title: string }) {
+  return <PlaceholderFrame title={title} />;
 }
 
 /** A tab page with its title; `userId` names whose page it is, where the tab is someone's. */

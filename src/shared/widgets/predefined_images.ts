@@ -34,3 +34,12 @@ export async function readAssetBytes(path: string): Promise<Uint8Array> {
   if (!response.ok) throw new Error(`Unable to load asset: "${path}" (${response.status}).`);
   return new Uint8Array(await response.arrayBuffer());
 }
+
+/** The picture shown for a person without one of their own. */
+export const PLACEHOLDER_PICTURE = 'lib/assets/images/shared/placeholder.png';
+
+/** Where to load a stored picture reference (a URL or a shipped image) from; "" is the placeholder. */
+export function pictureSource(reference: string): string {
+  const chosen = reference === '' ? PLACEHOLDER_PICTURE : reference;
+  return isAssetPath(chosen) ? assetUrl(chosen) : chosen;
+}

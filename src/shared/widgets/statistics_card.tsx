@@ -1,0 +1,63 @@
+// The dark card of patient numbers that the admin dashboard and the clinician roster each show: the
+// total over the blurred logo, "Patient Total" or "Patients Total", and the stable and unstable
+// counts; each screen places the logo and the text, and may add its own controls under them.
+import type { CSSProperties, ReactNode } from 'react';
+import logoImage from '../../assets/images/auth/tavrin.svg';
+import { Textstyle } from '../../themes/text_styles';
+import './statistics_card.css';
+
+/** "Patient Total" for 0 and 1, "Patients Total" above. */
+export function totalLabel(total: number): string {
+  return total <= 1 ? 'Patient Total' : 'Patients Total';
+}
+
+export interface StatisticsCardProps {
+  total: number;
+  stable: number;
+  unstable: number;
+  /** The logo's size and its distance from the bottom edge (it stands 10 px from the right). */
+  logo: { size: number; bottom: number };
+  /** The text's distance from the bottom edge. */
+  textBottom: number;
+  /** Square lower corners, where a panel below closes the shape. */
+  openBelow?: boolean;
+  testId?: string;
+  children?: ReactNode;
+}
+
+export function StatisticsCard({
+  total,
+  stable,
+  unstable,
+  logo,
+  textBottom,
+  openBelow = false,
+  testId,
+  children,
+}: StatisticsCardProps) {
+  const corners: CSSProperties = openBelow ? { borderRadius: '10px 10px 0 0' } : {};
+  return (
+    <div className="tavrin-statistics-row" style={corners} data-testid={testId}>
+      <img
+        className="tavrin-statistics-logo"
+        src={logoImage}
+        alt=""
+        width={logo.size}
+        height={logo.size}
+        style={{ bottom: logo.bottom }}
+      />
+      <div className="tavrin-statistics-veil" />
+      <div className="tavrin-statistics-text" style={{ bottom: textBottom }}>
+        <div className="tavrin-statistics-total" data-testid="patient-total">
+          {total}
+        </div>
+        <div style={{ ...Textstyle.bodySmall, color: 'var(--tavrin-color-white)' }}>{totalLabel(total)}</div>
+        <div className="tavrin-statistics-status">
+          <span style={{ ...Textstyle.body, color: 'var(--tavrin-color-neon)' }}>{stable} Stable</span>
+          <span style={{ ...Textstyle.body, color: 'var(--tavrin-color-red)' }}>{unstable} Unstable</span>
+        </div>
+        {children}
+      </div>
+    </div>
+  );
+}
