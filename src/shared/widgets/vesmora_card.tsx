@@ -1,0 +1,42 @@
+// The card that leads to the foundation's Vesmora page, shared by the profile and help pages: a
+// blurred backdrop with "Connect with Vesmora" and the "Visit Vesmora" button.
+import { IonIcon } from '@ionic/react';
+import { openOutline } from 'ionicons/icons';
+import { AppButton } from '../../themes/app_button';
+import { Textstyle } from '../../themes/text_styles';
+import { assetUrl } from './predefined_images';
+import './vesmora_card.css';
+
+export const VESMORA_IMAGE = 'lib/assets/images/auth/vesmora.svg';
+const BACKDROP_IMAGE = 'lib/assets/images/auth/dovan_backdrop.svg';
+
+export function VesmoraLinkCard({ onVisit }: { onVisit: () => void }) {
+  return (
+    <div className="tavrin-vesmora-card" data-testid="vesmora-card">
+      <img className="tavrin-vesmora-backdrop" src={assetUrl(BACKDROP_IMAGE)} alt="" />
+      <div className="tavrin-vesmora-veil" />
+      <div className="tavrin-vesmora-card-text">
+        <p className="tavrin-one-line" style={{ ...Textstyle.heading, color: 'var(--tavrin-color-white)' }}>
+          Connect with Vesmora
+        </p>
+        <AppButton
+          testId="visit-vesmora"
+          look="buttonDarkGray"
+          width={200}
+          onClick={onVisit}
+          label={
+            <span className="tavrin-label-with-icon">
+              Visit Vesmora
+              <IonIcon icon={openOutline} aria-hidden="true" />
+            </span>
+          }
+        />
+      </div>
+    </div>
+  );
+}
+
+/** The Vesmora emblem at its own size. */
+export function VesmoraImage() {
+  return <img className="tavrin-vesmora-image" src={assetUrl(VESMORA_IMAGE)} alt="Vesmora" />;
+}
