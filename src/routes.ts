@@ -40,6 +40,20 @@ export const routes: RouteTable = {
   exportDataScreen: lazyScreen(() =>
     import('./screens/admin/export_data_screen').then((m) => m.ExportDataScreen),
   ),
+  caregiverDashboard: lazyScreen(() =>
+    import('./screens/caregiver/caregiver_dashboard').then((m) => m.CaregiverDashboard),
+  ),
+  notificationList: lazyScreen(() =>
+    import('./shared/widgets/notification_list').then((m) => m.NotificationList),
+  ),
+  profile: lazyScreen(() => import('./shared/widgets/profile').then((m) => m.Profile)),
+  helpPage: lazyScreen(() => import('./shared/widgets/help_page').then((m) => m.HelpPage)),
+  patientDashboard: lazyScreen(() =>
+    import('./screens/patient/dashboard/patient_dashboard_placeholder').then((m) => m.PatientsDashboard),
+  ),
+  caregiverAddPatient: lazyScreen(() =>
+    import('./screens/caregiver/caregiver_add_patient_placeholder').then((m) => m.CaregiverAddPatient),
+  ),
   tabPlaceholder: lazyScreen(() =>
     import('./shared/widgets/placeholder_screen').then((m) => m.TabPlaceholder),
   ),

@@ -13,7 +13,15 @@ let documents: DocumentStore;
 async function open(user: DocumentData | null, notifications: DocumentData[] = []) {
   auth = new ScriptedAccountAuth({ uid: 'n1' });
   ({ documents } = configureScreenPlatform({ auth }));
-  if (user) await documents.setDoc(documents.doc('nurse/n1'), { userRole: 'nurse', ...user });
+  if (user) {
+    await documents.setDoc(documents.doc('nurse/n1'), {
+      userRole: 'nurse',
+      newUser: false,
+      isVerified: true,
+      hasAccess: true,
+      ...user,
+    });
+  }
   for (const [i, data] of notifications.entries()) {
     await documents.setDoc(documents.doc('nurse', 'n1', 'notifications', String(i)), {
       message: 'm',
@@ -32,24 +40,50 @@ afterEach(clearOverlays);
 describe('the clinician home', () => {
   it('shows the four tabs with their pages and the app bar of each', async () => {
     await open({ firstName: 'Ziv' });
-    const seen = ['Inbox', 'Schedule', 'Profile', 'Home'].map((label) => {
+    const seen = [];
+    for (const [label, page] of [
+      ['Inbox', 'inbox-page'],
+      ['Schedule', 'tab-page'],
+      ['Profile', 'profile-page'],
+      ['Home', 'roster'],
+    ]) {
       tab(label);
-      return [
+      await screen.findByTestId(page);
+      seen.push([
         label,
-        screen.getByTestId('tab-page').textContent,
         title(),
+        screen.queryByText('Support') !== null,
         screen.queryByText('Log out') !== null,
         screen.queryByTestId('greeting') !== null,
-      ];
-    });
+      ]);
+    }
     expect(seen).toEqual([
-      ['Inbox', 'Inbox', 'Notifications', false, false],
-      ['Schedule', 'Schedule', 'Schedule', false, false],
-      ['Profile', 'Profile', 'Profile', true, false],
-      ['Home', 'Home', null, false, true],
+      ['Inbox', 'Notifications', false, false, false],
+      ['Schedule', 'Schedule', false, false, false],
+      ['Profile', 'Profile', true, true, false],
+      ['Home', null, false, false, true],
     ]);
     tab('Inbox');
-    expect(screen.getByTestId('tab-page')).toHaveAttribute('data-user-id', 'n1');
+    expect(await screen.findByTestId('inbox-page')).toHaveAttribute('data-user-id', 'n1');
+  });
+
+  it('reads the inbox afresh each time its tab is opened', async () => {
+    await open({ firstName: 'Ziv' });
+    tab('Inbox');
+    await screen.findByTestId('inbox-empty');
+    await documents.setDoc(documents.doc('nurse/n1/notifications/1'), { message: 'm', type: 'note' });
+    tab('Home');
+    tab('Inbox');
+    expect(await screen.findByTestId('notice-tile')).toHaveTextContent('Note Details');
+  });
+
+  it('"Support" opens the help page', async () => {
+    await open({ firstName: 'Ziv' });
+    tab('Profile');
+    fireEvent.click(screen.getByTestId('support'));
+    await screen.findByTestId('help-page');
+    expect(stackScreens()).toEqual(['caregiver-home', 'help-page']);
+    expect(screen.getByText('Help & Support', { selector: 'ion-title' })).toBeInTheDocument();
   });
 
   it.each([
@@ -99,6 +133,16 @@ describe('the clinician home', () => {
     dialog.press('Cancel');
     await waitFor(() => expect(isDialogOpen('clear-dialog')).toBe(false));
     expect((await documents.getDocs(documents.collection('nurse/n1/notifications'))).size).toBe(4);
+  });
+
+  it('"Delete All" empties the inbox through its page', async () => {
+    await open({ firstName: 'Ziv' }, [{ read: true }, { read: false }]);
+    tab('Inbox');
+    await waitFor(() => expect(screen.getAllByTestId('notice-tile')).toHaveLength(2));
+    fireEvent.click(await screen.findByTestId('clear-notifications'));
+    (await findDialog('clear-dialog')).press('Delete All');
+    await screen.findByTestId('inbox-empty');
+    expect((await documents.getDocs(documents.collection('nurse/n1/notifications'))).size).toBe(0);
   });
 
   it('a user without a resolvable role sees "Clear" as a plain icon', async () => {

@@ -1,27 +1,23 @@
 // The home of doctors, nurses and caregivers: the roster, inbox, schedule and profile tabs, under an
-// app bar whose content follows the tab (a greeting, the inbox's "Clear", the profile's "Log out").
+// app bar whose content follows the tab (a greeting, the inbox's "Clear", the profile's "Support"
+// and "Log out").
 import { IonIcon } from '@ionic/react';
-import { alertCircleOutline, person, trashOutline } from 'ionicons/icons';
+import { alertCircleOutline, informationCircleOutline, person, trashOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import type { UserData } from '../../models/user_data';
 import { useCurrentUser } from '../../shared/current_user';
 import { useStream } from '../../shared/hooks/use_stream';
+import { useNavigation } from '../../shared/navigation/navigator';
 import { useService, useServices } from '../../shared/services_context';
+import type { NotificationsListHandle } from '../../shared/widgets/inbox_data';
 import { LogOutControl } from '../../shared/widgets/log_out_control';
-import { assetUrl, isAssetPath } from '../../shared/widgets/predefined_images';
+import { pictureSource } from '../../shared/widgets/predefined_images';
 import { AppBarTitle, placeholderTab, RoleHome, type HomeTab } from '../../shared/widgets/role_home';
 import { notificationCounts } from '../../shared/widgets/unread_notifications';
 import { AppButton } from '../../themes/app_button';
 import { AppDialog, presentDialog } from '../../themes/app_dialog';
 import { Textstyle } from '../../themes/text_styles';
 import './caregiver_home.css';
-
-const PLACEHOLDER_AVATAR = 'lib/assets/images/shared/placeholder.png';
-
-/** What the "Clear" control needs of the inbox page. */
-export interface NotificationsListHandle {
-  deleteAllNotifications(): Promise<void>;
-}
 
 interface CaregiverTabsContext {
   userId: string;
@@ -36,7 +32,7 @@ function caregiverTabs(c: CaregiverTabsContext): readonly HomeTab[] {
   return [
     {
       bar: <Greeting uid={c.userId} user={c.greetingUser} onUser={c.onGreetingUser} />,
-      page: placeholderTab('Home'),
+      page: { name: 'caregiverDashboard', params: undefined },
     },
     {
       bar: (
@@ -45,17 +41,18 @@ function caregiverTabs(c: CaregiverTabsContext): readonly HomeTab[] {
           <ClearNotifications uid={c.currentUserId} inbox={c.inbox} />
         </>
       ),
-      page: placeholderTab('Inbox', c.userId),
+      page: { name: 'notificationList', params: { userId: c.userId, listKey: c.inbox } },
     },
     { bar: <AppBarTitle title="Schedule" />, page: placeholderTab('Schedule') },
     {
       bar: (
         <>
           <AppBarTitle title="Profile" />
+          <SupportControl />
           <LogOutControl />
         </>
       ),
-      page: placeholderTab('Profile'),
+      page: { name: 'profile', params: undefined },
     },
   ];
 }
@@ -117,18 +114,33 @@ function Greeting({
       </div>
     );
   }
-  const picture = user.profileImageUrl === '' ? PLACEHOLDER_AVATAR : user.profileImageUrl;
   return (
     <div className="tavrin-greeting" data-testid="greeting">
       <img
         className="tavrin-greeting-avatar tavrin-greeting-avatar-picture"
-        src={isAssetPath(picture) ? assetUrl(picture) : picture}
+        src={pictureSource(user.profileImageUrl)}
         alt=""
         width={32}
         height={32}
       />
       <span style={{ ...Textstyle.body, fontWeight: 700 }}>Hello, {user.firstName.split(' ')[0]}</span>
     </div>
+  );
+}
+
+/** "Support": opens the help page. */
+function SupportControl() {
+  const navigation = useNavigation();
+  return (
+    <button
+      type="button"
+      className="tavrin-app-bar-control tavrin-support"
+      data-testid="support"
+      onClick={() => void navigation.push('helpPage')}
+    >
+      <IonIcon icon={informationCircleOutline} aria-hidden="true" />
+      <span>Support</span>
+    </button>
   );
 }
 

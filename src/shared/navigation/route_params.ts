@@ -1,7 +1,9 @@
 // The screens of the app by name, each with the parameters it is opened with. The route table
 // (src/routes.ts) gives each name its lazily loaded screen; screens open one another by these names
 // through the navigation layer, never by importing each other.
+import type { Ref } from 'react';
 import type { UserProfileMap } from '../accountflow/profile_form';
+import type { NotificationsListHandle } from '../widgets/inbox_data';
 
 /** No parameters. */
 type None = undefined;
@@ -31,6 +33,17 @@ export interface RouteParams {
   caregiverWaiting: { uid: string; role: string };
   // Tab pages of the role homes.
   adminDashboard: None;
+  /** The clinician's patient roster. */
+  caregiverDashboard: None;
+  /** The inbox of `userId` ("" until known); `listKey` lets the home reach its "delete all". */
+  notificationList: { userId: string; listKey?: Ref<NotificationsListHandle | null> };
+  /** The signed-in user's profile page. */
+  profile: None;
+  // Screens the clinician home and its tabs open.
+  helpPage: None;
+  /** One patient's dashboard, opened by the clinician `caregiverId` in `role`. */
+  patientDashboard: { patientId: string; caregiverId: string; role: string };
+  caregiverAddPatient: None;
   // The administrator's screens.
   /** One category's records as a CSV or PDF file: the category value and the dashboard row's title. */
   exportDataScreen: { filterValue: string; title: string };
