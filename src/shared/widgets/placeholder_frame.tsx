@@ -4,6 +4,7 @@ import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/rea
 import type { ReactNode } from 'react';
 import { ScreenBar } from '../../themes/screen_bar';
 import { useNavigation } from '../navigation/navigator';
+import './role_home.css';
 
 export function PlaceholderFrame({ title, children }: { title: string; children?: ReactNode }) {
   const navigation = useNavigation();
@@ -18,7 +19,9 @@ export function PlaceholderFrame({ title, children }: { title: string; children?
           </IonToolbar>
         </IonHeader>
       )}
-      <IonContent className="ion-padding">{children}</IonContent>
+      <IonContent>
+        <div className="tavrin-tab-page">{children}</div>
+      </IonContent>
     </IonPage>
   );
 }
