@@ -83,12 +83,16 @@ function NotificationsList({
     [shown],
   );
 
-  const deleteNotification = async (docId: string) => {
+  /** The user's role; without one the user is told so in red. */
+  const roleOrSay = useCallback(async () => {
     const role = await data.role(userId);
-    if (role === null) {
-      showToast(NO_ROLE_MESSAGE, true);
-      return;
-    }
+    if (role === null) showToast(NO_ROLE_MESSAGE, true);
+    return role;
+  }, [data, userId]);
+
+  const deleteNotification = async (docId: string) => {
+    const role = await roleOrSay();
+    if (role === null) return;
     try {
       await data.deleteOne(role, userId, docId);
       showToast('Notification successfully deleted.');
@@ -102,11 +106,8 @@ function NotificationsList({
     handle,
     () => ({
       async deleteAllNotifications() {
-        const role = await data.role(userId);
-        if (role === null) {
-          showToast(NO_ROLE_MESSAGE, true);
-          return;
-        }
+        const role = await roleOrSay();
+        if (role === null) return;
         try {
           await data.deleteAll(role, userId, drop);
           showToast('All notifications deleted successfully.');
@@ -117,7 +118,7 @@ function NotificationsList({
         }
       },
     }),
-    [data, userId, drop, shown],
+    [data, userId, drop, shown, roleOrSay],
   );
 
   const openNotice = async (notice: InboxNotice) => {

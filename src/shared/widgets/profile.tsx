@@ -16,6 +16,7 @@ import { useStream } from '../hooks/use_stream';
 import { useNavigation } from '../navigation/navigator';
 import { useService, useServices } from '../services_context';
 import { outsideLinks } from './outside_links';
+import { BandButton, BandText } from './picture_band';
 import { profileData } from './profile_data';
 import { assetUrl, pictureSource } from './predefined_images';
 import { birthdateText, placeholderUser, profileFullName } from './profile_view';
@@ -95,7 +96,7 @@ function ProfileContent({ user }: { user: UserData }) {
       <header className="tavrin-profile-top">
         <img className="tavrin-profile-backdrop" src={pictureSource(user.profileImageUrl)} alt="" />
         <div className="tavrin-profile-shade" />
-        <div className="tavrin-profile-top-text">
+        <BandText>
           <h2
             className="tavrin-one-line tavrin-profile-name"
             style={{ ...Textstyle.heading, color: WHITE }}
@@ -105,19 +106,14 @@ function ProfileContent({ user }: { user: UserData }) {
           </h2>
           <p style={{ ...Textstyle.bodySmall, color: WHITE }}>{user.email}</p>
           <p style={{ ...Textstyle.bodySmall, color: WHITE }}>{user.phoneNumber}</p>
-          <AppButton
+          <BandButton
             testId="edit-profile"
-            look="buttonDarkGray"
+            label="Edit Profile"
+            icon={<img src={assetUrl(EDIT_ICON)} alt="" />}
             width={140}
             onClick={editProfile}
-            label={
-              <span className="tavrin-label-with-icon">
-                Edit Profile
-                <img src={assetUrl(EDIT_ICON)} alt="" />
-              </span>
-            }
           />
-        </div>
+        </BandText>
       </header>
       <div className="tavrin-profile-band">
         <div className="tavrin-profile-band-inner">

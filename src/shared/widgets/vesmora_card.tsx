@@ -2,8 +2,8 @@
 // blurred backdrop with "Connect with Vesmora" and the "Visit Vesmora" button.
 import { IonIcon } from '@ionic/react';
 import { openOutline } from 'ionicons/icons';
-import { AppButton } from '../../themes/app_button';
 import { Textstyle } from '../../themes/text_styles';
+import { BandButton, BandText } from './picture_band';
 import { assetUrl } from './predefined_images';
 import './vesmora_card.css';
 
@@ -15,23 +15,18 @@ export function VesmoraLinkCard({ onVisit }: { onVisit: () => void }) {
     <div className="tavrin-vesmora-card" data-testid="vesmora-card">
       <img className="tavrin-vesmora-backdrop" src={assetUrl(BACKDROP_IMAGE)} alt="" />
       <div className="tavrin-vesmora-veil" />
-      <div className="tavrin-vesmora-card-text">
+      <BandText>
         <p className="tavrin-one-line" style={{ ...Textstyle.heading, color: 'var(--tavrin-color-white)' }}>
           Connect with Vesmora
         </p>
-        <AppButton
+        <BandButton
           testId="visit-vesmora"
-          look="buttonDarkGray"
+          label="Visit Vesmora"
+          icon={<IonIcon icon={openOutline} aria-hidden="true" />}
           width={200}
           onClick={onVisit}
-          label={
-            <span className="tavrin-label-with-icon">
-              Visit Vesmora
-              <IonIcon icon={openOutline} aria-hidden="true" />
-            </span>
-          }
         />
-      </div>
+      </BandText>
     </div>
   );
 }
