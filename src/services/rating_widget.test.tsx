@@ -35,7 +35,10 @@ async function renderCard(props: { userId?: string | null; documents?: DocumentS
       </StaticUserProvider>
     </AppContext>,
   );
-  expect(screen.getByTestId('rating-loading')).toBeInTheDocument();
+  // Teal, so that it shows on the white page.
+  expect(screen.getByTestId('rating-loading').querySelector('svg')).toHaveStyle({
+    color: 'var(--tavrin-color-neon)',
+  });
   await screen.findByTestId('rating-card');
 }
 

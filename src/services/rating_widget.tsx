@@ -75,8 +75,9 @@ export function RatingWidget({ userId }: RatingWidgetProps = {}) {
 
   if (isLoading) {
     return (
+      // The card stands on the white profile page: its loader must show there.
       <div className="tavrin-loader-centre" data-testid="rating-loading">
-        {Loader.loaderWhite}
+        {Loader.loaderNeon}
       </div>
     );
   }
