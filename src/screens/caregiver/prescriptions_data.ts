@@ -2,6 +2,7 @@
 // catalogue, and the addition and removal of a prescription with its audit entry and the notices to
 // the care team. Each flow answers the toast the screen shows.
 import { CareTeamNotice } from '../../controllers/care_team_notice';
+import { RecordActors } from '../../controllers/record_actors';
 import type { NotificationService } from '../../controllers/notification_service';
 import { errorText } from '../../models/app_exception';
 import { Collection, GlobalDocument } from '../../models/collections';
@@ -9,23 +10,13 @@ import { readTextList } from '../../models/document_fields';
 import { UserRole } from '../../models/user_role';
 import type { DocumentStore } from '../../platform/documents';
 import type { ServiceFactory } from '../../services/app_services';
+import { failed, succeeded, type RecordOutcome } from '../../shared/record_outcome';
 import type { DatabaseService } from '../../services/database_service';
 import type { LogService } from '../../services/log_service';
 import type { MedicineUtility } from '../../utility/medicine_utility';
 import { readPatientMedicines, type MedicineRecord } from '../../utility/patient_medicines';
 import { capitalizeEachWord, capitalizeSentences } from '../../utility/text_case';
 import { catalogueOffer } from './prescription_form';
-
-export interface ScreenToast {
-  readonly message: string;
-  readonly error: boolean;
-}
-
-export interface PrescriptionOutcome {
-  readonly toast: ScreenToast;
-  /** Whether the whole flow completed (the screen then resets its form and reads the list again). */
-  readonly done: boolean;
-}
 
 /** A confirmed prescription as the form holds it: the name as offered, the rest trimmed. */
 export interface PrescriptionDraft {
@@ -57,14 +48,13 @@ export interface PrescriptionPorts {
   currentUserId: () => string | null;
 }
 
-const failed = (message: string): PrescriptionOutcome => ({ toast: { message, error: true }, done: false });
-
 export class PrescriptionService {
   private readonly careTeam: CareTeamNotice;
-  private readonly names = new Map<string, Promise<string>>();
+  private readonly actors: RecordActors;
 
   constructor(private readonly ports: PrescriptionPorts) {
     this.careTeam = new CareTeamNotice({ names: ports.database, notifications: ports.notifications });
+    this.actors = new RecordActors(ports.database);
   }
 
   /** The patient's prescriptions by name; a list that cannot be read is empty. */
@@ -90,28 +80,9 @@ export class PrescriptionService {
     }
   }
 
-  /**
-   * The patient's name as the messages and the log name the patient, read once per patient: a flow
-   * that runs before the first read has ended waits for it.
-   */
+  /** The patient's name as the messages and the log name the patient (read once). */
   patientName(patientId: string): Promise<string> {
-    let name = this.names.get(patientId);
-    if (!name) {
-      name = this.careTeam.nameOf(patientId).catch(() => 'Unknown');
-      this.names.set(patientId, name);
-    }
-    return name;
-  }
-
-  /** The roles of the actor and of the patient, or null when either cannot be found. */
-  private async roles(
-    actorId: string,
-    patientId: string,
-  ): Promise<{ actor: string; patient: string } | null> {
-    if (actorId === '') return null;
-    const actor = await this.ports.database.fetchAndCacheUserRole(actorId);
-    const patient = await this.ports.database.fetchAndCacheUserRole(patientId);
-    return actor === null || patient === null ? null : { actor, patient };
+    return this.actors.patientName(patientId);
   }
 
   /**
@@ -119,7 +90,7 @@ export class PrescriptionService {
    * sentence by sentence, the amount and the unit as one text), then tells the care team and writes the actor's audit
    * entry (whatever the notices do). Only a doctor prescribes.
    */
-  async addMedicine(patientId: string, draft: PrescriptionDraft): Promise<PrescriptionOutcome> {
+  async addMedicine(patientId: string, draft: PrescriptionDraft): Promise<RecordOutcome> {
     const { documents, medicines, log } = this.ports;
     try {
       const uid = this.ports.currentUserId();
@@ -128,7 +99,7 @@ export class PrescriptionService {
       const dosage = `${draft.amount} ${draft.unit}`;
       const usage = capitalizeSentences(draft.instructions);
       const medicineId = documents.newDoc(documents.collection(Collection.newIds)).id;
-      const roles = await this.roles(uid, patientId);
+      const roles = await this.actors.roles(uid, patientId);
       if (roles === null) return failed('Failed to add prescription. Roles not found.');
       if (roles.actor !== UserRole.doctor)
         return failed('Failed to add prescription. Only doctors prescribe medicines.');
@@ -148,7 +119,7 @@ export class PrescriptionService {
         { actorId: uid, patientId, message, type: 'medicine', title: PRESCRIPTION_TITLE },
         () => log.addLog(message, uid, { relatedUsers: patientId }),
       );
-      return { toast: { message: 'Medicine added successfully', error: false }, done: true };
+      return succeeded('Medicine added successfully');
     } catch (error) {
       return failed(`Failed to add prescription: ${errorText(error)}`);
     }
@@ -158,15 +129,11 @@ export class PrescriptionService {
    * Deletes the prescription, writes the actor's audit entry, then tells the care team. `medicineName`
    * is the name the screen lists it under.
    */
-  async removeMedicine(
-    patientId: string,
-    medicineId: string,
-    medicineName: string,
-  ): Promise<PrescriptionOutcome> {
+  async removeMedicine(patientId: string, medicineId: string, medicineName: string): Promise<RecordOutcome> {
     const { medicines, log } = this.ports;
     try {
       const uid = this.ports.currentUserId() ?? '';
-      const roles = await this.roles(uid, patientId);
+      const roles = await this.actors.roles(uid, patientId);
       if (roles === null) return failed('Failed to remove medicine. Roles not found.');
       if (roles.actor !== UserRole.doctor)
         return failed('Failed to remove medicine. Only doctors prescribe medicines.');
@@ -181,7 +148,7 @@ export class PrescriptionService {
         type: 'medicine',
         title: PRESCRIPTION_TITLE,
       });
-      return { toast: { message: 'Medicine deleted successfully', error: false }, done: true };
+      return succeeded('Medicine deleted successfully');
     } catch (error) {
       return failed(`Failed to delete medicine: ${errorText(error)}`);
     }
