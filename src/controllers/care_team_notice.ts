@@ -8,6 +8,11 @@ import type { NotificationService } from './notification_service';
 /** How a person whose name cannot be read (no document) is named in messages and logs. */
 export const UNKNOWN_NAME = 'Unknown';
 
+/** The actor as messages name them: "Doctor Ana Cruz" (the role with its first letter upper-cased). */
+export function actorLabelOf(role: string, name: string): string {
+  return `${capitalize(role)} ${name}`;
+}
+
 export interface CareTeamNoticePorts {
   names: Pick<DatabaseService, 'fetchUserName'>;
   notifications: Pick<
@@ -41,9 +46,9 @@ export class CareTeamNotice {
     return (await this.names.fetchUserName(uid)) ?? UNKNOWN_NAME;
   }
 
-  /** The actor as messages name them: "Doctor Ana Cruz" (the role with its first letter upper-cased). */
+  /** The actor as messages name them, the name read now (`actorLabelOf`). */
   async actorLabel(actorId: string, role: string): Promise<string> {
-    return `${capitalize(role)} ${await this.nameOf(actorId)}`;
+    return actorLabelOf(role, await this.nameOf(actorId));
   }
 
   /**

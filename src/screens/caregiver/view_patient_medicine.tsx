@@ -3,14 +3,14 @@
 // live in PrescriptionService; the screen shows their toasts and reads the list again.
 import { IonIcon } from '@ionic/react';
 import { alertCircleOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
+import { useReading } from '../../shared/hooks/use_reading';
 import type { RecordOutcome, ScreenToast } from '../../shared/record_outcome';
 import { useService } from '../../shared/services_context';
-import { showDeletionDialog } from '../../shared/widgets/deletion_dialog';
+import { showActionDialog } from '../../shared/widgets/action_dialog';
 import { Badge, BADGE_GREEN, EmptyState, RecordCard, RecordScreen } from '../../shared/widgets/record_screen';
 import { showToast } from '../../themes/feedback';
 import { Loader } from '../../themes/loaders';
-import { useStillShown } from '../../themes/still_shown';
 import { Textstyle } from '../../themes/text_styles';
 import type { MedicineRecord } from '../../utility/patient_medicines';
 import { showAddPrescriptionDialog } from './add_prescription_dialog';
@@ -24,35 +24,25 @@ function toast({ message, error }: ScreenToast) {
 
 export function ViewPatientMedicine({ patientId }: { patientId: string }) {
   const service = useService(prescriptionsData);
-  const shown = useStillShown();
-  const [loading, setLoading] = useState(true);
-  const [medicines, setMedicines] = useState<MedicineRecord[]>([]);
-  const listed = useRef<MedicineRecord[]>([]);
+  const [reading, fetchPatientMedicines] = useReading(
+    () => service.listMedicines(patientId),
+    [service, patientId],
+  );
+  const medicines = reading.kind === 'value' ? reading.value : [];
   // The dosage, unit, frequency and instructions outlive the dialog, until a change resets them.
   const values = useRef<PrescriptionValues>(initialPrescriptionValues());
 
-  const fetchPatientMedicines = useCallback(async () => {
-    if (!shown.current) return;
-    setLoading(true);
-    const list = await service.listMedicines(patientId);
-    if (!shown.current) return;
-    listed.current = list;
-    setMedicines(list);
-    setLoading(false);
-  }, [service, patientId, shown]);
-
   useEffect(() => {
-    void fetchPatientMedicines();
     void service.patientName(patientId);
-  }, [fetchPatientMedicines, service, patientId]);
+  }, [service, patientId]);
 
-  const afterChange = (outcome: RecordOutcome, toastFirst: boolean) => {
-    if (toastFirst) toast(outcome.toast);
+  /** A completed change resets the form's values and reads the list again. */
+  const afterChange = (outcome: RecordOutcome) => {
     if (outcome.done) {
       values.current = initialPrescriptionValues();
-      void fetchPatientMedicines();
+      fetchPatientMedicines();
     }
-    if (!toastFirst) toast(outcome.toast);
+    toast(outcome.toast);
   };
 
   const openAddDialog = () =>
@@ -62,21 +52,22 @@ export function ViewPatientMedicine({ patientId }: { patientId: string }) {
         values.current = next;
       },
       catalogue: service.catalogue(),
-      prescribe: async (draft) => afterChange(await service.addMedicine(patientId, draft), false),
+      prescribe: async (draft) => afterChange(await service.addMedicine(patientId, draft)),
     });
 
   const openRemoval = (entry: MedicineRecord) =>
-    void showDeletionDialog({
+    void showActionDialog({
       title: entry.medicineName,
-      question: 'Do you want to remove this prescription?',
-      deleteLabel: 'Delete',
+      message: 'Do you want to remove this prescription?',
+      actionLabel: 'Delete',
       testId: 'remove-prescription-dialog',
-      remove:
+      destructive: true,
+      run:
         entry.medicineId === ''
           ? null
           : async () => {
-              const name = medicineNameById(listed.current, entry.medicineId);
-              afterChange(await service.removeMedicine(patientId, entry.medicineId, name), true);
+              const name = medicineNameById(medicines, entry.medicineId);
+              afterChange(await service.removeMedicine(patientId, entry.medicineId, name));
             },
     });
 
@@ -87,7 +78,7 @@ export function ViewPatientMedicine({ patientId }: { patientId: string }) {
       onAction={openAddDialog}
       testId="view-patient-medicine"
     >
-      {loading ? (
+      {reading.kind === 'waiting' ? (
         <div className="tavrin-record-empty">{Loader.loaderNeon}</div>
       ) : medicines.length === 0 ? (
         <EmptyState
