@@ -352,7 +352,7 @@ const TAPS: ReadonlyArray<[string, number, string]> = [
   ['carousel-patientSchedule', 0, 'tab-page'],
 ];
 
-test("the carousel's buttons switch its pages and highlight the chosen one", async () => {
+test("the carousel's buttons switch its pages and highlight the chosen one; a swipe moves the highlight", async () => {
   const page = nursePhone.page;
   await page.goto(activitiesUrl(patientId));
   const buttons = ['carousel-patientSchedule', 'carousel-patientTasks', 'carousel-patientMedicine'];
@@ -368,4 +368,14 @@ test("the carousel's buttons switch its pages and highlight the chosen one", asy
     // The page has slid fully into view.
     await expect.poll(() => active.evaluate((el) => Math.round(el.getBoundingClientRect().left))).toBe(0);
   }
+
+  // A swipe to the left from "Schedules" reaches the second page, and the highlight follows.
+  const pager = (await page.locator('.tavrin-carousel-pager').boundingBox())!;
+  const y = pager.y + 200;
+  await page.mouse.move(pager.x + pager.width - 40, y);
+  await page.mouse.down();
+  for (const x of [300, 200, 100, 40]) await page.mouse.move(pager.x + x, y);
+  await page.mouse.up();
+  await expect.poll(looks).toEqual(['buttonDarkGray', 'buttonNeon', 'buttonDarkGray']);
+  await page.locator('.swiper-slide-active[data-page="1"]').getByTestId('patient-tasks').waitFor();
 });

@@ -45,7 +45,9 @@ export const routes: RouteTable = {
   patientSchedule: lazyScreen(() =>
     import('./shared/widgets/placeholder_screen').then((m) => m.PatientSchedulePlaceholder),
   ),
-  patientTasks: lazyScreen(() => import('./screens/patient/records/patient_tasks').then((m) => m.PatientTasks)),
+  patientTasks: lazyScreen(() =>
+    import('./screens/patient/records/patient_tasks').then((m) => m.PatientTasks),
+  ),
   patientMedicine: lazyScreen(() =>
     import('./screens/patient/records/patient_medicine').then((m) => m.PatientMedicine),
   ),
