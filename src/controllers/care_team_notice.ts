@@ -13,12 +13,15 @@ export function actorLabelOf(role: string, name: string): string {
   return `${capitalize(role)} ${name}`;
 }
 
+/** The two fan-outs to the care team. */
+export type CareTeamChannels = Pick<
+  NotificationService,
+  'sendInAppNotificationToTaggedUsers' | 'sendNotificationToTaggedUsers'
+>;
+
 export interface CareTeamNoticePorts {
   names: Pick<DatabaseService, 'fetchUserName'>;
-  notifications: Pick<
-    NotificationService,
-    'sendInAppNotificationToTaggedUsers' | 'sendNotificationToTaggedUsers'
-  >;
+  notifications: CareTeamChannels;
 }
 
 export interface CareTeamMessage {

@@ -1,7 +1,8 @@
 // Who takes part in a change of a patient's records: the roles of the acting user and of the
-// patient (the collections their documents lie in), and the patient's name, read once.
+// patient (the collections their documents lie in), and the patient's name, read once; and the
+// common ground of the flows that change those records and tell the care team.
 import type { DatabaseService } from '../services/database_service';
-import { UNKNOWN_NAME } from './care_team_notice';
+import { CareTeamNotice, UNKNOWN_NAME, type CareTeamChannels } from './care_team_notice';
 
 export interface ActorRoles {
   /** The actor's role collection ("doctor", "nurse", ...). */
@@ -37,5 +38,26 @@ export class RecordActors {
       this.names.set(patientId, name);
     }
     return name;
+  }
+}
+
+export interface PatientRecordPorts {
+  database: DatabaseService;
+  notifications: CareTeamChannels;
+}
+
+/** A flow over a patient's records: who acts, and the notices to the care team. */
+export abstract class PatientRecordFlow {
+  protected readonly careTeam: CareTeamNotice;
+  protected readonly actors: RecordActors;
+
+  constructor(ports: PatientRecordPorts) {
+    this.careTeam = new CareTeamNotice({ names: ports.database, notifications: ports.notifications });
+    this.actors = new RecordActors(ports.database);
+  }
+
+  /** The patient's name as the messages and the log name the patient (read once). */
+  patientName(patientId: string): Promise<string> {
+    return this.actors.patientName(patientId);
   }
 }

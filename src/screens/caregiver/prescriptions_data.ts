@@ -1,9 +1,7 @@
 // What the prescriptions screen reads and writes: the patient's prescriptions, the medicine
 // catalogue, and the addition and removal of a prescription with its audit entry and the notices to
 // the care team. Each flow answers the toast the screen shows.
-import { CareTeamNotice } from '../../controllers/care_team_notice';
-import { RecordActors } from '../../controllers/record_actors';
-import type { NotificationService } from '../../controllers/notification_service';
+import { PatientRecordFlow, type PatientRecordPorts } from '../../controllers/record_actors';
 import { errorText } from '../../models/app_exception';
 import { Collection, GlobalDocument } from '../../models/collections';
 import { readTextList } from '../../models/document_fields';
@@ -11,7 +9,6 @@ import { UserRole } from '../../models/user_role';
 import type { DocumentStore } from '../../platform/documents';
 import type { ServiceFactory } from '../../services/app_services';
 import { failed, succeeded, type RecordOutcome } from '../../shared/record_outcome';
-import type { DatabaseService } from '../../services/database_service';
 import type { LogService } from '../../services/log_service';
 import type { MedicineUtility } from '../../utility/medicine_utility';
 import { readPatientMedicines, type MedicineRecord } from '../../utility/patient_medicines';
@@ -36,25 +33,16 @@ const LIST_DEFAULTS = {
   usage: 'No Usage',
 };
 
-export interface PrescriptionPorts {
+export interface PrescriptionPorts extends PatientRecordPorts {
   documents: DocumentStore;
-  database: DatabaseService;
   medicines: MedicineUtility;
-  notifications: Pick<
-    NotificationService,
-    'sendInAppNotificationToTaggedUsers' | 'sendNotificationToTaggedUsers'
-  >;
   log: LogService;
   currentUserId: () => string | null;
 }
 
-export class PrescriptionService {
-  private readonly careTeam: CareTeamNotice;
-  private readonly actors: RecordActors;
-
+export class PrescriptionService extends PatientRecordFlow {
   constructor(private readonly ports: PrescriptionPorts) {
-    this.careTeam = new CareTeamNotice({ names: ports.database, notifications: ports.notifications });
-    this.actors = new RecordActors(ports.database);
+    super(ports);
   }
 
   /** The patient's prescriptions by name; a list that cannot be read is empty. */
@@ -78,11 +66,6 @@ export class PrescriptionService {
       console.debug(`Error fetching global medicines: ${errorText(error)}`);
       return [];
     }
-  }
-
-  /** The patient's name as the messages and the log name the patient (read once). */
-  patientName(patientId: string): Promise<string> {
-    return this.actors.patientName(patientId);
   }
 
   /**

@@ -1,14 +1,11 @@
 // What the tasks screen reads and writes: the patient's tasks, and the addition and deletion of a
 // task with its audit entry and the notices to the care team. Each flow answers the toast the
 // screen shows.
-import { CareTeamNotice } from '../../controllers/care_team_notice';
-import { RecordActors } from '../../controllers/record_actors';
-import type { NotificationService } from '../../controllers/notification_service';
+import { PatientRecordFlow, type PatientRecordPorts } from '../../controllers/record_actors';
 import { errorText } from '../../models/app_exception';
 import { Collection } from '../../models/collections';
 import type { DocumentStore } from '../../platform/documents';
 import type { ServiceFactory } from '../../services/app_services';
-import type { DatabaseService } from '../../services/database_service';
 import type { LogService } from '../../services/log_service';
 import { failed, succeeded, type RecordOutcome } from '../../shared/record_outcome';
 import { readPatientTasks, type TaskRecord } from '../../utility/patient_tasks';
@@ -25,14 +22,9 @@ export interface TaskDraft {
   readonly end: Date;
 }
 
-export interface TaskPlanPorts {
+export interface TaskPlanPorts extends PatientRecordPorts {
   documents: DocumentStore;
-  database: DatabaseService;
   tasks: TaskUtility;
-  notifications: Pick<
-    NotificationService,
-    'sendInAppNotificationToTaggedUsers' | 'sendNotificationToTaggedUsers'
-  >;
   log: LogService;
   currentUserId: () => string | null;
 }
@@ -42,13 +34,9 @@ export function taskNameById(list: readonly TaskRecord[], taskId: string): strin
   return list.find((task) => task.taskId === taskId)?.title ?? 'Unknown Task';
 }
 
-export class TaskPlanService {
-  private readonly careTeam: CareTeamNotice;
-  private readonly actors: RecordActors;
-
+export class TaskPlanService extends PatientRecordFlow {
   constructor(private readonly ports: TaskPlanPorts) {
-    this.careTeam = new CareTeamNotice({ names: ports.database, notifications: ports.notifications });
-    this.actors = new RecordActors(ports.database);
+    super(ports);
   }
 
   /** The patient's tasks that have a start, earliest first; a list that cannot be read is empty. */
@@ -58,11 +46,6 @@ export class TaskPlanService {
     } catch {
       return [];
     }
-  }
-
-  /** The patient's name as the messages and the log name the patient (read once). */
-  patientName(patientId: string): Promise<string> {
-    return this.actors.patientName(patientId);
   }
 
   /**

@@ -1,19 +1,11 @@
 // The frame of a screen that keeps one kind of a patient's records: an app bar on white with the
 // back arrow and the centred title, the body, and a floating teal button at the bottom right.
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { add, arrowBack } from 'ionicons/icons';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { add } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { useNavigation } from '../navigation/navigator';
 import { Textstyle } from '../../themes/text_styles';
+import { BackAppBar } from './back_app_bar';
 import './record_widgets.css';
 
 export function RecordScreen({
@@ -33,20 +25,7 @@ export function RecordScreen({
   const navigation = useNavigation();
   return (
     <IonPage className="tavrin-record-screen" data-testid={testId}>
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="tavrin-record-bar">
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" data-testid="record-back" onClick={() => navigation.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle className="tavrin-record-title" style={Textstyle.subheader}>
-            {title}
-          </IonTitle>
-          {/* Balances the back arrow, so that the title stands in the middle. */}
-          <div slot="end" className="tavrin-record-bar-balance" />
-        </IonToolbar>
-      </IonHeader>
+      <BackAppBar title={title} onBack={() => navigation.pop()} backTestId="record-back" />
       <IonContent className="tavrin-record-content">
         <div className="tavrin-record-body">{children}</div>
       </IonContent>

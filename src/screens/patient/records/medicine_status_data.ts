@@ -1,14 +1,11 @@
 // What the patient's medicines view reads and writes: the patient's medicines, and the change of a
 // medicine's taken or dropped status, told to the actor, the care team and every tagged device. The
 // change is not written to the audit log.
-import { CareTeamNotice } from '../../../controllers/care_team_notice';
-import type { NotificationService } from '../../../controllers/notification_service';
-import { RecordActors } from '../../../controllers/record_actors';
+import { PatientRecordFlow, type PatientRecordPorts } from '../../../controllers/record_actors';
 import { errorText } from '../../../models/app_exception';
 import { Collection, SubCollection } from '../../../models/collections';
 import type { DocumentStore } from '../../../platform/documents';
 import type { ServiceFactory } from '../../../services/app_services';
-import type { DatabaseService } from '../../../services/database_service';
 import { readPatientMedicines, type MedicineRecord } from '../../../utility/patient_medicines';
 
 export const STATUS_TITLE = 'Medicine Status Update';
@@ -20,13 +17,8 @@ const UNKNOWN = {
   usage: 'Unknown',
 };
 
-export interface MedicineStatusPorts {
+export interface MedicineStatusPorts extends PatientRecordPorts {
   documents: DocumentStore;
-  database: DatabaseService;
-  notifications: Pick<
-    NotificationService,
-    'sendInAppNotificationToTaggedUsers' | 'sendNotificationToTaggedUsers'
-  >;
   currentUserId: () => string | null;
 }
 
@@ -37,13 +29,9 @@ export interface StatusChangeHooks {
   refresh(): void;
 }
 
-export class MedicineStatusService {
-  private readonly careTeam: CareTeamNotice;
-  private readonly actors: RecordActors;
-
+export class MedicineStatusService extends PatientRecordFlow {
   constructor(private readonly ports: MedicineStatusPorts) {
-    this.careTeam = new CareTeamNotice({ names: ports.database, notifications: ports.notifications });
-    this.actors = new RecordActors(ports.database);
+    super(ports);
   }
 
   /** The patient's medicines by name, "Unknown" for a missing text; failures reach the caller. */

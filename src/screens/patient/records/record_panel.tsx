@@ -1,6 +1,7 @@
 // The frame of a page of the dashboard's activities carousel: a white panel across the width, 16 px
 // in from every edge, whose content scrolls; and a message centred in it (loading, empty, error).
 import type { ReactNode } from 'react';
+import '../../../shared/widgets/record_widgets.css';
 import './record_panel.css';
 
 export function RecordPanel({ testId, children }: { testId?: string; children: ReactNode }) {
@@ -13,7 +14,7 @@ export function RecordPanel({ testId, children }: { testId?: string; children: R
 
 export function PanelMessage({ testId, children }: { testId?: string; children: ReactNode }) {
   return (
-    <div className="tavrin-panel-message" data-testid={testId}>
+    <div className="tavrin-record-empty" data-testid={testId}>
       {children}
     </div>
   );

@@ -2,13 +2,11 @@
 // ones, and the completion of a task, recorded with who completed it and when and told to the care
 // team. A completion is not written to the audit log.
 import { format } from 'date-fns';
-import { actorLabelOf, CareTeamNotice } from '../../../controllers/care_team_notice';
-import type { NotificationService } from '../../../controllers/notification_service';
-import { RecordActors } from '../../../controllers/record_actors';
+import { actorLabelOf } from '../../../controllers/care_team_notice';
+import { PatientRecordFlow, type PatientRecordPorts } from '../../../controllers/record_actors';
 import type { Clock } from '../../../platform/clock';
 import type { DocumentStore } from '../../../platform/documents';
 import type { ServiceFactory } from '../../../services/app_services';
-import type { DatabaseService } from '../../../services/database_service';
 import type { ScreenToast } from '../../../shared/record_outcome';
 import { readPatientTasks, type TaskRecord } from '../../../utility/patient_tasks';
 import type { TaskUtility } from '../../../utility/task_utility';
@@ -22,26 +20,17 @@ export interface TaskLists {
   readonly incomplete: readonly TaskRecord[];
 }
 
-export interface TaskCompletionPorts {
+export interface TaskCompletionPorts extends PatientRecordPorts {
   documents: DocumentStore;
-  database: DatabaseService;
   tasks: TaskUtility;
-  notifications: Pick<
-    NotificationService,
-    'sendInAppNotificationToTaggedUsers' | 'sendNotificationToTaggedUsers'
-  >;
   clock: Clock;
 }
 
 const failure = (message: string): ScreenToast => ({ message, error: true });
 
-export class TaskCompletionService {
-  private readonly careTeam: CareTeamNotice;
-  private readonly actors: RecordActors;
-
+export class TaskCompletionService extends PatientRecordFlow {
   constructor(private readonly ports: TaskCompletionPorts) {
-    this.careTeam = new CareTeamNotice({ names: ports.database, notifications: ports.notifications });
-    this.actors = new RecordActors(ports.database);
+    super(ports);
   }
 
   /**
