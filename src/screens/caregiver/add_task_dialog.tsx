@@ -5,6 +5,7 @@ import { useRef, useState } from 'react';
 import { LabelledLine } from '../../shared/widgets/record_screen';
 import { AppButton } from '../../themes/app_button';
 import { AppDialog, presentDialog } from '../../themes/app_dialog';
+import { AppColors } from '../../themes/colors';
 import { confirmAction } from '../../themes/confirm_dialog';
 import { CustomTextField } from '../../themes/custom_text_field';
 import { pickDate, pickTime } from '../../themes/date_time_pickers';
@@ -183,7 +184,7 @@ function AddTaskDialog({
         {errorLine !== '' ? (
           <p
             className="tavrin-record-error-line"
-            style={Textstyle.bodySuperSmall}
+            style={{ ...Textstyle.bodySmall, color: AppColors.red }}
             data-testid="task-error-line"
           >
             {errorLine}
