@@ -45,8 +45,10 @@ async function main(): Promise<void> {
 
   if (p.settings.backend === 'local' && window.location.pathname.startsWith('/dev/')) {
     const { devPage } = await import('./screens/dev/dev_routes');
-    const dev = devPage(window.location.pathname, services);
+    const dev = devPage(window.location, services, routes);
     if (dev) {
+      // A development page keeps the sign-in the browser remembers.
+      if (p.auth instanceof DeferredAuth) p.auth.open();
       root.render(dev);
       return;
     }

@@ -36,6 +36,21 @@ export const routes: RouteTable = {
   caregiverWaiting: lazyScreen(() =>
     import('./screens/caregiver/caregiver_waiting_screen').then((m) => m.CaregiverWaitingScreen),
   ),
+  viewPatientMedicine: lazyScreen(() =>
+    import('./screens/caregiver/view_patient_medicine').then((m) => m.ViewPatientMedicine),
+  ),
+  viewPatientTask: lazyScreen(() =>
+    import('./screens/caregiver/view_patient_task').then((m) => m.ViewPatientTask),
+  ),
+  patientSchedule: lazyScreen(() =>
+    import('./shared/widgets/placeholder_screen').then((m) => m.PatientSchedulePlaceholder),
+  ),
+  patientTasks: lazyScreen(() =>
+    import('./screens/patient/records/patient_tasks').then((m) => m.PatientTasks),
+  ),
+  patientMedicine: lazyScreen(() =>
+    import('./screens/patient/records/patient_medicine').then((m) => m.PatientMedicine),
+  ),
   adminDashboard: lazyScreen(() => import('./screens/admin/admin_dashboard').then((m) => m.AdminDashboard)),
   exportDataScreen: lazyScreen(() =>
     import('./screens/admin/export_data_screen').then((m) => m.ExportDataScreen),

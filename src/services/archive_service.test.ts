@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createInProcessDocumentStore } from '../../devcloud/store/in_process_store';
 import { type Clock } from '../platform/clock';
-import { FakeClock } from '../platform/testing/fake_clock';
+import { TickingClock } from '../platform/testing/ticking_clock';
 import { Timestamp, type DocumentData, type DocumentStore } from '../platform/documents';
 import type { Auth } from '../platform/auth';
 import { setString } from '../platform/preferences';
@@ -16,14 +16,6 @@ import { LogService } from './log_service';
 
 const ARCHIVE_ACTION = (uid: string) => `Deleted user ${uid} and moved to "archived" collection`;
 const DECEASE_ACTION = (uid: string) => `Marked user ${uid} as deceased and moved to "deceased" collection`;
-
-/** A fake clock whose every reading is one millisecond later, as consecutive real readings would be. */
-class TickingClock extends FakeClock {
-  override now(): Date {
-    this.setNow(super.nowMillis() + 1);
-    return super.now();
-  }
-}
 
 const auths = new EmulatorAuths();
 let adminAuth: Auth;

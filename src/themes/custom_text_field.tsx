@@ -41,6 +41,8 @@ export interface CustomTextFieldProps {
   onFocusChange?: (focused: boolean) => void;
   /** Shown at the end of the field, inside it (a visibility toggle of a password). */
   suffix?: ReactNode;
+  /** How the keyboard capitalises: "sentences" starts each sentence with a capital. */
+  textCapitalization?: 'none' | 'sentences' | 'words';
   testId?: string;
 }
 
@@ -58,6 +60,7 @@ export function CustomTextField({
   inputRef,
   onFocusChange,
   suffix,
+  textCapitalization = 'none',
   testId,
 }: CustomTextFieldProps) {
   const busy = useIsBusy();
@@ -69,6 +72,7 @@ export function CustomTextField({
       {...props}
       data-testid={testId}
       data-focused={focused || undefined}
+      autocapitalize={textCapitalization === 'none' ? 'off' : textCapitalization}
       value={value}
       type={obscureText ? 'password' : keyboard.type}
       inputmode={keyboard.inputMode}

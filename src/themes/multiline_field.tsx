@@ -17,6 +17,8 @@ export interface MultilineFieldProps {
   inputFormatters?: readonly InputFormatter[];
   /** Lines shown when empty. */
   minRows?: number;
+  /** How the keyboard capitalises: "sentences" starts each sentence with a capital. */
+  textCapitalization?: 'none' | 'sentences' | 'words';
   testId?: string;
 }
 
@@ -29,6 +31,7 @@ export function MultilineField({
   maxLength,
   inputFormatters,
   minRows = 3,
+  textCapitalization = 'none',
   testId,
 }: MultilineFieldProps) {
   const busy = useIsBusy();
@@ -38,6 +41,7 @@ export function MultilineField({
       {...props}
       data-testid={testId}
       data-focused={focused || undefined}
+      autocapitalize={textCapitalization === 'none' ? 'off' : textCapitalization}
       value={value}
       rows={minRows}
       autoGrow

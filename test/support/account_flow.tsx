@@ -144,9 +144,9 @@ export function isDialogOpen(testId: string): boolean {
   return openModal(testId) !== null;
 }
 
-/** Types into a kit text field. */
+/** Types into a kit text field (or multi-line field). */
 export function typeInto(field: HTMLElement, text: string) {
-  const input = field.querySelector('input');
+  const input = field.querySelector('input, textarea');
   if (!input) throw new Error('The field has no input.');
   fireEvent.input(input, { target: { value: text } });
 }

@@ -1,17 +1,18 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createInProcessDocumentStore } from '../../../devcloud/store/in_process_store';
-import type { PushSender } from '../../controllers/notification_service';
 import { AppException } from '../../models/app_exception';
 import { UserData } from '../../models/user_data';
 import { UserRole } from '../../models/user_role';
 import type { Auth } from '../../platform/auth';
 import { FakeClock } from '../../platform/testing/fake_clock';
+import { TickingClock } from '../../platform/testing/ticking_clock';
 import { Timestamp, type DocumentData, type DocumentStore } from '../../platform/documents';
 import { MemoryPreferences } from '../../platform/testing/memory_preferences';
 import { MemoryFileStorage } from '../../platform/testing/memory_file_storage';
 import { DatabaseService } from '../../services/database_service';
 import { LogService } from '../../services/log_service';
 import { EmulatorAuths, freshAddress } from '../../../test/support/emulator_auth';
+import { RecordingPush } from '../../../test/support/recording_push';
 import { collect, until } from '../../../test/support/streams';
 import {
   AccessRequestService,
@@ -23,23 +24,6 @@ import {
 } from './access_requests';
 
 const ARCHIVE_ACTION = (uid: string) => `Deleted user ${uid} and moved to "archived" collection`;
-
-/** A fake clock whose every reading is one millisecond later, as consecutive real readings would be. */
-class TickingClock extends FakeClock {
-  override now(): Date {
-    this.setNow(super.nowMillis() + 1);
-    return super.now();
-  }
-}
-
-class RecordingPush implements PushSender {
-  readonly sent: Array<[string, string, string]> = [];
-  failing = false;
-  async sendDataMessage(token: string, title: string, body: string): Promise<void> {
-    if (this.failing) throw new Error('The messaging service is unreachable.');
-    this.sent.push([token, title, body]);
-  }
-}
 
 const auths = new EmulatorAuths();
 let adminAuth: Auth;

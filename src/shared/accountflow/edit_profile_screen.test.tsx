@@ -1,6 +1,6 @@
 import { storedDoctorProfile } from '../../../test/support/profile_fixtures';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import { Timestamp, type DocumentData } from '../../platform/documents';
 import { getString } from '../../platform/preferences';
 import { UserData } from '../../models/user_data';
@@ -30,23 +30,6 @@ vi.mock('../../screens/wrapper/wrapper', async () => {
 });
 
 afterEach(cleanUpOverlays);
-
-// The date picker watches its own visibility, which jsdom cannot report.
-beforeAll(() => {
-  if (!('IntersectionObserver' in window)) {
-    Object.defineProperty(window, 'IntersectionObserver', {
-      configurable: true,
-      value: class {
-        observe() {}
-        unobserve() {}
-        disconnect() {}
-        takeRecords() {
-          return [];
-        }
-      },
-    });
-  }
-});
 
 const CREATED = Timestamp.fromDate(new Date(2025, 5, 1, 9, 0));
 const UNREGISTERED: DocumentData = {

@@ -7,12 +7,11 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonInput,
   IonPage,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { arrowBack, calendarOutline, camera, informationCircle } from 'ionicons/icons';
+import { arrowBack, camera, informationCircle } from 'ionicons/icons';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { errorText } from '../../models/app_exception';
 import { showErrorDialog } from '../../services/error_dialog';
@@ -23,8 +22,8 @@ import { CustomTextField } from '../../themes/custom_text_field';
 import { showSnackBar, showToast as showAppToast } from '../../themes/feedback';
 import { AppForm, useFieldValidation } from '../../themes/form';
 import { FormValidation } from '../../themes/form_validation';
-import { useKitField } from '../../themes/kit_field';
 import { Loader } from '../../themes/loaders';
+import { PickerField } from '../../themes/picker_field';
 import { Textstyle } from '../../themes/text_styles';
 import { useStillShown } from '../../themes/still_shown';
 import { useNavigation } from '../navigation/navigator';
@@ -320,7 +319,13 @@ export function EditProfileScreen({ userData, userRole }: EditProfileScreenProps
                   validator={ProfileFieldChecks.phoneNumber}
                   testId="field-phone-number"
                 />
-                <BirthdayField text={values.birthdayText} onTap={() => void selectDate()} />
+                <PickerField
+                  labelText="Birthday"
+                  text={values.birthdayText}
+                  validator={ProfileFieldChecks.birthday}
+                  onTap={() => void selectDate()}
+                  testId="field-birthday"
+                />
                 <CustomDropdownField<string>
                   value={choiceOrNone(values.gender, GENDERS)}
                   labelText="Gender"
@@ -421,17 +426,6 @@ function ProfileImageField({
           {validation.message}
         </span>
       ) : null}
-    </div>
-  );
-}
-
-/** Drawn like the text fields; it is not typed into: a tap opens the date picker. */
-function BirthdayField({ text, onTap }: { text: string; onTap: () => void }) {
-  const { props } = useKitField('Birthday', text, ProfileFieldChecks.birthday);
-  return (
-    <div className="tavrin-birthday-field" onClick={onTap}>
-      <IonInput {...props} data-testid="field-birthday" readonly value={text} />
-      <IonIcon icon={calendarOutline} />
     </div>
   );
 }

@@ -17,7 +17,6 @@ import { initialFormValues, type ProfileFormValues, type UserProfileMap } from '
 import {
   buildProfileDocument,
   calculateAge,
-  capitalizeEachWord,
   saveProfile,
   uploadProfileImage,
   type PickedImage,
@@ -120,20 +119,7 @@ const UNREGISTERED: DocumentData = {
   fcmToken: 'device-token',
 };
 
-describe('capitalizeEachWord and calculateAge', () => {
-  it.each([
-    ['ana maria', 'Ana Maria'],
-    ['ANA MARIA', 'Ana Maria'],
-    ['McArthur', 'Mcarthur'],
-    ['two  blanks', 'Two  Blanks'],
-    [' leading', ' Leading'],
-    ['élan vital', 'Élan Vital'],
-    ["o'neil-smith", "O'neil-smith"],
-    ['', ''],
-  ])('%j → %j', (text, expected) => {
-    expect(capitalizeEachWord(text)).toBe(expected);
-  });
-
+describe('calculateAge', () => {
   it.each([
     [new Date(1990, 5, 15), 35, 'the birthday is today'],
     [new Date(1990, 5, 16), 34, 'the birthday is tomorrow'],

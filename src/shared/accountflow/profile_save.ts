@@ -13,6 +13,7 @@ import { AppException, errorText } from '../../models/app_exception';
 import { UserRole } from '../../models/user_role';
 import { DatabaseService } from '../../services/database_service';
 import type { LogService } from '../../services/log_service';
+import { capitalizeEachWord } from '../../utility/text_case';
 import { isNewUserMap, type ProfileFormValues, type UserProfileMap } from './profile_form';
 
 /** An image chosen on the form, copied out of the app's assets. */
@@ -52,18 +53,6 @@ export interface SaveResult {
 }
 
 const BIRTHDAY_LOG_PATTERN = 'yyyy-MM-dd';
-
-/** Each blank-separated word gets its first character upper-cased and the rest lower-cased. */
-export function capitalizeEachWord(text: string): string {
-  return text
-    .split(' ')
-    .map((word) => {
-      if (word === '') return word;
-      const first = String.fromCodePoint(word.codePointAt(0) as number);
-      return first.toUpperCase() + word.slice(first.length).toLowerCase();
-    })
-    .join(' ');
-}
 
 /** Whole years from the birthday to `now`. */
 export function calculateAge(birthday: Date, now: Date): number {

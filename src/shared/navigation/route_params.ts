@@ -31,6 +31,13 @@ export interface RouteParams {
   selectProfileImage: { role: string; currentImage?: string | null };
   caregiverInstructions: { uid: string; role: string };
   caregiverWaiting: { uid: string; role: string };
+  // A patient's records: the clinician's prescriptions and tasks screens, and the pages of the
+  // dashboard's activities carousel.
+  viewPatientMedicine: { patientId: string };
+  viewPatientTask: { patientId: string };
+  patientSchedule: { patientId: string };
+  patientTasks: { patientId: string };
+  patientMedicine: { patientId: string };
   // Tab pages of the role homes.
   adminDashboard: None;
   /** The clinician's patient roster. */

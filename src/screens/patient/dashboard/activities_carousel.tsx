@@ -1,0 +1,75 @@
+// The dashboard's "Patient Activities" page: the patient's appointments, tasks and prescriptions as
+// three pages of a small pager, switched by three buttons or by swiping. The pages are the schedule,
+// tasks and medicines views, shown by route name; this is only the frame around them. The pager's
+// library is fetched when the carousel is first shown.
+import { lazy, Suspense, useState } from 'react';
+import type { RouteName } from '../../../shared/navigation/route_params';
+import { RouteView } from '../../../shared/navigation/route_table';
+import { AppButton } from '../../../themes/app_button';
+import { Loader } from '../../../themes/loaders';
+import { Textstyle } from '../../../themes/text_styles';
+import './activities_carousel.css';
+
+const ActivitiesPager = lazy(() => import('./activities_pager'));
+
+/** The pager's height in px. */
+export const PAGER_HEIGHT = 684;
+
+const PAGES: ReadonlyArray<{
+  label: string;
+  route: RouteName & ('patientSchedule' | 'patientTasks' | 'patientMedicine');
+}> = [
+  { label: 'Schedules', route: 'patientSchedule' },
+  { label: 'Tasks', route: 'patientTasks' },
+  { label: 'Prescriptions', route: 'patientMedicine' },
+];
+
+function Waiting() {
+  return <div className="tavrin-carousel-waiting">{Loader.loaderPurple}</div>;
+}
+
+export function CarouselWidget({ patientId }: { patientId: string }) {
+  // The highlighted button; the pager follows it, and a swipe moves it.
+  const [currentIndex, setCurrentIndex] = useState(0);
+  return (
+    <section className="tavrin-carousel" data-testid="activities-carousel">
+      <div className="tavrin-carousel-header">
+        <h2 style={{ ...Textstyle.heading, margin: 0 }}>Patient Activities</h2>
+        <p style={{ ...Textstyle.body, margin: 0 }}>
+          Navigate through the buttons to show patient activities.
+        </p>
+        <div className="tavrin-carousel-buttons">
+          {PAGES.map((page, index) => {
+            const selected = index === currentIndex;
+            return (
+              <AppButton
+                key={page.route}
+                label={page.label}
+                look={selected ? 'buttonNeon' : 'buttonDarkGray'}
+                labelStyle={{ ...Textstyle.smallButton, fontWeight: selected ? 700 : 400 }}
+                className="tavrin-carousel-button"
+                testId={`carousel-${page.route}`}
+                onClick={() => setCurrentIndex(index)}
+              />
+            );
+          })}
+        </div>
+      </div>
+      <div className="tavrin-carousel-pager" style={{ height: PAGER_HEIGHT }}>
+        <Suspense fallback={<Waiting />}>
+          <ActivitiesPager
+            index={currentIndex}
+            onIndexChange={setCurrentIndex}
+            pages={PAGES.map((page) => (
+              <RouteView
+                key={page.route}
+                route={{ name: page.route, params: { patientId } }}
+                fallback={<Waiting />}
+              />
+            ))}
+          />
+        </Suspense>
+      </div>
+    </section>
+  );
+}

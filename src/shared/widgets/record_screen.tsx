@@ -1,0 +1,110 @@
+// The frame of a screen that keeps one kind of a patient's records: an app bar on white with the
+// back arrow and the centred title, the body, and a floating teal button at the bottom right.
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { add } from 'ionicons/icons';
+import type { ReactNode } from 'react';
+import { useNavigation } from '../navigation/navigator';
+import { Textstyle } from '../../themes/text_styles';
+import { BackAppBar } from './back_app_bar';
+import './record_widgets.css';
+
+export function RecordScreen({
+  title,
+  actionLabel,
+  onAction,
+  testId,
+  children,
+}: {
+  title: string;
+  /** The floating button's label, beside a plus icon; always enabled. */
+  actionLabel: string;
+  onAction: () => void;
+  testId?: string;
+  children: ReactNode;
+}) {
+  const navigation = useNavigation();
+  return (
+    <IonPage className="tavrin-record-screen" data-testid={testId}>
+      <BackAppBar title={title} onBack={() => navigation.pop()} backTestId="record-back" />
+      <IonContent className="tavrin-record-content">
+        <div className="tavrin-record-body">{children}</div>
+      </IonContent>
+      <button type="button" className="tavrin-record-fab" data-testid="record-action" onClick={onAction}>
+        <IonIcon icon={add} aria-hidden="true" />
+        <span style={{ ...Textstyle.smallButton, fontWeight: 600 }}>{actionLabel}</span>
+      </button>
+    </IonPage>
+  );
+}
+
+/** A centred icon above a line of text: the empty state of a list. */
+export function EmptyState({ icon, text, testId }: { icon: ReactNode; text: string; testId?: string }) {
+  return (
+    <div className="tavrin-record-empty" data-testid={testId}>
+      {icon}
+      <span style={Textstyle.body}>{text}</span>
+    </div>
+  );
+}
+
+/**
+ * A light grey rounded card: a header line (the name, cut with an ellipsis, and a badge at the
+ * right), a divider and the body. The whole card is one tap target.
+ */
+export function RecordCard({
+  name,
+  badge,
+  onOpen,
+  testId,
+  children,
+}: {
+  name: string;
+  badge: ReactNode;
+  onOpen: () => void;
+  testId?: string;
+  children: ReactNode;
+}) {
+  return (
+    <button type="button" className="tavrin-record-card" data-testid={testId} onClick={onOpen}>
+      <span className="tavrin-record-card-head">
+        <span className="tavrin-record-card-name" style={{ ...Textstyle.body, fontWeight: 700 }}>
+          {name}
+        </span>
+        {badge}
+      </span>
+      <span className="tavrin-record-card-divider" />
+      <span className="tavrin-record-card-body">{children}</span>
+    </button>
+  );
+}
+
+/** A rounded chip of white bold text on a colour. */
+export function Badge({ text, color, testId }: { text: string; color: string; testId?: string }) {
+  return (
+    <span
+      className="tavrin-record-badge"
+      data-testid={testId}
+      style={{
+        ...Textstyle.bodySmall,
+        color: 'var(--tavrin-color-white)',
+        fontWeight: 700,
+        background: color,
+      }}
+    >
+      {text}
+    </span>
+  );
+}
+
+/** Green 0xFF4CAF50: a completed task, a medicine being taken. */
+export const BADGE_GREEN = '#4caf50';
+
+/** A caption in bold above its value: a line of a confirmation's summary. */
+export function LabelledLine({ label, value }: { label: string; value: string }) {
+  return (
+    <div className="tavrin-dialog-line" style={{ margin: '0 0 8px' }}>
+      <div style={{ ...Textstyle.body, fontWeight: 700 }}>{label}</div>
+      <div style={{ ...Textstyle.body, overflowWrap: 'anywhere' }}>{value}</div>
+    </div>
+  );
+}
