@@ -84,7 +84,7 @@ describe('LogService.getLogsForUser', () => {
     expect(seen.values).toHaveLength(count);
   });
 
-  it('streams a document without `logs` as an empty list and a malformed one as an error', async () => {
+  it('streams a document without `logs` as an empty list and a `logs` that is no list as an error', async () => {
     await store.setDoc(store.doc('logs', 'u2'), { other: 1 });
     await store.setDoc(store.doc('logs', 'u3'), { logs: 'not a list' });
     const empty = collect(logs.getLogsForUser('u2'));
@@ -93,5 +93,26 @@ describe('LogService.getLogsForUser', () => {
     expect(empty.values[0]).toEqual([]);
     expect(broken.errors[0]).toBeInstanceOf(TypeError);
     empty.stop();
+  });
+
+  it('lists malformed entries with what they hold and drops elements that are no entries', async () => {
+    const at = Timestamp.fromDate(clock.now());
+    await store.setDoc(store.doc('logs', 'u4'), {
+      logs: [
+        { action: 'Good', relatedUsers: 'p1', timestamp: at },
+        { relatedUsers: 7, timestamp: 'yesterday' },
+        'not an entry',
+        { action: 'No time' },
+      ],
+    });
+    const seen = collect(logs.getLogsForUser('u4'));
+    await until(() => seen.values.length === 1);
+    expect(seen.errors).toEqual([]);
+    expect(seen.values[0]).toEqual([
+      { action: 'No time', relatedUsers: '', timestamp: null },
+      { action: null, relatedUsers: '', timestamp: null },
+      { action: 'Good', relatedUsers: 'p1', timestamp: at },
+    ]);
+    seen.stop();
   });
 });

@@ -2,11 +2,11 @@
 // holds the entries in the order they were added.
 
 import type { Clock } from '../platform/clock';
-import { arrayUnion, Timestamp, type DocumentStore, type DocumentValue } from '../platform/documents';
+import { arrayUnion, Timestamp, type DocumentStore } from '../platform/documents';
 import { AppException, errorText } from '../models/app_exception';
 import { createStream, type DataStream } from '../models/data_stream';
 import { kindOf } from '../models/document_fields';
-import type { LogEntry } from '../models/log_entry';
+import { readLogEntries, type LogEntry, type ReadLogEntry } from '../models/log_entry';
 import { Collection } from '../models/collections';
 
 export interface LogServicePorts {
@@ -15,16 +15,6 @@ export interface LogServicePorts {
 }
 
 const COLLECTION = Collection.logs;
-
-function toLogEntry(value: DocumentValue, index: number): LogEntry {
-  if (value !== null && typeof value === 'object' && !Array.isArray(value) && !(value instanceof Timestamp)) {
-    const { action, relatedUsers, timestamp } = value as Record<string, DocumentValue>;
-    if (typeof action === 'string' && typeof relatedUsers === 'string' && timestamp instanceof Timestamp) {
-      return { action, relatedUsers, timestamp };
-    }
-  }
-  throw new TypeError(`Log entry ${index} is malformed: ${kindOf(value)}.`);
-}
 
 export class LogService {
   private readonly documents: DocumentStore;
@@ -56,20 +46,22 @@ export class LogService {
     }
   }
 
-  /** A live stream of the log's entries, newest first; a missing log gives an empty list. */
-  getLogsForUser(userId: string): DataStream<LogEntry[]> {
+  /**
+   * A live stream of the log's entries, newest first; a missing log gives an empty list. An entry
+   * with a missing or malformed key is listed with what it has (see `ReadLogEntry`), so that one
+   * stray element does not hide the whole log.
+   */
+  getLogsForUser(userId: string): DataStream<ReadLogEntry[]> {
     return createStream((listener) =>
       this.documents.onSnapshot(
         this.documents.doc(COLLECTION, userId),
         (snapshot) => {
           const logs = snapshot.data()?.['logs'];
           if (logs === undefined || logs === null) return listener.next([]);
-          try {
-            if (!Array.isArray(logs)) throw new TypeError(`Field "logs" holds ${kindOf(logs)}, not a list.`);
-            listener.next(logs.map(toLogEntry).reverse());
-          } catch (error) {
-            listener.error(error);
+          if (!Array.isArray(logs)) {
+            return listener.error(new TypeError(`Field "logs" holds ${kindOf(logs)}, not a list.`));
           }
+          listener.next(readLogEntries(logs).reverse());
         },
         (error) => listener.error(error),
       ),
