@@ -121,3 +121,18 @@ describe('input formatters', () => {
     expect(applyFormatters(formatters, next, previous)).toBe(expected);
   });
 });
+
+describe('the longest valid prefix', () => {
+  const temperature = InputFormatters.longestValidPrefix(/\d{0,3}(\.\d{0,2})?/);
+  test.each([
+    ['37.555', '37.55'],
+    ['375.5', '375.5'],
+    ['1234', '123'],
+    ['37.', '37.'],
+    ['.5', '.5'],
+    ['3x7', '3'],
+    ['x37', ''],
+  ])('of %s is %j', (typed, kept) => {
+    expect(temperature(typed, '')).toBe(kept);
+  });
+});

@@ -20,6 +20,19 @@ export const InputFormatters = {
     return (next) => next.replace(global, '');
   },
   /**
+   * Keeps the longest beginning of the text that `pattern` matches whole (the empty text when no
+   * beginning does): typing past what the pattern allows is refused, the rest kept.
+   */
+  longestValidPrefix(pattern: RegExp): InputFormatter {
+    const whole = new RegExp(`^(?:${pattern.source})$`, pattern.flags.replace('g', ''));
+    return (next) => {
+      for (let end = next.length; end > 0; end--) {
+        if (whole.test(next.slice(0, end))) return next.slice(0, end);
+      }
+      return '';
+    };
+  },
+  /**
    * Keeps the text at most `max` UTF-16 code units long: an edit of a full text is refused, a longer
    * edit of a shorter text is cut at `max`.
    */

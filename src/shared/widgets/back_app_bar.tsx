@@ -21,7 +21,11 @@ export function BackAppBar({
             <IonIcon slot="icon-only" icon={arrowBack} />
           </IonButton>
         </IonButtons>
-        <IonTitle className="tavrin-back-app-bar-title" style={Textstyle.subheader}>
+        <IonTitle
+          className="tavrin-back-app-bar-title"
+          style={Textstyle.subheader}
+          data-testid="back-app-bar-title"
+        >
           {title}
         </IonTitle>
       </IonToolbar>
