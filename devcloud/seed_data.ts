@@ -15,6 +15,7 @@
 // 180/120). The severe bounds are the limits of a plausible entry. Oxygen saturation is graded on
 // the low side only and an entry's upper limit is its normal maximum (100 %), so its two upper
 // bounds only keep the order. Pain is the 0-10 scale: 1-3 mild, 4-6 moderate, 7-10 severe.
+import { itemOrder } from '../src/utility/system_variables';
 import type { LocalGoogleAccount } from './google_accounts';
 
 export const THRESHOLDS = {
@@ -33,13 +34,6 @@ export const THRESHOLDS = {
   temperature: { maxSevere: 43, maxMild: 39, maxNormal: 38, minNormal: 36.1, minMild: 35.1, minSevere: 30 },
   scale: { maxMild: 6, maxNormal: 3 },
 } as const;
-
-/** Texts compared by their lower-cased forms, as the system-variables editor stores its lists. */
-export function itemOrder(a: string, b: string): number {
-  const x = a.toLowerCase();
-  const y = b.toLowerCase();
-  return x < y ? -1 : x > y ? 1 : 0;
-}
 
 const sortedLists = (lists: Record<string, string[]>): Record<string, string[]> =>
   Object.fromEntries(Object.entries(lists).map(([key, items]) => [key, [...items].sort(itemOrder)]));

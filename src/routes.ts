@@ -69,6 +69,10 @@ export const routes: RouteTable = {
   caregiverAddPatient: lazyScreen(() =>
     import('./screens/caregiver/caregiver_add_patient_placeholder').then((m) => m.CaregiverAddPatient),
   ),
+  adminLogs: lazyScreen(() => import('./screens/admin/admin_logs').then((m) => m.AdminLogs)),
+  adminSettings: lazyScreen(() => import('./screens/admin/admin_settings').then((m) => m.AdminSettings)),
+  editSettings: lazyScreen(() => import('./shared/widgets/edit_settings').then((m) => m.EditSettings)),
+  auditLogs: lazyScreen(() => import('./shared/widgets/audit_logs').then((m) => m.AuditLogs)),
   tabPlaceholder: lazyScreen(() =>
     import('./shared/widgets/placeholder_screen').then((m) => m.TabPlaceholder),
   ),

@@ -9,7 +9,7 @@ function adminTabs(currentUserId: string): readonly HomeTab[] {
   return [
     { bar: <AppBarTitle title="Dashboard" />, page: { name: 'adminDashboard', params: undefined } },
     { bar: <AppBarTitle title="Users" />, page: placeholderTab('Users') },
-    { bar: <AppBarTitle title="Logs" />, page: placeholderTab('Logs', currentUserId) },
+    { bar: <AppBarTitle title="Logs" />, page: { name: 'adminLogs', params: { userId: currentUserId } } },
     {
       bar: (
         <>
@@ -17,7 +17,7 @@ function adminTabs(currentUserId: string): readonly HomeTab[] {
           <LogOutControl />
         </>
       ),
-      page: placeholderTab('Settings'),
+      page: { name: 'adminSettings', params: undefined },
     },
   ];
 }

@@ -40,6 +40,9 @@ export interface RouteParams {
   patientMedicine: { patientId: string };
   // Tab pages of the role homes.
   adminDashboard: None;
+  /** The administrator's own activity log and the login attempts. */
+  adminLogs: { userId: string };
+  adminSettings: None;
   /** The clinician's patient roster. */
   caregiverDashboard: None;
   /** The inbox of `userId` ("" until known); `listKey` lets the home reach its "delete all". */
@@ -54,6 +57,11 @@ export interface RouteParams {
   // The administrator's screens.
   /** One category's records as a CSV or PDF file: the category value and the dashboard row's title. */
   exportDataScreen: { filterValue: string; title: string };
+  // Screens shared by the roles.
+  /** The editor of one document of the system variables, by its setting name ("Cases", ...). */
+  editSettings: { setting: string };
+  /** One user's activity log. */
+  auditLogs: { userId: string };
   /** A tab whose page is still to come: its title alone. */
   tabPlaceholder: { title: string; userId?: string };
   /** A screen whose content is still to come: its title alone. */

@@ -1,0 +1,73 @@
+// One user's activity log, opened from user management: the entries of the user's log, live,
+// narrowed to a time window and ordered by time. It only reads.
+import { IonContent, IonPage } from '@ionic/react';
+import { useEffect, useState } from 'react';
+import { errorText } from '../../models/app_exception';
+import { CentredLoader } from '../../themes/loaders';
+import { useStillShown } from '../../themes/still_shown';
+import { filterAndSortLog, logWindow, type LogFilter, type SortOrder } from '../../utility/log_windows';
+import { useStream } from '../hooks/use_stream';
+import { useNavigation } from '../navigation/navigator';
+import { useService } from '../services_context';
+import { auditLogsData } from './audit_logs_data';
+import { BackAppBar } from './back_app_bar';
+import { formatLogTime, LogCard, LogFilterBar, LogListMessage } from './log_views';
+
+export function AuditLogs({ userId }: { userId: string }) {
+  const navigation = useNavigation();
+  const data = useService(auditLogsData);
+  const shown = useStillShown();
+  const [order, setOrder] = useState<SortOrder>('descending');
+  const [displayName, setDisplayName] = useState('');
+  const [filter, setFilter] = useState<LogFilter>('today');
+  const [chosenDay, setChosenDay] = useState<Date | null>(null);
+  const log = useStream(() => data.logs(userId), [data, userId]);
+
+  useEffect(() => {
+    void data.fetchName(userId).then((name) => {
+      if (shown.current) setDisplayName(name);
+    });
+  }, [data, userId, shown]);
+
+  return (
+    <IonPage data-testid="audit-logs">
+      <BackAppBar backTestId="app-bar-back" onBack={() => navigation.pop()} title={`${displayName} Logs`} />
+      <IonContent className="tavrin-log-content" scrollY={false}>
+        <div className="tavrin-log-page">
+          <LogFilterBar
+            filter={filter}
+            order={order}
+            chosenDay={chosenDay}
+            now={() => data.now()}
+            onFilter={setFilter}
+            onOrder={setOrder}
+            onPickDay={(day) => {
+              setChosenDay(day);
+              setFilter('customDate');
+            }}
+          />
+          <div className="tavrin-log-list" data-testid="log-list">
+            {log.kind === 'waiting' ? (
+              <CentredLoader />
+            ) : log.kind === 'error' ? (
+              <LogListMessage text={`Error: ${errorText(log.error)}`} />
+            ) : log.value.length === 0 ? (
+              <LogListMessage text="No logs available." />
+            ) : (
+              // "Now" is read at every delivery and every change of the choices.
+              filterAndSortLog(log.value, logWindow(filter, data.now(), chosenDay), order, 'none').map(
+                (entry, index) => (
+                  <LogCard
+                    key={index}
+                    title={entry.action ?? 'Unknown Action'}
+                    lines={entry.timestamp ? [`Date: ${formatLogTime(entry.timestamp.toDate())}`] : []}
+                  />
+                ),
+              )
+            )}
+          </div>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

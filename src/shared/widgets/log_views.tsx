@@ -1,0 +1,144 @@
+// What the two log screens share: the row of the "Filter by" and "Sort by" dropdowns with the date
+// row of a custom date, and the card of one entry.
+import { IonIcon } from '@ionic/react';
+import { format, isSameDay } from 'date-fns';
+import { calendar } from 'ionicons/icons';
+import { AppButton } from '../../themes/app_button';
+import { CustomDropdownField } from '../../themes/custom_dropdown_field';
+import { pickDate } from '../../themes/date_time_pickers';
+import { Textstyle } from '../../themes/text_styles';
+import { dayOf, localMidnight, type CalendarDay } from '../../utility/calendar_day';
+import {
+  LOG_FILTER_LABELS,
+  LOG_FILTERS,
+  SORT_ORDER_LABELS,
+  SORT_ORDERS,
+  type LogFilter,
+  type SortOrder,
+} from '../../utility/log_windows';
+import './log_views.css';
+
+/** How the log screens show a time. */
+export function formatLogTime(date: Date): string {
+  return format(date, 'MMMM d, yyyy h:mm a');
+}
+
+/** The first day the date row offers. */
+const FIRST_DAY: CalendarDay = { year: 2025, month: 1, day: 1 };
+
+export interface LogFilterBarProps {
+  filter: LogFilter;
+  order: SortOrder;
+  /** The day of `customDate`, or null. */
+  chosenDay: Date | null;
+  /** The device's current time: the last day offered, and where the picker opens without a day. */
+  now: () => Date;
+  onFilter: (filter: LogFilter) => void;
+  onOrder: (order: SortOrder) => void;
+  /** A day other than the chosen one was picked. */
+  onPickDay: (day: Date) => void;
+}
+
+export function LogFilterBar({
+  filter,
+  order,
+  chosenDay,
+  now,
+  onFilter,
+  onOrder,
+  onPickDay,
+}: LogFilterBarProps) {
+  const selectDate = async () => {
+    const today = now();
+    const picked = await pickDate({
+      start: dayOf(chosenDay ?? today),
+      first: FIRST_DAY,
+      last: dayOf(today),
+      testId: 'log-date',
+    });
+    const day = picked && localMidnight(picked);
+    if (day !== null && (chosenDay === null || !isSameDay(day, chosenDay))) onPickDay(day);
+  };
+  return (
+    <>
+      <div className="tavrin-log-dropdowns">
+        <CustomDropdownField
+          value={filter}
+          labelText="Filter by"
+          items={LOG_FILTERS}
+          itemLabel={(item) => LOG_FILTER_LABELS[item]}
+          onChange={onFilter}
+          testId="log-filter"
+        />
+        <CustomDropdownField
+          value={order}
+          labelText="Sort by"
+          items={SORT_ORDERS}
+          itemLabel={(item) => SORT_ORDER_LABELS[item]}
+          onChange={onOrder}
+          testId="log-sort"
+        />
+      </div>
+      {filter === 'customDate' ? (
+        <div className="tavrin-log-date-row" data-testid="log-date-row">
+          <span style={{ ...Textstyle.body, fontStyle: 'italic' }}>
+            {chosenDay === null ? 'No date selected' : `Results from ${format(chosenDay, 'MMMM d, yyyy')}`}
+          </span>
+          <AppButton
+            look="buttonPurple"
+            testId="log-select-date"
+            onClick={() => void selectDate()}
+            label={
+              <span className="tavrin-log-date-button">
+                <IonIcon icon={calendar} aria-hidden="true" />
+                Select Date
+              </span>
+            }
+          />
+        </div>
+      ) : null}
+    </>
+  );
+}
+
+export interface LogCardProps {
+  /** The first line, bold, cut with an ellipsis. */
+  title: string;
+  /** The smaller lines under it. */
+  lines: readonly string[];
+  /** A card with a tap action is a button. */
+  onTap?: () => void;
+}
+
+export function LogCard({ title, lines, onTap }: LogCardProps) {
+  const content = (
+    <>
+      <span className="tavrin-log-card-line" style={{ ...Textstyle.body, fontWeight: 700 }}>
+        {title}
+      </span>
+      {lines.map((line, index) => (
+        <span key={index} className="tavrin-log-card-line" style={Textstyle.bodySmall}>
+          {line}
+        </span>
+      ))}
+    </>
+  );
+  return onTap ? (
+    <button type="button" className="tavrin-log-card" data-testid="log-card" onClick={onTap}>
+      {content}
+    </button>
+  ) : (
+    <div className="tavrin-log-card" data-testid="log-card">
+      {content}
+    </div>
+  );
+}
+
+/** A text centred in the list's place: the empty list, a failure. */
+export function LogListMessage({ text }: { text: string }) {
+  return (
+    <p className="tavrin-log-message" style={Textstyle.body} data-testid="log-message">
+      {text}
+    </p>
+  );
+}

@@ -1,0 +1,152 @@
+// One vital of the thresholds document in the system-variables editor: a row per bound with its
+// stored value and an edit control, or, for the pain scale, a dropdown of 1 to 10 per bound. A
+// change is checked against the vital's bounds as last read and written at once, one bound alone.
+import { IonButton, IonIcon } from '@ionic/react';
+import { createOutline } from 'ionicons/icons';
+import { useState } from 'react';
+import type { DocumentValue } from '../../platform/documents';
+import { CustomDropdownField } from '../../themes/custom_dropdown_field';
+import { showToast } from '../../themes/feedback';
+import { askForText } from '../../themes/text_entry_dialog';
+import { Textstyle } from '../../themes/text_styles';
+import type { SystemVariablesEditor } from './edit_settings_data';
+import { SettingsMessage } from './settings_message';
+import {
+  BOUND_KEYS,
+  boundFormatters,
+  boundsOf,
+  checkBound,
+  checkScale,
+  INVALID_INPUT,
+  parseBound,
+  SCALE_BOUNDS,
+  SCALE_CHOICES,
+  SCALE_KEY,
+  scaleSelection,
+  shownValue,
+} from './threshold_bounds';
+
+export interface ThresholdSectionProps {
+  editor: SystemVariablesEditor;
+  vital: string;
+  /** The vital's value as the page read it. */
+  value: DocumentValue | undefined;
+  /** A bound was written: the page reads the document again. */
+  onChanged: () => void;
+}
+
+type Bounds = Readonly<Record<string, DocumentValue>>;
+
+const refuse = (message: string) => showToast(message, { error: true });
+
+export function ThresholdSection({ editor, vital, value, onChanged }: ThresholdSectionProps) {
+  const bounds = boundsOf(value);
+  if (bounds === null) return <SettingsMessage text="Error loading data" />;
+  if (vital === SCALE_KEY) return <ScaleRows editor={editor} bounds={bounds} onChanged={onChanged} />;
+
+  const edit = (bound: string) =>
+    askForText({
+      title: `Edit ${bound}`,
+      labelText: vital,
+      initial: shownValue(bounds[bound]),
+      actionLabel: 'Save',
+      keyboardType: 'number',
+      inputFormatters: boundFormatters(vital),
+      testId: 'bound-dialog',
+      onAction: async (text) => {
+        const typed = parseBound(text);
+        const check = checkBound(bounds, bound, typed);
+        if (!check.ok) {
+          refuse(check.message);
+          return false;
+        }
+        try {
+          await editor.updateBound(vital, bound, check.value);
+        } catch {
+          refuse(INVALID_INPUT);
+          return false;
+        }
+        onChanged();
+        showToast(`${bound} updated!`);
+        return true;
+      },
+    });
+
+  return (
+    <div className="tavrin-bounds">
+      {BOUND_KEYS.filter((bound) => Object.prototype.hasOwnProperty.call(bounds, bound)).map((bound) => (
+        <div key={bound} className="tavrin-bound-row" data-testid="bound-row" data-bound={bound}>
+          <span className="tavrin-bound-text">
+            <span style={Textstyle.body}>{bound}</span>
+            <span style={Textstyle.bodySmall} data-testid="bound-value">
+              {shownValue(bounds[bound])}
+            </span>
+          </span>
+          <IonButton
+            fill="clear"
+            className="tavrin-icon-button tavrin-icon-button-neon"
+            aria-label={`Edit ${bound}`}
+            onClick={() => void edit(bound)}
+          >
+            <IonIcon slot="icon-only" icon={createOutline} />
+          </IonButton>
+        </div>
+      ))}
+    </div>
+  );
+}
+
+function ScaleRows({
+  editor,
+  bounds,
+  onChanged,
+}: {
+  editor: SystemVariablesEditor;
+  bounds: Bounds;
+  onChanged: () => void;
+}) {
+  // A choice refused or not written redraws the dropdowns with the stored values.
+  const [redraws, setRedraws] = useState(0);
+  const redraw = () => setRedraws((n) => n + 1);
+  const choose = async (bound: (typeof SCALE_BOUNDS)[number], chosen: number) => {
+    const check = checkScale(bounds, bound, chosen);
+    if (!check.ok) {
+      refuse(check.message);
+      return redraw();
+    }
+    try {
+      await editor.updateBound(SCALE_KEY, bound, chosen);
+    } catch {
+      // A failed write changes nothing and says nothing.
+      return redraw();
+    }
+    onChanged();
+    showToast(`${bound} updated!`);
+  };
+  return (
+    <div className="tavrin-bounds">
+      {SCALE_BOUNDS.map((bound) => (
+        <div
+          key={`${bound}-${redraws}`}
+          className="tavrin-bound-row"
+          data-testid="bound-row"
+          data-bound={bound}
+        >
+          <span className="tavrin-bound-text" style={Textstyle.body}>
+            {bound}
+          </span>
+          <div className="tavrin-scale-choice">
+            <CustomDropdownField
+              value={scaleSelection(bounds[bound])}
+              labelText=""
+              items={SCALE_CHOICES}
+              itemLabel={String}
+              onChange={(chosen) => void choose(bound, chosen)}
+              testId={`scale-${bound}`}
+            />
+          </div>
+        </div>
+      ))}
+    </div>
+  );
+}
