@@ -1,6 +1,8 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createInProcessDocumentStore } from '../../../devcloud/store/in_process_store';
+import { Timestamp } from '../../platform/documents';
+import type { FakeClock } from '../../platform/testing/fake_clock';
 import { findDialog, isDialogOpen, stackScreens } from '../../../test/support/account_flow';
 import { InstrumentedStore } from '../../../test/support/instrumented_store';
 import { ScriptedAccountAuth } from '../../../test/support/scripted_account';
@@ -9,11 +11,12 @@ import { AdminHome } from './admin_home';
 
 let auth: ScriptedAccountAuth;
 let store: InstrumentedStore;
+let clock: FakeClock;
 
 beforeEach(async () => {
   auth = new ScriptedAccountAuth({ uid: 'a1' });
   store = new InstrumentedStore(createInProcessDocumentStore());
-  configureScreenPlatform({ auth, documents: store });
+  ({ clock } = configureScreenPlatform({ auth, documents: store }));
   await store.setDoc(store.doc('admin/a1'), { userRole: 'admin', isLoggedIn: true });
   renderOnStack(<AdminHome />, 'a1');
 });
@@ -40,9 +43,12 @@ describe('the admin home', () => {
     ]);
   });
 
-  it('gives the logs tab the id of the administrator signed in when it opened', () => {
+  it('shows on the logs tab the log of the administrator signed in when it opened', async () => {
+    await store.setDoc(store.doc('logs/a1'), {
+      logs: [{ action: 'Granted access', relatedUsers: '', timestamp: Timestamp.fromDate(clock.now()) }],
+    });
     tab('Logs');
-    expect(screen.getByTestId('tab-page')).toHaveAttribute('data-user-id', 'a1');
+    expect(await screen.findByText('Granted access')).toBeInTheDocument();
   });
 
   it('coming back to the dashboard counts again', async () => {

@@ -109,6 +109,7 @@ export function ListSection({ editor, listKey, value, onChanged }: ListSectionPr
             fill="clear"
             className="tavrin-icon-button"
             aria-label="Edit"
+            data-testid="edit-item"
             onClick={() => void edit(item)}
           >
             <IonIcon slot="icon-only" icon={createOutline} />
@@ -117,6 +118,7 @@ export function ListSection({ editor, listKey, value, onChanged }: ListSectionPr
             fill="clear"
             className="tavrin-icon-button tavrin-icon-button-red"
             aria-label="Delete"
+            data-testid="delete-item"
             onClick={() => void remove(item)}
           >
             <IonIcon slot="icon-only" icon={trashOutline} />

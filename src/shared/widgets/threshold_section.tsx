@@ -86,6 +86,7 @@ export function ThresholdSection({ editor, vital, value, onChanged }: ThresholdS
             fill="clear"
             className="tavrin-icon-button tavrin-icon-button-neon"
             aria-label={`Edit ${bound}`}
+            data-testid="edit-bound"
             onClick={() => void edit(bound)}
           >
             <IonIcon slot="icon-only" icon={createOutline} />
