@@ -65,9 +65,14 @@ export async function dismissError(page: Page): Promise<string> {
   return text;
 }
 
-/** Opens a kit drop-down and picks the entry with that text. */
-export async function chooseFromDropdown(page: Page, testId: string, label: string): Promise<void> {
-  await page.getByTestId(testId).click();
+/** Opens a kit drop-down (inside `scope`, when given) and picks the entry with that text. */
+export async function chooseFromDropdown(
+  page: Page,
+  testId: string,
+  label: string,
+  scope: Page | Locator = page,
+): Promise<void> {
+  await scope.getByTestId(testId).click();
   const menu = page.locator('ion-popover.tavrin-dropdown-menu');
   await menu.getByText(label, { exact: true }).click();
   await expect.poll(() => menu.count()).toBe(0);
