@@ -1,21 +1,11 @@
 // The chooser of a predefined profile picture: the nine pictures of a role in a grid of three
 // columns. It is pushed and answers the chosen picture's asset path, or nothing when closed without
 // a choice.
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonContent, IonPage } from '@ionic/react';
 import { useState } from 'react';
 import { useNavigation } from '../navigation/navigator';
 import { AppButton } from '../../themes/app_button';
-import { Textstyle } from '../../themes/text_styles';
+import { BackAppBar } from './back_app_bar';
 import { assetUrl, predefinedImagesFor } from './predefined_images';
 import './select_profile_image_screen.css';
 
@@ -34,18 +24,11 @@ export function SelectProfileImageScreen({ role, currentImage = null }: SelectPr
 
   return (
     <IonPage className="tavrin-image-chooser" data-testid="select-profile-image-screen">
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="tavrin-image-chooser-bar">
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" data-testid="image-chooser-back" onClick={() => navigation.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle className="tavrin-image-chooser-title" style={Textstyle.subheader}>
-            Select Your Profile Image
-          </IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BackAppBar
+        title="Select Your Profile Image"
+        onBack={() => navigation.pop()}
+        backTestId="image-chooser-back"
+      />
       <IonContent className="tavrin-image-chooser-content" scrollY={false}>
         <div className="tavrin-image-chooser-body">
           <div className="tavrin-image-grid" data-testid="profile-image-grid">
