@@ -5,7 +5,7 @@
 // login attempts to a window; and one user's activity log follows its entries live.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { Timestamp, type DocumentData, type DocumentStore } from '../src/platform/documents';
+import { deleteField, Timestamp, type DocumentData, type DocumentStore } from '../src/platform/documents';
 import { encodeLoginAttemptId } from '../src/screens/authenticate/login_lockout';
 import { GLOBALS, THRESHOLDS } from '../devcloud/seed_data';
 import { browserForFile } from './browser';
@@ -17,7 +17,7 @@ import {
   shownToasts,
   type RouterPhoneOptions,
 } from './support/app';
-import { adminStore, closeStores, createTestAccount, type TestAccount } from './support/cloud';
+import { adminProfile, adminStore, closeStores, createTestAccount, type TestAccount } from './support/cloud';
 
 // Manila keeps +08:00 all year.
 const ZONE = 'Asia/Manila';
@@ -40,17 +40,7 @@ let decider: TestAccount;
 beforeAll(async () => {
   admin = await adminStore();
   decider = await createTestAccount('settings-admin');
-  await admin.setDoc(admin.doc('admin', decider.uid), {
-    uid: decider.uid,
-    email: decider.email,
-    firstName: 'Tala',
-    middleName: '',
-    lastName: 'Reyes',
-    userRole: 'admin',
-    newUser: false,
-    isVerified: true,
-    hasAccess: true,
-  });
+  await admin.setDoc(admin.doc('admin', decider.uid), adminProfile(decider));
 });
 
 afterAll(async () => {
@@ -67,6 +57,18 @@ const globalsDoc = async (id: string) => (await admin.getDoc(admin.doc('globals'
 async function adminOn(tab: 'Settings' | 'Logs') {
   const phone = await phoneAtRouter(browser(), decider, PHONE);
   await phone.page.getByTestId('admin-dashboard').waitFor();
+  // Every administrator's device gets the access requests that other tests file, shown over the app
+  // bar; once the home has stored this phone's token, it is taken away again.
+  const adminDoc = admin.doc('admin', decider.uid);
+  const token = await phone.page.evaluate(() =>
+    (
+      window as unknown as { __tavrinPlatform: { push: { getToken(): Promise<string | null> } } }
+    ).__tavrinPlatform.push.getToken(),
+  );
+  await expect
+    .poll(async () => (await admin.getDoc(adminDoc)).data()?.['fcmToken'], { timeout: 20_000 })
+    .toBe(token);
+  await admin.updateDoc(adminDoc, { fcmToken: deleteField() });
   await recordToasts(phone.page);
   await phone.page.getByRole('button', { name: tab, exact: true }).click();
   await phone.page.getByTestId(tab === 'Settings' ? 'admin-settings' : 'admin-logs').waitFor();
@@ -238,19 +240,13 @@ describe('the logs', () => {
     const { context, page } = await adminOn('Logs');
     const cards = () => page.getByTestId('log-list').getByTestId('log-card').allInnerTexts();
 
-    await expect
-      .poll(cards)
-      .toEqual([
-        'Granted access to Ilse Varga\nOn June 11, 2025 9:00 AM',
-        'Opened the day\nOn June 11, 2025 12:00 AM',
-      ]);
+    const today = [
+      'Granted access to Ilse Varga\nOn June 11, 2025 9:00 AM',
+      'Opened the day\nOn June 11, 2025 12:00 AM',
+    ];
+    await expect.poll(cards).toEqual(today);
     await chooseFromDropdown(page, 'log-sort', 'Ascending');
-    await expect
-      .poll(cards)
-      .toEqual([
-        'Opened the day\nOn June 11, 2025 12:00 AM',
-        'Granted access to Ilse Varga\nOn June 11, 2025 9:00 AM',
-      ]);
+    await expect.poll(cards).toEqual([...today].reverse());
 
     await chooseFromDropdown(page, 'log-filter', 'Custom Date');
     await page.getByTestId('log-date-row').getByText('No date selected').waitFor();
@@ -289,9 +285,8 @@ describe('the logs', () => {
       lastName: 'Varga',
       email: nurse.email,
     });
-    await admin.setDoc(admin.doc('logs', nurse.uid), {
-      logs: [entry('Months ago', MONTHS_AGO), entry('Recorded vitals', manila(11, 8))],
-    });
+    const logs = [entry('Months ago', MONTHS_AGO), entry('Recorded vitals', manila(11, 8))];
+    await admin.setDoc(admin.doc('logs', nurse.uid), { logs });
     const { context, page } = await adminOn('Logs');
     // Until user management opens it, the logs tab's test support does.
     await page.evaluate((uid) => {
@@ -312,11 +307,7 @@ describe('the logs', () => {
     await expect.poll(titles).toEqual(['Recorded vitals', 'Months ago']);
 
     await admin.updateDoc(admin.doc('logs', nurse.uid), {
-      logs: [
-        entry('Months ago', MONTHS_AGO),
-        entry('Recorded vitals', manila(11, 8)),
-        entry('Added a note', manila(11, 9, 29)),
-      ],
+      logs: [...logs, entry('Added a note', manila(11, 9, 29))],
     });
     await expect.poll(titles).toEqual(['Added a note', 'Recorded vitals', 'Months ago']);
     await screen.getByTestId('app-bar-back').click();
