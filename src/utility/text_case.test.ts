@@ -1,11 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { capitalizeEachWord, capitalizeSentences } from './text_case';
+import { capitalizeEachWord, capitalizeSentences, sentenceCase } from './text_case';
 
 describe('capitalizeEachWord', () => {
   it.each([
     ['ana maria', 'Ana Maria'],
     ['ANA MARIA', 'Ana Maria'],
     ['McArthur', 'Mcarthur'],
+    ['mARIA de la cruz', 'Maria De La Cruz'],
+    ['jOHN  paul', 'John  Paul'],
+    ['12 rizal st', '12 Rizal St'],
     ['morphine SULFATE', 'Morphine Sulfate'],
     ['two  blanks', 'Two  Blanks'],
     [' leading', ' Leading'],
@@ -29,5 +32,21 @@ describe('capitalizeSentences', () => {
     ['', ''],
   ])('%j → %j', (text, expected) => {
     expect(capitalizeSentences(text)).toBe(expected);
+  });
+});
+
+describe('sentenceCase', () => {
+  it.each([
+    ['', ''],
+    ['pain at night. needs review', 'Pain at night. Needs review'],
+    ['SEVERE PAIN! call doctor? yes', 'Severe pain! Call doctor? Yes'],
+    // Only one white-space character between the stop and the next sentence counts.
+    ['one.  two', 'One.  two'],
+    ['one.two', 'One.two'],
+    ['dose 2. 3 times daily', 'Dose 2. 3 times daily'],
+    ['a.\nb', 'A.\nB'],
+    ['élan. émile', 'Élan. Émile'],
+  ])('%j → %j', (text, expected) => {
+    expect(sentenceCase(text)).toBe(expected);
   });
 });

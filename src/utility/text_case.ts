@@ -23,3 +23,21 @@ export function capitalizeEachWord(text: string): string {
 export function capitalizeSentences(text: string): string {
   return text.split('. ').map(capitalize).join('. ');
 }
+
+function firstCharacter(text: string): string {
+  return String.fromCodePoint(text.codePointAt(0) as number);
+}
+
+// A letter, digit or underscore right after ".", "!" or "?" and one white-space character.
+const SENTENCE_START = /([.!?]\s)([\p{L}\p{N}_])/gu;
+
+/**
+ * The first character upper-cased and the rest lower-cased, then the first character of every
+ * following sentence upper-cased: "pain at night. needs review" → "Pain at night. Needs review".
+ */
+export function sentenceCase(text: string): string {
+  if (text === '') return text;
+  const first = firstCharacter(text);
+  const lowered = first.toUpperCase() + text.slice(first.length).toLowerCase();
+  return lowered.replace(SENTENCE_START, (_, stop: string, start: string) => stop + start.toUpperCase());
+}

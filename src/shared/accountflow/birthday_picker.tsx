@@ -3,7 +3,6 @@
 import { pickDate } from '../../themes/date_time_pickers';
 import { dayOf, localMidnight } from '../../utility/calendar_day';
 
-
 /** Opens the picker on `start`; answers the picked date or null. */
 export async function pickBirthday(start: Date, range: { first: Date; last: Date }): Promise<Date | null> {
   const picked = await pickDate({

@@ -11,8 +11,8 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { arrowBack, camera, informationCircle } from 'ionicons/icons';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { arrowBack } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
 import { errorText } from '../../models/app_exception';
 import { showErrorDialog } from '../../services/error_dialog';
 import { AppButton } from '../../themes/app_button';
@@ -20,7 +20,7 @@ import { confirmAction } from '../../themes/confirm_dialog';
 import { CustomDropdownField } from '../../themes/custom_dropdown_field';
 import { CustomTextField } from '../../themes/custom_text_field';
 import { showSnackBar, showToast as showAppToast } from '../../themes/feedback';
-import { AppForm, useFieldValidation } from '../../themes/form';
+import { AppForm } from '../../themes/form';
 import { FormValidation } from '../../themes/form_validation';
 import { Loader } from '../../themes/loaders';
 import { PickerField } from '../../themes/picker_field';
@@ -28,7 +28,6 @@ import { Textstyle } from '../../themes/text_styles';
 import { useStillShown } from '../../themes/still_shown';
 import { useNavigation } from '../navigation/navigator';
 import { useService } from '../services_context';
-import { assetUrl, isAssetPath } from '../widgets/predefined_images';
 import { accountFlowData } from './account_flow_data';
 import { pickBirthday } from './birthday_picker';
 import {
@@ -47,10 +46,17 @@ import {
   type ProfileFormValues,
   type UserProfileMap,
 } from './profile_form';
-import { saveProfile, type PickedImage, type SaveDestination } from './profile_save';
+import {
+  choosePredefinedImage,
+  dismissKeyboard,
+  Divider,
+  NoticeBox,
+  pictureSource,
+  ProfileImageField,
+  type PickedImageFile,
+} from './profile_form_parts';
+import { saveProfile, type SaveDestination } from './profile_save';
 import './account_flow.css';
-
-export const PLACEHOLDER_IMAGE = 'lib/assets/images/shared/placeholder.png';
 
 export interface EditProfileScreenProps {
   /** The user profile map: the data of the user's document. */
@@ -59,36 +65,9 @@ export interface EditProfileScreenProps {
   userRole: string;
 }
 
-interface PickedImageFile extends PickedImage {
-  /** Shows the picked bytes themselves. */
-  readonly previewUrl: string;
-}
-
-function dataUrl(bytes: Uint8Array, type = 'image/png'): string {
-  let text = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  }
-  return `data:${type};base64,${btoa(text)}`;
-}
-
-/** The picture at a reference: a URL as it is, an asset from the app, nothing else. */
-function imageSource(reference: string): string {
-  return isAssetPath(reference) ? assetUrl(reference) : reference;
-}
-
-function dismissKeyboard() {
-  const active = document.activeElement;
-  if (active instanceof HTMLElement) active.blur();
-}
-
 /** The profile form's single toast; short, teal, leaving a visible toast in place. */
 function showToast() {
   showAppToast('Profile updated successfully', { waitForVisible: true });
-}
-
-function Divider() {
-  return <hr className="tavrin-divider" />;
 }
 
 export function EditProfileScreen({ userData, userRole }: EditProfileScreenProps) {
@@ -130,22 +109,20 @@ export function EditProfileScreen({ userData, userRole }: EditProfileScreenProps
 
   const selectDate = async () => {
     const now = ports.clock.now();
-    const picked = await pickBirthday(birthdayPickerStart(values.birthday, now), birthdayRange(now));
+    const range = birthdayRange(now);
+    const picked = await pickBirthday(birthdayPickerStart(values.birthday, range), range);
     if (!picked || !shown.current) return;
     setValues((current) => ({ ...current, birthday: picked, birthdayText: formatBirthday(picked) }));
   };
 
   const pickProfileImage = async () => {
     try {
-      const path = await navigation.push('selectProfileImage', {
+      const file = await choosePredefinedImage(navigation, {
         role: userRole,
         currentImage: values.imageReference,
+        readAsset: ports.readAsset,
       });
-      if (!path || !isAssetPath(path)) return;
-      const bytes = await ports.readAsset(path);
-      const name = path.slice(path.lastIndexOf('/') + 1);
-      const file: PickedImageFile = { path: `tmp/${name}`, bytes, previewUrl: dataUrl(bytes) };
-      if (!shown.current) return;
+      if (!file || !shown.current) return;
       setPickedImage(file);
       setValues((current) => ({ ...current, imageReference: file.path }));
     } catch {
@@ -262,26 +239,17 @@ export function EditProfileScreen({ userData, userRole }: EditProfileScreenProps
             className="tavrin-profile-body"
             onClick={(event) => event.target === event.currentTarget && dismissKeyboard()}
           >
-            <div className="tavrin-profile-header">
-              <IonIcon icon={informationCircle} />
-              <div>
-                <h2 style={{ ...Textstyle.subheader, color: 'var(--tavrin-color-white)' }}>
-                  Fill in your personal information
-                </h2>
-                <p style={Textstyle.bodyWhite}>Please answer all the following fields</p>
-              </div>
-            </div>
+            <NoticeBox>
+              <h2 style={{ ...Textstyle.subheader, color: 'var(--tavrin-color-white)' }}>
+                Fill in your personal information
+              </h2>
+              <p style={Textstyle.bodyWhite}>Please answer all the following fields</p>
+            </NoticeBox>
             <AppForm form={form} className="tavrin-profile-form">
               <h3 style={Textstyle.subheader}>Profile Image</h3>
               <p style={Textstyle.body}>Tap the camera icon to change your profile image</p>
               <ProfileImageField
-                source={
-                  pickedImage
-                    ? pickedImage.previewUrl
-                    : values.imageReference !== ''
-                      ? imageSource(values.imageReference)
-                      : assetUrl(PLACEHOLDER_IMAGE)
-                }
+                source={pictureSource(pickedImage, values.imageReference)}
                 hasPickedFile={pickedImage !== null}
                 imageReference={values.imageReference}
                 enabled={!saving}
@@ -388,44 +356,5 @@ function ProfileBar({ saving, onBack }: { saving: boolean; onBack: () => void })
         </IonTitle>
       </IonToolbar>
     </IonHeader>
-  );
-}
-
-function ProfileImageField({
-  source,
-  hasPickedFile,
-  imageReference,
-  enabled,
-  onPick,
-}: {
-  source: string;
-  hasPickedFile: boolean;
-  imageReference: string;
-  enabled: boolean;
-  onPick: () => void;
-}) {
-  const state = useMemo(() => ({ hasPickedFile, imageReference }), [hasPickedFile, imageReference]);
-  const validation = useFieldValidation(state, ProfileFieldChecks.image);
-  return (
-    <div className="tavrin-profile-image-field">
-      <div className="tavrin-profile-image">
-        <img src={source} alt="Profile image" data-testid="profile-image" />
-        <button
-          type="button"
-          className="tavrin-profile-camera"
-          aria-label="Change profile image"
-          data-testid="profile-image-pick"
-          disabled={!enabled}
-          onClick={onPick}
-        >
-          <IonIcon icon={camera} />
-        </button>
-      </div>
-      {validation.message ? (
-        <span className="tavrin-profile-image-error" data-testid="profile-image-error">
-          {validation.message}
-        </span>
-      ) : null}
-    </div>
   );
 }

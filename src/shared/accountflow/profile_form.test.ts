@@ -9,6 +9,7 @@ import { DatabaseService } from '../../services/database_service';
 import {
   birthdayPickerStart,
   birthdayRange,
+  patientBirthdayRange,
   choiceOrNone,
   formCacheValues,
   GENDERS,
@@ -150,16 +151,23 @@ describe('the birthday picker range', () => {
   it.each([
     [new Date(2025, 5, 15, 10, 0), new Date(1905, 0, 1), new Date(2007, 5, 15)],
     [new Date(2028, 1, 29, 8, 0), new Date(1908, 0, 1), new Date(2010, 1, 28)],
-  ])('on %s: from %s to %s', (now, first, last) => {
+  ])("a user's on %s: from %s to %s", (now, first, last) => {
     expect(birthdayRange(now)).toEqual({ first, last });
   });
 
+  it.each([
+    [new Date(2025, 5, 15, 10, 0), new Date(1905, 0, 1), new Date(2024, 0, 1)],
+    [new Date(2026, 0, 1, 0, 0), new Date(1906, 0, 1), new Date(2025, 0, 1)],
+  ])("a patient's on %s: from %s to %s", (now, first, last) => {
+    expect(patientBirthdayRange(now)).toEqual({ first, last });
+  });
+
   it('opens on the chosen birthday, on the last date without one, and within the range otherwise', () => {
-    const now = new Date(2025, 5, 15);
-    expect(birthdayPickerStart(new Date(1990, 4, 1), now)).toEqual(new Date(1990, 4, 1));
-    expect(birthdayPickerStart(null, now)).toEqual(new Date(2007, 5, 15));
-    expect(birthdayPickerStart(new Date(2015, 0, 1), now)).toEqual(new Date(2007, 5, 15));
-    expect(birthdayPickerStart(new Date(1890, 0, 1), now)).toEqual(new Date(1905, 0, 1));
+    const range = birthdayRange(new Date(2025, 5, 15));
+    expect(birthdayPickerStart(new Date(1990, 4, 1), range)).toEqual(new Date(1990, 4, 1));
+    expect(birthdayPickerStart(null, range)).toEqual(new Date(2007, 5, 15));
+    expect(birthdayPickerStart(new Date(2015, 0, 1), range)).toEqual(new Date(2007, 5, 15));
+    expect(birthdayPickerStart(new Date(1890, 0, 1), range)).toEqual(new Date(1905, 0, 1));
   });
 });
 

@@ -159,17 +159,30 @@ export function hasUnsavedChanges(
 
 // ---- Birthday picker ----------------------------------------------------------------------------------
 
-/** The picker offers 1 January 120 years back up to today's date 18 years back. */
-export function birthdayRange(now: Date): { first: Date; last: Date } {
+export interface BirthdayRange {
+  first: Date;
+  last: Date;
+}
+
+/** A user's birthday: 1 January 120 years back up to today's date 18 years back. */
+export function birthdayRange(now: Date): BirthdayRange {
   return {
     first: new Date(now.getFullYear() - 120, 0, 1),
     last: subYears(startOfDay(now), 18),
   };
 }
 
+/** A patient's birthday: 1 January 120 years back up to 1 January of last year. */
+export function patientBirthdayRange(now: Date): BirthdayRange {
+  return {
+    first: new Date(now.getFullYear() - 120, 0, 1),
+    last: new Date(now.getFullYear() - 1, 0, 1),
+  };
+}
+
 /** The date the picker opens on: the chosen birthday kept within the range, else the last date. */
-export function birthdayPickerStart(birthday: Date | null, now: Date): Date {
-  const { first, last } = birthdayRange(now);
+export function birthdayPickerStart(birthday: Date | null, range: BirthdayRange): Date {
+  const { first, last } = range;
   if (!birthday) return last;
   if (birthday < first) return first;
   if (birthday > last) return last;

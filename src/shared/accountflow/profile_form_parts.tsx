@@ -1,0 +1,113 @@
+// The pieces every profile form shows (a user's own profile, a new patient, the patient editor): the
+// notice box, the divider, the round picture with its camera button, and the choice of one of the
+// app's predefined pictures.
+import { IonIcon } from '@ionic/react';
+import { camera, informationCircle } from 'ionicons/icons';
+import { useMemo, type ReactNode } from 'react';
+import { useFieldValidation } from '../../themes/form';
+import type { Navigation } from '../navigation/navigator';
+import { assetUrl, isAssetPath, predefinedImagesFor } from '../widgets/predefined_images';
+import { ProfileFieldChecks } from './profile_form';
+import type { PickedImage } from './profile_save';
+import './account_flow.css';
+
+export const PLACEHOLDER_IMAGE = 'lib/assets/images/shared/placeholder.png';
+
+/** A picture chosen on a form, with what shows its bytes. */
+export interface PickedImageFile extends PickedImage {
+  readonly previewUrl: string;
+}
+
+function dataUrl(bytes: Uint8Array, type = 'image/png'): string {
+  let text = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return `data:${type};base64,${btoa(text)}`;
+}
+
+/** What the picture shows: the picked bytes, else the stored picture, else the placeholder. */
+export function pictureSource(picked: PickedImageFile | null, reference: string): string {
+  if (picked) return picked.previewUrl;
+  if (reference === '') return assetUrl(PLACEHOLDER_IMAGE);
+  return isAssetPath(reference) ? assetUrl(reference) : reference;
+}
+
+/** Takes the keyboard focus away. */
+export function dismissKeyboard(): void {
+  const active = document.activeElement;
+  if (active instanceof HTMLElement) active.blur();
+}
+
+export function Divider() {
+  return <hr className="tavrin-divider" />;
+}
+
+/** The full-width teal box at the top of a form, with the information icon. */
+export function NoticeBox({ children, centred = false }: { children: ReactNode; centred?: boolean }) {
+  return (
+    <div className={`tavrin-profile-header${centred ? ' tavrin-profile-header-centred' : ''}`}>
+      <IonIcon icon={informationCircle} />
+      <div>{children}</div>
+    </div>
+  );
+}
+
+/**
+ * Opens the chooser of the role's predefined pictures and copies the chosen one out of the app's
+ * files. Answers null when nothing was chosen; an answer that is not one of the role's pictures is
+ * taken as none. A failure to read the picture reaches the caller.
+ */
+export async function choosePredefinedImage(
+  navigation: Navigation,
+  options: { role: string; currentImage: string | null; readAsset: (path: string) => Promise<Uint8Array> },
+): Promise<PickedImageFile | null> {
+  const path = await navigation.push('selectProfileImage', {
+    role: options.role,
+    currentImage: options.currentImage,
+  });
+  if (!path || !predefinedImagesFor(options.role).includes(path)) return null;
+  const bytes = await options.readAsset(path);
+  const name = path.slice(path.lastIndexOf('/') + 1);
+  return { path: `tmp/${name}`, bytes, previewUrl: dataUrl(bytes) };
+}
+
+/** The round picture of radius 60 with the camera button at its lower right and its message below. */
+export function ProfileImageField({
+  source,
+  hasPickedFile,
+  imageReference,
+  enabled,
+  onPick,
+}: {
+  source: string;
+  hasPickedFile: boolean;
+  imageReference: string;
+  enabled: boolean;
+  onPick: () => void;
+}) {
+  const state = useMemo(() => ({ hasPickedFile, imageReference }), [hasPickedFile, imageReference]);
+  const validation = useFieldValidation(state, ProfileFieldChecks.image);
+  return (
+    <div className="tavrin-profile-image-field">
+      <div className="tavrin-profile-image">
+        <img src={source} alt="Profile image" data-testid="profile-image" />
+        <button
+          type="button"
+          className="tavrin-profile-camera"
+          aria-label="Change profile image"
+          data-testid="profile-image-pick"
+          disabled={!enabled}
+          onClick={onPick}
+        >
+          <IonIcon icon={camera} />
+        </button>
+      </div>
+      {validation.message ? (
+        <span className="tavrin-profile-image-error" data-testid="profile-image-error">
+          {validation.message}
+        </span>
+      ) : null}
+    </div>
+  );
+}
