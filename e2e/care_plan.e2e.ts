@@ -349,7 +349,7 @@ const TAPS: ReadonlyArray<[string, number, string]> = [
   ['carousel-patientTasks', 1, 'patient-tasks'],
   ['carousel-patientMedicine', 2, 'patient-medicine'],
   ['carousel-patientMedicine', 2, 'patient-medicine'],
-  ['carousel-patientSchedule', 0, 'tab-page'],
+  ['carousel-patientSchedule', 0, 'patient-schedule'],
 ];
 
 test("the carousel's buttons switch its pages and highlight the chosen one; a swipe moves the highlight", async () => {

@@ -43,7 +43,7 @@ export const routes: RouteTable = {
     import('./screens/caregiver/view_patient_task').then((m) => m.ViewPatientTask),
   ),
   patientSchedule: lazyScreen(() =>
-    import('./shared/widgets/placeholder_screen').then((m) => m.PatientSchedulePlaceholder),
+    import('./screens/patient/records/patient_schedule').then((m) => m.PatientSchedule),
   ),
   patientTasks: lazyScreen(() =>
     import('./screens/patient/records/patient_tasks').then((m) => m.PatientTasks),
@@ -66,13 +66,17 @@ export const routes: RouteTable = {
   patientDashboard: lazyScreen(() =>
     import('./screens/patient/dashboard/patient_dashboard_placeholder').then((m) => m.PatientsDashboard),
   ),
-  caregiverAddPatient: lazyScreen(() =>
-    import('./screens/caregiver/caregiver_add_patient_placeholder').then((m) => m.CaregiverAddPatient),
+  caregiverSchedule: lazyScreen(() =>
+    import('./screens/caregiver/caregiver_schedule').then((m) => m.CaregiverSchedule),
   ),
   adminLogs: lazyScreen(() => import('./screens/admin/admin_logs').then((m) => m.AdminLogs)),
   adminSettings: lazyScreen(() => import('./screens/admin/admin_settings').then((m) => m.AdminSettings)),
   editSettings: lazyScreen(() => import('./shared/widgets/edit_settings').then((m) => m.EditSettings)),
   auditLogs: lazyScreen(() => import('./shared/widgets/audit_logs').then((m) => m.AuditLogs)),
+  caregiverAddPatient: lazyScreen(() =>
+    import('./screens/caregiver/caregiver_add_patient').then((m) => m.CaregiverAddPatient),
+  ),
+  editPatient: lazyScreen(() => import('./screens/patient/records/edit_patient').then((m) => m.EditPatient)),
   tabPlaceholder: lazyScreen(() =>
     import('./shared/widgets/placeholder_screen').then((m) => m.TabPlaceholder),
   ),

@@ -520,6 +520,26 @@ describe('uploadProfileImage', () => {
     expect(first).toBe(second);
   });
 
+  it("stores a patient's picture as patient_profile_pictures/<patientId>.jpg", async () => {
+    const url = await db.uploadPatientProfileImage(new Uint8Array([4, 5]), 'p1');
+    expect(storage.contentType('patient_profile_pictures/p1.jpg')).toBe('image/jpeg');
+    expect(await storage.getBytes('patient_profile_pictures/p1.jpg')).toEqual(new Uint8Array([4, 5]));
+    expect(url).toBe(await storage.getDownloadUrl('patient_profile_pictures/p1.jpg'));
+  });
+
+  it('refuses an id that would name a file in another folder, storing nothing', async () => {
+    for (const upload of [
+      () => db.uploadProfileImage(new Uint8Array([1]), 'x/terms'),
+      () => db.uploadPatientProfileImage(new Uint8Array([1]), 'p1/other'),
+    ]) {
+      const error = await upload().catch((e: unknown) => e);
+      expect((error as Error).message).toMatch(
+        /^Error uploading profile image: Exception: ".*" cannot name a picture\.$/,
+      );
+    }
+    expect(storage.names()).toEqual([]);
+  });
+
   it('fails with "Error uploading profile image: " and the service text', async () => {
     const error = await db.uploadProfileImage(new Uint8Array([1]), 'a\\b').catch((e: unknown) => e);
     expect(error).toBeInstanceOf(AppException);

@@ -47,6 +47,21 @@ export interface DatabaseServicePorts {
 
 export type { NewPatient, ProfileFormCache, FlattenedThresholds };
 
+/** The folders of the pictures in file storage. */
+export const PictureFolder = {
+  profiles: 'profile_pictures',
+  patients: 'patient_profile_pictures',
+} as const;
+
+/**
+ * The object name of the picture of `id` in `folder`. The id names one file in the folder: one that
+ * would reach into another folder is refused (storage itself refuses names outside its rules).
+ */
+export function pictureName(folder: string, id: string): string {
+  if (id.includes('/')) throw new AppException(`"${id}" cannot name a picture.`);
+  return `${folder}/${id}.jpg`;
+}
+
 /** Waits before the second and third read of a role collection whose read failed. */
 export const ROLE_READ_RETRY_WAITS_MS: readonly number[] = [2000, 4000];
 
@@ -359,9 +374,18 @@ export class DatabaseService {
   // ---- Pictures and thresholds ---------------------------------------------------------------------
 
   /** Uploads `profile_pictures/<id>.jpg` (replacing it) and answers its download URL. */
-  async uploadProfileImage(file: Uint8Array, id: string): Promise<string> {
-    const path = `profile_pictures/${id}.jpg`;
+  uploadProfileImage(file: Uint8Array, id: string): Promise<string> {
+    return this.uploadPicture(PictureFolder.profiles, id, file);
+  }
+
+  /** Uploads `patient_profile_pictures/<patientId>.jpg` (replacing it) and answers its download URL. */
+  uploadPatientProfileImage(file: Uint8Array, patientId: string): Promise<string> {
+    return this.uploadPicture(PictureFolder.patients, patientId, file);
+  }
+
+  private async uploadPicture(folder: string, id: string, file: Uint8Array): Promise<string> {
     try {
+      const path = pictureName(folder, id);
       await this.storage.upload(path, file, 'image/jpeg');
       return await this.storage.getDownloadUrl(path);
     } catch (error) {

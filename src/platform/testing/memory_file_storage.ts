@@ -33,6 +33,11 @@ export class MemoryFileStorage implements FileStorage {
     return new Uint8Array(found.bytes);
   }
 
+  /** The names of the stored objects, in the order first stored. */
+  names(): string[] {
+    return [...this.objects.keys()];
+  }
+
   /** The stored content type, for tests. */
   contentType(name: string): string | null {
     return this.objects.get(name)?.contentType ?? null;

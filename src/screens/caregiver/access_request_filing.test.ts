@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createInProcessDocumentStore, createMemoryEngine } from '../../../devcloud/store/in_process_store';
 import type { DocumentEngine } from '../../../devcloud/store/engine';
-import { NotificationService, type PushSender } from '../../controllers/notification_service';
+import { NotificationService } from '../../controllers/notification_service';
 import { FakeClock } from '../../platform/testing/fake_clock';
 import type { DocumentData, DocumentStore } from '../../platform/documents';
 import { MemoryPreferences } from '../../platform/testing/memory_preferences';
@@ -9,13 +9,7 @@ import { MemoryFileStorage } from '../../platform/testing/memory_file_storage';
 import { DatabaseService } from '../../services/database_service';
 import { drive } from '../../../test/support/drive';
 import { fileAccessRequest, type AccessRequestFilingPorts } from './access_request_filing';
-
-class RecordingPush implements PushSender {
-  readonly sent: Array<[string, string, string]> = [];
-  async sendDataMessage(token: string, title: string, body: string): Promise<void> {
-    this.sent.push([token, title, body]);
-  }
-}
+import { RecordingPush } from '../../../test/support/recording_push';
 
 let engine: DocumentEngine;
 let seedStore: DocumentStore;

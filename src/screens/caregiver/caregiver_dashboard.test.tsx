@@ -119,8 +119,8 @@ describe('the patient roster', () => {
     fireEvent.click(screen.getByTestId('screen-back'));
     await waitFor(() => expect(stackScreens()).toEqual(['roster']));
     fireEvent.click(screen.getByTestId('add-patient'));
-    await waitFor(() => expect(stackScreens()).toEqual(['roster', 'placeholder-screen']));
-    expect(screen.getByText('Add Patient', { selector: 'ion-title' })).toBeInTheDocument();
+    await waitFor(() => expect(stackScreens()).toEqual(['roster', 'caregiver-add-patient']));
+    expect(screen.getByText('Patient Info', { selector: 'ion-title' })).toBeInTheDocument();
   });
 
   it.each([

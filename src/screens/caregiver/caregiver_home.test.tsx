@@ -43,7 +43,7 @@ describe('the clinician home', () => {
     const seen = [];
     for (const [label, page] of [
       ['Inbox', 'inbox-page'],
-      ['Schedule', 'tab-page'],
+      ['Schedule', 'caregiver-schedule'],
       ['Profile', 'profile-page'],
       ['Home', 'roster'],
     ]) {

@@ -43,7 +43,7 @@ function caregiverTabs(c: CaregiverTabsContext): readonly HomeTab[] {
       ),
       page: { name: 'notificationList', params: { userId: c.userId, listKey: c.inbox } },
     },
-    { bar: <AppBarTitle title="Schedule" />, page: placeholderTab('Schedule') },
+    { bar: <AppBarTitle title="Schedule" />, page: { name: 'caregiverSchedule', params: undefined } },
     {
       bar: (
         <>

@@ -4,6 +4,7 @@
 //   /dev/kit                                   the theme kit
 //   /dev/screen?name=<route>&params=<json>     one screen by route name, on its own stack
 //   /dev/activities?patientId=<id>             the dashboard's activities carousel
+//   /dev/scheduling?patientId=<id>             the dashboard's "Schedule Patient" for the signed-in user
 import { IonApp, IonContent, IonPage } from '@ionic/react';
 import { lazy, Suspense, type ReactElement, type ReactNode } from 'react';
 import type { AppServices } from '../../services/app_services';
@@ -14,6 +15,7 @@ import { RoutesProvider, type RouteTable } from '../../shared/navigation/route_t
 import { ServicesProvider } from '../../shared/services_context';
 
 const KitPage = lazy(() => import('./kit_page'));
+const SchedulingHost = lazy(() => import('./scheduling_host'));
 const CarouselWidget = lazy(() =>
   import('../patient/dashboard/activities_carousel').then((m) => ({ default: m.CarouselWidget })),
 );
@@ -67,6 +69,13 @@ const PAGES: Record<string, DevPage> = {
           </IonContent>
         </IonPage>
       }
+    />
+  ),
+  '/dev/scheduling': (query, services, routes) => (
+    <AppStack
+      services={services}
+      routes={routes}
+      initial={<SchedulingHost patientId={query.get('patientId') ?? ''} />}
     />
   ),
 };

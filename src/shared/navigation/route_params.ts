@@ -49,11 +49,12 @@ export interface RouteParams {
   notificationList: { userId: string; listKey?: Ref<NotificationsListHandle | null> };
   /** The signed-in user's profile page. */
   profile: None;
+  /** The clinician's upcoming appointments. */
+  caregiverSchedule: None;
   // Screens the clinician home and its tabs open.
   helpPage: None;
   /** One patient's dashboard, opened by the clinician `caregiverId` in `role`. */
   patientDashboard: { patientId: string; caregiverId: string; role: string };
-  caregiverAddPatient: None;
   // The administrator's screens.
   /** One category's records as a CSV or PDF file: the category value and the dashboard row's title. */
   exportDataScreen: { filterValue: string; title: string };
@@ -62,6 +63,10 @@ export interface RouteParams {
   editSettings: { setting: string };
   /** One user's activity log. */
   auditLogs: { userId: string };
+  // Patient records.
+  caregiverAddPatient: None;
+  /** `role`: the editor's role, also the collection of the editor's document. */
+  editPatient: { patientId: string; role: string };
   /** A tab whose page is still to come: its title alone. */
   tabPlaceholder: { title: string; userId?: string };
   /** A screen whose content is still to come: its title alone. */

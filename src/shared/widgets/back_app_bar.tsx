@@ -1,4 +1,5 @@
-// A pushed screen's app bar: white, the back arrow at the start and the title in the middle.
+// A pushed screen's app bar: white, the back arrow at the start (none while the screen may not be
+// left) and the title in the middle.
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { Textstyle } from '../../themes/text_styles';
@@ -10,17 +11,20 @@ export function BackAppBar({
   backTestId,
 }: {
   title: string;
-  onBack: () => void;
+  /** None: no back arrow. */
+  onBack?: () => void;
   backTestId?: string;
 }) {
   return (
     <IonHeader className="ion-no-border">
       <IonToolbar className="tavrin-back-app-bar">
-        <IonButtons slot="start">
-          <IonButton aria-label="Back" data-testid={backTestId} onClick={onBack}>
-            <IonIcon slot="icon-only" icon={arrowBack} />
-          </IonButton>
-        </IonButtons>
+        {onBack ? (
+          <IonButtons slot="start">
+            <IonButton aria-label="Back" data-testid={backTestId} onClick={onBack}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+        ) : null}
         <IonTitle
           className="tavrin-back-app-bar-title"
           style={Textstyle.subheader}

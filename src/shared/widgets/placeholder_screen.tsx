@@ -15,12 +15,3 @@ export function TabPlaceholder({ title, userId }: { title: string; userId?: stri
     </div>
   );
 }
-
-/** The activities carousel's page of the patient's appointments, whose content is still to come. */
-export function PatientSchedulePlaceholder({ patientId }: { patientId: string }) {
-  return (
-    <div style={{ padding: 16 }}>
-      <TabPlaceholder title="Schedule view" userId={patientId} />
-    </div>
-  );
-}

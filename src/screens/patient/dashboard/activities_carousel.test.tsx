@@ -44,7 +44,7 @@ describe('the activities carousel', () => {
     expect(looks()).toEqual(['buttonNeon', 'buttonDarkGray', 'buttonDarkGray']);
     expect(labelWeights()).toEqual(['700', '400', '400']);
     expect(builtPages()).toEqual(['0']);
-    expect(await screen.findByText('Schedule view')).toBeInTheDocument();
+    expect(await screen.findByTestId('patient-schedule')).toBeInTheDocument();
   });
 
   it.each([

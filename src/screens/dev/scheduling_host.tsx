@@ -1,0 +1,27 @@
+// The dashboard's "Schedule Patient" card alone (development only, /dev/scheduling), for the
+// signed-in clinician and a patient, while the dashboard that holds it is still to come.
+import { IonContent, IonPage } from '@ionic/react';
+import { useServices } from '../../shared/services_context';
+import { AppButton } from '../../themes/app_button';
+import { Textstyle } from '../../themes/text_styles';
+import { useAppointmentScheduling } from '../patient/dashboard/appointment_flow';
+
+export default function SchedulingHost({ patientId }: { patientId: string }) {
+  const services = useServices();
+  const schedule = useAppointmentScheduling();
+  return (
+    <IonPage data-testid="scheduling-host">
+      <IonContent>
+        <div style={{ padding: 16 }}>
+          <h1 style={Textstyle.subheader}>Schedule a visit for the patient</h1>
+          <AppButton
+            label="Schedule Patient"
+            style={{ minHeight: 44 }}
+            testId="schedule-patient"
+            onClick={() => void schedule(services.currentUserId() ?? '', patientId)}
+          />
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,181 @@
+// The body of the two patient forms, top to bottom: the notice box, the picture, the active cases and
+// their description, and the personal information. Each form gives its labels, limits and checks;
+// the screen keeps the values and draws its own button under them.
+import { CasePickerWidget } from '../widgets/case_picker';
+import { CustomDropdownField } from '../../themes/custom_dropdown_field';
+import { CustomTextField } from '../../themes/custom_text_field';
+import { MultilineField } from '../../themes/multiline_field';
+import { PickerField } from '../../themes/picker_field';
+import { Textstyle } from '../../themes/text_styles';
+import { useStillShown } from '../../themes/still_shown';
+import { pickBirthday } from './birthday_picker';
+import type { PatientFieldChecks, PatientFormValues } from './patient_form';
+import {
+  birthdayPickerStart,
+  choiceOrNone,
+  formatBirthday,
+  GENDERS,
+  patientBirthdayRange,
+  RELIGIONS,
+} from './profile_form';
+import { Divider, NoticeBox, ProfileImageField } from './profile_form_parts';
+
+export interface PatientFormVariant {
+  imageHeading: string;
+  imageHint: string;
+  /** The labels of the personal fields. */
+  labels: Record<
+    'firstName' | 'middleName' | 'lastName' | 'birthday' | 'gender' | 'religion' | 'address',
+    string
+  >;
+  /** Typing stops at these lengths. */
+  limits: Partial<Record<'middleName' | 'lastName' | 'address' | 'caseDescription', number>>;
+  checks: PatientFieldChecks;
+}
+
+export interface PatientFormFieldsProps {
+  variant: PatientFormVariant;
+  values: PatientFormValues;
+  /** Applies a change to the values (a functional update, so that changes compose). */
+  onChange: (change: (values: PatientFormValues) => PatientFormValues) => void;
+  picture: { source: string; hasPickedFile: boolean; imageReference: string };
+  onPickImage: () => void;
+  enabled: boolean;
+  now: () => Date;
+}
+
+export function PatientNotice() {
+  return (
+    <NoticeBox centred>
+      <p style={Textstyle.bodyWhite}>Please check the input before submitting.</p>
+      <p style={{ ...Textstyle.bodyWhite, fontWeight: 700 }}>All input must be true</p>
+    </NoticeBox>
+  );
+}
+
+export function PatientFormFields({
+  variant,
+  values,
+  onChange,
+  picture,
+  onPickImage,
+  enabled,
+  now,
+}: PatientFormFieldsProps) {
+  const shown = useStillShown();
+  const { labels, limits, checks } = variant;
+  const set =
+    <K extends keyof PatientFormValues>(key: K) =>
+    (value: PatientFormValues[K]) =>
+      onChange((current) => ({ ...current, [key]: value }));
+
+  const selectDate = async () => {
+    const range = patientBirthdayRange(now());
+    const picked = await pickBirthday(birthdayPickerStart(values.birthday, range), range);
+    if (picked && shown.current) onChange((current) => ({ ...current, birthday: picked }));
+  };
+
+  return (
+    <>
+      <h3 style={Textstyle.subheader}>{variant.imageHeading}</h3>
+      <p style={Textstyle.body}>{variant.imageHint}</p>
+      <ProfileImageField
+        source={picture.source}
+        hasPickedFile={picture.hasPickedFile}
+        imageReference={picture.imageReference}
+        enabled={enabled}
+        onPick={onPickImage}
+      />
+      <Divider />
+      <h3 style={Textstyle.subheader}>Active Case/s</h3>
+      <CasePickerWidget
+        selectedCases={values.cases}
+        onAdd={(name) => onChange((current) => ({ ...current, cases: [...current.cases, name] }))}
+        onRemove={(name) =>
+          onChange((current) => ({ ...current, cases: current.cases.filter((c) => c !== name) }))
+        }
+        validator={checks.cases}
+        enabled={enabled}
+      />
+      <div className="tavrin-profile-fields tavrin-patient-description">
+        <MultilineField
+          value={values.caseDescription}
+          onChange={set('caseDescription')}
+          labelText="Case Description"
+          maxLength={limits.caseDescription}
+          enabled={enabled}
+          minRows={2}
+          testId="field-case-description"
+        />
+      </div>
+      <Divider />
+      <h3 style={Textstyle.subheader}>Personal Information</h3>
+      <div className="tavrin-profile-fields">
+        <CustomTextField
+          value={values.firstName}
+          onChange={set('firstName')}
+          labelText={labels.firstName}
+          validator={checks.firstName}
+          enabled={enabled}
+          testId="field-first-name"
+        />
+        <CustomTextField
+          value={values.middleName}
+          onChange={set('middleName')}
+          labelText={labels.middleName}
+          validator={checks.middleName}
+          maxLength={limits.middleName}
+          enabled={enabled}
+          testId="field-middle-name"
+        />
+        <CustomTextField
+          value={values.lastName}
+          onChange={set('lastName')}
+          labelText={labels.lastName}
+          validator={checks.lastName}
+          maxLength={limits.lastName}
+          enabled={enabled}
+          testId="field-last-name"
+        />
+        <PickerField
+          labelText={labels.birthday}
+          text={formatBirthday(values.birthday)}
+          validator={checks.birthday}
+          enabled={enabled}
+          onTap={() => void selectDate()}
+          testId="field-birthday"
+        />
+        <CustomDropdownField<string>
+          value={choiceOrNone(values.gender, GENDERS)}
+          labelText={labels.gender}
+          items={GENDERS}
+          itemLabel={(item) => item}
+          onChange={set('gender')}
+          validator={checks.gender}
+          enabled={enabled}
+          testId="field-gender"
+        />
+        <CustomDropdownField<string>
+          value={choiceOrNone(values.religion, RELIGIONS)}
+          labelText={labels.religion}
+          items={RELIGIONS}
+          itemLabel={(item) => item}
+          onChange={set('religion')}
+          validator={checks.religion}
+          enabled={enabled}
+          testId="field-religion"
+        />
+        <CustomTextField
+          value={values.address}
+          onChange={set('address')}
+          labelText={labels.address}
+          validator={checks.address}
+          maxLength={limits.address}
+          enabled={enabled}
+          testId="field-address"
+        />
+      </div>
+      <Divider />
+    </>
+  );
+}
