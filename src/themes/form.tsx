@@ -4,6 +4,7 @@ import {
   createContext,
   useContext,
   useEffect,
+  useLayoutEffect,
   useRef,
   useState,
   type FormEvent,
@@ -67,7 +68,8 @@ export function useFieldValidation<T>(
   const form = enclosing ?? ownForm;
   const [message, setMessage] = useState<string | null>(null);
   const latest = useRef({ value, validator });
-  useEffect(() => {
+  // Before anything else can happen after the commit: a check made right away reads this value.
+  useLayoutEffect(() => {
     latest.current = { value, validator };
   });
   const handle = useRef<FieldHandle<T> | null>(null);
