@@ -128,3 +128,30 @@ export function shownToasts(page: Page): Promise<Array<[string, boolean]>> {
     ]),
   );
 }
+
+/**
+ * Picks `date` in the birthday's calendar: the calendar is moved to its month, the day is tapped
+ * and "OK" pressed; the field then shows the date.
+ */
+export async function pickBirthdayOn(page: Page, date: Date): Promise<void> {
+  await page.getByTestId('field-birthday').click();
+  const picker = page.getByTestId('birthday-picker');
+  const calendar = picker.locator('ion-datetime.datetime-ready');
+  await calendar.waitFor();
+  const month = date.getMonth() + 1;
+  // Another day of the month, so that the tap is a change the calendar reports.
+  const other = date.getDate() === 1 ? 2 : 1;
+  await calendar.evaluate(
+    (el: HTMLIonDatetimeElement, value) => {
+      el.value = value;
+    },
+    `${date.getFullYear()}-${String(month).padStart(2, '0')}-${String(other).padStart(2, '0')}`,
+  );
+  const day = picker.locator(
+    `ion-datetime button[data-day="${date.getDate()}"][data-month="${month}"][data-year="${date.getFullYear()}"]`,
+  );
+  await expect.poll(() => day.isEnabled(), { message: 'the calendar offers the day' }).toBe(true);
+  await day.evaluate((button: HTMLButtonElement) => button.click());
+  await picker.getByRole('button', { name: 'OK' }).click();
+  await expect.poll(() => fieldInput(page, 'field-birthday').inputValue()).toBe(format(date, 'MMMM d, yyyy'));
+}

@@ -77,7 +77,7 @@ export function PatientFormFields({
 
   return (
     <>
-      <h3 style={Textstyle.subheader}>{variant.imageHeading}</h3>
+      <h3 style={{ ...Textstyle.subheader, marginTop: 16 }}>{variant.imageHeading}</h3>
       <p style={Textstyle.body}>{variant.imageHint}</p>
       <ProfileImageField
         source={picture.source}

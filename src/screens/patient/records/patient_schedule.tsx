@@ -47,6 +47,7 @@ export function PatientSchedule({ patientId }: { patientId: string }) {
             label="Retry"
             look="buttonPurple"
             width={100}
+            style={{ minHeight: 44 }}
             testId="patient-schedule-retry"
             onClick={retry}
           />
