@@ -1,23 +1,21 @@
 // Creating a patient record from the add-patient form: the picture, the patient document with the
 // creator's assignment, and the creator's log entry. Nothing is sent to anyone.
-import type { Clock } from '../../platform/clock';
 import type { DocumentStore } from '../../platform/documents';
 import { AppException } from '../../models/app_exception';
 import { Collection } from '../../models/collections';
 import type { ServiceFactory } from '../../services/app_services';
-import type { DatabaseService, NewPatient } from '../../services/database_service';
-import type { LogService } from '../../services/log_service';
+import type { NewPatient } from '../../services/database_service';
+import {
+  patientFormServices,
+  type PatientFormServices,
+  type PatientRecordPorts,
+} from '../../shared/accountflow/patient_form_data';
 import { patientDisplayName, type PatientFormValues } from '../../shared/accountflow/patient_form';
 import type { PickedImage } from '../../shared/accountflow/profile_save';
 import { calculateAge } from '../../shared/accountflow/profile_save';
 import { capitalizeEachWord } from '../../utility/text_case';
 
-export interface AddPatientPorts {
-  documents: DocumentStore;
-  database: DatabaseService;
-  log: LogService;
-  clock: Clock;
-}
+export type AddPatientPorts = PatientRecordPorts;
 
 export interface NewPatientRequest {
   /** The signed-in clinician, or null when nobody is signed in. */
@@ -89,25 +87,15 @@ export async function addPatient(
   return 'added';
 }
 
-export interface AddPatientData {
-  currentUserId(): string | null;
-  readAsset(path: string): Promise<Uint8Array>;
-  readonly clock: Clock;
+export interface AddPatientData extends PatientFormServices {
   drawPatientId(): string;
   addPatient(request: NewPatientRequest, progress: (message: string) => void): Promise<AddPatientOutcome>;
 }
 
 export const addPatientData: ServiceFactory<AddPatientData> = (s) => {
-  const ports: AddPatientPorts = {
-    documents: s.ports.documents,
-    database: s.database(),
-    log: s.log(),
-    clock: s.clock,
-  };
+  const { ports, services } = patientFormServices(s);
   return {
-    currentUserId: () => s.currentUserId(),
-    readAsset: (path) => s.readAsset(path),
-    clock: s.clock,
+    ...services,
     drawPatientId: () => drawPatientId(ports.documents),
     addPatient: (request, progress) => addPatient(ports, request, progress),
   };

@@ -20,6 +20,8 @@ import {
 } from './profile_form';
 import { Divider, NoticeBox, ProfileImageField } from './profile_form_parts';
 
+type TextKey = 'firstName' | 'middleName' | 'lastName' | 'address';
+
 export interface PatientFormVariant {
   imageHeading: string;
   imageHint: string;
@@ -29,7 +31,7 @@ export interface PatientFormVariant {
     string
   >;
   /** Typing stops at these lengths. */
-  limits: Partial<Record<'middleName' | 'lastName' | 'address' | 'caseDescription', number>>;
+  limits: Partial<Record<TextKey | 'caseDescription', number>>;
   checks: PatientFieldChecks;
 }
 
@@ -68,6 +70,18 @@ export function PatientFormFields({
     <K extends keyof PatientFormValues>(key: K) =>
     (value: PatientFormValues[K]) =>
       onChange((current) => ({ ...current, [key]: value }));
+
+  const textField = (key: TextKey, testId: string) => (
+    <CustomTextField
+      value={values[key]}
+      onChange={set(key)}
+      labelText={labels[key]}
+      validator={checks[key]}
+      maxLength={limits[key]}
+      enabled={enabled}
+      testId={`field-${testId}`}
+    />
+  );
 
   const selectDate = async () => {
     const range = patientBirthdayRange(now());
@@ -111,32 +125,9 @@ export function PatientFormFields({
       <Divider />
       <h3 style={Textstyle.subheader}>Personal Information</h3>
       <div className="tavrin-profile-fields">
-        <CustomTextField
-          value={values.firstName}
-          onChange={set('firstName')}
-          labelText={labels.firstName}
-          validator={checks.firstName}
-          enabled={enabled}
-          testId="field-first-name"
-        />
-        <CustomTextField
-          value={values.middleName}
-          onChange={set('middleName')}
-          labelText={labels.middleName}
-          validator={checks.middleName}
-          maxLength={limits.middleName}
-          enabled={enabled}
-          testId="field-middle-name"
-        />
-        <CustomTextField
-          value={values.lastName}
-          onChange={set('lastName')}
-          labelText={labels.lastName}
-          validator={checks.lastName}
-          maxLength={limits.lastName}
-          enabled={enabled}
-          testId="field-last-name"
-        />
+        {textField('firstName', 'first-name')}
+        {textField('middleName', 'middle-name')}
+        {textField('lastName', 'last-name')}
         <PickerField
           labelText={labels.birthday}
           text={formatBirthday(values.birthday)}
@@ -165,15 +156,7 @@ export function PatientFormFields({
           enabled={enabled}
           testId="field-religion"
         />
-        <CustomTextField
-          value={values.address}
-          onChange={set('address')}
-          labelText={labels.address}
-          validator={checks.address}
-          maxLength={limits.address}
-          enabled={enabled}
-          testId="field-address"
-        />
+        {textField('address', 'address')}
       </div>
       <Divider />
     </>

@@ -117,10 +117,12 @@ describe('scheduling an appointment from the dashboard', () => {
   test('cancelling a picker or the confirmation stores nothing and shows no toast', async () => {
     await open();
     fireEvent.click(screen.getByTestId('schedule'));
-    act(() => void findDialog('appointment-date-picker').then((picker) => picker.press('Cancel')));
+    const datePicker = await findDialog('appointment-date-picker');
+    act(() => datePicker.press('Cancel'));
     await waitFor(() => expect(isDialogOpen('appointment-date-picker')).toBe(false));
     await pick('2025-11-16', '10:00');
-    act(() => void findDialog('confirm-dialog').then((dialog) => dialog.press('Cancel')));
+    const confirm = await findDialog('confirm-dialog');
+    act(() => confirm.press('Cancel'));
     await waitFor(() => expect(isDialogOpen('confirm-dialog')).toBe(false));
     expect(shownBars()).toEqual([]);
     expect(await schedules('nurse/n1/schedules')).toEqual([]);
@@ -130,7 +132,8 @@ describe('scheduling an appointment from the dashboard', () => {
     await open();
     await documents.deleteDoc(documents.doc('patient/p1'));
     await pick('2025-11-16', '10:00');
-    act(() => void findDialog('confirm-dialog').then((dialog) => dialog.press('Confirm')));
+    const confirm = await findDialog('confirm-dialog');
+    act(() => confirm.press('Confirm'));
     await waitFor(() =>
       expect(shownBars().at(-1)).toEqual({ message: 'Failed to schedule. Roles not found.', error: true }),
     );

@@ -1,23 +1,20 @@
 // What the patient editor reads and writes: the patient record, the editor's name for the audit
 // sentences, the new picture in `patient_profile_pictures/`, the update of the patient document and
 // the sentences in the editor's and the patient's logs.
-import type { Clock } from '../../../platform/clock';
 import type { DocumentStore } from '../../../platform/documents';
 import { readText } from '../../../models/document_fields';
 import { Collection } from '../../../models/collections';
 import type { ServiceFactory } from '../../../services/app_services';
-import type { DatabaseService } from '../../../services/database_service';
-import type { LogService } from '../../../services/log_service';
 import type { PatientFormValues } from '../../../shared/accountflow/patient_form';
+import {
+  patientFormServices,
+  type PatientFormServices,
+  type PatientRecordPorts,
+} from '../../../shared/accountflow/patient_form_data';
 import type { PickedImage } from '../../../shared/accountflow/profile_save';
 import { loadedPatient, patientEdit, type LoadedPatient } from './edit_patient_form';
 
-export interface EditPatientPorts {
-  documents: DocumentStore;
-  database: DatabaseService;
-  log: LogService;
-  clock: Clock;
-}
+export type EditPatientPorts = PatientRecordPorts;
 
 export type PatientLoad = { kind: 'loaded'; patient: LoadedPatient } | { kind: 'failed' };
 
@@ -77,25 +74,15 @@ export async function savePatient(ports: EditPatientPorts, save: PatientSave): P
   }
 }
 
-export interface EditPatientData {
-  currentUserId(): string | null;
-  readAsset(path: string): Promise<Uint8Array>;
-  readonly clock: Clock;
+export interface EditPatientData extends PatientFormServices {
   load(patientId: string): Promise<PatientLoad>;
   save(save: PatientSave): Promise<void>;
 }
 
 export const editPatientData: ServiceFactory<EditPatientData> = (s) => {
-  const ports: EditPatientPorts = {
-    documents: s.ports.documents,
-    database: s.database(),
-    log: s.log(),
-    clock: s.clock,
-  };
+  const { ports, services } = patientFormServices(s);
   return {
-    currentUserId: () => s.currentUserId(),
-    readAsset: (path) => s.readAsset(path),
-    clock: s.clock,
+    ...services,
     load: (patientId) => loadPatient(ports.documents, patientId),
     save: (save) => savePatient(ports, save),
   };
