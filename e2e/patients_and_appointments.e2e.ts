@@ -1,8 +1,8 @@
 // Patients and appointments end to end in the running app against the local cloud: a nurse adds a
-// patient and edits one; an appointment is scheduled at a fixed clock and then shows on the
-// clinician's schedule tab and in the patient's schedule. The add-patient form, the patient editor
-// and the dashboard's scheduling are reached through the development screen host (/dev/screens)
-// while the roster and the dashboard that lead to them are still to come.
+// patient from the roster and edits one; an appointment is scheduled at a fixed clock and then
+// shows on the clinician's schedule tab and in the patient's schedule. The patient editor and the
+// dashboard's scheduling are reached through the development screen host (/dev/screens) while the
+// patient dashboard that leads to them is still to come.
 import { beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { Timestamp, type DocumentData, type DocumentStore } from '../src/platform/documents';
@@ -90,9 +90,11 @@ async function pickPicture(page: Page, index: number) {
 }
 
 describe('patient records', () => {
-  test('a nurse adds "mARIA de la cruz" with a predefined picture and one lung cancer case', async () => {
+  test('a nurse adds "mARIA de la cruz" from the roster, with a predefined picture and one lung cancer case', async () => {
     const nurse = await seedClinician('nurse', { firstName: 'Nina', lastName: 'Reyes' });
-    const { context, page } = await hostPhone(nurse, 'open=caregiverAddPatient');
+    const { context, page } = await phoneAtRouter(browser(), nurse, { beforeLoad: recordToasts });
+    await page.getByTestId('roster').waitFor();
+    await page.getByTestId('add-patient').click();
     await page.getByText('Fields marked with * are required.', { exact: true }).waitFor();
 
     await pickPicture(page, 1);
@@ -113,7 +115,7 @@ describe('patient records', () => {
     await chooseFromDropdown(page, 'field-religion', 'Roman Catholic');
     await fieldInput(page, 'field-address').fill('12 rizal st');
 
-    const add = page.getByTestId('add-patient');
+    const add = page.getByTestId('add-patient-submit');
     await expect.poll(() => add.getAttribute('data-look')).toBe('neon');
     await add.click();
     expect(await confirmDialog(page)).toEqual([
@@ -127,6 +129,9 @@ describe('patient records', () => {
 
     const [tag] = await all(`nurse/${nurse.uid}/tags`);
     const patientId = tag.id;
+    // Back on the roster, which lists the new patient among the nurse's.
+    const row = page.locator(`[data-testid="roster-row"][data-id="${patientId}"]`);
+    await expect.poll(() => row.textContent()).toBe('Maria Cruz');
     const patient = await read(`patient/${patientId}`);
     expect(patient).toMatchObject({
       userRole: 'patient',

@@ -27,7 +27,7 @@ import { shownBars } from '../../../test/support/shown_bars';
 
 afterEach(cleanUpOverlays);
 
-const addButton = () => screen.getByTestId('add-patient');
+const addButton = () => screen.getByTestId('add-patient-submit');
 
 async function open(uid: string | null = 'n1'): Promise<AccountFlowPorts> {
   const ports = accountFlowPorts(uid);

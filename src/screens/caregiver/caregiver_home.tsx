@@ -12,7 +12,7 @@ import { useService, useServices } from '../../shared/services_context';
 import type { NotificationsListHandle } from '../../shared/widgets/inbox_data';
 import { LogOutControl } from '../../shared/widgets/log_out_control';
 import { pictureSource } from '../../shared/widgets/predefined_images';
-import { AppBarTitle, placeholderTab, RoleHome, type HomeTab } from '../../shared/widgets/role_home';
+import { AppBarTitle, RoleHome, type HomeTab } from '../../shared/widgets/role_home';
 import { notificationCounts } from '../../shared/widgets/unread_notifications';
 import { AppButton } from '../../themes/app_button';
 import { AppDialog, presentDialog } from '../../themes/app_dialog';
