@@ -1,23 +1,23 @@
 // Patients and appointments end to end in the running app against the local cloud: a nurse adds a
 // patient from the roster and edits one; an appointment is scheduled at a fixed clock and then
-// shows on the clinician's schedule tab and in the patient's schedule. The patient editor and the
-// dashboard's scheduling are reached through the development screen host (/dev/screens) while the
-// patient dashboard that leads to them is still to come.
+// shows on the clinician's schedule tab and in the patient's schedule. The patient editor, the
+// dashboard's scheduling and its activities are reached through the development pages (/dev/screen,
+// /dev/scheduling, /dev/activities) while the patient dashboard that leads to them is still to come.
 import { beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { Timestamp, type DocumentData, type DocumentStore } from '../src/platform/documents';
 import { calculateAge } from '../src/shared/accountflow/profile_save';
 import { deliveredTexts, registerDevice } from '../test/support/push_devices';
-import { appUrl, browserForFile, newPhone } from './browser';
+import { appUrl, browserForFile } from './browser';
 import {
   chooseFromDropdown,
   fieldInput,
   phoneAtRouter,
   pickBirthdayOn,
   recordToasts,
-  signInInApp,
   shownToasts,
 } from './support/app';
+import { activitiesUrl, screenUrl } from './support/care_team';
 import { adminStore, closeStores, createTestAccount, type TestAccount } from './support/cloud';
 
 const browser = browserForFile(closeStores);
@@ -50,14 +50,19 @@ const all = async (path: string) => (await admin.getDocs(admin.collection(path))
 const actions = async (id: string) =>
   (((await read(`logs/${id}`))?.['logs'] ?? []) as DocumentData[]).map((entry) => entry['action']);
 
-/** A phone on the screen host, signed in as `account`, with its toasts recorded. */
-async function hostPhone(account: TestAccount, query: string, fixedTime?: Date) {
-  const phone = await newPhone(browser());
-  if (fixedTime) await phone.page.clock.setFixedTime(fixedTime);
-  await recordToasts(phone.page);
-  await phone.page.goto(appUrl(`/dev/screens?${query}`));
-  await phone.page.getByTestId('screen-host').waitFor();
-  await signInInApp(phone.page, account);
+/**
+ * A phone signed in as `account` at its home, then on the development page `url`, which keeps the
+ * sign-in; its toasts are recorded and, when given, its clock is stopped at `fixedTime`.
+ */
+async function devPagePhone(account: TestAccount, url: string, fixedTime?: Date) {
+  const phone = await phoneAtRouter(browser(), account, {
+    beforeLoad: async (page) => {
+      if (fixedTime) await page.clock.setFixedTime(fixedTime);
+      await recordToasts(page);
+    },
+  });
+  await phone.page.getByTestId('caregiver-home').waitFor();
+  await phone.page.goto(url);
   return phone;
 }
 
@@ -173,8 +178,10 @@ describe('patient records', () => {
       profileImageUrl: 'https://pictures.example/p.jpg',
       status: 'stable',
     });
-    const params = encodeURIComponent(JSON.stringify({ patientId, role: 'nurse' }));
-    const { context, page } = await hostPhone(nurse, `open=editPatient&params=${params}`);
+    const { context, page } = await devPagePhone(
+      nurse,
+      screenUrl('editPatient', { patientId, role: 'nurse' }),
+    );
     await expect.poll(() => fieldInput(page, 'field-address').inputValue()).toBe('12 Rizal St');
 
     await fieldInput(page, 'field-address').fill('12 mabini st');
@@ -185,7 +192,6 @@ describe('patient records', () => {
     const save = page.getByTestId('save-patient');
     await expect.poll(() => save.isEnabled()).toBe(true);
     await save.click();
-    await expect.poll(() => page.getByTestId('edit-patient').count()).toBe(0);
     await expect.poll(() => shownToasts(page)).toContainEqual(['User profile updated successfully.', false]);
 
     expect(await read(`patient/${patientId}`)).toMatchObject({
@@ -212,7 +218,7 @@ describe('patient records', () => {
 
 /** Opens the scheduling and picks today at `minute` past nine; the date picker's offer is returned. */
 async function scheduleTodayAt(page: Page, minute: number): Promise<{ min: string; max: string }> {
-  await page.getByTestId('host-schedule-patient').click();
+  await page.getByTestId('schedule-patient').click();
   const datePicker = page.getByTestId('appointment-date-picker');
   const calendar = datePicker.locator('ion-datetime.datetime-ready');
   await calendar.waitFor();
@@ -240,12 +246,8 @@ describe('appointments', () => {
     const now = new Date(2026, 10, 15, 9, 0);
     const at = (days: number, hours = 0) =>
       Timestamp.fromDate(new Date(now.getTime() + (days * 24 + hours) * 3600_000));
-    const [nurseToken, doctorToken] = await Promise.all([registerDevice(), registerDevice()]);
-    const nurse = await seedClinician(
-      'nurse',
-      { firstName: 'Nina', lastName: 'Reyes' },
-      { fcmToken: nurseToken },
-    );
+    const doctorToken = await registerDevice();
+    const nurse = await seedClinician('nurse', { firstName: 'Nina', lastName: 'Reyes' });
     const doctor = await seedClinician(
       'doctor',
       { firstName: 'Dan', lastName: 'Uy' },
@@ -286,7 +288,15 @@ describe('appointments', () => {
       caregiverId: doctor.uid,
     });
 
-    const { context, page } = await hostPhone(nurse, `patient=${patientId}`, now);
+    const { context, page } = await devPagePhone(
+      nurse,
+      appUrl(`/dev/scheduling?patientId=${encodeURIComponent(patientId)}`),
+      now,
+    );
+    // The home has stored the phone's own device token in the nurse's document.
+    const tokenOf = async () => (await read(`nurse/${nurse.uid}`))?.['fcmToken'];
+    await expect.poll(tokenOf).toMatch(/^local-device-/);
+    const nurseToken = String(await tokenOf());
     // 10 minutes ahead is refused; the date picker offers today up to 1 February.
     expect(await scheduleTodayAt(page, 10)).toEqual({ min: '2026-11-15', max: '2027-02-01' });
     await expect
@@ -337,7 +347,7 @@ describe('appointments', () => {
     ]);
 
     // The patient's schedule: the past one removed, the rest in time order with their clinicians.
-    await page.getByTestId('host-show-schedule').click();
+    await page.goto(activitiesUrl(patientId));
     const cards = page.getByTestId('patient-schedule-card');
     await expect.poll(() => cards.count()).toBe(2);
     expect(await cards.allTextContents()).toEqual([
