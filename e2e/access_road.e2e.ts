@@ -274,10 +274,13 @@ describe('the access road', () => {
     const archived = (await admin.getDoc(admin.doc('archived', account.uid))).data();
     expect(archived).toMatchObject({ ...profile, deletedAt: expect.any(Timestamp) });
     expect((await admin.getDoc(admin.doc('nurse', account.uid))).exists()).toBe(false);
-    // The sub-collections are purged after the move.
+    // The sub-collections move with the document.
     await expect
       .poll(async () => (await admin.getDocs(admin.collection('nurse', account.uid, 'notifications'))).size)
       .toBe(0);
+    expect(
+      (await admin.getDoc(admin.doc('archived', account.uid, 'notifications', '1'))).data(),
+    ).toEqual({ message: 'hello', read: false });
     expect((await admin.getDoc(admin.doc('requests', account.uid))).data()).toEqual({});
     await expect
       .poll(() => logActions(decider.uid))

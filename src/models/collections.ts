@@ -50,8 +50,8 @@ export const GlobalDocument = {
 export const UNAUTHENTICATED_LOG = 'unauthenticated';
 
 /**
- * The sub-collections a user's or patient's document may carry, in the order the archive and
- * deceased moves purge them.
+ * The sub-collections a user's or patient's document may carry, in the order the archive, deceased
+ * and role moves take them along.
  */
 export const PERSON_SUB_COLLECTIONS: readonly string[] = [
   SubCollection.diagnoses,

@@ -9,7 +9,7 @@ import { MemoryPreferences } from '../platform/testing/memory_preferences';
 import { AppException } from '../models/app_exception';
 import { EmulatorAuths, freshAddress } from '../../test/support/emulator_auth';
 import { InstrumentedStore } from '../../test/support/instrumented_store';
-import { PURGED_SUBCOLLECTIONS } from './archive_service';
+import { MOVED_SUBCOLLECTIONS } from './archive_service';
 import { MemoryFileStorage } from '../platform/testing/memory_file_storage';
 import { DatabaseService } from './database_service';
 import { LogService } from './log_service';
@@ -81,20 +81,24 @@ async function count(path: string): Promise<number> {
   return (await base.getDocs(base.collection(path))).size;
 }
 
+async function ids(path: string): Promise<string[]> {
+  return (await base.getDocs(base.collection(path))).docs.map((doc) => doc.id);
+}
+
 async function actions(uid: string): Promise<Array<{ action: string; relatedUsers: string }>> {
   const logs = ((await read(`logs/${uid}`))?.logs ?? []) as Array<{ action: string; relatedUsers: string }>;
   return logs.map(({ action, relatedUsers }) => ({ action, relatedUsers }));
 }
 
 async function seedSubcollections(owner: string): Promise<void> {
-  for (const name of PURGED_SUBCOLLECTIONS) {
+  for (const name of MOVED_SUBCOLLECTIONS) {
     await seed(`${owner}/${name}/a`, { n: 1 });
     await seed(`${owner}/${name}/b`, { n: 2 });
   }
 }
 
 describe('deleteUser (archive)', () => {
-  it('moves a nurse to archived with deletedAt, empties the nine sub-collections and logs twice to the nurse', async () => {
+  it("moves a nurse with every record under archived, with deletedAt, removes her patients' tags of her and logs twice to her", async () => {
     const nurse = {
       email: 'n@test',
       firstName: 'Ziv',
@@ -104,17 +108,24 @@ describe('deleteUser (archive)', () => {
     };
     await seed('nurse/n1', nurse);
     await seedSubcollections('nurse/n1');
-    await seed('patient/p1/tags/n1', {});
+    for (const patient of ['p1', 'p2']) {
+      await seed(`nurse/n1/tags/${patient}`, {});
+      await seed(`patient/${patient}/tags/n1`, {});
+      await seed(`patient/${patient}/tags/other`, {});
+    }
 
     await databaseAs(adminAuth).deleteUser('n1');
 
     expect(await read('nurse/n1')).toBeUndefined();
-    const archived = await read('archived/n1');
-    const { deletedAt, ...copy } = archived!;
+    const { deletedAt, ...copy } = (await read('archived/n1'))!;
     expect(copy).toEqual(nurse);
     expect(deletedAt).toBeInstanceOf(Timestamp);
-    for (const name of PURGED_SUBCOLLECTIONS) expect(await count(`nurse/n1/${name}`), name).toBe(0);
-    expect(await read('patient/p1/tags/n1')).toEqual({});
+    for (const name of MOVED_SUBCOLLECTIONS) {
+      expect(await count(`nurse/n1/${name}`), name).toBe(0);
+      expect(await read(`archived/n1/${name}/b`), name).toEqual({ n: 2 });
+    }
+    expect(await ids('archived/n1/tags')).toEqual(['a', 'b', 'p1', 'p2']);
+    for (const patient of ['p1', 'p2']) expect(await ids(`patient/${patient}/tags`)).toEqual(['other']);
     expect(await actions('n1')).toEqual([
       { action: ARCHIVE_ACTION('n1'), relatedUsers: 'n1' },
       { action: ARCHIVE_ACTION('n1'), relatedUsers: 'n1' },
@@ -122,31 +133,65 @@ describe('deleteUser (archive)', () => {
     expect(await read(`logs/${adminUid}`)).toBeUndefined();
   });
 
-  it('purges a sub-collection of more than 500 documents in several batches', async () => {
+  it('moves a sub-collection of more than 500 records in several batches', async () => {
     await seed('caregiver/c1', { email: 'c@test' });
     await seedMany('caregiver/c1/notifications', 1203);
-    expect(await count('caregiver/c1/notifications')).toBe(1203);
 
     await databaseAs(adminAuth).deleteUser('c1');
 
     expect(await count('caregiver/c1/notifications')).toBe(0);
-    expect(await read('archived/c1')).toMatchObject({ email: 'c@test' });
+    expect(await count('archived/c1/notifications')).toBe(1203);
+    expect(await read('archived/c1/notifications/n01202')).toEqual({ message: 'notice 1202' });
   });
 
-  it('skips a sub-collection that cannot be read and still purges the others', async () => {
+  it('cut short by a failed read, leaves the nurse in place with no record lost, and a retry finishes', async () => {
     await seed('nurse/n2', { email: 'n2@test' });
     await seedSubcollections('nurse/n2');
-    store.fail('getDocs', 'nurse/n2/medicines');
+    await seed('nurse/n2/tags/p1', {});
+    await seed('patient/p1/tags/n2', {});
+    store.fail('getDocs', 'nurse/n2/notes');
+    const database = databaseAs(adminAuth);
 
-    await databaseAs(adminAuth).deleteUser('n2');
+    await expect(database.deleteUser('n2')).rejects.toThrow(/unavailable/);
 
-    for (const name of PURGED_SUBCOLLECTIONS) {
-      expect(await count(`nurse/n2/${name}`), name).toBe(name === 'medicines' ? 2 : 0);
+    expect(await read('nurse/n2')).toEqual({ email: 'n2@test' });
+    expect(await read('archived/n2')).toBeUndefined();
+    for (const name of MOVED_SUBCOLLECTIONS) {
+      // Each record lies in exactly one of the two places.
+      expect((await count(`nurse/n2/${name}`)) + (await count(`archived/n2/${name}`)), name).toBe(
+        name === 'tags' ? 3 : 2,
+      );
     }
+    expect(await count('archived/n2/diagnoses')).toBe(2);
+    expect(await read('patient/p1/tags/n2')).toEqual({});
+    expect(await read('logs/n2')).toBeUndefined();
+
+    await database.deleteUser('n2');
+
+    expect(await read('nurse/n2')).toBeUndefined();
+    for (const name of MOVED_SUBCOLLECTIONS) expect(await count(`nurse/n2/${name}`), name).toBe(0);
+    expect(await count('archived/n2/tags')).toBe(3);
+    expect(await read('patient/p1/tags/n2')).toBeUndefined();
     expect(await actions('n2')).toHaveLength(2);
   });
 
-  it('reports a failed audit entry after the move and the purge are done', async () => {
+  it("archiving a patient removes each clinician's tag of it, under the clinician's role", async () => {
+    await seed('patient/p5', { firstName: 'A' });
+    await seed('patient/p5/tags/d1', {});
+    await seed('patient/p5/tags/n1', {});
+    await seed('doctor/d1', { firstName: 'D' });
+    await seed('doctor/d1/tags/p5', {});
+    await seed('nurse/n1', { firstName: 'N' });
+    await seed('nurse/n1/tags/p5', {});
+
+    await databaseAs(adminAuth).deleteUser('p5');
+
+    expect(await count('doctor/d1/tags')).toBe(0);
+    expect(await count('nurse/n1/tags')).toBe(0);
+    expect(await ids('archived/p5/tags')).toEqual(['d1', 'n1']);
+  });
+
+  it('reports a failed audit entry after the move is done', async () => {
     await seed('nurse/n3', { email: 'n3@test' });
     await seedSubcollections('nurse/n3');
     store.fail('setDoc', 'logs/n3');
@@ -159,14 +204,16 @@ describe('deleteUser (archive)', () => {
     expect((error as Error).message).toMatch(/^Failed to add log: \[unavailable\] /);
     expect(await read('archived/n3')).toMatchObject({ email: 'n3@test' });
     expect(await count('nurse/n3/tags')).toBe(0);
+    expect(await count('archived/n3/tags')).toBe(2);
   });
 });
 
 describe('markDecease', () => {
-  it("moves the patient to deceased with deceasedAt, empties its sub-collections, keeps tracking and the clinicians' tags", async () => {
+  it("moves the patient and its records to deceased with deceasedAt, keeps tracking and the clinicians' tags", async () => {
     const patient = { firstName: 'Rozu', userRole: 'patient', status: 'stable', cases: ['Cancer'] };
     await seed('patient/p1', patient);
     await seedSubcollections('patient/p1');
+    await seed('patient/p1/notes/2025-03-01', { text: 'Slept well' });
     await seed('tracking/p1', { tracking: [{ age: 70 }] });
     await seed(`doctor/${doctorUid}/tags/p1`, {});
 
@@ -176,7 +223,11 @@ describe('markDecease', () => {
     const { deceasedAt, ...copy } = (await read('deceased/p1'))!;
     expect(copy).toEqual(patient);
     expect(deceasedAt).toBeInstanceOf(Timestamp);
-    for (const name of PURGED_SUBCOLLECTIONS) expect(await count(`patient/p1/${name}`), name).toBe(0);
+    for (const name of MOVED_SUBCOLLECTIONS) {
+      expect(await count(`patient/p1/${name}`), name).toBe(0);
+      expect(await count(`deceased/p1/${name}`), name).toBe(name === 'notes' ? 3 : 2);
+    }
+    expect(await read('deceased/p1/notes/2025-03-01')).toEqual({ text: 'Slept well' });
     expect(await read('tracking/p1')).toEqual({ tracking: [{ age: 70 }] });
     expect(await read(`doctor/${doctorUid}/tags/p1`)).toEqual({});
     expect(await actions('p1')).toEqual([{ action: DECEASE_ACTION('p1'), relatedUsers: 'p1' }]);

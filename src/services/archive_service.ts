@@ -1,18 +1,20 @@
 // Taking a person out of the live data: archiving a user account and moving a patient's record to
-// the deceased patients. Each move copies the document in one transaction, stamped with the time of
-// the move, then purges the sub-collections left under the old document and writes an audit entry
-// to the moved person's own log. The authentication account, the audit log and what other people
-// hold about the person (their `tags`, the patient's `tracking`) are left alone.
+// the deceased patients. Each move takes the person's records along: the sub-collections go under
+// the archived or deceased document (same names), then the document moves in one transaction,
+// stamped with the time of the move; an audit entry goes to the moved person's own log. An archive
+// also removes the other side of the user's assignments. The authentication account, the audit log
+// and the patient's `tracking` are left alone.
 
-import { serverTimestamp, type DocumentStore } from '../platform/documents';
+import { serverTimestamp, type DocumentReference, type DocumentStore } from '../platform/documents';
 import { deleteInBatches } from './database/batched_delete';
+import { movePerson } from './database/person_move';
 import { AppException } from '../models/app_exception';
 import type { LogService } from './log_service';
-import { Collection, PERSON_SUB_COLLECTIONS } from '../models/collections';
+import { Collection, PERSON_SUB_COLLECTIONS, SubCollection } from '../models/collections';
 import { UserRole } from '../models/user_role';
 
-/** The sub-collections purged after a move, in this order. */
-export const PURGED_SUBCOLLECTIONS = PERSON_SUB_COLLECTIONS;
+/** The sub-collections that move with the person, in this order. */
+export const MOVED_SUBCOLLECTIONS = PERSON_SUB_COLLECTIONS;
 
 export interface ArchiveServicePorts {
   documents: DocumentStore;
@@ -27,18 +29,23 @@ interface Move {
   collection: typeof Collection.archived | typeof Collection.deceased;
   stamp: 'deletedAt' | 'deceasedAt';
   action: (uid: string) => string;
+  /** Whether the other side of each assignment (`<other>/<id>/tags/<uid>`) is removed. */
+  untagsCounterparts: boolean;
 }
 
 const ARCHIVE: Move = {
   collection: Collection.archived,
   stamp: 'deletedAt',
   action: (uid) => `Deleted user ${uid} and moved to "archived" collection`,
+  untagsCounterparts: true,
 };
 
 const DECEASE: Move = {
   collection: Collection.deceased,
   stamp: 'deceasedAt',
   action: (uid) => `Marked user ${uid} as deceased and moved to "deceased" collection`,
+  // The clinicians' rosters drop a patient that no longer exists by themselves.
+  untagsCounterparts: false,
 };
 
 export class ArchiveService {
@@ -55,8 +62,9 @@ export class ArchiveService {
   }
 
   /**
-   * Archives a user into `archived/<uid>`. Only a signed-in administrator may. Completes when the move,
-   * the purge and both audit entries (the move's own and this one) are done; failures reach the caller.
+   * Archives a user into `archived/<uid>`. Only a signed-in administrator may. Completes when the move
+   * and both audit entries (the move's own and this one) are done; failures reach the caller, and a
+   * move cut short is finished by calling again.
    */
   async deleteUser(uid: string): Promise<void> {
     await this._requireAdmin();
@@ -88,39 +96,30 @@ export class ArchiveService {
   private async _move(uid: string, move: Move): Promise<void> {
     const role = await this.roles.fetchAndCacheUserRole(uid);
     if (role === null) throw new AppException("Unable to determine the user's role.");
-    const source = this.documents.doc(role, uid);
     const target = this.documents.doc(move.collection, uid);
-    await this.documents.runTransaction(async (transaction) => {
-      const snapshot = await transaction.get(source);
-      const data = snapshot.data();
-      if (!snapshot.exists() || data === undefined) {
-        throw new AppException(`User document not found in collection: ${role}.`);
-      }
-      transaction.set(target, { ...data, [move.stamp]: serverTimestamp() });
-      transaction.delete(source);
+    await movePerson(this.documents, {
+      source: this.documents.doc(role, uid),
+      target,
+      moved: (data) => ({ ...data, [move.stamp]: serverTimestamp() }),
+      missing: () => new AppException(`User document not found in collection: ${role}.`),
+      beforeDocument: move.untagsCounterparts ? () => this._untagCounterparts(uid, role, target) : undefined,
     });
-    // The collection that held the document is the one resolved above; resolving it again could miss
-    // (the role cache may be cleared meanwhile) and leave the sub-collections behind.
-    await this._deleteUserSubcollections(uid, role);
     await this.logService.addLog(move.action(uid), uid, { relatedUsers: uid });
   }
 
   /**
-   * Deletes every document of the nine sub-collections under `<role>/<uid>`, in batches the database
-   * accepts. A sub-collection that cannot be read or deleted is skipped; the others are still purged.
-   * Never fails.
+   * Deletes `<other>/<id>/tags/<uid>` for every assignment of the person. The person's own `tags`
+   * have moved under the target by now (an earlier attempt's included), so they are read there.
    */
-  private async _deleteUserSubcollections(uid: string, role: string): Promise<void> {
-    for (const name of PURGED_SUBCOLLECTIONS) {
-      try {
-        const snapshot = await this.documents.getDocs(this.documents.collection(role, uid, name));
-        await deleteInBatches(
-          this.documents,
-          snapshot.docs.map((doc) => doc.ref),
-        );
-      } catch {
-        // Skipped on purpose: the move has happened; the remaining sub-collections still go.
-      }
+  private async _untagCounterparts(uid: string, role: string, target: DocumentReference): Promise<void> {
+    const tags = await this.documents.getDocs(this.documents.collection(target.path, SubCollection.tags));
+    const counterparts: DocumentReference[] = [];
+    for (const tag of tags.docs) {
+      // A clinician's assignments are patients; a patient's are clinicians of any role.
+      const other =
+        role === UserRole.patient ? await this.roles.fetchAndCacheUserRole(tag.id) : Collection.patient;
+      if (other !== null) counterparts.push(this.documents.doc(other, tag.id, SubCollection.tags, uid));
     }
+    await deleteInBatches(this.documents, counterparts);
   }
 }
