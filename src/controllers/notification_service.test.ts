@@ -210,6 +210,29 @@ describe('sendInAppNotificationToTaggedUsers', () => {
   });
 });
 
+describe('the fan-outs to recipients read earlier', () => {
+  it('reach the given users after their tags are gone: the notice to all but the sender, the push to each token', async () => {
+    const [t1, t2] = [await registerDevice(), await registerDevice()];
+    await seed('doctor/u1', { fcmToken: t1 });
+    await seed('nurse/u2', { fcmToken: t2 });
+    await tag('p1', 'u1', 'u2');
+    const recipients = await service.getTaggedUserIds('p1');
+    await base.deleteDoc(base.doc('patient/p1/tags/u1'));
+    await base.deleteDoc(base.doc('patient/p1/tags/u2'));
+
+    await service.sendInAppNotificationToUsers('admin1', 'Patient gone.', recipients, 'patient');
+    await service.sendNotificationToUsers(recipients, 'Patient Alert', 'Passed away.');
+
+    expect(recipients).toEqual(['u1', 'u2']);
+    expect(await inbox('doctor/u1')).toEqual([['Patient gone.', 'patient', false]]);
+    expect(await inbox('nurse/u2')).toEqual([['Patient gone.', 'patient', false]]);
+    expect(await deliveredTexts([t1, t2])).toEqual([
+      [t1, 'Patient Alert', 'Passed away.'],
+      [t2, 'Patient Alert', 'Passed away.'],
+    ]);
+  });
+});
+
 describe('sendNotificationToAllAdmins', () => {
   it('pushes "Access Request" to every administrator with a token', async () => {
     const [a1, a3] = [await registerDevice(), await registerDevice()];

@@ -43,8 +43,15 @@ export class NotificationService {
    * Never fails: the first failed send ends the fan-out silently.
    */
   async sendNotificationToTaggedUsers(patientId: string, title: string, body: string): Promise<void> {
+    await this.sendNotificationToUsers(await this.getTaggedUserIds(patientId), title, body);
+  }
+
+  /**
+   * The push fan-out of `sendNotificationToTaggedUsers` to the given users: for recipients read
+   * before a change that removes their assignments (a deceased mark). Never fails.
+   */
+  async sendNotificationToUsers(userIds: readonly string[], title: string, body: string): Promise<void> {
     try {
-      const userIds = await this._getTaggedUserIds(patientId);
       if (userIds.length === 0) return;
       const tokens = await this._getFcmTokens(userIds);
       for (const token of tokens) await this.messaging.sendDataMessage(token, title, body);
@@ -65,9 +72,18 @@ export class NotificationService {
     patientId: string,
     type: NotificationType,
   ): Promise<void> {
+    await this.sendInAppNotificationToUsers(senderId, message, await this.getTaggedUserIds(patientId), type);
+  }
+
+  /** The in-app fan-out of `sendInAppNotificationToTaggedUsers` to the given users. */
+  async sendInAppNotificationToUsers(
+    senderId: string,
+    message: string,
+    userIds: readonly string[],
+    type: NotificationType,
+  ): Promise<void> {
     try {
-      const recipients = (await this._getTaggedUserIds(patientId)).filter((id) => id !== senderId);
-      for (const id of recipients) {
+      for (const id of userIds.filter((userId) => userId !== senderId)) {
         const found = await this.database.lookUpUserRole(id);
         if (found.outcome === 'missing') continue;
         if (found.outcome === 'failed') throw new AppException('The recipient could not be looked up.');
@@ -89,8 +105,8 @@ export class NotificationService {
     }
   }
 
-  /** The ids of the patient's `tags` documents, in query order; empty on any failure. */
-  private async _getTaggedUserIds(patientId: string): Promise<string[]> {
+  /** The ids of the patient's `tags` documents (its care team), in query order; empty on any failure. */
+  async getTaggedUserIds(patientId: string): Promise<string[]> {
     try {
       const tags = await this.documents.getDocs(
         this.documents.collection(Collection.patient, patientId, SubCollection.tags),
