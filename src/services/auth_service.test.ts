@@ -13,6 +13,7 @@ import {
 } from '../platform/documents';
 import { isPlatformError, PlatformError } from '../platform/platform_error';
 import { MemoryPreferences } from '../platform/testing/memory_preferences';
+import { getString } from '../platform/preferences';
 import { MemoryFileStorage } from '../platform/testing/memory_file_storage';
 import { AppException } from '../models/app_exception';
 import { MyUser } from '../models/my_user';
@@ -54,6 +55,7 @@ let store: OfflineStore;
 let auth: Auth;
 let chooser: ScriptedGoogleChooser;
 let database: DatabaseService;
+let preferences: MemoryPreferences;
 let tokenSaves: string[];
 let service: AuthService;
 
@@ -65,9 +67,10 @@ beforeEach(async () => {
   await auth.ready();
   chooser = new ScriptedGoogleChooser();
   const logService = new LogService({ documents: store, clock });
+  preferences = new MemoryPreferences();
   database = new DatabaseService(null, {
     documents: store,
-    preferences: new MemoryPreferences(),
+    preferences,
     storage: new MemoryFileStorage(),
     clock,
     logService,
@@ -380,6 +383,17 @@ describe('signOut', () => {
     expect(store.pathsOf('updateDoc')).toEqual([`nurse/${uid}`]);
     expect(auth.currentUser()).toBeNull();
     expect(chooser.events).toEqual(['signOut']);
+  });
+
+  it("forgets this device's cached role of the user signed out, and only that one", async () => {
+    const uid = await signedInAs('nurse');
+    await database.cacheUserRole(uid, 'nurse');
+    await database.cacheUserRole('someone-else', 'doctor');
+
+    await service.signOut();
+
+    expect(await getString(preferences, `userRole_${uid}`)).toBeNull();
+    expect(await getString(preferences, 'userRole_someone-else')).toBe('doctor');
   });
 
   it('clears isLoggedIn of a user who has not completed the profile yet', async () => {

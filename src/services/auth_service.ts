@@ -285,6 +285,9 @@ export class AuthService {
       await this._bestEffort([
         () => this.logService.addLog('Logged out', uid),
         () => this._clearLoggedInFlag(uid),
+        // The next sign-in resolves the role afresh: an administrator may have moved the user to
+        // another role since this device cached it.
+        () => this.database.forgetCachedUserRole(uid),
       ]);
     }
     await this._signOutOfBackends();

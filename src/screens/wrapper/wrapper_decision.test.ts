@@ -3,6 +3,10 @@ import { createInProcessDocumentStore } from '../../../devcloud/store/in_process
 import { drive } from '../../../test/support/drive';
 import { InstrumentedStore } from '../../../test/support/instrumented_store';
 import { FakeClock } from '../../platform/testing/fake_clock';
+import { MemoryFileStorage } from '../../platform/testing/memory_file_storage';
+import { MemoryPreferences } from '../../platform/testing/memory_preferences';
+import { getString } from '../../platform/preferences';
+import { DatabaseService } from '../../services/database_service';
 import { decideRoute, fetchUserDataWithRetries, VERIFICATION_FAILED_MESSAGE } from './wrapper_decision';
 
 const error = { screen: 'error', message: VERIFICATION_FAILED_MESSAGE };
@@ -54,6 +58,11 @@ describe('the router table', () => {
   });
 });
 
+/** A role source that always names the same collection. */
+function fixedRole(role: string) {
+  return { fetchAndCacheUserRole: async () => role, forgetCachedUserRole: async () => {} };
+}
+
 describe("reading the user's document", () => {
   function setUp() {
     const clock = new FakeClock();
@@ -66,7 +75,7 @@ describe("reading the user's document", () => {
     await store.setDoc(store.doc('nurse', 'u1'), { newUser: false, userRole: 'nurse' });
     const started = clock.nowMillis();
     const data = await fetchUserDataWithRetries('u1', {
-      roles: () => ({ fetchAndCacheUserRole: async () => 'nurse' }),
+      roles: () => fixedRole('nurse'),
       documents: store,
       clock,
     });
@@ -78,6 +87,7 @@ describe("reading the user's document", () => {
     const { clock, store } = setUp();
     let lookups = 0;
     const roles = () => ({
+      forgetCachedUserRole: async () => {},
       fetchAndCacheUserRole: async () => {
         lookups++;
         if (lookups === 1) throw new Error('offline');
@@ -88,7 +98,8 @@ describe("reading the user's document", () => {
     const started = clock.nowMillis();
     const data = await drive(clock, fetchUserDataWithRetries('u2', { roles, documents: store, clock }));
     expect(data).toBeNull();
-    expect(lookups).toBe(5);
+    // Attempts 4 and 5 find no document and look the role up a second time.
+    expect(lookups).toBe(7);
     // Attempts 3 (failed read), 4 and 5 (missing document) read the document.
     expect(store.callsOf('getDoc', 'doctor/u2').map((c) => c.at - started)).toEqual([6000, 9000, 12000]);
     expect(clock.nowMillis() - started).toBe(15000);
@@ -102,12 +113,33 @@ describe("reading the user's document", () => {
     const data = await drive(
       clock,
       fetchUserDataWithRetries('u3', {
-        roles: () => ({ fetchAndCacheUserRole: async () => 'caregiver' }),
+        roles: () => fixedRole('caregiver'),
         documents: store,
         clock,
       }),
     );
     expect(data).toEqual({ newUser: true });
     expect(clock.nowMillis() - started).toBe(6000);
+  });
+
+  test('a cached role whose collection lacks the document is dropped and looked up again at once', async () => {
+    const { clock, store } = setUp();
+    const preferences = new MemoryPreferences();
+    const database = new DatabaseService('u5', {
+      documents: store,
+      preferences,
+      storage: new MemoryFileStorage(),
+      clock,
+    });
+    // This device looked the user up as a nurse; the user has since been moved to the doctors.
+    await database.cacheUserRole('u5', 'nurse');
+    await store.setDoc(store.doc('doctor', 'u5'), { newUser: false, userRole: 'doctor' });
+    const started = clock.nowMillis();
+
+    const data = await fetchUserDataWithRetries('u5', { roles: () => database, documents: store, clock });
+
+    expect(data).toEqual({ newUser: false, userRole: 'doctor' });
+    expect(clock.nowMillis()).toBe(started);
+    expect(await getString(preferences, 'userRole_u5')).toBe('doctor');
   });
 });

@@ -41,12 +41,15 @@ export function decideRoute(uid: string, data: DocumentData): RouteDecision {
 
 export interface UserDataSource {
   fetchAndCacheUserRole(uid: string): Promise<string | null>;
+  forgetCachedUserRole(uid: string): Promise<void>;
 }
 
 /**
  * Reads the user's document through the role it resolves to: at most five attempts, each failed one
- * (no role, no document, or a failed read) followed by a 3-second wait. Never fails: null after the
- * last attempt.
+ * (no role, no document, or a failed read) followed by a 3-second wait. A resolved role whose
+ * collection lacks the document is dropped from the device's cache and looked up again at once: a
+ * role change made on another device moves the document and leaves this device's cache behind.
+ * Never fails: null after the last attempt.
  */
 export async function fetchUserDataWithRetries(
   uid: string,
@@ -55,11 +58,15 @@ export async function fetchUserDataWithRetries(
   for (let attempt = 0; attempt < USER_DATA_ATTEMPTS; attempt++) {
     if (deps.isCurrent && !deps.isCurrent()) return null;
     try {
-      const role = await deps.roles().fetchAndCacheUserRole(uid);
+      const roles = deps.roles();
+      const role = await roles.fetchAndCacheUserRole(uid);
       if (role) {
-        const snapshot = await deps.documents.getDoc(deps.documents.doc(role, uid));
-        const data = snapshot.data();
-        if (snapshot.exists() && data) return data;
+        const data = await readUserDocument(deps.documents, role, uid);
+        if (data) return data;
+        await roles.forgetCachedUserRole(uid);
+        const found = await roles.fetchAndCacheUserRole(uid);
+        const moved = found && found !== role ? await readUserDocument(deps.documents, found, uid) : null;
+        if (moved) return moved;
       }
     } catch {
       // Counted as a failed attempt.
@@ -67,6 +74,16 @@ export async function fetchUserDataWithRetries(
     await deps.clock.sleep(USER_DATA_RETRY_WAIT_MS);
   }
   return null;
+}
+
+async function readUserDocument(
+  documents: DocumentStore,
+  role: string,
+  uid: string,
+): Promise<DocumentData | null> {
+  const snapshot = await documents.getDoc(documents.doc(role, uid));
+  const data = snapshot.data();
+  return snapshot.exists() && data ? data : null;
 }
 
 /** What the router reads, over the app's services. */
