@@ -8,6 +8,7 @@
 import { serverTimestamp, type DocumentReference, type DocumentStore } from '../platform/documents';
 import { deleteInBatches } from './database/batched_delete';
 import { movePerson } from './database/person_move';
+import { requireAdministrator } from './database/administrator';
 import { AppException } from '../models/app_exception';
 import type { LogService } from './log_service';
 import { Collection, PERSON_SUB_COLLECTIONS, SubCollection } from '../models/collections';
@@ -82,15 +83,8 @@ export class ArchiveService {
     return this._move(uid, ARCHIVE);
   }
 
-  /**
-   * The privilege is read from `admin/<uid>` itself: the device's role cache can be edited on the
-   * device, so it must not decide who may take people out of the live data.
-   */
   private async _requireAdmin(): Promise<void> {
-    const caller = this.currentUserId();
-    if (caller === null) throw new AppException('User not logged in.');
-    const admin = await this.documents.getDoc(this.documents.doc(UserRole.admin, caller));
-    if (!admin.exists()) throw new AppException('Current user does not have admin privileges.');
+    await requireAdministrator(this.documents, this.currentUserId());
   }
 
   private async _move(uid: string, move: Move): Promise<void> {

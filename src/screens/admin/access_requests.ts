@@ -5,15 +5,14 @@
 // once the decision is stored, a failed push neither reports it as failed nor stops the archive.
 
 import type { PushSender } from '../../controllers/notification_service';
-import { AppException } from '../../models/app_exception';
 import { createStream, type DataStream } from '../../models/data_stream';
 import type { UserData } from '../../models/user_data';
 import type { DocumentStore, QuerySnapshot } from '../../platform/documents';
 import type { DatabaseService } from '../../services/database_service';
 import type { LogService } from '../../services/log_service';
+import { requireAdministrator } from '../../services/database/administrator';
 import { capitalize } from '../../services/string_extension';
 import { REQUESTS_COLLECTION } from '../caregiver/access_request_filing';
-import { UserRole } from '../../models/user_role';
 
 export const GRANTED_PUSH = {
   title: 'Request Granted',
@@ -152,16 +151,9 @@ export class AccessRequestService {
     }
   }
 
-  /**
-   * The deciding account's id, once `admin/<id>` is known to exist. Read from the database itself:
-   * the device's role cache can be edited on the device and must not decide who grants access.
-   */
-  private async _requireAdministrator(): Promise<string> {
-    const adminId = this.adminId;
-    if (adminId === null) throw new AppException('User not logged in.');
-    const admin = await this.documents.getDoc(this.documents.doc(UserRole.admin, adminId));
-    if (!admin.exists()) throw new AppException('Current user does not have admin privileges.');
-    return adminId;
+  /** The deciding account's id, once it is known to be an administrator's. */
+  private _requireAdministrator(): Promise<string> {
+    return requireAdministrator(this.documents, this.adminId);
   }
 
   /** Pushes to the applicant's device when the user document holds a token; never fails. */
