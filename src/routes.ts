@@ -77,6 +77,15 @@ export const routes: RouteTable = {
     import('./screens/caregiver/caregiver_add_patient').then((m) => m.CaregiverAddPatient),
   ),
   editPatient: lazyScreen(() => import('./screens/patient/records/edit_patient').then((m) => m.EditPatient)),
+  adminUsers: lazyScreen(() => import('./screens/admin/admin_users').then((m) => m.AdminUsers)),
+  editUserRole: lazyScreen(() =>
+    import('./screens/admin/edit_user_role_dialog').then((m) => m.EditUserRoleDialog),
+  ),
+  editTags: lazyScreen(() => import('./screens/admin/edit_tags').then((m) => m.EditTags)),
+  adminEdit: lazyScreen(() => import('./screens/admin/admin_edit').then((m) => m.AdminEdit)),
+  adminEditProfile: lazyScreen(() =>
+    import('./screens/admin/admin_edit_profile').then((m) => m.AdminEditProfile),
+  ),
   tabPlaceholder: lazyScreen(() =>
     import('./shared/widgets/placeholder_screen').then((m) => m.TabPlaceholder),
   ),

@@ -3,12 +3,12 @@
 import { useState } from 'react';
 import { useServices } from '../../shared/services_context';
 import { LogOutControl } from '../../shared/widgets/log_out_control';
-import { AppBarTitle, placeholderTab, RoleHome, type HomeTab } from '../../shared/widgets/role_home';
+import { AppBarTitle, RoleHome, type HomeTab } from '../../shared/widgets/role_home';
 
 function adminTabs(currentUserId: string): readonly HomeTab[] {
   return [
     { bar: <AppBarTitle title="Dashboard" />, page: { name: 'adminDashboard', params: undefined } },
-    { bar: <AppBarTitle title="Users" />, page: placeholderTab('Users') },
+    { bar: <AppBarTitle title="Users" />, page: { name: 'adminUsers', params: undefined } },
     { bar: <AppBarTitle title="Logs" />, page: { name: 'adminLogs', params: { userId: currentUserId } } },
     {
       bar: (

@@ -86,9 +86,10 @@ describe('changeUserRole', () => {
   ])('refused to %s, writes nothing', async (_, adminId, message) => {
     await f.seed('doctor/d1', { userRole: 'doctor' });
 
-    await expect(service(adminId).changeUserRole('n1', 'doctor', 'Nina Flores')).rejects.toThrow(
-      new AppException(message),
-    );
+    expect(await service(adminId).changeUserRole('n1', 'doctor', 'Nina Flores')).toEqual({
+      status: 'refused',
+      error: new AppException(message),
+    });
     expect(await f.read('nurse/n1')).toEqual(nina);
     expect(await f.ids('doctor/n1/notes')).toEqual([]);
   });

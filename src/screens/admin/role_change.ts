@@ -31,6 +31,8 @@ export function updatedRoleAction(displayName: string): string {
 
 /** How a change ended, short of a failure. */
 export type RoleChange =
+  /** The signed-in account is not known to be an administrator's; nothing was written. */
+  | { readonly status: 'refused'; readonly error: unknown }
   /** The user's document was found in no role collection; nothing was written. */
   | { readonly status: 'noCurrentRole' }
   | { readonly status: 'sameRole' }
@@ -58,13 +60,18 @@ export class RoleChangeService {
 
   /**
    * Moves `uid` to `newRole`: the sub-collections first, then the document in one transaction,
-   * every field copied with `userRole` set to the new role. Fails when the signed-in account is
-   * not an administrator's, and with the move's failures; a move cut short keeps the document
-   * under the current role, and a second call finishes it.
+   * every field copied with `userRole` set to the new role; only an administrator may. Fails with
+   * the move's failures; a move cut short keeps the document under the current role, and a second
+   * call finishes it.
    */
   async changeUserRole(uid: string, newRole: string, displayName: string): Promise<RoleChange> {
     const { documents, database, logService } = this.ports;
-    const adminId = await requireAdministrator(documents, this.ports.adminId);
+    let adminId: string;
+    try {
+      adminId = await requireAdministrator(documents, this.ports.adminId);
+    } catch (error) {
+      return { status: 'refused', error };
+    }
     const currentRole = await database.fetchAndCacheUserRole(uid);
     if (currentRole === null) return { status: 'noCurrentRole' };
     if (currentRole === newRole) return { status: 'sameRole' };

@@ -63,6 +63,17 @@ export interface RouteParams {
   editSettings: { setting: string };
   /** One user's activity log. */
   auditLogs: { userId: string };
+  /** User management: the users of one role, the search and each user's actions. */
+  adminUsers: None;
+  // The administrator's screens about one user.
+  /** The role change of a clinician; a successful change replaces it with a new admin home. */
+  editUserRole: { userId: string };
+  /** The assignments of a clinician or a patient. */
+  editTags: { userId: string };
+  /** The profile edit: the patient editor for a patient, else the staff form. */
+  adminEdit: { userId: string };
+  /** The administrator's form of a staff member's personal data. */
+  adminEditProfile: { userId: string };
   // Patient records.
   caregiverAddPatient: None;
   /** `role`: the editor's role, also the collection of the editor's document. */

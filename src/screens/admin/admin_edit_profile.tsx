@@ -1,0 +1,275 @@
+// The administrator's form of a staff member's personal data: read by id when it opens, saved as
+// the ten personal keys of the document, logged to the edited user, and followed by the router.
+import { IonContent, IonIcon, IonInput, IonPage } from '@ionic/react';
+import { calendarOutline, camera } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+import { errorText } from '../../models/app_exception';
+import { showErrorDialog } from '../../services/error_dialog';
+import { pickBirthday } from '../../shared/accountflow/birthday_picker';
+import {
+  choiceOrNone,
+  formatBirthday,
+  GENDERS,
+  ProfileFieldChecks,
+  RELIGIONS,
+} from '../../shared/accountflow/profile_form';
+import type { PickedImage } from '../../shared/accountflow/profile_save';
+import { useNavigation } from '../../shared/navigation/navigator';
+import { useService, useServices } from '../../shared/services_context';
+import { assetUrl, isAssetPath } from '../../shared/widgets/predefined_images';
+import { AppButton } from '../../themes/app_button';
+import { AppColors } from '../../themes/colors';
+import { CustomDropdownField } from '../../themes/custom_dropdown_field';
+import { CustomTextField } from '../../themes/custom_text_field';
+import { showSnackBar, showToast as showAppToast } from '../../themes/feedback';
+import { AppForm } from '../../themes/form';
+import { FormValidation } from '../../themes/form_validation';
+import { useKitField } from '../../themes/kit_field';
+import { CentredLoader } from '../../themes/loaders';
+import { useStillShown } from '../../themes/still_shown';
+import { Textstyle } from '../../themes/text_styles';
+import { AdminScreenBar } from './admin_screen_bar';
+import {
+  adminProfileData,
+  staffBirthdayRange,
+  staffBirthdayStart,
+  type StaffProfile,
+  type StaffProfileValues,
+} from './admin_profile_save';
+import '../../shared/accountflow/account_flow.css';
+
+const PLACEHOLDER_IMAGE = 'lib/assets/images/shared/placeholder.png';
+
+const EMPTY: StaffProfileValues = {
+  firstName: '',
+  middleName: '',
+  lastName: '',
+  phoneNumber: '',
+  address: '',
+  birthday: null,
+  gender: '',
+  religion: '',
+  imageReference: '',
+};
+
+const CHECKS = {
+  ...ProfileFieldChecks,
+  gender: (choice: string | null) => (choice ? null : 'Select Gender'),
+  religion: (choice: string | null) => (choice ? null : 'Select Religion'),
+};
+
+/** This form's toast: short, cancelling the visible one; teal unless told otherwise. */
+function showToast(message: string, error = false) {
+  showAppToast(message, { error });
+}
+
+function dismissKeyboard() {
+  if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+}
+
+/** The picture: the picked one, else the stored address or asset, else the placeholder. */
+function pictureSource(picked: (PickedImage & { url: string }) | null, reference: string): string {
+  if (picked) return picked.url;
+  if (reference === '') return assetUrl(PLACEHOLDER_IMAGE);
+  return reference.startsWith('http') ? reference : assetUrl(reference);
+}
+
+export function AdminEditProfile({ userId }: { userId: string }) {
+  const service = useService(adminProfileData);
+  const services = useServices();
+  const navigation = useNavigation();
+  const shown = useStillShown();
+  const [form] = useState(() => new FormValidation('onSubmit'));
+  const [loading, setLoading] = useState(true);
+  const [profile, setProfile] = useState<StaffProfile | null>(null);
+  const [values, setValues] = useState<StaffProfileValues>(EMPTY);
+  const [picked, setPicked] = useState<(PickedImage & { url: string }) | null>(null);
+
+  useEffect(() => {
+    void service
+      .fetchProfile(userId)
+      .then((found) => {
+        if (!shown.current) return;
+        if (!found) return showToast(`User data not found for userId: ${userId}`, true);
+        const { user } = found;
+        setProfile(found);
+        setValues({
+          firstName: user.firstName,
+          middleName: user.middleName ?? '',
+          lastName: user.lastName,
+          phoneNumber: user.phoneNumber,
+          address: user.address,
+          birthday: user.birthday,
+          gender: user.gender,
+          religion: user.religion,
+          imageReference: user.profileImageUrl,
+        });
+      })
+      .catch((error: unknown) => showToast(`Error fetching user details: ${errorText(error)}`, true))
+      .finally(() => shown.current && setLoading(false));
+  }, [service, userId, shown]);
+
+  const set =
+    <K extends keyof StaffProfileValues>(key: K) =>
+    (value: StaffProfileValues[K]) =>
+      setValues((current) => ({ ...current, [key]: value }));
+
+  const selectDate = async () => {
+    const now = services.clock.now();
+    const date = await pickBirthday(staffBirthdayStart(values.birthday, now), staffBirthdayRange(now));
+    if (date && shown.current) set('birthday')(date);
+  };
+
+  const pickProfileImage = async () => {
+    try {
+      const role = profile?.collection ?? '';
+      if (role === '') throw new Error('User role is missing or invalid.');
+      const path = await navigation.push('selectProfileImage', { role, currentImage: values.imageReference });
+      if (!path || !isAssetPath(path)) return;
+      const bytes = await services.readAsset(path);
+      if (!shown.current) return;
+      setPicked({ path: `tmp/${path.slice(path.lastIndexOf('/') + 1)}`, bytes, url: assetUrl(path) });
+      set('imageReference')('');
+    } catch {
+      showSnackBar('Failed to pick a profile image.');
+    }
+  };
+
+  const submitForm = async () => {
+    if (!form.validate()) return;
+    dismissKeyboard();
+    setLoading(true);
+    try {
+      await service.saveProfile(userId, profile, values, picked);
+      navigation.resetTo('wrapper');
+      showToast('Profile updated successfully');
+    } catch (error) {
+      void showErrorDialog([errorText(error)]);
+    } finally {
+      if (shown.current) setLoading(false);
+    }
+  };
+
+  return (
+    <IonPage className="tavrin-admin-screen" data-testid="admin-edit-profile">
+      <AdminScreenBar title="Edit Profile" showBack={!loading} />
+      <IonContent className="tavrin-admin-screen">
+        {loading ? (
+          <CentredLoader color={AppColors.purple} />
+        ) : (
+          <div
+            className="tavrin-profile-body"
+            onClick={(event) => event.target === event.currentTarget && dismissKeyboard()}
+          >
+            <AppForm form={form} className="tavrin-profile-form">
+              <div className="tavrin-profile-image-field">
+                <div className="tavrin-profile-image">
+                  <img
+                    src={pictureSource(picked, values.imageReference)}
+                    alt="Profile image"
+                    data-testid="profile-image"
+                  />
+                  <button
+                    type="button"
+                    className="tavrin-profile-camera"
+                    aria-label="Change profile image"
+                    data-testid="profile-image-pick"
+                    onClick={() => void pickProfileImage()}
+                  >
+                    <IonIcon icon={camera} />
+                  </button>
+                </div>
+              </div>
+              <hr className="tavrin-divider" />
+              <h3 style={Textstyle.subheader}>Personal Information</h3>
+              <div className="tavrin-profile-fields">
+                <CustomTextField
+                  value={values.firstName}
+                  onChange={set('firstName')}
+                  labelText="First Name"
+                  maxLength={50}
+                  validator={CHECKS.firstName}
+                  testId="field-first-name"
+                />
+                <CustomTextField
+                  value={values.middleName}
+                  onChange={set('middleName')}
+                  labelText="Middle Name"
+                  maxLength={50}
+                  validator={CHECKS.middleName}
+                  testId="field-middle-name"
+                />
+                <CustomTextField
+                  value={values.lastName}
+                  onChange={set('lastName')}
+                  labelText="Last Name"
+                  maxLength={50}
+                  validator={CHECKS.lastName}
+                  testId="field-last-name"
+                />
+                <CustomTextField
+                  value={values.phoneNumber}
+                  onChange={set('phoneNumber')}
+                  labelText="Phone Number"
+                  keyboardType="phone"
+                  maxLength={11}
+                  validator={CHECKS.phoneNumber}
+                  testId="field-phone-number"
+                />
+                <BirthdayField text={formatBirthday(values.birthday)} onTap={() => void selectDate()} />
+                <CustomDropdownField<string>
+                  value={choiceOrNone(values.gender, GENDERS)}
+                  labelText="Gender"
+                  items={GENDERS}
+                  itemLabel={(item) => item}
+                  onChange={set('gender')}
+                  validator={CHECKS.gender}
+                  testId="field-gender"
+                />
+                <CustomDropdownField<string>
+                  value={choiceOrNone(values.religion, RELIGIONS)}
+                  labelText="Religion"
+                  items={RELIGIONS}
+                  itemLabel={(item) => item}
+                  onChange={set('religion')}
+                  validator={CHECKS.religion}
+                  testId="field-religion"
+                />
+                <CustomTextField
+                  value={values.address}
+                  onChange={set('address')}
+                  labelText="Address"
+                  maxLength={200}
+                  validator={CHECKS.address}
+                  testId="field-address"
+                />
+              </div>
+              <hr className="tavrin-divider" />
+              <AppButton
+                label="Update Profile"
+                look="neon"
+                labelStyle={Textstyle.largeButton}
+                block
+                className="tavrin-profile-save"
+                testId="profile-update"
+                onClick={() => void submitForm()}
+              />
+              <div className="tavrin-profile-bottom-gap" />
+            </AppForm>
+          </div>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/** Drawn like the text fields; it is not typed into: a tap opens the date picker. */
+function BirthdayField({ text, onTap }: { text: string; onTap: () => void }) {
+  const { props } = useKitField('Birthday', text, ProfileFieldChecks.birthday);
+  return (
+    <div className="tavrin-birthday-field" onClick={onTap}>
+      <IonInput {...props} data-testid="field-birthday" readonly value={text} />
+      <IonIcon icon={calendarOutline} />
+    </div>
+  );
+}
