@@ -278,9 +278,10 @@ describe('the access road', () => {
     await expect
       .poll(async () => (await admin.getDocs(admin.collection('nurse', account.uid, 'notifications'))).size)
       .toBe(0);
-    expect(
-      (await admin.getDoc(admin.doc('archived', account.uid, 'notifications', '1'))).data(),
-    ).toEqual({ message: 'hello', read: false });
+    expect((await admin.getDoc(admin.doc('archived', account.uid, 'notifications', '1'))).data()).toEqual({
+      message: 'hello',
+      read: false,
+    });
     expect((await admin.getDoc(admin.doc('requests', account.uid))).data()).toEqual({});
     await expect
       .poll(() => logActions(decider.uid))

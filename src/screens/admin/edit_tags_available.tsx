@@ -89,6 +89,8 @@ export function AvailableSection({
   }, [selectedRoleChip, firstChip, onChip]);
 
   if (content.kind === 'reading') return <CentredLoader />;
+  // A user just assigned leaves at once, before the next read answers.
+  const rows = (ids: readonly string[]) => ids.filter((id) => !taggedUsers.includes(id)).map(row);
   const heading =
     content.heading === null ? null : (
       <h2 style={{ ...Textstyle.subheader, margin: '0 0 10px' }}>{content.heading}</h2>
@@ -107,7 +109,7 @@ export function AvailableSection({
     return (
       <>
         {heading}
-        {content.ids.map(row)}
+        {rows(content.ids)}
       </>
     );
   }
@@ -128,7 +130,7 @@ export function AvailableSection({
           />
         ))}
       </div>
-      {chosen ? <div className="tavrin-role-chip-rows">{chosen[1].map(row)}</div> : null}
+      {chosen ? <div className="tavrin-role-chip-rows">{rows(chosen[1])}</div> : null}
     </>
   );
 }
