@@ -8,7 +8,7 @@ import type { Browser, Page } from 'playwright-core';
 import { Timestamp, type DocumentData, type DocumentStore } from '../src/platform/documents';
 import { launchBrowser } from './browser';
 import { chooseFromDropdown, dismissError, fieldInput, phoneAtRouter } from './support/app';
-import { adminStore, closeStores, createTestAccount, type TestAccount } from './support/cloud';
+import { adminProfile, adminStore, closeStores, createTestAccount, type TestAccount } from './support/cloud';
 import { outboxFor, registerDevice } from '../test/support/push_devices';
 
 let browser: Browser;
@@ -20,16 +20,7 @@ beforeAll(async () => {
   browser = await launchBrowser();
   admin = await adminStore();
   decider = await createTestAccount('users-admin');
-  await admin.setDoc(admin.doc('admin', decider.uid), {
-    uid: decider.uid,
-    email: decider.email,
-    firstName: 'Tala',
-    lastName: 'Reyes',
-    userRole: 'admin',
-    newUser: false,
-    isVerified: true,
-    hasAccess: true,
-  });
+  await admin.setDoc(admin.doc('admin', decider.uid), adminProfile(decider));
 });
 afterAll(async () => {
   closeStores();

@@ -58,6 +58,23 @@ const CHECKS = {
   religion: (choice: string | null) => (choice ? null : 'Select Religion'),
 };
 
+type TextKey = 'firstName' | 'middleName' | 'lastName' | 'phoneNumber' | 'address';
+
+/** The text fields, in the order of the form (the birthday, gender and religion come before the address). */
+const TEXT_FIELDS: ReadonlyArray<{
+  key: TextKey;
+  label: string;
+  maxLength: number;
+  testId: string;
+  phone?: boolean;
+}> = [
+  { key: 'firstName', label: 'First Name', maxLength: 50, testId: 'field-first-name' },
+  { key: 'middleName', label: 'Middle Name', maxLength: 50, testId: 'field-middle-name' },
+  { key: 'lastName', label: 'Last Name', maxLength: 50, testId: 'field-last-name' },
+  { key: 'phoneNumber', label: 'Phone Number', maxLength: 11, testId: 'field-phone-number', phone: true },
+  { key: 'address', label: 'Address', maxLength: 200, testId: 'field-address' },
+];
+
 /** This form's toast: short, cancelling the visible one; teal unless told otherwise. */
 function showToast(message: string, error = false) {
   showAppToast(message, { error });
@@ -183,39 +200,9 @@ export function AdminEditProfile({ userId }: { userId: string }) {
               <hr className="tavrin-divider" />
               <h3 style={Textstyle.subheader}>Personal Information</h3>
               <div className="tavrin-profile-fields">
-                <CustomTextField
-                  value={values.firstName}
-                  onChange={set('firstName')}
-                  labelText="First Name"
-                  maxLength={50}
-                  validator={CHECKS.firstName}
-                  testId="field-first-name"
-                />
-                <CustomTextField
-                  value={values.middleName}
-                  onChange={set('middleName')}
-                  labelText="Middle Name"
-                  maxLength={50}
-                  validator={CHECKS.middleName}
-                  testId="field-middle-name"
-                />
-                <CustomTextField
-                  value={values.lastName}
-                  onChange={set('lastName')}
-                  labelText="Last Name"
-                  maxLength={50}
-                  validator={CHECKS.lastName}
-                  testId="field-last-name"
-                />
-                <CustomTextField
-                  value={values.phoneNumber}
-                  onChange={set('phoneNumber')}
-                  labelText="Phone Number"
-                  keyboardType="phone"
-                  maxLength={11}
-                  validator={CHECKS.phoneNumber}
-                  testId="field-phone-number"
-                />
+                {TEXT_FIELDS.slice(0, 4).map((field) => (
+                  <TextField key={field.key} field={field} values={values} set={set} />
+                ))}
                 <BirthdayField text={formatBirthday(values.birthday)} onTap={() => void selectDate()} />
                 <CustomDropdownField<string>
                   value={choiceOrNone(values.gender, GENDERS)}
@@ -235,14 +222,7 @@ export function AdminEditProfile({ userId }: { userId: string }) {
                   validator={CHECKS.religion}
                   testId="field-religion"
                 />
-                <CustomTextField
-                  value={values.address}
-                  onChange={set('address')}
-                  labelText="Address"
-                  maxLength={200}
-                  validator={CHECKS.address}
-                  testId="field-address"
-                />
+                <TextField field={TEXT_FIELDS[4]} values={values} set={set} />
               </div>
               <hr className="tavrin-divider" />
               <AppButton
@@ -260,6 +240,28 @@ export function AdminEditProfile({ userId }: { userId: string }) {
         )}
       </IonContent>
     </IonPage>
+  );
+}
+
+function TextField({
+  field,
+  values,
+  set,
+}: {
+  field: (typeof TEXT_FIELDS)[number];
+  values: StaffProfileValues;
+  set: (key: TextKey) => (value: string) => void;
+}) {
+  return (
+    <CustomTextField
+      value={values[field.key]}
+      onChange={set(field.key)}
+      labelText={field.label}
+      keyboardType={field.phone ? 'phone' : 'text'}
+      maxLength={field.maxLength}
+      validator={CHECKS[field.key]}
+      testId={field.testId}
+    />
   );
 }
 
