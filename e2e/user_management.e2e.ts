@@ -184,7 +184,7 @@ describe('user management', () => {
   });
 
   test(
-    'nurse Nina Flores becomes a doctor; her own phone, signed in again, reaches her home with her inbox',
+    'nurse Nina Flores becomes a doctor; her own phone, signed in again, reaches her home with her patients and inbox',
     {
       timeout: 180_000,
     },
@@ -253,6 +253,17 @@ describe('user management', () => {
       await her.page.getByTestId('caregiver-home').waitFor({ timeout: 20_000 });
       await her.page.getByTestId('greeting').getByText('Hello, Nina').waitFor();
       await her.page.getByTestId('unread-badge').getByText('1').waitFor();
+      // Her patients, read from the doctors' collection now, and her inbox.
+      await her.page.getByTestId('roster-filter').getByText('Assigned Patients').click();
+      await expect
+        .poll(() =>
+          her.page
+            .getByTestId('roster-row')
+            .evaluateAll((rows) => rows.map((r) => r.getAttribute('data-id'))),
+        )
+        .toEqual([`patient-${t}`]);
+      await her.page.getByTestId('nav-item-1').click();
+      await expect.poll(() => her.page.getByTestId('notice-tile').count()).toBe(1);
       await her.context.close();
       await context.close();
     },
