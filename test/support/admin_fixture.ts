@@ -1,9 +1,9 @@
 // The administrator's side of the data for service tests: an in-process store with a signed-in
 // administrator, the database and log services over it, and the reads the tests check with.
 import { createInProcessDocumentStore } from '../../devcloud/store/in_process_store';
-import type { PushSender } from '../../src/controllers/notification_service';
 import type { DocumentData, DocumentStore } from '../../src/platform/documents';
-import { FakeClock } from '../../src/platform/testing/fake_clock';
+import type { FakeClock } from '../../src/platform/testing/fake_clock';
+import { TickingClock } from '../../src/platform/testing/ticking_clock';
 import { MemoryFileStorage } from '../../src/platform/testing/memory_file_storage';
 import { MemoryPreferences } from '../../src/platform/testing/memory_preferences';
 import { DatabaseService } from '../../src/services/database_service';
@@ -12,24 +12,6 @@ import { InstrumentedStore } from './instrumented_store';
 import { ScriptedAccountAuth } from './scripted_account';
 
 export const ADMIN_ID = 'a1';
-
-/** A fake clock whose every reading is one millisecond later, as consecutive real readings would be. */
-export class TickingClock extends FakeClock {
-  override now(): Date {
-    this.setNow(super.nowMillis() + 1);
-    return super.now();
-  }
-}
-
-/** Records the pushes sent, or refuses them all. */
-export class RecordingPush implements PushSender {
-  readonly sent: Array<[string, string, string]> = [];
-  failing = false;
-  async sendDataMessage(token: string, title: string, body: string): Promise<void> {
-    if (this.failing) throw new Error('The messaging service is unreachable.');
-    this.sent.push([token, title, body]);
-  }
-}
 
 export interface AdminFixture {
   base: DocumentStore;

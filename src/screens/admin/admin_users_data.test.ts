@@ -5,12 +5,8 @@ import { UserData } from '../../models/user_data';
 import { Timestamp } from '../../platform/documents';
 import { setString } from '../../platform/preferences';
 import { MemoryFileStorage } from '../../platform/testing/memory_file_storage';
-import {
-  ADMIN_ID,
-  adminFixture,
-  RecordingPush,
-  type AdminFixture,
-} from '../../../test/support/admin_fixture';
+import { ADMIN_ID, adminFixture, type AdminFixture } from '../../../test/support/admin_fixture';
+import { RecordingPush } from '../../../test/support/recording_push';
 import { collect, until } from '../../../test/support/streams';
 import {
   AdminUsersData,
