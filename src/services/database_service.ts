@@ -30,7 +30,7 @@ import {
 } from './database/device_caches';
 import { buildPatientDocument, type NewPatient } from './database/patient_record';
 import { flattenThresholds, type FlattenedThresholds } from './database/thresholds';
-import { ArchiveService } from './archive_service';
+import type { ArchiveService } from './archive_service';
 import { LogService } from './log_service';
 import { Collection, GlobalDocument, SubCollection } from '../models/collections';
 
@@ -412,18 +412,21 @@ export class DatabaseService {
   }
 
   // ---- Archive and deceased moves (archive_service.ts) ----------------------------------------------
+  // Loaded on first use: only administrators take people out of the live data, so the moves stay
+  // out of the code every screen loads.
 
   /** Archives a user into `archived/<uid>`; the signed-in account must be an administrator. */
-  deleteUser(uid: string): Promise<void> {
-    return this._archive().deleteUser(uid);
+  async deleteUser(uid: string): Promise<void> {
+    await (await this._archive()).deleteUser(uid);
   }
 
   /** Moves a patient's record into `deceased/<uid>`; the signed-in account must be an administrator. */
-  markDecease(uid: string): Promise<void> {
-    return this._archive().markDecease(uid);
+  async markDecease(uid: string): Promise<void> {
+    await (await this._archive()).markDecease(uid);
   }
 
-  private _archive(): ArchiveService {
+  private async _archive(): Promise<ArchiveService> {
+    const { ArchiveService } = await import('./archive_service');
     return new ArchiveService({
       documents: this.documents,
       roles: this,
