@@ -9,7 +9,9 @@ import { AppColors } from '../../themes/colors';
 import { CentredLoader } from '../../themes/loaders';
 import { useStillShown } from '../../themes/still_shown';
 import { Textstyle } from '../../themes/text_styles';
-import { AdminScreenBar } from './admin_screen_bar';
+import { useNavigation } from '../../shared/navigation/navigator';
+import { BackAppBar } from '../../shared/widgets/back_app_bar';
+import './admin_screens.css';
 
 type Found =
   | { readonly kind: 'loading' }
@@ -21,6 +23,7 @@ export function AdminEdit({ userId }: { userId: string }) {
   const services = useServices();
   const shown = useStillShown();
   const [found, setFound] = useState<Found>({ kind: 'loading' });
+  const navigation = useNavigation();
 
   useEffect(() => {
     const database = services.database();
@@ -46,7 +49,9 @@ export function AdminEdit({ userId }: { userId: string }) {
     default:
       return (
         <IonPage className="tavrin-admin-screen" data-testid="admin-edit">
-          {found.kind === 'none' ? <AdminScreenBar title="Edit Profile" showBack /> : null}
+          {found.kind === 'none' ? (
+            <BackAppBar title="Edit Profile" backTestId="screen-back" onBack={() => navigation.pop()} />
+          ) : null}
           <IonContent className="tavrin-admin-screen">
             {found.kind === 'loading' ? (
               <CentredLoader color={AppColors.purple} />

@@ -28,7 +28,7 @@ import { useKitField } from '../../themes/kit_field';
 import { CentredLoader } from '../../themes/loaders';
 import { useStillShown } from '../../themes/still_shown';
 import { Textstyle } from '../../themes/text_styles';
-import { AdminScreenBar } from './admin_screen_bar';
+import { BackAppBar } from '../../shared/widgets/back_app_bar';
 import {
   adminProfileData,
   staffBirthdayRange,
@@ -37,6 +37,7 @@ import {
   type StaffProfileValues,
 } from './admin_profile_save';
 import '../../shared/accountflow/account_flow.css';
+import './admin_screens.css';
 
 const PLACEHOLDER_IMAGE = 'lib/assets/images/shared/placeholder.png';
 
@@ -169,7 +170,11 @@ export function AdminEditProfile({ userId }: { userId: string }) {
 
   return (
     <IonPage className="tavrin-admin-screen" data-testid="admin-edit-profile">
-      <AdminScreenBar title="Edit Profile" showBack={!loading} />
+      <BackAppBar
+        title="Edit Profile"
+        backTestId="screen-back"
+        onBack={!loading ? () => navigation.pop() : undefined}
+      />
       <IonContent className="tavrin-admin-screen">
         {loading ? (
           <CentredLoader color={AppColors.purple} />

@@ -124,7 +124,7 @@ describe('the action dialog', () => {
 
     (await findDialog('user-actions-dialog')).press('View Logs');
     await waitFor(() => expect(stackScreens().at(-1)).toBe('audit-logs'));
-    expect(screen.getByTestId('audit-logs').getAttribute('data-user-id')).toBe('c1');
+    await waitFor(() => expect(screen.getByTestId('back-app-bar-title')).toHaveTextContent('Ana Lim Logs'));
   });
 
   it('an archive tells its progress and result on teal, and a refused one its error', async () => {

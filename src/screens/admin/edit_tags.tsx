@@ -11,10 +11,12 @@ import { showToast as showAppToast } from '../../themes/feedback';
 import { CentredLoader } from '../../themes/loaders';
 import { useStillShown } from '../../themes/still_shown';
 import { Textstyle } from '../../themes/text_styles';
-import { AdminScreenBar } from './admin_screen_bar';
+import { useNavigation } from '../../shared/navigation/navigator';
+import { BackAppBar } from '../../shared/widgets/back_app_bar';
 import { assignmentData, type AssignmentService, type TagChange, UNKNOWN_USER } from './assignments';
 import { AvailableSection } from './edit_tags_available';
 import './edit_tags.css';
+import './admin_screens.css';
 
 /** This screen's toast: short, cancelling the visible one; teal unless an error is red. */
 function showToast(message: string, error = false) {
@@ -44,6 +46,7 @@ type ChangeKind = keyof typeof CHANGES;
 export function EditTags({ userId }: { userId: string }) {
   const service = useService(assignmentData);
   const shown = useStillShown();
+  const navigation = useNavigation();
   const [taggedUsers, setTaggedUsers] = useState<readonly string[]>([]);
   const [availableUsers, setAvailableUsers] = useState<readonly string[]>([]);
   const [loading, setLoading] = useState(true);
@@ -124,7 +127,11 @@ export function EditTags({ userId }: { userId: string }) {
 
   return (
     <IonPage className="tavrin-admin-screen" data-testid="edit-tags">
-      <AdminScreenBar title="Edit Assignments" showBack={!busy} />
+      <BackAppBar
+        title="Edit Assignments"
+        backTestId="screen-back"
+        onBack={!busy ? () => navigation.pop() : undefined}
+      />
       <IonContent className="tavrin-admin-screen">
         <div className="tavrin-admin-screen-body tavrin-edit-tags">
           <h2 style={Textstyle.subheader}>Assigned Users</h2>

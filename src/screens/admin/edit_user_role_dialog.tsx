@@ -15,8 +15,9 @@ import { CentredLoader } from '../../themes/loaders';
 import { AppColors } from '../../themes/colors';
 import { useStillShown } from '../../themes/still_shown';
 import { Textstyle } from '../../themes/text_styles';
-import { AdminScreenBar } from './admin_screen_bar';
+import { BackAppBar } from '../../shared/widgets/back_app_bar';
 import { roleChangeData, roleChoices } from './role_change';
+import './admin_screens.css';
 
 /** This screen's toast: short, cancelling the visible one; teal unless an error is red. */
 function showToast(message: string, error = false) {
@@ -76,7 +77,11 @@ export function EditUserRoleDialog({ userId }: { userId: string }) {
 
   return (
     <IonPage className="tavrin-admin-screen" data-testid="edit-user-role">
-      <AdminScreenBar title="Change User Role" showBack={!loading} />
+      <BackAppBar
+        title="Change User Role"
+        backTestId="screen-back"
+        onBack={!loading ? () => navigation.pop() : undefined}
+      />
       <IonContent className="tavrin-admin-screen">
         {loading ? (
           <CentredLoader color={AppColors.purple} />
