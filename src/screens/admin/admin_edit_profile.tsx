@@ -1,6 +1,6 @@
 // The administrator's form of a staff member's personal data: read by id when it opens, saved as
 // the ten personal keys of the document, logged to the edited user, and followed by the router.
-import { IonContent, IonIcon, IonInput, IonPage } from '@ionic/react';
+import { IonIcon, IonInput } from '@ionic/react';
 import { calendarOutline, camera } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { errorText } from '../../models/app_exception';
@@ -18,17 +18,14 @@ import { useNavigation } from '../../shared/navigation/navigator';
 import { useService, useServices } from '../../shared/services_context';
 import { assetUrl, isAssetPath } from '../../shared/widgets/predefined_images';
 import { AppButton } from '../../themes/app_button';
-import { AppColors } from '../../themes/colors';
 import { CustomDropdownField } from '../../themes/custom_dropdown_field';
 import { CustomTextField } from '../../themes/custom_text_field';
 import { showSnackBar, showToast as showAppToast } from '../../themes/feedback';
 import { AppForm } from '../../themes/form';
 import { FormValidation } from '../../themes/form_validation';
 import { useKitField } from '../../themes/kit_field';
-import { CentredLoader } from '../../themes/loaders';
 import { useStillShown } from '../../themes/still_shown';
 import { Textstyle } from '../../themes/text_styles';
-import { BackAppBar } from '../../shared/widgets/back_app_bar';
 import {
   adminProfileData,
   staffBirthdayRange,
@@ -36,8 +33,8 @@ import {
   type StaffProfile,
   type StaffProfileValues,
 } from './admin_profile_save';
+import { AdminUserPage } from './admin_user_page';
 import '../../shared/accountflow/account_flow.css';
-import './admin_screens.css';
 
 const PLACEHOLDER_IMAGE = 'lib/assets/images/shared/placeholder.png';
 
@@ -169,82 +166,71 @@ export function AdminEditProfile({ userId }: { userId: string }) {
   };
 
   return (
-    <IonPage className="tavrin-admin-screen" data-testid="admin-edit-profile">
-      <BackAppBar
-        title="Edit Profile"
-        backTestId="screen-back"
-        onBack={!loading ? () => navigation.pop() : undefined}
-      />
-      <IonContent className="tavrin-admin-screen">
-        {loading ? (
-          <CentredLoader color={AppColors.purple} />
-        ) : (
-          <div
-            className="tavrin-profile-body"
-            onClick={(event) => event.target === event.currentTarget && dismissKeyboard()}
-          >
-            <AppForm form={form} className="tavrin-profile-form">
-              <div className="tavrin-profile-image-field">
-                <div className="tavrin-profile-image">
-                  <img
-                    src={pictureSource(picked, values.imageReference)}
-                    alt="Profile image"
-                    data-testid="profile-image"
-                  />
-                  <button
-                    type="button"
-                    className="tavrin-profile-camera"
-                    aria-label="Change profile image"
-                    data-testid="profile-image-pick"
-                    onClick={() => void pickProfileImage()}
-                  >
-                    <IonIcon icon={camera} />
-                  </button>
-                </div>
-              </div>
-              <hr className="tavrin-divider" />
-              <h3 style={Textstyle.subheader}>Personal Information</h3>
-              <div className="tavrin-profile-fields">
-                {TEXT_FIELDS.slice(0, 4).map((field) => (
-                  <TextField key={field.key} field={field} values={values} set={set} />
-                ))}
-                <BirthdayField text={formatBirthday(values.birthday)} onTap={() => void selectDate()} />
-                <CustomDropdownField<string>
-                  value={choiceOrNone(values.gender, GENDERS)}
-                  labelText="Gender"
-                  items={GENDERS}
-                  itemLabel={(item) => item}
-                  onChange={set('gender')}
-                  validator={CHECKS.gender}
-                  testId="field-gender"
-                />
-                <CustomDropdownField<string>
-                  value={choiceOrNone(values.religion, RELIGIONS)}
-                  labelText="Religion"
-                  items={RELIGIONS}
-                  itemLabel={(item) => item}
-                  onChange={set('religion')}
-                  validator={CHECKS.religion}
-                  testId="field-religion"
-                />
-                <TextField field={TEXT_FIELDS[4]} values={values} set={set} />
-              </div>
-              <hr className="tavrin-divider" />
-              <AppButton
-                label="Update Profile"
-                look="neon"
-                labelStyle={Textstyle.largeButton}
-                block
-                className="tavrin-profile-save"
-                testId="profile-update"
-                onClick={() => void submitForm()}
+    <AdminUserPage testId="admin-edit-profile" title="Edit Profile" showBack={!loading} loading={loading}>
+      <div
+        className="tavrin-profile-body"
+        onClick={(event) => event.target === event.currentTarget && dismissKeyboard()}
+      >
+        <AppForm form={form} className="tavrin-profile-form">
+          <div className="tavrin-profile-image-field">
+            <div className="tavrin-profile-image">
+              <img
+                src={pictureSource(picked, values.imageReference)}
+                alt="Profile image"
+                data-testid="profile-image"
               />
-              <div className="tavrin-profile-bottom-gap" />
-            </AppForm>
+              <button
+                type="button"
+                className="tavrin-profile-camera"
+                aria-label="Change profile image"
+                data-testid="profile-image-pick"
+                onClick={() => void pickProfileImage()}
+              >
+                <IonIcon icon={camera} />
+              </button>
+            </div>
           </div>
-        )}
-      </IonContent>
-    </IonPage>
+          <hr className="tavrin-divider" />
+          <h3 style={Textstyle.subheader}>Personal Information</h3>
+          <div className="tavrin-profile-fields">
+            {TEXT_FIELDS.slice(0, 4).map((field) => (
+              <TextField key={field.key} field={field} values={values} set={set} />
+            ))}
+            <BirthdayField text={formatBirthday(values.birthday)} onTap={() => void selectDate()} />
+            <CustomDropdownField<string>
+              value={choiceOrNone(values.gender, GENDERS)}
+              labelText="Gender"
+              items={GENDERS}
+              itemLabel={(item) => item}
+              onChange={set('gender')}
+              validator={CHECKS.gender}
+              testId="field-gender"
+            />
+            <CustomDropdownField<string>
+              value={choiceOrNone(values.religion, RELIGIONS)}
+              labelText="Religion"
+              items={RELIGIONS}
+              itemLabel={(item) => item}
+              onChange={set('religion')}
+              validator={CHECKS.religion}
+              testId="field-religion"
+            />
+            <TextField field={TEXT_FIELDS[4]} values={values} set={set} />
+          </div>
+          <hr className="tavrin-divider" />
+          <AppButton
+            label="Update Profile"
+            look="neon"
+            labelStyle={Textstyle.largeButton}
+            block
+            className="tavrin-profile-save"
+            testId="profile-update"
+            onClick={() => void submitForm()}
+          />
+          <div className="tavrin-profile-bottom-gap" />
+        </AppForm>
+      </div>
+    </AdminUserPage>
   );
 }
 

@@ -105,6 +105,8 @@ describe('the action dialog', () => {
       ['Choose an action for this user.'],
       buttons,
     ]);
+    dialog.press('Cancel');
+    await waitFor(() => expect(isDialogOpen('user-actions-dialog')).toBe(false));
   });
 
   it('cancelling the archive keeps the dialog open; "View Logs" opens the user\'s log', async () => {

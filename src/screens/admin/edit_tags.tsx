@@ -1,7 +1,7 @@
 // The assignment editor of one user: the users assigned to them, and the users of the other side
 // that can still be assigned (a patient's grouped by role, one chip per role). Each change is asked
 // for first and logged to the administrator.
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { addOutline, personRemoveOutline, trashOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { errorText } from '../../models/app_exception';
@@ -11,12 +11,10 @@ import { showToast as showAppToast } from '../../themes/feedback';
 import { CentredLoader } from '../../themes/loaders';
 import { useStillShown } from '../../themes/still_shown';
 import { Textstyle } from '../../themes/text_styles';
-import { useNavigation } from '../../shared/navigation/navigator';
-import { BackAppBar } from '../../shared/widgets/back_app_bar';
 import { assignmentData, type AssignmentService, type TagChange, UNKNOWN_USER } from './assignments';
+import { AdminUserPage } from './admin_user_page';
 import { AvailableSection } from './edit_tags_available';
 import './edit_tags.css';
-import './admin_screens.css';
 
 /** This screen's toast: short, cancelling the visible one; teal unless an error is red. */
 function showToast(message: string, error = false) {
@@ -46,7 +44,6 @@ type ChangeKind = keyof typeof CHANGES;
 export function EditTags({ userId }: { userId: string }) {
   const service = useService(assignmentData);
   const shown = useStillShown();
-  const navigation = useNavigation();
   const [taggedUsers, setTaggedUsers] = useState<readonly string[]>([]);
   const [availableUsers, setAvailableUsers] = useState<readonly string[]>([]);
   const [loading, setLoading] = useState(true);
@@ -126,50 +123,41 @@ export function EditTags({ userId }: { userId: string }) {
   };
 
   return (
-    <IonPage className="tavrin-admin-screen" data-testid="edit-tags">
-      <BackAppBar
-        title="Edit Assignments"
-        backTestId="screen-back"
-        onBack={!busy ? () => navigation.pop() : undefined}
-      />
-      <IonContent className="tavrin-admin-screen">
-        <div className="tavrin-admin-screen-body tavrin-edit-tags">
-          <h2 style={Textstyle.subheader}>Assigned Users</h2>
-          <section data-testid="assigned-section">
-            {loading ? (
-              <CentredLoader />
-            ) : taggedUsers.length === 0 ? (
-              <NoUsers text="No assigned users yet" />
-            ) : (
-              taggedUsers.map((id) => (
-                <TagRow key={id} id={id} service={service} kind="remove" busy={busy} onPress={ask} />
-              ))
-            )}
-          </section>
-          <hr className="tavrin-divider tavrin-edit-tags-divider" />
-          <section data-testid="available-section">
-            {loading ? (
-              <CentredLoader />
-            ) : availableUsers.length === 0 ? (
-              <NoUsers text="No available users to tag" />
-            ) : (
-              <AvailableSection
-                userId={userId}
-                service={service}
-                taggedUsers={taggedUsers}
-                availableUsers={availableUsers}
-                busy={busy}
-                selectedRoleChip={selectedRoleChip}
-                onChip={setSelectedRoleChip}
-                row={(id) => (
-                  <TagRow key={id} id={id} service={service} kind="add" busy={busy} onPress={ask} />
-                )}
-              />
-            )}
-          </section>
-        </div>
-      </IonContent>
-    </IonPage>
+    <AdminUserPage testId="edit-tags" title="Edit Assignments" showBack={!busy}>
+      <div className="tavrin-admin-screen-body tavrin-edit-tags">
+        <h2 style={Textstyle.subheader}>Assigned Users</h2>
+        <section data-testid="assigned-section">
+          {loading ? (
+            <CentredLoader />
+          ) : taggedUsers.length === 0 ? (
+            <NoUsers text="No assigned users yet" />
+          ) : (
+            taggedUsers.map((id) => (
+              <TagRow key={id} id={id} service={service} kind="remove" busy={busy} onPress={ask} />
+            ))
+          )}
+        </section>
+        <hr className="tavrin-divider tavrin-edit-tags-divider" />
+        <section data-testid="available-section">
+          {loading ? (
+            <CentredLoader />
+          ) : availableUsers.length === 0 ? (
+            <NoUsers text="No available users to tag" />
+          ) : (
+            <AvailableSection
+              userId={userId}
+              service={service}
+              taggedUsers={taggedUsers}
+              availableUsers={availableUsers}
+              busy={busy}
+              selectedRoleChip={selectedRoleChip}
+              onChip={setSelectedRoleChip}
+              row={(id) => <TagRow key={id} id={id} service={service} kind="add" busy={busy} onPress={ask} />}
+            />
+          )}
+        </section>
+      </div>
+    </AdminUserPage>
   );
 }
 

@@ -1,7 +1,6 @@
 // The role change (a full screen despite its name): the administrator picks one of the other roles
 // for a clinician and submits; the user document moves to that role's collection and this screen
 // gives way to a new admin home.
-import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { errorText } from '../../models/app_exception';
 import { showErrorDialog } from '../../services/error_dialog';
@@ -11,13 +10,10 @@ import { useService } from '../../shared/services_context';
 import { AppButton } from '../../themes/app_button';
 import { CustomDropdownField } from '../../themes/custom_dropdown_field';
 import { showToast as showAppToast } from '../../themes/feedback';
-import { CentredLoader } from '../../themes/loaders';
-import { AppColors } from '../../themes/colors';
 import { useStillShown } from '../../themes/still_shown';
 import { Textstyle } from '../../themes/text_styles';
-import { BackAppBar } from '../../shared/widgets/back_app_bar';
 import { roleChangeData, roleChoices } from './role_change';
-import './admin_screens.css';
+import { AdminUserPage } from './admin_user_page';
 
 /** This screen's toast: short, cancelling the visible one; teal unless an error is red. */
 function showToast(message: string, error = false) {
@@ -76,39 +72,28 @@ export function EditUserRoleDialog({ userId }: { userId: string }) {
   };
 
   return (
-    <IonPage className="tavrin-admin-screen" data-testid="edit-user-role">
-      <BackAppBar
-        title="Change User Role"
-        backTestId="screen-back"
-        onBack={!loading ? () => navigation.pop() : undefined}
-      />
-      <IonContent className="tavrin-admin-screen">
-        {loading ? (
-          <CentredLoader color={AppColors.purple} />
-        ) : (
-          <div className="tavrin-role-change-form">
-            <p style={Textstyle.body}>Select the following role you want to change</p>
-            <CustomDropdownField<string>
-              value={newRole}
-              labelText="Select Role"
-              items={roleChoices(currentRole)}
-              itemLabel={capitalize}
-              onChange={setNewRole}
-              enabled={!busy}
-              testId="role-field"
-            />
-            <AppButton
-              label="Submit"
-              look={newRole ? 'buttonNeon' : 'buttonGray'}
-              disabled={!newRole}
-              busy={busy}
-              block
-              testId="role-submit"
-              onClick={() => void changeUserRole()}
-            />
-          </div>
-        )}
-      </IonContent>
-    </IonPage>
+    <AdminUserPage testId="edit-user-role" title="Change User Role" showBack={!loading} loading={loading}>
+      <div className="tavrin-role-change-form">
+        <p style={Textstyle.body}>Select the following role you want to change</p>
+        <CustomDropdownField<string>
+          value={newRole}
+          labelText="Select Role"
+          items={roleChoices(currentRole)}
+          itemLabel={capitalize}
+          onChange={setNewRole}
+          enabled={!busy}
+          testId="role-field"
+        />
+        <AppButton
+          label="Submit"
+          look={newRole ? 'buttonNeon' : 'buttonGray'}
+          disabled={!newRole}
+          busy={busy}
+          block
+          testId="role-submit"
+          onClick={() => void changeUserRole()}
+        />
+      </div>
+    </AdminUserPage>
   );
 }
