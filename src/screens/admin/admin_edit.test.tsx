@@ -21,13 +21,12 @@ const input = (testId: string) => screen.getByTestId(testId) as unknown as HTMLI
 afterEach(clearOverlays);
 
 describe("the administrator's profile edit", () => {
-  it('opens the patient editor with the role "admin" for a patient', async () => {
-    await open('p1', { 'patient/p1': { userRole: 'patient', firstName: 'Rozu' } });
-    const editor = await screen.findByTestId('edit-patient');
-    expect([editor.getAttribute('data-patient-id'), editor.getAttribute('data-role')]).toEqual([
-      'p1',
-      'admin',
-    ]);
+  it('opens the patient editor in its page for a patient, not the staff form', async () => {
+    await open('p1', { 'patient/p1': { userRole: 'patient', firstName: 'Rozu', lastName: 'Cruz' } });
+    await screen.findByTestId('edit-patient');
+    expect(screen.getByText('Edit Patient Info')).toBeInTheDocument();
+    expect(stackScreens()).toEqual(['edit-patient']);
+    expect(screen.queryByTestId('admin-edit-profile')).toBeNull();
   });
 
   it('says so for a user found nowhere', async () => {
