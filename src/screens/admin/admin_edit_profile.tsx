@@ -1,42 +1,41 @@
 // The administrator's form of a staff member's personal data: read by id when it opens, saved as
 // the ten personal keys of the document, logged to the edited user, and followed by the router.
-import { IonIcon, IonInput } from '@ionic/react';
-import { calendarOutline, camera } from 'ionicons/icons';
+import { IonIcon } from '@ionic/react';
+import { camera } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { errorText } from '../../models/app_exception';
 import { showErrorDialog } from '../../services/error_dialog';
 import { pickBirthday } from '../../shared/accountflow/birthday_picker';
 import {
+  birthdayPickerStart,
   choiceOrNone,
   formatBirthday,
   GENDERS,
+  patientBirthdayRange,
   ProfileFieldChecks,
   RELIGIONS,
 } from '../../shared/accountflow/profile_form';
-import type { PickedImage } from '../../shared/accountflow/profile_save';
+import {
+  choosePredefinedImage,
+  dismissKeyboard,
+  Divider,
+  pictureSource,
+  type PickedImageFile,
+} from '../../shared/accountflow/profile_form_parts';
 import { useNavigation } from '../../shared/navigation/navigator';
 import { useService, useServices } from '../../shared/services_context';
-import { assetUrl, isAssetPath } from '../../shared/widgets/predefined_images';
 import { AppButton } from '../../themes/app_button';
 import { CustomDropdownField } from '../../themes/custom_dropdown_field';
 import { CustomTextField } from '../../themes/custom_text_field';
 import { showSnackBar, showToast as showAppToast } from '../../themes/feedback';
 import { AppForm } from '../../themes/form';
 import { FormValidation } from '../../themes/form_validation';
-import { useKitField } from '../../themes/kit_field';
+import { PickerField } from '../../themes/picker_field';
 import { useStillShown } from '../../themes/still_shown';
 import { Textstyle } from '../../themes/text_styles';
-import {
-  adminProfileData,
-  staffBirthdayRange,
-  staffBirthdayStart,
-  type StaffProfile,
-  type StaffProfileValues,
-} from './admin_profile_save';
+import { adminProfileData, type StaffProfile, type StaffProfileValues } from './admin_profile_save';
 import { AdminUserPage } from './admin_user_page';
 import '../../shared/accountflow/account_flow.css';
-
-const PLACEHOLDER_IMAGE = 'lib/assets/images/shared/placeholder.png';
 
 const EMPTY: StaffProfileValues = {
   firstName: '',
@@ -78,17 +77,6 @@ function showToast(message: string, error = false) {
   showAppToast(message, { error });
 }
 
-function dismissKeyboard() {
-  if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
-}
-
-/** The picture: the picked one, else the stored address or asset, else the placeholder. */
-function pictureSource(picked: (PickedImage & { url: string }) | null, reference: string): string {
-  if (picked) return picked.url;
-  if (reference === '') return assetUrl(PLACEHOLDER_IMAGE);
-  return reference.startsWith('http') ? reference : assetUrl(reference);
-}
-
 export function AdminEditProfile({ userId }: { userId: string }) {
   const service = useService(adminProfileData);
   const services = useServices();
@@ -98,7 +86,7 @@ export function AdminEditProfile({ userId }: { userId: string }) {
   const [loading, setLoading] = useState(true);
   const [profile, setProfile] = useState<StaffProfile | null>(null);
   const [values, setValues] = useState<StaffProfileValues>(EMPTY);
-  const [picked, setPicked] = useState<(PickedImage & { url: string }) | null>(null);
+  const [picked, setPicked] = useState<PickedImageFile | null>(null);
 
   useEffect(() => {
     void service
@@ -131,7 +119,9 @@ export function AdminEditProfile({ userId }: { userId: string }) {
 
   const selectDate = async () => {
     const now = services.clock.now();
-    const date = await pickBirthday(staffBirthdayStart(values.birthday, now), staffBirthdayRange(now));
+    // The same range as a patient's birthday: up to 1 January of last year.
+    const range = patientBirthdayRange(now);
+    const date = await pickBirthday(birthdayPickerStart(values.birthday, range), range);
     if (date && shown.current) set('birthday')(date);
   };
 
@@ -139,11 +129,13 @@ export function AdminEditProfile({ userId }: { userId: string }) {
     try {
       const role = profile?.collection ?? '';
       if (role === '') throw new Error('User role is missing or invalid.');
-      const path = await navigation.push('selectProfileImage', { role, currentImage: values.imageReference });
-      if (!path || !isAssetPath(path)) return;
-      const bytes = await services.readAsset(path);
-      if (!shown.current) return;
-      setPicked({ path: `tmp/${path.slice(path.lastIndexOf('/') + 1)}`, bytes, url: assetUrl(path) });
+      const file = await choosePredefinedImage(navigation, {
+        role,
+        currentImage: values.imageReference,
+        readAsset: (path) => services.readAsset(path),
+      });
+      if (!file || !shown.current) return;
+      setPicked(file);
       set('imageReference')('');
     } catch {
       showSnackBar('Failed to pick a profile image.');
@@ -190,13 +182,19 @@ export function AdminEditProfile({ userId }: { userId: string }) {
               </button>
             </div>
           </div>
-          <hr className="tavrin-divider" />
+          <Divider />
           <h3 style={Textstyle.subheader}>Personal Information</h3>
           <div className="tavrin-profile-fields">
             {TEXT_FIELDS.slice(0, 4).map((field) => (
               <TextField key={field.key} field={field} values={values} set={set} />
             ))}
-            <BirthdayField text={formatBirthday(values.birthday)} onTap={() => void selectDate()} />
+            <PickerField
+              labelText="Birthday"
+              text={formatBirthday(values.birthday)}
+              validator={ProfileFieldChecks.birthday}
+              onTap={() => void selectDate()}
+              testId="field-birthday"
+            />
             <CustomDropdownField<string>
               value={choiceOrNone(values.gender, GENDERS)}
               labelText="Gender"
@@ -217,7 +215,7 @@ export function AdminEditProfile({ userId }: { userId: string }) {
             />
             <TextField field={TEXT_FIELDS[4]} values={values} set={set} />
           </div>
-          <hr className="tavrin-divider" />
+          <Divider />
           <AppButton
             label="Update Profile"
             look="neon"
@@ -253,16 +251,5 @@ function TextField({
       validator={CHECKS[field.key]}
       testId={field.testId}
     />
-  );
-}
-
-/** Drawn like the text fields; it is not typed into: a tap opens the date picker. */
-function BirthdayField({ text, onTap }: { text: string; onTap: () => void }) {
-  const { props } = useKitField('Birthday', text, ProfileFieldChecks.birthday);
-  return (
-    <div className="tavrin-birthday-field" onClick={onTap}>
-      <IonInput {...props} data-testid="field-birthday" readonly value={text} />
-      <IonIcon icon={calendarOutline} />
-    </div>
   );
 }

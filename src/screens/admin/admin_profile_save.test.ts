@@ -3,29 +3,7 @@ import { AppException } from '../../models/app_exception';
 import { Timestamp } from '../../platform/documents';
 import { MemoryFileStorage } from '../../platform/testing/memory_file_storage';
 import { ADMIN_ID, adminFixture, type AdminFixture } from '../../../test/support/admin_fixture';
-import {
-  AdminProfileService,
-  staffBirthdayRange,
-  staffBirthdayStart,
-  type StaffProfileValues,
-} from './admin_profile_save';
-
-describe('the birthday picker', () => {
-  const now = new Date(2025, 5, 15, 10, 0, 0);
-
-  it('offers 1 January 120 years back up to 1 January of last year', () => {
-    expect(staffBirthdayRange(now)).toEqual({ first: new Date(1905, 0, 1), last: new Date(2024, 0, 1) });
-  });
-
-  it.each([
-    ['no birthday', null, new Date(2024, 0, 1)],
-    ['a birthday inside the range', new Date(1990, 4, 1), new Date(1990, 4, 1)],
-    ['a birthday this year', new Date(2025, 2, 3), new Date(2024, 0, 1)],
-    ['a birthday before the range', new Date(1890, 0, 1), new Date(1905, 0, 1)],
-  ])('opens within its range for %s', (_, birthday, expected) => {
-    expect(staffBirthdayStart(birthday, now)).toEqual(expected);
-  });
-});
+import { AdminProfileService, type StaffProfileValues } from './admin_profile_save';
 
 describe('saveProfile', () => {
   let f: AdminFixture;

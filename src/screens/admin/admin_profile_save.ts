@@ -1,6 +1,6 @@
 // The administrator's edit of a staff member's personal data: the user read by id together with
-// the collection that holds the document, the birthday's range, and the save of the ten personal
-// keys with its entry in the edited user's log.
+// the collection that holds the document, and the save of the ten personal keys with its entry in
+// the edited user's log.
 
 import type { Clock } from '../../platform/clock';
 import { Timestamp, type DocumentStore } from '../../platform/documents';
@@ -32,18 +32,6 @@ export interface StaffProfileValues {
   religion: string;
   /** The stored picture's address (or asset path); cleared once a picture is picked here. */
   imageReference: string;
-}
-
-/** The picker offers 1 January 120 years back up to 1 January of last year. */
-export function staffBirthdayRange(now: Date): { first: Date; last: Date } {
-  return { first: new Date(now.getFullYear() - 120, 0, 1), last: new Date(now.getFullYear() - 1, 0, 1) };
-}
-
-/** The date the picker opens on: the birthday kept within the range, else the last date. */
-export function staffBirthdayStart(birthday: Date | null, now: Date): Date {
-  const { first, last } = staffBirthdayRange(now);
-  if (birthday === null || birthday > last) return last;
-  return birthday < first ? first : birthday;
 }
 
 export function editedProfileAction(role: string, firstName: string, lastName: string): string {
