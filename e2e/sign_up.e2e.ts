@@ -39,11 +39,24 @@ async function signUp(page: Page, email: string, password: string): Promise<void
   await page.getByTestId('sign-up-button').click();
 }
 
-/** The texts of the toasts shown so far (each toast stays in the page until it is dismissed). */
+/**
+ * The texts of the toasts shown so far (each toast stays in the page until it is dismissed), and
+ * the most toasts ever drawn at once, watched on every frame.
+ */
 function recordToasts(page: Page): Promise<void> {
   return page.evaluate(() => {
     const seen: string[] = [];
-    (window as unknown as { __toasts: string[] }).__toasts = seen;
+    const record = window as unknown as { __toasts: string[]; __mostToastsDrawn: number };
+    record.__toasts = seen;
+    record.__mostToastsDrawn = 0;
+    const watch = () => {
+      const drawn = [...document.querySelectorAll('ion-toast')].filter(
+        (toast) => !toast.classList.contains('overlay-hidden') && getComputedStyle(toast).display !== 'none',
+      ).length;
+      record.__mostToastsDrawn = Math.max(record.__mostToastsDrawn, drawn);
+      requestAnimationFrame(watch);
+    };
+    requestAnimationFrame(watch);
     new MutationObserver(() => {
       for (const toast of document.querySelectorAll('ion-toast[data-testid="toast"]')) {
         const message = (toast as unknown as { message?: string }).message ?? toast.getAttribute('message');
@@ -58,6 +71,10 @@ function recordToasts(page: Page): Promise<void> {
 
 function toasts(page: Page): Promise<string[]> {
   return page.evaluate(() => [...(window as unknown as { __toasts: string[] }).__toasts]);
+}
+
+function mostToastsDrawn(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { __mostToastsDrawn: number }).__mostToastsDrawn);
 }
 
 /** Lets the page handle its pending scroll events and draw twice. */
@@ -124,6 +141,8 @@ describe('the sign-up road', () => {
         'Account successfully created!',
         `Verification email sent to ${email}`,
       ]);
+    // Each toast ends the one before it: never two on screen at once.
+    expect(await mostToastsDrawn(page)).toBe(1);
     const created = await userDocument('unregistered', email);
     expect(created.data).toMatchObject({ isVerified: false, newUser: true, userRole: 'unregistered' });
     await expect

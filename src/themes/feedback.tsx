@@ -22,7 +22,8 @@ export function setFeedbackClock(next: Clock): void {
 }
 
 interface Shown {
-  dismiss(): void;
+  /** `replaced`: a new bar takes its place, so it goes at once rather than fading over the new one. */
+  dismiss(replaced?: boolean): void;
 }
 
 interface BarOptions {
@@ -41,6 +42,12 @@ function showBar({ message, className, durationMs, testId, buttons, onEnd }: Bar
   // Set once the bar is asked to go. The toast presents itself a frame after it is shown; asked to go
   // before then, it would otherwise present anyway and stay on screen for good.
   let dismissed = false;
+  // Set when a new bar takes this one's place: it is hidden at once, not left to fade over the new one.
+  let replacedBy = false;
+  let element: HTMLElement | null = null;
+  const hideIfReplaced = () => {
+    if (replacedBy) element?.classList.add('tavrin-bar-replaced');
+  };
 
   const unmount = () => {
     timer?.cancel();
@@ -57,6 +64,10 @@ function showBar({ message, className, durationMs, testId, buttons, onEnd }: Bar
         duration={0}
         buttons={buttons}
         htmlAttributes={{ 'data-testid': testId }}
+        onWillPresent={(event) => {
+          element = event.target as HTMLElement;
+          hideIfReplaced();
+        }}
         onDidPresent={(event) => {
           if (dismissed) void (event.target as HTMLIonToastElement).dismiss();
         }}
@@ -65,9 +76,11 @@ function showBar({ message, className, durationMs, testId, buttons, onEnd }: Bar
     );
   }
 
-  const dismiss = () => {
+  const dismiss = (replaced = false) => {
     if (dismissed || host.removed) return;
     dismissed = true;
+    replacedBy = replaced;
+    hideIfReplaced();
     timer?.cancel();
     host.root.render(<Bar open={false} />);
     onEnd?.();
@@ -114,8 +127,16 @@ export function showToast(
     waitingToasts.push(show);
     return;
   }
-  cancelToast();
+  replaceToast();
   show();
+}
+
+/** Takes the visible toast away at once, for the one about to be shown. */
+function replaceToast(): void {
+  waitingToasts = [];
+  const visible = toast;
+  toast = null;
+  visible?.dismiss(true);
 }
 
 /** Cancels the visible toast and any waiting for their turn. */
@@ -139,7 +160,7 @@ export function showSnackBar(
   message: string,
   { error = false, durationMs = SNACK_BAR_MS, action }: SnackBarOptions = {},
 ): void {
-  hideSnackBar();
+  snackBar?.dismiss(true);
   snackBar = showBar({
     message,
     className: error ? 'tavrin-snack-bar tavrin-snack-bar-error' : 'tavrin-snack-bar',
