@@ -92,6 +92,12 @@ async function decide(page: Page, uid: string, choice: 'Confirm' | 'Revoke'): Pr
   await request.getByRole('button', { name: choice }).click();
   const ask = page.getByTestId('confirm-dialog');
   await ask.getByText(choice === 'Confirm' ? 'Confirm Access Grant' : 'Confirm Revocation').waitFor();
+  // The confirmation dims the request card beneath it with a barrier of its own.
+  await expect
+    .poll(() =>
+      ask.evaluate((modal) => Number(getComputedStyle(modal).getPropertyValue('--backdrop-opacity'))),
+    )
+    .toBe(0.54);
   await ask.getByRole('button', { name: 'Confirm' }).click();
 }
 
@@ -234,7 +240,7 @@ describe('the access road', () => {
     },
   );
 
-  test('two phones of one nurse file one request; the refusal archives her and keeps the request', async () => {
+  test('two phones of one nurse file one request; the refusal archives her, keeps the request and sends both phones back to the sign-in screen', async () => {
     const adminSide = await adminPhone();
     const account = await createTestAccount('road-refused');
     const lastName = uniqueName();
@@ -286,22 +292,26 @@ describe('the access road', () => {
     await expect
       .poll(() => logActions(decider.uid))
       .toContain(`Revoked ${fullName} with user id ${account.uid} the permission to access the app`);
-    await expect
-      .poll(() => logActions(account.uid))
-      .toEqual([
-        `Deleted user ${account.uid} and moved to "archived" collection`,
-        `Deleted user ${account.uid} and moved to "archived" collection`,
-      ]);
-    // The request dialog stays open, and the applicant has left the list.
-    await adminSide.page.getByTestId('request-dialog').getByText('Grant Access?').waitFor();
+    // The decided card closes, and the applicant has left the list.
+    await adminSide.page.getByTestId('request-dialog').waitFor({ state: 'detached' });
     await adminSide.page
       .locator(`[data-testid="request-card"][data-uid="${account.uid}"]`)
       .waitFor({ state: 'detached' });
-    // The refused nurse keeps seeing the waiting content.
+    // Each of the refused nurse's phones is told and leaves for the sign-in screen, signed out.
     for (const phone of phones) {
-      expect(await phone.page.getByText('Your Account is Pending Approval').count()).toBe(1);
+      await phone.page.getByText('Your access request was not granted.').waitFor();
+      await phone.page.getByTestId('login-button').waitFor();
+      expect(await phone.page.getByText('Your Account is Pending Approval').count()).toBe(0);
       await phone.context.close();
     }
+    await expect
+      .poll(async () => (await logActions(account.uid)).sort())
+      .toEqual([
+        `Deleted user ${account.uid} and moved to "archived" collection`,
+        `Deleted user ${account.uid} and moved to "archived" collection`,
+        'Logged out',
+        'Logged out',
+      ]);
     await adminSide.context.close();
   });
 });

@@ -113,7 +113,7 @@ export const ACCESS_RULES: readonly AccessRule[] = [
     .filter((r) => r !== UserRole.admin)
     .map((role) => row(`${role}/{uid}`, signedIn, either(signedIn, emailLookup), signedIn)),
   row(`${Collection.globals}/{id}`, signedIn, signedIn, admin),
-  row(`${Collection.archived}/{id}`, signedIn, signedIn, admin),
+  row(`${Collection.archived}/{id}`, signedIn, either(signedIn, emailLookup), admin),
   row(`${Collection.deceased}/{id}`, signedIn, signedIn, admin),
   row('**', signedIn, signedIn, signedIn),
 ];

@@ -211,20 +211,23 @@ describe('signUpWithEmailAndPassword', () => {
     expect(store.callsOf('getDoc')).toHaveLength(reads);
   });
 
-  it('refuses an address held in deleted with "email-deleted" and creates no account', async () => {
-    const email = freshAddress('deleted');
-    await seed('deleted/x1', { email });
+  it.each(['deleted', 'archived'])(
+    'refuses an address held in %s with "email-deleted" and creates no account',
+    async (collection) => {
+      const email = freshAddress(collection);
+      await seed(`${collection}/x1`, { email });
 
-    const error = await failure(service.signUpWithEmailAndPassword(email, PASSWORD));
+      const error = await failure(service.signUpWithEmailAndPassword(email, PASSWORD));
 
-    expect(error).toBeInstanceOf(PlatformError);
-    expect(error).toMatchObject({
-      code: 'email-deleted',
-      message: 'This account was previously deleted by an admin.',
-    });
-    expect(service.currentUserId).toBeNull();
-    expect(await auth.fetchSignInMethodsForEmail(email)).toEqual([]);
-  });
+      expect(error).toBeInstanceOf(PlatformError);
+      expect(error).toMatchObject({
+        code: 'email-deleted',
+        message: 'This account was previously deleted by an admin.',
+      });
+      expect(service.currentUserId).toBeNull();
+      expect(await auth.fetchSignInMethodsForEmail(email)).toEqual([]);
+    },
+  );
 
   it("passes the backend's own failure on unchanged for an address already in use", async () => {
     const { email } = await existingAccount('taken');

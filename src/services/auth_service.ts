@@ -195,7 +195,7 @@ export class AuthService {
       if (!(await this.emailExistsAcrossCollections(email))) {
         await this.initializeUserDocument(email, true, '', account.uid);
       }
-      const profile = await this.database.fetchUserData(account.uid);
+      const profile = await this.database.fetchCurrentUserData(account.uid);
       if (!profile) return null;
       this.cachedUser = new MyUser(account.uid);
       return this.cachedUser;
@@ -300,7 +300,7 @@ export class AuthService {
   private async _userFromFirebaseUser(account: AuthUser): Promise<MyUser | null> {
     if (this.cachedUser?.uid === account.uid) return this.cachedUser;
     try {
-      const profile = await this.database.fetchUserData(account.uid);
+      const profile = await this.database.fetchCurrentUserData(account.uid);
       if (!profile) return null;
       this.cachedUser = new MyUser(account.uid);
       return this.cachedUser;

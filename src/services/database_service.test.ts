@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { createInProcessDocumentStore } from '../../devcloud/store/in_process_store';
 import { FakeClock } from '../platform/testing/fake_clock';
 import { Timestamp, type DocumentData, type DocumentStore } from '../platform/documents';
-import { getBool, setBool, setString } from '../platform/preferences';
+import { getBool, getString, setBool, setString } from '../platform/preferences';
 import { MemoryFileStorage } from '../platform/testing/memory_file_storage';
 import { AppException } from '../models/app_exception';
 import { PatientData } from '../models/patient_data';
@@ -131,6 +131,16 @@ describe('fetchAndCacheUserRole', () => {
     expect(store.calls).toEqual([]);
     expect(await db.fetchUserDocument('n1')).toBeNull();
     expect(store.pathsOf('getDoc')).toEqual(['doctor/n1']);
+  });
+
+  it("a signing-in account's own document is found past a cached role it has left", async () => {
+    await seed('nurse/n1', { firstName: 'Ziv' });
+    await setString(prefs, 'userRole_n1', 'doctor');
+    expect((await db.fetchCurrentUserDocument('n1'))?.ref.path).toBe('nurse/n1');
+    expect(await db.fetchCurrentUserRole('n1')).toBe('nurse');
+    expect(await getString(prefs, 'userRole_n1')).toBe('nurse');
+    await store.deleteDoc(store.doc('nurse/n1'));
+    expect(await db.fetchCurrentUserDocument('n1')).toBeNull();
   });
 
   it('answers null without reading when the cache entry cannot be read as a text', async () => {

@@ -145,6 +145,19 @@ export class DatabaseService {
     return { outcome: unreadable ? 'failed' : 'missing' };
   }
 
+  /**
+   * The role whose collection holds the user's document now (see `fetchCurrentUserDocument`), or null.
+   */
+  async fetchCurrentUserRole(uid: string): Promise<string | null> {
+    const snapshot = await this.fetchCurrentUserDocument(uid);
+    return snapshot ? snapshot.ref.parent.id : null;
+  }
+
+  /** Drops the device's cached role of `uid`, so the next look-up probes the collections. Never fails. */
+  async forgetCachedUserRole(uid: string): Promise<void> {
+    await this.preferences.remove(roleCacheKey(uid)).catch(() => {});
+  }
+
   async cacheUserRole(uid: string, role: string): Promise<void> {
     await setString(this.preferences, roleCacheKey(uid), role);
   }
@@ -169,9 +182,29 @@ export class DatabaseService {
     }
   }
 
+  /**
+   * `fetchUserDocument` for a signing-in account, whose own document must be found: a cached role
+   * whose collection no longer holds it (the account was moved or archived since the device cached
+   * it) is dropped, and the collections are probed again once.
+   */
+  async fetchCurrentUserDocument(uid: string): Promise<DocumentSnapshot | null> {
+    const snapshot = await this.fetchUserDocument(uid);
+    if (snapshot) return snapshot;
+    await this.forgetCachedUserRole(uid);
+    return this.fetchUserDocument(uid);
+  }
+
+  /** The user's profile from `fetchCurrentUserDocument`, or null. */
+  async fetchCurrentUserData(uid: string): Promise<UserData | null> {
+    return this.profileOf(await this.fetchCurrentUserDocument(uid));
+  }
+
   /** The user's profile, or null when there is no document or it cannot be read as one. */
   async fetchUserData(uid: string): Promise<UserData | null> {
-    const snapshot = await this.fetchUserDocument(uid);
+    return this.profileOf(await this.fetchUserDocument(uid));
+  }
+
+  private profileOf(snapshot: DocumentSnapshot | null): UserData | null {
     if (snapshot === null) return null;
     try {
       return UserData.fromDocument(snapshot, this.clock);
@@ -218,16 +251,19 @@ export class DatabaseService {
     }
   }
 
-  /** The first document of `deleted` with this `email`, or null. Failures reach the caller. */
+  /**
+   * The first document with this `email` among the accounts an administrator took away (`deleted`,
+   * and `archived`, where the archive moves them), or null. Failures reach the caller.
+   */
   async getDeletedUserByEmail(email: string): Promise<DocumentSnapshot | null> {
-    const result = await this.documents.getDocs(
-      this.documents.query(
-        this.documents.collection(Collection.deleted),
-        where('email', '==', email),
-        limit(1),
+    const found = await Promise.all(
+      [Collection.deleted, Collection.archived].map((collection) =>
+        this.documents.getDocs(
+          this.documents.query(this.documents.collection(collection), where('email', '==', email), limit(1)),
+        ),
       ),
     );
-    return result.empty ? null : result.docs[0];
+    return found.find((result) => !result.empty)?.docs[0] ?? null;
   }
 
   async updateUserVerificationStatus(uid: string, role: UserRole): Promise<void> {

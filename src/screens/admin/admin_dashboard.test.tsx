@@ -170,7 +170,7 @@ describe('the access requests', () => {
     expect(await read('requests/n1')).toEqual({});
   });
 
-  it('a confirmed refusal archives the applicant, keeps the request, leaves the dialog open and drops the card', async () => {
+  it('a confirmed refusal archives the applicant, keeps the request, closes the dialog and drops the card', async () => {
     await open({ 'nurse/n1': applicant, 'requests/n1': {} });
     fireEvent.click(await screen.findByTestId('request-card'));
     (await findDialog('request-dialog')).press('Revoke');
@@ -186,8 +186,8 @@ describe('the access requests', () => {
     expect(await read('nurse/n1')).toBeUndefined();
     expect(await read('archived/n1')).toMatchObject({ firstName: 'Ziv' });
     expect(await read('requests/n1')).toEqual({});
-    expect(isDialogOpen('request-dialog')).toBe(true);
-    // The request stays, but its archived applicant leaves the list.
+    // The decided card closes; the request stays, but its archived applicant leaves the list.
+    await waitFor(() => expect(isDialogOpen('request-dialog')).toBe(false));
     await waitFor(() => expect(screen.queryAllByTestId('request-card')).toEqual([]));
     expect(screen.getByText('There are no current requests yet.')).toBeInTheDocument();
   });

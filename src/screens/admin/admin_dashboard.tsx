@@ -115,12 +115,18 @@ export function AdminDashboard() {
             ? 'User is not authenticated'
             : `Error revoking access: ${errorText(decision.error)}`,
       );
+      // A decided request leaves nothing to decide on its card.
+      if (decision.status === 'done' && shown.current) closeDialog();
     } finally {
       setBusyShown(false);
     }
   };
 
   const closeDialog = () => setDialog((current) => (current ? { ...current, open: false } : null));
+
+  // A card whose request has left the list (decided here or elsewhere) closes.
+  const listed = (uid: string) => applicants === null || applicants.some((user) => user.uid === uid);
+  const requestOpen = dialog !== null && dialog.open && listed(dialog.applicant.uid);
 
   const confirm = async (applicant: Applicant) => {
     const completed = await grantAccessToUser(applicant);
@@ -178,12 +184,14 @@ export function AdminDashboard() {
       {dialog ? (
         <RequestDialog
           applicant={dialog.applicant}
-          isOpen={dialog.open}
+          isOpen={requestOpen}
           busy={busy}
           onCancel={closeDialog}
           onRevoke={() => void revokeUser(dialog.applicant)}
           onConfirm={() => void confirm(dialog.applicant)}
-          onClosed={() => setDialog((current) => (current?.open ? current : null))}
+          onClosed={() =>
+            setDialog((current) => (current?.open && listed(current.applicant.uid) ? current : null))
+          }
         />
       ) : null}
     </div>

@@ -63,8 +63,11 @@ let chooser: ScriptedGoogleChooser;
 let view: RecordingView;
 let controller: LogInController;
 
+let preferences: MemoryPreferences;
+const preferencesOf = () => preferences;
+
 function build(withAuth: Auth = auth, screenDocuments: DocumentStore = store) {
-  const preferences = new MemoryPreferences();
+  preferences = new MemoryPreferences();
   const database = new DatabaseService(null, {
     documents: store,
     preferences,
@@ -252,6 +255,16 @@ describe('after a successful e-mail sign-in', () => {
     expect(view.events).toEqual(['error: Failed to verify user. Please try again later.']);
     expect(await read(`login_attempts/${email}`)).toBeUndefined();
     expect(await unauthenticatedLog()).toEqual([]);
+  });
+
+  it("forgets a cached role whose document has gone and finds the account's present one", async () => {
+    const { uid, email } = await account({}, 'doctor');
+    // The device still remembers the account as a nurse (its role was changed since).
+    await preferencesOf().set(`userRole_${uid}`, { type: 'string', value: 'nurse' });
+    await controller.handleLogin(email, PASSWORD);
+    expect(view.events.at(-1)).toBe('open: Wrapper');
+    expect(await preferencesOf().get(`userRole_${uid}`)).toEqual({ type: 'string', value: 'doctor' });
+    expect((await read(`doctor/${uid}`))!.isLoggedIn).toBe(true);
   });
 
   it('gives up reading the user document after 5 seconds', async () => {

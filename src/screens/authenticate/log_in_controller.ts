@@ -30,7 +30,7 @@ export const logInServices: ServiceFactory<LogInServices> = (s) => ({
 
 export interface LogInServices {
   auth: Pick<AuthService, 'logInWithEmailAndPassword' | 'signInWithGoogle'>;
-  database: Pick<DatabaseService, 'fetchAndCacheUserRole'>;
+  database: Pick<DatabaseService, 'fetchAndCacheUserRole' | 'fetchCurrentUserRole' | 'forgetCachedUserRole'>;
   logService: Pick<LogService, 'addLog'>;
   documents: DocumentStore;
   clock: Clock;
@@ -114,7 +114,7 @@ export class LogInController {
       await this.runWithLoadingState(async () => {
         const user = await this.services.auth.signInWithGoogle();
         if (!user) return;
-        const role = await this.services.database.fetchAndCacheUserRole(user.uid);
+        const role = await this.services.database.fetchCurrentUserRole(user.uid);
         if (role === null || role === 'unregistered') {
           this.view.showError(['User is not registered. Please sign up.']);
           return;
@@ -208,22 +208,29 @@ export class LogInController {
 
   private async processLogin(user: MyUser): Promise<void> {
     try {
-      const role = await this.services.database.fetchAndCacheUserRole(user.uid);
+      let role = await this.services.database.fetchAndCacheUserRole(user.uid);
       if (role === null) return this.view.showError(['User role not found.']);
-      if (!(await this.checkDocumentExists(role, user.uid)))
-        return this.view.showError(['User document not found.']);
+      let found = await this.findDocument(role, user.uid);
+      if (found === 'missing') {
+        // The device may remember a role the account has left (moved or archived since): forget it
+        // and look once more.
+        await this.services.database.forgetCachedUserRole(user.uid);
+        role = await this.services.database.fetchAndCacheUserRole(user.uid);
+        if (role === null) return this.view.showError(['User role not found.']);
+        found = await this.findDocument(role, user.uid);
+      }
+      if (found !== 'exists') return this.view.showError(['User document not found.']);
       await this.navigateBasedOnVerification(user.uid, role);
     } catch {
       this.view.showError(['Failed to verify user. Please try again later.']);
     }
   }
 
-  private async checkDocumentExists(role: string, uid: string): Promise<boolean> {
+  private async findDocument(role: string, uid: string): Promise<'exists' | 'missing' | 'unreadable'> {
     try {
-      const snapshot = await this.readUserDocument(role, uid);
-      return snapshot.exists();
+      return (await this.readUserDocument(role, uid)).exists() ? 'exists' : 'missing';
     } catch {
-      return false;
+      return 'unreadable';
     }
   }
 

@@ -247,7 +247,10 @@ describe('e-mail sign-up', () => {
           signInWithGoogle: async () => null,
           currentUserId: null,
         },
-        database: { fetchAndCacheUserRole: async () => 'unregistered' },
+        database: {
+          fetchAndCacheUserRole: async () => 'unregistered',
+          fetchCurrentUserRole: async () => 'unregistered',
+        },
         documents: flowStore,
       },
       view,

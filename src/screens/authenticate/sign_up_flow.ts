@@ -33,7 +33,7 @@ export const signUpServices: ServiceFactory<SignUpServices> = (s) => ({
 
 export interface SignUpServices {
   auth: Pick<AuthService, 'signUpWithEmailAndPassword' | 'signInWithGoogle' | 'currentUserId'>;
-  database: Pick<DatabaseService, 'fetchAndCacheUserRole'>;
+  database: Pick<DatabaseService, 'fetchAndCacheUserRole' | 'fetchCurrentUserRole'>;
   documents: Pick<DocumentStore, 'doc' | 'getDoc' | 'updateDoc'>;
 }
 
@@ -146,7 +146,7 @@ export class SignUpFlow {
           }
         }
         if (!user) return;
-        const role = await this.services.database.fetchAndCacheUserRole(user.uid);
+        const role = await this.services.database.fetchCurrentUserRole(user.uid);
         if (role === null) {
           this.showError([GOOGLE_ROLE_NOT_FOUND_TEXT]);
           return;

@@ -17,6 +17,8 @@ import './caregiver_waiting_screen.css';
 
 const WAITING_IMAGE = 'lib/assets/images/auth/waiting.svg';
 
+export const REQUEST_NOT_GRANTED = 'Your access request was not granted.';
+
 /** The screen's toast: long, always on teal (failures too). */
 function showToast(message: string) {
   showAppToast(message, { long: true });
@@ -27,8 +29,15 @@ export function CaregiverWaitingScreen({ uid, role }: { uid: string; role: strin
   const data = useService(waitingData);
 
   useEffect(() => {
-    // Once granted, the router finds access and shows the home of the user's role.
-    const stop = data.watchAccess(role, uid, () => navigation.resetTo('wrapper'));
+    const stop = data.watchAccess(role, uid, {
+      // Once granted, the router finds access and shows the home of the user's role.
+      onGranted: () => navigation.resetTo('wrapper'),
+      // Refused, the account is gone: nothing is left to wait for.
+      onRefused: () => {
+        showToast(REQUEST_NOT_GRANTED);
+        void data.signOut().finally(() => navigation.resetTo('authenticate'));
+      },
+    });
     void data
       .fileRequest(uid)
       .catch((error: unknown) => showToast(`Error adding user to requests collection: ${errorText(error)}`));

@@ -8,10 +8,17 @@ export interface WaitingData {
   /** Files the request once and announces it to the administrators; answers whether it filed it. */
   fileRequest(uid: string): Promise<boolean>;
   /**
-   * Calls `onGranted` once, when the user document shows access granted. A failing or missing
-   * document leaves the screen waiting.
+   * Calls `onGranted` once, when the user document shows access granted, or `onRefused` once, when
+   * the document it saw leaves the collection (a refusal archives the account). A failing document,
+   * or one never seen, leaves the screen waiting.
    */
-  watchAccess(role: string, uid: string, onGranted: () => void): Unsubscribe;
+  watchAccess(
+    role: string,
+    uid: string,
+    outcome: { onGranted: () => void; onRefused: () => void },
+  ): Unsubscribe;
+  /** Signs the refused account out. */
+  signOut(): Promise<void>;
 }
 
 export const waitingData: ServiceFactory<WaitingData> = (s) => {
@@ -19,14 +26,23 @@ export const waitingData: ServiceFactory<WaitingData> = (s) => {
   return {
     fileRequest: (uid) =>
       fileAccessRequest({ documents, names: s.database(), notifications: s.notifications() }, uid),
-    watchAccess(role, uid, onGranted) {
-      let granted = false;
+    watchAccess(role, uid, { onGranted, onRefused }) {
+      let decided = false;
+      let seen = false;
       try {
         return documents.onSnapshot(
           documents.doc(role, uid),
           (snapshot) => {
-            if (granted || !snapshot.exists() || snapshot.data()?.['hasAccess'] !== true) return;
-            granted = true;
+            if (decided) return;
+            if (!snapshot.exists()) {
+              if (!seen) return;
+              decided = true;
+              onRefused();
+              return;
+            }
+            seen = true;
+            if (snapshot.data()?.['hasAccess'] !== true) return;
+            decided = true;
             onGranted();
           },
           () => {},
@@ -35,5 +51,6 @@ export const waitingData: ServiceFactory<WaitingData> = (s) => {
         return () => {};
       }
     },
+    signOut: () => s.auth().signOut(),
   };
 };
