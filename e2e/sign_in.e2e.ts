@@ -107,9 +107,9 @@ describe('the e-mail log-in', () => {
     await context.close();
   });
 
-  test('an account already marked signed in is refused with a toast, its counter cleared', async () => {
+  test('an account signed in on a device that still runs is refused with a toast, its counter cleared', async () => {
     const account = await createTestAccount('twice');
-    await seedUser('caregiver', account, { isLoggedIn: true });
+    await seedUser('caregiver', account, { isLoggedIn: true, sessionRenewedAt: Timestamp.now() });
     const { context, page } = await phoneAtLogIn();
     await logIn(page, account.email, 'Wrong-pass1!');
     expect(await dismissError(page)).toBe('Invalid email or password.');
@@ -118,6 +118,33 @@ describe('the e-mail log-in', () => {
     expect(await counterOf(account.email)).toBeUndefined();
     expect(await page.getByText('Forgot Password?', { exact: true }).isVisible()).toBe(true);
     await context.close();
+  });
+
+  test('a device closed without signing out stops renewing its session, and the account can sign in elsewhere later', async () => {
+    const account = await createTestAccount('left-open');
+    await seedUser('nurse', account);
+    const first = await phoneAtLogIn();
+    await logIn(first.page, account.email, account.password);
+    await first.page.getByText('Schedule', { exact: true }).first().waitFor();
+    const stamp = (await admin.getDoc(admin.doc('nurse', account.uid))).data()?.['sessionRenewedAt'];
+    expect(stamp).toBeInstanceOf(Timestamp);
+    // The first phone's page goes without signing out: the account stays marked signed in.
+    await first.context.close();
+
+    const soon = await phoneAtLogIn();
+    await logIn(soon.page, account.email, account.password);
+    expect(await toastText(soon.page)).toBe('This account is already logged in.');
+    await soon.context.close();
+
+    // Eleven minutes on (this phone's clock), the closed phone's stamp is stale.
+    const later = await newPhone(browser());
+    await later.page.clock.install({ time: Date.now() + 11 * 60_000 });
+    await later.page.goto(appUrl('/'));
+    await later.page.getByText('Get Started', { exact: true }).waitFor();
+    await later.page.reload();
+    await logIn(later.page, account.email, account.password);
+    await later.page.getByText('Schedule', { exact: true }).first().waitFor();
+    await later.context.close();
   });
 
   test('an empty address is refused before anything is asked of the cloud; the eye shows the password', async () => {

@@ -116,6 +116,12 @@ async function account(data: DocumentData = {}, role = 'nurse'): Promise<{ uid: 
   return { uid: user.uid, email };
 }
 
+/** The flags of an account signed in on a device that renewed its session a minute ago. */
+const running = () => ({
+  isLoggedIn: true,
+  sessionRenewedAt: Timestamp.fromMillis(clock.nowMillis() - 60_000),
+});
+
 async function read(path: string): Promise<DocumentData | undefined> {
   return (await base.getDoc(base.doc(path))).data();
 }
@@ -224,7 +230,7 @@ describe('the lock-out road', () => {
 
 describe('after a successful e-mail sign-in', () => {
   it('refuses an account that is already signed in elsewhere, after clearing its counter', async () => {
-    const { uid, email } = await account({ isLoggedIn: true });
+    const { uid, email } = await account(running());
     await controller.handleLogin(email, 'wrong-Password1!');
     await controller.handleLogin(email, PASSWORD);
     expect(view.events).toEqual([
@@ -233,6 +239,21 @@ describe('after a successful e-mail sign-in', () => {
     ]);
     expect(await read(`login_attempts/${email}`)).toBeUndefined();
     expect(auth.currentUser()?.uid).toBe(uid);
+  });
+
+  it.each([
+    [
+      'renewed more than 10 minutes ago',
+      () => ({ isLoggedIn: true, sessionRenewedAt: Timestamp.fromMillis(clock.nowMillis() - 600_001) }),
+    ],
+    ['never renewed', () => ({ isLoggedIn: true })],
+  ])('signs in over a session %s: that device no longer runs', async (_case, flags) => {
+    const { uid, email } = await account(flags());
+    await controller.handleLogin(email, PASSWORD);
+    expect(view.events.at(-1)).toBe('open: Wrapper');
+    const stored = (await read(`nurse/${uid}`))!;
+    expect(stored.isLoggedIn).toBe(true);
+    expect(stored.sessionRenewedAt).toBeInstanceOf(Timestamp);
   });
 
   it('sends an unverified account to verification without marking it signed in', async () => {
@@ -428,7 +449,7 @@ describe('Google sign-in', () => {
 
   it('refuses a second sign-in of an account marked signed in', async () => {
     const person = googlePerson('gtwice');
-    await googleUser(person, { newUser: false, hasAccess: true, isLoggedIn: true });
+    await googleUser(person, { newUser: false, hasAccess: true, ...running() });
     chooser.choose(person);
     await controller.handleSignUpWithGoogle();
     expect(view.events).toEqual(['toast: This account is already logged in.']);

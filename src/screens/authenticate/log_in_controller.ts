@@ -15,6 +15,7 @@ import { TimeoutException, withTimeout } from './time_limit';
 /** The log that failed sign-ins go to, before anyone is signed in. */
 import { UNAUTHENTICATED_LOG } from '../../models/collections';
 import type { ServiceFactory } from '../../services/app_services';
+import { sessionRunning, sessionStarted } from '../../services/session_presence';
 
 export const LOGIN_TIMEOUT_MS = 10_000;
 export const USER_DOCUMENT_TIMEOUT_MS = 5_000;
@@ -245,7 +246,8 @@ export class LogInController {
   }
 
   /**
-   * Refuses a missing document and a second sign-in of the same account, sends an unverified
+   * Refuses a missing document and a second sign-in of an account still signed in on a device that
+   * runs (a device that ended without signing out stops renewing, and soon counts as gone), sends an unverified
    * account to verification, and otherwise marks the account signed in and hands over to the router.
    */
   private async navigateBasedOnVerification(uid: string, role: string): Promise<void> {
@@ -256,7 +258,7 @@ export class LogInController {
         this.view.showToast('Account does not exist. Please sign up.');
         return;
       }
-      const signedIn = data['isLoggedIn'] === true;
+      const signedIn = sessionRunning(data, this.services.clock.nowMillis());
       if (data['isVerified'] !== true) {
         this.view.showToast('Account not verified. Redirecting to verification page...');
         this.view.openVerify();
@@ -267,7 +269,7 @@ export class LogInController {
         return;
       }
       const { documents } = this.services;
-      await documents.updateDoc(documents.doc(role, uid), { isLoggedIn: true });
+      await documents.updateDoc(documents.doc(role, uid), sessionStarted());
       this.view.openWrapper();
     } catch {
       this.view.showError(['Failed to verify user. Please try again later.']);

@@ -7,6 +7,7 @@ import type { DatabaseService } from '../../services/database_service';
 import { Validator } from '../../services/validator';
 import { googleSignInFailureText, signUpFailureText } from './sign_up_errors';
 import type { ServiceFactory } from '../../services/app_services';
+import { sessionStarted } from '../../services/session_presence';
 
 export const CRITERIA_TEXT = 'Please match the credentials to the criteria';
 export const EMAIL_REQUIRED_TEXT = 'Email is required.';
@@ -182,7 +183,7 @@ export class SignUpFlow {
     const ref = documents.doc(role, uid);
     const snapshot = await documents.getDoc(ref);
     if (snapshot.exists() && snapshot.data()?.isVerified === true) {
-      await documents.updateDoc(ref, { isLoggedIn: true });
+      await documents.updateDoc(ref, sessionStarted());
       this.view.replaceWithWrapper();
     } else {
       this.view.replaceWithVerify();

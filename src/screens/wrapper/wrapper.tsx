@@ -56,6 +56,10 @@ export function Wrapper() {
       ? decided.view
       : { screen: 'loading' };
 
+  // While the account is signed in here, this device renews its session's stamp.
+  const session = uid && (view.screen === 'home' || view.screen === 'waiting') ? view.role : null;
+  useEffect(() => (uid && session ? data.renewSession(session, uid) : undefined), [data, uid, session]);
+
   switch (view.screen) {
     case 'signedOut':
       return <RouteView route={{ name: 'authenticate', params: undefined }} fallback={<LoadingView />} />;

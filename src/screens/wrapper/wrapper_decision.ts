@@ -2,6 +2,7 @@
 import type { Clock } from '../../platform/clock';
 import type { DocumentData, DocumentStore } from '../../platform/documents';
 import type { ServiceFactory } from '../../services/app_services';
+import { renewSession } from '../../services/session_presence';
 
 export const VERIFICATION_FAILED_MESSAGE = 'User verification failed. Please contact support.';
 export const USER_DATA_ATTEMPTS = 5;
@@ -92,6 +93,8 @@ export interface WrapperData {
   hasSignedInAccount(): boolean;
   clearFormCache(uid: string): Promise<void>;
   fetchUserData(uid: string, isCurrent: () => boolean): Promise<DocumentData | null>;
+  /** Keeps this device's session of the account marked as running, until stopped. */
+  renewSession(role: string, uid: string): () => void;
 }
 
 export const wrapperData: ServiceFactory<WrapperData> = (s) => ({
@@ -104,4 +107,5 @@ export const wrapperData: ServiceFactory<WrapperData> = (s) => ({
       clock: s.clock,
       isCurrent,
     }),
+  renewSession: (role, uid) => renewSession(s.ports.documents, s.clock, role, uid),
 });
