@@ -43,7 +43,14 @@ export function AppDialog({
       backdropDismiss={barrierDismissible}
       canDismiss
       handle={false}
-      htmlAttributes={{ 'aria-labelledby': titleId, 'data-testid': testId }}
+      // The dialog's role and name on the element in the page, whose content they cover (Ionic hands
+      // them on to the dialog element inside its shadow root, which a reference to the title in the
+      // page cannot reach).
+      htmlAttributes={{
+        'aria-labelledby': titleId,
+        'aria-label': typeof title === 'string' ? title : undefined,
+        'data-testid': testId,
+      }}
       onDidDismiss={(event) => {
         if (event.detail.role === 'backdrop' || event.detail.role === 'gesture') onDismiss?.();
         onClosed?.();

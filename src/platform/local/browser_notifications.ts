@@ -8,7 +8,8 @@ export const TRAY_ID = 'tavrin-notification-tray';
 
 const TRAY_STYLE = [
   'position:fixed',
-  'top:calc(env(safe-area-inset-top, 0px) + 8px)',
+  // Below the app bar, so that a banner never covers the header's controls.
+  'top:calc(env(safe-area-inset-top, 0px) + 64px)',
   'left:8px',
   'right:8px',
   'z-index:100000',
@@ -28,7 +29,12 @@ const ENTRY_STYLE = [
   'padding:10px 14px',
   'font-family:Inter, system-ui, sans-serif',
   'cursor:pointer',
+  'touch-action:pan-y',
+  'transition:transform 120ms ease-out, opacity 120ms ease-out',
 ].join(';');
+
+/** A drag sideways (or upwards) longer than this dismisses a banner. */
+const SWIPE_PX = 60;
 
 export class BrowserLocalNotifications implements LocalNotifications {
   private readonly timers = new Map<number, Timer>();
@@ -65,6 +71,7 @@ export class BrowserLocalNotifications implements LocalNotifications {
     body.style.cssText = 'font-size:13px;margin-top:2px';
     entry.append(app, title, body);
     entry.addEventListener('click', () => void this.cancel(notification.id));
+    this.dismissOnSwipe(entry, notification.id);
     this.tray().prepend(entry);
 
     this.showSystem(notification);
@@ -89,11 +96,40 @@ export class BrowserLocalNotifications implements LocalNotifications {
     }));
   }
 
+  /** A banner follows a sideways or upward drag and goes when the drag is long enough. */
+  private dismissOnSwipe(entry: HTMLElement, id: number): void {
+    let start: { x: number; y: number } | null = null;
+    entry.addEventListener('pointerdown', (event) => {
+      start = { x: event.clientX, y: event.clientY };
+    });
+    entry.addEventListener('pointermove', (event) => {
+      if (!start) return;
+      const dx = event.clientX - start.x;
+      entry.style.transform = `translateX(${dx}px)`;
+      entry.style.opacity = String(Math.max(0.2, 1 - Math.abs(dx) / 200));
+    });
+    const end = (event: PointerEvent) => {
+      if (!start) return;
+      const dx = event.clientX - start.x;
+      const dy = event.clientY - start.y;
+      start = null;
+      if (Math.abs(dx) >= SWIPE_PX || dy <= -SWIPE_PX) {
+        void this.cancel(id);
+        return;
+      }
+      entry.style.transform = '';
+      entry.style.opacity = '';
+    };
+    entry.addEventListener('pointerup', end);
+    entry.addEventListener('pointercancel', end);
+  }
+
   private tray(): HTMLElement {
     let tray = this.doc.getElementById(TRAY_ID);
     if (!tray) {
       tray = this.doc.createElement('div');
       tray.id = TRAY_ID;
+      tray.setAttribute('role', 'region');
       tray.setAttribute('aria-label', 'Notifications');
       tray.setAttribute('aria-live', 'polite');
       tray.style.cssText = TRAY_STYLE;

@@ -81,7 +81,7 @@ export function LogIn({ toggleView }: { toggleView: () => void }) {
             </div>
             <button
               type="button"
-              className="tavrin-text-link tavrin-log-in-forgot"
+              className="tavrin-text-link tavrin-tap-target tavrin-log-in-forgot"
               style={Textstyle.body}
               disabled={busy}
               onClick={() => void navigation.push('forgot')}

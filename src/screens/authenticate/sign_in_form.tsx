@@ -61,11 +61,11 @@ export function PasswordField({
       suffix={
         <button
           type="button"
-          className="tavrin-eye-toggle"
+          className="tavrin-eye-toggle tavrin-tap-target"
           aria-label={shown ? 'Hide password' : 'Show password'}
           onClick={() => setShown((current) => !current)}
         >
-          <IonIcon icon={shown ? eyeOutline : eyeOffOutline} />
+          <IonIcon icon={shown ? eyeOutline : eyeOffOutline} aria-hidden="true" />
         </button>
       }
     />
@@ -133,7 +133,7 @@ export function ToggleLine({
       {question}{' '}
       <button
         type="button"
-        className="tavrin-text-link"
+        className="tavrin-text-link tavrin-tap-target"
         style={Textstyle.bodyNeon}
         disabled={disabled}
         onClick={onClick}

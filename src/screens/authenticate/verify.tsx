@@ -73,7 +73,7 @@ export function Verify() {
                 ) : (
                   <button
                     type="button"
-                    className="tavrin-verify-resend"
+                    className="tavrin-verify-resend tavrin-tap-target"
                     onClick={() => void flowRef.current?.resendVerificationEmail()}
                   >
                     Resend

@@ -56,7 +56,7 @@ export function CaregiverWaitingScreen({ uid, role }: { uid: string; role: strin
             <span className="tavrin-waiting-bar-side">
               <button
                 type="button"
-                className="tavrin-waiting-info"
+                className="tavrin-waiting-info tavrin-tap-target"
                 aria-label="Information"
                 data-testid="waiting-info"
                 onClick={() => void showInfoDialog()}

@@ -94,7 +94,7 @@ export function ProfileImageField({
         <img src={source} alt="Profile image" data-testid="profile-image" />
         <button
           type="button"
-          className="tavrin-profile-camera"
+          className="tavrin-profile-camera tavrin-tap-target"
           aria-label="Change profile image"
           data-testid="profile-image-pick"
           disabled={!enabled}
