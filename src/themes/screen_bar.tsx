@@ -10,7 +10,7 @@ export function ScreenBar({ title, onBack }: { title: string; onBack: () => void
       <IonToolbar className="tavrin-screen-bar">
         <IonButtons slot="start">
           <IonButton aria-label="Back" data-testid="screen-back" onClick={onBack}>
-            <IonIcon slot="icon-only" icon={arrowBack} />
+            <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
           </IonButton>
         </IonButtons>
         <IonTitle style={Textstyle.subheader}>{title}</IonTitle>

@@ -283,7 +283,7 @@ export function ConditionsScreen({ onAccept }: { onAccept: () => void }) {
             aria-label="Back"
             onClick={() => void navigation.back()}
           >
-            <IonIcon icon={arrowBack} />
+            <IonIcon icon={arrowBack} aria-hidden="true" />
           </button>
           <h1 className="tavrin-conditions-title" style={Textstyle.subheader}>
             {settings.creditLine}

@@ -347,7 +347,7 @@ function ProfileBar({ saving, onBack }: { saving: boolean; onBack: () => void })
         {saving ? null : (
           <IonButtons slot="start">
             <IonButton aria-label="Back" data-testid="profile-back" onClick={onBack}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
         )}

@@ -47,7 +47,7 @@ export function Divider() {
 export function NoticeBox({ children, centred = false }: { children: ReactNode; centred?: boolean }) {
   return (
     <div className={`tavrin-profile-header${centred ? ' tavrin-profile-header-centred' : ''}`}>
-      <IonIcon icon={informationCircle} />
+      <IonIcon icon={informationCircle} aria-hidden="true" />
       <div>{children}</div>
     </div>
   );
@@ -100,7 +100,7 @@ export function ProfileImageField({
           disabled={!enabled}
           onClick={onPick}
         >
-          <IonIcon icon={camera} />
+          <IonIcon icon={camera} aria-hidden="true" />
         </button>
       </div>
       {validation.message ? (

@@ -21,7 +21,7 @@ export function BackAppBar({
         {onBack ? (
           <IonButtons slot="start">
             <IonButton aria-label="Back" data-testid={backTestId} onClick={onBack}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
         ) : null}

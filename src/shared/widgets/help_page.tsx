@@ -106,9 +106,9 @@ export function HelpPage() {
           </p>
           <VesmoraLinkCard onVisit={() => launch(links.openVesmoraPage)} />
         </section>
-        <footer className="tavrin-help-footer">
+        <div className="tavrin-help-footer">
           <span style={Textstyle.bodyWhite}>{services.settings.creditLine}</span>
-        </footer>
+        </div>
       </IonContent>
     </IonPage>
   );

@@ -112,7 +112,7 @@ export function ListSection({ editor, listKey, value, onChanged }: ListSectionPr
             data-testid="edit-item"
             onClick={() => void edit(item)}
           >
-            <IonIcon slot="icon-only" icon={createOutline} />
+            <IonIcon slot="icon-only" icon={createOutline} aria-hidden="true" />
           </IonButton>
           <IonButton
             fill="clear"
@@ -121,7 +121,7 @@ export function ListSection({ editor, listKey, value, onChanged }: ListSectionPr
             data-testid="delete-item"
             onClick={() => void remove(item)}
           >
-            <IonIcon slot="icon-only" icon={trashOutline} />
+            <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />
           </IonButton>
         </div>
       ))}

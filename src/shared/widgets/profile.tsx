@@ -93,7 +93,7 @@ function ProfileContent({ user }: { user: UserData }) {
 
   return (
     <div className="tavrin-profile-page" data-testid="profile-page">
-      <header className="tavrin-profile-top">
+      <div className="tavrin-profile-top">
         <img className="tavrin-profile-backdrop" src={pictureSource(user.profileImageUrl)} alt="" />
         <div className="tavrin-profile-shade" />
         <BandText>
@@ -114,7 +114,7 @@ function ProfileContent({ user }: { user: UserData }) {
             onClick={editProfile}
           />
         </BandText>
-      </header>
+      </div>
       <div className="tavrin-profile-band">
         <div className="tavrin-profile-band-inner">
           <InfoSection label="House Address" value={user.address} wide />

@@ -89,7 +89,7 @@ export function ThresholdSection({ editor, vital, value, onChanged }: ThresholdS
             data-testid="edit-bound"
             onClick={() => void edit(bound)}
           >
-            <IonIcon slot="icon-only" icon={createOutline} />
+            <IonIcon slot="icon-only" icon={createOutline} aria-hidden="true" />
           </IonButton>
         </div>
       ))}
