@@ -78,7 +78,7 @@ async function adminOn(tab: 'Settings' | 'Logs') {
 /** Opens the editor of a setting from the settings tab. */
 async function openEditor(page: Page, setting: string): Promise<void> {
   await page.getByTestId('setting-option').getByText(setting, { exact: true }).click();
-  await page.getByTestId('back-app-bar-title').getByText(`Edit ${setting}`, { exact: true }).waitFor();
+  await page.getByTestId('screen-bar-title').getByText(`Edit ${setting}`, { exact: true }).waitFor();
 }
 
 /** Expands the section of a key (the page comes back collapsed after each change). */
@@ -295,7 +295,7 @@ describe('the logs', () => {
       ).__tavrinLogsTab?.openAuditLogs(uid);
     }, nurse.uid);
     const screen = page.getByTestId('audit-logs');
-    await screen.getByTestId('back-app-bar-title').getByText('Ilse Varga Logs', { exact: true }).waitFor();
+    await screen.getByTestId('screen-bar-title').getByText('Ilse Varga Logs', { exact: true }).waitFor();
     const titles = () =>
       screen
         .getByTestId('log-card')

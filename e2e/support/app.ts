@@ -73,7 +73,8 @@ export async function chooseFromDropdown(
   scope: Page | Locator = page,
 ): Promise<void> {
   await scope.getByTestId(testId).click();
-  const menu = page.locator('ion-popover.tavrin-dropdown-menu');
+  // A drop-down menu, or the full-height list of a long one.
+  const menu = page.locator('ion-popover.tavrin-dropdown-menu, ion-modal.tavrin-dropdown-menu');
   await menu.getByText(label, { exact: true }).click();
   await expect.poll(() => menu.count()).toBe(0);
 }

@@ -8,6 +8,9 @@ import type { FieldValidator } from './form_validation';
 import { useKitField } from './kit_field';
 import './theme.css';
 
+/** More choices than this open as a full-height list. */
+const LONG_LIST = 6;
+
 export interface CustomDropdownFieldProps<T> {
   /** The selection shown, or null for none. */
   value: T | null;
@@ -44,8 +47,14 @@ export function CustomDropdownField<T>({
       {...props}
       data-testid={testId}
       data-focused={focused || undefined}
-      interface="popover"
-      interfaceOptions={{ cssClass: 'tavrin-dropdown-menu', size: 'cover' }}
+      // A long list opens full height, so that most of its choices show at once; a short one drops
+      // down from the field.
+      interface={items.length > LONG_LIST ? 'modal' : 'popover'}
+      interfaceOptions={
+        items.length > LONG_LIST
+          ? { cssClass: 'tavrin-dropdown-menu tavrin-dropdown-list', header: labelText }
+          : { cssClass: 'tavrin-dropdown-menu', size: 'cover' }
+      }
       value={selected >= 0 ? selected : undefined}
       disabled={!enabled || busy}
       onIonChange={(event) => {

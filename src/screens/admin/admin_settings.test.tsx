@@ -26,7 +26,7 @@ it('shows the product card and opens the editor of each setting by its name', as
   for (const index of [0, 1, 2, 3]) {
     fireEvent.click(options()[index]);
     await waitFor(() => expect(stackScreens()).toEqual(['admin-settings', 'edit-settings']));
-    titles.push(screen.getByTestId('back-app-bar-title').textContent ?? '');
+    titles.push(screen.getByTestId('screen-bar-title').textContent ?? '');
     fireEvent.click(screen.getByTestId('app-bar-back'));
     await waitFor(() => expect(stackScreens()).toEqual(['admin-settings']));
   }

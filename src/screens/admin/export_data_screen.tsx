@@ -5,7 +5,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { useState } from 'react';
 import { useNavigation } from '../../shared/navigation/navigator';
 import { useService } from '../../shared/services_context';
-import { BackAppBar } from '../../shared/widgets/back_app_bar';
+import { ScreenBar } from '../../themes/screen_bar';
 import { AppButton } from '../../themes/app_button';
 import { AppColors } from '../../themes/colors';
 import { showToast } from '../../themes/feedback';
@@ -69,7 +69,7 @@ export function ExportDataScreen({ filterValue, title }: ExportDataScreenProps) 
 
   return (
     <IonPage className="tavrin-export-screen" data-testid="export-data-screen">
-      <BackAppBar title={title} onBack={() => navigation.pop()} backTestId="export-back" />
+      <ScreenBar title={title} onBack={() => navigation.pop()} backTestId="export-back" />
       <IonContent className="tavrin-export-content">
         <div className="tavrin-export-body">
           <h2 style={{ ...Textstyle.subheader, margin: 0 }}>Select Export Format:</h2>

@@ -1,17 +1,7 @@
 // The profile form: a new user completes the profile after the role choice (the save moves the user
 // document into the role's collection), a signed-in clinician edits it from the profile page (the
 // save updates it in place and logs each change). The map's `newUser` tells the two apart.
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { errorText } from '../../models/app_exception';
 import { showErrorDialog } from '../../services/error_dialog';
@@ -57,6 +47,7 @@ import {
 } from './profile_form_parts';
 import { saveProfile, type SaveDestination } from './profile_save';
 import './account_flow.css';
+import { ScreenBar } from '../../themes/screen_bar';
 
 export interface EditProfileScreenProps {
   /** The user profile map: the data of the user's document. */
@@ -342,19 +333,10 @@ export function EditProfileScreen({ userData, userRole }: EditProfileScreenProps
 
 function ProfileBar({ saving, onBack }: { saving: boolean; onBack: () => void }) {
   return (
-    <IonHeader className="ion-no-border">
-      <IonToolbar className="tavrin-profile-bar">
-        {saving ? null : (
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" data-testid="profile-back" onClick={onBack}>
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-        )}
-        <IonTitle className="tavrin-profile-bar-title" style={Textstyle.subheader}>
-          {saving ? '' : 'Edit Profile'}
-        </IonTitle>
-      </IonToolbar>
-    </IonHeader>
+    <ScreenBar
+      title={saving ? '' : 'Edit Profile'}
+      onBack={saving ? undefined : onBack}
+      backTestId="profile-back"
+    />
   );
 }

@@ -8,7 +8,7 @@ import type { FormValidation } from '../../themes/form_validation';
 import { Loader } from '../../themes/loaders';
 import { Textstyle } from '../../themes/text_styles';
 import { useNavigation } from '../navigation/navigator';
-import { BackAppBar } from '../widgets/back_app_bar';
+import { ScreenBar } from '../../themes/screen_bar';
 import { dismissKeyboard } from './profile_form_parts';
 import './account_flow.css';
 
@@ -37,7 +37,7 @@ export function PatientFormScreen({
   const busy = busyText !== null;
   return (
     <IonPage data-testid={testId} data-busy={busy ? 'true' : 'false'}>
-      <BackAppBar
+      <ScreenBar
         title={title}
         onBack={busy ? undefined : () => navigation.pop()}
         backTestId="patient-form-back"

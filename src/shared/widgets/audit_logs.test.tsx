@@ -28,7 +28,7 @@ async function open(seed: Record<string, DocumentData>) {
 
 afterEach(clearOverlays);
 
-const title = () => screen.getByTestId('back-app-bar-title').textContent;
+const title = () => screen.getByTestId('screen-bar-title').textContent;
 
 /** The actions listed, or the text in the list's place. */
 async function shown(): Promise<string[]> {

@@ -10,7 +10,7 @@ import { useStream } from '../hooks/use_stream';
 import { useNavigation } from '../navigation/navigator';
 import { useService } from '../services_context';
 import { auditLogsData } from './audit_logs_data';
-import { BackAppBar } from './back_app_bar';
+import { ScreenBar } from '../../themes/screen_bar';
 import { formatLogTime, LogCard, LogFilterBar, LogListMessage } from './log_views';
 
 export function AuditLogs({ userId }: { userId: string }) {
@@ -31,7 +31,7 @@ export function AuditLogs({ userId }: { userId: string }) {
 
   return (
     <IonPage data-testid="audit-logs">
-      <BackAppBar backTestId="app-bar-back" onBack={() => navigation.pop()} title={`${displayName} Logs`} />
+      <ScreenBar backTestId="app-bar-back" onBack={() => navigation.pop()} title={`${displayName} Logs`} />
       <IonContent className="tavrin-log-content" scrollY={false}>
         <div className="tavrin-log-page">
           <LogFilterBar

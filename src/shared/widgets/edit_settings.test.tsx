@@ -58,7 +58,7 @@ describe('the system-variables editor', () => {
       cases: { others: [], renal: ['CKD (Stage 5)'], Cancer: ['Lung Cancer'], hepatic: [] },
     });
     await waitFor(() => expect(sections()).toHaveLength(4));
-    expect(screen.getByTestId('back-app-bar-title')).toHaveTextContent('Edit Cases');
+    expect(screen.getByTestId('screen-bar-title')).toHaveTextContent('Edit Cases');
     expect(sections().map((s) => s.querySelector('ion-label')?.textContent)).toEqual([
       ' Cancer',
       'Hepatic',

@@ -10,7 +10,7 @@ import { listKeysInOrder, thresholdKeysInOrder, toProperLabel } from '../../util
 import { useReading } from '../hooks/use_reading';
 import { useNavigation } from '../navigation/navigator';
 import { useService } from '../services_context';
-import { BackAppBar } from './back_app_bar';
+import { ScreenBar } from '../../themes/screen_bar';
 import { editSettingsData, settingNamed } from './edit_settings_data';
 import { ListSection } from './list_section';
 import { SettingsMessage } from './settings_message';
@@ -60,7 +60,7 @@ export function EditSettings({ setting }: { setting: string }) {
 
   return (
     <IonPage data-testid="edit-settings">
-      <BackAppBar backTestId="app-bar-back" onBack={() => navigation.pop()} title={`Edit ${setting}`} />
+      <ScreenBar backTestId="app-bar-back" onBack={() => navigation.pop()} title={`Edit ${setting}`} />
       <IonContent className="tavrin-settings-content">{body}</IonContent>
     </IonPage>
   );

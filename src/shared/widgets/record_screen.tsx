@@ -5,7 +5,7 @@ import { add } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { useNavigation } from '../navigation/navigator';
 import { Textstyle } from '../../themes/text_styles';
-import { BackAppBar } from './back_app_bar';
+import { ScreenBar } from '../../themes/screen_bar';
 import './record_widgets.css';
 
 export function RecordScreen({
@@ -25,7 +25,7 @@ export function RecordScreen({
   const navigation = useNavigation();
   return (
     <IonPage className="tavrin-record-screen" data-testid={testId}>
-      <BackAppBar title={title} onBack={() => navigation.pop()} backTestId="record-back" />
+      <ScreenBar title={title} onBack={() => navigation.pop()} backTestId="record-back" />
       <IonContent className="tavrin-record-content">
         <div className="tavrin-record-body">{children}</div>
       </IonContent>

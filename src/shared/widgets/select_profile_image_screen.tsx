@@ -5,7 +5,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { useState } from 'react';
 import { useNavigation } from '../navigation/navigator';
 import { AppButton } from '../../themes/app_button';
-import { BackAppBar } from './back_app_bar';
+import { ScreenBar } from '../../themes/screen_bar';
 import { assetUrl, predefinedImagesFor } from './predefined_images';
 import './select_profile_image_screen.css';
 
@@ -24,7 +24,7 @@ export function SelectProfileImageScreen({ role, currentImage = null }: SelectPr
 
   return (
     <IonPage className="tavrin-image-chooser" data-testid="select-profile-image-screen">
-      <BackAppBar
+      <ScreenBar
         title="Select Your Profile Image"
         onBack={() => navigation.pop()}
         backTestId="image-chooser-back"
