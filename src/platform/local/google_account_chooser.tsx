@@ -13,7 +13,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { useState } from 'react';
+import { useState, type CSSProperties } from 'react';
 import { createRoot } from 'react-dom/client';
 
 export interface ChooserAccount {
@@ -74,7 +74,17 @@ export function GoogleAccountChooser({
           <IonTitle>{other ? 'Use another account' : 'Choose an account'}</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent className="ion-padding">
+      {/* Its own padding: the chooser keeps its texts and buttons off the screen's edges. */}
+      <IonContent
+        style={
+          {
+            '--padding-start': '16px',
+            '--padding-end': '16px',
+            '--padding-top': '16px',
+            '--padding-bottom': '16px',
+          } as CSSProperties
+        }
+      >
         <p style={{ marginTop: 0 }}>
           to continue to TAVRIN <IonNote>(local Google sign-in)</IonNote>
         </p>
