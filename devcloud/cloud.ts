@@ -12,6 +12,7 @@ import { createDocumentEngine } from './store/create_engine';
 import type { DocumentEngine } from './store/engine';
 import { installDocumentStore } from './store/store_server';
 import { createEmulatorTokenVerifier } from './token_verifier';
+import { installAuthActions } from './auth_actions';
 
 export const PROJECT_ID = 'demo-tavrin';
 
@@ -71,6 +72,7 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
   // Closers run last-registered first: the connections end before the engine and the tokens close.
   server.onClose(() => tokens.close());
   installAuthForwarding(server, { emulatorUrl: auth.url, tokens, saveAccounts: auth.saveAccounts });
+  installAuthActions(server, { emulatorUrl: auth.url, saveAccounts: auth.saveAccounts });
   const documents = createDocumentEngine(options.dataDir);
   server.onClose(() => documents.close());
   installDocumentStore(server, documents);

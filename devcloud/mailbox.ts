@@ -3,7 +3,8 @@
 // GET /devcloud/mailbox.json answers the same as data.
 import { HttpError, sendJson, sendText } from './http_util';
 import type { PushService } from './push_service';
-import type { DevcloudServer } from './server';
+import { actionPageLink } from './auth_actions';
+import { PREFIX, type DevcloudServer } from './server';
 
 export interface MailboxEntry {
   readonly email: string;
@@ -36,18 +37,11 @@ function escapeHtml(text: string): string {
 }
 
 /**
- * Only web links are rendered as links; anything else is shown as text. The emulator's own action
- * links are rendered relative to this page, so that following one goes through the local cloud,
- * which saves the accounts it changes at once.
+ * An e-mail's link opens the local cloud's own page for its action (confirm the address, choose a
+ * new password), relative to this page, so on the app's origin; anything else is shown as text.
  */
 function safeHref(link: string): string | null {
-  try {
-    const url = new URL(link);
-    if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
-    return url.pathname === '/emulator/action' ? `${url.pathname}${url.search}` : url.toString();
-  } catch {
-    return null;
-  }
+  return actionPageLink(link, PREFIX);
 }
 
 export function renderMailbox(mails: readonly MailboxEntry[], push: PushService): string {
