@@ -1,23 +1,77 @@
 // Shared helpers of the two commands: installing what is missing, finding Chromium,
 // starting child processes that die with us, and waiting for a server to answer.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, statSync, realpathSync } from 'node:fs';
+import { existsSync, readFileSync, realpathSync, statSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { delimiter, join } from 'node:path';
 
 export const root = new URL('..', import.meta.url).pathname.replace(/\/$/, '');
 
-/** `npm ci` when node_modules is missing or older than the lock file. */
-export function ensureDependencies() {
+/** The lock file's top-level packages that install on this machine (others are for other platforms). */
+function topLevelPackages() {
+  const lock = JSON.parse(readFileSync(join(root, 'package-lock.json'), 'utf8'));
+  const fits = (list, value) => !list || list.includes(value);
+  const libc = process.report?.getReport().header.glibcVersionRuntime ? 'glibc' : 'musl';
+  return Object.entries(lock.packages ?? {})
+    .filter(([key]) => /^node_modules\/(@[^/]+\/)?[^/]+$/.test(key))
+    .filter(
+      ([, entry]) =>
+        fits(entry.os, process.platform) && fits(entry.cpu, process.arch) && fits(entry.libc, libc),
+    )
+    .map(([key]) => key);
+}
+
+/** npm makes the folders first and fills them as the downloads arrive: a package is in place once its package.json is. */
+function installedPackages(keys) {
+  return keys.filter((key) => existsSync(join(root, key, 'package.json'))).length;
+}
+
+/**
+ * `npm ci` when node_modules is missing or older than the lock file. npm says little while it
+ * works, so the packages in place are counted against the lock file every few seconds.
+ */
+export async function ensureDependencies() {
   const lock = join(root, 'package-lock.json');
   const marker = join(root, 'node_modules', '.package-lock.json');
   if (existsSync(marker) && statSync(marker).mtimeMs >= statSync(lock).mtimeMs) return;
-  console.log('Installing dependencies (npm ci)…');
-  const result = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: root, stdio: 'inherit' });
-  if (result.status !== 0) {
+  const packages = topLevelPackages();
+  const total = packages.length;
+  console.log(`Installing dependencies (npm ci, ${total} packages); the first time takes a few minutes…`);
+  const started = Date.now();
+  const tty = process.stdout.isTTY;
+  const report = (end = '') => {
+    const seconds = Math.round((Date.now() - started) / 1000);
+    const done = installedPackages(packages);
+    const line = `  ${done} of ${total} packages in place (${seconds} s)${done >= total ? '; npm is finishing' : ''}`;
+    if (tty) process.stdout.write(`\r${line}${end}`);
+    else console.log(line);
+  };
+  const timer = setInterval(report, tty ? 1000 : 10_000);
+  const status = await new Promise((resolve) => {
+    const child = spawn('npm', ['ci', '--no-audit', '--no-fund'], { cwd: root, stdio: 'inherit' });
+    child.on('exit', (code) => resolve(code ?? 1));
+    child.on('error', () => resolve(1));
+  });
+  clearInterval(timer);
+  report(tty ? '\n' : '');
+  if (status !== 0) {
     console.error('npm ci failed.');
-    process.exit(result.status ?? 1);
+    process.exit(status);
   }
+}
+
+/** Stops with a message naming the variable that moves `port` when something already listens on it. */
+export async function ensurePortFree(port, host, what, variable) {
+  const free = await new Promise((resolve) => {
+    const server = createServer();
+    server.once('error', () => resolve(false));
+    server.listen(Number(port), host, () => server.close(() => resolve(true)));
+  });
+  if (free) return;
+  console.error(
+    `Port ${port} (${what}) is already in use on ${host}. Stop what uses it, or choose another port: ${variable}=<port> npm start`,
+  );
+  process.exit(1);
 }
 
 function onPath(name) {

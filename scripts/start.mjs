@@ -1,14 +1,18 @@
 // `npm start`: installs what is missing, starts the local cloud (with seed data) and serves the
 // app on http://127.0.0.1:8100. Ctrl-C stops everything this started.
-import { ensureDependencies, root, startChild, waitForHttp } from './lib.mjs';
+import { ensureDependencies, ensurePortFree, root, startChild, waitForHttp } from './lib.mjs';
 
-ensureDependencies();
+await ensureDependencies();
 
 const host = process.env.HOST ?? '127.0.0.1';
 const port = process.env.PORT ?? '8100';
 const cloudPort = process.env.DEVCLOUD_PORT ?? '8180';
 const authPort = process.env.AUTH_EMULATOR_PORT ?? '9099';
 const cloudUrl = `http://127.0.0.1:${cloudPort}`;
+
+await ensurePortFree(port, host, 'the app', 'PORT');
+await ensurePortFree(cloudPort, '127.0.0.1', 'the local cloud', 'DEVCLOUD_PORT');
+await ensurePortFree(authPort, '127.0.0.1', 'the Auth emulator', 'AUTH_EMULATOR_PORT');
 
 const cloud = startChild(`${root}/node_modules/.bin/tsx`, [
   'devcloud/main.ts',

@@ -5,7 +5,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { ensureChromium, ensureDependencies, root } from './lib.mjs';
 
-ensureDependencies();
+await ensureDependencies();
 process.env.CHROMIUM_PATH = ensureChromium();
 
 function step(title, command, args) {
