@@ -162,11 +162,6 @@ export class DatabaseService {
     await setString(this.preferences, roleCacheKey(uid), role);
   }
 
-  /** Removes the device's cached role of the user, so that the next lookup reads the collections. */
-  async forgetCachedUserRole(uid: string): Promise<void> {
-    await this.preferences.remove(roleCacheKey(uid));
-  }
-
   // ---- User documents --------------------------------------------------------------------------------
 
   /** The snapshot of `<role>/<uid>`, or null when the role is unknown, the document missing or a step fails. */

@@ -1,11 +1,11 @@
-// The page of the administrator's screens about one user: the back app bar (its arrow hidden while
+// The page of the administrator's screens about one user: the screen bar (its arrow hidden while
 // going back is not allowed) over the content, or a purple spinner while the screen loads.
 import { IonContent, IonPage } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { useNavigation } from '../../shared/navigation/navigator';
-import { BackAppBar } from '../../shared/widgets/back_app_bar';
 import { AppColors } from '../../themes/colors';
 import { CentredLoader } from '../../themes/loaders';
+import { ScreenBar } from '../../themes/screen_bar';
 import './admin_screens.css';
 
 export function AdminUserPage({
@@ -24,11 +24,7 @@ export function AdminUserPage({
   const navigation = useNavigation();
   return (
     <IonPage className="tavrin-admin-screen" data-testid={testId}>
-      <BackAppBar
-        title={title}
-        backTestId="screen-back"
-        onBack={showBack ? () => navigation.pop() : undefined}
-      />
+      <ScreenBar title={title} onBack={showBack ? () => navigation.pop() : undefined} />
       <IonContent className="tavrin-admin-screen">
         {loading ? <CentredLoader color={AppColors.purple} /> : children}
       </IonContent>
