@@ -126,7 +126,7 @@ describe('the action dialog', () => {
 
     (await findDialog('user-actions-dialog')).press('View Logs');
     await waitFor(() => expect(stackScreens().at(-1)).toBe('audit-logs'));
-    await waitFor(() => expect(screen.getByTestId('back-app-bar-title')).toHaveTextContent('Ana Lim Logs'));
+    await waitFor(() => expect(screen.getByTestId('screen-bar-title')).toHaveTextContent('Ana Lim Logs'));
   });
 
   it('an archive tells its progress and result on teal, and a refused one its error', async () => {
