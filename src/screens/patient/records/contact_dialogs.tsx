@@ -1,0 +1,228 @@
+// The dialogs of the contacts book: the options of an entry, the add and edit form behind a
+// confirmation, and the deletion with its own busy state.
+import { IonIcon } from '@ionic/react';
+import { call, create, trash } from 'ionicons/icons';
+import { useState } from 'react';
+import { Validator } from '../../../services/validator';
+import { capitalize } from '../../../services/string_extension';
+import { AppButton } from '../../../themes/app_button';
+import { AppDialog, presentDialog, type PresentedDialogProps } from '../../../themes/app_dialog';
+import { BusyScope, useBusy } from '../../../themes/busy';
+import { confirmAction } from '../../../themes/confirm_dialog';
+import { CustomDropdownField } from '../../../themes/custom_dropdown_field';
+import { CustomTextField } from '../../../themes/custom_text_field';
+import { AppForm, useForm } from '../../../themes/form';
+import { Textstyle } from '../../../themes/text_styles';
+import { collapseWhitespace } from '../../../utility/text_case';
+import { CONTACT_CATEGORIES, type ContactCategory, type ContactInput } from './contacts_data';
+
+/** Asks before an add ("add") or an edit ("save") is saved; true only for the action button. */
+export function showConfirmationDialog(action: 'add' | 'save'): Promise<boolean> {
+  return confirmAction({
+    title: `Confirm ${action}`,
+    message: `Are you sure you want to ${action} this contact?`,
+    actionLabel: capitalize(action),
+    actionsLayout: 'equal',
+    barrierDismissible: false,
+  });
+}
+
+export type ContactOption = 'call' | 'edit' | 'delete';
+
+/** The options of one entry; a tap outside closes it with none. */
+export function showContactOptions(name: string): Promise<ContactOption | null> {
+  const rows: ReadonlyArray<readonly [ContactOption, string, string]> = [
+    ['call', call, 'Call'],
+    ['edit', create, 'Edit Contact'],
+    ['delete', trash, 'Delete Contact'],
+  ];
+  return presentDialog<ContactOption | null>(
+    ({ isOpen, close, onClosed }) => (
+      <AppDialog
+        isOpen={isOpen}
+        title={name}
+        onDismiss={() => close(null)}
+        onClosed={onClosed}
+        testId="contact-options"
+      >
+        <div className="tavrin-contact-options">
+          {rows.map(([option, icon, label]) => (
+            <button
+              key={option}
+              type="button"
+              className="tavrin-contact-option"
+              data-testid={`contact-option-${option}`}
+              onClick={() => close(option)}
+            >
+              <IonIcon
+                icon={icon}
+                aria-hidden="true"
+                style={{
+                  color: option === 'delete' ? 'var(--tavrin-color-red)' : 'var(--tavrin-color-black)',
+                }}
+              />
+              <span style={option === 'delete' ? Textstyle.error : Textstyle.body}>{label}</span>
+            </button>
+          ))}
+        </div>
+      </AppDialog>
+    ),
+    null,
+  );
+}
+
+/** The name as it is checked and stored: trimmed, each run of white space one blank. */
+export function normalisedName(typed: string): string {
+  return collapseWhitespace(typed);
+}
+
+export interface ContactFormOptions {
+  mode: 'add' | 'edit';
+  initial?: { name: string; phoneNumber: string; category: ContactCategory | null };
+  /** Saves the checked input; answers whether the dialog is done (it then closes). */
+  save: (input: ContactInput) => Promise<boolean>;
+}
+
+function ContactForm({
+  isOpen,
+  close,
+  onClosed,
+  mode,
+  initial,
+  save,
+}: PresentedDialogProps<void> & ContactFormOptions) {
+  const form = useForm();
+  const { busy, run } = useBusy();
+  const [name, setName] = useState(initial?.name ?? '');
+  const [phoneNumber, setPhoneNumber] = useState(initial?.phoneNumber ?? '');
+  const [category, setCategory] = useState<ContactCategory | null>(initial ? initial.category : 'relative');
+  const adding = mode === 'add';
+  const mark = adding ? ' *' : '';
+
+  const submit = async () => {
+    if (!(await showConfirmationDialog(adding ? 'add' : 'save'))) return;
+    if (!form.validate() || category === null) return;
+    const done = await run(() =>
+      save({ name: normalisedName(name), phoneNumber: phoneNumber.trim(), category }),
+    );
+    if (done) close();
+  };
+
+  return (
+    <AppDialog
+      isOpen={isOpen}
+      title={adding ? 'Add Contact' : 'Edit Contact'}
+      barrierDismissible={false}
+      onClosed={onClosed}
+      testId="contact-form-dialog"
+      actionsLayout="equal"
+      actions={
+        <>
+          <AppButton
+            label="Cancel"
+            look={busy ? 'buttonGray' : 'buttonRed'}
+            disabled={busy}
+            testId="contact-cancel"
+            onClick={() => close()}
+          />
+          <AppButton
+            label={adding ? 'Add Contact' : 'Save'}
+            look="buttonNeon"
+            busy={busy}
+            testId="contact-save"
+            onClick={() => void submit()}
+          />
+        </>
+      }
+    >
+      <AppForm form={form}>
+        <BusyScope busy={busy}>
+          {adding ? (
+            <p className="tavrin-dialog-line" style={Textstyle.body}>
+              Fields marked with * are required.
+            </p>
+          ) : null}
+          <div className="tavrin-records-dialog-fields">
+            <CustomTextField
+              testId="contact-name"
+              labelText={`Name${mark}`}
+              value={name}
+              onChange={setName}
+              validator={(value) => Validator.name(normalisedName(value))}
+            />
+            <CustomTextField
+              testId="contact-phone"
+              labelText={`Phone Number${mark}`}
+              value={phoneNumber}
+              onChange={setPhoneNumber}
+              validator={(value) => Validator.phoneNumber(value.trim())}
+            />
+            <CustomDropdownField<ContactCategory>
+              testId="contact-category"
+              labelText={`Category${mark}`}
+              value={category}
+              items={CONTACT_CATEGORIES}
+              itemLabel={capitalize}
+              onChange={setCategory}
+              validator={(value) => (value === null ? 'Select a category' : null)}
+            />
+          </div>
+        </BusyScope>
+      </AppForm>
+    </AppDialog>
+  );
+}
+
+export function showContactForm(options: ContactFormOptions): Promise<void> {
+  return presentDialog<void>((props) => <ContactForm {...props} {...options} />, undefined);
+}
+
+function DeleteContact({
+  isOpen,
+  close,
+  onClosed,
+  name,
+  remove,
+}: PresentedDialogProps<void> & { name: string; remove: () => Promise<boolean> }) {
+  const { busy, run } = useBusy();
+  return (
+    <AppDialog
+      isOpen={isOpen}
+      title="Delete Contact"
+      barrierDismissible={false}
+      onClosed={onClosed}
+      testId="contact-delete-dialog"
+      actionsLayout="equal"
+      actions={
+        <>
+          <AppButton
+            label="Cancel"
+            look={busy ? 'buttonGray' : 'buttonNeon'}
+            disabled={busy}
+            onClick={() => close()}
+          />
+          <AppButton
+            label="Delete"
+            look="buttonRed"
+            busy={busy}
+            testId="contact-delete"
+            onClick={() =>
+              void run(remove).then((done) => {
+                if (done) close();
+              })
+            }
+          />
+        </>
+      }
+    >
+      <p className="tavrin-dialog-line" style={Textstyle.body}>
+        Are you sure you want to delete {name}?
+      </p>
+    </AppDialog>
+  );
+}
+
+/** `remove` answers whether the dialog is done (it then closes). */
+export function showDeleteContact(name: string, remove: () => Promise<boolean>): Promise<void> {
+  return presentDialog<void>((props) => <DeleteContact {...props} name={name} remove={remove} />, undefined);
+}

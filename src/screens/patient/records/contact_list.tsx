@@ -1,0 +1,86 @@
+// A call list: the people of one kind ("Relatives", "Nurses" or "Doctors") with a phone button
+// each, fetched when the screen opens.
+import { IonIcon } from '@ionic/react';
+import { call, closeCircle } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+import { callWithFeedback } from '../../../shared/phone_call';
+import { useServices } from '../../../shared/services_context';
+import { assetUrl } from '../../../shared/widgets/predefined_images';
+import { safeImageSource } from '../../../shared/widgets/image_source';
+import { Loader } from '../../../themes/loaders';
+import { useStillShown } from '../../../themes/still_shown';
+import { Textstyle } from '../../../themes/text_styles';
+import type { CallListEntry, FetchCallList } from '../../../models/call_list_entry';
+import { CentredState, RecordsPage } from './records_page';
+import './contact_list.css';
+
+const PLACEHOLDER = 'lib/assets/images/shared/placeholder.png';
+
+type Fetched = { state: 'loading' } | { state: 'error' } | { state: 'done'; entries: CallListEntry[] };
+
+export function ContactList({ title, fetchFunction }: { title: string; fetchFunction: FetchCallList }) {
+  const services = useServices();
+  const shown = useStillShown();
+  const [fetched, setFetched] = useState<Fetched>({ state: 'loading' });
+
+  useEffect(() => {
+    fetchFunction().then(
+      (entries) => {
+        if (shown.current) setFetched({ state: 'done', entries });
+      },
+      () => {
+        if (shown.current) setFetched({ state: 'error' });
+      },
+    );
+  }, [fetchFunction, shown]);
+
+  let body;
+  if (fetched.state === 'loading')
+    body = <CentredState icon={Loader.loaderPurple} testId="call-list-loading" />;
+  else if (fetched.state === 'error')
+    body = (
+      <CentredState
+        icon={<IonIcon icon={closeCircle} />}
+        text="Error Finding Contacts"
+        testId="call-list-error"
+      />
+    );
+  else if (fetched.entries.length === 0)
+    body = (
+      <CentredState icon={<IonIcon icon={closeCircle} />} text="No Contacts Found" testId="call-list-empty" />
+    );
+  else
+    body = (
+      <div className="tavrin-call-list" data-testid="call-list">
+        {fetched.entries.map((entry, index) => (
+          <div key={index} className="tavrin-records-box tavrin-call-row" data-testid="call-row">
+            <img
+              className="tavrin-call-picture"
+              src={safeImageSource(entry.profileImageUrl) ?? assetUrl(PLACEHOLDER)}
+              alt=""
+              width={36}
+              height={36}
+            />
+            <span className="tavrin-call-name" style={Textstyle.body}>
+              {entry.name === '' ? 'No name available' : entry.name}
+            </span>
+            <button
+              type="button"
+              className="tavrin-records-bar-button"
+              aria-label={`Call ${entry.name}`}
+              data-testid="call-phone"
+              onClick={() => void callWithFeedback(services.ports, entry.phone)}
+            >
+              <IonIcon icon={call} aria-hidden="true" />
+            </button>
+          </div>
+        ))}
+      </div>
+    );
+
+  return (
+    <RecordsPage title={`Call ${title}`} testId="contact-list">
+      {body}
+    </RecordsPage>
+  );
+}
