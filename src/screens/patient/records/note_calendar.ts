@@ -3,7 +3,6 @@
 // wherever the phone is.
 import type { DayMarking } from '../../../themes/month_calendar';
 import {
-  compareDays,
   dayKey,
   dayOf,
   formatDay,
@@ -62,8 +61,4 @@ export function noteDayMarking(
 /** "Notes for Mar 5, 2025 (Wednesday)". */
 export function notesHeading(day: CalendarDay): string {
   return `Notes for ${formatDay(day, 'MMM d, y (EEEE)')}`;
-}
-
-export function isWithin(day: CalendarDay, range: { firstDay: CalendarDay; lastDay: CalendarDay }): boolean {
-  return compareDays(day, range.firstDay) >= 0 && compareDays(day, range.lastDay) <= 0;
 }
