@@ -105,15 +105,6 @@ export async function openRecordsScreen(
   return phone;
 }
 
-/** The message of the newest toast (its text sits in the shadow root). */
-export async function toastText(page: Page): Promise<string> {
-  const toast = page.getByTestId('toast').last();
-  await toast.waitFor();
-  return (
-    await toast.evaluate((el) => el.shadowRoot?.querySelector('.toast-message')?.textContent ?? '')
-  ).trim();
-}
-
 /** The open dialog of that kind. */
 export function dialog(page: Page, testId: string): Locator {
   return page.locator(`ion-modal[data-testid="${testId}"]`).last();
