@@ -5,15 +5,15 @@ import { call, create, trash } from 'ionicons/icons';
 import { useState } from 'react';
 import { Validator } from '../../../services/validator';
 import { capitalize } from '../../../services/string_extension';
-import { AppButton } from '../../../themes/app_button';
 import { AppDialog, presentDialog, type PresentedDialogProps } from '../../../themes/app_dialog';
-import { BusyScope, useBusy } from '../../../themes/busy';
+import { useBusy } from '../../../themes/busy';
 import { confirmAction } from '../../../themes/confirm_dialog';
 import { CustomDropdownField } from '../../../themes/custom_dropdown_field';
 import { CustomTextField } from '../../../themes/custom_text_field';
 import { AppForm, useForm } from '../../../themes/form';
 import { Textstyle } from '../../../themes/text_styles';
 import { collapseWhitespace } from '../../../utility/text_case';
+import { BusyDialog } from './busy_dialog';
 import { CONTACT_CATEGORIES, type ContactCategory, type ContactInput } from './contacts_data';
 
 /** Asks before an add ("add") or an edit ("save") is saved; true only for the action button. */
@@ -109,67 +109,49 @@ function ContactForm({
   };
 
   return (
-    <AppDialog
+    <BusyDialog
       isOpen={isOpen}
-      title={adding ? 'Add Contact' : 'Edit Contact'}
-      barrierDismissible={false}
       onClosed={onClosed}
+      title={adding ? 'Add Contact' : 'Edit Contact'}
       testId="contact-form-dialog"
-      actionsLayout="equal"
-      actions={
-        <>
-          <AppButton
-            label="Cancel"
-            look={busy ? 'buttonGray' : 'buttonRed'}
-            disabled={busy}
-            testId="contact-cancel"
-            onClick={() => close()}
-          />
-          <AppButton
-            label={adding ? 'Add Contact' : 'Save'}
-            look="buttonNeon"
-            busy={busy}
-            testId="contact-save"
-            onClick={() => void submit()}
-          />
-        </>
-      }
+      busy={busy}
+      requiredHint={adding}
+      cancel={{ look: 'buttonRed', onClick: () => close(), testId: 'contact-cancel' }}
+      action={{
+        label: adding ? 'Add Contact' : 'Save',
+        look: 'buttonNeon',
+        onClick: () => void submit(),
+        testId: 'contact-save',
+      }}
     >
       <AppForm form={form}>
-        <BusyScope busy={busy}>
-          {adding ? (
-            <p className="tavrin-dialog-line" style={Textstyle.body}>
-              Fields marked with * are required.
-            </p>
-          ) : null}
-          <div className="tavrin-records-dialog-fields">
-            <CustomTextField
-              testId="contact-name"
-              labelText={`Name${mark}`}
-              value={name}
-              onChange={setName}
-              validator={(value) => Validator.name(normalisedName(value))}
-            />
-            <CustomTextField
-              testId="contact-phone"
-              labelText={`Phone Number${mark}`}
-              value={phoneNumber}
-              onChange={setPhoneNumber}
-              validator={(value) => Validator.phoneNumber(value.trim())}
-            />
-            <CustomDropdownField<ContactCategory>
-              testId="contact-category"
-              labelText={`Category${mark}`}
-              value={category}
-              items={CONTACT_CATEGORIES}
-              itemLabel={capitalize}
-              onChange={setCategory}
-              validator={(value) => (value === null ? 'Select a category' : null)}
-            />
-          </div>
-        </BusyScope>
+        <div className="tavrin-records-dialog-fields">
+          <CustomTextField
+            testId="contact-name"
+            labelText={`Name${mark}`}
+            value={name}
+            onChange={setName}
+            validator={(value) => Validator.name(normalisedName(value))}
+          />
+          <CustomTextField
+            testId="contact-phone"
+            labelText={`Phone Number${mark}`}
+            value={phoneNumber}
+            onChange={setPhoneNumber}
+            validator={(value) => Validator.phoneNumber(value.trim())}
+          />
+          <CustomDropdownField<ContactCategory>
+            testId="contact-category"
+            labelText={`Category${mark}`}
+            value={category}
+            items={CONTACT_CATEGORIES}
+            itemLabel={capitalize}
+            onChange={setCategory}
+            validator={(value) => (value === null ? 'Select a category' : null)}
+          />
+        </div>
       </AppForm>
-    </AppDialog>
+    </BusyDialog>
   );
 }
 
@@ -185,40 +167,23 @@ function DeleteContact({
   remove,
 }: PresentedDialogProps<void> & { name: string; remove: () => Promise<boolean> }) {
   const { busy, run } = useBusy();
+  const confirm = async () => {
+    if (await run(remove)) close();
+  };
   return (
-    <AppDialog
+    <BusyDialog
       isOpen={isOpen}
-      title="Delete Contact"
-      barrierDismissible={false}
       onClosed={onClosed}
+      title="Delete Contact"
       testId="contact-delete-dialog"
-      actionsLayout="equal"
-      actions={
-        <>
-          <AppButton
-            label="Cancel"
-            look={busy ? 'buttonGray' : 'buttonNeon'}
-            disabled={busy}
-            onClick={() => close()}
-          />
-          <AppButton
-            label="Delete"
-            look="buttonRed"
-            busy={busy}
-            testId="contact-delete"
-            onClick={() =>
-              void run(remove).then((done) => {
-                if (done) close();
-              })
-            }
-          />
-        </>
-      }
+      busy={busy}
+      cancel={{ look: 'buttonNeon', onClick: () => close() }}
+      action={{ label: 'Delete', look: 'buttonRed', onClick: () => void confirm(), testId: 'contact-delete' }}
     >
       <p className="tavrin-dialog-line" style={Textstyle.body}>
         Are you sure you want to delete {name}?
       </p>
-    </AppDialog>
+    </BusyDialog>
   );
 }
 

@@ -3,9 +3,8 @@
 import { IonIcon, IonInput } from '@ionic/react';
 import { calendarOutline } from 'ionicons/icons';
 import { useState } from 'react';
-import { AppButton } from '../../../themes/app_button';
-import { AppDialog, presentDialog, type PresentedDialogProps } from '../../../themes/app_dialog';
-import { BusyScope, useBusy } from '../../../themes/busy';
+import { presentDialog, type PresentedDialogProps } from '../../../themes/app_dialog';
+import { useBusy } from '../../../themes/busy';
 import { confirmAction } from '../../../themes/confirm_dialog';
 import { CustomTextField } from '../../../themes/custom_text_field';
 import { pickDate } from '../../../themes/date_time_pickers';
@@ -14,6 +13,7 @@ import { useKitField } from '../../../themes/kit_field';
 import { Textstyle } from '../../../themes/text_styles';
 import { calendarDay, dayOf, formatDay, type CalendarDay } from '../../../utility/calendar_day';
 import { toWordCase } from '../../../utility/text_case';
+import { BusyDialog } from './busy_dialog';
 
 export const DIAGNOSIS_MAX_LENGTH = 50;
 export const DESCRIPTION_MAX_LENGTH = 200;
@@ -93,58 +93,37 @@ function AddDiagnosis({
   };
 
   return (
-    <AppDialog
+    <BusyDialog
       isOpen={isOpen}
-      title="Add Previous Diagnosis"
-      barrierDismissible={false}
       onClosed={onClosed}
+      title="Add Previous Diagnosis"
       testId="diagnosis-dialog"
-      actionsLayout="equal"
-      actions={
-        <>
-          <AppButton
-            label="Cancel"
-            look={busy ? 'buttonGray' : 'buttonRed'}
-            disabled={busy}
-            testId="diagnosis-cancel"
-            onClick={() => close()}
-          />
-          <AppButton
-            label="Save"
-            look="buttonNeon"
-            busy={busy}
-            testId="diagnosis-save"
-            onClick={() => void save()}
-          />
-        </>
-      }
+      busy={busy}
+      requiredHint
+      cancel={{ look: 'buttonRed', onClick: () => close(), testId: 'diagnosis-cancel' }}
+      action={{ label: 'Save', look: 'buttonNeon', onClick: () => void save(), testId: 'diagnosis-save' }}
     >
-      <BusyScope busy={busy}>
-        <p className="tavrin-dialog-line" style={Textstyle.body}>
-          Fields marked with * are required.
-        </p>
-        <div className="tavrin-records-dialog-fields" style={{ marginTop: 20 }}>
-          <CustomTextField
-            testId="diagnosis-name"
-            labelText="Diagnosis *"
-            value={diagnosis}
-            onChange={setDiagnosis}
-            maxLength={DIAGNOSIS_MAX_LENGTH}
-          />
-          <CustomTextField
-            testId="diagnosis-description"
-            labelText="Diagnosis Description"
-            value={description}
-            onChange={setDescription}
-            maxLength={DESCRIPTION_MAX_LENGTH}
-          />
-          <DateField
-            text={selectedDate ? formatDay(selectedDate, 'MMMM d, yyyy') : ''}
-            onTap={() => void selectDate()}
-          />
-        </div>
-      </BusyScope>
-    </AppDialog>
+      <div className="tavrin-records-dialog-fields" style={{ marginTop: 20 }}>
+        <CustomTextField
+          testId="diagnosis-name"
+          labelText="Diagnosis *"
+          value={diagnosis}
+          onChange={setDiagnosis}
+          maxLength={DIAGNOSIS_MAX_LENGTH}
+        />
+        <CustomTextField
+          testId="diagnosis-description"
+          labelText="Diagnosis Description"
+          value={description}
+          onChange={setDescription}
+          maxLength={DESCRIPTION_MAX_LENGTH}
+        />
+        <DateField
+          text={selectedDate ? formatDay(selectedDate, 'MMMM d, yyyy') : ''}
+          onTap={() => void selectDate()}
+        />
+      </div>
+    </BusyDialog>
   );
 }
 
@@ -169,35 +148,24 @@ function DiagnosisOptions({
     close();
   };
   return (
-    <AppDialog
+    <BusyDialog
       isOpen={isOpen}
-      title="Options"
-      barrierDismissible={false}
       onClosed={onClosed}
+      title="Options"
       testId="diagnosis-options"
-      actionsLayout="equal"
-      actions={
-        <>
-          <AppButton
-            label="Cancel"
-            look={busy ? 'buttonGray' : 'buttonNeon'}
-            disabled={busy}
-            onClick={() => close()}
-          />
-          <AppButton
-            label="Delete"
-            look="buttonRed"
-            busy={busy}
-            testId="diagnosis-delete"
-            onClick={() => void askDelete()}
-          />
-        </>
-      }
+      busy={busy}
+      cancel={{ look: 'buttonNeon', onClick: () => close() }}
+      action={{
+        label: 'Delete',
+        look: 'buttonRed',
+        onClick: () => void askDelete(),
+        testId: 'diagnosis-delete',
+      }}
     >
       <p className="tavrin-dialog-line" style={Textstyle.body}>
         Are you sure you want to delete this record?
       </p>
-    </AppDialog>
+    </BusyDialog>
   );
 }
 

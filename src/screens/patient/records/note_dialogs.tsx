@@ -4,13 +4,14 @@
 import { useState } from 'react';
 import { AppButton } from '../../../themes/app_button';
 import { AppDialog, presentDialog, type PresentedDialogProps } from '../../../themes/app_dialog';
-import { BusyScope, useBusy } from '../../../themes/busy';
+import { useBusy } from '../../../themes/busy';
 import { confirmAction } from '../../../themes/confirm_dialog';
 import { CustomTextField } from '../../../themes/custom_text_field';
 import { showToast } from '../../../themes/feedback';
 import { MultilineField } from '../../../themes/multiline_field';
 import { Textstyle } from '../../../themes/text_styles';
 import { removeLineBreaks } from '../../../utility/text_case';
+import { BusyDialog } from './busy_dialog';
 import type { NoteItem } from './notes_data';
 
 export const TITLE_MAX_LENGTH = 50;
@@ -132,41 +133,18 @@ function NoteFormDialog({
   };
 
   return (
-    <AppDialog
+    <BusyDialog
       isOpen={isOpen}
-      title={heading}
-      barrierDismissible={false}
       onClosed={onClosed}
+      title={heading}
       testId="note-form-dialog"
-      actionsLayout="equal"
-      actions={
-        <>
-          <AppButton
-            label="Cancel"
-            look={busy ? 'buttonGray' : 'buttonRed'}
-            disabled={busy}
-            testId="note-cancel"
-            onClick={() => void cancel()}
-          />
-          <AppButton
-            label="Save"
-            look="buttonNeon"
-            busy={busy}
-            testId="note-save"
-            onClick={() => void submit()}
-          />
-        </>
-      }
+      busy={busy}
+      requiredHint={required}
+      cancel={{ look: 'buttonRed', onClick: () => void cancel(), testId: 'note-cancel' }}
+      action={{ label: 'Save', look: 'buttonNeon', onClick: () => void submit(), testId: 'note-save' }}
     >
-      <BusyScope busy={busy}>
-        {required ? (
-          <p className="tavrin-dialog-line" style={Textstyle.body}>
-            Fields marked with * are required.
-          </p>
-        ) : null}
-        <NoteFields title={title} note={note} onTitle={setTitle} onNote={setNote} required={required} />
-      </BusyScope>
-    </AppDialog>
+      <NoteFields title={title} note={note} onTitle={setTitle} onNote={setNote} required={required} />
+    </BusyDialog>
   );
 }
 
@@ -221,29 +199,19 @@ function DeleteConfirmation({
     if (stillShown()) close(true);
   };
   return (
-    <AppDialog
+    <BusyDialog
       isOpen={isOpen}
-      title="Confirmation"
-      barrierDismissible={false}
       onClosed={onClosed}
+      title="Confirmation"
       testId="note-delete-dialog"
-      actionsLayout="equal"
-      actions={
-        <>
-          <AppButton
-            label="Cancel"
-            look={busy ? 'buttonGray' : 'buttonNeon'}
-            disabled={busy}
-            onClick={() => close(false)}
-          />
-          <AppButton label="Confirm" look="buttonRed" busy={busy} onClick={() => void confirm()} />
-        </>
-      }
+      busy={busy}
+      cancel={{ look: 'buttonNeon', onClick: () => close(false) }}
+      action={{ label: 'Confirm', look: 'buttonRed', onClick: () => void confirm() }}
     >
       <p className="tavrin-dialog-line" style={Textstyle.body}>
         Are you sure you want to delete this note?
       </p>
-    </AppDialog>
+    </BusyDialog>
   );
 }
 

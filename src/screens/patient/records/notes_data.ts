@@ -32,6 +32,15 @@ export interface NotesData {
   deleteNote(item: NoteItem): Promise<RecordChange>;
 }
 
+/** "<Role> <name> <what> patient <name>." as an in-app notice of type "note" and a push titled `pushTitle`. */
+function noteNotice(what: string, pushTitle: string) {
+  return (patientName: string) => ({
+    rest: `${what} patient ${patientName}.`,
+    type: 'note' as const,
+    pushTitle,
+  });
+}
+
 function textOf(data: DocumentData, key: string): string | null {
   const value = data[key];
   return typeof value === 'string' ? value : null;
@@ -101,11 +110,7 @@ export const notesData =
             action: `Added note ${title} to patient ${patientName}`,
             owner: patientId,
           }),
-          notice: (patientName) => ({
-            rest: `added a note to patient ${patientName}.`,
-            type: 'note',
-            pushTitle: 'New Patient Note',
-          }),
+          notice: noteNotice('added a note to', 'New Patient Note'),
         });
       },
 
@@ -116,11 +121,7 @@ export const notesData =
             action: `Updated note ${title} for patient ${patientName}`,
             owner: uid,
           }),
-          notice: (patientName) => ({
-            rest: `updated a note from patient ${patientName}.`,
-            type: 'note',
-            pushTitle: 'Updated Patient Note',
-          }),
+          notice: noteNotice('updated a note from', 'Updated Patient Note'),
         });
       },
 
@@ -131,11 +132,7 @@ export const notesData =
             action: `Deleted note ${item.title ?? ''} from patient ${patientName}`,
             owner: uid,
           }),
-          notice: (patientName) => ({
-            rest: `deleted a note from patient ${patientName}.`,
-            type: 'note',
-            pushTitle: 'Deleted Patient Note',
-          }),
+          notice: noteNotice('deleted a note from', 'Deleted Patient Note'),
         });
       },
     };

@@ -148,7 +148,7 @@ function DiagnosisCard({ entry, onTap }: { entry: Diagnosis; onTap: () => void }
   return (
     <button
       type="button"
-      className="tavrin-records-box tavrin-diagnosis-card"
+      className="tavrin-records-box tavrin-records-card"
       data-testid="diagnosis-card"
       onClick={onTap}
     >

@@ -167,7 +167,7 @@ export function PatientNote({ patientId }: { patientId: string }) {
             <button
               key={item.noteId}
               type="button"
-              className="tavrin-records-box tavrin-note-row"
+              className="tavrin-records-box tavrin-records-card tavrin-note-row"
               data-testid="note-row"
               data-note-id={item.noteId}
               onClick={() => openNote(item)}
