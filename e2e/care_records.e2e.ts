@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { Timestamp, type DocumentStore } from '../src/platform/documents';
 import { deliveredTexts } from '../test/support/push_devices';
 import { browserForFile } from './browser';
-import { fieldInput, toastText } from './support/app';
+import { fieldInput, shownToasts } from './support/app';
 import { adminStore, closeStores } from './support/cloud';
 import {
   dialog,
@@ -88,7 +88,7 @@ describe('notes', () => {
     await page.getByTestId('note-text').locator('textarea').fill('Slept poorly.');
     await page.getByTestId('note-save').click();
     await confirm(page, 'Add');
-    await expect.poll(() => toastText(page)).toBe('Note added successfully!');
+    await expect.poll(() => shownToasts(page)).toContainEqual(['Note added successfully!', false]);
     await form.waitFor({ state: 'detached' });
     await expect
       .poll(() => page.getByTestId('note-row').allTextContents())
@@ -124,7 +124,7 @@ describe('notes', () => {
     await expect.poll(() => title.inputValue()).toBe('Pain review (night shift)');
     await page.getByTestId('note-save').click();
     await confirm(page, 'Edit');
-    await expect.poll(() => toastText(page)).toBe('Note updated successfully!');
+    await expect.poll(() => shownToasts(page)).toContainEqual(['Note updated successfully!', false]);
     expect((await data(`patient/${team.patientId}/notes/${notes.docs[0].id}`))?.['title']).toBe(
       'Pain review (night shift)',
     );
@@ -145,7 +145,7 @@ describe('notes', () => {
     await page.getByTestId('note-row').click();
     await details.getByRole('button', { name: 'Delete' }).click();
     await dialog(page, 'note-delete-dialog').getByRole('button', { name: 'Confirm' }).click();
-    await expect.poll(() => toastText(page)).toBe('Note deleted successfully!');
+    await expect.poll(() => shownToasts(page)).toContainEqual(['Note deleted successfully!', false]);
     await page.getByTestId('no-notes').waitFor();
     expect(await admin.getDocs(admin.collection('patient', team.patientId, 'notes'))).toHaveProperty(
       'empty',
@@ -178,7 +178,7 @@ describe('contacts', () => {
     };
 
     await add(' Maria  Reyes ', ' 09171234567 ');
-    await expect.poll(() => toastText(page)).toBe('Contact added successfully.');
+    await expect.poll(() => shownToasts(page)).toContainEqual(['Contact added successfully.', false]);
     await expect
       .poll(() => page.getByTestId('contacts-relative').getByTestId('contact-row').allTextContents())
       .toEqual(['Maria Reyes09171234567']);
@@ -189,7 +189,9 @@ describe('contacts', () => {
     });
 
     await add('Maria Reyes', '09171234567', 'Nurse');
-    await expect.poll(() => toastText(page)).toBe('A contact with the same details already exists.');
+    await expect
+      .poll(() => shownToasts(page))
+      .toContainEqual(['A contact with the same details already exists.', true]);
     await page.getByTestId('contact-cancel').click();
     await dialog(page, 'contact-form-dialog').waitFor({ state: 'detached' });
     expect(await data(`patient/${team.patientId}/contacts/nurse`)).toBeUndefined();
@@ -203,7 +205,7 @@ describe('contacts', () => {
 
     await options('delete');
     await dialog(page, 'contact-delete-dialog').getByTestId('contact-delete').click();
-    await expect.poll(() => toastText(page)).toBe('Maria Reyes deleted successfully.');
+    await expect.poll(() => shownToasts(page)).toContainEqual(['Maria Reyes deleted successfully.', false]);
     await expect
       .poll(() => actions(`logs/${team.doctor.account.uid}`))
       .toEqual(['Deleted contact 09171234567 from patient Jose Reyes']);
@@ -225,7 +227,7 @@ describe('intervention checklists', () => {
       hasAccess: false,
     });
     const block = { name: 'patientInterventions', params: { patientId: team.patientId } };
-    const doctor = await openRecordsScreen(browser(), team.doctor.account, block, { ...PHONE, inline: true });
+    const doctor = await openRecordsScreen(browser(), team.doctor.account, block, PHONE);
     const page = doctor.page;
     await page.getByTestId('patient-interventions').waitFor();
     expect(await page.getByTestId('section-chip').allTextContents()).toEqual([
@@ -249,7 +251,7 @@ describe('intervention checklists', () => {
         Anxiety: [true, true, true, true],
       });
 
-    const nurse = await openRecordsScreen(browser(), team.nurse.account, block, { ...PHONE, inline: true });
+    const nurse = await openRecordsScreen(browser(), team.nurse.account, block, PHONE);
     await nurse.page.getByTestId('section-chip').getByText('Emotional Symptoms').click();
     expect(await nurse.page.getByTestId('tile-count').allTextContents()).toEqual(['4/4']);
     await nurse.page.getByTestId('tile-toggle').click();
@@ -277,7 +279,7 @@ describe('intervention checklists', () => {
       browser(),
       team.doctor.account,
       { name: 'patientInterventions', params: { patientId: team.patientId } },
-      { ...PHONE, inline: true },
+      PHONE,
     );
     await page.getByTestId('tile-toggle').click();
     await page.getByTestId('intervention-check').nth(0).check();
@@ -317,7 +319,7 @@ describe('previous diagnoses', () => {
     await expect.poll(() => fieldInput(page, 'diagnosis-date').inputValue()).toBe('May 7, 2024');
     await page.getByTestId('diagnosis-save').click();
     await confirm(page, 'Add');
-    await expect.poll(() => toastText(page)).toBe('Diagnosis added successfully');
+    await expect.poll(() => shownToasts(page)).toContainEqual(['Diagnosis added successfully', false]);
     await expect
       .poll(() => page.getByTestId('diagnosis-title').allTextContents())
       .toEqual(['Acute Kidney Injury']);

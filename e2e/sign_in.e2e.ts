@@ -6,7 +6,7 @@ import { beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { Timestamp, type DocumentData, type DocumentStore } from '../src/platform/documents';
 import { appUrl, newPhone, browserForFile } from './browser';
-import { dismissError, fieldInput, toastText } from './support/app';
+import { dismissError, fieldInput } from './support/app';
 import { adminStore, closeStores, createTestAccount, type TestAccount } from './support/cloud';
 import { emailsTo, freshAddress } from '../test/support/emulator_auth';
 
@@ -54,6 +54,14 @@ async function logIn(page: Page, email: string, password: string): Promise<void>
   await fieldInput(page, 'login-email').fill(email);
   await fieldInput(page, 'login-password').fill(password);
   await page.getByTestId('login-button').click();
+}
+
+async function toastText(page: Page): Promise<string> {
+  const toast = page.getByTestId('toast').last();
+  await toast.waitFor();
+  return (
+    await toast.evaluate((el) => el.shadowRoot?.querySelector('.toast-message')?.textContent ?? '')
+  ).trim();
 }
 
 describe('the e-mail log-in', () => {

@@ -155,12 +155,3 @@ export async function pickBirthdayOn(page: Page, date: Date): Promise<void> {
   await picker.getByRole('button', { name: 'OK' }).click();
   await expect.poll(() => fieldInput(page, 'field-birthday').inputValue()).toBe(format(date, 'MMMM d, yyyy'));
 }
-
-/** The message of the newest toast (its text sits in the shadow root). */
-export async function toastText(page: Page): Promise<string> {
-  const toast = page.getByTestId('toast').last();
-  await toast.waitFor();
-  return (
-    await toast.evaluate((el) => el.shadowRoot?.querySelector('.toast-message')?.textContent ?? '')
-  ).trim();
-}

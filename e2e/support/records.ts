@@ -6,7 +6,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { Timestamp, type DocumentData, type DocumentStore } from '../../src/platform/documents';
 import { registerDevice } from '../../test/support/push_devices';
 import { appUrl, newPhone } from '../browser';
-import { signInInApp } from './app';
+import { recordToasts, signInInApp } from './app';
 import { screenUrl } from './care_team';
 import { createTestAccount, type TestAccount } from './cloud';
 
@@ -98,6 +98,7 @@ export async function openRecordsScreen(
 ) {
   const phone = await newPhone(browser, options.timezoneId ? { timezoneId: options.timezoneId } : {});
   if (options.clockAt) await phone.page.clock.install({ time: options.clockAt });
+  await recordToasts(phone.page);
   await phone.page.goto(appUrl('/dev/kit'));
   await phone.page.getByTestId('kit').waitFor();
   await signInInApp(phone.page, account);
