@@ -5,7 +5,7 @@ import { call, closeCircle } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { callWithFeedback } from '../../../shared/phone_call';
 import { useServices } from '../../../shared/services_context';
-import { assetUrl } from '../../../shared/widgets/predefined_images';
+import { assetUrl, PLACEHOLDER_PICTURE } from '../../../shared/widgets/predefined_images';
 import { safeImageSource } from '../../../shared/widgets/image_source';
 import { Loader } from '../../../themes/loaders';
 import { useStillShown } from '../../../themes/still_shown';
@@ -13,8 +13,6 @@ import { Textstyle } from '../../../themes/text_styles';
 import type { CallListEntry, FetchCallList } from '../../../models/call_list_entry';
 import { CentredState, RecordsPage } from './records_page';
 import './contact_list.css';
-
-const PLACEHOLDER = 'lib/assets/images/shared/placeholder.png';
 
 type Fetched = { state: 'loading' } | { state: 'error' } | { state: 'done'; entries: CallListEntry[] };
 
@@ -56,7 +54,7 @@ export function ContactList({ title, fetchFunction }: { title: string; fetchFunc
           <div key={index} className="tavrin-records-box tavrin-call-row" data-testid="call-row">
             <img
               className="tavrin-call-picture"
-              src={safeImageSource(entry.profileImageUrl) ?? assetUrl(PLACEHOLDER)}
+              src={safeImageSource(entry.profileImageUrl) ?? assetUrl(PLACEHOLDER_PICTURE)}
               alt=""
               width={36}
               height={36}
