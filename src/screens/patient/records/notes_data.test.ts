@@ -67,6 +67,15 @@ describe('adding a note', () => {
     });
   });
 
+  it('an actor no role collection holds is named "User" and by the name found, or "Unknown"', async () => {
+    world.uid = 'ghost';
+    await notes.addNoteForToday(tappedSelection(calendarDay(2024, 5, 10)), 'T', 'N');
+    expect(world.push.sent.map(([, , body]) => body)).toEqual([
+      'User Unknown added a note to patient Jose Reyes.',
+      'User Unknown added a note to patient Jose Reyes.',
+    ]);
+  });
+
   it('nobody signed in: nothing is written', async () => {
     world.uid = null;
     expect(await notes.addNoteForToday(openingSelection(world.clock.now()), 'T', 'N')).toEqual({
