@@ -204,7 +204,7 @@ describe('contacts', () => {
     await expect.poll(opened).toEqual(['tel:09171234567']);
 
     await options('delete');
-    await dialog(page, 'contact-delete-dialog').getByTestId('contact-delete').click();
+    await dialog(page, 'contact-delete-dialog').getByRole('button', { name: 'Delete' }).click();
     await expect.poll(() => shownToasts(page)).toContainEqual(['Maria Reyes deleted successfully.', false]);
     await expect
       .poll(() => actions(`logs/${team.doctor.account.uid}`))

@@ -2,6 +2,7 @@
 // left) and the title in the middle.
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
+import type { ReactNode } from 'react';
 import { Textstyle } from '../../themes/text_styles';
 import './back_app_bar.css';
 
@@ -9,11 +10,14 @@ export function BackAppBar({
   title,
   onBack,
   backTestId,
+  end,
 }: {
   title: string;
   /** None: no back arrow. */
   onBack?: () => void;
   backTestId?: string;
+  /** A control at the right end of the bar (a sort toggle, say). */
+  end?: ReactNode;
 }) {
   return (
     <IonHeader className="ion-no-border">
@@ -32,6 +36,7 @@ export function BackAppBar({
         >
           {title}
         </IonTitle>
+        {end ? <IonButtons slot="end">{end}</IonButtons> : null}
       </IonToolbar>
     </IonHeader>
   );

@@ -12,6 +12,7 @@ import { CustomDropdownField } from '../../../themes/custom_dropdown_field';
 import { CustomTextField } from '../../../themes/custom_text_field';
 import { AppForm, useForm } from '../../../themes/form';
 import { Textstyle } from '../../../themes/text_styles';
+import { showActionDialog } from '../../../shared/widgets/action_dialog';
 import { collapseWhitespace } from '../../../utility/text_case';
 import { BusyDialog } from './busy_dialog';
 import { CONTACT_CATEGORIES, type ContactCategory, type ContactInput } from './contacts_data';
@@ -159,35 +160,17 @@ export function showContactForm(options: ContactFormOptions): Promise<void> {
   return presentDialog<void>((props) => <ContactForm {...props} {...options} />, undefined);
 }
 
-function DeleteContact({
-  isOpen,
-  close,
-  onClosed,
-  name,
-  remove,
-}: PresentedDialogProps<void> & { name: string; remove: () => Promise<boolean> }) {
-  const { busy, run } = useBusy();
-  const confirm = async () => {
-    if (await run(remove)) close();
-  };
-  return (
-    <BusyDialog
-      isOpen={isOpen}
-      onClosed={onClosed}
-      title="Delete Contact"
-      testId="contact-delete-dialog"
-      busy={busy}
-      cancel={{ look: 'buttonNeon', onClick: () => close() }}
-      action={{ label: 'Delete', look: 'buttonRed', onClick: () => void confirm(), testId: 'contact-delete' }}
-    >
-      <p className="tavrin-dialog-line" style={Textstyle.body}>
-        Are you sure you want to delete {name}?
-      </p>
-    </BusyDialog>
-  );
-}
-
-/** `remove` answers whether the dialog is done (it then closes). */
+/** `remove` answers whether the dialog is done (it then closes; else it stays for another try). */
 export function showDeleteContact(name: string, remove: () => Promise<boolean>): Promise<void> {
-  return presentDialog<void>((props) => <DeleteContact {...props} name={name} remove={remove} />, undefined);
+  return showActionDialog({
+    title: 'Delete Contact',
+    message: `Are you sure you want to delete ${name}?`,
+    actionLabel: 'Delete',
+    destructive: true,
+    testId: 'contact-delete-dialog',
+    run: async () => {
+      // Its failure was told by its own toast; the dialog stays open.
+      if (!(await remove())) throw new Error('The contact was not deleted.');
+    },
+  });
 }

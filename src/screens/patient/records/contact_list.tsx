@@ -7,11 +7,12 @@ import { callWithFeedback } from '../../../shared/phone_call';
 import { useServices } from '../../../shared/services_context';
 import { assetUrl, PLACEHOLDER_PICTURE } from '../../../shared/widgets/predefined_images';
 import { safeImageSource } from '../../../shared/widgets/image_source';
+import { EmptyState, RecordScreen } from '../../../shared/widgets/record_screen';
 import { Loader } from '../../../themes/loaders';
 import { useStillShown } from '../../../themes/still_shown';
 import { Textstyle } from '../../../themes/text_styles';
 import type { CallListEntry, FetchCallList } from '../../../models/call_list_entry';
-import { CentredState, RecordsPage } from './records_page';
+import './records.css';
 import './contact_list.css';
 
 type Fetched = { state: 'loading' } | { state: 'error' } | { state: 'done'; entries: CallListEntry[] };
@@ -34,18 +35,26 @@ export function ContactList({ title, fetchFunction }: { title: string; fetchFunc
 
   let body;
   if (fetched.state === 'loading')
-    body = <CentredState icon={Loader.loaderPurple} testId="call-list-loading" />;
+    body = (
+      <div className="tavrin-record-empty" data-testid="call-list-loading">
+        {Loader.loaderPurple}
+      </div>
+    );
   else if (fetched.state === 'error')
     body = (
-      <CentredState
-        icon={<IonIcon icon={closeCircle} />}
+      <EmptyState
+        icon={<IonIcon icon={closeCircle} style={{ fontSize: 70 }} />}
         text="Error Finding Contacts"
         testId="call-list-error"
       />
     );
   else if (fetched.entries.length === 0)
     body = (
-      <CentredState icon={<IonIcon icon={closeCircle} />} text="No Contacts Found" testId="call-list-empty" />
+      <EmptyState
+        icon={<IonIcon icon={closeCircle} style={{ fontSize: 70 }} />}
+        text="No Contacts Found"
+        testId="call-list-empty"
+      />
     );
   else
     body = (
@@ -64,7 +73,7 @@ export function ContactList({ title, fetchFunction }: { title: string; fetchFunc
             </span>
             <button
               type="button"
-              className="tavrin-records-bar-button"
+              className="tavrin-records-icon-button"
               aria-label={`Call ${entry.name}`}
               data-testid="call-phone"
               onClick={() => void callWithFeedback(services.ports, entry.phone)}
@@ -77,8 +86,8 @@ export function ContactList({ title, fetchFunction }: { title: string; fetchFunc
     );
 
   return (
-    <RecordsPage title={`Call ${title}`} testId="contact-list">
+    <RecordScreen title={`Call ${title}`} testId="contact-list">
       {body}
-    </RecordsPage>
+    </RecordScreen>
   );
 }

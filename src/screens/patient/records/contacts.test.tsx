@@ -55,8 +55,8 @@ describe('the contacts book', () => {
     await open();
     expect(section('nurse').getByText('No contacts available')).toBeInTheDocument();
     expect(section('relative').getByText('No contacts available')).toBeInTheDocument();
-    expect(screen.getAllByRole('heading').map((h) => h.textContent)).toEqual([
-      'Contacts',
+    expect(screen.getByText('Contacts', { selector: 'ion-title' })).toBeInTheDocument();
+    expect(screen.getAllByRole('heading', { level: 2 }).map((h) => h.textContent)).toEqual([
       'Nurse Contacts',
       'Relative Contacts',
     ]);

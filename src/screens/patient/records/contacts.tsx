@@ -6,6 +6,7 @@ import { ellipsisVertical } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { callQuietly } from '../../../shared/phone_call';
 import { useService, useServices } from '../../../shared/services_context';
+import { RecordScreen } from '../../../shared/widgets/record_screen';
 import { errorText } from '../../../models/app_exception';
 import { showToast as showAppToast } from '../../../themes/feedback';
 import { Loader } from '../../../themes/loaders';
@@ -14,7 +15,7 @@ import { Textstyle } from '../../../themes/text_styles';
 import type { ContactEntry } from '../../../utility/contact_utility';
 import { showContactForm, showContactOptions, showDeleteContact } from './contact_dialogs';
 import { CONTACT_CATEGORIES, contactsData, type ContactCategory } from './contacts_data';
-import { CentredState, RecordsPage } from './records_page';
+import './records.css';
 import './contacts.css';
 
 /** The screen's toast: long, teal, or red for errors. */
@@ -135,13 +136,17 @@ export function Contacts({ patientId }: { patientId: string }) {
   };
 
   return (
-    <RecordsPage
+    <RecordScreen
       title="Contacts"
       testId="contacts"
-      action={{ label: 'Add Contact', onClick: addContact, testId: 'add-contact' }}
+      actionLabel="Add Contact"
+      onAction={addContact}
+      actionTestId="add-contact"
     >
       {isLoading ? (
-        <CentredState icon={Loader.loaderPurple} testId="contacts-loading" />
+        <div className="tavrin-record-empty" data-testid="contacts-loading">
+          {Loader.loaderPurple}
+        </div>
       ) : (
         <>
           <CategorySection
@@ -158,7 +163,7 @@ export function Contacts({ patientId }: { patientId: string }) {
           />
         </>
       )}
-    </RecordsPage>
+    </RecordScreen>
   );
 }
 
@@ -175,7 +180,7 @@ function CategorySection({
 }) {
   return (
     <section className="tavrin-contacts-section" data-testid={`contacts-${category}`}>
-      <h2 style={{ ...Textstyle.subheader, margin: '16px 0 10px' }}>{title}</h2>
+      <h2 style={{ ...Textstyle.subheader, margin: '4px 0 10px' }}>{title}</h2>
       {entries.length === 0 ? (
         <div className="tavrin-records-box tavrin-records-empty" style={Textstyle.body}>
           No contacts available
@@ -194,7 +199,7 @@ function CategorySection({
               </span>
               <button
                 type="button"
-                className="tavrin-records-bar-button"
+                className="tavrin-records-icon-button"
                 aria-label="More"
                 data-testid="contact-more"
                 onClick={() => onMore(entry)}

@@ -12,6 +12,7 @@ import { MultilineField } from '../../../themes/multiline_field';
 import { Textstyle } from '../../../themes/text_styles';
 import { removeLineBreaks } from '../../../utility/text_case';
 import { BusyDialog } from './busy_dialog';
+import { showActionDialog } from '../../../shared/widgets/action_dialog';
 import type { NoteItem } from './notes_data';
 
 export const TITLE_MAX_LENGTH = 50;
@@ -186,41 +187,21 @@ export function showEditNoteDialog(
   );
 }
 
-function DeleteConfirmation({
-  isOpen,
-  close,
-  onClosed,
-  remove,
-  stillShown,
-}: PresentedDialogProps<boolean> & { remove: () => Promise<void>; stillShown: StillShown }) {
-  const { busy, run } = useBusy();
-  const confirm = async () => {
-    await run(remove);
-    if (stillShown()) close(true);
-  };
-  return (
-    <BusyDialog
-      isOpen={isOpen}
-      onClosed={onClosed}
-      title="Confirmation"
-      testId="note-delete-dialog"
-      busy={busy}
-      cancel={{ look: 'buttonNeon', onClick: () => close(false) }}
-      action={{ label: 'Confirm', look: 'buttonRed', onClick: () => void confirm() }}
-    >
-      <p className="tavrin-dialog-line" style={Textstyle.body}>
-        Are you sure you want to delete this note?
-      </p>
-    </BusyDialog>
-  );
-}
-
-/** Answers true once the note is deleted (or its deletion has ended in its error toast). */
-export function showDeleteConfirmationDialog(options: {
-  remove: () => Promise<void>;
-  stillShown: StillShown;
-}): Promise<boolean> {
-  return presentDialog<boolean>((props) => <DeleteConfirmation {...props} {...options} />, false);
+/** Answers true once the deletion has run (the note deleted, or its error toast shown). */
+export async function showDeleteConfirmationDialog(remove: () => Promise<void>): Promise<boolean> {
+  let ran = false;
+  await showActionDialog({
+    title: 'Confirmation',
+    message: 'Are you sure you want to delete this note?',
+    actionLabel: 'Confirm',
+    destructive: true,
+    testId: 'note-delete-dialog',
+    run: async () => {
+      await remove();
+      ran = true;
+    },
+  });
+  return ran;
 }
 
 function NoteDetails({
@@ -240,7 +221,7 @@ function NoteDetails({
   stillShown: StillShown;
 }) {
   const askDelete = async () => {
-    if ((await showDeleteConfirmationDialog({ remove, stillShown })) && stillShown()) close();
+    if ((await showDeleteConfirmationDialog(remove)) && stillShown()) close();
   };
   const bold = { ...Textstyle.body, fontWeight: 700 };
   return (

@@ -1,12 +1,12 @@
 // The previous diagnoses of one patient, newest first or oldest first, with an addition through a
 // dialog and a deletion after two confirmations. The list is read again at every change of it and
 // of its order, and after every change whatever became of its audit entry and notices.
-import { IonIcon } from '@ionic/react';
-import { calendarClearOutline } from 'ionicons/icons';
 import { format } from 'date-fns';
 import { useEffect, useState } from 'react';
 import { useService, useServices } from '../../../shared/services_context';
 import { assetUrl } from '../../../shared/widgets/predefined_images';
+import { EmptyState, RecordScreen } from '../../../shared/widgets/record_screen';
+import { EventBusyIcon } from '../../../themes/event_busy_icon';
 import { showToast as showAppToast } from '../../../themes/feedback';
 import { Spinner } from '../../../themes/loaders';
 import { useStillShown } from '../../../themes/still_shown';
@@ -14,7 +14,7 @@ import { Textstyle } from '../../../themes/text_styles';
 import { diagnosesData, sortDiagnoses, type Diagnosis } from './diagnoses_data';
 import { showAddDiagnosisDialog, showDiagnosisOptionsDialog } from './diagnosis_dialogs';
 import { changeToast, type ChangeTexts, type RecordChange } from './record_change';
-import { CentredState, RecordsPage } from './records_page';
+import './records.css';
 import './patient_history.css';
 
 /** The screen's toast: long, teal, or red for errors. */
@@ -93,7 +93,7 @@ export function PatientHistory({ patientId }: { patientId: string }) {
   const sortButton = (
     <button
       type="button"
-      className="tavrin-records-bar-button"
+      className="tavrin-records-icon-button"
       aria-label={newestFirst ? 'Newest first' : 'Oldest first'}
       data-testid="sort-order"
       data-order={newestFirst ? 'newest' : 'oldest'}
@@ -111,16 +111,17 @@ export function PatientHistory({ patientId }: { patientId: string }) {
   );
 
   let body;
-  if (listed.state === 'loading') body = <CentredState icon={<Spinner />} testId="history-loading" />;
+  if (listed.state === 'loading')
+    body = (
+      <div className="tavrin-record-empty" data-testid="history-loading">
+        <Spinner />
+      </div>
+    );
   else if (listed.state === 'error')
-    body = <CentredState text="Error fetching data" testId="history-error" />;
+    body = <EmptyState icon={null} text="Error fetching data" testId="history-error" />;
   else if (listed.diagnoses.length === 0)
     body = (
-      <CentredState
-        icon={<IonIcon icon={calendarClearOutline} />}
-        text="No Previous Diagnosis"
-        testId="history-empty"
-      />
+      <EmptyState icon={<EventBusyIcon size={70} />} text="No Previous Diagnosis" testId="history-empty" />
     );
   else
     body = (
@@ -132,14 +133,16 @@ export function PatientHistory({ patientId }: { patientId: string }) {
     );
 
   return (
-    <RecordsPage
+    <RecordScreen
       title="Patient History"
       testId="patient-history"
       end={sortButton}
-      action={{ label: 'Add Medical Record', onClick: addDiagnosis, testId: 'add-diagnosis' }}
+      actionLabel="Add Medical Record"
+      onAction={addDiagnosis}
+      actionTestId="add-diagnosis"
     >
       {body}
-    </RecordsPage>
+    </RecordScreen>
   );
 }
 

@@ -5,6 +5,7 @@
 import { format } from 'date-fns';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useService, useServices } from '../../../shared/services_context';
+import { RecordScreen } from '../../../shared/widgets/record_screen';
 import { showToast as showAppToast } from '../../../themes/feedback';
 import { MonthCalendar } from '../../../themes/month_calendar';
 import { useStillShown } from '../../../themes/still_shown';
@@ -21,7 +22,7 @@ import {
 import { showAddNoteDialog, showEditNoteDialog, showNoteDetailsDialog } from './note_dialogs';
 import { notesData, type NoteItem } from './notes_data';
 import { changeToast, type ChangeTexts, type RecordChange } from './record_change';
-import { RecordsPage } from './records_page';
+import './records.css';
 import './patient_note.css';
 
 /** The screen's toast: long, teal, or red for errors. */
@@ -134,10 +135,12 @@ export function PatientNote({ patientId }: { patientId: string }) {
   const range = useMemo(() => noteCalendarRange(openedAt, creation), [openedAt, creation]);
 
   return (
-    <RecordsPage
+    <RecordScreen
       title="Notes"
       testId="patient-note"
-      action={{ label: 'Add Note', onClick: addNote, testId: 'add-note' }}
+      actionLabel="Add Note"
+      onAction={addNote}
+      actionTestId="add-note"
     >
       <div className="tavrin-notes-bleed">
         <MonthCalendar
@@ -182,6 +185,6 @@ export function PatientNote({ patientId }: { patientId: string }) {
           No available notes
         </div>
       )}
-    </RecordsPage>
+    </RecordScreen>
   );
 }
