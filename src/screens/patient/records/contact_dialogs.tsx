@@ -1,8 +1,8 @@
 // The dialogs of the contacts book: the options of an entry, the add and edit form behind a
 // confirmation, and the deletion with its own busy state.
 import { IonIcon } from '@ionic/react';
-import { call, create, trash } from 'ionicons/icons';
-import { useState } from 'react';
+import { createOutline, trashOutline } from 'ionicons/icons';
+import { useState, type ReactNode } from 'react';
 import { Validator } from '../../../services/validator';
 import { capitalize } from '../../../services/string_extension';
 import { AppDialog, presentDialog, type PresentedDialogProps } from '../../../themes/app_dialog';
@@ -11,6 +11,7 @@ import { confirmAction } from '../../../themes/confirm_dialog';
 import { CustomDropdownField } from '../../../themes/custom_dropdown_field';
 import { CustomTextField } from '../../../themes/custom_text_field';
 import { AppForm, useForm } from '../../../themes/form';
+import { PhoneIcon } from '../../../themes/phone_icon';
 import { Textstyle } from '../../../themes/text_styles';
 import { showActionDialog } from '../../../shared/widgets/action_dialog';
 import { collapseWhitespace } from '../../../utility/text_case';
@@ -32,10 +33,14 @@ export type ContactOption = 'call' | 'edit' | 'delete';
 
 /** The options of one entry; a tap outside closes it with none. */
 export function showContactOptions(name: string): Promise<ContactOption | null> {
-  const rows: ReadonlyArray<readonly [ContactOption, string, string]> = [
-    ['call', call, 'Call'],
-    ['edit', create, 'Edit Contact'],
-    ['delete', trash, 'Delete Contact'],
+  const rows: ReadonlyArray<readonly [ContactOption, ReactNode, string]> = [
+    ['call', <PhoneIcon key="call" />, 'Call'],
+    ['edit', <IonIcon key="edit" icon={createOutline} />, 'Edit Contact'],
+    [
+      'delete',
+      <IonIcon key="delete" icon={trashOutline} style={{ color: 'var(--tavrin-color-red)' }} />,
+      'Delete Contact',
+    ],
   ];
   return presentDialog<ContactOption | null>(
     ({ isOpen, close, onClosed }) => (
@@ -55,13 +60,9 @@ export function showContactOptions(name: string): Promise<ContactOption | null> 
               data-testid={`contact-option-${option}`}
               onClick={() => close(option)}
             >
-              <IonIcon
-                icon={icon}
-                aria-hidden="true"
-                style={{
-                  color: option === 'delete' ? 'var(--tavrin-color-red)' : 'var(--tavrin-color-black)',
-                }}
-              />
+              <span className="tavrin-contact-option-icon" aria-hidden="true">
+                {icon}
+              </span>
               <span style={option === 'delete' ? Textstyle.error : Textstyle.body}>{label}</span>
             </button>
           ))}

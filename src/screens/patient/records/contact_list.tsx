@@ -1,7 +1,7 @@
 // A call list: the people of one kind ("Relatives", "Nurses" or "Doctors") with a phone button
 // each, fetched when the screen opens.
 import { IonIcon } from '@ionic/react';
-import { call, closeCircle } from 'ionicons/icons';
+import { closeCircle } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { callWithFeedback } from '../../../shared/phone_call';
 import { useServices } from '../../../shared/services_context';
@@ -9,11 +9,11 @@ import { assetUrl, PLACEHOLDER_PICTURE } from '../../../shared/widgets/predefine
 import { safeImageSource } from '../../../shared/widgets/image_source';
 import { EmptyState, RecordScreen } from '../../../shared/widgets/record_screen';
 import { Loader } from '../../../themes/loaders';
+import { PhoneIcon } from '../../../themes/phone_icon';
 import { useStillShown } from '../../../themes/still_shown';
 import { Textstyle } from '../../../themes/text_styles';
 import type { CallListEntry, FetchCallList } from '../../../models/call_list_entry';
 import './records.css';
-import './contact_list.css';
 
 type Fetched = { state: 'loading' } | { state: 'error' } | { state: 'done'; entries: CallListEntry[] };
 
@@ -78,7 +78,7 @@ export function ContactList({ title, fetchFunction }: { title: string; fetchFunc
               data-testid="call-phone"
               onClick={() => void callWithFeedback(services.ports, entry.phone)}
             >
-              <IonIcon icon={call} aria-hidden="true" />
+              <PhoneIcon />
             </button>
           </div>
         ))}

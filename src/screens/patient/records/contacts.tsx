@@ -16,7 +16,6 @@ import type { ContactEntry } from '../../../utility/contact_utility';
 import { showContactForm, showContactOptions, showDeleteContact } from './contact_dialogs';
 import { CONTACT_CATEGORIES, contactsData, type ContactCategory } from './contacts_data';
 import './records.css';
-import './contacts.css';
 
 /** The screen's toast: long, teal, or red for errors. */
 function showToast(message: string, error = false) {

@@ -15,7 +15,6 @@ import { diagnosesData, sortDiagnoses, type Diagnosis } from './diagnoses_data';
 import { showAddDiagnosisDialog, showDiagnosisOptionsDialog } from './diagnosis_dialogs';
 import { changeToast, type ChangeTexts, type RecordChange } from './record_change';
 import './records.css';
-import './patient_history.css';
 
 /** The screen's toast: long, teal, or red for errors. */
 function showToast(message: string, error = false) {

@@ -4,7 +4,7 @@
 // a tick stores only its own label, and only once the stored ticks have been read, so that no
 // device overwrites ticks it has not seen.
 import { IonIcon } from '@ionic/react';
-import { call, chevronDown, chevronUp } from 'ionicons/icons';
+import { chevronDown } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useNavigation } from '../../../shared/navigation/navigator';
 import { useService } from '../../../shared/services_context';
@@ -12,6 +12,7 @@ import { AppButton } from '../../../themes/app_button';
 import type { ButtonStyleName } from '../../../themes/button_styles';
 import { AppDialog, presentDialog } from '../../../themes/app_dialog';
 import { Loader } from '../../../themes/loaders';
+import { PhoneIcon } from '../../../themes/phone_icon';
 import { useStillShown } from '../../../themes/still_shown';
 import { Textstyle } from '../../../themes/text_styles';
 import type { FetchCallList } from '../../../models/call_list_entry';
@@ -24,7 +25,6 @@ import {
 } from './intervention_sections';
 import { interventionsData, type TickMap } from './interventions_data';
 import './records.css';
-import './patient_interventions.css';
 
 export function PatientInterventions({ patientId }: { patientId: string }) {
   const data = useService(interventionsData(patientId));
@@ -216,7 +216,11 @@ function SymptomTile({
         <span className="tavrin-tile-label" style={Textstyle.body}>
           {label}
         </span>
-        <IonIcon icon={expanded ? chevronUp : chevronDown} aria-hidden="true" />
+        <IonIcon
+          icon={chevronDown}
+          aria-hidden="true"
+          style={expanded ? { transform: 'rotate(180deg)' } : undefined}
+        />
       </button>
       {expanded ? (
         <div className="tavrin-tile-body">
@@ -260,7 +264,7 @@ function CallButtons({ fetchers }: CallButtonsProps) {
           onClick={() => void navigation.push('contactList', { title, fetchFunction: fetchers[fetcher] })}
           label={
             <span className="tavrin-call-button-label">
-              <IonIcon icon={call} aria-hidden="true" />
+              <PhoneIcon size={16} />
               <span style={{ ...Textstyle.bodySmall, color: 'var(--tavrin-color-white)', fontWeight: 700 }}>
                 {title}
               </span>

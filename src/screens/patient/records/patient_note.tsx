@@ -23,7 +23,6 @@ import { showAddNoteDialog, showEditNoteDialog, showNoteDetailsDialog } from './
 import { notesData, type NoteItem } from './notes_data';
 import { changeToast, type ChangeTexts, type RecordChange } from './record_change';
 import './records.css';
-import './patient_note.css';
 
 /** The screen's toast: long, teal, or red for errors. */
 function showToast(message: string, error = false) {
