@@ -39,11 +39,11 @@ export async function ensureDependencies() {
   console.log(`Installing dependencies (npm ci, ${total} packages); the first time takes a few minutes…`);
   const started = Date.now();
   const tty = process.stdout.isTTY;
-  const report = (end = '') => {
+  const report = (last = false) => {
     const seconds = Math.round((Date.now() - started) / 1000);
     const done = installedPackages(packages);
-    const line = `  ${done} of ${total} packages in place (${seconds} s)${done >= total ? '; npm is finishing' : ''}`;
-    if (tty) process.stdout.write(`\r${line}${end}`);
+    const line = `  ${done} of ${total} packages in place (${seconds} s)${done >= total && !last ? '; npm is finishing' : ''}`;
+    if (tty) process.stdout.write(`\r${line}${last ? '\n' : ''}`);
     else console.log(line);
   };
   const timer = setInterval(report, tty ? 1000 : 10_000);
@@ -53,7 +53,7 @@ export async function ensureDependencies() {
     child.on('error', () => resolve(1));
   });
   clearInterval(timer);
-  report(tty ? '\n' : '');
+  report(true);
   if (status !== 0) {
     console.error('npm ci failed.');
     process.exit(status);

@@ -92,4 +92,13 @@ export const routes: RouteTable = {
   placeholder: lazyScreen(() =>
     import('./shared/widgets/placeholder_screen').then((m) => m.PlaceholderScreen),
   ),
+  patientNote: lazyScreen(() => import('./screens/patient/records/patient_note').then((m) => m.PatientNote)),
+  contacts: lazyScreen(() => import('./screens/patient/records/contacts').then((m) => m.Contacts)),
+  patientInterventions: lazyScreen(() =>
+    import('./screens/patient/records/patient_interventions').then((m) => m.PatientInterventions),
+  ),
+  contactList: lazyScreen(() => import('./screens/patient/records/contact_list').then((m) => m.ContactList)),
+  patientHistory: lazyScreen(() =>
+    import('./screens/patient/records/patient_history').then((m) => m.PatientHistory),
+  ),
 };

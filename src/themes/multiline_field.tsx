@@ -1,6 +1,7 @@
 // The kit's multi-line text field: the same decoration, validation and busy state as the text
 // field, over several lines that grow with the text up to `maxRows`.
 import { IonTextarea } from '@ionic/react';
+import type { CSSProperties } from 'react';
 import { useIsBusy } from './busy';
 import type { FieldValidator } from './form_validation';
 import { applyFormatters, type InputFormatter } from './input_formatters';
@@ -19,6 +20,8 @@ export interface MultilineFieldProps {
   minRows?: number;
   /** How the keyboard capitalises: "sentences" starts each sentence with a capital. */
   textCapitalization?: 'none' | 'sentences' | 'words';
+  /** Lines it grows to at most; beyond them the text scrolls. */
+  maxRows?: number;
   testId?: string;
 }
 
@@ -32,6 +35,7 @@ export function MultilineField({
   inputFormatters,
   minRows = 3,
   textCapitalization = 'none',
+  maxRows,
   testId,
 }: MultilineFieldProps) {
   const busy = useIsBusy();
@@ -39,6 +43,12 @@ export function MultilineField({
   return (
     <IonTextarea
       {...props}
+      className={`${props.className} tavrin-multiline`}
+      style={
+        maxRows === undefined
+          ? props.style
+          : ({ ...props.style, '--tavrin-max-rows': String(maxRows) } as CSSProperties)
+      }
       data-testid={testId}
       data-focused={focused || undefined}
       autocapitalize={textCapitalization === 'none' ? 'off' : textCapitalization}

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { capitalizeEachWord, capitalizeSentences, sentenceCase } from './text_case';
+import {
+  capitalizeEachWord,
+  capitalizeSentences,
+  collapseWhitespace,
+  removeLineBreaks,
+  sentenceCase,
+  toWordCase,
+} from './text_case';
 
 describe('capitalizeEachWord', () => {
   it.each([
@@ -48,5 +55,32 @@ describe('sentenceCase', () => {
     ['élan. émile', 'Élan. Émile'],
   ])('%j → %j', (text, expected) => {
     expect(sentenceCase(text)).toBe(expected);
+  });
+});
+
+describe('collapseWhitespace, toWordCase and removeLineBreaks', () => {
+  it.each([
+    [' Maria  Reyes ', 'Maria Reyes'],
+    ['Maria\tReyes', 'Maria Reyes'],
+    ['\n Maria \u00a0 Dela\r\nCruz  ', 'Maria Dela Cruz'],
+    ['   ', ''],
+  ])('collapseWhitespace %j → %j', (text, expected) => {
+    expect(collapseWhitespace(text)).toBe(expected);
+  });
+
+  it.each([
+    ['  acute   KIDNEY injury ', 'Acute Kidney Injury'],
+    ['type 2\tdiabetes', 'Type 2 Diabetes'],
+    ['', ''],
+  ])('toWordCase %j → %j', (text, expected) => {
+    expect(toWordCase(text)).toBe(expected);
+  });
+
+  it.each([
+    ['Pain\nreview', 'Painreview'],
+    ['Pain review\r\n(updated)', 'Pain review(updated)'],
+    ['one line', 'one line'],
+  ])('removeLineBreaks %j → %j', (text, expected) => {
+    expect(removeLineBreaks(text)).toBe(expected);
   });
 });

@@ -41,3 +41,18 @@ export function sentenceCase(text: string): string {
   const lowered = first.toUpperCase() + text.slice(first.length).toLowerCase();
   return lowered.replace(SENTENCE_START, (_, stop: string, start: string) => stop + start.toUpperCase());
 }
+
+/** Trimmed, with every run of white space inside made one blank. */
+export function collapseWhitespace(text: string): string {
+  return text.trim().replace(/\s+/g, ' ');
+}
+
+/** Trimmed, the words joined by single blanks, each word capitalised ("  acute   KIDNEY" → "Acute Kidney"). */
+export function toWordCase(text: string): string {
+  return capitalizeEachWord(collapseWhitespace(text));
+}
+
+/** The text on one line: every line break removed. */
+export function removeLineBreaks(text: string): string {
+  return text.replace(/[\r\n\u2028\u2029]/g, '');
+}

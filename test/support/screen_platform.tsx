@@ -13,6 +13,7 @@ import type { DocumentStore } from '../../src/platform/documents';
 import type { GoogleSignIn } from '../../src/platform/google_sign_in';
 import type { FileSaver } from '../../src/platform/save_file';
 import type { Links } from '../../src/platform/links';
+import type { Permissions } from '../../src/platform/permissions';
 import { MemoryPreferences } from '../../src/platform/testing/memory_preferences';
 import { readSettings } from '../../src/platform/settings';
 import { MemoryFileStorage } from '../../src/platform/testing/memory_file_storage';
@@ -35,6 +36,8 @@ export interface ScreenPorts {
   fileSaver?: FileSaver;
   /** What opens addresses outside the app; the browser's own unless given. */
   links?: Links;
+  /** The runtime permissions; the browser's own unless given. */
+  permissions?: Permissions;
 }
 
 export interface ScreenPlatform {
@@ -64,6 +67,7 @@ export function configureScreenPlatform(ports: ScreenPorts): ScreenPlatform {
       localNotifications: new RecordingLocalNotifications(),
       ...(ports.fileSaver ? { fileSaver: ports.fileSaver } : {}),
       ...(ports.links ? { links: ports.links } : {}),
+      ...(ports.permissions ? { permissions: ports.permissions } : {}),
     },
     // The local mode's browser adapters for the rest.
     localPlatform,

@@ -2,6 +2,7 @@
 // (src/routes.ts) gives each name its lazily loaded screen; screens open one another by these names
 // through the navigation layer, never by importing each other.
 import type { Ref } from 'react';
+import type { FetchCallList } from '../../models/call_list_entry';
 import type { UserProfileMap } from '../accountflow/profile_form';
 import type { NotificationsListHandle } from '../widgets/inbox_data';
 
@@ -82,6 +83,17 @@ export interface RouteParams {
   tabPlaceholder: { title: string; userId?: string };
   /** A screen whose content is still to come: its title alone. */
   placeholder: { title: string };
+  // A patient's care records.
+  /** The notes calendar. */
+  patientNote: { patientId: string };
+  /** The contacts book. */
+  contacts: { patientId: string };
+  /** The intervention checklists: a block of the dashboard's "Interventions" page. */
+  patientInterventions: { patientId: string };
+  /** A call list titled "Call " + `title`, of the people `fetchFunction` answers. */
+  contactList: { title: string; fetchFunction: FetchCallList };
+  /** The previous diagnoses. */
+  patientHistory: { patientId: string };
 }
 
 export type RouteName = keyof RouteParams;

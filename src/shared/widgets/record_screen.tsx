@@ -12,27 +12,34 @@ export function RecordScreen({
   title,
   actionLabel,
   onAction,
+  actionTestId = 'record-action',
+  end,
   testId,
   children,
 }: {
   title: string;
-  /** The floating button's label, beside a plus icon; always enabled. */
-  actionLabel: string;
-  onAction: () => void;
+  /** The floating button's label, beside a plus icon; always enabled. No button without it. */
+  actionLabel?: string;
+  onAction?: () => void;
+  actionTestId?: string;
+  /** A control at the right end of the app bar. */
+  end?: ReactNode;
   testId?: string;
   children: ReactNode;
 }) {
   const navigation = useNavigation();
   return (
     <IonPage className="tavrin-record-screen" data-testid={testId}>
-      <ScreenBar title={title} onBack={() => navigation.pop()} backTestId="record-back" />
+      <ScreenBar title={title} onBack={() => navigation.pop()} backTestId="record-back" end={end} />
       <IonContent className="tavrin-record-content">
         <div className="tavrin-record-body">{children}</div>
       </IonContent>
-      <button type="button" className="tavrin-record-fab" data-testid="record-action" onClick={onAction}>
-        <IonIcon icon={add} aria-hidden="true" />
-        <span style={{ ...Textstyle.smallButton, fontWeight: 600 }}>{actionLabel}</span>
-      </button>
+      {actionLabel && onAction ? (
+        <button type="button" className="tavrin-record-fab" data-testid={actionTestId} onClick={onAction}>
+          <IonIcon icon={add} aria-hidden="true" />
+          <span style={{ ...Textstyle.smallButton, fontWeight: 600 }}>{actionLabel}</span>
+        </button>
+      ) : null}
     </IonPage>
   );
 }

@@ -1,0 +1,76 @@
+// The dialog of a care-record change: a title, its content, and two equal buttons, "Cancel" and
+// the action. While the change runs the content is disabled, "Cancel" is grey and inactive, and
+// the action shows a small spinner. A tap outside does not close it.
+import type { ReactNode } from 'react';
+import { AppButton } from '../../../themes/app_button';
+import { AppDialog } from '../../../themes/app_dialog';
+import { BusyScope } from '../../../themes/busy';
+import type { ButtonStyleName } from '../../../themes/button_styles';
+import { Textstyle } from '../../../themes/text_styles';
+
+interface DialogButton {
+  look: ButtonStyleName;
+  onClick: () => void;
+  testId?: string;
+}
+
+export function BusyDialog({
+  isOpen,
+  onClosed,
+  title,
+  testId,
+  busy,
+  cancel,
+  action,
+  requiredHint = false,
+  children,
+}: {
+  isOpen: boolean;
+  onClosed: () => void;
+  title: string;
+  testId: string;
+  busy: boolean;
+  cancel: DialogButton;
+  action: DialogButton & { label: string };
+  /** Opens with "Fields marked with * are required.". */
+  requiredHint?: boolean;
+  children: ReactNode;
+}) {
+  return (
+    <AppDialog
+      isOpen={isOpen}
+      title={title}
+      barrierDismissible={false}
+      onClosed={onClosed}
+      testId={testId}
+      actionsLayout="equal"
+      actions={
+        <>
+          <AppButton
+            label="Cancel"
+            look={busy ? 'buttonGray' : cancel.look}
+            disabled={busy}
+            testId={cancel.testId}
+            onClick={cancel.onClick}
+          />
+          <AppButton
+            label={action.label}
+            look={action.look}
+            busy={busy}
+            testId={action.testId}
+            onClick={action.onClick}
+          />
+        </>
+      }
+    >
+      <BusyScope busy={busy}>
+        {requiredHint ? (
+          <p className="tavrin-dialog-line" style={Textstyle.body}>
+            Fields marked with * are required.
+          </p>
+        ) : null}
+        {children}
+      </BusyScope>
+    </AppDialog>
+  );
+}
