@@ -8,14 +8,12 @@ import { showErrorDialog } from '../../services/error_dialog';
 import { pickBirthday } from '../../shared/accountflow/birthday_picker';
 import {
   birthdayPickerStart,
-  choiceOrNone,
   formatBirthday,
-  GENDERS,
   patientBirthdayRange,
   ProfileFieldChecks,
-  RELIGIONS,
 } from '../../shared/accountflow/profile_form';
 import {
+  BirthdayGenderReligion,
   choosePredefinedImage,
   dismissKeyboard,
   Divider,
@@ -25,12 +23,10 @@ import {
 import { useNavigation } from '../../shared/navigation/navigator';
 import { useService, useServices } from '../../shared/services_context';
 import { AppButton } from '../../themes/app_button';
-import { CustomDropdownField } from '../../themes/custom_dropdown_field';
 import { CustomTextField } from '../../themes/custom_text_field';
 import { showSnackBar, showToast as showAppToast } from '../../themes/feedback';
 import { AppForm } from '../../themes/form';
 import { FormValidation } from '../../themes/form_validation';
-import { PickerField } from '../../themes/picker_field';
 import { useStillShown } from '../../themes/still_shown';
 import { Textstyle } from '../../themes/text_styles';
 import { adminProfileData, type StaffProfile, type StaffProfileValues } from './admin_profile_save';
@@ -188,30 +184,14 @@ export function AdminEditProfile({ userId }: { userId: string }) {
             {TEXT_FIELDS.slice(0, 4).map((field) => (
               <TextField key={field.key} field={field} values={values} set={set} />
             ))}
-            <PickerField
-              labelText="Birthday"
-              text={formatBirthday(values.birthday)}
-              validator={ProfileFieldChecks.birthday}
-              onTap={() => void selectDate()}
-              testId="field-birthday"
-            />
-            <CustomDropdownField<string>
-              value={choiceOrNone(values.gender, GENDERS)}
-              labelText="Gender"
-              items={GENDERS}
-              itemLabel={(item) => item}
-              onChange={set('gender')}
-              validator={CHECKS.gender}
-              testId="field-gender"
-            />
-            <CustomDropdownField<string>
-              value={choiceOrNone(values.religion, RELIGIONS)}
-              labelText="Religion"
-              items={RELIGIONS}
-              itemLabel={(item) => item}
-              onChange={set('religion')}
-              validator={CHECKS.religion}
-              testId="field-religion"
+            <BirthdayGenderReligion
+              birthdayText={formatBirthday(values.birthday)}
+              gender={values.gender}
+              religion={values.religion}
+              onPickBirthday={() => void selectDate()}
+              onGender={set('gender')}
+              onReligion={set('religion')}
+              checks={CHECKS}
             />
             <TextField field={TEXT_FIELDS[4]} values={values} set={set} />
           </div>

@@ -7,13 +7,11 @@ import { errorText } from '../../models/app_exception';
 import { showErrorDialog } from '../../services/error_dialog';
 import { AppButton } from '../../themes/app_button';
 import { confirmAction } from '../../themes/confirm_dialog';
-import { CustomDropdownField } from '../../themes/custom_dropdown_field';
 import { CustomTextField } from '../../themes/custom_text_field';
 import { showSnackBar, showToast as showAppToast } from '../../themes/feedback';
 import { AppForm } from '../../themes/form';
 import { FormValidation } from '../../themes/form_validation';
 import { Loader } from '../../themes/loaders';
-import { PickerField } from '../../themes/picker_field';
 import { Textstyle } from '../../themes/text_styles';
 import { useStillShown } from '../../themes/still_shown';
 import { useNavigation } from '../navigation/navigator';
@@ -23,20 +21,18 @@ import { pickBirthday } from './birthday_picker';
 import {
   birthdayPickerStart,
   birthdayRange,
-  choiceOrNone,
   formatBirthday,
   formCacheValues,
-  GENDERS,
   hasUnsavedChanges,
   initialFormValues,
   isNewUserMap,
   loadFormCache,
   ProfileFieldChecks,
-  RELIGIONS,
   type ProfileFormValues,
   type UserProfileMap,
 } from './profile_form';
 import {
+  BirthdayGenderReligion,
   choosePredefinedImage,
   dismissKeyboard,
   Divider,
@@ -278,30 +274,14 @@ export function EditProfileScreen({ userData, userRole }: EditProfileScreenProps
                   validator={ProfileFieldChecks.phoneNumber}
                   testId="field-phone-number"
                 />
-                <PickerField
-                  labelText="Birthday"
-                  text={values.birthdayText}
-                  validator={ProfileFieldChecks.birthday}
-                  onTap={() => void selectDate()}
-                  testId="field-birthday"
-                />
-                <CustomDropdownField<string>
-                  value={choiceOrNone(values.gender, GENDERS)}
-                  labelText="Gender"
-                  items={GENDERS}
-                  itemLabel={(item) => item}
-                  onChange={set('gender')}
-                  validator={ProfileFieldChecks.gender}
-                  testId="field-gender"
-                />
-                <CustomDropdownField<string>
-                  value={choiceOrNone(values.religion, RELIGIONS)}
-                  labelText="Religion"
-                  items={RELIGIONS}
-                  itemLabel={(item) => item}
-                  onChange={set('religion')}
-                  validator={ProfileFieldChecks.religion}
-                  testId="field-religion"
+                <BirthdayGenderReligion
+                  birthdayText={values.birthdayText}
+                  gender={values.gender}
+                  religion={values.religion}
+                  onPickBirthday={() => void selectDate()}
+                  onGender={set('gender')}
+                  onReligion={set('religion')}
+                  checks={ProfileFieldChecks}
                 />
                 <CustomTextField
                   value={values.address}

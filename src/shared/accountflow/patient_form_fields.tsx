@@ -2,23 +2,14 @@
 // their description, and the personal information. Each form gives its labels, limits and checks;
 // the screen keeps the values and draws its own button under them.
 import { CasePickerWidget } from '../widgets/case_picker';
-import { CustomDropdownField } from '../../themes/custom_dropdown_field';
 import { CustomTextField } from '../../themes/custom_text_field';
 import { MultilineField } from '../../themes/multiline_field';
-import { PickerField } from '../../themes/picker_field';
 import { Textstyle } from '../../themes/text_styles';
 import { useStillShown } from '../../themes/still_shown';
 import { pickBirthday } from './birthday_picker';
 import type { PatientFieldChecks, PatientFormValues } from './patient_form';
-import {
-  birthdayPickerStart,
-  choiceOrNone,
-  formatBirthday,
-  GENDERS,
-  patientBirthdayRange,
-  RELIGIONS,
-} from './profile_form';
-import { Divider, NoticeBox, ProfileImageField } from './profile_form_parts';
+import { birthdayPickerStart, formatBirthday, patientBirthdayRange } from './profile_form';
+import { BirthdayGenderReligion, Divider, NoticeBox, ProfileImageField } from './profile_form_parts';
 
 type TextKey = 'firstName' | 'middleName' | 'lastName' | 'address';
 
@@ -128,33 +119,16 @@ export function PatientFormFields({
         {textField('firstName', 'first-name')}
         {textField('middleName', 'middle-name')}
         {textField('lastName', 'last-name')}
-        <PickerField
-          labelText={labels.birthday}
-          text={formatBirthday(values.birthday)}
-          validator={checks.birthday}
+        <BirthdayGenderReligion
+          birthdayText={formatBirthday(values.birthday)}
+          gender={values.gender}
+          religion={values.religion}
+          onPickBirthday={() => void selectDate()}
+          onGender={set('gender')}
+          onReligion={set('religion')}
+          checks={checks}
+          labels={labels}
           enabled={enabled}
-          onTap={() => void selectDate()}
-          testId="field-birthday"
-        />
-        <CustomDropdownField<string>
-          value={choiceOrNone(values.gender, GENDERS)}
-          labelText={labels.gender}
-          items={GENDERS}
-          itemLabel={(item) => item}
-          onChange={set('gender')}
-          validator={checks.gender}
-          enabled={enabled}
-          testId="field-gender"
-        />
-        <CustomDropdownField<string>
-          value={choiceOrNone(values.religion, RELIGIONS)}
-          labelText={labels.religion}
-          items={RELIGIONS}
-          itemLabel={(item) => item}
-          onChange={set('religion')}
-          validator={checks.religion}
-          enabled={enabled}
-          testId="field-religion"
         />
         {textField('address', 'address')}
       </div>

@@ -1,13 +1,16 @@
-// The pieces every profile form shows (a user's own profile, a new patient, the patient editor): the
-// notice box, the divider, the round picture with its camera button, and the choice of one of the
-// app's predefined pictures.
+// The pieces every profile form shows (a user's own profile, a new patient, the patient editor, the
+// administrator's edit of a profile): the notice box, the divider, the round picture with its camera
+// button, the choice of one of the app's predefined pictures, and the birthday, gender and religion.
 import { IonIcon } from '@ionic/react';
 import { camera, informationCircle } from 'ionicons/icons';
 import { useMemo, type ReactNode } from 'react';
+import { CustomDropdownField } from '../../themes/custom_dropdown_field';
 import { useFieldValidation } from '../../themes/form';
+import type { FieldValidator } from '../../themes/form_validation';
+import { PickerField } from '../../themes/picker_field';
 import type { Navigation } from '../navigation/navigator';
 import { assetUrl, isAssetPath, predefinedImagesFor } from '../widgets/predefined_images';
-import { ProfileFieldChecks } from './profile_form';
+import { choiceOrNone, GENDERS, ProfileFieldChecks, RELIGIONS } from './profile_form';
 import type { PickedImage } from './profile_save';
 import './account_flow.css';
 
@@ -109,5 +112,68 @@ export function ProfileImageField({
         </span>
       ) : null}
     </div>
+  );
+}
+
+export interface BirthdayGenderReligionProps {
+  /** The birthday as shown ("" when none). */
+  birthdayText: string;
+  gender: string;
+  religion: string;
+  onPickBirthday: () => void;
+  onGender: (gender: string) => void;
+  onReligion: (religion: string) => void;
+  checks: {
+    birthday: FieldValidator<string>;
+    gender: FieldValidator<string | null>;
+    religion: FieldValidator<string | null>;
+  };
+  labels?: { birthday: string; gender: string; religion: string };
+  enabled?: boolean;
+}
+
+/** The birthday picker and the gender and religion drop-downs, in the forms' order. */
+export function BirthdayGenderReligion({
+  birthdayText,
+  gender,
+  religion,
+  onPickBirthday,
+  onGender,
+  onReligion,
+  checks,
+  labels = { birthday: 'Birthday', gender: 'Gender', religion: 'Religion' },
+  enabled = true,
+}: BirthdayGenderReligionProps) {
+  return (
+    <>
+      <PickerField
+        labelText={labels.birthday}
+        text={birthdayText}
+        validator={checks.birthday}
+        enabled={enabled}
+        onTap={onPickBirthday}
+        testId="field-birthday"
+      />
+      <CustomDropdownField<string>
+        value={choiceOrNone(gender, GENDERS)}
+        labelText={labels.gender}
+        items={GENDERS}
+        itemLabel={(item) => item}
+        onChange={onGender}
+        validator={checks.gender}
+        enabled={enabled}
+        testId="field-gender"
+      />
+      <CustomDropdownField<string>
+        value={choiceOrNone(religion, RELIGIONS)}
+        labelText={labels.religion}
+        items={RELIGIONS}
+        itemLabel={(item) => item}
+        onChange={onReligion}
+        validator={checks.religion}
+        enabled={enabled}
+        testId="field-religion"
+      />
+    </>
   );
 }
