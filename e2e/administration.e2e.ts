@@ -5,12 +5,13 @@
 // login attempts to a window; and one user's activity log follows its entries live.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { deleteField, Timestamp, type DocumentData, type DocumentStore } from '../src/platform/documents';
+import { Timestamp, type DocumentData, type DocumentStore } from '../src/platform/documents';
 import { encodeLoginAttemptId } from '../src/screens/authenticate/login_lockout';
 import { GLOBALS, THRESHOLDS } from '../devcloud/seed_data';
 import { browserForFile } from './browser';
 import {
   chooseFromDropdown,
+  dropAdminPushToken,
   fieldInput,
   phoneAtRouter,
   recordToasts,
@@ -57,18 +58,7 @@ const globalsDoc = async (id: string) => (await admin.getDoc(admin.doc('globals'
 async function adminOn(tab: 'Settings' | 'Logs') {
   const phone = await phoneAtRouter(browser(), decider, PHONE);
   await phone.page.getByTestId('admin-dashboard').waitFor();
-  // Every administrator's device gets the access requests that other tests file, shown over the app
-  // bar; once the home has stored this phone's token, it is taken away again.
-  const adminDoc = admin.doc('admin', decider.uid);
-  const token = await phone.page.evaluate(() =>
-    (
-      window as unknown as { __tavrinPlatform: { push: { getToken(): Promise<string | null> } } }
-    ).__tavrinPlatform.push.getToken(),
-  );
-  await expect
-    .poll(async () => (await admin.getDoc(adminDoc)).data()?.['fcmToken'], { timeout: 20_000 })
-    .toBe(token);
-  await admin.updateDoc(adminDoc, { fcmToken: deleteField() });
+  await dropAdminPushToken(phone.page, admin, decider.uid);
   await recordToasts(phone.page);
   await phone.page.getByRole('button', { name: tab, exact: true }).click();
   await phone.page.getByTestId(tab === 'Settings' ? 'admin-settings' : 'admin-logs').waitFor();

@@ -7,7 +7,13 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { Timestamp, type DocumentData, type DocumentStore } from '../src/platform/documents';
 import { launchBrowser } from './browser';
-import { chooseFromDropdown, dismissError, fieldInput, phoneAtRouter } from './support/app';
+import {
+  chooseFromDropdown,
+  dismissError,
+  dropAdminPushToken,
+  fieldInput,
+  phoneAtRouter,
+} from './support/app';
 import { adminProfile, adminStore, closeStores, createTestAccount, type TestAccount } from './support/cloud';
 import { outboxFor, registerDevice } from '../test/support/push_devices';
 
@@ -63,6 +69,7 @@ async function logActions(uid: string): Promise<string[]> {
 async function usersTab(role = 'Caregiver') {
   const phone = await phoneAtRouter(browser, decider);
   await phone.page.getByTestId('admin-dashboard').waitFor();
+  await dropAdminPushToken(phone.page, admin, decider.uid);
   await phone.page.getByTestId('nav-item-1').click();
   await phone.page.getByTestId('admin-users').waitFor();
   if (role !== 'Caregiver') await chooseFromDropdown(phone.page, 'role-dropdown', role);

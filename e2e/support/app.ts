@@ -5,6 +5,7 @@ import { format } from 'date-fns';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { appUrl, newPhone, type PhoneOptions } from '../browser';
+import { deleteField, type DocumentStore } from '../../src/platform/documents';
 import type { TestAccount } from './cloud';
 
 type WithAuth = Window & {
@@ -155,4 +156,22 @@ export async function pickBirthdayOn(page: Page, date: Date): Promise<void> {
   await day.evaluate((button: HTMLButtonElement) => button.click());
   await picker.getByRole('button', { name: 'OK' }).click();
   await expect.poll(() => fieldInput(page, 'field-birthday').inputValue()).toBe(format(date, 'MMMM d, yyyy'));
+}
+
+/**
+ * Takes an administrator's phone off the push list once its home has stored the phone's token:
+ * every administrator's device gets the access requests that other test files file, and their
+ * banners would cover the app bar.
+ */
+export async function dropAdminPushToken(page: Page, admin: DocumentStore, uid: string): Promise<void> {
+  const adminDoc = admin.doc('admin', uid);
+  const token = await page.evaluate(() =>
+    (
+      window as unknown as { __tavrinPlatform: { push: { getToken(): Promise<string | null> } } }
+    ).__tavrinPlatform.push.getToken(),
+  );
+  await expect
+    .poll(async () => (await admin.getDoc(adminDoc)).data()?.['fcmToken'], { timeout: 20_000 })
+    .toBe(token);
+  await admin.updateDoc(adminDoc, { fcmToken: deleteField() });
 }
