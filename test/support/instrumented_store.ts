@@ -17,7 +17,7 @@ import type {
 } from '../../src/platform/documents';
 import { PlatformError } from '../../src/platform/platform_error';
 
-export type StoreOp = 'getDoc' | 'getDocs' | 'setDoc' | 'updateDoc' | 'deleteDoc' | 'addDoc';
+export type StoreOp = 'getDoc' | 'getDocs' | 'setDoc' | 'updateDoc' | 'deleteDoc' | 'addDoc' | 'onSnapshot';
 
 export interface StoreCall {
   op: StoreOp;
@@ -118,11 +118,18 @@ export class InstrumentedStore implements DocumentStore {
     return this.inner.addDoc(collection, data);
   }
 
+  /** A listener opened; one made to fail is refused as the store refuses one: its error, a turn later. */
   onSnapshot(
     target: DocumentReference | CollectionReference | Query,
     next: (snapshot: never) => void,
     error?: (error: PlatformError) => void,
   ): Unsubscribe {
+    try {
+      this.enter('onSnapshot', target.kind === 'query' ? target.collection.path : target.path);
+    } catch (failure) {
+      queueMicrotask(() => error?.(failure as PlatformError));
+      return () => {};
+    }
     return (this.inner.onSnapshot as (t: unknown, n: unknown, e?: unknown) => Unsubscribe)(
       target,
       next,

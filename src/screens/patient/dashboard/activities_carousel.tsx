@@ -10,7 +10,7 @@ import { Loader } from '../../../themes/loaders';
 import { Textstyle } from '../../../themes/text_styles';
 import './activities_carousel.css';
 
-const ActivitiesPager = lazy(() => import('./activities_pager'));
+const DashboardPager = lazy(() => import('./dashboard_pager'));
 
 /** The pager's height in px. */
 export const PAGER_HEIGHT = 684;
@@ -57,7 +57,9 @@ export function CarouselWidget({ patientId }: { patientId: string }) {
       </div>
       <div className="tavrin-carousel-pager" style={{ height: PAGER_HEIGHT }}>
         <Suspense fallback={<Waiting />}>
-          <ActivitiesPager
+          <DashboardPager
+            nested
+            pageTestId="carousel-page"
             index={currentIndex}
             onIndexChange={setCurrentIndex}
             pages={PAGES.map((page) => (

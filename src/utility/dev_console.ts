@@ -1,0 +1,11 @@
+// Diagnostics for developers. They may carry health data (a patient's tracking entries), so they
+// are written to the console in development builds only, never in a build for users.
+
+/** Whether this is a development build (the dev server, the tests). */
+export function isDevelopmentBuild(): boolean {
+  return import.meta.env.DEV === true;
+}
+
+export function devLog(...parts: unknown[]): void {
+  if (isDevelopmentBuild()) console.debug(...parts);
+}
