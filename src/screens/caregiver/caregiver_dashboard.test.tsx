@@ -113,8 +113,8 @@ describe('the patient roster', () => {
     fireEvent.click(screen.getAllByTestId('roster-row')[0]);
     const dashboard = await screen.findByTestId('patient-dashboard');
     expect(dashboard).toHaveAttribute('data-patient-id', 'pBob');
-    await waitFor(() => expect(screen.getByTestId('dashboard-patient')).toHaveTextContent('bob Cruz'));
-    expect(screen.getByTestId('dashboard-role')).toHaveTextContent('Opened as nurse');
+    expect(dashboard).toHaveAttribute('data-role', 'nurse');
+    await waitFor(() => expect(screen.getByTestId('status-name')).toHaveTextContent(/^bob Cruz/));
 
     fireEvent.click(screen.getByTestId('screen-back'));
     await waitFor(() => expect(stackScreens()).toEqual(['roster']));

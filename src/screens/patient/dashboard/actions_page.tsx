@@ -1,0 +1,51 @@
+// The "Available Actions" page: the cards the viewing role sees, two to a row, each opening its
+// screen or, for scheduling, running on the dashboard.
+import { useNavigation } from '../../../shared/navigation/navigator';
+import { assetUrl } from '../../../shared/widgets/predefined_images';
+import { Textstyle } from '../../../themes/text_styles';
+import { actionCardsFor, type ActionCard } from './dashboard_cards';
+
+export interface ActionsPageProps {
+  patientId: string;
+  role: string;
+  /** Schedules an appointment on the dashboard. */
+  onSchedule: () => void;
+}
+
+export function ActionsPage({ patientId, role, onSchedule }: ActionsPageProps) {
+  const navigation = useNavigation();
+  const tap = ({ action }: ActionCard) => {
+    if (action.kind === 'schedule') onSchedule();
+    else void navigation.push(action.route, { patientId });
+  };
+  return (
+    <div className="tavrin-dashboard-page-text" data-testid="actions-page">
+      <h2 style={{ ...Textstyle.subheader, margin: 0 }}>Available Actions</h2>
+      <p style={{ ...Textstyle.body, margin: '10px 0 20px' }}>
+        Below are the tools available to help you monitor and manage the patient effectively.
+      </p>
+      <div className="tavrin-action-grid">
+        {actionCardsFor(role).map((card) => (
+          <button
+            key={card.key}
+            type="button"
+            className="tavrin-action-card"
+            data-testid="action-card"
+            data-card={card.key}
+            style={{ backgroundImage: `url("${assetUrl(card.picture)}")` }}
+            onClick={() => tap(card)}
+          >
+            <span className="tavrin-action-veil" />
+            <span className="tavrin-action-text">
+              <span style={{ ...Textstyle.bodyWhite, fontWeight: 700 }}>{card.title}</span>
+              <span className="tavrin-action-divider" />
+              <span style={{ ...Textstyle.bodySmall, color: 'var(--tavrin-color-white)' }}>
+                {card.description}
+              </span>
+            </span>
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,147 @@
+// A clinician's page for one patient: the status block with the latest and predicted critical
+// vitals and the assignment, then the section pages (records charts, action cards, intervention
+// checklists, activities). It reads each of its documents once, listening where they change, and
+// redraws every minute from what it holds, so that times and forecasts count down.
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { pencil, peopleOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { errorText } from '../../../models/app_exception';
+import type { FlattenedThresholds } from '../../../services/database/thresholds';
+import { useStream, type StreamState } from '../../../shared/hooks/use_stream';
+import { useTickingNow } from '../../../shared/hooks/use_ticking_now';
+import { useNavigation } from '../../../shared/navigation/navigator';
+import type { RouteParams } from '../../../shared/navigation/route_params';
+import { useService } from '../../../shared/services_context';
+import { showToast } from '../../../themes/feedback';
+import { Spinner } from '../../../themes/loaders';
+import { useStillShown } from '../../../themes/still_shown';
+import { ScreenBar } from '../../../themes/screen_bar';
+import { ActionsPage } from './actions_page';
+import { CarouselWidget } from './activities_carousel';
+import { useAppointmentScheduling } from './appointment_flow';
+import { AssignButton } from './assign_button';
+import { dashboardData, type LiveDocument } from './dashboard_data';
+import { InterventionsPage } from './interventions_page';
+import { LatestVitalsBlock } from './latest_vitals_block';
+import { patientFullName } from './patient_banner';
+import { RecordsPage } from './records_page';
+import { SectionPages } from './section_pages';
+import { StatusBlock } from './status_block';
+import './patient_dashboard.css';
+
+/** The dashboard's clock: times, the chart window and the forecasts' countdown move with it. */
+export const DASHBOARD_CLOCK_MS = 60_000;
+
+/** Tells, once, what the first read of the patient document found: a missing or unreadable record. */
+function usePatientReadToast(patient: StreamState<LiveDocument>) {
+  const told = useRef(false);
+  useEffect(() => {
+    if (told.current || patient.kind === 'waiting') return;
+    told.current = true;
+    if (patient.kind === 'error')
+      showToast(`Error fetching patient data: ${errorText(patient.error)}`, { error: true, long: true });
+    else if (patient.value === undefined) showToast('Patient data not found.', { error: true, long: true });
+  }, [patient]);
+}
+
+export function PatientsDashboard({ patientId, caregiverId, role }: RouteParams['patientDashboard']) {
+  const data = useService(dashboardData);
+  const navigation = useNavigation();
+  const scheduleAppointment = useAppointmentScheduling();
+  const shown = useStillShown();
+  const [thresholds, setThresholds] = useState<Readonly<FlattenedThresholds> | null>(null);
+  useEffect(() => {
+    // The screen waits for the thresholds alone; without them it grades nothing.
+    void data.fetchThresholds().then(
+      (read) => shown.current && setThresholds(read),
+      () => shown.current && setThresholds({}),
+    );
+  }, [data, shown]);
+  const patient = useStream(() => data.patient(patientId), [data, patientId]);
+  const tracking = useStream(() => data.tracking(patientId), [data, patientId]);
+  const now = useTickingNow(data.clock, DASHBOARD_CLOCK_MS, [patient, tracking]);
+  usePatientReadToast(patient);
+  const loading = thresholds === null;
+  const patientData = patient.kind === 'value' ? patient.value : undefined;
+
+  return (
+    <IonPage
+      className="tavrin-dashboard"
+      data-testid="patient-dashboard"
+      data-patient-id={patientId}
+      data-role={role}
+      data-loading={loading}
+    >
+      <ScreenBar
+        title="Patient Status"
+        centred
+        // While loading there is neither a way back nor the patient's other screens.
+        onBack={loading ? undefined : () => navigation.pop()}
+        actions={
+          loading ? null : (
+            <>
+              <IonButton
+                aria-label="Contacts"
+                data-testid="open-contacts"
+                onClick={() => void navigation.push('contacts', { patientId })}
+              >
+                <IonIcon slot="icon-only" icon={peopleOutline} />
+              </IonButton>
+              <IonButton
+                aria-label="Edit Patient"
+                data-testid="open-edit-patient"
+                onClick={() => void navigation.push('editPatient', { patientId, role })}
+              >
+                <IonIcon slot="icon-only" icon={pencil} />
+              </IonButton>
+            </>
+          )
+        }
+      />
+      <IonContent className="tavrin-dashboard-body">
+        {loading ? (
+          <div className="tavrin-centred-page">
+            <Spinner />
+          </div>
+        ) : (
+          <>
+            <StatusBlock
+              patientId={patientId}
+              role={role}
+              patient={patient}
+              assignButton={
+                <AssignButton
+                  data={data}
+                  patientId={patientId}
+                  caregiverId={caregiverId}
+                  patientName={patientFullName(patientData)}
+                />
+              }
+              vitals={
+                <LatestVitalsBlock
+                  tracking={tracking}
+                  predictions={patientData?.['predictions']}
+                  thresholds={thresholds}
+                  now={now}
+                />
+              }
+            />
+            <SectionPages
+              pages={[
+                <RecordsPage key="records" tracking={tracking} now={now} />,
+                <ActionsPage
+                  key="actions"
+                  patientId={patientId}
+                  role={role}
+                  onSchedule={() => void scheduleAppointment(caregiverId, patientId)}
+                />,
+                <InterventionsPage key="interventions" patientId={patientId} />,
+                <CarouselWidget key="activities" patientId={patientId} />,
+              ]}
+            />
+          </>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,62 @@
+// The "Patient Records" page: the latest tracking entries as one chart per vital and one per
+// symptom. The charts' code (Recharts) is fetched when the page is first drawn, not with the
+// dashboard.
+import { lazy, Suspense, useEffect, useMemo } from 'react';
+import type { StreamState } from '../../../shared/hooks/use_stream';
+import { CentredLoader } from '../../../themes/loaders';
+import { Textstyle } from '../../../themes/text_styles';
+import { devLog } from '../../../utility/dev_console';
+import type { LiveDocument } from './dashboard_data';
+import { selectChartRecords } from './records_selection';
+
+const RecordsCharts = lazy(() => import('./records_charts'));
+
+export interface RecordsPageProps {
+  tracking: StreamState<LiveDocument>;
+  /** The dashboard's clock: the window of recent entries moves with it. */
+  now: Date;
+}
+
+function Title({ line }: { line: string }) {
+  return (
+    <>
+      <h2 style={{ ...Textstyle.subheader, margin: 0 }}>Patient Records</h2>
+      <p style={{ ...Textstyle.body, margin: '4px 0 12px' }}>{line}</p>
+    </>
+  );
+}
+
+export function RecordsPage({ tracking, now }: RecordsPageProps) {
+  const selection = useMemo(() => selectChartRecords(tracking, now), [tracking, now]);
+  useEffect(() => {
+    if (tracking.kind === 'value') devLog('Doc snapshot: ', tracking.value);
+  }, [tracking]);
+  useEffect(() => {
+    if (selection.kind === 'noData' && selection.reason !== null)
+      devLog(`Error fetching patient tracking: ${selection.reason}`);
+    if (selection.kind === 'records')
+      devLog(
+        'Timestamps: ',
+        selection.records.map((r) => r.label),
+      );
+  }, [selection]);
+
+  if (selection.kind === 'noData') {
+    return (
+      <div className="tavrin-dashboard-page-text" data-testid="records-page" data-state="no-data">
+        <Title line="Graphs of the patient's vitals and symptoms over time." />
+        <div className="tavrin-records-empty" style={Textstyle.body}>
+          No data available
+        </div>
+      </div>
+    );
+  }
+  return (
+    <div className="tavrin-dashboard-page-text" data-testid="records-page" data-state="records">
+      <Title line="Visualizations of the patient's vitals and symptoms over time." />
+      <Suspense fallback={<CentredLoader />}>
+        <RecordsCharts records={selection.records} />
+      </Suspense>
+    </div>
+  );
+}

@@ -1,0 +1,68 @@
+// The dashboard's four section pages under a row of chips that stays in step with them: a chip
+// slides the pages to its own, and swiping the pages moves the selection. Like a phone's page view
+// the pager builds only the pages in sight, so a page reads its data when it is first shown.
+import { IonIcon } from '@ionic/react';
+import { checkmark } from 'ionicons/icons';
+import { lazy, Suspense, useState, type ReactNode } from 'react';
+import { CentredLoader } from '../../../themes/loaders';
+import { Textstyle } from '../../../themes/text_styles';
+import { DASHBOARD_SECTIONS } from './dashboard_cards';
+
+const DashboardPager = lazy(() => import('./dashboard_pager'));
+
+/** The height of the section pages, in px. */
+export const SECTION_PAGES_HEIGHT = 850;
+
+export function SectionPages({ pages }: { pages: readonly ReactNode[] }) {
+  // Every opening starts on the first section.
+  const [current, setCurrent] = useState(0);
+
+  const choose = (index: number) => {
+    // A tap on the chip already selected changes nothing.
+    if (index !== current) setCurrent(index);
+  };
+
+  return (
+    <>
+      <div className="tavrin-section-chips" role="tablist" data-testid="section-chips">
+        {DASHBOARD_SECTIONS.map((title, index) => {
+          const selected = index === current;
+          return (
+            <button
+              key={title}
+              type="button"
+              role="tab"
+              aria-selected={selected}
+              className={`tavrin-section-chip${selected ? ' tavrin-section-chip-selected' : ''}`}
+              style={{
+                ...Textstyle.bodySmall,
+                color: 'var(--tavrin-color-white)',
+                fontWeight: selected ? 700 : 400,
+              }}
+              data-testid="section-chip"
+              onClick={() => choose(index)}
+            >
+              {selected ? <IonIcon icon={checkmark} aria-hidden="true" /> : null}
+              {title}
+            </button>
+          );
+        })}
+      </div>
+      <hr className="tavrin-section-divider" />
+      <div className="tavrin-section-pager" style={{ height: SECTION_PAGES_HEIGHT }}>
+        <Suspense fallback={<CentredLoader />}>
+          <DashboardPager
+            index={current}
+            onIndexChange={setCurrent}
+            pageTestId="section-page"
+            pages={pages.map((page, index) => (
+              <div key={DASHBOARD_SECTIONS[index]} className="tavrin-section-page">
+                {page}
+              </div>
+            ))}
+          />
+        </Suspense>
+      </div>
+    </>
+  );
+}
