@@ -112,8 +112,8 @@ describe('the roster', () => {
       .toBe(false);
 
     await page.getByTestId('roster-row').click();
-    await expect.poll(() => page.getByTestId('dashboard-patient').textContent()).toBe('bob Cruz');
-    expect(await page.getByTestId('dashboard-role').textContent()).toBe('Opened as doctor');
+    await expect.poll(() => page.getByTestId('status-name').textContent()).toMatch(/^bob Cruz/);
+    expect(await page.getByTestId('patient-dashboard').getAttribute('data-role')).toBe('doctor');
     await context.close();
   });
 
