@@ -125,7 +125,7 @@ const WATCH = `(() => {
   const look = () => {
     const word = document.querySelector('[data-testid=status-word]');
     if (word && word.textContent === 'Unstable' && window.__drawn.status === undefined) window.__drawn.status = performance.now() - started;
-    const charts = [...document.querySelectorAll('[data-testid=chart]')];
+    const charts = [...document.querySelectorAll('[data-testid=chart][data-built=true]')];
     if (charts.length > 0 && charts.every((c) => c.querySelector('.recharts-area-area'))) {
       window.__drawn.charts = performance.now() - started;
       return;
@@ -268,7 +268,8 @@ async function main(): Promise<void> {
     process.env.TAVRIN_AUTH_EMULATOR_URL = cloud.authEmulatorUrl;
     server = await preview({
       configFile: resolve(import.meta.dirname, '../vite.config.ts'),
-      logLevel: 'warn',
+      // Closing a browser context resets its store connection, which the proxy would report.
+      logLevel: 'silent',
       build: { outDir: resolve(out, 'app') },
       preview: { port: await freePort(), strictPort: true, host: '127.0.0.1' },
     });

@@ -116,12 +116,15 @@ const vitalRows = (page: Page) =>
     ]),
   );
 
-/** The markers drawn in each chart, by series. */
-const chartDots = (page: Page) =>
+/** Each chart's series and its points; for the charts in sight, the markers drawn. */
+const chartPoints = (page: Page) =>
   page.evaluate(() =>
     [...document.querySelectorAll('[data-testid=chart]')].map((chart) => [
       chart.getAttribute('data-series'),
-      chart.querySelectorAll('.recharts-area-dot').length,
+      Number(chart.getAttribute('data-points')),
+      chart.getAttribute('data-built') === 'true'
+        ? chart.querySelectorAll('.recharts-area-dot').length
+        : null,
     ]),
   );
 
@@ -136,8 +139,14 @@ async function cardTitles(page: Page): Promise<string[]> {
   );
 }
 
-/** Every chart, vitals then symptoms in the form's order, each with this many markers. */
-const allCharts = (points: number) => [...VITAL_NAMES, ...SYMPTOM_NAMES].map((name) => [name, points]);
+/**
+ * Every chart, vitals then symptoms in the form's order, each with this many points; those of the
+ * first `drawn` of each row are in sight and draw their markers.
+ */
+const allCharts = (points: number, drawn = [2, 2]) =>
+  [VITAL_NAMES, SYMPTOM_NAMES].flatMap((names, row) =>
+    names.map((name, i) => [name, points, i < drawn[row] ? points : null]),
+  );
 
 const TEAL = 'rgb(1, 212, 169)';
 const RED = 'rgb(255, 0, 0)';
@@ -161,7 +170,18 @@ test("a nurse's tracking entry reaches the doctor's dashboard; the nurse assigns
       ['Pain', '0/10', null],
       ['Blood Pressure', '120/80 mmHg', null],
     ]);
-  await expect.poll(() => chartDots(doctorPage)).toEqual(allCharts(2));
+  await expect.poll(() => chartPoints(doctorPage)).toEqual(allCharts(2));
+  // A swipe along the vitals' row draws the chart that comes in sight.
+  const row = doctorPage.locator('[data-testid=chart-row][data-category=Vitals] .tavrin-chart-pager');
+  await row.scrollIntoViewIfNeeded();
+  const box = (await row.boundingBox())!;
+  await doctorPage.mouse.move(box.x + box.width * 0.8, box.y + box.height / 2);
+  await doctorPage.mouse.down();
+  await doctorPage.mouse.move(box.x + box.width * 0.2, box.y + box.height / 2, { steps: 8 });
+  await doctorPage.mouse.up();
+  await expect
+    .poll(async () => (await chartPoints(doctorPage)).find(([name]) => name === 'Diastolic'))
+    .toEqual(['Diastolic', 2, 2]);
   expect(await doctorPage.getByText('Predicted Critical Vitals').count()).toBe(0);
   expect(await cardTitles(nursePage)).toEqual([
     'Track Patient',
@@ -210,7 +230,7 @@ test("a nurse's tracking entry reaches the doctor's dashboard; the nurse assigns
       ['Pain', '7/10', 'Very High'],
       ['Blood Pressure', '120/80 mmHg', null],
     ]);
-  await expect.poll(() => chartDots(doctorPage)).toEqual(allCharts(3));
+  await expect.poll(() => chartPoints(doctorPage)).toEqual(allCharts(3, [3, 2]));
   const stored = (await admin.getDoc(admin.doc('patient', patientId))).data() as DocumentData;
   const expected = predictedCriticalVitals(stored['predictions'], new Date(), thresholds).map((v) => [
     v.name,

@@ -24,8 +24,8 @@ import { dashboardData, type LiveDocument } from './dashboard_data';
 import { InterventionsPage } from './interventions_page';
 import { LatestVitalsBlock } from './latest_vitals_block';
 import { patientFullName } from './patient_banner';
-import { RecordsPage } from './records_page';
-import { SectionPages } from './section_pages';
+import { preloadRecordsCharts, RecordsPage } from './records_page';
+import { preloadSectionPager, SectionPages } from './section_pages';
 import { StatusBlock } from './status_block';
 import './patient_dashboard.css';
 
@@ -51,6 +51,8 @@ export function PatientsDashboard({ patientId, caregiverId, role }: RouteParams[
   const shown = useStillShown();
   const [thresholds, setThresholds] = useState<Readonly<FlattenedThresholds> | null>(null);
   useEffect(() => {
+    preloadSectionPager();
+    preloadRecordsCharts();
     // The screen waits for the thresholds alone; without them it grades nothing.
     void data.fetchThresholds().then(
       (read) => shown.current && setThresholds(read),

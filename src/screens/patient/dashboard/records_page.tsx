@@ -9,7 +9,18 @@ import { devLog } from '../../../utility/dev_console';
 import type { LiveDocument } from './dashboard_data';
 import { selectChartRecords } from './records_selection';
 
-const RecordsCharts = lazy(() => import('./records_charts'));
+const loadCharts = () => import('./records_charts');
+const RecordsCharts = lazy(loadCharts);
+
+/**
+ * Starts fetching the charts' code: the records page is the first one the dashboard shows, so its
+ * code is asked for while the dashboard reads what it draws.
+ */
+export function preloadRecordsCharts(): void {
+  void loadCharts().catch(() => {
+    // Fetched again when the page draws.
+  });
+}
 
 export interface RecordsPageProps {
   tracking: StreamState<LiveDocument>;

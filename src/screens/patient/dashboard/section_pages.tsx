@@ -8,7 +8,15 @@ import { CentredLoader } from '../../../themes/loaders';
 import { Textstyle } from '../../../themes/text_styles';
 import { DASHBOARD_SECTIONS } from './dashboard_cards';
 
-const DashboardPager = lazy(() => import('./dashboard_pager'));
+const loadPager = () => import('./dashboard_pager');
+const DashboardPager = lazy(loadPager);
+
+/** Starts fetching the pager's code, while the dashboard still waits for what it shows. */
+export function preloadSectionPager(): void {
+  void loadPager().catch(() => {
+    // Fetched again when the pages draw.
+  });
+}
 
 /** The height of the section pages, in px. */
 export const SECTION_PAGES_HEIGHT = 850;
