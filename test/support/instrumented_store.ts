@@ -37,7 +37,10 @@ export function unavailable(): PlatformError {
 }
 
 export class InstrumentedStore implements DocumentStore {
+  /** The reads and writes, in order (listeners are kept apart, in `listened`). */
   readonly calls: StoreCall[] = [];
+  /** The paths of the listeners opened, in order. */
+  readonly listened: string[] = [];
   private failures: Failure[] = [];
 
   constructor(
@@ -63,6 +66,10 @@ export class InstrumentedStore implements DocumentStore {
 
   private enter(op: StoreOp, path: string): void {
     this.calls.push({ op, path, at: this.clock?.nowMillis() ?? 0 });
+    this.failIfAsked(op, path);
+  }
+
+  private failIfAsked(op: StoreOp, path: string): void {
     const failure = this.failures.find(
       (f) =>
         f.op === op && f.remaining > 0 && (typeof f.path === 'string' ? f.path === path : f.path.test(path)),
@@ -124,8 +131,10 @@ export class InstrumentedStore implements DocumentStore {
     next: (snapshot: never) => void,
     error?: (error: PlatformError) => void,
   ): Unsubscribe {
+    const path = target.kind === 'query' ? target.collection.path : target.path;
+    this.listened.push(path);
     try {
-      this.enter('onSnapshot', target.kind === 'query' ? target.collection.path : target.path);
+      this.failIfAsked('onSnapshot', path);
     } catch (failure) {
       queueMicrotask(() => error?.(failure as PlatformError));
       return () => {};

@@ -110,6 +110,7 @@ async function open({
   for (const path of omit) delete documents[path];
   await seed(documents);
   store.calls.length = 0;
+  store.listened.length = 0;
   renderOnStack(<PatientsDashboard patientId="p1" caregiverId={caregiverId} role={role} />, signedIn);
 }
 
@@ -170,7 +171,7 @@ describe('opening', () => {
     const reads = () => ({
       gets: store.pathsOf('getDoc'),
       queries: store.pathsOf('getDocs'),
-      listeners: store.pathsOf('onSnapshot').sort(),
+      listeners: [...store.listened].sort(),
     });
     const expected = {
       gets: ['globals/thresholds'],
