@@ -10,7 +10,8 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
+import { launchBenchBrowser } from './bench_browser';
 import { preview } from 'vite';
 import { baselineForecast } from '../devcloud/prediction_service';
 import { startCloud, type RunningCloud } from '../devcloud/cloud';
@@ -274,16 +275,7 @@ async function main(): Promise<void> {
       preview: { port: await freePort(), strictPort: true, host: '127.0.0.1' },
     });
     const url = server.resolvedUrls!.local[0];
-    browser = await chromium.launch({
-      executablePath: process.env.CHROMIUM_PATH ?? '/usr/lib/chromium/chromium',
-      headless: true,
-      args: [
-        '--disable-gpu',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--no-first-run',
-      ],
-    });
+    browser = await launchBenchBrowser();
 
     const first: Opening[] = [];
     const later: Opening[] = [];

@@ -5,7 +5,8 @@
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
+import type { Browser } from 'playwright-core';
+import { launchBenchBrowser } from './bench_browser';
 import { buildApp, buildBlankPage } from './first_screen_builds';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
@@ -95,17 +96,7 @@ async function main(): Promise<void> {
   await buildApp(resolve(out, 'app'));
   const blank = await serve(resolve(out, 'blank'));
   const app = await serve(resolve(out, 'app'));
-  const executablePath = process.env.CHROMIUM_PATH ?? '/usr/lib/chromium/chromium';
-  const browser = await chromium.launch({
-    executablePath,
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--no-first-run',
-    ],
-  });
+  const browser = await launchBenchBrowser();
   const times = { app: [] as number[], blank: [] as number[] };
   try {
     // One warm-up of each, not counted: the browser's own start.
