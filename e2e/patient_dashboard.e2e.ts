@@ -19,6 +19,7 @@ import { TrackingEntryService } from '../src/services/monitoring/tracking_entry_
 import { normalVitals, symptomScores } from '../test/support/monitoring_fixtures';
 import { devcloudUrl } from '../test/support/emulator_accounts';
 import { browserForFile } from './browser';
+import { accessibilityViolations, tapTargetHolds } from './support/accessibility';
 import { phoneAtRouter } from './support/app';
 import { adminStore, closeStores, createTestAccount, storeAs, type TestAccount } from './support/cloud';
 
@@ -171,6 +172,17 @@ test("a nurse's tracking entry reaches the doctor's dashboard; the nurse assigns
       ['Blood Pressure', '120/80 mmHg', null],
     ]);
   await expect.poll(() => chartPoints(doctorPage)).toEqual(allCharts(2));
+  // Assistive technology finds nothing amiss (colour contrast aside, the product's own colours).
+  expect(await accessibilityViolations(doctorPage)).toEqual([]);
+  for (const control of [
+    doctorPage.getByTestId('assign-button'),
+    doctorPage.getByRole('button', { name: 'View Patient History' }),
+    doctorPage.getByRole('tab', { name: 'Available Actions' }),
+  ])
+    expect({ control: String(control), holds: await tapTargetHolds(control) }).toEqual({
+      control: String(control),
+      holds: true,
+    });
   // A swipe along the vitals' row draws the chart that comes in sight.
   const row = doctorPage.locator('[data-testid=chart-row][data-category=Vitals] .tavrin-chart-pager');
   await row.scrollIntoViewIfNeeded();
@@ -257,6 +269,7 @@ test("a nurse's tracking entry reaches the doctor's dashboard; the nurse assigns
     'Give Task',
     'Prescribe Medicine',
   ]);
+  expect(await accessibilityViolations(doctorPage)).toEqual([]);
 
   // The nurse is tagged on the patient's side only: her button offers the removal first.
   const button = nursePage.getByTestId('assign-button');

@@ -69,20 +69,6 @@ export const routes: RouteTable = {
   patientTracking: lazyScreen(() =>
     import('./screens/patient/placeholders/patient_tracking_placeholder').then((m) => m.PatientTracking),
   ),
-  patientNote: lazyScreen(() =>
-    import('./screens/patient/placeholders/patient_note_placeholder').then((m) => m.PatientNote),
-  ),
-  contacts: lazyScreen(() =>
-    import('./screens/patient/placeholders/contacts_placeholder').then((m) => m.Contacts),
-  ),
-  patientInterventions: lazyScreen(() =>
-    import('./screens/patient/placeholders/patient_interventions_placeholder').then(
-      (m) => m.PatientInterventions,
-    ),
-  ),
-  patientHistory: lazyScreen(() =>
-    import('./screens/patient/placeholders/patient_history_placeholder').then((m) => m.PatientHistory),
-  ),
   caregiverSchedule: lazyScreen(() =>
     import('./screens/caregiver/caregiver_schedule').then((m) => m.CaregiverSchedule),
   ),

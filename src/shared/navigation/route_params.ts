@@ -9,9 +9,6 @@ import type { NotificationsListHandle } from '../widgets/inbox_data';
 /** No parameters. */
 type None = undefined;
 
-/** The screens of one patient's records. */
-type PatientOnly = { patientId: string };
-
 export interface RouteParams {
   // Start-up and the sign-in road.
   getStarted: None;
@@ -59,13 +56,8 @@ export interface RouteParams {
   helpPage: None;
   /** One patient's dashboard, opened by the clinician `caregiverId` in `role`. */
   patientDashboard: { patientId: string; caregiverId: string; role: string };
-  // The screens the patient dashboard's cards and app bar open.
-  patientTracking: PatientOnly;
-  patientNote: PatientOnly;
-  contacts: PatientOnly;
-  /** The intervention checklists, shown inside the dashboard's "Interventions" page. */
-  patientInterventions: PatientOnly;
-  patientHistory: PatientOnly;
+  /** The tracking form, opened from the patient dashboard. */
+  patientTracking: { patientId: string };
   // The administrator's screens.
   /** One category's records as a CSV or PDF file: the category value and the dashboard row's title. */
   exportDataScreen: { filterValue: string; title: string };

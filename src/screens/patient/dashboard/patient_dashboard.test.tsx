@@ -11,7 +11,7 @@ import {
 } from '../../../platform/documents';
 import { FakeClock } from '../../../platform/testing/fake_clock';
 import { dismissTopDialog } from '../../../themes/app_dialog';
-import { findDialog } from '../../../../test/support/account_flow';
+import { findDialog, stackScreens } from '../../../../test/support/account_flow';
 import { InstrumentedStore } from '../../../../test/support/instrumented_store';
 import {
   normalVitals,
@@ -397,7 +397,7 @@ describe('the section chips', () => {
   it('select their page; the selected chip does nothing; a card opens its screen', async () => {
     await open();
     await ready();
-    const chips = () => screen.getAllByTestId('section-chip');
+    const chips = () => screen.getAllByTestId('dashboard-section-chip');
     const selected = () =>
       chips()
         .filter((c) => c.getAttribute('aria-selected') === 'true')
@@ -413,7 +413,13 @@ describe('the section chips', () => {
     expect(selected()).toEqual(['Patient Records']);
     fireEvent.click(chips()[2]);
     expect(selected()).toEqual(['Interventions']);
-    expect(await screen.findByTestId('placeholder-interventions')).toHaveAttribute('data-patient-id', 'p1');
+    // The patient's checklists, in the page's own box.
+    const box = (await screen.findByTestId('interventions-page')).querySelector('.tavrin-interventions-box')!;
+    await waitFor(() =>
+      expect(
+        box.querySelector('[data-testid=no-interventions], [data-testid=patient-interventions]'),
+      ).not.toBeNull(),
+    );
     fireEvent.click(chips()[3]);
     expect(await screen.findByTestId('activities-carousel')).toHaveTextContent('Patient Activities');
     fireEvent.click(chips()[1]);
@@ -444,12 +450,13 @@ describe('the section chips', () => {
   it.each([
     ["the app bar's contacts icon", () => screen.getByTestId('open-contacts'), 'Contacts'],
     ['"View Patient History"', () => screen.getByText('View Patient History'), 'Patient History'],
-  ])('%s opens "%s" for the patient', async (_case, control, title) => {
+  ])('%s opens "%s" on top of the dashboard', async (_case, control, title) => {
     await open({ role: 'nurse', caregiverId: 'n1' });
     await ready();
     fireEvent.click(control());
     await waitFor(() => expect(screen.getByText(title, { selector: 'ion-title' })).toBeInTheDocument());
-    expect(screen.getByTestId('placeholder-patient')).toHaveAttribute('data-patient-id', 'p1');
+    expect(stackScreens()[0]).toBe('patient-dashboard');
+    expect(stackScreens()).toHaveLength(2);
   });
 
   it("the pencil opens the patient's editor", async () => {

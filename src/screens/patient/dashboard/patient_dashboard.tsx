@@ -76,10 +76,9 @@ export function PatientsDashboard({ patientId, caregiverId, role }: RouteParams[
     >
       <ScreenBar
         title="Patient Status"
-        centred
         // While loading there is neither a way back nor the patient's other screens.
         onBack={loading ? undefined : () => navigation.pop()}
-        actions={
+        end={
           loading ? null : (
             <>
               <IonButton
@@ -87,14 +86,14 @@ export function PatientsDashboard({ patientId, caregiverId, role }: RouteParams[
                 data-testid="open-contacts"
                 onClick={() => void navigation.push('contacts', { patientId })}
               >
-                <IonIcon slot="icon-only" icon={peopleOutline} />
+                <IonIcon slot="icon-only" icon={peopleOutline} aria-hidden="true" />
               </IonButton>
               <IonButton
                 aria-label="Edit Patient"
                 data-testid="open-edit-patient"
                 onClick={() => void navigation.push('editPatient', { patientId, role })}
               >
-                <IonIcon slot="icon-only" icon={pencil} />
+                <IonIcon slot="icon-only" icon={pencil} aria-hidden="true" />
               </IonButton>
             </>
           )

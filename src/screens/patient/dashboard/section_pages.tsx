@@ -47,7 +47,7 @@ export function SectionPages({ pages }: { pages: readonly ReactNode[] }) {
                 color: 'var(--tavrin-color-white)',
                 fontWeight: selected ? 700 : 400,
               }}
-              data-testid="section-chip"
+              data-testid="dashboard-section-chip"
               onClick={() => choose(index)}
             >
               {selected ? <IonIcon icon={checkmark} aria-hidden="true" /> : null}
