@@ -2,9 +2,8 @@
 // vitals and the assignment, then the section pages (records charts, action cards, intervention
 // checklists, activities). It reads each of its documents once, listening where they change, and
 // redraws every minute from what it holds, so that times and forecasts count down.
-import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
-import { pencil, peopleOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { errorText } from '../../../models/app_exception';
 import type { FlattenedThresholds } from '../../../services/database/thresholds';
 import { useStream, type StreamState } from '../../../shared/hooks/use_stream';
@@ -13,11 +12,12 @@ import { useNavigation } from '../../../shared/navigation/navigator';
 import type { RouteParams } from '../../../shared/navigation/route_params';
 import { useService } from '../../../shared/services_context';
 import { showToast } from '../../../themes/feedback';
-import { Spinner } from '../../../themes/loaders';
+import { CentredLoader, Spinner } from '../../../themes/loaders';
 import { useStillShown } from '../../../themes/still_shown';
+import { ContactCalendarIcon } from '../../../themes/contact_calendar_icon';
+import { PencilIcon } from '../../../themes/pencil_icon';
 import { ScreenBar } from '../../../themes/screen_bar';
 import { ActionsPage } from './actions_page';
-import { CarouselWidget } from './activities_carousel';
 import { useAppointmentScheduling } from './appointment_flow';
 import { AssignButton } from './assign_button';
 import { dashboardData, type LiveDocument } from './dashboard_data';
@@ -28,6 +28,11 @@ import { preloadRecordsCharts, RecordsPage } from './records_page';
 import { preloadSectionPager, SectionPages } from './section_pages';
 import { StatusBlock } from './status_block';
 import './patient_dashboard.css';
+
+// The last section page's code (the activities carousel) is fetched when that page is first shown.
+const CarouselWidget = lazy(() =>
+  import('./activities_carousel').then((m) => ({ default: m.CarouselWidget })),
+);
 
 /** The dashboard's clock: times, the chart window and the forecasts' countdown move with it. */
 export const DASHBOARD_CLOCK_MS = 60_000;
@@ -86,14 +91,14 @@ export function PatientsDashboard({ patientId, caregiverId, role }: RouteParams[
                 data-testid="open-contacts"
                 onClick={() => void navigation.push('contacts', { patientId })}
               >
-                <IonIcon slot="icon-only" icon={peopleOutline} aria-hidden="true" />
+                <ContactCalendarIcon />
               </IonButton>
               <IonButton
                 aria-label="Edit Patient"
                 data-testid="open-edit-patient"
                 onClick={() => void navigation.push('editPatient', { patientId, role })}
               >
-                <IonIcon slot="icon-only" icon={pencil} aria-hidden="true" />
+                <PencilIcon />
               </IonButton>
             </>
           )
@@ -137,7 +142,9 @@ export function PatientsDashboard({ patientId, caregiverId, role }: RouteParams[
                   onSchedule={() => void scheduleAppointment(caregiverId, patientId)}
                 />,
                 <InterventionsPage key="interventions" patientId={patientId} />,
-                <CarouselWidget key="activities" patientId={patientId} />,
+                <Suspense key="activities" fallback={<CentredLoader />}>
+                  <CarouselWidget patientId={patientId} />
+                </Suspense>,
               ]}
             />
           </>
