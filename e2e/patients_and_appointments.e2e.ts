@@ -1,8 +1,8 @@
 // Patients and appointments end to end in the running app against the local cloud: a nurse adds a
 // patient from the roster and edits one; an appointment is scheduled at a fixed clock and then
 // shows on the clinician's schedule tab and in the patient's schedule. The patient editor, the
-// dashboard's scheduling and its activities are reached through the development pages (/dev/screen,
-// /dev/scheduling, /dev/activities) while the patient dashboard that leads to them is still to come.
+// dashboard's scheduling and its activities are reached on their own, without the dashboard around
+// them, through the development pages (/dev/screen, /dev/scheduling, /dev/activities).
 import { beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { Timestamp, type DocumentData, type DocumentStore } from '../src/platform/documents';

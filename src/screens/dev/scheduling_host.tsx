@@ -1,5 +1,5 @@
 // The dashboard's "Schedule Patient" card alone (development only, /dev/scheduling), for the
-// signed-in clinician and a patient, while the dashboard that holds it is still to come.
+// signed-in clinician and a patient, without the rest of the dashboard around it.
 import { IonContent, IonPage } from '@ionic/react';
 import { useServices } from '../../shared/services_context';
 import { AppButton } from '../../themes/app_button';
