@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { iconModules } from './vite/icon_modules.ts';
 import { LOCAL_START_MODULES, START_FONTS, startPreload } from './vite/start_preload.ts';
 
 // In local mode the browser reaches the local cloud through this server, on the app's own
@@ -20,6 +21,8 @@ const proxy = {
 export default defineConfig({
   plugins: [
     react(),
+    // Each icon goes with the screens that draw it.
+    iconModules(),
     // What start-up fetches before the first screen, asked for with the entry.
     process.env.VITE_BACKEND === 'firebase'
       ? startPreload(['src/platform/firebase_platform.ts'])
