@@ -1,5 +1,5 @@
-// A calendar page with a person on it: "this patient's contacts". Drawn here, in the icon style of
-// the kit, so that the screens that open the contacts add nothing to the icon set every screen loads.
+// A calendar page with a person on it: "this patient's contacts". The icon set has no such picture,
+// so it is drawn here, in the icon style of the kit.
 export function ContactCalendarIcon({
   size = 24,
   color = 'currentColor',

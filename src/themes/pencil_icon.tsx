@@ -1,5 +1,5 @@
-// A pencil: "edit this". Drawn here, in the icon style of the kit, so that the screens that edit a
-// record add nothing to the icon set every screen loads.
+// A pencil: "edit this". Drawn here, in the icon style of the kit, to stand beside the contacts'
+// calendar in the dashboard's bar.
 export function PencilIcon({ size = 24, color = 'currentColor' }: { size?: number; color?: string }) {
   return (
     <svg width={size} height={size} viewBox="0 0 24 24" fill={color} aria-hidden="true" data-icon="pencil">
