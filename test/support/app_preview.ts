@@ -21,11 +21,19 @@ export interface AppPreview {
   stop(): void;
 }
 
-export async function startAppPreview(env: NodeJS.ProcessEnv): Promise<AppPreview> {
+/** Serves the build in `outDir` (the app's `dist/` unless given). */
+export async function startAppPreview(env: NodeJS.ProcessEnv, outDir?: string): Promise<AppPreview> {
   const port = await freePort();
   const app = spawn(
     'node_modules/.bin/vite',
-    ['preview', '--port', String(port), '--strictPort', '--bypass-lock'],
+    [
+      'preview',
+      '--port',
+      String(port),
+      '--strictPort',
+      '--bypass-lock',
+      ...(outDir ? ['--outDir', outDir] : []),
+    ],
     {
       stdio: 'ignore',
       detached: true,
