@@ -59,7 +59,10 @@ export class DocumentFrames {
   private readonly sent = new Map<number, Sent>();
   private readonly auths: Sent[] = [];
   private readonly counts: Record<string, number> = {};
-  private readonly watchedCounts = new Map<string, { reads: number; deliveries: number; listeners: number }>();
+  private readonly watchedCounts = new Map<
+    string,
+    { reads: number; deliveries: number; listeners: number }
+  >();
   private deepestAnswered = 0;
   private deepestSent = 0;
   private bytes = 0;

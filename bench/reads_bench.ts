@@ -33,7 +33,12 @@ interface Road {
   readonly done: (page: Page) => Promise<void>;
 }
 
-function staff(account: TestAccount, role: string, firstName: string, flags: DocumentData = {}): DocumentData {
+function staff(
+  account: TestAccount,
+  role: string,
+  firstName: string,
+  flags: DocumentData = {},
+): DocumentData {
   return {
     uid: account.uid,
     email: account.email,

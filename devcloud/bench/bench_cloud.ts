@@ -27,6 +27,8 @@ export interface BenchCloud {
   readonly idToken: string;
   /** A WebSocket document store acting as that user, or as the user of another ID token. */
   connect(idToken?: string): LocalDocumentStore;
+  /** The same, counting the bytes the store receives. */
+  connectCounting(idToken?: string): { store: LocalDocumentStore; receivedBytes(): number };
   /** Signs up another user; answers its ID token. */
   signUp(): Promise<string>;
 }
@@ -42,13 +44,24 @@ export async function withBenchCloud<T>(measure: (bench: BenchCloud) => Promise<
   });
   try {
     const idToken = await signUp(cloud.url);
-    const connect = (as = idToken) =>
+    const open = (as: string, Socket: unknown) =>
       createWebSocketDocumentStore({
         url: cloud.url,
         getIdToken: async () => as,
-        WebSocket: WebSocket as unknown as WebSocketConstructor,
+        WebSocket: Socket as WebSocketConstructor,
       });
-    return await measure({ cloud, idToken, connect, signUp: () => signUp(cloud.url) });
+    const connect = (as = idToken) => open(as, WebSocket);
+    const connectCounting = (as = idToken) => {
+      let bytes = 0;
+      class CountingSocket extends WebSocket {
+        constructor(url: string) {
+          super(url);
+          this.on('message', (data: Buffer) => (bytes += data.length));
+        }
+      }
+      return { store: open(as, CountingSocket), receivedBytes: () => bytes };
+    };
+    return await measure({ cloud, idToken, connect, connectCounting, signUp: () => signUp(cloud.url) });
   } finally {
     await cloud.stop();
     rmSync(dir, { recursive: true, force: true });

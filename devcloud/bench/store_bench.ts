@@ -2,10 +2,18 @@
 // client on loopback against a local cloud with SQLite on disk (a temporary directory), signed in
 // as a user of the Auth emulator. Prints writes per second with 100 writes in flight, a get's
 // median latency, an equality query over 10,000 documents (median), the delay from a commit
-// to a listener in another client (median and 95th percentile), and one commit seen by 1,000
-// listeners in 50 other clients of 5 users (until acknowledged, and until every listener has it).
+// to a listener in another client (median and 95th percentile), one commit seen by 1,000
+// listeners in 50 other clients of 5 users (until acknowledged, and until every listener has it),
+// and one changed patient delivered to a listener on a list of 1,000 and of 5,000 patients (the
+// bytes that reach the listening client, and the time until its snapshot).
 import { performance } from 'node:perf_hooks';
-import { where, type DocumentSnapshot, type DocumentStore } from '../../src/platform/documents';
+import {
+  where,
+  type DocumentSnapshot,
+  type DocumentStore,
+  type QuerySnapshot,
+} from '../../src/platform/documents';
+import { buildPatientDocument } from '../../src/services/database/patient_record';
 import { percentile, withBenchCloud } from './bench_cloud';
 
 const WRITES = 20_000;
@@ -18,6 +26,8 @@ const FAN_OUT_USERS = 5;
 const FAN_OUT_CLIENTS = 50;
 const FAN_OUT_LISTENERS = 1_000;
 const FAN_OUT_SAMPLES = 30;
+const LIST_SIZES = [1_000, 5_000];
+const LIST_SAMPLES = 30;
 
 const TARGETS = {
   writesPerSecond: 5_000,
@@ -149,7 +159,75 @@ async function fanOut(
   };
 }
 
-await withBenchCloud(async ({ connect, signUp }) => {
+/** A patient as the add-patient form stores it, with the labels the status rules add. */
+function patientDocument(i: number) {
+  return {
+    ...buildPatientDocument(
+      {
+        uid: 'bench-nurse',
+        patientId: `patient${i}`,
+        firstName: `Patient${i}`,
+        middleName: 'Dela',
+        lastName: 'Cruz',
+        birthday: new Date(1950 + (i % 40), i % 12, 1 + (i % 28)),
+        age: 40 + (i % 40),
+        gender: i % 2 ? 'Male' : 'Female',
+        religion: 'Roman Catholic',
+        profileImageUrl: 'lib/assets/images/shared/patient_1.png',
+        address: `${i} Rizal Street, Barangay San Roque, Quezon City`,
+        cases: ['Lung Cancer', 'Chronic Obstructive Pulmonary Disease'],
+        caseDescription:
+          'Stage IV, on home hospice care since March; oxygen at night, morphine for breakthrough pain.',
+      },
+      new Date(2025, 0, 1 + (i % 28)),
+    ),
+    symptoms: ['Mild High Heart Rate', 'Shortness of Breath', 'Pain'],
+  };
+}
+
+/**
+ * One patient of a list changed, as a listener on the whole list meets it: the bytes the
+ * listening client receives for the change and the time from the commit to its snapshot (medians).
+ */
+async function listChange(
+  writer: DocumentStore,
+  reader: { store: DocumentStore; receivedBytes(): number },
+  size: number,
+): Promise<{ bytes: number; ms: number }> {
+  const collection = `bench_roster_${size}`;
+  for (let start = 0; start < size; start += 500) {
+    const batch = writer.writeBatch();
+    for (let i = start; i < Math.min(size, start + 500); i++)
+      batch.set(writer.doc(collection, `p${String(i).padStart(5, '0')}`), patientDocument(i));
+    await batch.commit();
+  }
+  let waiting: ((snapshot: QuerySnapshot) => void) | null = null;
+  const first = new Promise<void>((resolve) => (waiting = () => resolve()));
+  const stop = reader.store.onSnapshot(reader.store.collection(collection), (snapshot) =>
+    waiting?.(snapshot),
+  );
+  await first;
+  const bytes: number[] = [];
+  const times: number[] = [];
+  for (let i = 0; i < LIST_SAMPLES; i++) {
+    const id = `p${String((i * 37) % size).padStart(5, '0')}`;
+    const seen = new Promise<void>((resolve) => {
+      waiting = (snapshot) => {
+        if (snapshot.docChanges().some((c) => c.doc.id === id && c.doc.data()['visit'] === i)) resolve();
+      };
+    });
+    const before = reader.receivedBytes();
+    const started = performance.now();
+    await writer.updateDoc(writer.doc(collection, id), { visit: i, status: i % 2 ? 'unstable' : 'stable' });
+    await seen;
+    times.push(performance.now() - started);
+    bytes.push(reader.receivedBytes() - before);
+  }
+  stop();
+  return { bytes: percentile(bytes, 50), ms: percentile(times, 50) };
+}
+
+await withBenchCloud(async ({ connect, connectCounting, signUp }) => {
   const a = connect();
   const b = connect();
   await a.getDoc(a.doc('bench_live', 'warm-up'));
@@ -163,6 +241,10 @@ await withBenchCloud(async ({ connect, signUp }) => {
   const readers = Array.from({ length: FAN_OUT_CLIENTS }, (_, c) => connect(users[c % users.length]));
   const spread = await fanOut(a, readers);
   for (const reader of readers) reader.close();
+  const counting = connectCounting();
+  const lists: Array<{ size: number; bytes: number; ms: number }> = [];
+  for (const size of LIST_SIZES) lists.push({ size, ...(await listChange(a, counting, size)) });
+  counting.store.close();
   a.close();
   b.close();
 
@@ -194,10 +276,15 @@ await withBenchCloud(async ({ connect, signUp }) => {
       `${spread.allMedian.toFixed(2)} (${spread.allMax.toFixed(2)}) ms`,
       `< ${TARGETS.fanOutAllMs} ms`,
     ],
+    ...lists.map(({ size, bytes, ms }): [string, string, string] => [
+      `one changed patient delivered to a listener on ${size} patients: bytes, time (medians)`,
+      `${bytes.toLocaleString('en')} B, ${ms.toFixed(2)} ms`,
+      '',
+    ]),
   ];
   console.log('\nDocument store benchmark (WebSocket client, loopback, SQLite WAL)\n');
   for (const [name, value, target] of rows)
-    console.log(`${name.padEnd(72)} ${value.padStart(20)}   ${target}`);
+    console.log(`${name.padEnd(82)} ${value.padStart(22)}   ${target}`);
   const ok =
     writesPerSecond >= TARGETS.writesPerSecond &&
     query.median < TARGETS.queryMedianMs &&
