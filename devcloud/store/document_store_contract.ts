@@ -26,6 +26,8 @@ export interface ContractClient {
   readonly store: DocumentStore;
   /** The signed-in user's id, or null. */
   readonly uid: string | null;
+  /** The messages the store sent this client, as they crossed its link, where they can be seen. */
+  readonly received?: () => readonly unknown[];
 }
 
 export interface ContractTarget {
@@ -91,6 +93,33 @@ class Snapshots<T> {
 
 function ids(snapshot: QuerySnapshot): string[] {
   return snapshot.docs.map((d) => d.id);
+}
+
+/** Applies a snapshot's changes, in turn and by their indexes, to the ids of the one before. */
+function appliedChanges(before: readonly string[], snapshot: QuerySnapshot): string[] {
+  const list = [...before];
+  for (const change of snapshot.docChanges()) {
+    if (change.type !== 'added') {
+      expect(list[change.oldIndex], `${change.type} ${change.doc.id}`).toBe(change.doc.id);
+      list.splice(change.oldIndex, 1);
+    }
+    if (change.type !== 'removed') list.splice(change.newIndex, 0, change.doc.id);
+  }
+  return list;
+}
+
+/** How many stored documents (objects with a path and a version) travel in the messages. */
+function documentsIn(messages: readonly unknown[]): number {
+  let count = 0;
+  const visit = (value: unknown): void => {
+    if (value === null || typeof value !== 'object') return;
+    if (Array.isArray(value)) return value.forEach(visit);
+    const record = value as Record<string, unknown>;
+    if (typeof record.p === 'string' && typeof record.v === 'number') count++;
+    else Object.values(record).forEach(visit);
+  };
+  messages.forEach(visit);
+  return count;
 }
 
 export function documentStoreContract(target: ContractTarget): void {
@@ -502,6 +531,26 @@ export function documentStoreContract(target: ContractTarget): void {
       await a.store.setDoc(a.store.doc(c, 'top', c, 'below'), { v: 2 });
       expect(ids(await a.store.getDocs(a.store.collection(c)))).toEqual(['top']);
     });
+
+    it('counts a query without sending its documents: filters, orderBy leaving out documents lacking the field, limits', async () => {
+      const c = a.store.collection(people);
+      const cases: Array<[string, Parameters<DocumentStore['query']>[1][], number]> = [
+        ['the whole collection', [], 6],
+        ['an equality', [where('role', '==', 'nurse')], 3],
+        ['a range of its own type', [where('age', '>=', 30)], 3],
+        ['orderBy leaves out documents lacking the field', [orderBy('score')], 2],
+        ['a limit above the matches', [where('role', '==', 'nurse'), limit(10)], 3],
+        ['a limit below them', [where('role', '==', 'nurse'), limit(2)], 2],
+        ['no match', [where('role', '==', 'surgeon')], 0],
+      ];
+      for (const [name, constraints, expected] of cases) {
+        const before = a.received?.().length ?? 0;
+        expect(await a.store.count(a.store.query(c, ...constraints)), name).toBe(expected);
+        if (a.received) expect(documentsIn(a.received().slice(before)), name).toBe(0);
+        expect((await a.store.getDocs(a.store.query(c, ...constraints))).size, name).toBe(expected);
+      }
+      expect(await a.store.count(a.store.collection(col('empty')))).toBe(0);
+    });
   });
 
   describe('batches', () => {
@@ -703,6 +752,134 @@ export function documentStoreContract(target: ContractTarget): void {
       expect(seen.errors).toEqual([]);
     });
 
+    it('after the first result a query listener is sent only what changed, removals and a limit included', async () => {
+      const c = col('roster');
+      const batch = a.store.writeBatch();
+      for (let i = 0; i < 20; i++)
+        batch.set(a.store.doc(c, `p${String(i).padStart(2, '0')}`), {
+          rank: i,
+          ward: i % 2 ? 'east' : 'west',
+        });
+      await batch.commit();
+      const queries = {
+        all: a.store.collection(c),
+        west: a.store.query(a.store.collection(c), where('ward', '==', 'west'), orderBy('rank', 'desc')),
+        topThree: a.store.query(a.store.collection(c), orderBy('rank'), limit(3)),
+      };
+      const seen = Object.fromEntries(
+        Object.keys(queries).map((name) => [name, new Snapshots<QuerySnapshot>()]),
+      ) as Record<keyof typeof queries, Snapshots<QuerySnapshot>>;
+      const stops = (Object.keys(queries) as Array<keyof typeof queries>).map((name) =>
+        a.store.onSnapshot(queries[name], seen[name].push, seen[name].fail),
+      );
+      const shown: Record<string, string[]> = {};
+      for (const name of Object.keys(queries) as Array<keyof typeof queries>) {
+        const first = await seen[name].next();
+        shown[name] = appliedChanges([], first);
+        expect(shown[name]).toEqual(ids(first));
+      }
+      expect(shown.topThree).toEqual(['p00', 'p01', 'p02']);
+
+      // Each step is written by the other client; every listener that it touches then shows what a
+      // fresh query shows, and its changes lead from the last result to the new one.
+      // [step, the write, the listeners it touches, the documents sent to them in all]
+      const steps: Array<[string, () => Promise<void>, Array<keyof typeof queries>, number]> = [
+        [
+          'a modification that moves a document',
+          () => b.store.updateDoc(b.store.doc(c, 'p10'), { rank: 25 }),
+          ['all', 'west'],
+          2,
+        ],
+        [
+          'an addition',
+          () => b.store.setDoc(b.store.doc(c, 'p20'), { rank: -1, ward: 'west' }),
+          ['all', 'west', 'topThree'],
+          3,
+        ],
+        ['a removal', () => b.store.deleteDoc(b.store.doc(c, 'p04')), ['all', 'west'], 0],
+        [
+          'leaving by its filter',
+          () => b.store.updateDoc(b.store.doc(c, 'p06'), { ward: 'east' }),
+          ['all', 'west'],
+          1,
+        ],
+        [
+          'a removal inside the limit, which lets the next one in',
+          () => b.store.deleteDoc(b.store.doc(c, 'p00')),
+          ['all', 'west', 'topThree'],
+          1,
+        ],
+      ];
+      for (const [step, write, touched, documentsSent] of steps) {
+        const before = a.received?.().length ?? 0;
+        await write();
+        for (const name of touched) {
+          const snapshot = await seen[name].next();
+          const fresh = ids(await a.store.getDocs(queries[name]));
+          expect(ids(snapshot), `${step}: ${name}`).toEqual(fresh);
+          expect(appliedChanges(shown[name], snapshot), `${step}: ${name}`).toEqual(fresh);
+          shown[name] = fresh;
+        }
+        if (a.received) {
+          const news = a
+            .received()
+            .slice(before)
+            .filter((m) => (m as { t?: string }).t === 'snap');
+          expect(news, step).toHaveLength(touched.length);
+          // However long the results, only the documents that changed or moved in travel.
+          expect(documentsIn(news), step).toBe(documentsSent);
+        }
+      }
+      expect(shown.topThree).toEqual(['p20', 'p01', 'p02']);
+      for (const name of Object.keys(queries) as Array<keyof typeof queries>)
+        expect(seen[name].pending).toBe(0);
+      stops.forEach((stop) => stop());
+    });
+
+    it('a listener opened while another one is getting changes starts from the whole current result', async () => {
+      const c = col('midstream');
+      const query = a.store.query(a.store.collection(c), orderBy('n'));
+      const early = new Snapshots<QuerySnapshot>();
+      const stopEarly = a.store.onSnapshot(query, early.push, early.fail);
+      expect(ids(await early.next())).toEqual([]);
+      for (let i = 0; i < 5; i++) {
+        await b.store.setDoc(b.store.doc(c, `d${i}`), { n: i });
+        expect(ids(await early.next())).toHaveLength(i + 1);
+      }
+      await b.store.deleteDoc(b.store.doc(c, 'd2'));
+      await early.next();
+      // Opened by the same client and by another one, between changes.
+      const late = new Snapshots<QuerySnapshot>();
+      const other = new Snapshots<QuerySnapshot>();
+      const stopLate = a.store.onSnapshot(query, late.push, late.fail);
+      const stopOther = b.store.onSnapshot(
+        b.store.query(b.store.collection(c), orderBy('n')),
+        other.push,
+        other.fail,
+      );
+      for (const seen of [late, other]) {
+        const first = await seen.next();
+        expect(ids(first)).toEqual(['d0', 'd1', 'd3', 'd4']);
+        expect(first.docChanges().map((ch) => [ch.type, ch.doc.id, ch.newIndex])).toEqual([
+          ['added', 'd0', 0],
+          ['added', 'd1', 1],
+          ['added', 'd3', 2],
+          ['added', 'd4', 3],
+        ]);
+      }
+      await b.store.updateDoc(b.store.doc(c, 'd0'), { n: 9 });
+      for (const seen of [early, late, other]) {
+        const snapshot = await seen.next();
+        expect(ids(snapshot)).toEqual(['d1', 'd3', 'd4', 'd0']);
+        expect(snapshot.docChanges().map((ch) => [ch.type, ch.doc.id, ch.oldIndex, ch.newIndex])).toEqual([
+          ['modified', 'd0', 0, 3],
+        ]);
+        expect(snapshot.docs[3].data()).toEqual({ n: 9 });
+      }
+      [stopEarly, stopLate, stopOther].forEach((stop) => stop());
+      expect([...early.errors, ...late.errors, ...other.errors]).toEqual([]);
+    });
+
     it('a listener refused by the access policy gets permission-denied and ends', async () => {
       const anonymous = await target.anonymous();
       const errors = new Snapshots<PlatformError>();
@@ -724,6 +901,7 @@ export function documentStoreContract(target: ContractTarget): void {
       await a.store.setDoc(a.store.doc(c, 'd'), { v: 1 });
       await expectCode(anonymous.store.getDoc(anonymous.store.doc(c, 'd')), 'permission-denied');
       await expectCode(anonymous.store.getDocs(anonymous.store.collection(c)), 'permission-denied');
+      await expectCode(anonymous.store.count(anonymous.store.collection(c)), 'permission-denied');
       await expectCode(anonymous.store.setDoc(anonymous.store.doc(c, 'e'), { v: 1 }), 'permission-denied');
       await expectCode(
         anonymous.store.getDoc(anonymous.store.doc('nurse', a.uid ?? 'x')),

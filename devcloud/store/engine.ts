@@ -15,7 +15,7 @@ import {
 import { PlatformError } from '../../src/platform/platform_error';
 import type { AccessPolicy, AccessRequest, WriteRequest } from './access_policy';
 import { createMemoryBackend, type StorageBackend, type StoredChange, type StoredDocument } from './backend';
-import { matchesQuery, runQuery, type ParsedQuery } from './query';
+import { compareForQuery, countQuery, matchesQuery, runQuery, type ParsedQuery } from './query';
 import { checkStoredDocument } from './stored_limits';
 import { compareUtf8, valuesEqual } from './values';
 import { applyWrite, parseWrite, type ParsedWrite } from './writes';
@@ -78,11 +78,57 @@ interface DocListener {
   readonly next: (record: DocRecord | null) => void;
 }
 
+/**
+ * What a query listener is told: its whole result first, then after each commit that changes it
+ * only what changed.
+ */
+export type QueryUpdate =
+  | { readonly kind: 'result'; readonly records: readonly DocRecord[] }
+  | { readonly kind: 'changes'; readonly changes: ResultChanges };
+
+export interface ResultChanges {
+  /** The paths of the documents that left the result. */
+  readonly removed: readonly string[];
+  /** The documents that entered the result or changed, each with its place in the new result, by place. */
+  readonly placed: ReadonlyArray<{ readonly at: number; readonly record: DocRecord }>;
+}
+
 interface QueryListener {
   readonly kind: 'query';
   readonly query: ParsedQuery;
+  /** The result as last delivered, in the query's order, and its documents by path. */
   last: DocRecord[];
-  readonly next: (records: DocRecord[]) => void;
+  members: Map<string, DocRecord>;
+  /** Whether the whole result has been delivered; changes follow only after it. */
+  delivered: boolean;
+  readonly next: (update: QueryUpdate) => void;
+}
+
+/** Where a record lies, or would lie, in a result in the query's order. */
+function placeOf(result: readonly DocRecord[], record: DocRecord, query: ParsedQuery): number {
+  let lo = 0;
+  let hi = result.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (compareForQuery(result[mid], record, query) < 0) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+/** The changes from one result to the next (each in the query's order). */
+function resultChanges(
+  last: ReadonlyMap<string, DocRecord>,
+  result: readonly DocRecord[],
+): ResultChanges | null {
+  const now = new Set<string>();
+  const placed: Array<{ at: number; record: DocRecord }> = [];
+  result.forEach((record, at) => {
+    now.add(record.path);
+    if (last.get(record.path)?.version !== record.version) placed.push({ at, record });
+  });
+  const removed = [...last.keys()].filter((path) => !now.has(path));
+  return placed.length === 0 && removed.length === 0 ? null : { removed, placed };
 }
 
 export interface EngineOptions {
@@ -234,6 +280,14 @@ export class DocumentEngine {
     this.assertOpen();
     this.checkRead(caller, { kind: 'list', path: query.collection.split('/'), query });
     return this.evaluate(query);
+  }
+
+  /** How many documents the query's result holds; it needs the same right as reading them. */
+  count(caller: Caller, query: ParsedQuery): number {
+    this.assertOpen();
+    this.checkRead(caller, { kind: 'list', path: query.collection.split('/'), query });
+    const index = this.collections.get(query.collection);
+    return index ? countQuery(index.sorted, query) : 0;
   }
 
   private evaluate(query: ParsedQuery): DocRecord[] {
@@ -655,21 +709,31 @@ export class DocumentEngine {
   }
 
   /**
-   * Calls `next` with the result (once what it shows is stored), then after every commit that
-   * changes it.
+   * Calls `next` with the result (once what it shows is stored), then with what changed after
+   * every commit that changes it.
    */
-  listenQuery(caller: Caller, query: ParsedQuery, next: (records: DocRecord[]) => void): () => void {
+  listenQuery(caller: Caller, query: ParsedQuery, next: (update: QueryUpdate) => void): () => void {
     this.assertOpen();
     this.checkRead(caller, { kind: 'list', path: query.collection.split('/'), query });
-    const listener: QueryListener = { kind: 'query', query, last: this.evaluate(query), next };
+    const listener: QueryListener = {
+      kind: 'query',
+      query,
+      last: [],
+      members: new Map(),
+      delivered: false,
+      next,
+    };
     let set = this.queryListeners.get(query.collection);
     if (!set) this.queryListeners.set(query.collection, (set = new Set()));
     set.add(listener);
     let active = true;
+    // Commits already applied but not yet stored are part of this first result: changes are
+    // reckoned from it, never before it.
     this.afterStored(() => {
       if (!active) return;
-      listener.last = this.evaluate(query);
-      next(listener.last);
+      this.setResult(listener, this.evaluate(query));
+      listener.delivered = true;
+      next({ kind: 'result', records: listener.last });
     });
     return () => {
       active = false;
@@ -687,6 +751,11 @@ export class DocumentEngine {
     return count;
   }
 
+  private setResult(listener: QueryListener, result: DocRecord[]): void {
+    listener.last = result;
+    listener.members = new Map(result.map((record) => [record.path, record]));
+  }
+
   private notify(paths: readonly string[]): void {
     const queries = new Map<QueryListener, string[]>();
     for (const path of paths) {
@@ -698,26 +767,72 @@ export class DocumentEngine {
         this.deliver(() => listener.next(record));
       }
       for (const listener of this.queryListeners.get(splitPath(path).parent) ?? []) {
+        // A listener whose first result is still to come reckons from that result.
+        if (!listener.delivered) continue;
         const list = queries.get(listener);
         if (list) list.push(path);
         else queries.set(listener, [path]);
       }
     }
     for (const [listener, changed] of queries) {
-      const relevant = changed.some((path) => {
-        if (listener.last.some((r) => r.path === path)) return true;
-        const record = this.peek(path);
-        return record !== null && matchesQuery(record, listener.query);
-      });
-      if (!relevant) continue;
-      const result = this.evaluate(listener.query);
-      const same =
-        result.length === listener.last.length &&
-        result.every((r, i) => r.path === listener.last[i].path && r.version === listener.last[i].version);
-      if (same) continue;
-      listener.last = result;
-      this.deliver(() => listener.next(result));
+      const changes =
+        listener.query.limit === null
+          ? this.applyToResult(listener, changed)
+          : this.reevaluate(listener, changed);
+      if (changes) this.deliver(() => listener.next({ kind: 'changes', changes }));
     }
+  }
+
+  /**
+   * A result without a limit changes only where the commit's documents lie: each leaves its old
+   * place and, when it still matches, takes its new one.
+   */
+  private applyToResult(listener: QueryListener, changed: readonly string[]): ResultChanges | null {
+    const { query, members } = listener;
+    const touched = new Map<string, DocRecord | null>();
+    for (const path of changed) {
+      const record = this.peek(path);
+      const matching = record !== null && matchesQuery(record, query) ? record : null;
+      const old = members.get(path);
+      // A later commit of the same turn may have been placed already.
+      if (old !== undefined && old.version === matching?.version) continue;
+      if (matching !== null || old !== undefined) touched.set(path, matching);
+    }
+    if (touched.size === 0) return null;
+    const result = listener.last.slice();
+    const removed: string[] = [];
+    for (const [path, record] of touched) {
+      const old = members.get(path);
+      if (old) {
+        result.splice(placeOf(result, old, query), 1);
+        members.delete(path);
+        if (record === null) removed.push(path);
+      }
+      if (record !== null) {
+        result.splice(placeOf(result, record, query), 0, record);
+        members.set(path, record);
+      }
+    }
+    listener.last = result;
+    const placed = [...touched.values()]
+      .filter((record): record is DocRecord => record !== null)
+      .map((record) => ({ at: placeOf(result, record, query), record }))
+      .sort((x, y) => x.at - y.at);
+    return { removed, placed };
+  }
+
+  /** A limited result is run again: a document beyond the limit may move into it. */
+  private reevaluate(listener: QueryListener, changed: readonly string[]): ResultChanges | null {
+    const relevant = changed.some((path) => {
+      if (listener.members.has(path)) return true;
+      const record = this.peek(path);
+      return record !== null && matchesQuery(record, listener.query);
+    });
+    if (!relevant) return null;
+    const result = this.evaluate(listener.query);
+    const changes = resultChanges(listener.members, result);
+    if (changes) this.setResult(listener, result);
+    return changes;
   }
 
   private deliver(call: () => void): void {

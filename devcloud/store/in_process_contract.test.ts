@@ -13,9 +13,15 @@ describe('document store contract: in-process memory engine', () => {
   let engine: DocumentEngine;
   const stores: InProcessDocumentStore[] = [];
   const client = (uid: string | null) => {
-    const store = createInProcessDocumentStore({ engine, uid, enforcePolicy: true });
+    const received: unknown[] = [];
+    const store = createInProcessDocumentStore({
+      engine,
+      uid,
+      enforcePolicy: true,
+      onReceived: (text) => received.push(JSON.parse(text)),
+    });
     stores.push(store);
-    return { store, uid };
+    return { store, uid, received: () => received };
   };
 
   documentStoreContract({

@@ -26,6 +26,8 @@ export interface InProcessStoreOptions {
   enforcePolicy?: boolean;
   /** Waits between transaction attempts go through it; without one retries follow at once. */
   clock?: Clock;
+  /** Told every message the store sends this client, as its text (to see what crosses the link). */
+  onReceived?: (text: string) => void;
 }
 
 export interface InProcessDocumentStore extends LocalDocumentStore {
@@ -37,7 +39,10 @@ export function createMemoryEngine(options: EngineOptions = {}): DocumentEngine 
   return new DocumentEngine({ policy: defaultAccessPolicy, ...options });
 }
 
-function inProcessSocket(session: (send: (text: string) => void) => StoreSession): StoreSocket {
+function inProcessSocket(
+  session: (send: (text: string) => void) => StoreSession,
+  onReceived?: (text: string) => void,
+): StoreSocket {
   let live: StoreSession | null = null;
   let closed = false;
   const socket: StoreSocket = {
@@ -59,7 +64,9 @@ function inProcessSocket(session: (send: (text: string) => void) => StoreSession
   };
   live = session((text) => {
     queueMicrotask(() => {
-      if (!closed) socket.onmessage?.(text);
+      if (closed) return;
+      onReceived?.(text);
+      socket.onmessage?.(text);
     });
   });
   queueMicrotask(() => {
@@ -82,6 +89,7 @@ export function createInProcessDocumentStore(options: InProcessStoreOptions = {}
       inProcessSocket(
         (send) =>
           new StoreSession(engine, (message) => send(JSON.stringify(message)), { kind: 'fixed', caller }),
+        options.onReceived,
       ),
   });
   const store = createConnectionDocumentStore(connection, { clock: options.clock });

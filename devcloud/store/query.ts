@@ -253,3 +253,10 @@ export function runQuery<T extends Queryable>(docsInIdOrder: readonly T[], query
   }
   return query.limit !== null && result.length > query.limit ? result.slice(0, query.limit) : result;
 }
+
+/** How many documents the query's result holds, without ordering them. */
+export function countQuery(docs: readonly Queryable[], query: ParsedQuery): number {
+  let count = 0;
+  for (const doc of docs) if (matchesQuery(doc, query)) count++;
+  return query.limit !== null ? Math.min(count, query.limit) : count;
+}

@@ -5,7 +5,7 @@
 import type { ClientMessage, ServerMessage, WireQuery } from '../../src/platform/local/document_wire';
 import { PlatformError } from '../../src/platform/platform_error';
 import type { TokenVerifier } from '../token_verifier';
-import type { Caller, DocRecord, DocumentEngine, EngineTransaction } from './engine';
+import type { Caller, DocRecord, DocumentEngine, EngineTransaction, QueryUpdate } from './engine';
 import { parseQuery, type ParsedQuery } from './query';
 
 export type SessionAuth =
@@ -192,6 +192,9 @@ export class StoreSession {
             docs: this.engine.query(caller, this.parse(message.q)).map((r) => r.wire),
           });
           return;
+        case 'count':
+          this.replyWhenStored(message.i, { count: this.engine.count(caller, this.parse(message.q)) });
+          return;
         case 'commit': {
           let tx: EngineTransaction | undefined;
           if (message.x !== undefined) {
@@ -289,8 +292,21 @@ export class StoreSession {
       } else {
         const query = this.parse(message.q as WireQuery);
         target = { query };
-        stopEngine = this.engine.listenQuery(caller, query, (records: DocRecord[]) => {
-          if (!this.closed) this.send({ t: 'snap', i: id, docs: records.map((r) => r.wire) });
+        stopEngine = this.engine.listenQuery(caller, query, (update: QueryUpdate) => {
+          if (this.closed) return;
+          if (update.kind === 'result') {
+            this.send({ t: 'snap', i: id, docs: update.records.map((r) => r.wire) });
+            return;
+          }
+          const { removed, placed } = update.changes;
+          this.send({
+            t: 'snap',
+            i: id,
+            changes: {
+              removed: [...removed],
+              placed: placed.map(({ at, record }) => ({ at, doc: record.wire })),
+            },
+          });
         });
       }
     } catch (error) {
@@ -310,7 +326,7 @@ export class StoreSession {
   /** Answers with documents once every commit they may show is stored. */
   private replyWhenStored(
     id: number,
-    payload: { doc?: DocRecord['wire'] | null; docs?: DocRecord['wire'][] },
+    payload: { doc?: DocRecord['wire'] | null; docs?: DocRecord['wire'][]; count?: number },
   ): void {
     this.engine.stored().then(
       () => {
@@ -324,7 +340,7 @@ export class StoreSession {
 
   private reply(
     id: number,
-    payload: { doc?: DocRecord['wire'] | null; docs?: DocRecord['wire'][]; time?: number },
+    payload: { doc?: DocRecord['wire'] | null; docs?: DocRecord['wire'][]; time?: number; count?: number },
   ): void {
     this.send({ t: 'ok', i: id, ...payload });
   }

@@ -46,13 +46,21 @@ describe('document store contract: devcloud server over WebSocket (SQLite)', () 
   }
 
   function connect(token: string | null, uid: string | null) {
+    const received: unknown[] = [];
+    // Records what the server sends over each socket the client opens.
+    class RecordingSocket extends WebSocket {
+      constructor(url: string) {
+        super(url);
+        this.on('message', (data: Buffer) => received.push(JSON.parse(data.toString())));
+      }
+    }
     const store = createWebSocketDocumentStore({
       url: `http://127.0.0.1:${port}`,
       getIdToken: async () => token,
-      WebSocket: WebSocket as unknown as WebSocketConstructor,
+      WebSocket: RecordingSocket as unknown as WebSocketConstructor,
     });
     clients.push(store);
-    return { store, uid };
+    return { store, uid, received: () => received };
   }
 
   documentStoreContract({

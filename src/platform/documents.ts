@@ -317,6 +317,11 @@ export interface DocumentStore {
 
   getDoc(ref: DocumentReference): Promise<DocumentSnapshot>;
   getDocs(query: CollectionReference | Query): Promise<QuerySnapshot>;
+  /**
+   * How many documents the query's result holds (its limit included), counted by the database
+   * (Firestore's count aggregation): no document travels, and it needs the right to list them.
+   */
+  count(query: CollectionReference | Query): Promise<number>;
   setDoc(ref: DocumentReference, data: WriteData, options?: SetOptions): Promise<void>;
   updateDoc(ref: DocumentReference, data: WriteData): Promise<void>;
   updateDoc(

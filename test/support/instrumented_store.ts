@@ -17,7 +17,8 @@ import type {
 } from '../../src/platform/documents';
 import { PlatformError } from '../../src/platform/platform_error';
 
-export type StoreOp = 'getDoc' | 'getDocs' | 'setDoc' | 'updateDoc' | 'deleteDoc' | 'addDoc' | 'onSnapshot';
+export type StoreOp =
+  'getDoc' | 'getDocs' | 'count' | 'setDoc' | 'updateDoc' | 'deleteDoc' | 'addDoc' | 'onSnapshot';
 
 export interface StoreCall {
   op: StoreOp;
@@ -100,6 +101,10 @@ export class InstrumentedStore implements DocumentStore {
   async getDocs(query: CollectionReference | Query): Promise<QuerySnapshot> {
     this.enter('getDocs', query.kind === 'query' ? query.collection.path : query.path);
     return this.inner.getDocs(query);
+  }
+  async count(query: CollectionReference | Query): Promise<number> {
+    this.enter('count', query.kind === 'query' ? query.collection.path : query.path);
+    return this.inner.count(query);
   }
   async setDoc(ref: DocumentReference, data: WriteData, options?: SetOptions): Promise<void> {
     this.enter('setDoc', ref.path);

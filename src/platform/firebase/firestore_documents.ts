@@ -16,6 +16,7 @@ import {
   FieldPath as SdkFieldPath,
   FirestoreError,
   GeoPoint,
+  getCountFromServer as sdkGetCountFromServer,
   getDoc as sdkGetDoc,
   getDocs as sdkGetDocs,
   increment as sdkIncrement,
@@ -353,6 +354,7 @@ export function createFirestoreDocumentStore(db: Firestore): DocumentStore {
 
     getDoc: (ref) => mapped(async () => new FirestoreDocumentSnapshot(await sdkGetDoc(sdkRef(ref)))),
     getDocs: (target) => mapped(async () => new FirestoreQuerySnapshot(await sdkGetDocs(sdkQueryOf(target)))),
+    count: (target) => mapped(async () => (await sdkGetCountFromServer(sdkQueryOf(target))).data().count),
 
     setDoc: (ref, data, options?: SetOptions) =>
       mapped(() =>

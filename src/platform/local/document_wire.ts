@@ -357,6 +357,14 @@ export interface WireDoc {
   d: Encoded;
 }
 
+/** What changed in a query's result since the listener's last news. */
+export interface WireChanges {
+  /** The paths of the documents that left the result. */
+  removed: string[];
+  /** The documents that entered the result or changed, each with its place in the new result, by place. */
+  placed: Array<{ at: number; doc: WireDoc }>;
+}
+
 export type ClientMessage =
   | { t: 'auth'; token: string | null }
   /**
@@ -365,6 +373,8 @@ export type ClientMessage =
    */
   | { t: 'get'; i: number; p: string; x?: number; s?: number }
   | { t: 'query'; i: number; q: WireQuery }
+  /** Counts a query's result; the answer carries the number, no document. */
+  | { t: 'count'; i: number; q: WireQuery }
   /** Commits writes atomically; with `x` (and `s`), the transaction's reads must still be current. */
   | { t: 'commit'; i: number; w: WireWrite[]; x?: number; s?: number }
   | { t: 'rollback'; x: number }
@@ -377,10 +387,13 @@ export type ServerMessage =
    * nothing more until it has it: frames are kept small until a valid token has been seen.
    */
   | { t: 'auth'; ok: boolean }
-  | { t: 'ok'; i: number; doc?: WireDoc | null; docs?: WireDoc[]; time?: number }
+  | { t: 'ok'; i: number; doc?: WireDoc | null; docs?: WireDoc[]; time?: number; count?: number }
   | { t: 'err'; i: number; code: string; msg: string }
-  /** A listener's current result: `doc` for a document listener, `docs` for a query. */
-  | { t: 'snap'; i: number; doc?: WireDoc | null; docs?: WireDoc[] }
+  /**
+   * A listener's news: `doc` for a document listener; for a query, its whole result (`docs`),
+   * which comes first on every link, and after that only what changed (`changes`).
+   */
+  | { t: 'snap'; i: number; doc?: WireDoc | null; docs?: WireDoc[]; changes?: WireChanges }
   /** A listener failed and has ended. */
   | { t: 'lerr'; i: number; code: string; msg: string };
 

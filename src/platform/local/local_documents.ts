@@ -32,6 +32,7 @@ import {
   encodeWriteValue,
   isPlainObject,
   type Encoded,
+  type WireChanges,
   type WireDoc,
   type WireQuery,
   type WireWrite,
@@ -118,6 +119,7 @@ export function diffResults(
   previous: readonly LocalQueryDocumentSnapshot[],
   next: readonly LocalQueryDocumentSnapshot[],
 ): DocumentChange[] {
+  if (previous.length === 0) return next.map((doc, i) => ({ type: 'added', doc, oldIndex: -1, newIndex: i }));
   const before = new Map(previous.map((d) => [d.ref.path, d]));
   const newPosition = new Map(next.map((d, i) => [d.ref.path, i]));
   const tracker = previous.map((d) => d.ref.path);
@@ -142,6 +144,31 @@ export function diffResults(
     changes.push({ type: old ? 'modified' : 'added', doc, oldIndex, newIndex });
   });
   return changes;
+}
+
+/**
+ * The result after the store's changes: the documents that left or changed come out, and those
+ * placed go in at their places; the rest keep their order. Null when the changes do not fit the
+ * result they are said to follow.
+ */
+export function applyResultChanges(
+  previous: readonly LocalQueryDocumentSnapshot[],
+  changes: WireChanges,
+): LocalQueryDocumentSnapshot[] | null {
+  const paths = new Set(previous.map((d) => d.ref.path));
+  if (!changes.removed.every((path) => paths.has(path))) return null;
+  const out = new Set([...changes.removed, ...changes.placed.map((p) => p.doc.p)]);
+  const kept = previous.filter((d) => !out.has(d.ref.path));
+  const result: Array<LocalQueryDocumentSnapshot | undefined> = new Array(
+    kept.length + changes.placed.length,
+  );
+  for (const { at, doc } of changes.placed) {
+    if (!Number.isInteger(at) || at < 0 || at >= result.length || result[at] !== undefined) return null;
+    result[at] = queryDoc(doc);
+  }
+  let k = 0;
+  for (let i = 0; i < result.length; i++) result[i] ??= kept[k++];
+  return result as LocalQueryDocumentSnapshot[];
 }
 
 // ---- Writes and queries to the wire --------------------------------------------------
@@ -355,6 +382,11 @@ export function createConnectionDocumentStore(
       return new LocalQuerySnapshot(docs, diffResults([], docs));
     },
 
+    async count(target) {
+      const reply = await connection.request({ t: 'count', q: toWireQuery(target) });
+      return reply.count ?? 0;
+    },
+
     async setDoc(ref, data, setOptions) {
       await connection.request({ t: 'commit', w: [setWrite(ref, data, setOptions)] });
     },
@@ -405,12 +437,21 @@ export function createConnectionDocumentStore(
           );
         } else {
           const q = toWireQuery(target);
+          // The result as last handed on: the store sends the whole of it on each link, and then
+          // only what changed, which applies to it.
           let last: LocalQueryDocumentSnapshot[] | null = null;
           stop = connection.listen(
             { q },
             {
-              snapshot: ({ docs }) => {
-                const current = (docs ?? []).map(queryDoc);
+              snapshot: ({ docs, changes: sent }) => {
+                const current = sent ? last && applyResultChanges(last, sent) : (docs ?? []).map(queryDoc);
+                if (!current) {
+                  stop();
+                  fail(
+                    new PlatformError('internal', 'The document store sent changes to an unknown result.'),
+                  );
+                  return;
+                }
                 const changes = diffResults(last ?? [], current);
                 if (last !== null && changes.length === 0 && current.length === last.length) return;
                 last = current;

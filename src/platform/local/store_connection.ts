@@ -3,7 +3,13 @@
 // The link itself is pluggable: a browser/Node WebSocket, or a direct link in tests.
 import { systemClock, type Clock, type Timer } from '../clock';
 import { PlatformError } from '../platform_error';
-import { MAX_REQUEST_BYTES, type ClientMessage, type ServerMessage, type WireDoc } from './document_wire';
+import {
+  MAX_REQUEST_BYTES,
+  type ClientMessage,
+  type ServerMessage,
+  type WireChanges,
+  type WireDoc,
+} from './document_wire';
 
 /** A message link in the shape of a WebSocket. */
 export interface StoreSocket {
@@ -27,13 +33,17 @@ export interface StoreConnectionOptions {
   offlineTimeoutMs?: number | null;
 }
 
-export type RequestMessage = Extract<ClientMessage, { t: 'get' } | { t: 'query' } | { t: 'commit' }>;
+export type RequestMessage = Extract<
+  ClientMessage,
+  { t: 'get' } | { t: 'query' } | { t: 'count' } | { t: 'commit' }
+>;
 type RequestBody = RequestMessage extends infer M ? (M extends RequestMessage ? Omit<M, 'i'> : never) : never;
 
 export interface Reply {
   doc?: WireDoc | null;
   docs?: WireDoc[];
   time?: number;
+  count?: number;
 }
 
 interface Pending {
@@ -48,7 +58,8 @@ interface Pending {
 }
 
 export interface ListenHandlers {
-  snapshot(reply: { doc?: WireDoc | null; docs?: WireDoc[] }): void;
+  /** The listener's news: a document, a query's whole result (on every new link), or its changes. */
+  snapshot(reply: { doc?: WireDoc | null; docs?: WireDoc[]; changes?: WireChanges }): void;
   error(error: PlatformError): void;
 }
 
