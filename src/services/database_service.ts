@@ -15,7 +15,7 @@ import {
 import { getString, setString, type Preferences } from '../platform/preferences';
 import type { FileStorage } from '../platform/storage';
 import { AppException, errorText } from '../models/app_exception';
-import { singleValueStream, type DataStream } from '../models/data_stream';
+import { createStream, singleValueStream, type DataStream } from '../models/data_stream';
 import { readText } from '../models/document_fields';
 import type { NotificationType } from '../models/notification_type';
 import { PatientData } from '../models/patient_data';
@@ -28,10 +28,12 @@ import {
   writeTrackingCache,
   type ProfileFormCache,
 } from './database/device_caches';
+import { getDocumentsById } from './database/documents_by_id';
 import { buildPatientDocument, type NewPatient } from './database/patient_record';
 import { flattenThresholds, type FlattenedThresholds } from './database/thresholds';
 import type { ArchiveService } from './archive_service';
 import { LogService } from './log_service';
+import { userDocumentFeed, type UserDocumentFeed } from './user_document_feed';
 import { Collection, GlobalDocument, SubCollection } from '../models/collections';
 
 export interface DatabaseServicePorts {
@@ -75,8 +77,14 @@ export interface RecordOperationOptions {
   isUpdate?: boolean;
 }
 
-/** What a role search found. */
-export type RoleLookup = { outcome: 'found'; role: string } | { outcome: 'missing' } | { outcome: 'failed' };
+/**
+ * What a role search found; with the user's document when the search read it (a cached role is
+ * answered without reading).
+ */
+export type RoleLookup =
+  | { outcome: 'found'; role: string; document?: DocumentSnapshot }
+  | { outcome: 'missing' }
+  | { outcome: 'failed' };
 
 export class DatabaseService {
   /** The user whose profile `userData` reads. */
@@ -86,6 +94,7 @@ export class DatabaseService {
   private readonly preferences: Preferences;
   private readonly storage: FileStorage;
   private readonly clock: Clock;
+  private readonly feed: UserDocumentFeed;
 
   private readonly auth: Pick<Auth, 'currentUser'> | null;
 
@@ -96,6 +105,7 @@ export class DatabaseService {
     this.preferences = ports.preferences;
     this.storage = ports.storage;
     this.clock = ports.clock;
+    this.feed = userDocumentFeed(ports.documents);
     this.logService = ports.logService ?? new LogService({ documents: ports.documents, clock: ports.clock });
   }
 
@@ -132,7 +142,7 @@ export class DatabaseService {
           const snapshot = await this.documents.getDoc(this.documents.doc(collection, uid));
           if (!snapshot.exists()) break;
           await setString(this.preferences, key, collection);
-          return { outcome: 'found', role: collection };
+          return { outcome: 'found', role: collection, document: snapshot };
         } catch {
           if (read >= ROLE_READ_RETRY_WAITS_MS.length) {
             unreadable = true;
@@ -164,13 +174,17 @@ export class DatabaseService {
 
   // ---- User documents --------------------------------------------------------------------------------
 
-  /** The snapshot of `<role>/<uid>`, or null when the role is unknown, the document missing or a step fails. */
+  /**
+   * The snapshot of `<role>/<uid>`, or null when the role is unknown, the document missing or a step
+   * fails. The document the role search read is the answer; a cached role's document is read, or
+   * taken from the listener that follows it (as fresh as a read).
+   */
   async fetchUserDocument(uid: string): Promise<DocumentSnapshot | null> {
     try {
-      const role = await this.fetchAndCacheUserRole(uid);
-      if (role === null) return null;
-      await this.cacheUserRole(uid, role);
-      const snapshot = await this.documents.getDoc(this.documents.doc(role, uid));
+      const found = await this.lookUpUserRole(uid);
+      if (found.outcome !== 'found') return null;
+      await this.cacheUserRole(uid, found.role);
+      const snapshot = found.document ?? (await this.readUserDocument(found.role, uid));
       return snapshot.exists() ? snapshot : null;
     } catch {
       return null;
@@ -192,6 +206,88 @@ export class DatabaseService {
   /** The user's profile from `fetchCurrentUserDocument`, or null. */
   async fetchCurrentUserData(uid: string): Promise<UserData | null> {
     return this.profileOf(await this.fetchCurrentUserDocument(uid));
+  }
+
+  /** `<role>/<uid>`: the followed snapshot while a listener follows it, else a read. */
+  readUserDocument(role: string, uid: string): Promise<DocumentSnapshot> {
+    const ref = this.documents.doc(role, uid);
+    return this.feed.current(ref.path) ?? this.documents.getDoc(ref);
+  }
+
+  /**
+   * Follows `<role>/<uid>` with the store's one shared listener of it: the current snapshot, then
+   * each change (see UserDocumentFeed).
+   */
+  followUserDocument(role: string, uid: string): DataStream<DocumentSnapshot> {
+    const path = this.documents.doc(role, uid).path;
+    return createStream((listener) => this.feed.follow(path, listener));
+  }
+
+  /**
+   * The documents of several users by the rule of `lookUpUserRole`, side by side instead of one
+   * user after another: a cached role's document is read (or taken from its listener); the other
+   * users are looked for in every role collection at once (by id, in groups the store takes), and
+   * each is held by the first collection in role order that has it, which is cached. A collection
+   * whose query fails is asked again after 2 s and 4 s, then passed over. The users found, by id.
+   */
+  async fetchUserDocuments(uids: readonly string[]): Promise<Map<string, DocumentSnapshot>> {
+    const found = new Map<string, DocumentSnapshot>();
+    const unknown: string[] = [];
+    await Promise.all(
+      [...new Set(uids)].map(async (uid) => {
+        const cached = await getString(this.preferences, roleCacheKey(uid)).catch(() => null);
+        if (cached === null) {
+          unknown.push(uid);
+          return;
+        }
+        const snapshot = await this.readUserDocument(cached, uid).catch(() => null);
+        if (snapshot?.exists()) found.set(uid, snapshot);
+      }),
+    );
+    if (unknown.length === 0) return found;
+    const held = await Promise.all(
+      UserRoleExtension.allRoles.map((collection) => this.documentsIn(collection, unknown)),
+    );
+    for (const uid of unknown) {
+      const at = held.findIndex((docs) => docs.has(uid));
+      if (at < 0) continue;
+      const role = UserRoleExtension.allRoles[at];
+      const cached = await setString(this.preferences, roleCacheKey(uid), role).then(
+        () => true,
+        () => false,
+      );
+      if (cached) found.set(uid, held[at].get(uid)!);
+    }
+    return found;
+  }
+
+  /** The profiles of several users, as `fetchUserDocuments` finds them; an unreadable one is left out. */
+  async fetchUsersData(uids: readonly string[]): Promise<Map<string, UserData>> {
+    const profiles = new Map<string, UserData>();
+    for (const [uid, snapshot] of await this.fetchUserDocuments(uids)) {
+      try {
+        profiles.set(uid, UserData.fromDocument(snapshot, this.clock));
+      } catch {
+        // Left out, as fetchUserData leaves it out.
+      }
+    }
+    return profiles;
+  }
+
+  /** The documents of `collection` among the ids, with the role search's retries; none when it stays unreadable. */
+  private async documentsIn(
+    collection: string,
+    ids: readonly string[],
+  ): Promise<Map<string, DocumentSnapshot>> {
+    for (let read = 0; ; read++) {
+      try {
+        const docs = await getDocumentsById(this.documents, this.documents.collection(collection), ids);
+        return new Map(docs.map((doc) => [doc.id, doc]));
+      } catch {
+        if (read >= ROLE_READ_RETRY_WAITS_MS.length) return new Map();
+        await this.clock.sleep(ROLE_READ_RETRY_WAITS_MS[read]);
+      }
+    }
   }
 
   /** The user's profile, or null when there is no document or it cannot be read as one. */

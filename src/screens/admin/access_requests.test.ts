@@ -150,7 +150,7 @@ describe('the list of applicants', () => {
         database: {
           fetchAndCacheUserRole: async () => null,
           fetchUserDocument: async () => null,
-          fetchUserData: async () => null,
+          fetchUsersData: async () => new Map(),
           deleteUser: async () => {},
         },
         logService: { addLog: async () => {} },

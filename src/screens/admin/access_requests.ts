@@ -54,7 +54,7 @@ export interface AccessRequestPorts {
   documents: DocumentStore;
   database: Pick<
     DatabaseService,
-    'fetchAndCacheUserRole' | 'fetchUserDocument' | 'fetchUserData' | 'deleteUser'
+    'fetchAndCacheUserRole' | 'fetchUserDocument' | 'fetchUsersData' | 'deleteUser'
   >;
   logService: Pick<LogService, 'addLog'>;
   messaging: PushSender;
@@ -79,9 +79,9 @@ export class AccessRequestService {
 
   /**
    * The applicants of the requests, one list per change of the collection, in the snapshot's order.
-   * Each applicant is read one after another; one without a readable user document is left out (so
-   * is an archived one). Snapshots are handled in order, each list after the one before. A failure
-   * of the collection's stream emits an empty list and then ends the stream with the error.
+   * The applicants are read side by side; one without a readable user document is left out (so is
+   * an archived one). Snapshots are handled in order, each list after the one before. A failure of
+   * the collection's stream emits an empty list and then ends the stream with the error.
    */
   streamAllRequests(): DataStream<UserData[]> {
     return createStream((listener) => {
@@ -92,13 +92,9 @@ export class AccessRequestService {
         (snapshot: QuerySnapshot) => {
           const ids = snapshot.docs.map((doc) => doc.id);
           chain = chain.then(async () => {
-            const applicants: UserData[] = [];
-            for (const id of ids) {
-              if (ended) return;
-              const user = await this.database.fetchUserData(id);
-              if (user !== null) applicants.push(user);
-            }
-            if (!ended) listener.next(applicants);
+            if (ended) return;
+            const users = await this.database.fetchUsersData(ids).catch(() => new Map<string, UserData>());
+            if (!ended) listener.next(ids.flatMap((id) => users.get(id) ?? []));
           });
         },
         (error) => {

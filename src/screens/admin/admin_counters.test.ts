@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createInProcessDocumentStore } from '../../../devcloud/store/in_process_store';
 import type { DocumentData } from '../../platform/documents';
+import { InstrumentedStore } from '../../../test/support/instrumented_store';
 import { fetchCounters } from './admin_counters';
 
 describe('fetchCounters', () => {
@@ -26,7 +27,8 @@ describe('fetchCounters', () => {
     ];
     for (const [path, data] of seed) await store.setDoc(store.doc(path), data);
 
-    expect(await fetchCounters(store)).toEqual({
+    const counted = new InstrumentedStore(store);
+    expect(await fetchCounters(counted)).toEqual({
       admins: 2,
       caregivers: 1,
       doctors: 3,
@@ -35,6 +37,8 @@ describe('fetchCounters', () => {
       stable: 2,
       unstable: 2,
     });
+    // Counted by the database: no document is read to be counted.
+    expect(counted.calls.map((c) => c.op)).toEqual(Array(7).fill('count'));
   });
 
   it('an empty database gives zeros; a refused query reaches the caller', async () => {

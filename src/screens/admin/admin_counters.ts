@@ -1,5 +1,6 @@
 // The dashboard's counters: the staff of each role and the patients by status. A user document
-// counts only where its `userRole` names the collection it lies in.
+// counts only where its `userRole` names the collection it lies in. The database counts them
+// itself (count aggregation), so that no document is fetched to be counted.
 
 import { where, type DocumentStore } from '../../platform/documents';
 import { Collection } from '../../models/collections';
@@ -26,20 +27,17 @@ export const NO_COUNTERS: DashboardCounters = {
   unstable: 0,
 };
 
-/** Runs the five role counts side by side, then the two status counts; any failure reaches the caller. */
+/** Runs the seven counts side by side, as none waits for another; any failure reaches the caller. */
 export async function fetchCounters(documents: DocumentStore): Promise<DashboardCounters> {
-  const count = async (collection: string, field: string, value: string) =>
-    (await documents.getDocs(documents.query(documents.collection(collection), where(field, '==', value))))
-      .size;
+  const count = (collection: string, field: string, value: string) =>
+    documents.count(documents.query(documents.collection(collection), where(field, '==', value)));
   const byRole = (role: string) => count(role, 'userRole', role);
-  const [admins, caregivers, doctors, nurses, patients] = await Promise.all([
+  const [admins, caregivers, doctors, nurses, patients, stable, unstable] = await Promise.all([
     byRole(UserRole.admin),
     byRole(UserRole.caregiver),
     byRole(UserRole.doctor),
     byRole(UserRole.nurse),
     byRole(UserRole.patient),
-  ]);
-  const [stable, unstable] = await Promise.all([
     count(Collection.patient, 'status', PatientStatus.stable),
     count(Collection.patient, 'status', PatientStatus.unstable),
   ]);

@@ -161,7 +161,8 @@ export class LogInController {
     const password = passwordText.trim();
     if (password === '') return this.view.showError(['Password cannot be empty.']);
 
-    if (!(await this.lockout.isLoginAllowed(email))) {
+    const check = await this.lockout.checkLogin(email);
+    if (!check.allowed) {
       this.view.showError([await this.lockout.lockedMessage(email)]);
       return;
     }
@@ -173,7 +174,8 @@ export class LogInController {
       'The login request timed out.',
     );
     if (user) {
-      await this.lockout.resetLoginAttempts(email);
+      // The counter read just before is deleted; an address without one has nothing to delete.
+      if (check.counted) await this.lockout.resetLoginAttempts(email);
       await this.processLogin(user);
     } else {
       await this.recordLoginAttempt(emailText, email);

@@ -80,10 +80,21 @@ export class LoginLockout {
 
   /** False while the address's counter holds a lock that ends after the device's current time. */
   async isLoginAllowed(email: string): Promise<boolean> {
+    return (await this.checkLogin(email)).allowed;
+  }
+
+  /**
+   * `isLoginAllowed`, and whether the address has a counter at all: without one, a successful
+   * sign-in has none to delete.
+   */
+  async checkLogin(email: string): Promise<{ allowed: boolean; counted: boolean }> {
     const snapshot = await this.documents.getDoc(this.ref(email));
-    if (!snapshot.exists()) return true;
+    if (!snapshot.exists()) return { allowed: true, counted: false };
     const lockedUntil = lockedUntilOf(snapshot.data());
-    return lockedUntil === null || lockedUntil.toMillis() <= this.clock.nowMillis();
+    return {
+      allowed: lockedUntil === null || lockedUntil.toMillis() <= this.clock.nowMillis(),
+      counted: true,
+    };
   }
 
   /** Reads the counter again and words the time left of its lock. */

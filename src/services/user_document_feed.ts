@@ -1,0 +1,82 @@
+// User documents followed by one listener each, shared by everyone that must keep one fresh (the
+// router, the greeting, the push-token save, the pending-approval screen) instead of each reading it
+// again. One feed per document store: every service made over the same store shares it.
+//
+// A listener's latest snapshot is as fresh as a read: the store delivers a commit to its listeners
+// before it acknowledges the commit, so even the app's own writes show in it once they have
+// completed.
+import type { StreamListener, Unsubscribe } from '../models/data_stream';
+import type { DocumentSnapshot, DocumentStore } from '../platform/documents';
+import type { PlatformError } from '../platform/platform_error';
+
+interface Followed {
+  readonly followers: Set<StreamListener<DocumentSnapshot>>;
+  latest: DocumentSnapshot | null;
+  /** Those waiting for the first snapshot (or the failure) of `current`. */
+  readonly waiting: Array<{ resolve: (s: DocumentSnapshot) => void; reject: (e: unknown) => void }>;
+  stop: Unsubscribe;
+}
+
+export class UserDocumentFeed {
+  private readonly followed = new Map<string, Followed>();
+
+  constructor(private readonly documents: DocumentStore) {}
+
+  /**
+   * Follows the document at `path`: its current snapshot first (at once when the shared listener
+   * already has one), then one per change, until unsubscribed. A failure of the listener reaches
+   * every follower and ends it for all; the next follow listens afresh.
+   */
+  follow(path: string, listener: StreamListener<DocumentSnapshot>): Unsubscribe {
+    const entry = this.followed.get(path) ?? this.listen(path);
+    entry.followers.add(listener);
+    if (entry.latest) listener.next(entry.latest);
+    return () => {
+      if (!entry.followers.delete(listener) || entry.followers.size > 0) return;
+      if (this.followed.get(path) === entry) this.followed.delete(path);
+      entry.stop();
+      const gone = new Error('Nobody follows the document any longer.');
+      for (const waiter of entry.waiting.splice(0)) waiter.reject(gone);
+    };
+  }
+
+  /**
+   * The current snapshot of the document at `path` while someone follows it (at once, or when its
+   * listener's first snapshot arrives); null when nobody does, so that the caller reads it.
+   */
+  current(path: string): Promise<DocumentSnapshot> | null {
+    const entry = this.followed.get(path);
+    if (!entry) return null;
+    if (entry.latest) return Promise.resolve(entry.latest);
+    return new Promise((resolve, reject) => entry.waiting.push({ resolve, reject }));
+  }
+
+  private listen(path: string): Followed {
+    const entry: Followed = { followers: new Set(), latest: null, waiting: [], stop: () => {} };
+    this.followed.set(path, entry);
+    entry.stop = this.documents.onSnapshot(
+      this.documents.doc(path),
+      (snapshot) => {
+        entry.latest = snapshot;
+        for (const waiter of entry.waiting.splice(0)) waiter.resolve(snapshot);
+        for (const follower of [...entry.followers]) follower.next(snapshot);
+      },
+      (error: PlatformError) => {
+        if (this.followed.get(path) === entry) this.followed.delete(path);
+        for (const waiter of entry.waiting.splice(0)) waiter.reject(error);
+        for (const follower of [...entry.followers]) follower.error?.(error);
+        entry.followers.clear();
+      },
+    );
+    return entry;
+  }
+}
+
+const feeds = new WeakMap<DocumentStore, UserDocumentFeed>();
+
+/** The feed of a document store, made at its first use. */
+export function userDocumentFeed(documents: DocumentStore): UserDocumentFeed {
+  let feed = feeds.get(documents);
+  if (!feed) feeds.set(documents, (feed = new UserDocumentFeed(documents)));
+  return feed;
+}
