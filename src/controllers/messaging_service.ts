@@ -56,8 +56,8 @@ export interface MessagingServicePorts {
   clock: Clock;
   auth: Pick<Auth, 'currentUser'>;
   documents: DocumentStore;
-  /** Resolves the signed-in user's role collection. */
-  database: Pick<DatabaseService, 'fetchAndCacheUserRole'>;
+  /** Resolves the signed-in user's role collection and reads (or takes the followed) user document. */
+  database: Pick<DatabaseService, 'lookUpUserRole' | 'readUserDocument'>;
   settings: Settings;
   /** The app's origin, against which a relative messaging host is taken (the browser's own by default). */
   origin?: string;
@@ -192,21 +192,25 @@ export class MessagingService {
 
   /**
    * Stores the device's current push token as `fcmToken` in the signed-in user's document, writing
-   * only when it differs; up to three tries 2 seconds apart. Never fails.
+   * only when it differs; up to three tries 2 seconds apart. Never fails. The document the role
+   * search read, or the one the router's listener follows, is compared without reading it again.
    */
   async fetchAndSaveToken(): Promise<void> {
     const { auth, database, push, documents, clock } = this.ports;
     try {
       const user = auth.currentUser();
       if (user === null) return;
-      const role = await database.fetchAndCacheUserRole(user.uid);
-      if (role === null) return;
+      const found = await database.lookUpUserRole(user.uid);
+      if (found.outcome !== 'found') return;
+      const role = found.role;
+      let known = found.document ?? null;
       const token = await push.getToken();
       if (token === null || token === '') return;
       const ref = documents.doc(role, user.uid);
       for (let attempt = 1; attempt <= TOKEN_SAVE_TRIES; attempt++) {
         try {
-          const snapshot = await documents.getDoc(ref);
+          const snapshot = known ?? (await database.readUserDocument(role, user.uid));
+          known = null;
           if (snapshot.data()?.['fcmToken'] === token) return;
           // An update, not a set: a user without a document gets no half-made one.
           await documents.updateDoc(ref, { fcmToken: token });

@@ -133,6 +133,10 @@ describe('logInWithEmailAndPassword', () => {
     expect(user).toEqual(new MyUser(uid));
     expect(service.currentUserId).toBe(uid);
     expect(await actions(uid)).toEqual(['Logged in with email and password | ']);
+    // The document the role search read, once, for the checks that follow the log-in.
+    expect(store.pathsOf('getDoc')).toEqual([`admin/${uid}`, `nurse/${uid}`]);
+    expect(service.takeUserDocument(uid)?.data()).toEqual({ email });
+    expect(service.takeUserDocument(uid)).toBeNull();
   });
 
   it('answers the cached user on a second log-in of the same account without reading its document again', async () => {
@@ -147,6 +151,8 @@ describe('logInWithEmailAndPassword', () => {
     expect(second).toBe(first);
     expect(store.callsOf('getDoc', `doctor/${uid}`)).toHaveLength(readsAfterFirst);
     expect(await actions(uid)).toHaveLength(2);
+    // Nothing was read this time, so nothing is handed over: the screen reads for itself.
+    expect(service.takeUserDocument(uid)).toBeNull();
   });
 
   it.each([
@@ -204,6 +210,9 @@ describe('signUpWithEmailAndPassword', () => {
     expect(document!.dateCreated).toBeInstanceOf(Timestamp);
     expect(tokenSaves).toEqual([`${uid}:document present`]);
     expect(await actions(uid)).toEqual(['Created account with email and password | ']);
+    // The new account's role is known without probing the role collections.
+    expect(await database.fetchAndCacheUserRole(uid)).toBe('unregistered');
+    expect(store.callsOf('getDoc')).toEqual([]);
     // The new user is cached: the log-in of the same account needs no document read.
     await auth.signOut();
     const reads = store.callsOf('getDoc').length;

@@ -4,13 +4,20 @@
 // screens (verification, password reset).
 
 import type { Clock, Timer } from '../platform/clock';
-import { limit, serverTimestamp, where, type DocumentStore } from '../platform/documents';
+import {
+  limit,
+  serverTimestamp,
+  where,
+  type DocumentSnapshot,
+  type DocumentStore,
+} from '../platform/documents';
 import { GOOGLE_PROVIDER_ID, type Auth, type AuthUser } from '../platform/auth';
 import type { GoogleSignIn } from '../platform/google_sign_in';
 import { PlatformError } from '../platform/platform_error';
 import { AppException, errorText } from '../models/app_exception';
 import { createStream, type DataStream } from '../models/data_stream';
 import { MyUser } from '../models/my_user';
+import { UserData } from '../models/user_data';
 import { UserRoleExtension } from '../models/user_role';
 import type { DatabaseService } from './database_service';
 import type { LogService } from './log_service';
@@ -67,6 +74,8 @@ export class AuthService {
   private readonly logService: LogService;
   private readonly saveDeviceToken: () => Promise<void>;
   private cachedUser: MyUser | null = null;
+  /** The user document the last sign-in read to find the user, until the screen takes it. */
+  private readDocument: DocumentSnapshot | null = null;
 
   constructor(ports: AuthServicePorts) {
     this.auth = ports.auth;
@@ -132,16 +141,33 @@ export class AuthService {
 
   // ---- Log-in and sign-up ---------------------------------------------------------------------------
 
-  /** The user of the e-mail account, or null on any failure (wrong credentials, network, the audit entry). */
+  /**
+   * The user of the e-mail account, or null on any failure (wrong credentials, network, the audit
+   * entry). The audit entry and the read of the user document do not wait for each other.
+   */
   async logInWithEmailAndPassword(email: string, password: string): Promise<MyUser | null> {
     try {
       const account = await this.auth.signInWithEmailAndPassword(email, password);
       if (!account) return null;
-      await this.logService.addLog('Logged in with email and password', account.uid);
-      return await this._userFromFirebaseUser(account);
+      const [, user] = await Promise.all([
+        this.logService.addLog('Logged in with email and password', account.uid),
+        this._userFromFirebaseUser(account),
+      ]);
+      return user;
     } catch {
       return null;
     }
+  }
+
+  /**
+   * The user document that the last log-in or Google sign-in read to find the user `uid`, handed
+   * over once: the checks that follow a sign-in use it instead of reading it again. Null when that
+   * sign-in read none (its user was already known to this service) or found another user.
+   */
+  takeUserDocument(uid: string): DocumentSnapshot | null {
+    const snapshot = this.readDocument;
+    this.readDocument = null;
+    return snapshot?.id === uid ? snapshot : null;
   }
 
   /**
@@ -160,7 +186,8 @@ export class AuthService {
       }
       if (!account) return false;
       this.cachedUser = null;
-      await this.initializeUserDocument(email, false, null, account.uid);
+      this.readDocument = null;
+      await this._initializeUserDocument(email, false, null, account.uid, true);
       await this.logService.addLog('Created account with email and password', account.uid);
       this.cachedUser = new MyUser(account.uid);
       return true;
@@ -195,8 +222,7 @@ export class AuthService {
       if (!(await this.emailExistsAcrossCollections(email))) {
         await this.initializeUserDocument(email, true, '', account.uid);
       }
-      const profile = await this.database.fetchCurrentUserData(account.uid);
-      if (!profile) return null;
+      if (!(await this._readProfile(account.uid))) return null;
       this.cachedUser = new MyUser(account.uid);
       return this.cachedUser;
     } catch (error) {
@@ -206,11 +232,25 @@ export class AuthService {
   }
 
   /** Merges the first user document into `unregistered/<uid>`, then stores the device's push token. */
-  async initializeUserDocument(
+  initializeUserDocument(
     email: string,
     isVerified: boolean,
     profileImageUrl: string | null | undefined,
     uid: string,
+  ): Promise<void> {
+    return this._initializeUserDocument(email, isVerified, profileImageUrl, uid, false);
+  }
+
+  /**
+   * `initializeUserDocument`; for an account just created, whose only user document is the one
+   * written here, also its role in the cache, so that nothing probes the role collections for it.
+   */
+  private async _initializeUserDocument(
+    email: string,
+    isVerified: boolean,
+    profileImageUrl: string | null | undefined,
+    uid: string,
+    newAccount: boolean,
   ): Promise<void> {
     try {
       await this.documents.setDoc(
@@ -225,6 +265,8 @@ export class AuthService {
         },
         { merge: true },
       );
+      // Without the entry the look-up finds the document all the same.
+      if (newAccount) await this.database.cacheUserRole(uid, UserRole.unregistered).catch(() => {});
       await this.saveDeviceToken();
     } catch (error) {
       throw new AppException(`Failed to initialize user document. Error: ${errorText(error)}`);
@@ -292,21 +334,39 @@ export class AuthService {
     }
     await this._signOutOfBackends();
     this.cachedUser = null;
+    this.readDocument = null;
   }
 
   // ---- Private ----------------------------------------------------------------------------------------
 
   /** The cached user when it is this account's, else one read from its user document (null: none). */
   private async _userFromFirebaseUser(account: AuthUser): Promise<MyUser | null> {
+    this.readDocument = null;
     if (this.cachedUser?.uid === account.uid) return this.cachedUser;
     try {
-      const profile = await this.database.fetchCurrentUserData(account.uid);
-      if (!profile) return null;
+      if (!(await this._readProfile(account.uid))) return null;
       this.cachedUser = new MyUser(account.uid);
       return this.cachedUser;
     } catch {
       return null;
     }
+  }
+
+  /**
+   * Whether the signing-in user has a profile (`DatabaseService.fetchCurrentUserData`), keeping the
+   * document read for `takeUserDocument`.
+   */
+  private async _readProfile(uid: string): Promise<boolean> {
+    this.readDocument = null;
+    const snapshot = await this.database.fetchCurrentUserDocument(uid);
+    if (snapshot === null) return false;
+    try {
+      UserData.fromDocument(snapshot, this.clock);
+    } catch {
+      return false;
+    }
+    this.readDocument = snapshot;
+    return true;
   }
 
   /** Sets `isLoggedIn` false in the first collection that holds the user's document. */

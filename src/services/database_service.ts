@@ -295,8 +295,9 @@ export class DatabaseService {
     return this.profileOf(await this.fetchUserDocument(uid));
   }
 
+  /** The profile in a document; null without one, or when it cannot be read as one. */
   private profileOf(snapshot: DocumentSnapshot | null): UserData | null {
-    if (snapshot === null) return null;
+    if (snapshot === null || !snapshot.exists()) return null;
     try {
       return UserData.fromDocument(snapshot, this.clock);
     } catch {
@@ -309,6 +310,33 @@ export class DatabaseService {
     const uid = this.uid;
     if (uid === null) return null;
     return singleValueStream(() => this.fetchUserData(uid));
+  }
+
+  /**
+   * The user's profile, live: the shared listener of the document its role resolves to, one value
+   * per change (null while there is none, or it cannot be read as a profile; also when no role is
+   * found). A failure of the listener ends the stream with it.
+   */
+  followUserData(uid: string): DataStream<UserData | null> {
+    return createStream((listener) => {
+      let stop: (() => void) | null = null;
+      let ended = false;
+      void this.fetchAndCacheUserRole(uid).then((role) => {
+        if (ended) return;
+        if (role === null) {
+          listener.next(null);
+          return;
+        }
+        stop = this.followUserDocument(role, uid).listen({
+          next: (snapshot) => listener.next(this.profileOf(snapshot)),
+          error: listener.error,
+        });
+      });
+      return () => {
+        ended = true;
+        stop?.();
+      };
+    });
   }
 
   /** The non-empty first, middle and last names joined by one blank and trimmed; null without a document. */

@@ -52,10 +52,10 @@ describe('the admin home', () => {
   });
 
   it('coming back to the dashboard counts again', async () => {
-    await waitFor(() => expect(store.callsOf('getDocs', 'admin')).toHaveLength(1));
+    await waitFor(() => expect(store.callsOf('count', 'admin')).toHaveLength(1));
     tab('Users');
     tab('Home');
-    await waitFor(() => expect(store.callsOf('getDocs', 'admin')).toHaveLength(2));
+    await waitFor(() => expect(store.callsOf('count', 'admin')).toHaveLength(2));
   });
 
   it('cancelling the log-out leaves the administrator signed in on the settings tab', async () => {

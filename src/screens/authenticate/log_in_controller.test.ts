@@ -189,15 +189,24 @@ describe('the lock-out road', () => {
     expect((await read(`nurse/${uid}`))!.isLoggedIn).toBe(true);
     const logs = (await read(`logs/${uid}`))!.logs as Array<{ action: string }>;
     expect(logs.map((l) => l.action)).toEqual(['Logged in with email and password']);
-    // The counter goes before the screen reads the user document.
+    // The role search read the user document; the checks use it instead of reading it again, and
+    // the counter goes before the flag is written.
     const order = store.calls.map((c) => `${c.op} ${c.path}`);
+    expect(order.filter((call) => call === `getDoc nurse/${uid}`)).toHaveLength(1);
     const deleted = order.indexOf(`deleteDoc login_attempts/${email}`);
     expect(deleted).toBeGreaterThan(-1);
-    expect(order.slice(deleted + 1)).toEqual([
-      `getDoc nurse/${uid}`,
-      `getDoc nurse/${uid}`,
-      `updateDoc nurse/${uid}`,
+    expect(order.slice(deleted + 1)).toEqual([`updateDoc nurse/${uid}`]);
+  });
+
+  it('deletes no counter for an address the read before found without one', async () => {
+    const { uid, email } = await account();
+    await controller.handleLogin(email, PASSWORD);
+    expect(view.events).toEqual(['open: Wrapper']);
+    expect(store.pathsOf('getDoc').filter((p) => p.startsWith('login_attempts/'))).toEqual([
+      `login_attempts/${email}`,
     ]);
+    expect(store.callsOf('deleteDoc')).toEqual([]);
+    expect((await read(`nurse/${uid}`))!.isLoggedIn).toBe(true);
   });
 
   it('keeps letter case apart and counts an address without an account', async () => {
@@ -288,27 +297,34 @@ describe('after a successful e-mail sign-in', () => {
     expect((await read(`doctor/${uid}`))!.isLoggedIn).toBe(true);
   });
 
-  it('gives up reading the user document after 5 seconds', async () => {
-    const { uid, email } = await account();
-    // The screen's own reads of the user document hang; the service's reads answer.
+  it('reads the user document itself when the sign-in read none, and gives up after 5 seconds', async () => {
+    const { uid, email } = await account(running());
+    // The screen's own reads of the user document hang once asked to; the service's reads answer.
+    let hanging = false;
     let hung = 0;
-    const hanging = new Proxy(store, {
+    const screenStore = new Proxy(store, {
       get(target, prop, receiver) {
         if (prop === 'getDoc') {
           return (ref: DocumentReference) =>
-            ref.path === `nurse/${uid}` ? (hung++, new Promise(() => {})) : target.getDoc(ref);
+            hanging && ref.path === `nurse/${uid}` ? (hung++, new Promise(() => {})) : target.getDoc(ref);
         }
         return Reflect.get(target, prop, receiver);
       },
     });
-    build(auth, hanging);
+    build(auth, screenStore);
+    await controller.handleLogin(email, PASSWORD);
+    expect(view.events).toEqual(['toast: This account is already logged in.']);
+    // The service knows the user now and reads nothing on the next press: the screen reads.
+    await base.updateDoc(base.doc(`nurse/${uid}`), { isLoggedIn: false });
+    hanging = true;
     const press = controller.handleLogin(email, PASSWORD);
     await until(() => hung === 1 && clock.pending > 0, 5000);
     await clock.advance(4_999);
-    expect(view.events).toEqual([]);
+    expect(view.events).toHaveLength(1);
     await clock.advance(1);
     await press;
-    expect(view.events).toEqual(['error: User document not found.']);
+    expect(view.events.at(-1)).toBe('error: User document not found.');
+    expect(hung).toBe(1);
     expect(await unauthenticatedLog()).toEqual([]);
   });
 });

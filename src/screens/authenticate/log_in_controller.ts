@@ -2,7 +2,7 @@
 // user document after either, and the failures with their audit entries. Plain TypeScript so that
 // the whole road is tested against the store and the Auth emulator; the screen only draws it.
 import type { Clock } from '../../platform/clock';
-import type { DocumentStore } from '../../platform/documents';
+import type { DocumentSnapshot, DocumentStore } from '../../platform/documents';
 import { errorText } from '../../models/app_exception';
 import type { MyUser } from '../../models/my_user';
 import type { AuthService } from '../../services/auth_service';
@@ -30,7 +30,7 @@ export const logInServices: ServiceFactory<LogInServices> = (s) => ({
 });
 
 export interface LogInServices {
-  auth: Pick<AuthService, 'logInWithEmailAndPassword' | 'signInWithGoogle'>;
+  auth: Pick<AuthService, 'logInWithEmailAndPassword' | 'signInWithGoogle' | 'takeUserDocument'>;
   database: Pick<DatabaseService, 'fetchAndCacheUserRole' | 'fetchCurrentUserRole' | 'forgetCachedUserRole'>;
   logService: Pick<LogService, 'addLog'>;
   documents: DocumentStore;
@@ -115,12 +115,14 @@ export class LogInController {
       await this.runWithLoadingState(async () => {
         const user = await this.services.auth.signInWithGoogle();
         if (!user) return;
-        const role = await this.services.database.fetchCurrentUserRole(user.uid);
+        // The sign-in found the user's current document: its collection is the role.
+        const read = this.services.auth.takeUserDocument(user.uid);
+        const role = read?.ref.parent.id ?? (await this.services.database.fetchCurrentUserRole(user.uid));
         if (role === null || role === 'unregistered') {
           this.view.showError(['User is not registered. Please sign up.']);
           return;
         }
-        await this.navigateBasedOnVerification(user.uid, role);
+        await this.navigateBasedOnVerification(user.uid, role, this.userDocument(role, user.uid, read));
       });
     } catch (error) {
       if (isAuthFailure(error)) this.view.showError([handleFirebaseAuthError(error)]);
@@ -213,38 +215,54 @@ export class LogInController {
     try {
       let role = await this.services.database.fetchAndCacheUserRole(user.uid);
       if (role === null) return this.view.showError(['User role not found.']);
-      let found = await this.findDocument(role, user.uid);
+      let document = this.userDocument(role, user.uid);
+      let found = await this.findDocument(document);
       if (found === 'missing') {
         // The device may remember a role the account has left (moved or archived since): forget it
         // and look once more.
         await this.services.database.forgetCachedUserRole(user.uid);
         role = await this.services.database.fetchAndCacheUserRole(user.uid);
         if (role === null) return this.view.showError(['User role not found.']);
-        found = await this.findDocument(role, user.uid);
+        document = this.userDocument(role, user.uid);
+        found = await this.findDocument(document);
       }
       if (found !== 'exists') return this.view.showError(['User document not found.']);
-      await this.navigateBasedOnVerification(user.uid, role);
+      await this.navigateBasedOnVerification(user.uid, role, document);
     } catch {
       this.view.showError(['Failed to verify user. Please try again later.']);
     }
   }
 
-  private async findDocument(role: string, uid: string): Promise<'exists' | 'missing' | 'unreadable'> {
+  private async findDocument(
+    document: Promise<DocumentSnapshot>,
+  ): Promise<'exists' | 'missing' | 'unreadable'> {
     try {
-      return (await this.readUserDocument(role, uid)).exists() ? 'exists' : 'missing';
+      return (await document).exists() ? 'exists' : 'missing';
     } catch {
       return 'unreadable';
     }
   }
 
-  private readUserDocument(role: string, uid: string) {
+  /**
+   * `<role>/<uid>` for the checks after a sign-in, read once for all of them: the document the
+   * sign-in itself read to find the user, else a read of at most 5 seconds.
+   */
+  private userDocument(
+    role: string,
+    uid: string,
+    read = this.services.auth.takeUserDocument(uid),
+  ): Promise<DocumentSnapshot> {
     const { documents, clock } = this.services;
-    return withTimeout(
+    if (read && read.ref.path === documents.doc(role, uid).path) return Promise.resolve(read);
+    const reading = withTimeout(
       documents.getDoc(documents.doc(role, uid)),
       USER_DOCUMENT_TIMEOUT_MS,
       clock,
       'The user document could not be read in time.',
     );
+    // Each check handles the failure in its own way.
+    reading.catch(() => {});
+    return reading;
   }
 
   /**
@@ -252,9 +270,13 @@ export class LogInController {
    * runs (a device that ended without signing out stops renewing, and soon counts as gone), sends an unverified
    * account to verification, and otherwise marks the account signed in and hands over to the router.
    */
-  private async navigateBasedOnVerification(uid: string, role: string): Promise<void> {
+  private async navigateBasedOnVerification(
+    uid: string,
+    role: string,
+    document: Promise<DocumentSnapshot>,
+  ): Promise<void> {
     try {
-      const snapshot = await this.readUserDocument(role, uid);
+      const snapshot = await document;
       const data = snapshot.data();
       if (!snapshot.exists() || !data) {
         this.view.showToast('Account does not exist. Please sign up.');

@@ -246,6 +246,7 @@ describe('e-mail sign-up', () => {
           signUpWithEmailAndPassword: async () => false,
           signInWithGoogle: async () => null,
           currentUserId: null,
+          takeUserDocument: () => null,
         },
         database: {
           fetchAndCacheUserRole: async () => 'unregistered',
@@ -283,6 +284,8 @@ describe('Google sign-up', () => {
       isLoggedIn: true,
     });
     expect(view.googleEnabled).toBe(true);
+    // The flow checks the document the Google sign-in read, without reading it again.
+    expect(flowStore.callsOf('getDoc')).toEqual([]);
 
     // Accepted terms are not asked again on the same screen.
     await flow.handleSignUpWithGoogle();
@@ -349,7 +352,8 @@ describe('Google sign-up', () => {
     ],
     ['any other failure', new AppException('odd'), 'An error occurred during Google sign-in.'],
   ])('reports %s', async (_case, error, text) => {
-    flowStore.fail('getDoc', /^unregistered\//, 1, () => error);
+    // The Google sign-in read the user document already: the flow's failing step is the flag.
+    flowStore.fail('updateDoc', /^unregistered\//, 1, () => error);
     chooser.choose(person);
     await flow.handleSignUpWithGoogle();
     expect(view.dialogs).toEqual([[text]]);

@@ -33,7 +33,10 @@ export const signUpServices: ServiceFactory<SignUpServices> = (s) => ({
 });
 
 export interface SignUpServices {
-  auth: Pick<AuthService, 'signUpWithEmailAndPassword' | 'signInWithGoogle' | 'currentUserId'>;
+  auth: Pick<
+    AuthService,
+    'signUpWithEmailAndPassword' | 'signInWithGoogle' | 'currentUserId' | 'takeUserDocument'
+  >;
   database: Pick<DatabaseService, 'fetchAndCacheUserRole' | 'fetchCurrentUserRole'>;
   documents: Pick<DocumentStore, 'doc' | 'getDoc' | 'updateDoc'>;
 }
@@ -147,12 +150,14 @@ export class SignUpFlow {
           }
         }
         if (!user) return;
-        const role = await this.services.database.fetchCurrentUserRole(user.uid);
+        // The sign-in found the user's current document: its collection is the role.
+        const read = this.services.auth.takeUserDocument(user.uid);
+        const role = read?.ref.parent.id ?? (await this.services.database.fetchCurrentUserRole(user.uid));
         if (role === null) {
           this.showError([GOOGLE_ROLE_NOT_FOUND_TEXT]);
           return;
         }
-        await this.navigateBasedOnVerification(user.uid, role);
+        await this.navigateBasedOnVerification(user.uid, role, read);
       });
     } catch (error) {
       const text = googleSignInFailureText(error);
@@ -177,11 +182,18 @@ export class SignUpFlow {
     this.view.setGoogleEnabled(enabled);
   }
 
-  /** A verified account goes to the router (marked signed in); any other to the e-mail verification. */
-  private async navigateBasedOnVerification(uid: string, role: string): Promise<void> {
+  /**
+   * A verified account goes to the router (marked signed in); any other to the e-mail verification.
+   * The user document a Google sign-in read to find the user is not read again.
+   */
+  private async navigateBasedOnVerification(
+    uid: string,
+    role: string,
+    read = this.services.auth.takeUserDocument(uid),
+  ): Promise<void> {
     const { documents } = this.services;
     const ref = documents.doc(role, uid);
-    const snapshot = await documents.getDoc(ref);
+    const snapshot = read?.ref.path === ref.path ? read : await documents.getDoc(ref);
     if (snapshot.exists() && snapshot.data()?.isVerified === true) {
       await documents.updateDoc(ref, sessionStarted());
       this.view.replaceWithWrapper();

@@ -82,8 +82,9 @@ export function CaregiverHome() {
 }
 
 /**
- * "Hello, " and the first word of the first name, beside the user's picture. It reads the user afresh
- * whenever it is shown.
+ * "Hello, " and the first word of the first name, beside the user's picture. It follows the user's
+ * document while shown, through the listener the router already keeps open (no read of its own),
+ * so that a changed name or picture shows at once.
  */
 function Greeting({
   uid,
@@ -97,12 +98,15 @@ function Greeting({
   const services = useServices();
   useEffect(() => {
     if (uid === '') return;
-    return services.database(uid).userData?.listen({
-      next: (data) => {
-        if (data !== null) onUser(data);
-      },
-      error: () => {},
-    });
+    return services
+      .database(uid)
+      .followUserData(uid)
+      .listen({
+        next: (data) => {
+          if (data !== null) onUser(data);
+        },
+        error: () => {},
+      });
   }, [uid, services, onUser]);
   if (user === null) {
     return (

@@ -10,7 +10,8 @@ export interface WaitingData {
   /**
    * Calls `onGranted` once, when the user document shows access granted, or `onRefused` once, when
    * the document it saw leaves the collection (a refusal archives the account). A failing document,
-   * or one never seen, leaves the screen waiting.
+   * or one never seen, leaves the screen waiting. The document's listener is the one the router
+   * keeps open.
    */
   watchAccess(
     role: string,
@@ -30,23 +31,25 @@ export const waitingData: ServiceFactory<WaitingData> = (s) => {
       let decided = false;
       let seen = false;
       try {
-        return documents.onSnapshot(
-          documents.doc(role, uid),
-          (snapshot) => {
-            if (decided) return;
-            if (!snapshot.exists()) {
-              if (!seen) return;
+        return s
+          .database()
+          .followUserDocument(role, uid)
+          .listen({
+            next: (snapshot) => {
+              if (decided) return;
+              if (!snapshot.exists()) {
+                if (!seen) return;
+                decided = true;
+                onRefused();
+                return;
+              }
+              seen = true;
+              if (snapshot.data()?.['hasAccess'] !== true) return;
               decided = true;
-              onRefused();
-              return;
-            }
-            seen = true;
-            if (snapshot.data()?.['hasAccess'] !== true) return;
-            decided = true;
-            onGranted();
-          },
-          () => {},
-        );
+              onGranted();
+            },
+            error: () => {},
+          });
       } catch {
         return () => {};
       }

@@ -34,18 +34,31 @@ export function Wrapper() {
   useEffect(() => {
     const current = ++generation.current;
     if (!uid) return;
+    // The read's listener stays open while this decision is shown, for the screens below to share.
+    let stopFollowing: (() => void) | null = null;
+    let ended = false;
     void data.clearFormCache(uid).catch(() => {});
     void data
-      .fetchUserData(uid, () => generation.current === current)
-      .then((document) => {
-        if (generation.current !== current) return;
-        if (!document) {
+      .fetchUserData(uid, () => !ended && generation.current === current)
+      .then((found) => {
+        if (ended || generation.current !== current) {
+          found?.stop();
+          return;
+        }
+        if (!found) {
           setDecided({ read, view: { screen: 'signedOut' } });
           return;
         }
+        stopFollowing = found.stop;
+        const document = found.data;
         console.log(`Has Access of user: ${String(document.hasAccess ?? false)}`);
         setDecided({ read, view: decideRoute(uid, document) });
       });
+    return () => {
+      // A newer read, or the router leaving, ends this one.
+      ended = true;
+      stopFollowing?.();
+    };
   }, [uid, read, data]);
 
   const retry = useCallback(() => setAttempt((n) => n + 1), []);

@@ -2,12 +2,20 @@ import { describe, expect, test } from 'vitest';
 import { createInProcessDocumentStore } from '../../../devcloud/store/in_process_store';
 import { drive } from '../../../test/support/drive';
 import { InstrumentedStore } from '../../../test/support/instrumented_store';
+import { until } from '../../../test/support/streams';
+import { createStream } from '../../models/data_stream';
+import type { DocumentSnapshot } from '../../platform/documents';
 import { FakeClock } from '../../platform/testing/fake_clock';
 import { MemoryFileStorage } from '../../platform/testing/memory_file_storage';
 import { MemoryPreferences } from '../../platform/testing/memory_preferences';
-import { getString } from '../../platform/preferences';
 import { DatabaseService } from '../../services/database_service';
-import { decideRoute, fetchUserDataWithRetries, VERIFICATION_FAILED_MESSAGE } from './wrapper_decision';
+import {
+  decideRoute,
+  fetchUserDataWithRetries,
+  USER_DOCUMENT_WAIT_MS,
+  VERIFICATION_FAILED_MESSAGE,
+  type UserDataSource,
+} from './wrapper_decision';
 
 const error = { screen: 'error', message: VERIFICATION_FAILED_MESSAGE };
 
@@ -58,88 +66,79 @@ describe('the router table', () => {
   });
 });
 
-/** A role source that always names the same collection. */
-function fixedRole(role: string) {
-  return { fetchAndCacheUserRole: async () => role, forgetCachedUserRole: async () => {} };
-}
-
 describe("reading the user's document", () => {
   function setUp() {
     const clock = new FakeClock();
-    const store = new InstrumentedStore(createInProcessDocumentStore(), clock);
-    return { clock, store };
-  }
-
-  test('a document found through the resolved role is returned at the first attempt', async () => {
-    const { clock, store } = setUp();
-    await store.setDoc(store.doc('nurse', 'u1'), { newUser: false, userRole: 'nurse' });
-    const started = clock.nowMillis();
-    const data = await fetchUserDataWithRetries('u1', {
-      roles: () => fixedRole('nurse'),
+    const base = createInProcessDocumentStore();
+    const store = new InstrumentedStore(base, clock);
+    const database = new DatabaseService(null, {
       documents: store,
-      clock,
-    });
-    expect(data).toEqual({ newUser: false, userRole: 'nurse' });
-    expect(clock.nowMillis()).toBe(started);
-  });
-
-  test('five attempts 3 seconds apart, then none; a failed role lookup or read counts as an attempt', async () => {
-    const { clock, store } = setUp();
-    let lookups = 0;
-    const roles = () => ({
-      forgetCachedUserRole: async () => {},
-      fetchAndCacheUserRole: async () => {
-        lookups++;
-        if (lookups === 1) throw new Error('offline');
-        return lookups === 2 ? null : 'doctor';
-      },
-    });
-    store.fail('getDoc', 'doctor/u2', 1);
-    const started = clock.nowMillis();
-    const data = await drive(clock, fetchUserDataWithRetries('u2', { roles, documents: store, clock }));
-    expect(data).toBeNull();
-    // Attempts 4 and 5 find no document and look the role up a second time.
-    expect(lookups).toBe(7);
-    // Attempts 3 (failed read), 4 and 5 (missing document) read the document.
-    expect(store.callsOf('getDoc', 'doctor/u2').map((c) => c.at - started)).toEqual([6000, 9000, 12000]);
-    expect(clock.nowMillis() - started).toBe(15000);
-  });
-
-  test('a document that appears during the waits is found by a later attempt', async () => {
-    const { clock, store } = setUp();
-    const ref = store.doc('caregiver', 'u3');
-    clock.setTimeout(() => void store.setDoc(ref, { newUser: true }), 4000);
-    const started = clock.nowMillis();
-    const data = await drive(
-      clock,
-      fetchUserDataWithRetries('u3', {
-        roles: () => fixedRole('caregiver'),
-        documents: store,
-        clock,
-      }),
-    );
-    expect(data).toEqual({ newUser: true });
-    expect(clock.nowMillis() - started).toBe(6000);
-  });
-
-  test('a cached role whose collection lacks the document is dropped and looked up again at once', async () => {
-    const { clock, store } = setUp();
-    const preferences = new MemoryPreferences();
-    const database = new DatabaseService('u5', {
-      documents: store,
-      preferences,
+      preferences: new MemoryPreferences(),
       storage: new MemoryFileStorage(),
       clock,
     });
-    // This device looked the user up as a nurse; the user has since been moved to the doctors.
-    await database.cacheUserRole('u5', 'nurse');
-    await store.setDoc(store.doc('doctor', 'u5'), { newUser: false, userRole: 'doctor' });
+    /** A role source that answers `role()` and follows documents through the shared listener. */
+    const source =
+      (role: () => Promise<string | null>, follow = database.followUserDocument.bind(database)) =>
+      (): UserDataSource => ({ fetchAndCacheUserRole: role, followUserDocument: follow });
+    return { clock, base, store, source };
+  }
+
+  test('the document of the resolved role is the first snapshot of its listener, which stays open for the screens after', async () => {
+    const { clock, base, store, source } = setUp();
+    await store.setDoc(store.doc('nurse', 'u1'), { newUser: false, userRole: 'nurse' });
     const started = clock.nowMillis();
-
-    const data = await fetchUserDataWithRetries('u5', { roles: () => database, documents: store, clock });
-
-    expect(data).toEqual({ newUser: false, userRole: 'doctor' });
+    const found = await fetchUserDataWithRetries('u1', {
+      roles: source(async () => 'nurse'),
+      clock,
+    });
+    expect(found?.data).toEqual({ newUser: false, userRole: 'nurse' });
     expect(clock.nowMillis()).toBe(started);
-    expect(await getString(preferences, 'userRole_u5')).toBe('doctor');
+    expect(store.callsOf('getDoc')).toEqual([]);
+    expect(store.listened).toEqual(['nurse/u1']);
+    expect(base.engine.listenerCount()).toBe(1);
+    found!.stop();
+    await until(() => base.engine.listenerCount() === 0);
+  });
+
+  test('five attempts 3 seconds apart, then none; no role, a failed look-up or listener, a missing or late document count as attempts', async () => {
+    const { clock, store, source } = setUp();
+    let lookups = 0;
+    const attempts: number[] = [];
+    const started = clock.nowMillis();
+    const role = async () => {
+      lookups++;
+      attempts.push(clock.nowMillis() - started);
+      if (lookups === 1) throw new Error('offline');
+      return lookups === 2 ? null : 'doctor';
+    };
+    let follows = 0;
+    const follow = (r: string, uid: string) =>
+      createStream<DocumentSnapshot>((listener) => {
+        follows++;
+        // The third attempt's listener fails, the fourth's never answers; the fifth finds no document.
+        if (follows === 1) listener.error(new Error('permission-denied'));
+        if (follows === 3) return store.onSnapshot(store.doc(r, uid), listener.next, listener.error);
+        return () => {};
+      });
+    const found = await drive(clock, fetchUserDataWithRetries('u2', { roles: source(role, follow), clock }));
+    expect(found).toBeNull();
+    expect(lookups).toBe(5);
+    expect(attempts).toEqual([0, 3000, 6000, 9000, 9000 + USER_DOCUMENT_WAIT_MS + 3000]);
+    expect(clock.nowMillis() - started).toBe(USER_DOCUMENT_WAIT_MS + 15000);
+  });
+
+  test('a document that appears during the waits is found by a later attempt', async () => {
+    const { clock, store, source } = setUp();
+    const ref = store.doc('caregiver', 'u3');
+    clock.setTimeout(() => void store.setDoc(ref, { newUser: true }), 4000);
+    const started = clock.nowMillis();
+    const found = await drive(
+      clock,
+      fetchUserDataWithRetries('u3', { roles: source(async () => 'caregiver'), clock }),
+    );
+    expect(found?.data).toEqual({ newUser: true });
+    expect(clock.nowMillis() - started).toBe(6000);
+    found?.stop();
   });
 });

@@ -1,6 +1,7 @@
 // What the router shows for a signed-in user, decided from the flags of the user's document.
 import type { Clock } from '../../platform/clock';
-import type { DocumentData, DocumentStore } from '../../platform/documents';
+import type { DataStream, Unsubscribe } from '../../models/data_stream';
+import type { DocumentData, DocumentSnapshot } from '../../platform/documents';
 import type { ServiceFactory } from '../../services/app_services';
 import { renewSession } from '../../services/session_presence';
 
@@ -42,32 +43,74 @@ export function decideRoute(uid: string, data: DocumentData): RouteDecision {
 
 export interface UserDataSource {
   fetchAndCacheUserRole(uid: string): Promise<string | null>;
-  forgetCachedUserRole(uid: string): Promise<void>;
+  followUserDocument(role: string, uid: string): DataStream<DocumentSnapshot>;
+}
+
+/** How long an attempt waits for the document before it counts as failed (a device offline). */
+export const USER_DOCUMENT_WAIT_MS = 10_000;
+
+/** The user's document, and the listener that keeps following it until `stop`. */
+export interface FollowedUserData {
+  readonly data: DocumentData;
+  readonly stop: Unsubscribe;
+}
+
+/** The stream's first value, and the subscription, left open; a failure or the wait running out rejects. */
+function firstValue<T>(
+  stream: DataStream<T>,
+  clock: Clock,
+  waitMs: number,
+): Promise<{ value: T; stop: Unsubscribe }> {
+  return new Promise((resolve, reject) => {
+    let settled = false;
+    const stop: Unsubscribe = stream.listen({
+      next: (value) => {
+        if (settled) return;
+        settled = true;
+        timer.cancel();
+        resolve({ value, stop: () => stop() });
+      },
+      error: (error) => {
+        if (settled) return;
+        settled = true;
+        timer.cancel();
+        reject(error);
+      },
+    });
+    const timer = clock.setTimeout(() => {
+      if (settled) return;
+      settled = true;
+      stop();
+      reject(new Error('The user document did not arrive in time.'));
+    }, waitMs);
+  });
 }
 
 /**
  * Reads the user's document through the role it resolves to: at most five attempts, each failed one
- * (no role, no document, or a failed read) followed by a 3-second wait. A resolved role whose
- * collection lacks the document is dropped from the device's cache and looked up again at once: a
- * role change made on another device moves the document and leaves this device's cache behind.
- * Never fails: null after the last attempt.
+ * (no role, no document, or a failed read) followed by a 3-second wait. The read is the first
+ * snapshot of the document's shared listener, which the answer keeps open, so that the screens
+ * that follow the router (the greeting, the push-token save, the pending-approval screen) share it
+ * instead of reading again. Never fails: null after the last attempt.
  */
 export async function fetchUserDataWithRetries(
   uid: string,
-  deps: { roles: () => UserDataSource; documents: DocumentStore; clock: Clock; isCurrent?: () => boolean },
-): Promise<DocumentData | null> {
+  deps: { roles: () => UserDataSource; clock: Clock; isCurrent?: () => boolean },
+): Promise<FollowedUserData | null> {
   for (let attempt = 0; attempt < USER_DATA_ATTEMPTS; attempt++) {
     if (deps.isCurrent && !deps.isCurrent()) return null;
     try {
       const roles = deps.roles();
       const role = await roles.fetchAndCacheUserRole(uid);
       if (role) {
-        const data = await readUserDocument(deps.documents, role, uid);
-        if (data) return data;
-        await roles.forgetCachedUserRole(uid);
-        const found = await roles.fetchAndCacheUserRole(uid);
-        const moved = found && found !== role ? await readUserDocument(deps.documents, found, uid) : null;
-        if (moved) return moved;
+        const { value: snapshot, stop } = await firstValue(
+          roles.followUserDocument(role, uid),
+          deps.clock,
+          USER_DOCUMENT_WAIT_MS,
+        );
+        const data = snapshot.data();
+        if (snapshot.exists() && data) return { data, stop };
+        stop();
       }
     } catch {
       // Counted as a failed attempt.
@@ -77,22 +120,12 @@ export async function fetchUserDataWithRetries(
   return null;
 }
 
-async function readUserDocument(
-  documents: DocumentStore,
-  role: string,
-  uid: string,
-): Promise<DocumentData | null> {
-  const snapshot = await documents.getDoc(documents.doc(role, uid));
-  const data = snapshot.data();
-  return snapshot.exists() && data ? data : null;
-}
-
 /** What the router reads, over the app's services. */
 export interface WrapperData {
   /** Whether the backend holds a signed-in account (also before the published user follows). */
   hasSignedInAccount(): boolean;
   clearFormCache(uid: string): Promise<void>;
-  fetchUserData(uid: string, isCurrent: () => boolean): Promise<DocumentData | null>;
+  fetchUserData(uid: string, isCurrent: () => boolean): Promise<FollowedUserData | null>;
   /** Keeps this device's session of the account marked as running, until stopped. */
   renewSession(role: string, uid: string): () => void;
 }
@@ -101,11 +134,6 @@ export const wrapperData: ServiceFactory<WrapperData> = (s) => ({
   hasSignedInAccount: () => s.currentUserId() !== null,
   clearFormCache: (uid) => s.database(uid).clearFormCache(uid),
   fetchUserData: (uid, isCurrent) =>
-    fetchUserDataWithRetries(uid, {
-      roles: () => s.database(uid),
-      documents: s.ports.documents,
-      clock: s.clock,
-      isCurrent,
-    }),
+    fetchUserDataWithRetries(uid, { roles: () => s.database(uid), clock: s.clock, isCurrent }),
   renewSession: (role, uid) => renewSession(s.ports.documents, s.clock, role, uid),
 });
