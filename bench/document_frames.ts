@@ -34,6 +34,8 @@ export interface WatchedFigures {
 interface Sent {
   readonly kind: string;
   readonly depth: number;
+  /** What it asked for: a path, a query's collection, or the commit's first written path. */
+  readonly target: string;
   answered: boolean;
 }
 
@@ -58,6 +60,7 @@ function documentPaths(value: Json, into: string[]): void {
 export class DocumentFrames {
   private readonly sent = new Map<number, Sent>();
   private readonly auths: Sent[] = [];
+  private readonly order: Sent[] = [];
   private readonly counts: Record<string, number> = {};
   private readonly watchedCounts = new Map<
     string,
@@ -96,6 +99,11 @@ export class DocumentFrames {
     return !waiting && performance.now() - this.lastFrameAt >= quietMs;
   }
 
+  /** The requests in the order sent, each with its depth and what it asked for. */
+  trace(): string[] {
+    return this.order.map((s) => `${String(s.depth).padStart(3)}  ${s.kind.padEnd(7)} ${s.target}`);
+  }
+
   figures(): FrameFigures {
     return {
       requests: { ...this.counts },
@@ -109,13 +117,22 @@ export class DocumentFrames {
   private onSent(text: string): void {
     if (!this.recording) return;
     this.lastFrameAt = performance.now();
-    const message = JSON.parse(text) as { t: string; i?: number; doc?: string };
+    const message = JSON.parse(text) as {
+      t: string;
+      i?: number;
+      doc?: string;
+      p?: string;
+      q?: { c: string };
+      w?: Array<{ p: string }>;
+    };
     if (message.t === 'unlisten' || message.t === 'rollback') return;
     if (message.t === 'listen' && message.doc !== undefined) {
       const counts = this.watchedCounts.get(message.doc);
       if (counts) counts.listeners++;
     }
-    const entry: Sent = { kind: message.t, depth: this.deepestAnswered + 1, answered: false };
+    const target = message.doc ?? message.p ?? message.q?.c ?? message.w?.[0]?.p ?? '';
+    const entry: Sent = { kind: message.t, depth: this.deepestAnswered + 1, target, answered: false };
+    this.order.push(entry);
     this.deepestSent = Math.max(this.deepestSent, entry.depth);
     this.counts[message.t] = (this.counts[message.t] ?? 0) + 1;
     if (message.t === 'auth') this.auths.push(entry);

@@ -5,7 +5,8 @@
 //     access requests (a nurse, a caregiver and a doctor applying);
 //   - a nurse with access logs in and the clinician home greets her.
 // Each road starts at the press of "Login" and ends once its screen is complete and the socket has
-// been quiet for a second (the device token's save comes last). Printed per road: the requests by
+// been quiet for a second (the device token's save comes last). `-- --trace` also prints each
+// road's requests in order with their depth. Printed per road: the requests by
 // kind, the sequential round trips, the bytes received, and how often the signed-in user's own
 // document was read, delivered by listeners and listened to; with the targets.
 import { resolve } from 'node:path';
@@ -110,7 +111,7 @@ async function drive(
   browser: Browser,
   appUrl: string,
   road: Road,
-): Promise<{ figures: FrameFigures; ms: number }> {
+): Promise<{ figures: FrameFigures; ms: number; trace: string[] }> {
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
     deviceScaleFactor: 2,
@@ -133,7 +134,7 @@ async function drive(
     await road.done(page);
     const ms = performance.now() - started;
     while (!frames.isIdle(QUIET_MS)) await new Promise((r) => setTimeout(r, 100));
-    return { figures: frames.figures(), ms };
+    return { figures: frames.figures(), ms, trace: frames.trace() };
   } finally {
     await context.close();
   }
@@ -169,7 +170,7 @@ async function main(): Promise<void> {
     const roads = await seed(store, cloud.url);
     console.log('\nReads of the sign-in roads (documents socket, Chromium against a local cloud)\n');
     for (const road of [roads.admin, roads.nurse]) {
-      const runs: Array<{ figures: FrameFigures; ms: number }> = [];
+      const runs: Array<{ figures: FrameFigures; ms: number; trace: string[] }> = [];
       for (let run = 0; run < RUNS; run++) {
         // Each run signs in afresh on a new phone: the road's sign-in needs the flag cleared.
         await store.updateDoc(store.doc(road.role, road.account.uid), { isLoggedIn: false });
@@ -192,6 +193,7 @@ async function main(): Promise<void> {
         `  ${`${road.role}/<uid>`.padEnd(19)} read ${reads} time(s) (target <= ${TARGETS.userDocumentReads}), ${watched('listeners')} listener(s), ${watched('deliveries')} delivery(ies)`,
       );
       console.log(`  press to screen     median ${median(runs.map((r) => r.ms)).toFixed(0)} ms\n`);
+      if (process.argv.includes('--trace')) console.log(`${worst.trace.join('\n')}\n`);
       if (reads > TARGETS.userDocumentReads) ok = false;
       if (road === roads.admin && Math.max(...roundTrips) > TARGETS.dashboardRoundTrips) ok = false;
     }

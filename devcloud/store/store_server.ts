@@ -10,6 +10,7 @@
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import {
   CLOSE_PROTOCOL_ERROR,
+  MAX_ANONYMOUS_FRAME_BYTES,
   MAX_REQUEST_BYTES,
   type ClientMessage,
 } from '../../src/platform/local/document_wire';
@@ -19,7 +20,7 @@ import { ListenerQuota, StoreSession } from './store_session';
 
 export const DOCUMENTS_SOCKET_PATH = '/documents';
 /** Enough for the token and the small requests of someone not signed in. */
-export const ANONYMOUS_FRAME_BYTES = 64 * 1024;
+export const ANONYMOUS_FRAME_BYTES = MAX_ANONYMOUS_FRAME_BYTES;
 /** How much may wait to be sent to one connection before it is dropped as too slow. */
 export const MAX_BACKLOG_BYTES = 64 * 1024 * 1024;
 

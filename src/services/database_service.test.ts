@@ -13,6 +13,7 @@ import { FailingPreferences } from '../../test/support/failing_preferences';
 import { InstrumentedStore } from '../../test/support/instrumented_store';
 import { collect, until } from '../../test/support/streams';
 import { DatabaseService } from './database_service';
+import { FOLLOW_LINGER_MS } from './user_document_feed';
 import type { NewPatient } from './database/patient_record';
 
 const ROLE_PATHS = ['admin', 'nurse', 'caregiver', 'doctor', 'patient', 'unregistered'];
@@ -212,11 +213,19 @@ describe('user documents', () => {
     expect(first.values.map((s) => s.data()?.['firstName'])).toEqual(['Ziv', 'Dir']);
     expect(store.callsOf('getDoc')).toEqual([]);
     expect(store.listened).toEqual(['nurse/n1']);
-    // Once nobody follows it, the document is read again.
+    // Nobody follows it: the listener stays a while for the next follower, then the document is read.
     first.stop();
     second.stop();
+    const third = collect(db.followUserDocument('nurse', 'n1'));
+    expect(third.values.map((s) => s.data()?.['firstName'])).toEqual(['Dir']);
+    third.stop();
+    await clock.advance(FOLLOW_LINGER_MS - 1);
+    expect((await db.fetchUserDocument('n1'))?.data()).toEqual({ firstName: 'Dir' });
+    expect(store.callsOf('getDoc')).toEqual([]);
+    await clock.advance(1);
     expect((await db.fetchUserDocument('n1'))?.data()).toEqual({ firstName: 'Dir' });
     expect(store.pathsOf('getDoc')).toEqual(['nurse/n1']);
+    expect(store.listened).toEqual(['nurse/n1']);
   });
 
   it('fetchUserDocument gives null when the read fails', async () => {

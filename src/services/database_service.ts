@@ -105,7 +105,7 @@ export class DatabaseService {
     this.preferences = ports.preferences;
     this.storage = ports.storage;
     this.clock = ports.clock;
-    this.feed = userDocumentFeed(ports.documents);
+    this.feed = userDocumentFeed(ports.documents, ports.clock);
     this.logService = ports.logService ?? new LogService({ documents: ports.documents, clock: ports.clock });
   }
 
@@ -221,6 +221,15 @@ export class DatabaseService {
   followUserDocument(role: string, uid: string): DataStream<DocumentSnapshot> {
     const path = this.documents.doc(role, uid).path;
     return createStream((listener) => this.feed.follow(path, listener));
+  }
+
+  /**
+   * Opens (or keeps) the shared listener of `<role>/<uid>` until the answer is called, and a while
+   * after (see UserDocumentFeed): a screen about to hand over to the router holds it, so that the
+   * router finds the document in it instead of waiting for a read of its own.
+   */
+  holdUserDocument(role: string, uid: string): () => void {
+    return this.feed.follow(this.documents.doc(role, uid).path, { next: () => {} });
   }
 
   /**

@@ -4,8 +4,10 @@
 //
 // A listener's latest snapshot is as fresh as a read: the store delivers a commit to its listeners
 // before it acknowledges the commit, so even the app's own writes show in it once they have
-// completed.
+// completed. A listener nobody follows any more stays open a little while, so that the next screen
+// (the router after the log-in screen, a tab shown again) takes it over instead of listening anew.
 import type { StreamListener, Unsubscribe } from '../models/data_stream';
+import type { Clock, Timer } from '../platform/clock';
 import type { DocumentSnapshot, DocumentStore } from '../platform/documents';
 import type { PlatformError } from '../platform/platform_error';
 
@@ -15,12 +17,20 @@ interface Followed {
   /** Those waiting for the first snapshot (or the failure) of `current`. */
   readonly waiting: Array<{ resolve: (s: DocumentSnapshot) => void; reject: (e: unknown) => void }>;
   stop: Unsubscribe;
+  /** Ends the listener once nobody has followed it for a while. */
+  closing: Timer | null;
 }
+
+/** How long a listener nobody follows stays open for the next follower. */
+export const FOLLOW_LINGER_MS = 10_000;
 
 export class UserDocumentFeed {
   private readonly followed = new Map<string, Followed>();
 
-  constructor(private readonly documents: DocumentStore) {}
+  constructor(
+    private readonly documents: DocumentStore,
+    private readonly clock: Pick<Clock, 'setTimeout'>,
+  ) {}
 
   /**
    * Follows the document at `path`: its current snapshot first (at once when the shared listener
@@ -29,14 +39,13 @@ export class UserDocumentFeed {
    */
   follow(path: string, listener: StreamListener<DocumentSnapshot>): Unsubscribe {
     const entry = this.followed.get(path) ?? this.listen(path);
+    entry.closing?.cancel();
+    entry.closing = null;
     entry.followers.add(listener);
     if (entry.latest) listener.next(entry.latest);
     return () => {
       if (!entry.followers.delete(listener) || entry.followers.size > 0) return;
-      if (this.followed.get(path) === entry) this.followed.delete(path);
-      entry.stop();
-      const gone = new Error('Nobody follows the document any longer.');
-      for (const waiter of entry.waiting.splice(0)) waiter.reject(gone);
+      entry.closing = this.clock.setTimeout(() => this.close(path, entry), FOLLOW_LINGER_MS);
     };
   }
 
@@ -51,8 +60,22 @@ export class UserDocumentFeed {
     return new Promise((resolve, reject) => entry.waiting.push({ resolve, reject }));
   }
 
+  private close(path: string, entry: Followed): void {
+    if (entry.followers.size > 0) return;
+    if (this.followed.get(path) === entry) this.followed.delete(path);
+    entry.stop();
+    const gone = new Error('Nobody follows the document any longer.');
+    for (const waiter of entry.waiting.splice(0)) waiter.reject(gone);
+  }
+
   private listen(path: string): Followed {
-    const entry: Followed = { followers: new Set(), latest: null, waiting: [], stop: () => {} };
+    const entry: Followed = {
+      followers: new Set(),
+      latest: null,
+      waiting: [],
+      stop: () => {},
+      closing: null,
+    };
     this.followed.set(path, entry);
     entry.stop = this.documents.onSnapshot(
       this.documents.doc(path),
@@ -62,6 +85,7 @@ export class UserDocumentFeed {
         for (const follower of [...entry.followers]) follower.next(snapshot);
       },
       (error: PlatformError) => {
+        entry.closing?.cancel();
         if (this.followed.get(path) === entry) this.followed.delete(path);
         for (const waiter of entry.waiting.splice(0)) waiter.reject(error);
         for (const follower of [...entry.followers]) follower.error?.(error);
@@ -74,9 +98,12 @@ export class UserDocumentFeed {
 
 const feeds = new WeakMap<DocumentStore, UserDocumentFeed>();
 
-/** The feed of a document store, made at its first use. */
-export function userDocumentFeed(documents: DocumentStore): UserDocumentFeed {
+/** The feed of a document store, made at its first use (with the clock of that use). */
+export function userDocumentFeed(
+  documents: DocumentStore,
+  clock: Pick<Clock, 'setTimeout'>,
+): UserDocumentFeed {
   let feed = feeds.get(documents);
-  if (!feed) feeds.set(documents, (feed = new UserDocumentFeed(documents)));
+  if (!feed) feeds.set(documents, (feed = new UserDocumentFeed(documents, clock)));
   return feed;
 }

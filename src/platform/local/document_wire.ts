@@ -402,3 +402,14 @@ export const CLOSE_PROTOCOL_ERROR = 4400;
 
 /** The largest request (one message's UTF-8 text) the store takes, as Firestore's API allows. */
 export const MAX_REQUEST_BYTES = 10 * 1024 * 1024;
+
+/**
+ * The largest frame the store takes from a connection until it has answered a valid ID token:
+ * enough for the token and the small requests of someone not signed in.
+ */
+export const MAX_ANONYMOUS_FRAME_BYTES = 64 * 1024;
+
+/** Whether a message's UTF-8 text is longer than `bytes`, measured only when it may be. */
+export function longerThan(text: string, bytes: number): boolean {
+  return text.length > bytes || (text.length * 3 > bytes && new TextEncoder().encode(text).length > bytes);
+}

@@ -4,7 +4,12 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeClock, settle } from '../testing/fake_clock';
 import { PlatformError } from '../platform_error';
 import { StoreConnection, type StoreSocket } from './store_connection';
-import { MAX_REQUEST_BYTES, type ClientMessage, type ServerMessage } from './document_wire';
+import {
+  MAX_ANONYMOUS_FRAME_BYTES,
+  MAX_REQUEST_BYTES,
+  type ClientMessage,
+  type ServerMessage,
+} from './document_wire';
 
 class Link implements StoreSocket {
   onopen: (() => void) | null = null;
@@ -144,25 +149,59 @@ describe('StoreConnection', () => {
     expect((error as PlatformError).code).toBe('unavailable');
   });
 
-  it('sends nothing after a new token until the server has answered it, and nothing too large', async () => {
+  it('sends small requests right after a new token, a large one only once the server has answered it, and nothing too large', async () => {
     const link = latest();
     link.answersTokens = false;
     await open();
     const read = connection.request({ t: 'get', p: 'a/b' });
     await settle();
-    expect(link.sent.map((m) => m.t)).toEqual(['auth']);
-    link.answer({ t: 'auth', ok: true });
-    await settle();
     expect(link.sent.map((m) => m.t)).toEqual(['auth', 'get']);
     link.answer({ t: 'ok', i: (link.sent[1] as { i: number }).i, doc: null });
     await read;
+
+    // Larger than the store takes before a token holds: it waits for the outcome, and what follows
+    // it keeps its place.
+    const large = {
+      k: 'set' as const,
+      p: 'a/b',
+      d: { text: 'x'.repeat(MAX_ANONYMOUS_FRAME_BYTES) },
+      m: false,
+    };
+    void connection.request({ t: 'commit', w: [large] });
+    void connection.request({ t: 'get', p: 'a/c' });
+    await settle();
+    expect(link.sent.map((m) => m.t)).toEqual(['auth', 'get']);
+    link.answer({ t: 'auth', ok: true });
+    await settle();
+    expect(link.sent.map((m) => m.t)).toEqual(['auth', 'get', 'commit', 'get']);
 
     const huge = { k: 'set' as const, p: 'a/b', d: { text: 'é'.repeat(MAX_REQUEST_BYTES / 2) }, m: false };
     await expect(connection.request({ t: 'commit', w: [huge] })).rejects.toMatchObject({
       code: 'invalid-argument',
     });
     await settle();
-    expect(link.sent.map((m) => m.t)).toEqual(['auth', 'get']);
+    expect(link.sent).toHaveLength(4);
+  });
+
+  it('sends no token on a fresh link while nobody is signed in, and one once somebody is', async () => {
+    token = null;
+    const link = await open();
+    void connection.request({ t: 'get', p: 'a/b' });
+    await settle();
+    expect(link.sent.map((m) => m.t)).toEqual(['get']);
+    token = 'token-1';
+    void connection.request({ t: 'get', p: 'a/c' });
+    await settle();
+    token = null;
+    void connection.request({ t: 'get', p: 'a/d' });
+    await settle();
+    expect(link.sent).toEqual([
+      { t: 'get', p: 'a/b', i: expect.any(Number) },
+      { t: 'auth', token: 'token-1' },
+      { t: 'get', p: 'a/c', i: expect.any(Number) },
+      { t: 'auth', token: null },
+      { t: 'get', p: 'a/d', i: expect.any(Number) },
+    ]);
   });
 
   it('sends a rollback made before the link opened after the read that started the transaction', async () => {

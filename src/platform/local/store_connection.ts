@@ -4,6 +4,8 @@
 import { systemClock, type Clock, type Timer } from '../clock';
 import { PlatformError } from '../platform_error';
 import {
+  longerThan,
+  MAX_ANONYMOUS_FRAME_BYTES,
   MAX_REQUEST_BYTES,
   type ClientMessage,
   type ServerMessage,
@@ -88,8 +90,10 @@ export class StoreConnection {
   /** The server refused the last token: the next one is asked with a refresh. */
   private refreshToken = false;
   private sendChain: Promise<void> = Promise.resolve();
-  /** Settles when the server has answered the token just sent (or the link is gone). */
-  private authAnswered: (() => void) | null = null;
+  /** One per token sent and not answered yet, oldest first: the server answers them in order. */
+  private authAnswers: Array<() => void> = [];
+  /** The outcome of the token last sent, while it is awaited. */
+  private tokenOutcome: Promise<void> | null = null;
   private reconnectDelay = RECONNECT_FIRST_MS;
   private reconnectTimer: Timer | null = null;
 
@@ -118,7 +122,7 @@ export class StoreConnection {
     const message = { ...body, i: this.newId() } as RequestMessage;
     // The server drops a link that sends a larger frame; refuse the request instead.
     const text = JSON.stringify(message);
-    if (text.length * 3 > MAX_REQUEST_BYTES && new TextEncoder().encode(text).length > MAX_REQUEST_BYTES) {
+    if (longerThan(text, MAX_REQUEST_BYTES)) {
       return Promise.reject(
         new PlatformError(
           'invalid-argument',
@@ -230,8 +234,8 @@ export class StoreConnection {
    */
   private lost(): void {
     this.sendChain = Promise.resolve();
-    this.authAnswered?.();
-    this.authAnswered = null;
+    for (const answered of this.authAnswers.splice(0)) answered();
+    this.tokenOutcome = null;
     for (const [id, pending] of this.pending) {
       if (!pending.sent) {
         this.startOfflineTimer(pending);
@@ -270,7 +274,12 @@ export class StoreConnection {
     this.enqueue(pending.message);
   }
 
-  /** Sends in order; when a token getter is set, the current token goes first if it changed. */
+  /**
+   * Sends in order; when a token getter is set, the current token goes first if it changed. A fresh
+   * link stands for nobody signed in, so a null token then needs no message. Requests follow a
+   * token without waiting for its outcome (the server runs them as its user, in order), except
+   * one larger than the store takes before a token holds.
+   */
   private enqueue(message: ClientMessage): void {
     const socket = this.socket;
     if (!socket) return;
@@ -290,14 +299,22 @@ export class StoreConnection {
       }
       if (this.socket !== socket || !this.open) return;
       if (token !== this.sentToken) {
-        const answered = new Promise<void>((resolve) => (this.authAnswered = resolve));
-        socket.send(JSON.stringify({ t: 'auth', token }));
+        if (token !== null || this.sentToken !== undefined) {
+          const answered = new Promise<void>((resolve) => this.authAnswers.push(resolve));
+          this.tokenOutcome = answered;
+          void answered.then(() => {
+            if (this.tokenOutcome === answered) this.tokenOutcome = null;
+          });
+          socket.send(JSON.stringify({ t: 'auth', token }));
+        }
         this.sentToken = token;
-        // Until a token holds, the server takes only small frames: wait for its outcome.
-        await answered;
+      }
+      const text = JSON.stringify(message);
+      if (this.tokenOutcome && longerThan(text, MAX_ANONYMOUS_FRAME_BYTES)) {
+        await this.tokenOutcome;
         if (this.socket !== socket || !this.open) return;
       }
-      socket.send(JSON.stringify(message));
+      socket.send(text);
     });
   }
 
@@ -317,8 +334,7 @@ export class StoreConnection {
     }
     switch (message.t) {
       case 'auth':
-        this.authAnswered?.();
-        this.authAnswered = null;
+        this.authAnswers.shift()?.();
         return;
       case 'ok':
       case 'err': {

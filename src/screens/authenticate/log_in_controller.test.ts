@@ -62,13 +62,14 @@ let auth: Auth;
 let chooser: ScriptedGoogleChooser;
 let view: RecordingView;
 let controller: LogInController;
+let database: DatabaseService;
 
 let preferences: MemoryPreferences;
 const preferencesOf = () => preferences;
 
 function build(withAuth: Auth = auth, screenDocuments: DocumentStore = store) {
   preferences = new MemoryPreferences();
-  const database = new DatabaseService(null, {
+  database = new DatabaseService(null, {
     documents: store,
     preferences,
     storage: new MemoryFileStorage(),
@@ -207,6 +208,16 @@ describe('the lock-out road', () => {
     ]);
     expect(store.callsOf('deleteDoc')).toEqual([]);
     expect((await read(`nurse/${uid}`))!.isLoggedIn).toBe(true);
+  });
+
+  it('hands over with the user document followed, so that the router finds it, the flag included, without a read', async () => {
+    const { uid, email } = await account();
+    await controller.handleLogin(email, PASSWORD);
+    expect(view.events).toEqual(['open: Wrapper']);
+    const reads = store.callsOf('getDoc').length;
+    expect((await database.readUserDocument('nurse', uid)).data()?.isLoggedIn).toBe(true);
+    expect(store.callsOf('getDoc')).toHaveLength(reads);
+    expect(store.listened).toEqual([`nurse/${uid}`]);
   });
 
   it('keeps letter case apart and counts an address without an account', async () => {

@@ -31,7 +31,10 @@ export const logInServices: ServiceFactory<LogInServices> = (s) => ({
 
 export interface LogInServices {
   auth: Pick<AuthService, 'logInWithEmailAndPassword' | 'signInWithGoogle' | 'takeUserDocument'>;
-  database: Pick<DatabaseService, 'fetchAndCacheUserRole' | 'fetchCurrentUserRole' | 'forgetCachedUserRole'>;
+  database: Pick<
+    DatabaseService,
+    'fetchAndCacheUserRole' | 'fetchCurrentUserRole' | 'forgetCachedUserRole' | 'holdUserDocument'
+  >;
   logService: Pick<LogService, 'addLog'>;
   documents: DocumentStore;
   clock: Clock;
@@ -292,9 +295,14 @@ export class LogInController {
         this.view.showToast('This account is already logged in.');
         return;
       }
-      const { documents } = this.services;
-      await documents.updateDoc(documents.doc(role, uid), sessionStarted());
-      this.view.openWrapper();
+      const { database, documents } = this.services;
+      const release = database.holdUserDocument(role, uid);
+      try {
+        await documents.updateDoc(documents.doc(role, uid), sessionStarted());
+        this.view.openWrapper();
+      } finally {
+        release();
+      }
     } catch {
       this.view.showError(['Failed to verify user. Please try again later.']);
     }

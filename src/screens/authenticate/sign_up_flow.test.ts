@@ -251,6 +251,7 @@ describe('e-mail sign-up', () => {
         database: {
           fetchAndCacheUserRole: async () => 'unregistered',
           fetchCurrentUserRole: async () => 'unregistered',
+          holdUserDocument: () => () => {},
         },
         documents: flowStore,
       },

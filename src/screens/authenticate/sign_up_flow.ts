@@ -37,7 +37,7 @@ export interface SignUpServices {
     AuthService,
     'signUpWithEmailAndPassword' | 'signInWithGoogle' | 'currentUserId' | 'takeUserDocument'
   >;
-  database: Pick<DatabaseService, 'fetchAndCacheUserRole' | 'fetchCurrentUserRole'>;
+  database: Pick<DatabaseService, 'fetchAndCacheUserRole' | 'fetchCurrentUserRole' | 'holdUserDocument'>;
   documents: Pick<DocumentStore, 'doc' | 'getDoc' | 'updateDoc'>;
 }
 
@@ -195,8 +195,13 @@ export class SignUpFlow {
     const ref = documents.doc(role, uid);
     const snapshot = read?.ref.path === ref.path ? read : await documents.getDoc(ref);
     if (snapshot.exists() && snapshot.data()?.isVerified === true) {
-      await documents.updateDoc(ref, sessionStarted());
-      this.view.replaceWithWrapper();
+      const release = this.services.database.holdUserDocument(role, uid);
+      try {
+        await documents.updateDoc(ref, sessionStarted());
+        this.view.replaceWithWrapper();
+      } finally {
+        release();
+      }
     } else {
       this.view.replaceWithVerify();
     }

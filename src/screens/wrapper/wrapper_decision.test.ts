@@ -9,6 +9,7 @@ import { FakeClock } from '../../platform/testing/fake_clock';
 import { MemoryFileStorage } from '../../platform/testing/memory_file_storage';
 import { MemoryPreferences } from '../../platform/testing/memory_preferences';
 import { DatabaseService } from '../../services/database_service';
+import { FOLLOW_LINGER_MS } from '../../services/user_document_feed';
 import {
   decideRoute,
   fetchUserDataWithRetries,
@@ -97,7 +98,9 @@ describe("reading the user's document", () => {
     expect(store.callsOf('getDoc')).toEqual([]);
     expect(store.listened).toEqual(['nurse/u1']);
     expect(base.engine.listenerCount()).toBe(1);
+    // Once nobody follows it, it stays open a while for the next screen, then ends.
     found!.stop();
+    await clock.advance(FOLLOW_LINGER_MS);
     await until(() => base.engine.listenerCount() === 0);
   });
 

@@ -55,7 +55,10 @@ export interface FollowedUserData {
   readonly stop: Unsubscribe;
 }
 
-/** The stream's first value, and the subscription, left open; a failure or the wait running out rejects. */
+/**
+ * The stream's first value, and the subscription, left open; a failure or the wait running out
+ * rejects. The value may come at once, inside `listen`.
+ */
 function firstValue<T>(
   stream: DataStream<T>,
   clock: Clock,
@@ -63,12 +66,19 @@ function firstValue<T>(
 ): Promise<{ value: T; stop: Unsubscribe }> {
   return new Promise((resolve, reject) => {
     let settled = false;
-    const stop: Unsubscribe = stream.listen({
+    let stop: Unsubscribe | null = null;
+    const timer = clock.setTimeout(() => {
+      if (settled) return;
+      settled = true;
+      stop?.();
+      reject(new Error('The user document did not arrive in time.'));
+    }, waitMs);
+    stop = stream.listen({
       next: (value) => {
         if (settled) return;
         settled = true;
         timer.cancel();
-        resolve({ value, stop: () => stop() });
+        resolve({ value, stop: () => stop?.() });
       },
       error: (error) => {
         if (settled) return;
@@ -77,12 +87,6 @@ function firstValue<T>(
         reject(error);
       },
     });
-    const timer = clock.setTimeout(() => {
-      if (settled) return;
-      settled = true;
-      stop();
-      reject(new Error('The user document did not arrive in time.'));
-    }, waitMs);
   });
 }
 
