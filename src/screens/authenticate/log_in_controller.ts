@@ -296,9 +296,11 @@ export class LogInController {
         return;
       }
       const { database, documents } = this.services;
+      // Listened to right after the write is sent, the document arrives once, the flag set.
+      const written = documents.updateDoc(documents.doc(role, uid), sessionStarted());
       const release = database.holdUserDocument(role, uid);
       try {
-        await documents.updateDoc(documents.doc(role, uid), sessionStarted());
+        await written;
         this.view.openWrapper();
       } finally {
         release();

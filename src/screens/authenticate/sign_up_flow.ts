@@ -195,9 +195,11 @@ export class SignUpFlow {
     const ref = documents.doc(role, uid);
     const snapshot = read?.ref.path === ref.path ? read : await documents.getDoc(ref);
     if (snapshot.exists() && snapshot.data()?.isVerified === true) {
+      // Listened to right after the write is sent, the document arrives once, the flag set.
+      const written = documents.updateDoc(ref, sessionStarted());
       const release = this.services.database.holdUserDocument(role, uid);
       try {
-        await documents.updateDoc(ref, sessionStarted());
+        await written;
         this.view.replaceWithWrapper();
       } finally {
         release();
