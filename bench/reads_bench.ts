@@ -14,9 +14,10 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { startCloud } from '../devcloud/cloud';
 import { freePort } from '../devcloud/free_port';
 import { createInProcessDocumentStore } from '../devcloud/store/in_process_store';
-import type { DocumentData, DocumentStore } from '../src/platform/documents';
+import type { DocumentStore } from '../src/platform/documents';
 import { startAppPreview } from '../test/support/app_preview';
 import { createTestAccount, type TestAccount } from '../test/support/emulator_accounts';
+import { staffDocument } from '../test/support/staff_fixtures';
 import { DocumentFrames, type FrameFigures } from './document_frames';
 import { buildApp } from './first_screen_builds';
 
@@ -34,39 +35,14 @@ interface Road {
   readonly done: (page: Page) => Promise<void>;
 }
 
-function staff(
-  account: TestAccount,
-  role: string,
-  firstName: string,
-  flags: DocumentData = {},
-): DocumentData {
-  return {
-    uid: account.uid,
-    email: account.email,
-    firstName,
-    middleName: '',
-    lastName: 'Varga',
-    userRole: role,
-    newUser: false,
-    isVerified: true,
-    hasAccess: true,
-    isLoggedIn: false,
-    ...flags,
-  };
-}
-
 async function seed(store: DocumentStore, cloudUrl: string): Promise<{ admin: Road; nurse: Road }> {
   const adminAccount = await createTestAccount('reads-admin', cloudUrl);
-  await store.setDoc(store.doc('admin', adminAccount.uid), staff(adminAccount, 'admin', 'Tala'));
-  for (const [role, name] of [
-    ['nurse', 'Nadia'],
-    ['caregiver', 'Carlo'],
-    ['doctor', 'Dario'],
-  ]) {
+  await store.setDoc(store.doc('admin', adminAccount.uid), staffDocument(adminAccount, 'admin'));
+  for (const role of ['nurse', 'caregiver', 'doctor']) {
     const applicant = await createTestAccount(`reads-${role}`, cloudUrl);
     await store.setDoc(
       store.doc(role, applicant.uid),
-      staff(applicant, role, name, { hasAccess: false, isLoggedIn: true }),
+      staffDocument(applicant, role, { hasAccess: false, isLoggedIn: true }),
     );
     await store.setDoc(store.doc('requests', applicant.uid), {});
   }
@@ -82,7 +58,7 @@ async function seed(store: DocumentStore, cloudUrl: string): Promise<{ admin: Ro
     }
   }
   const nurseAccount = await createTestAccount('reads-nurse', cloudUrl);
-  await store.setDoc(store.doc('nurse', nurseAccount.uid), staff(nurseAccount, 'nurse', 'Ilse'));
+  await store.setDoc(store.doc('nurse', nurseAccount.uid), staffDocument(nurseAccount, 'nurse'));
   return {
     admin: {
       name: 'administrator log-in → dashboard with three requests',

@@ -9,6 +9,7 @@ import { appUrl, newPhone, browserForFile } from './browser';
 import { dismissError, fieldInput } from './support/app';
 import { adminStore, closeStores, createTestAccount, type TestAccount } from './support/cloud';
 import { emailsTo, freshAddress } from '../test/support/emulator_auth';
+import { staffDocument } from '../test/support/staff_fixtures';
 
 const browser = browserForFile(closeStores);
 let admin: DocumentStore;
@@ -17,19 +18,7 @@ beforeAll(async () => {
 });
 
 async function seedUser(role: string, account: { uid: string; email: string }, flags: DocumentData = {}) {
-  await admin.setDoc(admin.doc(role, account.uid), {
-    uid: account.uid,
-    email: account.email,
-    firstName: 'Ilse',
-    middleName: '',
-    lastName: 'Varga',
-    userRole: role,
-    newUser: false,
-    isVerified: true,
-    hasAccess: true,
-    isLoggedIn: false,
-    ...flags,
-  });
+  await admin.setDoc(admin.doc(role, account.uid), staffDocument(account, role, flags));
 }
 
 async function counterOf(email: string): Promise<DocumentData | undefined> {
