@@ -81,8 +81,12 @@ describe("reading the user's document", () => {
     /** A role source that answers `role()` and follows documents through the shared listener. */
     const source =
       (role: () => Promise<string | null>, follow = database.followUserDocument.bind(database)) =>
-      (): UserDataSource => ({ fetchAndCacheUserRole: role, followUserDocument: follow });
-    return { clock, base, store, source };
+      (): UserDataSource => ({
+        fetchAndCacheUserRole: role,
+        forgetCachedUserRole: async () => {},
+        followUserDocument: follow,
+      });
+    return { clock, base, store, database, source };
   }
 
   test('the document of the resolved role is the first snapshot of its listener, which stays open for the screens after', async () => {
@@ -126,8 +130,9 @@ describe("reading the user's document", () => {
       });
     const found = await drive(clock, fetchUserDataWithRetries('u2', { roles: source(role, follow), clock }));
     expect(found).toBeNull();
-    expect(lookups).toBe(5);
-    expect(attempts).toEqual([0, 3000, 6000, 9000, 9000 + USER_DOCUMENT_WAIT_MS + 3000]);
+    // The fifth attempt finds no document and looks the role up a second time.
+    const fifth = 9000 + USER_DOCUMENT_WAIT_MS + 3000;
+    expect(attempts).toEqual([0, 3000, 6000, 9000, fifth, fifth]);
     expect(clock.nowMillis() - started).toBe(USER_DOCUMENT_WAIT_MS + 15000);
   });
 
@@ -142,6 +147,21 @@ describe("reading the user's document", () => {
     );
     expect(found?.data).toEqual({ newUser: true });
     expect(clock.nowMillis() - started).toBe(6000);
+    found?.stop();
+  });
+
+  test('a cached role whose collection lacks the document is dropped and looked up again at once', async () => {
+    const { clock, store, database } = setUp();
+    // This device looked the user up as a nurse; the user has since been moved to the doctors.
+    await database.cacheUserRole('u5', 'nurse');
+    await store.setDoc(store.doc('doctor', 'u5'), { newUser: false, userRole: 'doctor' });
+    const started = clock.nowMillis();
+
+    const found = await fetchUserDataWithRetries('u5', { roles: () => database, clock });
+
+    expect(found?.data).toEqual({ newUser: false, userRole: 'doctor' });
+    expect(clock.nowMillis()).toBe(started);
+    expect(await database.fetchAndCacheUserRole('u5')).toBe('doctor');
     found?.stop();
   });
 });

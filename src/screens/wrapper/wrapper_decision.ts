@@ -43,6 +43,7 @@ export function decideRoute(uid: string, data: DocumentData): RouteDecision {
 
 export interface UserDataSource {
   fetchAndCacheUserRole(uid: string): Promise<string | null>;
+  forgetCachedUserRole(uid: string): Promise<void>;
   followUserDocument(role: string, uid: string): DataStream<DocumentSnapshot>;
 }
 
@@ -90,12 +91,33 @@ function firstValue<T>(
   });
 }
 
+/** The first snapshot of the followed `<role>/<uid>`: its data and the open listener, or null (closed) when missing. */
+async function followedData(
+  roles: UserDataSource,
+  role: string,
+  uid: string,
+  clock: Clock,
+): Promise<FollowedUserData | null> {
+  const { value: snapshot, stop } = await firstValue(
+    roles.followUserDocument(role, uid),
+    clock,
+    USER_DOCUMENT_WAIT_MS,
+  );
+  const data = snapshot.data();
+  if (snapshot.exists() && data) return { data, stop };
+  stop();
+  return null;
+}
+
 /**
  * Reads the user's document through the role it resolves to: at most five attempts, each failed one
- * (no role, no document, or a failed read) followed by a 3-second wait. The read is the first
- * snapshot of the document's shared listener, which the answer keeps open, so that the screens
- * that follow the router (the greeting, the push-token save, the pending-approval screen) share it
- * instead of reading again. Never fails: null after the last attempt.
+ * (no role, no document, or a failed read) followed by a 3-second wait. A resolved role whose
+ * collection lacks the document is dropped from the device's cache and looked up again at once: a
+ * role change made on another device moves the document and leaves this device's cache behind.
+ * The read is the first snapshot of the document's shared listener, which the answer keeps open,
+ * so that the screens that follow the router (the greeting, the push-token save, the
+ * pending-approval screen) share it instead of reading again. Never fails: null after the last
+ * attempt.
  */
 export async function fetchUserDataWithRetries(
   uid: string,
@@ -107,14 +129,12 @@ export async function fetchUserDataWithRetries(
       const roles = deps.roles();
       const role = await roles.fetchAndCacheUserRole(uid);
       if (role) {
-        const { value: snapshot, stop } = await firstValue(
-          roles.followUserDocument(role, uid),
-          deps.clock,
-          USER_DOCUMENT_WAIT_MS,
-        );
-        const data = snapshot.data();
-        if (snapshot.exists() && data) return { data, stop };
-        stop();
+        const found = await followedData(roles, role, uid, deps.clock);
+        if (found) return found;
+        await roles.forgetCachedUserRole(uid);
+        const moved = await roles.fetchAndCacheUserRole(uid);
+        const there = moved && moved !== role ? await followedData(roles, moved, uid, deps.clock) : null;
+        if (there) return there;
       }
     } catch {
       // Counted as a failed attempt.
