@@ -245,6 +245,21 @@ describe('user documents', () => {
     expect(await db.fetchUserData('nobody')).toBeNull();
   });
 
+  it('followUserData delivers the profile live through the shared listener; null without a role or a readable profile', async () => {
+    await seed('caregiver/c1', { firstName: 'Ana', userRole: 'caregiver' });
+    const seen = collect(db.followUserData('c1'));
+    await until(() => seen.values.length === 1);
+    await base.updateDoc(base.doc('caregiver/c1'), { firstName: 7 });
+    await base.updateDoc(base.doc('caregiver/c1'), { firstName: 'Ola' });
+    await until(() => seen.values.length === 3);
+    expect(seen.values.map((u) => u?.firstName ?? null)).toEqual(['Ana', null, 'Ola']);
+    seen.stop();
+    const nobody = collect(db.followUserData('nobody'));
+    await until(() => nobody.values.length === 1);
+    expect(nobody.values).toEqual([null]);
+    expect(store.listened).toEqual(['caregiver/c1']);
+  });
+
   it('userData delivers the profile once and ends; a service without a user id has no stream', async () => {
     await seed('admin/u1', { firstName: 'Root' });
     expect(
