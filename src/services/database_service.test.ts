@@ -204,8 +204,8 @@ describe('user documents', () => {
     const other = new DatabaseService('n1', { documents: store, preferences: prefs, storage, clock });
     const first = collect(db.followUserDocument('nurse', 'n1'));
     const second = collect(other.followUserDocument('nurse', 'n1'));
-    expect((await db.fetchUserDocument('n1'))?.data()).toEqual({ firstName: 'Ziv' });
     await until(() => first.values.length === 1 && second.values.length === 1);
+    expect((await db.fetchUserDocument('n1'))?.data()).toEqual({ firstName: 'Ziv' });
     // The store's change reaches both followers, and the next answer without a read.
     await base.updateDoc(base.doc('nurse/n1'), { firstName: 'Dir' });
     await until(() => second.values.length === 2);

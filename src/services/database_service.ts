@@ -208,10 +208,10 @@ export class DatabaseService {
     return this.profileOf(await this.fetchCurrentUserDocument(uid));
   }
 
-  /** `<role>/<uid>`: the followed snapshot while a listener follows it, else a read. */
-  readUserDocument(role: string, uid: string): Promise<DocumentSnapshot> {
+  /** `<role>/<uid>`: the latest snapshot of its listener while one follows it, else a read. */
+  async readUserDocument(role: string, uid: string): Promise<DocumentSnapshot> {
     const ref = this.documents.doc(role, uid);
-    return this.feed.current(ref.path) ?? this.documents.getDoc(ref);
+    return this.feed.current(ref.path) ?? (await this.documents.getDoc(ref));
   }
 
   /**

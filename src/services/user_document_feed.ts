@@ -14,8 +14,6 @@ import type { PlatformError } from '../platform/platform_error';
 interface Followed {
   readonly followers: Set<StreamListener<DocumentSnapshot>>;
   latest: DocumentSnapshot | null;
-  /** Those waiting for the first snapshot (or the failure) of `current`. */
-  readonly waiting: Array<{ resolve: (s: DocumentSnapshot) => void; reject: (e: unknown) => void }>;
   stop: Unsubscribe;
   /** Ends the listener once nobody has followed it for a while. */
   closing: Timer | null;
@@ -50,44 +48,32 @@ export class UserDocumentFeed {
   }
 
   /**
-   * The current snapshot of the document at `path` while someone follows it (at once, or when its
-   * listener's first snapshot arrives); null when nobody does, so that the caller reads it.
+   * The latest snapshot of the document at `path` from its listener; null when it is not followed,
+   * or its listener has not answered yet, so that the caller reads it (a read fails in its time
+   * when the store cannot be reached, where a listener would wait).
    */
-  current(path: string): Promise<DocumentSnapshot> | null {
-    const entry = this.followed.get(path);
-    if (!entry) return null;
-    if (entry.latest) return Promise.resolve(entry.latest);
-    return new Promise((resolve, reject) => entry.waiting.push({ resolve, reject }));
+  current(path: string): DocumentSnapshot | null {
+    return this.followed.get(path)?.latest ?? null;
   }
 
   private close(path: string, entry: Followed): void {
     if (entry.followers.size > 0) return;
     if (this.followed.get(path) === entry) this.followed.delete(path);
     entry.stop();
-    const gone = new Error('Nobody follows the document any longer.');
-    for (const waiter of entry.waiting.splice(0)) waiter.reject(gone);
   }
 
   private listen(path: string): Followed {
-    const entry: Followed = {
-      followers: new Set(),
-      latest: null,
-      waiting: [],
-      stop: () => {},
-      closing: null,
-    };
+    const entry: Followed = { followers: new Set(), latest: null, stop: () => {}, closing: null };
     this.followed.set(path, entry);
     entry.stop = this.documents.onSnapshot(
       this.documents.doc(path),
       (snapshot) => {
         entry.latest = snapshot;
-        for (const waiter of entry.waiting.splice(0)) waiter.resolve(snapshot);
         for (const follower of [...entry.followers]) follower.next(snapshot);
       },
       (error: PlatformError) => {
         entry.closing?.cancel();
         if (this.followed.get(path) === entry) this.followed.delete(path);
-        for (const waiter of entry.waiting.splice(0)) waiter.reject(error);
         for (const follower of [...entry.followers]) follower.error?.(error);
         entry.followers.clear();
       },
