@@ -142,6 +142,10 @@ describe('fetchAndCacheUserRole', () => {
     expect(await getString(prefs, 'userRole_n1')).toBe('nurse');
     await store.deleteDoc(store.doc('nurse/n1'));
     expect(await db.fetchCurrentUserDocument('n1')).toBeNull();
+    // An account no collection holds, without a cached role, is probed for once, not twice.
+    store.calls.length = 0;
+    expect(await db.fetchCurrentUserDocument('ghost')).toBeNull();
+    expect(store.pathsOf('getDoc')).toEqual(ROLE_PATHS.map((r) => `${r}/ghost`));
   });
 
   it('answers null without reading when the cache entry cannot be read as a text', async () => {

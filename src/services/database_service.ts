@@ -197,8 +197,10 @@ export class DatabaseService {
    * it) is dropped, and the collections are probed again once.
    */
   async fetchCurrentUserDocument(uid: string): Promise<DocumentSnapshot | null> {
+    const cached = await getString(this.preferences, roleCacheKey(uid)).catch(() => null);
     const snapshot = await this.fetchUserDocument(uid);
-    if (snapshot) return snapshot;
+    // Without a cached role the collections were just probed: probing again finds nothing new.
+    if (snapshot || cached === null) return snapshot;
     await this.forgetCachedUserRole(uid);
     return this.fetchUserDocument(uid);
   }
@@ -274,11 +276,8 @@ export class DatabaseService {
   async fetchUsersData(uids: readonly string[]): Promise<Map<string, UserData>> {
     const profiles = new Map<string, UserData>();
     for (const [uid, snapshot] of await this.fetchUserDocuments(uids)) {
-      try {
-        profiles.set(uid, UserData.fromDocument(snapshot, this.clock));
-      } catch {
-        // Left out, as fetchUserData leaves it out.
-      }
+      const profile = this.profileOf(snapshot);
+      if (profile) profiles.set(uid, profile);
     }
     return profiles;
   }

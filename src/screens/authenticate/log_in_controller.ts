@@ -118,9 +118,12 @@ export class LogInController {
       await this.runWithLoadingState(async () => {
         const user = await this.services.auth.signInWithGoogle();
         if (!user) return;
-        // The sign-in found the user's current document: its collection is the role.
+        // The sign-in found the user's current document and cached its role: the look-up reads nothing.
         const read = this.services.auth.takeUserDocument(user.uid);
-        const role = read?.ref.parent.id ?? (await this.services.database.fetchCurrentUserRole(user.uid));
+        const { database } = this.services;
+        const role = read
+          ? await database.fetchAndCacheUserRole(user.uid)
+          : await database.fetchCurrentUserRole(user.uid);
         if (role === null || role === 'unregistered') {
           this.view.showError(['User is not registered. Please sign up.']);
           return;

@@ -150,9 +150,12 @@ export class SignUpFlow {
           }
         }
         if (!user) return;
-        // The sign-in found the user's current document: its collection is the role.
+        // The sign-in found the user's current document and cached its role: the look-up reads nothing.
         const read = this.services.auth.takeUserDocument(user.uid);
-        const role = read?.ref.parent.id ?? (await this.services.database.fetchCurrentUserRole(user.uid));
+        const { database } = this.services;
+        const role = read
+          ? await database.fetchAndCacheUserRole(user.uid)
+          : await database.fetchCurrentUserRole(user.uid);
         if (role === null) {
           this.showError([GOOGLE_ROLE_NOT_FOUND_TEXT]);
           return;
