@@ -47,6 +47,14 @@ async function phoneAtSignIn() {
 }
 
 type WithPush = Window & { __tavrinPlatform: { push: { getToken(): Promise<string | null> } } };
+type WithAuth = Window & { __tavrinPlatform: { auth: { currentUser(): { uid: string } | null } } };
+
+/** The account the phone's own auth port holds, or null when signed out. */
+function signedInUid(page: Page): Promise<string | null> {
+  return page.evaluate(
+    () => (window as unknown as WithAuth).__tavrinPlatform.auth.currentUser()?.uid ?? null,
+  );
+}
 
 /** The administrator's phone on the dashboard, and the device token its home stored. */
 async function adminPhone() {
@@ -263,7 +271,14 @@ describe('the access road', () => {
       read: false,
     });
 
-    const phones = await Promise.all([phoneAtRouter(browser, account), phoneAtRouter(browser, account)]);
+    // The phones' clocks stand a second apart: the log stores an entry equal in all its keys to one
+    // it holds only once, so two sign-outs stamped in the same millisecond would be one entry.
+    const start = Date.now();
+    const phones = await Promise.all(
+      [0, 1].map((n) =>
+        phoneAtRouter(browser, account, { beforeLoad: (page) => page.clock.setFixedTime(start + n * 1000) }),
+      ),
+    );
     for (const phone of phones) await phone.page.getByText('Your Account is Pending Approval').waitFor();
 
     await expect
@@ -302,6 +317,8 @@ describe('the access road', () => {
       await phone.page.getByText('Your access request was not granted.').waitFor();
       await phone.page.getByTestId('login-button').waitFor();
       expect(await phone.page.getByText('Your Account is Pending Approval').count()).toBe(0);
+      // The sign-out has written its audit entry by the time the account is gone from the phone.
+      await expect.poll(() => signedInUid(phone.page)).toBeNull();
       await phone.context.close();
     }
     await expect
