@@ -17,9 +17,8 @@ import { PlatformError } from '../platform/platform_error';
 import { AppException, errorText } from '../models/app_exception';
 import { createStream, type DataStream } from '../models/data_stream';
 import { MyUser } from '../models/my_user';
-import { UserData } from '../models/user_data';
 import { UserRoleExtension } from '../models/user_role';
-import type { DatabaseService } from './database_service';
+import { profileOf, type DatabaseService } from './database_service';
 import type { LogService } from './log_service';
 import { UserRole } from '../models/user_role';
 
@@ -359,12 +358,7 @@ export class AuthService {
   private async _readProfile(uid: string): Promise<boolean> {
     this.readDocument = null;
     const snapshot = await this.database.fetchCurrentUserDocument(uid);
-    if (snapshot === null) return false;
-    try {
-      UserData.fromDocument(snapshot, this.clock);
-    } catch {
-      return false;
-    }
+    if (profileOf(snapshot, this.clock) === null) return false;
     this.readDocument = snapshot;
     return true;
   }

@@ -28,7 +28,6 @@ import {
   writeTrackingCache,
   type ProfileFormCache,
 } from './database/device_caches';
-import { getDocumentsById } from './database/documents_by_id';
 import { buildPatientDocument, type NewPatient } from './database/patient_record';
 import { flattenThresholds, type FlattenedThresholds } from './database/thresholds';
 import type { ArchiveService } from './archive_service';
@@ -69,6 +68,16 @@ export const ROLE_READ_RETRY_WAITS_MS: readonly number[] = [2000, 4000];
 
 export function roleCacheKey(uid: string): string {
   return `userRole_${uid}`;
+}
+
+/** The profile in a user document; null without one, or when it cannot be read as one. */
+export function profileOf(snapshot: DocumentSnapshot | null, clock: Clock): UserData | null {
+  if (snapshot === null || !snapshot.exists()) return null;
+  try {
+    return UserData.fromDocument(snapshot, clock);
+  } catch {
+    return null;
+  }
 }
 
 export interface RecordOperationOptions {
@@ -234,83 +243,13 @@ export class DatabaseService {
     return this.feed.follow(this.documents.doc(role, uid).path, { next: () => {} });
   }
 
-  /**
-   * The documents of several users by the rule of `lookUpUserRole`, side by side instead of one
-   * user after another: a cached role's document is read (or taken from its listener); the other
-   * users are looked for in every role collection at once (by id, in groups the store takes), and
-   * each is held by the first collection in role order that has it, which is cached. A collection
-   * whose query fails is asked again after 2 s and 4 s, then passed over. The users found, by id.
-   */
-  async fetchUserDocuments(uids: readonly string[]): Promise<Map<string, DocumentSnapshot>> {
-    const found = new Map<string, DocumentSnapshot>();
-    const unknown: string[] = [];
-    await Promise.all(
-      [...new Set(uids)].map(async (uid) => {
-        const cached = await getString(this.preferences, roleCacheKey(uid)).catch(() => null);
-        if (cached === null) {
-          unknown.push(uid);
-          return;
-        }
-        const snapshot = await this.readUserDocument(cached, uid).catch(() => null);
-        if (snapshot?.exists()) found.set(uid, snapshot);
-      }),
-    );
-    if (unknown.length === 0) return found;
-    const held = await Promise.all(
-      UserRoleExtension.allRoles.map((collection) => this.documentsIn(collection, unknown)),
-    );
-    for (const uid of unknown) {
-      const at = held.findIndex((docs) => docs.has(uid));
-      if (at < 0) continue;
-      const role = UserRoleExtension.allRoles[at];
-      const cached = await setString(this.preferences, roleCacheKey(uid), role).then(
-        () => true,
-        () => false,
-      );
-      if (cached) found.set(uid, held[at].get(uid)!);
-    }
-    return found;
-  }
-
-  /** The profiles of several users, as `fetchUserDocuments` finds them; an unreadable one is left out. */
-  async fetchUsersData(uids: readonly string[]): Promise<Map<string, UserData>> {
-    const profiles = new Map<string, UserData>();
-    for (const [uid, snapshot] of await this.fetchUserDocuments(uids)) {
-      const profile = this.profileOf(snapshot);
-      if (profile) profiles.set(uid, profile);
-    }
-    return profiles;
-  }
-
-  /** The documents of `collection` among the ids, with the role search's retries; none when it stays unreadable. */
-  private async documentsIn(
-    collection: string,
-    ids: readonly string[],
-  ): Promise<Map<string, DocumentSnapshot>> {
-    for (let read = 0; ; read++) {
-      try {
-        const docs = await getDocumentsById(this.documents, this.documents.collection(collection), ids);
-        return new Map(docs.map((doc) => [doc.id, doc]));
-      } catch {
-        if (read >= ROLE_READ_RETRY_WAITS_MS.length) return new Map();
-        await this.clock.sleep(ROLE_READ_RETRY_WAITS_MS[read]);
-      }
-    }
-  }
-
   /** The user's profile, or null when there is no document or it cannot be read as one. */
   async fetchUserData(uid: string): Promise<UserData | null> {
     return this.profileOf(await this.fetchUserDocument(uid));
   }
 
-  /** The profile in a document; null without one, or when it cannot be read as one. */
   private profileOf(snapshot: DocumentSnapshot | null): UserData | null {
-    if (snapshot === null || !snapshot.exists()) return null;
-    try {
-      return UserData.fromDocument(snapshot, this.clock);
-    } catch {
-      return null;
-    }
+    return profileOf(snapshot, this.clock);
   }
 
   /** Delivers `fetchUserData(uid)` once and ends; null for a service made without a user id. */

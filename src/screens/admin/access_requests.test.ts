@@ -10,6 +10,7 @@ import { Timestamp, type DocumentData, type DocumentStore } from '../../platform
 import { MemoryPreferences } from '../../platform/testing/memory_preferences';
 import { MemoryFileStorage } from '../../platform/testing/memory_file_storage';
 import { DatabaseService } from '../../services/database_service';
+import { UserDirectory } from '../../services/database/user_directory';
 import { LogService } from '../../services/log_service';
 import { EmulatorAuths, freshAddress } from '../../../test/support/emulator_auth';
 import { RecordingPush } from '../../../test/support/recording_push';
@@ -76,9 +77,10 @@ async function logActions(uid: string): Promise<string[]> {
 function service(deciderId: string | null = adminUid): AccessRequestService {
   const clock = new TickingClock(new Date(2025, 2, 3, 10, 0, 0));
   const logService = new LogService({ documents: store, clock });
+  const preferences = new MemoryPreferences();
   const database = new DatabaseService(null, {
     documents: store,
-    preferences: new MemoryPreferences(),
+    preferences,
     storage: new MemoryFileStorage(),
     clock,
     logService,
@@ -87,6 +89,7 @@ function service(deciderId: string | null = adminUid): AccessRequestService {
   return new AccessRequestService({
     documents: store,
     database,
+    users: new UserDirectory({ documents: store, preferences, clock, database }),
     logService,
     messaging: push,
     adminId: deciderId,
@@ -150,9 +153,9 @@ describe('the list of applicants', () => {
         database: {
           fetchAndCacheUserRole: async () => null,
           fetchUserDocument: async () => null,
-          fetchUsersData: async () => new Map(),
           deleteUser: async () => {},
         },
+        users: { fetchUsersData: async () => new Map() },
         logService: { addLog: async () => {} },
         messaging: push,
         adminId: adminUid,
@@ -230,6 +233,7 @@ describe('granting access', () => {
     const decision = await new AccessRequestService({
       documents: store,
       database,
+      users: { fetchUsersData: async () => new Map() },
       logService,
       messaging: push,
       adminId: adminUid,

@@ -9,6 +9,7 @@ import { createStream, type DataStream } from '../../models/data_stream';
 import type { UserData } from '../../models/user_data';
 import type { DocumentStore, QuerySnapshot } from '../../platform/documents';
 import type { DatabaseService } from '../../services/database_service';
+import type { UserDirectory } from '../../services/database/user_directory';
 import type { LogService } from '../../services/log_service';
 import { requireAdministrator } from '../../services/database/administrator';
 import { capitalize } from '../../services/string_extension';
@@ -52,10 +53,9 @@ export type AccessDecision =
 
 export interface AccessRequestPorts {
   documents: DocumentStore;
-  database: Pick<
-    DatabaseService,
-    'fetchAndCacheUserRole' | 'fetchUserDocument' | 'fetchUsersData' | 'deleteUser'
-  >;
+  database: Pick<DatabaseService, 'fetchAndCacheUserRole' | 'fetchUserDocument' | 'deleteUser'>;
+  /** Reads the applicants side by side. */
+  users: Pick<UserDirectory, 'fetchUsersData'>;
   logService: Pick<LogService, 'addLog'>;
   messaging: PushSender;
   /** The signed-in account that decides (its log receives the entries), or null. */
@@ -65,6 +65,7 @@ export interface AccessRequestPorts {
 export class AccessRequestService {
   private readonly documents: DocumentStore;
   private readonly database: AccessRequestPorts['database'];
+  private readonly users: AccessRequestPorts['users'];
   private readonly logService: AccessRequestPorts['logService'];
   private readonly messaging: PushSender;
   private readonly adminId: string | null;
@@ -72,6 +73,7 @@ export class AccessRequestService {
   constructor(ports: AccessRequestPorts) {
     this.documents = ports.documents;
     this.database = ports.database;
+    this.users = ports.users;
     this.logService = ports.logService;
     this.messaging = ports.messaging;
     this.adminId = ports.adminId;
@@ -93,7 +95,7 @@ export class AccessRequestService {
           const ids = snapshot.docs.map((doc) => doc.id);
           chain = chain.then(async () => {
             if (ended) return;
-            const users = await this.database.fetchUsersData(ids).catch(() => new Map<string, UserData>());
+            const users = await this.users.fetchUsersData(ids).catch(() => new Map<string, UserData>());
             if (!ended) listener.next(ids.flatMap((id) => users.get(id) ?? []));
           });
         },
