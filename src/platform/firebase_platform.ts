@@ -25,7 +25,7 @@ import { FirebaseFileStorage } from './firebase/storage';
 import { FetchHttp } from './http';
 import { lazyPort } from './lazy_port';
 import type { PlatformAdapters } from './index';
-import { BrowserLocalNotifications } from './local/browser_notifications';
+import { deferredBrowserNotifications } from './local/deferred_notifications';
 import {
   BrowserFileSaver,
   browserLinks,
@@ -55,9 +55,7 @@ export function firebasePlatform(s: Settings, clock: Clock = systemClock): Platf
       new HttpAccessTokenSource(resolveAddress(s.tokenSourceUrl), http, idToken, clock),
       clock,
     ),
-    localNotifications: native
-      ? new CapacitorLocalNotifications(clock)
-      : new BrowserLocalNotifications(clock),
+    localNotifications: native ? new CapacitorLocalNotifications(clock) : deferredBrowserNotifications(clock),
     permissions: native ? capacitorPermissions : browserPermissions,
     wakeLock: native ? capacitorWakeLock : new BrowserWakeLock(),
     orientation: native ? capacitorOrientation : browserOrientation,

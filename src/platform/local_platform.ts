@@ -4,10 +4,11 @@
 import { systemClock, type Clock } from './clock';
 import { DeferredAuth } from './deferred_auth';
 import { noAttestation } from './device';
-import { FetchHttp } from './http';
+import { FetchHttp, type Http } from './http';
 import { lazyPort } from './lazy_port';
+import type { GoogleSignIn } from './google_sign_in';
 import type { PlatformAdapters } from './index';
-import { BrowserLocalNotifications } from './local/browser_notifications';
+import { deferredBrowserNotifications } from './local/deferred_notifications';
 import {
   BrowserFileSaver,
   browserLinks,
@@ -17,12 +18,27 @@ import {
 } from './local/browser_device';
 import { DevcloudPushMessaging } from './local/devcloud_push';
 import { DevcloudStorage } from './local/devcloud_storage';
-import { presentGoogleAccountChooser } from './local/google_account_chooser';
-import { LocalGoogleSignIn } from './local/local_google_sign_in';
 import { createWebSocketDocumentStore } from './local/websocket_documents';
 import { AccessTokenCache, HttpAccessTokenSource } from './messaging_access';
 import { CapacitorPreferences } from './capacitor/preferences';
 import { appOrigin, resolveAddress, type Settings } from './settings';
+
+/**
+ * The local Google sign-in and its account chooser, fetched when a Google sign-in first starts. The
+ * local chooser remembers no account, so signing out of it has nothing to do.
+ */
+function localGoogleSignIn(devcloudUrl: string, http: Http): GoogleSignIn {
+  return {
+    async signIn() {
+      const [{ LocalGoogleSignIn }, { presentGoogleAccountChooser }] = await Promise.all([
+        import('./local/local_google_sign_in'),
+        import('./local/google_account_chooser'),
+      ]);
+      return new LocalGoogleSignIn(devcloudUrl, http, presentGoogleAccountChooser).signIn();
+    },
+    signOut: async () => {},
+  };
+}
 
 export function localPlatform(s: Settings, clock: Clock = systemClock): PlatformAdapters {
   const origin = appOrigin();
@@ -41,7 +57,7 @@ export function localPlatform(s: Settings, clock: Clock = systemClock): Platform
   return {
     http,
     auth,
-    googleSignIn: new LocalGoogleSignIn(devcloud, http, presentGoogleAccountChooser),
+    googleSignIn: localGoogleSignIn(devcloud, http),
     documents: lazyPort(() => createWebSocketDocumentStore({ url: origin, getIdToken: idToken, clock })),
     storage: new DevcloudStorage(devcloud, http, () => idToken()),
     push: new DevcloudPushMessaging({
@@ -54,7 +70,7 @@ export function localPlatform(s: Settings, clock: Clock = systemClock): Platform
       new HttpAccessTokenSource(resolveAddress(s.tokenSourceUrl, origin), http, () => idToken(), clock),
       clock,
     ),
-    localNotifications: new BrowserLocalNotifications(clock),
+    localNotifications: deferredBrowserNotifications(clock),
     permissions: browserPermissions,
     wakeLock: new BrowserWakeLock(),
     orientation: browserOrientation,
