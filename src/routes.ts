@@ -104,4 +104,10 @@ export const routes: RouteTable = {
   patientHistory: lazyScreen(() =>
     import('./screens/patient/records/patient_history').then((m) => m.PatientHistory),
   ),
+  patientTracking: lazyScreen(() =>
+    import('./screens/patient/tracking/patient_tracking').then((m) => m.PatientTracking),
+  ),
+  trackingSummary: lazyScreen(() =>
+    import('./screens/patient/tracking/tracking_summary').then((m) => m.TrackingSummary),
+  ),
 };

@@ -45,9 +45,9 @@ export function shownBars(testId: BarId = 'toast'): ShownBar[] {
     .map((element) => ({
       message:
         element.getAttribute('message') ?? (element as HTMLIonToastElement).message?.toString() ?? null,
-      error:
-        element.classList.contains('tavrin-toast-error') ||
-        ((element as HTMLIonToastElement).cssClass?.toString() ?? '').includes('tavrin-toast-error'),
+      error: /tavrin-(toast|snack-bar)-error/.test(
+        `${element.className} ${(element as HTMLIonToastElement).cssClass?.toString() ?? ''}`,
+      ),
     }));
 }
 

@@ -3,6 +3,7 @@
 // through the navigation layer, never by importing each other.
 import type { Ref } from 'react';
 import type { FetchCallList } from '../../models/call_list_entry';
+import type { PredictionInputs } from '../../services/monitoring/prediction_mapping';
 import type { UserProfileMap } from '../accountflow/profile_form';
 import type { NotificationsListHandle } from '../widgets/inbox_data';
 
@@ -96,6 +97,14 @@ export interface RouteParams {
   contactList: { title: string; fetchFunction: FetchCallList };
   /** The previous diagnoses. */
   patientHistory: { patientId: string };
+  // Patient monitoring.
+  patientTracking: { patientId: string };
+  /** The tracking summary: the inputs as entered, and the prediction's inputs. */
+  trackingSummary: {
+    patientId: string;
+    inputs: { vitals: Readonly<Record<string, string>>; symptoms: Readonly<Record<string, number>> };
+    algoInputs: PredictionInputs;
+  };
 }
 
 export type RouteName = keyof RouteParams;

@@ -1,0 +1,116 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { GLOBALS } from '../../../../devcloud/seed_data';
+import { Timestamp, type DocumentStore } from '../../../platform/documents';
+import type { FakeClock } from '../../../platform/testing/fake_clock';
+import type { MemoryPreferences } from '../../../platform/testing/memory_preferences';
+import { writeTrackingCache } from '../../../services/database/device_caches';
+import { inputOf, messageOf } from '../../../../test/support/kit_fields';
+import { normalVitals, symptomScores } from '../../../../test/support/monitoring_fixtures';
+import { ScriptedAccountAuth } from '../../../../test/support/scripted_account';
+import {
+  advance,
+  clearOverlays,
+  configureScreenPlatform,
+  renderOnStack,
+} from '../../../../test/support/screen_platform';
+import { lastShownBar } from '../../../../test/support/shown_bars';
+import { PatientTracking } from './patient_tracking';
+
+let documents: DocumentStore;
+let clock: FakeClock;
+let preferences: MemoryPreferences;
+
+beforeEach(async () => {
+  ({ documents, clock, preferences } = configureScreenPlatform({
+    auth: new ScriptedAccountAuth({ uid: 'd1' }),
+  }));
+  await documents.setDoc(documents.doc('globals', 'thresholds'), GLOBALS.thresholds);
+  await documents.setDoc(documents.doc('patient', 'p1'), {
+    firstName: 'Ana',
+    lastName: 'Cruz',
+    gender: 'Female',
+  });
+});
+
+afterEach(clearOverlays);
+
+async function open() {
+  renderOnStack(<PatientTracking patientId="p1" />, 'd1');
+  await screen.findByTestId('vitals-page');
+}
+
+const next = () => screen.getByTestId('tracking-next') as HTMLIonButtonElement;
+const score = (name: string) => screen.getByTestId(`score-${name}`).getAttribute('data-score');
+
+describe('the tracking form', () => {
+  it('opens empty: "Next" and "Submit" wait for every vital, and step 2 says why', async () => {
+    await open();
+    expect(next().disabled).toBe(true);
+    fireEvent.click(screen.getByRole('tab', { name: 'Step 2: Symptoms' }));
+    await waitFor(() =>
+      expect(lastShownBar()).toEqual({ message: 'You need to fill up Vitals section first', error: true }),
+    );
+    for (const [vital, text] of Object.entries(normalVitals({ 'Heart Rate': '251' }))) {
+      if (vital !== 'Pain') await userEvent.type(await inputOf(`vital-${vital}`), text);
+    }
+    await waitFor(() => expect(next().disabled).toBe(false));
+    // Checked as it is typed; "Submit" refuses with the bar.
+    expect(messageOf('vital-Heart Rate')).toBe('Value must be between 20 and 250.');
+    fireEvent.click(screen.getByTestId('tracking-submit'));
+    await waitFor(() =>
+      expect(lastShownBar('snack-bar')).toEqual({
+        message: 'Please correct the highlighted errors in the vitals form.',
+        error: true,
+      }),
+    );
+  });
+
+  it('comes back filled in from the tracking cache, the pain included', async () => {
+    await writeTrackingCache(preferences, symptomScores({ Anxiety: 8 }), 'p1', normalVitals({ Pain: '7' }));
+    await open();
+    await waitFor(async () => expect((await inputOf('vital-Heart Rate')).value).toBe('80'));
+    expect([score('Pain'), score('Anxiety'), score('Fatigue')]).toEqual(['7', '8', '0']);
+  });
+
+  it('a patient who is gone is "not available"', async () => {
+    await documents.deleteDoc(documents.doc('patient', 'p1'));
+    renderOnStack(<PatientTracking patientId="p1" />, 'd1');
+    expect(await screen.findByText('Patient is not Available')).toBeInTheDocument();
+    expect(screen.getByText('Go to "Patient" at Home')).toBeInTheDocument();
+  });
+});
+
+describe('the cool-down', () => {
+  const lastEntryAgo = (ms: number) =>
+    documents.setDoc(documents.doc('tracking', 'p1'), {
+      tracking: [{ timestamp: Timestamp.fromMillis(clock.nowMillis() - ms) }],
+    });
+
+  it('counts down from the last entry, empties the form and its cache, and gives the form back at the end', async () => {
+    await writeTrackingCache(preferences, symptomScores({ Anxiety: 8 }), 'p1', normalVitals());
+    await lastEntryAgo(10 * 60_000);
+    renderOnStack(<PatientTracking patientId="p1" />, 'd1');
+    const text = () => screen.getByTestId('cooldown-text').textContent;
+    await waitFor(() => expect(text()).toBe('Please wait for 5 minutes and 0 seconds'));
+    await advance(clock, 1000);
+    expect(text()).toBe('Please wait for 4 minutes and 59 seconds');
+    await advance(clock, 299_000);
+    expect(text()).toBe('Please wait for 0 minutes and 0 seconds');
+    await advance(clock, 1000);
+    await screen.findByTestId('vitals-page');
+    expect((await inputOf('vital-Heart Rate')).value).toBe('');
+    expect(score('Anxiety')).toBe('0');
+    expect(await preferences.keys()).toEqual([]);
+  });
+
+  it.each([
+    ['exactly 15 minutes', 15 * 60_000],
+    ['a day', 86_400_000],
+  ])('a last entry %s old leaves the form open', async (_case, ago) => {
+    await lastEntryAgo(ago);
+    await open();
+    expect(screen.queryByTestId('cooldown-box')).toBeNull();
+  });
+});

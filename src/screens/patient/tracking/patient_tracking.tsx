@@ -1,0 +1,190 @@
+// The two-step tracking form: six vitals and the pain score against the severe limits of the
+// thresholds, then twelve symptom scores; then the summary. While the patient's last entry is less
+// than 15 minutes old the form gives way to the cool-down's countdown. The inputs last handed to
+// the summary come back from the device's tracking cache.
+import { IonContent, IonPage } from '@ionic/react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { errorText } from '../../../models/app_exception';
+import type { FlattenedThresholds } from '../../../services/database/thresholds';
+import { cooldownRemainingSeconds } from '../../../services/monitoring/cool_down';
+import type { PredictionInputs } from '../../../services/monitoring/prediction_mapping';
+import {
+  SYMPTOM_NAMES,
+  VITAL_NAMES,
+  type SymptomName,
+  type VitalName,
+} from '../../../services/monitoring/vital_names';
+import { useNavigation } from '../../../shared/navigation/navigator';
+import { useService, useServices } from '../../../shared/services_context';
+import { showSnackBar, showToast } from '../../../themes/feedback';
+import { AppForm, useForm } from '../../../themes/form';
+import { CentredLoader } from '../../../themes/loaders';
+import { ScreenBar } from '../../../themes/screen_bar';
+import { useStillShown } from '../../../themes/still_shown';
+import { CooldownBox, PatientNotAvailable, StepHeader, TrackingPages } from './tracking_form_parts';
+import { trackingFormData } from './tracking_form_data';
+import { hasValues } from './vital_inputs';
+import './patient_tracking.css';
+
+export type Vitals = Record<VitalName, string>;
+export type Scores = Record<SymptomName, number>;
+
+const freshVitals = (): Vitals =>
+  Object.fromEntries(VITAL_NAMES.map((name) => [name, name === 'Pain' ? '0' : ''])) as Vitals;
+const freshScores = (): Scores => Object.fromEntries(SYMPTOM_NAMES.map((name) => [name, 0])) as Scores;
+
+export function PatientTracking({ patientId }: { patientId: string }) {
+  const navigation = useNavigation();
+  const { clock } = useServices();
+  const data = useService(trackingFormData);
+  const shown = useStillShown();
+  const form = useForm();
+  const [vitals, setVitals] = useState<Vitals>(freshVitals);
+  const [scores, setScores] = useState<Scores>(freshScores);
+  const [thresholds, setThresholds] = useState<Readonly<FlattenedThresholds> | null>(null);
+  const [patientExists, setPatientExists] = useState(false);
+  const [cooldown, setCooldown] = useState<number | null>(null);
+  const [step, setStep] = useState(0);
+  const [pageRequest, setPageRequest] = useState<{ page: number; animate: boolean } | null>(null);
+  const ready = hasValues(vitals);
+
+  useEffect(() => data.watchPatientExists(patientId, setPatientExists), [data, patientId]);
+
+  useEffect(() => {
+    void data.fetchThresholds().then((loaded) => {
+      if (shown.current) setThresholds(loaded);
+    });
+  }, [data, shown]);
+
+  // The restore and the cool-down check start together; a running cool-down empties the form only
+  // once the restore is done, so a restored form can never outlive it.
+  const restored = useRef<Promise<void> | null>(null);
+  useEffect(() => {
+    restored.current = data.readCache(patientId).then(
+      (cached) => {
+        if (!shown.current) return;
+        // The pain comes back with the rest, so a score handed to the summary is not lost.
+        setVitals({ ...cached.vitals, Pain: cached.vitals.Pain || '0' });
+        setScores(cached.scores);
+        blur();
+      },
+      () => {},
+    );
+  }, [data, patientId, shown]);
+
+  const liftCooldown = useCallback(() => {
+    setCooldown(null);
+    void data.sendCooldownLifted(patientId);
+  }, [data, patientId]);
+
+  useEffect(() => {
+    let timer: { cancel(): void } | null = null;
+    void data.lastSubmittedTime(patientId).then(async (last) => {
+      if (!shown.current) return;
+      const remaining = cooldownRemainingSeconds(last, clock.nowMillis());
+      if (remaining === null) return;
+      setCooldown(remaining);
+      let left = remaining;
+      timer = clock.setInterval(() => {
+        if (left <= 0) {
+          timer?.cancel();
+          liftCooldown();
+          return;
+        }
+        left -= 1;
+        setCooldown(left);
+      }, 1000);
+      await data.clearCache(patientId).catch(() => {});
+      await restored.current;
+      if (!shown.current) return;
+      setVitals(freshVitals());
+      setScores(freshScores());
+    });
+    return () => timer?.cancel();
+  }, [data, patientId, clock, shown, liftCooldown]);
+
+  const goToStep = (target: number) => {
+    if (!ready) {
+      if (target === 1) showToast('You need to fill up Vitals section first', { error: true, long: true });
+      return;
+    }
+    setPageRequest({ page: target, animate: false });
+  };
+
+  const submit = async () => {
+    if (!form.validate()) {
+      showSnackBar('Please correct the highlighted errors in the vitals form.', { error: true });
+      return;
+    }
+    const patient = await data.getPatient(patientId).catch(() => null);
+    if (!patient) return;
+    const systolic = Number.parseInt(vitals.Systolic, 10);
+    const diastolic = Number.parseInt(vitals.Diastolic, 10);
+    if (Number.isNaN(systolic) || Number.isNaN(diastolic)) return;
+    const algoInputs: PredictionInputs = {
+      gender: patient.gender,
+      age: patient.age,
+      temperature: vitals.Temperature,
+      oxygenSaturation: vitals['Oxygen Saturation'],
+      heartRate: vitals['Heart Rate'],
+      respiration: vitals.Respiration,
+      systolic,
+      diastolic,
+    };
+    try {
+      await data.writeCache(patientId, vitals, scores);
+      blur();
+      void navigation.push('trackingSummary', {
+        patientId,
+        inputs: { vitals, symptoms: scores },
+        algoInputs,
+      });
+    } catch (error) {
+      showSnackBar(`An error occurred: ${errorText(error)}`);
+    }
+  };
+
+  return (
+    <IonPage data-testid="patient-tracking">
+      <ScreenBar title="Patient Tracking" onBack={() => navigation.pop()} testId="tracking-bar" />
+      <IonContent className="tavrin-tracking" scrollY={false}>
+        <div className="tavrin-tracking-body" onClick={blurOutsideFields}>
+          {thresholds === null ? (
+            <CentredLoader />
+          ) : cooldown !== null ? (
+            <CooldownBox remainingSeconds={cooldown} />
+          ) : !patientExists ? (
+            <PatientNotAvailable />
+          ) : (
+            <AppForm form={form} className="tavrin-tracking-form">
+              <StepHeader step={step} onStep={goToStep} />
+              <TrackingPages
+                thresholds={thresholds}
+                vitals={vitals}
+                scores={scores}
+                ready={ready}
+                onVital={(name, value) => setVitals((current) => ({ ...current, [name]: value }))}
+                onScore={(name, value) => setScores((current) => ({ ...current, [name]: value }))}
+                onNext={() => setPageRequest({ page: 1, animate: true })}
+                onSubmit={() => void submit()}
+                onPage={setStep}
+                pageRequest={pageRequest}
+              />
+            </AppForm>
+          )}
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function blur() {
+  const active = document.activeElement;
+  if (active instanceof HTMLElement) active.blur();
+}
+
+/** A tap outside an input takes the focus away, which closes the keyboard. */
+function blurOutsideFields(event: React.MouseEvent) {
+  const target = event.target as HTMLElement;
+  if (!target.closest('ion-input, input, ion-select, ion-range')) blur();
+}

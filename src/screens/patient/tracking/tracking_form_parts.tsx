@@ -1,0 +1,265 @@
+// The parts of the tracking form's page: the cool-down box, the box of a patient not available,
+// the step header, and the two pages (vitals with the pain slider; symptom sliders).
+import { IonRange, IonSelect, IonSelectOption } from '@ionic/react';
+import { useEffect, useRef, type CSSProperties } from 'react';
+import type { FlattenedThresholds } from '../../../services/database/thresholds';
+import { formatCooldownTime } from '../../../services/monitoring/cool_down';
+import {
+  EMOTIONAL_SYMPTOMS,
+  PHYSICAL_SYMPTOMS,
+  type SymptomName,
+  type VitalName,
+} from '../../../services/monitoring/vital_names';
+import { assetUrl } from '../../../shared/widgets/predefined_images';
+import { AppButton } from '../../../themes/app_button';
+import { CustomTextField } from '../../../themes/custom_text_field';
+import { Textstyle } from '../../../themes/text_styles';
+import { scoreColour, TYPED_VITALS, VITAL_INPUTS, vitalMessage, type TypedVital } from './vital_inputs';
+
+export function CooldownBox({ remainingSeconds }: { remainingSeconds: number }) {
+  return (
+    <div className="tavrin-tracking-box" data-testid="cooldown-box">
+      <p style={{ ...Textstyle.body, fontWeight: 700, textAlign: 'center', margin: 0 }}>
+        You cannot input vitals and assessment at the moment.
+      </p>
+      <p style={{ ...Textstyle.body, textAlign: 'center', margin: '8px 0 0' }} data-testid="cooldown-text">
+        {formatCooldownTime(remainingSeconds)}
+      </p>
+    </div>
+  );
+}
+
+export function PatientNotAvailable() {
+  return (
+    <div className="tavrin-tracking-unavailable" data-testid="patient-not-available">
+      <div className="tavrin-tracking-box">
+        <p style={{ ...Textstyle.body, fontWeight: 700, textAlign: 'center', margin: 0 }}>
+          Patient is not Available
+        </p>
+      </div>
+      <p style={{ ...Textstyle.bodySmall, textAlign: 'center' }}>Go to &quot;Patient&quot; at Home</p>
+    </div>
+  );
+}
+
+export function StepHeader({ step, onStep }: { step: number; onStep: (step: number) => void }) {
+  return (
+    <div className="tavrin-tracking-steps" role="tablist">
+      {['Step 1: Vitals', 'Step 2: Symptoms'].map((label, index) => (
+        <button
+          key={label}
+          type="button"
+          role="tab"
+          aria-selected={step === index}
+          className={`tavrin-tracking-step${step === index ? ' tavrin-tracking-step-current' : ''}`}
+          onClick={() => onStep(index)}
+        >
+          {label}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+function HeaderCard({ image, title, text }: { image: string; title: string; text: string }) {
+  return (
+    <div className="tavrin-tracking-card" style={{ backgroundImage: `url(${assetUrl(image)})` }}>
+      <h2 style={{ ...Textstyle.heading, color: 'var(--tavrin-color-white)', margin: 0 }}>{title}</h2>
+      <p style={{ ...Textstyle.body, color: 'var(--tavrin-color-white)', margin: '6px 0 0' }}>{text}</p>
+    </div>
+  );
+}
+
+function VitalField({
+  vital,
+  value,
+  thresholds,
+  onChange,
+}: {
+  vital: TypedVital;
+  value: string;
+  thresholds: Readonly<FlattenedThresholds>;
+  onChange: (value: string) => void;
+}) {
+  const input = VITAL_INPUTS[vital];
+  return (
+    <div className="tavrin-tracking-vital">
+      <div className="tavrin-tracking-vital-input">
+        <CustomTextField
+          value={value}
+          onChange={onChange}
+          labelText={input.label}
+          keyboardType="number"
+          inputFormatters={input.formatters}
+          validator={(text) => vitalMessage(vital, text, thresholds)}
+          testId={`vital-${vital}`}
+        />
+      </div>
+      <span className="tavrin-tracking-unit" style={Textstyle.bodySuperSmall}>
+        {input.unit}
+      </span>
+    </div>
+  );
+}
+
+const SCORES = Array.from({ length: 11 }, (_, i) => i);
+
+function ScoreSlider({
+  title,
+  value,
+  onChange,
+  testId,
+}: {
+  title: string;
+  value: number;
+  onChange: (value: number) => void;
+  testId: string;
+}) {
+  const colour = scoreColour(value);
+  return (
+    <div className="tavrin-tracking-score" data-testid={testId} data-score={value}>
+      <span style={{ ...Textstyle.body, fontWeight: 700 }}>{title}</span>
+      <div className="tavrin-tracking-score-row">
+        <IonRange
+          aria-label={title}
+          className="tavrin-tracking-range"
+          min={0}
+          max={10}
+          step={1}
+          snaps
+          pin
+          value={value}
+          style={{ '--score-colour': colour } as CSSProperties}
+          onIonInput={(event) => onChange(Number(event.detail.value))}
+        />
+        <IonSelect
+          aria-label={`${title} score`}
+          className="tavrin-tracking-score-select"
+          interface="popover"
+          value={value}
+          onIonChange={(event) => onChange(Number(event.detail.value))}
+        >
+          {SCORES.map((score) => (
+            <IonSelectOption key={score} value={score}>
+              {score}
+            </IonSelectOption>
+          ))}
+        </IonSelect>
+      </div>
+    </div>
+  );
+}
+
+export interface TrackingPagesProps {
+  thresholds: Readonly<FlattenedThresholds>;
+  vitals: Readonly<Record<VitalName, string>>;
+  scores: Readonly<Record<SymptomName, number>>;
+  /** Every vital holds text: "Next" and "Submit" can be pressed. */
+  ready: boolean;
+  onVital: (name: VitalName, value: string) => void;
+  onScore: (name: SymptomName, value: number) => void;
+  onNext: () => void;
+  onSubmit: () => void;
+  /** Told the page shown whenever it changes, by any means. */
+  onPage: (page: number) => void;
+  /** A page to show; a new request object each time. */
+  pageRequest: { page: number; animate: boolean } | null;
+}
+
+/** The two pages side by side, swiped or moved to; each scrolls on its own. */
+export function TrackingPages(props: TrackingPagesProps) {
+  const { thresholds, vitals, scores, ready, onVital, onScore, onNext, onSubmit, onPage, pageRequest } =
+    props;
+  const pager = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    const element = pager.current;
+    if (!element || !pageRequest) return;
+    element.scrollTo({
+      left: pageRequest.page * element.clientWidth,
+      behavior: pageRequest.animate ? 'smooth' : 'auto',
+    });
+  }, [pageRequest]);
+
+  const onScroll = () => {
+    const element = pager.current;
+    if (element && element.clientWidth > 0) onPage(Math.round(element.scrollLeft / element.clientWidth));
+  };
+
+  const pain = Math.round(Number(vitals.Pain)) || 0;
+  return (
+    <div className="tavrin-tracking-pager" ref={pager} onScroll={onScroll} data-testid="tracking-pager">
+      <section className="tavrin-tracking-page" aria-label="Vitals" data-testid="vitals-page">
+        <HeaderCard
+          image="lib/assets/images/auth/notes.svg"
+          title="Vital Assessment"
+          text="Assess patient vitals. Fill in all the tracked vital inputs"
+        />
+        <h3 style={{ ...Textstyle.subheader, margin: '16px 0 4px' }}>Vitals</h3>
+        <p style={{ ...Textstyle.bodySmall, margin: '0 0 12px' }}>Fields marked with * are required.</p>
+        {TYPED_VITALS.map((vital) => (
+          <VitalField
+            key={vital}
+            vital={vital}
+            value={vitals[vital]}
+            thresholds={thresholds}
+            onChange={(value) => onVital(vital, value)}
+          />
+        ))}
+        <ScoreSlider
+          title="Pain *"
+          value={pain}
+          onChange={(value) => onVital('Pain', String(value))}
+          testId="score-Pain"
+        />
+        <hr className="tavrin-divider" />
+        <AppButton
+          label="Next"
+          look={ready ? 'neon' : 'darkgray'}
+          labelStyle={Textstyle.largeButton}
+          block
+          disabled={!ready}
+          onClick={onNext}
+          testId="tracking-next"
+        />
+      </section>
+      <section className="tavrin-tracking-page" aria-label="Symptoms" data-testid="symptoms-page">
+        <HeaderCard
+          image="lib/assets/images/auth/task.svg"
+          title="Symptom Assessment"
+          text="Assess patient symptoms through Physical and Emotional Assessment"
+        />
+        <h3 style={{ ...Textstyle.subheader, margin: '16px 0 8px' }}>Physical</h3>
+        {PHYSICAL_SYMPTOMS.map((name) => (
+          <ScoreSlider
+            key={name}
+            title={name}
+            value={scores[name]}
+            onChange={(v) => onScore(name, v)}
+            testId={`score-${name}`}
+          />
+        ))}
+        <hr className="tavrin-divider" />
+        <h3 style={{ ...Textstyle.subheader, margin: '16px 0 8px' }}>Emotional</h3>
+        {EMOTIONAL_SYMPTOMS.map((name) => (
+          <ScoreSlider
+            key={name}
+            title={name}
+            value={scores[name]}
+            onChange={(v) => onScore(name, v)}
+            testId={`score-${name}`}
+          />
+        ))}
+        <AppButton
+          label="Submit"
+          look={ready ? 'neon' : 'darkgray'}
+          labelStyle={Textstyle.largeButton}
+          block
+          disabled={!ready}
+          onClick={onSubmit}
+          testId="tracking-submit"
+        />
+      </section>
+    </div>
+  );
+}

@@ -1,0 +1,250 @@
+import { beforeEach, describe, expect, test } from 'vitest';
+import { createInProcessDocumentStore } from '../../../../devcloud/store/in_process_store';
+import { NotificationService, type PushSender } from '../../../controllers/notification_service';
+import { PlatformError } from '../../../platform/platform_error';
+import { FakeClock } from '../../../platform/testing/fake_clock';
+import { MemoryPreferences } from '../../../platform/testing/memory_preferences';
+import { MemoryFileStorage } from '../../../platform/testing/memory_file_storage';
+import { DatabaseService } from '../../../services/database_service';
+import { LogService } from '../../../services/log_service';
+import type { PredictionOutcome } from '../../../services/monitoring/prediction_service';
+import { TrackingEntryService } from '../../../services/monitoring/tracking_entry_service';
+import { InstrumentedStore } from '../../../../test/support/instrumented_store';
+import { normalVitals, symptomScores, TEST_THRESHOLDS } from '../../../../test/support/monitoring_fixtures';
+import { predictionToast, TrackingSubmission, trackingNoticeText } from './tracking_submission';
+
+const NOW = new Date(2025, 2, 3, 8, 5, 0);
+const algoInputs = {
+  gender: 'Female',
+  age: 70,
+  temperature: '38.5',
+  oxygenSaturation: '93',
+  heartRate: '135',
+  respiration: '18',
+  systolic: 150,
+  diastolic: 85,
+};
+
+let clock: FakeClock;
+let store: InstrumentedStore;
+let pushes: Array<[string, string, string]>;
+let toasts: Array<[string, boolean]>;
+let returned: number;
+let signedIn: string | null;
+let prediction: PredictionOutcome;
+
+beforeEach(async () => {
+  clock = new FakeClock(NOW);
+  const base = createInProcessDocumentStore();
+  store = new InstrumentedStore(base, clock);
+  pushes = [];
+  toasts = [];
+  returned = 0;
+  signedIn = 'doc';
+  prediction = { kind: 'stored', documentIds: [], latest: {}, refused: [] };
+  await base.setDoc(base.doc('doctor', 'doc'), {
+    userRole: 'doctor',
+    firstName: 'Dana',
+    lastName: 'Diaz',
+    fcmToken: 'tD',
+  });
+  await base.setDoc(base.doc('nurse', 'nur'), {
+    userRole: 'nurse',
+    firstName: 'Nina',
+    lastName: 'Flores',
+    fcmToken: 'tN',
+  });
+  await base.setDoc(base.doc('patient', 'p1'), {
+    firstName: 'Ana',
+    lastName: 'Cruz',
+    gender: 'Female',
+    age: 70,
+    status: 'stable',
+  });
+  for (const uid of ['doc', 'nur']) await base.setDoc(base.doc('patient', 'p1', 'tags', uid), {});
+});
+
+function submission(
+  currentUserId: () => string | null = () => signedIn,
+  inputs = { vitals: normalVitals({ 'Heart Rate': '135' }), symptoms: symptomScores({ Anxiety: 8 }) },
+) {
+  const ports = {
+    documents: store,
+    preferences: new MemoryPreferences(),
+    storage: new MemoryFileStorage(),
+    clock,
+  };
+  const database = new DatabaseService(null, ports);
+  const messaging: PushSender = {
+    sendDataMessage: async (token, title, body) => void pushes.push([token, title, body]),
+  };
+  return new TrackingSubmission(
+    {
+      documents: store,
+      tracking: new TrackingEntryService({ documents: store, clock }),
+      prediction: {
+        submitAlgoInputs: async () => prediction,
+        saveVitalsToNearestPrediction: async () => [],
+      },
+      database,
+      log: new LogService({ documents: store, clock }),
+      notifications: new NotificationService({ ...ports, messaging, database }),
+      currentUserId,
+    },
+    {
+      isShown: () => true,
+      toast: (message, options) => void toasts.push([message, options?.error ?? false]),
+      returnToForm: () => void (returned += 1),
+    },
+    'p1',
+    inputs,
+    algoInputs,
+  );
+}
+
+async function tracking(): Promise<unknown[]> {
+  return ((await store.getDoc(store.doc('tracking', 'p1'))).data()?.['tracking'] as unknown[]) ?? [];
+}
+async function logOf(uid: string): Promise<string[]> {
+  const logs = ((await store.getDoc(store.doc('logs', uid))).data()?.['logs'] ?? []) as Array<{
+    action: string;
+  }>;
+  return logs.map((entry) => entry.action);
+}
+async function inbox(role: string, uid: string): Promise<string[]> {
+  const snapshot = await store.getDocs(store.collection(role, uid, 'notifications'));
+  return snapshot.docs.map((doc) => `${doc.data()['type']}: ${doc.data()['message']}`);
+}
+/** Lets the background work (labels, prediction) finish. */
+const settled = () => clock.flush();
+
+describe('the tracking submission', () => {
+  test('stores the entry, labels the patient, logs it and tells the care team in the words of the new status', async () => {
+    expect(await submission().submit(TEST_THRESHOLDS)).toBe(true);
+    await settled();
+    const entries = await tracking();
+    expect(entries).toHaveLength(1);
+    expect(Object.keys(entries[0] as object)).toEqual([
+      'age',
+      'gender',
+      'timestamp',
+      'Vitals',
+      'Symptom Assessment',
+    ]);
+    const patient = (await store.getDoc(store.doc('patient', 'p1'))).data()!;
+    expect([patient['status'], patient['symptoms']]).toEqual([
+      'unstable',
+      ['Extremely High Heart Rate', 'Anxiety'],
+    ]);
+    expect(await logOf('doc')).toEqual(["Submitted Ana Cruz's tracking information"]);
+    const text = 'Patient Ana Cruz is tracked by Doctor Dana Diaz and is unstable. Check it now.';
+    expect(pushes).toEqual([
+      ['tD', 'Tracking Update', text],
+      ['tN', 'Tracking Update', text],
+    ]);
+    expect([await inbox('nurse', 'nur'), await inbox('doctor', 'doc')]).toEqual([[`update: ${text}`], []]);
+    expect(returned).toBe(1);
+    expect(toasts).toEqual([
+      ['Submitting data...', false],
+      ['Data submitted successfully!', false],
+    ]);
+  });
+
+  test.each([
+    [
+      'an unavailable store',
+      () => new PlatformError('unavailable', 'offline'),
+      'Error storing data: [unavailable] offline',
+    ],
+    [
+      'a full tracking document',
+      () =>
+        new PlatformError(
+          'invalid-argument',
+          'Document tracking/p1 exceeds the maximum size of 1048576 bytes.',
+        ),
+      "Error storing data: this patient's tracking record is full, so the entry was not stored.",
+    ],
+  ])(
+    'an entry that could not be stored (%s) ends the submission: no labels, audit, notices or return',
+    async (_case, error, message) => {
+      store.fail('setDoc', 'tracking/p1', 1, error);
+      expect(await submission().submit(TEST_THRESHOLDS)).toBe(false);
+      await settled();
+      expect(toasts.at(-1)).toEqual([message, true]);
+      expect([await tracking(), await logOf('doc'), pushes, returned]).toEqual([[], [], [], 0]);
+      expect((await store.getDoc(store.doc('patient', 'p1'))).data()?.['status']).toBe('stable');
+    },
+  );
+
+  test('a retry after a failed audit entry goes on from there: one entry, one audit entry, one round of notices', async () => {
+    store.fail('setDoc', 'logs/doc');
+    const once = submission();
+    expect(await once.submit(TEST_THRESHOLDS)).toBe(false);
+    expect(toasts.at(-1)?.[0]).toMatch(/^An unexpected error occurred: Exception: Failed to add log/);
+    expect([once.entryStored, pushes.length, returned]).toEqual([true, 0, 0]);
+    expect(await once.submit(TEST_THRESHOLDS)).toBe(true);
+    await settled();
+    expect((await tracking()).length).toBe(1);
+    expect(await logOf('doc')).toEqual(["Submitted Ana Cruz's tracking information"]);
+    expect([pushes.length, returned]).toEqual([2, 1]);
+  });
+
+  test.each([
+    ['no status value', { status: null }, 'uncertain'],
+    ['a stored status', { status: 'unstable' }, 'unstable'],
+  ])(
+    'without thresholds to judge the entry, the notices follow the stored status (%s)',
+    async (_case, change, word) => {
+      await store.updateDoc(store.doc('patient', 'p1'), change);
+      expect(await submission().submit({})).toBe(true);
+      expect(pushes[0][2]).toBe(trackingNoticeText('Ana Cruz', 'Doctor Dana Diaz', word));
+    },
+  );
+
+  test('a patient without an age writes nothing', async () => {
+    await store.updateDoc(store.doc('patient', 'p1'), { age: 'seventy' });
+    expect(await submission().submit(TEST_THRESHOLDS)).toBe(false);
+    expect(toasts).toEqual([
+      ['An unexpected error occurred: Exception: The patient record lacks its age.', true],
+    ]);
+    expect(await tracking()).toEqual([]);
+  });
+
+  test('signed out before the notices: the entry and audit stay, no notices, no return', async () => {
+    let calls = 0;
+    // Signed in for the audit entry, gone at the notices.
+    const once = submission(() => (++calls <= 1 ? 'doc' : null));
+    expect(await once.submit(TEST_THRESHOLDS)).toBe(false);
+    expect(toasts.at(-1)).toEqual(['User is not Authenticated', true]);
+    expect([(await tracking()).length, (await logOf('doc')).length, pushes.length, returned]).toEqual([
+      1, 1, 0, 0,
+    ]);
+  });
+});
+
+describe('what the summary says of the forecast', () => {
+  test.each<[PredictionOutcome, string | null, boolean]>([
+    [{ kind: 'stored', documentIds: [], latest: {}, refused: [] }, 'Data submitted successfully!', false],
+    [{ kind: 'timeout' }, 'Data submitted, but no forecast was made: API Timeout', true],
+    [
+      { kind: 'networkError', error: 'down' },
+      'Data submitted, but no forecast was made: Network Error: down',
+      true,
+    ],
+    [
+      { kind: 'formatError', error: 'x' },
+      'Data submitted, but no forecast was made: Format Exception Error: x',
+      true,
+    ],
+    [
+      { kind: 'unexpectedError', error: 'y' },
+      'Data submitted, but no forecast was made: Unexpected Error: y',
+      true,
+    ],
+    [{ kind: 'declined', status: 500 }, 'Data submitted, but no forecast was made.', true],
+    [{ kind: 'noPatient' }, 'No User Data', true],
+  ])('%j', (outcome, message, error) => {
+    expect(predictionToast(outcome)).toEqual({ message, error });
+  });
+});

@@ -1,0 +1,141 @@
+// The tracking summary: what the clinician entered, with its units, a confirmation, and the
+// submission (TrackingSubmission). Back asks before it returns to the form.
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { informationCircle } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+import type { FlattenedThresholds } from '../../../services/database/thresholds';
+import type { PredictionInputs } from '../../../services/monitoring/prediction_mapping';
+import { useNavigation } from '../../../shared/navigation/navigator';
+import { useService } from '../../../shared/services_context';
+import { AppButton } from '../../../themes/app_button';
+import { confirmAction } from '../../../themes/confirm_dialog';
+import { showToast } from '../../../themes/feedback';
+import { CentredLoader } from '../../../themes/loaders';
+import { ScreenBar } from '../../../themes/screen_bar';
+import { useStillShown } from '../../../themes/still_shown';
+import { Textstyle } from '../../../themes/text_styles';
+import { summaryRows } from './summary_rows';
+import { trackingFormData } from './tracking_form_data';
+import { TrackingSubmission, trackingSubmissionPorts, type TrackingInputs } from './tracking_submission';
+import './patient_tracking.css';
+
+export interface TrackingSummaryProps {
+  patientId: string;
+  inputs: TrackingInputs;
+  algoInputs: PredictionInputs;
+}
+
+export function TrackingSummary({ patientId, inputs, algoInputs }: TrackingSummaryProps) {
+  const navigation = useNavigation();
+  const shown = useStillShown();
+  const data = useService(trackingFormData);
+  const ports = useService(trackingSubmissionPorts);
+  const [thresholds, setThresholds] = useState<Readonly<FlattenedThresholds> | null>(null);
+  const [busy, setBusy] = useState(false);
+  const returnToForm = () => navigation.pushAboveFirst('patientTracking', { patientId });
+  // One submission for the screen's life: a retry goes on from the step that failed.
+  const [submission] = useState(
+    () =>
+      new TrackingSubmission(
+        ports,
+        {
+          isShown: () => shown.current,
+          toast: (message, options) => showToast(message, { long: true, error: options?.error }),
+          returnToForm,
+        },
+        patientId,
+        inputs,
+        algoInputs,
+      ),
+  );
+
+  useEffect(() => {
+    void data.fetchThresholds().then((loaded) => {
+      if (shown.current) setThresholds(loaded);
+    });
+  }, [data, shown]);
+
+  const confirmAndSubmit = async () => {
+    if (thresholds === null) return;
+    const confirmed = await confirmAction({
+      title: 'Confirm Submission',
+      message: 'Are you sure you want to submit the data?',
+      actionLabel: 'Submit',
+      actionsLayout: 'equal',
+    });
+    if (!confirmed) return;
+    setBusy(true);
+    try {
+      await submission.submit(thresholds);
+    } finally {
+      if (shown.current) setBusy(false);
+    }
+  };
+
+  const goBack = async () => {
+    const confirmed = await confirmAction({
+      title: 'Go Back?',
+      message: 'Do you want to go back to change your tracking?',
+      actionLabel: 'Go Back',
+      actionsLayout: 'equal',
+      barrierDismissible: false,
+    });
+    if (confirmed) returnToForm();
+  };
+
+  const { vitals, symptoms } = summaryRows(inputs);
+  return (
+    <IonPage data-testid="tracking-summary">
+      <ScreenBar
+        title="Tracking Summary"
+        onBack={busy ? undefined : () => void goBack()}
+        testId="summary-bar"
+      />
+      <IonContent className="tavrin-tracking">
+        {busy ? (
+          <CentredLoader />
+        ) : (
+          <div className="tavrin-summary">
+            <div className="tavrin-summary-deter">
+              <IonIcon icon={informationCircle} aria-hidden="true" />
+              <p style={{ ...Textstyle.body, color: 'var(--tavrin-color-white)', margin: '4px 0' }}>
+                Please check the input before submitting.
+              </p>
+              <p style={{ ...Textstyle.subheader, color: 'var(--tavrin-color-white)', margin: 0 }}>
+                Once submitted, it cannot be reverted
+              </p>
+            </div>
+            <h2 style={{ ...Textstyle.subheader, margin: '16px 0 4px' }}>Your Assessment</h2>
+            <h3 style={{ ...Textstyle.subheader, margin: '8px 0' }}>Vitals:</h3>
+            <Rows rows={vitals} testId="summary-vitals" />
+            <h3 style={{ ...Textstyle.subheader, margin: '16px 0 8px' }}>Symptom Assessment:</h3>
+            <Rows rows={symptoms} testId="summary-symptoms" />
+            <hr className="tavrin-divider" />
+            <AppButton
+              label="Submit Final"
+              look={thresholds === null ? 'gray' : 'neon'}
+              labelStyle={Textstyle.largeButton}
+              block
+              disabled={thresholds === null}
+              onClick={() => void confirmAndSubmit()}
+              testId="submit-final"
+            />
+          </div>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function Rows({ rows, testId }: { rows: ReadonlyArray<readonly [string, string]>; testId: string }) {
+  return (
+    <div data-testid={testId}>
+      {rows.map(([name, value]) => (
+        <div key={name} className="tavrin-summary-row" style={Textstyle.body}>
+          <span>{name}:</span>
+          <span>{value}</span>
+        </div>
+      ))}
+    </div>
+  );
+}

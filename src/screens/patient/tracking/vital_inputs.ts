@@ -1,0 +1,117 @@
+// The tracking form's vital inputs: each one's label, unit, keystroke filter and checks against the
+// severe limits of the thresholds, and the colours of the score sliders.
+import type { FlattenedThresholds } from '../../../services/database/thresholds';
+import type { VitalName } from '../../../services/monitoring/vital_names';
+import { InputFormatters, type InputFormatter } from '../../../themes/input_formatters';
+
+/** The six vitals typed in, in screen order ("Pain" follows them as a slider). */
+export const TYPED_VITALS = [
+  'Heart Rate',
+  'Systolic',
+  'Diastolic',
+  'Oxygen Saturation',
+  'Respiration',
+  'Temperature',
+] as const satisfies readonly VitalName[];
+
+export type TypedVital = (typeof TYPED_VITALS)[number];
+
+interface VitalInput {
+  readonly label: string;
+  readonly unit: string;
+  readonly formatters: readonly InputFormatter[];
+  /** The longest text accepted. */
+  readonly maxLength: number;
+  /** Whole numbers (checked as integers) or decimals (checked as numbers, two decimals at most). */
+  readonly kind: 'whole' | 'decimal';
+  /** Keys of the flattened thresholds bounding the value. */
+  readonly min: string;
+  readonly max: string;
+}
+
+const wholeInput = (
+  label: string,
+  unit: string,
+  vitalKey: string,
+  max = `maxSevere${vitalKey}`,
+): VitalInput => ({
+  label,
+  unit,
+  formatters: [InputFormatters.digitsOnly, InputFormatters.lengthLimit(3)],
+  maxLength: 3,
+  kind: 'whole',
+  min: `minSevere${vitalKey}`,
+  max,
+});
+
+export const VITAL_INPUTS: Readonly<Record<TypedVital, VitalInput>> = {
+  'Heart Rate': wholeInput('Heart Rate *', 'bpm', 'HeartRate'),
+  Systolic: wholeInput('Blood Pressure (Systolic) *', 'mmHg', 'Systolic'),
+  Diastolic: wholeInput('Blood Pressure (Diastolic) *', 'mmHg', 'Diastolic'),
+  // An entry's upper limit of oxygen saturation is its normal maximum.
+  'Oxygen Saturation': wholeInput(
+    'Oxygen Saturation *',
+    '%',
+    'OxygenSaturation',
+    'maxNormalOxygenSaturation',
+  ),
+  Respiration: wholeInput('Respiration *', 'b/min', 'RespirationRate'),
+  Temperature: {
+    label: 'Temperature *',
+    unit: '°C',
+    formatters: [keepMatching(/^\d*\.?\d*$/), InputFormatters.lengthLimit(5)],
+    maxLength: 5,
+    kind: 'decimal',
+    min: 'minSevereTemperature',
+    max: 'maxSevereTemperature',
+  },
+};
+
+/** Refuses an edit whose text would not match `pattern` (the text stays as it was). */
+function keepMatching(pattern: RegExp): InputFormatter {
+  return (next, previous) => (pattern.test(next) ? next : previous);
+}
+
+const WHOLE = /^\d+$/;
+const NUMERIC = /^(\d+\.?\d*|\.\d+)$/;
+const TWO_DECIMALS = /^\d*\.?\d{0,2}$/;
+
+/**
+ * The message of the first check the text fails, or null. Without both bounds in the thresholds the
+ * range cannot be checked and is left out; the other checks still apply.
+ */
+export function vitalMessage(
+  vital: TypedVital,
+  text: string,
+  thresholds: Readonly<FlattenedThresholds>,
+): string | null {
+  const input = VITAL_INPUTS[vital];
+  if (text.trim() === '') return 'This field cannot be empty.';
+  if (input.kind === 'whole' && !WHOLE.test(text)) return 'This field requires a valid integer.';
+  if (input.kind === 'decimal' && !NUMERIC.test(text)) return 'Value must be numeric.';
+  const value = Number(text);
+  const min = thresholds[input.min];
+  const max = thresholds[input.max];
+  if (min !== undefined && max !== undefined && (value < min || value > max)) {
+    return `Value must be between ${min} and ${max}.`;
+  }
+  if (text.length > input.maxLength) {
+    return `Value must have a length less than or equal to ${input.maxLength}.`;
+  }
+  if (input.kind === 'decimal' && !TWO_DECIMALS.test(text)) return 'Max 2 decimal places allowed';
+  return null;
+}
+
+/** Every vital holds text ("Pain" always holds its score), whether or not it passes its checks. */
+export function hasValues(vitals: Readonly<Record<string, string>>): boolean {
+  return Object.values(vitals).every((value) => value !== '');
+}
+
+/** A score slider's colour by its value: green, light green, amber, orange, red. */
+export function scoreColour(score: number): string {
+  if (score <= 2) return '#4caf50';
+  if (score <= 4) return '#8bc34a';
+  if (score <= 6) return '#ffc107';
+  if (score <= 8) return '#ff9800';
+  return '#f44336';
+}
