@@ -127,6 +127,7 @@ function ScoreSlider({
           max={10}
           step={1}
           snaps
+          ticks={false}
           pin
           value={value}
           style={{ '--score-colour': colour } as CSSProperties}
