@@ -44,14 +44,6 @@ async function main(): Promise<void> {
   const root = createRoot(document.getElementById('root')!);
 
   if (p.settings.backend === 'local' && window.location.pathname.startsWith('/dev/')) {
-    const { devScreenRef } = await import('./screens/dev/dev_screen');
-    const screen = devScreenRef(window.location, Object.keys(routes));
-    if (screen) {
-      // The remembered sign-in is kept: the page is for looking at a screen as that user.
-      if (p.auth instanceof DeferredAuth) p.auth.open();
-      root.render(<MyApp services={services} initialScreen={screen} />);
-      return;
-    }
     const { devPage } = await import('./screens/dev/dev_routes');
     const dev = devPage(window.location, services, routes);
     if (dev) {
