@@ -6,11 +6,18 @@
 //   - one entry stored, labelled, predicted and attached through the services against a local
 //     cloud (WebSocket client, SQLite on disk, the cloud's prediction service), with its reads and
 //     writes.
-// The tracking summary's own round trip (from "Submit" to the cool-down screen) is measured here
-// once that screen exists: see `summaryRoundTrip` below.
+//   - the tracking summary's submission, from "Submit" to the hand-over to the cool-down screen,
+//     with the store calls it makes (none may repeat).
 import { performance } from 'node:perf_hooks';
 import { systemClock } from '../../src/platform/clock';
-import type { DocumentData, DocumentValue } from '../../src/platform/documents';
+import type { DocumentData, DocumentValue, Transaction } from '../../src/platform/documents';
+import { NotificationService, type PushSender } from '../../src/controllers/notification_service';
+import { pushMessageBody } from '../../src/controllers/messaging_service';
+import { MemoryFileStorage } from '../../src/platform/testing/memory_file_storage';
+import { MemoryPreferences } from '../../src/platform/testing/memory_preferences';
+import { DatabaseService } from '../../src/services/database_service';
+import { LogService } from '../../src/services/log_service';
+import { TrackingSubmission } from '../../src/screens/patient/tracking/tracking_submission';
 import { FetchHttp } from '../../src/platform/http';
 import { FakeClock } from '../../src/platform/testing/fake_clock';
 import { flattenThresholds } from '../../src/services/database/thresholds';
@@ -27,7 +34,8 @@ import { InstrumentedStore } from '../../test/support/instrumented_store';
 import { seededRandom } from '../demo_data';
 import { THRESHOLDS } from '../seed_data';
 import { createInProcessDocumentStore } from '../store/in_process_store';
-import { median, withBenchCloud } from './bench_cloud';
+import { median, percentile, withBenchCloud } from './bench_cloud';
+import { PROJECT_ID } from '../cloud';
 import { MAX_DOCUMENT_BYTES } from '../store/stored_limits';
 
 const GRADED_ENTRIES = 10_000;
@@ -35,7 +43,7 @@ const CHART_ENTRIES = 1_500;
 const WARM_UP = 3;
 const RUNS = 15;
 const ROUND_TRIPS = 40;
-const TARGETS = { gradeMs: 50, chartMs: 10 };
+const TARGETS = { gradeMs: 50, chartMs: 10, summaryMs: 300 };
 
 const thresholds = flattenThresholds(JSON.parse(JSON.stringify(THRESHOLDS)) as DocumentData);
 const random = seededRandom(19);
@@ -204,9 +212,134 @@ async function serviceRoundTrip(): Promise<RoundTrip> {
   });
 }
 
-/** The tracking summary's round trip, from "Submit" to the cool-down screen; not built yet. */
-async function summaryRoundTrip(): Promise<string> {
-  return 'not built yet (the tracking summary)';
+interface SummaryTrip {
+  medianMs: number;
+  p90Ms: number;
+  /** The store calls of one submission, in order ("op path"), the background work included. */
+  calls: string[];
+  transactions: number;
+}
+
+/** Counts the transactions too, which the instrumented store passes through unrecorded. */
+class CountingStore extends InstrumentedStore {
+  transactions = 0;
+  override runTransaction<T>(update: (transaction: Transaction) => Promise<T>): Promise<T> {
+    this.transactions++;
+    return super.runTransaction(update);
+  }
+}
+
+function uidOf(idToken: string): string {
+  const payload = JSON.parse(Buffer.from(idToken.split('.')[1], 'base64url').toString('utf8')) as {
+    user_id: string;
+  };
+  return payload.user_id;
+}
+
+/**
+ * The tracking summary's submission as the screen runs it, from "Submit" to the moment it hands
+ * over to the cool-down screen, on a local cloud: a doctor and a nurse with devices tagged to the
+ * patient, the pushes sent through the cloud's messaging service, the prediction in the
+ * background (waited for before the next round, not counted in the round trip).
+ */
+async function summaryRoundTrip(): Promise<SummaryTrip> {
+  return withBenchCloud(async ({ cloud, idToken, connect }) => {
+    const socket = connect();
+    const store = new CountingStore(socket);
+    const clock = systemClock;
+    const doctor = uidOf(idToken);
+    const access = (await (
+      await fetch(`${cloud.url}/devcloud/token`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${idToken}` },
+      })
+    ).json()) as { accessToken: string };
+    const messaging: PushSender = {
+      sendDataMessage: async (token, title, body) => {
+        const res = await fetch(`${cloud.url}/devcloud/v1/projects/${PROJECT_ID}/messages:send`, {
+          method: 'POST',
+          headers: { authorization: `Bearer ${access.accessToken}`, 'content-type': 'application/json' },
+          body: pushMessageBody(token, title, body),
+        });
+        if (!res.ok) throw new Error(`The push was refused: ${res.status}`);
+      },
+    };
+    const person = (role: string, firstName: string) => ({
+      userRole: role,
+      firstName,
+      lastName: 'Bench',
+      fcmToken: `local-device-${role}-bench`,
+    });
+    await socket.setDoc(socket.doc('doctor', doctor), person('doctor', 'Dana'));
+    await socket.setDoc(socket.doc('nurse', 'bench-nurse'), person('nurse', 'Nina'));
+    await socket.setDoc(socket.doc('patient', 'bench'), {
+      firstName: 'Ana',
+      lastName: 'Cruz',
+      gender: 'Female',
+      age: 70,
+      status: 'stable',
+    });
+    for (const uid of [doctor, 'bench-nurse'])
+      await socket.setDoc(socket.doc('patient', 'bench', 'tags', uid), {});
+
+    const ports = {
+      documents: store,
+      preferences: new MemoryPreferences(),
+      storage: new MemoryFileStorage(),
+      clock,
+    };
+    const database = new DatabaseService(null, ports);
+    const submissionPorts = {
+      documents: store,
+      tracking: new TrackingEntryService({ documents: store, clock }),
+      prediction: new PredictionService({
+        documents: store,
+        http: new FetchHttp(clock),
+        auth: { getIdToken: async () => idToken },
+        clock,
+        endpoint: `${cloud.url}/devcloud/predict`,
+      }),
+      database,
+      log: new LogService({ documents: store, clock }),
+      notifications: new NotificationService({ ...ports, messaging, database }),
+      currentUserId: () => doctor,
+    };
+
+    const samples: number[] = [];
+    let calls: string[] = [];
+    let transactions = 0;
+    for (let i = 0; i < WARM_UP + ROUND_TRIPS; i++) {
+      const input = entryInput();
+      let handedOver = 0;
+      let predicted: () => void = () => {};
+      const prediction = new Promise<void>((resolve) => (predicted = resolve));
+      const view = {
+        isShown: () => handedOver === 0,
+        toast: (message: string) => {
+          if (message.startsWith('Data submitted') || message === 'No User Data') predicted();
+        },
+        returnToForm: () => void (handedOver = performance.now()),
+      };
+      store.calls.length = 0;
+      store.transactions = 0;
+      const submission = new TrackingSubmission(
+        submissionPorts,
+        view,
+        'bench',
+        { vitals: input.vitals, symptoms: input.symptoms },
+        predictionInputsOf(input, input.vitals),
+      );
+      const started = performance.now();
+      if (!(await submission.submit(thresholds))) throw new Error('The submission did not complete.');
+      if (i >= WARM_UP) samples.push(handedOver - started);
+      await prediction;
+      // The database's user role lookups are cached after the first round, as on the phone.
+      calls = store.calls.map((c) => `${c.op} ${c.path}`);
+      transactions = store.transactions;
+    }
+    socket.close();
+    return { medianMs: median(samples), p90Ms: percentile(samples, 90), calls, transactions };
+  });
 }
 
 const graded = gradeAndLabel();
@@ -215,6 +348,14 @@ const longest = await entriesAtSizeLimit(longestEntryInput());
 const typical = await entriesAtSizeLimit(entryInput());
 const trip = await serviceRoundTrip();
 const summary = await summaryRoundTrip();
+/**
+ * Two calls come twice by the steps themselves: the actor's document is read for the name in the
+ * notice and again, among the care team's, for the device token of the push the actor also gets;
+ * the patient is updated with the entry's labels and, once the forecast arrives, with its latest
+ * values. Any other repeat is a fault.
+ */
+const stepRepeats = (call: string) => call.startsWith('getDoc doctor/') || call === 'updateDoc patient/bench';
+const repeated = summary.calls.filter((call, i) => summary.calls.indexOf(call) !== i && !stepRepeats(call));
 
 const rows: Array<[string, string, string]> = [
   [
@@ -244,10 +385,26 @@ const rows: Array<[string, string, string]> = [
     `${trip.reads} read${trip.reads === 1 ? '' : 's'}, ${trip.writes} writes`,
     '',
   ],
-  ['summary round trip, "Submit" to the cool-down screen', summary, ''],
+  [
+    `summary round trip, "Submit" to the cool-down screen (local cloud), median of ${ROUND_TRIPS}`,
+    `${summary.medianMs.toFixed(1)} ms`,
+    `<= ${TARGETS.summaryMs} ms`,
+  ],
+  ['  the same, 90th percentile', `${summary.p90Ms.toFixed(1)} ms`, ''],
+  [
+    "  store calls of one submission (prediction included), none repeated but the steps' own",
+    `${summary.calls.length} calls, ${summary.transactions} transactions`,
+    repeated.length === 0 ? 'none repeated' : `repeated: ${repeated.join(', ')}`,
+  ],
 ];
 console.log('\nMonitoring benchmark\n');
 for (const [name, value, target] of rows) console.log(`${name.padEnd(92)} ${value.padStart(18)}   ${target}`);
-const ok = graded.medianMs <= TARGETS.gradeMs && chart.medianMs <= TARGETS.chartMs;
+const ok =
+  graded.medianMs <= TARGETS.gradeMs &&
+  chart.medianMs <= TARGETS.chartMs &&
+  summary.medianMs <= TARGETS.summaryMs &&
+  repeated.length === 0;
+console.log("\nOne submission's store calls, in order:");
+for (const call of summary.calls) console.log(`  ${call}`);
 console.log(`\n${ok ? 'All targets met.' : 'Some targets were missed.'}`);
 process.exitCode = ok ? 0 : 1;

@@ -83,7 +83,7 @@ function submission(
       documents: store,
       tracking: new TrackingEntryService({ documents: store, clock }),
       prediction: {
-        submitAlgoInputs: async () => prediction,
+        getPrediction: async () => prediction,
         saveVitalsToNearestPrediction: async () => [],
       },
       database,

@@ -31,12 +31,12 @@ export interface TrackingInputs {
 export interface TrackingSubmissionPorts {
   documents: DocumentStore;
   tracking: Pick<TrackingEntryService, 'appendTrackingEntry' | 'identifySymptoms'>;
-  prediction: Pick<PredictionService, 'submitAlgoInputs' | 'saveVitalsToNearestPrediction'>;
+  prediction: Pick<PredictionService, 'getPrediction' | 'saveVitalsToNearestPrediction'>;
   database: Pick<DatabaseService, 'fetchAndCacheUserRole' | 'fetchUserName'>;
   log: Pick<LogService, 'addLog'>;
   notifications: Pick<
     NotificationService,
-    'sendNotificationToTaggedUsers' | 'sendInAppNotificationToTaggedUsers'
+    'getTaggedUserIds' | 'sendNotificationToUsers' | 'sendInAppNotificationToUsers'
   >;
   currentUserId: () => string | null;
 }
@@ -53,7 +53,6 @@ export const trackingSubmissionPorts: ServiceFactory<TrackingSubmissionPorts> = 
       auth: s.ports.auth,
       clock: s.clock,
       endpoint: predictionEndpoint(s.settings),
-      patients: database,
     }),
     database,
     log: s.log(),
@@ -227,8 +226,10 @@ export class TrackingSubmission {
       const name = await this.ports.database.fetchUserName(signedIn);
       const actor = [role ? capitalize(role) : '', name ?? ''].filter((part) => part !== '').join(' ');
       const text = trackingNoticeText(patientName, actor, status);
-      await this.ports.notifications.sendNotificationToTaggedUsers(patientId, TRACKING_UPDATE_TITLE, text);
-      await this.ports.notifications.sendInAppNotificationToTaggedUsers(signedIn, text, patientId, 'update');
+      // One read of the care team for both fan-outs.
+      const team = await this.ports.notifications.getTaggedUserIds(patientId);
+      await this.ports.notifications.sendNotificationToUsers(team, TRACKING_UPDATE_TITLE, text);
+      await this.ports.notifications.sendInAppNotificationToUsers(signedIn, text, team, 'update');
     }
     this.view.returnToForm();
     return true;
@@ -247,7 +248,8 @@ export class TrackingSubmission {
       },
     );
     void assessed.then(async () => {
-      const outcome = await this.ports.prediction.submitAlgoInputs(this.patientId, this.algoInputs);
+      // The patient's record was read at the start of this submission, so the request goes out at once.
+      const outcome = await this.ports.prediction.getPrediction(this.patientId, this.algoInputs);
       const shown = predictionToast(outcome);
       // The time-out and the network's failures are told wherever the user is; the rest only here.
       const everywhere = outcome.kind === 'timeout' || outcome.kind === 'networkError';
