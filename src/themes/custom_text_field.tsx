@@ -5,8 +5,8 @@ import { IonInput } from '@ionic/react';
 import type { ReactNode, Ref } from 'react';
 import { useIsBusy } from './busy';
 import type { FieldValidator } from './form_validation';
-import { applyFormatters, type InputFormatter } from './input_formatters';
-import { useKitField } from './kit_field';
+import type { InputFormatter } from './input_formatters';
+import { useFormattedInput, useKitField } from './kit_field';
 import './theme.css';
 
 export type KeyboardType = 'text' | 'phone' | 'email' | 'number' | 'url';
@@ -65,6 +65,7 @@ export function CustomTextField({
 }: CustomTextFieldProps) {
   const busy = useIsBusy();
   const { focused, validation, props } = useKitField(labelText, value, validator, onFocusChange);
+  const onInput = useFormattedInput(value, inputFormatters, validation, onChange);
   const keyboard = KEYBOARDS[keyboardType];
   return (
     <IonInput
@@ -81,13 +82,7 @@ export function CustomTextField({
       maxlength={maxLength}
       counter={maxLength !== undefined}
       counterFormatter={(length, max) => `${length}/${max}`}
-      onIonInput={(event) => {
-        const typed = String(event.detail.value ?? '');
-        const kept = applyFormatters(inputFormatters, typed, value);
-        if (kept !== typed) event.target.value = kept;
-        validation.changed(kept);
-        if (kept !== value) onChange(kept);
-      }}
+      onIonInput={onInput}
     >
       {suffix ? <div slot="end">{suffix}</div> : null}
     </IonInput>

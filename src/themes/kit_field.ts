@@ -1,8 +1,9 @@
 // What every kit field shares: the decoration following the focus, the validator registered with
 // the enclosing form, and the Ionic properties that draw both (floating label, solid fill, error text).
-import { useState, type CSSProperties } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { useFieldValidation, type FieldValidation } from './form';
 import type { FieldValidator } from './form_validation';
+import { applyFormatters, type InputFormatter } from './input_formatters';
 import { InputDecorationStyles } from './input_decorations';
 import { Textstyle } from './text_styles';
 
@@ -51,5 +52,31 @@ export function useKitField<T>(
       onIonFocus: () => focus(true),
       onIonBlur: () => focus(false),
     },
+  };
+}
+
+/**
+ * The `onIonInput` of a text field whose keys pass through formatters. Keys can arrive faster than
+ * the owner re-renders with the new `value`, so a refused key falls back to the text the field last
+ * kept, not to an older render's value.
+ */
+export function useFormattedInput(
+  value: string,
+  formatters: readonly InputFormatter[] | undefined,
+  validation: FieldValidation<string>,
+  onChange: (value: string) => void,
+): (event: { detail: { value?: string | null }; target: { value?: string | number | null } }) => void {
+  const kept = useRef(value);
+  useEffect(() => {
+    kept.current = value;
+  }, [value]);
+  return (event) => {
+    const typed = String(event.detail.value ?? '');
+    const previous = kept.current;
+    const next = applyFormatters(formatters, typed, previous);
+    if (next !== typed) event.target.value = next;
+    kept.current = next;
+    validation.changed(next);
+    if (next !== previous) onChange(next);
   };
 }

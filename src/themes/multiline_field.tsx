@@ -4,8 +4,8 @@ import { IonTextarea } from '@ionic/react';
 import type { CSSProperties } from 'react';
 import { useIsBusy } from './busy';
 import type { FieldValidator } from './form_validation';
-import { applyFormatters, type InputFormatter } from './input_formatters';
-import { useKitField } from './kit_field';
+import type { InputFormatter } from './input_formatters';
+import { useFormattedInput, useKitField } from './kit_field';
 import './theme.css';
 
 export interface MultilineFieldProps {
@@ -40,6 +40,7 @@ export function MultilineField({
 }: MultilineFieldProps) {
   const busy = useIsBusy();
   const { focused, validation, props } = useKitField(labelText, value, validator);
+  const onInput = useFormattedInput(value, inputFormatters, validation, onChange);
   return (
     <IonTextarea
       {...props}
@@ -59,13 +60,7 @@ export function MultilineField({
       maxlength={maxLength}
       counter={maxLength !== undefined}
       counterFormatter={(length, max) => `${length}/${max}`}
-      onIonInput={(event) => {
-        const typed = String(event.detail.value ?? '');
-        const kept = applyFormatters(inputFormatters, typed, value);
-        if (kept !== typed) event.target.value = kept;
-        validation.changed(kept);
-        if (kept !== value) onChange(kept);
-      }}
+      onIonInput={onInput}
     />
   );
 }

@@ -84,6 +84,9 @@ export function PatientTracking({ patientId }: { patientId: string }) {
       const remaining = cooldownRemainingSeconds(last, clock.nowMillis());
       if (remaining === null) return;
       setCooldown(remaining);
+      // Each tick reads the clock, since a phone asleep or in the background runs no ticks
+      // meanwhile; the tick after the one that showed 0 lifts the cool-down.
+      const started = clock.nowMillis();
       let left = remaining;
       timer = clock.setInterval(() => {
         if (left <= 0) {
@@ -91,7 +94,7 @@ export function PatientTracking({ patientId }: { patientId: string }) {
           liftCooldown();
           return;
         }
-        left -= 1;
+        left = Math.max(0, remaining - Math.round((clock.nowMillis() - started) / 1000));
         setCooldown(left);
       }, 1000);
       await data.clearCache(patientId).catch(() => {});

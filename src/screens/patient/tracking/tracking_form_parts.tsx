@@ -167,29 +167,63 @@ export interface TrackingPagesProps {
   pageRequest: { page: number; animate: boolean } | null;
 }
 
+interface PageRequest {
+  page: number;
+  animate: boolean;
+}
+
+function movePager(
+  element: HTMLDivElement | null,
+  heading: { current: PageRequest | null },
+  request: PageRequest,
+) {
+  if (!element) return;
+  heading.current = request;
+  element.scrollTo({
+    left: request.page * element.clientWidth,
+    behavior: request.animate ? 'smooth' : 'auto',
+  });
+}
+
 /** The two pages side by side, swiped or moved to; each scrolls on its own. */
 export function TrackingPages(props: TrackingPagesProps) {
   const { thresholds, vitals, scores, ready, onVital, onScore, onNext, onSubmit, onPage, pageRequest } =
     props;
   const pager = useRef<HTMLDivElement>(null);
+  // The page a requested move is heading for, until it is there.
+  const heading = useRef<PageRequest | null>(null);
 
   useEffect(() => {
-    const element = pager.current;
-    if (!element || !pageRequest) return;
-    element.scrollTo({
-      left: pageRequest.page * element.clientWidth,
-      behavior: pageRequest.animate ? 'smooth' : 'auto',
-    });
+    if (pageRequest) movePager(pager.current, heading, pageRequest);
   }, [pageRequest]);
 
   const onScroll = () => {
     const element = pager.current;
-    if (element && element.clientWidth > 0) onPage(Math.round(element.scrollLeft / element.clientWidth));
+    if (!element || element.clientWidth <= 0) return;
+    const page = Math.round(element.scrollLeft / element.clientWidth);
+    if (heading.current?.page === page && Math.abs(element.scrollLeft - page * element.clientWidth) < 1) {
+      heading.current = null;
+    }
+    onPage(page);
+  };
+
+  // A menu that closes gives the focus back to its field, and the browser scrolls that field into
+  // view, which would stop a move to the other page half way: the move starts again.
+  const onFocus = () => {
+    const request = heading.current;
+    if (request)
+      requestAnimationFrame(() => movePager(pager.current, heading, { ...request, animate: false }));
   };
 
   const pain = Math.round(Number(vitals.Pain)) || 0;
   return (
-    <div className="tavrin-tracking-pager" ref={pager} onScroll={onScroll} data-testid="tracking-pager">
+    <div
+      className="tavrin-tracking-pager"
+      ref={pager}
+      onScroll={onScroll}
+      onFocus={onFocus}
+      data-testid="tracking-pager"
+    >
       <section className="tavrin-tracking-page" aria-label="Vitals" data-testid="vitals-page">
         <HeaderCard
           image="lib/assets/images/auth/notes.svg"

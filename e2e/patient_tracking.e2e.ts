@@ -1,0 +1,263 @@
+// Tracking a patient end to end in the running app against the local cloud, on a phone at UTC+8
+// whose clock starts at a fixed time: the two-step form with its checks, the summary and its
+// submission (the entry, the labels and status, the forecasts, the audit entry, the care team's
+// notices), the cool-down that follows and its lifting, and a forecast that fails after the entry
+// is stored. The form is opened by its route name through the development route host.
+import { beforeAll, describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { Timestamp, type DocumentStore } from '../src/platform/documents';
+import { deliveredTexts } from '../test/support/push_devices';
+import { devcloudUrl } from '../test/support/emulator_accounts';
+import { browserForFile } from './browser';
+import { shownToasts } from './support/app';
+import { adminStore, closeStores } from './support/cloud';
+import { dialog, openRecordsScreen, seedCareTeam, type CareTeam } from './support/records';
+
+const browser = browserForFile(closeStores);
+/** A Monday morning at UTC+8. */
+const NOW = new Date('2024-05-20T10:30:00+08:00');
+const UTC_PLUS_8 = 8 * 3600_000;
+
+let admin: DocumentStore;
+beforeAll(async () => {
+  admin = await adminStore();
+});
+
+const data = async (...path: string[]) => (await admin.getDoc(admin.doc(path.join('/')))).data();
+
+async function newTeam(): Promise<CareTeam> {
+  return seedCareTeam(admin, new Date('2024-04-01T09:00:00+08:00'), {
+    gender: 'Female',
+    age: 67,
+    birthday: Timestamp.fromDate(new Date('1957-03-02T00:00:00+08:00')),
+  });
+}
+
+function openForm(team: CareTeam) {
+  return openRecordsScreen(
+    browser(),
+    team.doctor.account,
+    { name: 'patientTracking', params: { patientId: team.patientId } },
+    { timezoneId: 'Asia/Manila', clockAt: NOW },
+  );
+}
+
+const vitalInput = (page: Page, name: string) => page.getByTestId(`vital-${name}`).locator('input');
+const vitalMessage = (page: Page, name: string) =>
+  page.getByTestId(`vital-${name}`).getAttribute('error-text');
+
+/** Types into an empty vital field, key by key, as a keyboard would. */
+async function typeVital(page: Page, name: string, text: string) {
+  const input = vitalInput(page, name);
+  await input.fill('');
+  await input.pressSequentially(text);
+}
+
+/** Picks a score from the slider's number field. */
+async function setScore(page: Page, name: string, score: number) {
+  await page.getByTestId(`score-${name}`).locator('ion-select').click();
+  await page
+    .locator('ion-popover')
+    .last()
+    .getByRole('radio', { name: String(score), exact: true })
+    .click();
+  await expect.poll(() => page.getByTestId(`score-${name}`).getAttribute('data-score')).toBe(String(score));
+}
+
+const VITALS: ReadonlyArray<[string, string]> = [
+  ['Heart Rate', '135'],
+  ['Systolic', '150'],
+  ['Diastolic', '85'],
+  ['Oxygen Saturation', '93'],
+  ['Respiration', '18'],
+  ['Temperature', '38.5'],
+];
+const SCORES: ReadonlyArray<[string, number]> = [
+  ['Pain', 7],
+  ['Anxiety', 8],
+  ['Fatigue', 5],
+  ['Nausea', 5],
+];
+
+const stepShown = (page: Page, step: string) =>
+  expect.poll(() => page.getByRole('tab', { name: step }).getAttribute('aria-selected')).toBe('true');
+
+async function fillForm(page: Page) {
+  await page.getByTestId('vitals-page').waitFor();
+  for (const [name, text] of VITALS) await typeVital(page, name, text);
+  await setScore(page, 'Pain', 7);
+  await page.getByTestId('tracking-next').click();
+  await stepShown(page, 'Step 2: Symptoms');
+  for (const [name, score] of SCORES.slice(1)) await setScore(page, name, score);
+  await page.getByTestId('tracking-submit').click();
+  await page.getByTestId('tracking-summary').waitFor();
+}
+
+async function submitFinal(page: Page) {
+  await page.getByTestId('submit-final').click();
+  await dialog(page, 'confirm-dialog').getByRole('button', { name: 'Submit', exact: true }).click();
+}
+
+const rows = (page: Page, testId: string) =>
+  page
+    .getByTestId(testId)
+    .locator('.tavrin-summary-row')
+    .evaluateAll((els) => els.map((el) => [...el.querySelectorAll('span')].map((s) => s.textContent)));
+
+/** "yyyy-MM-dd_HH:mm" at UTC+8. */
+const manilaMinute = (millis: number) =>
+  new Date(millis + UTC_PLUS_8).toISOString().slice(0, 16).replace('T', '_');
+
+describe('patient tracking', () => {
+  test("a doctor tracks an unstable patient: the entry, labels, forecasts, log and the nurse's notices; then the cool-down and its lifting", async () => {
+    const team = await newTeam();
+    const { context, page } = await openForm(team);
+    await page.getByTestId('vitals-page').waitFor();
+
+    // Each check as it is typed; the keystroke filters keep letters out.
+    for (const [name, typed, shown, message] of CHECKS) {
+      await typeVital(page, name, typed);
+      expect(await vitalInput(page, name).inputValue(), `${name} "${typed}"`).toBe(shown);
+      await expect.poll(() => vitalMessage(page, name), { message: `${name} "${typed}"` }).toBe(message);
+    }
+    // Every field holds text, so both steps open, but "Submit" refuses what the checks refused.
+    await page.getByTestId('tracking-next').click();
+    await stepShown(page, 'Step 2: Symptoms');
+    await page.getByTestId('tracking-submit').click();
+    const bar = page.locator('ion-toast[data-testid="snack-bar"]');
+    await expect
+      .poll(() => bar.evaluate((toast) => (toast as HTMLIonToastElement).message))
+      .toBe('Please correct the highlighted errors in the vitals form.');
+    expect(await page.getByTestId('tracking-summary').count()).toBe(0);
+    await page.getByRole('tab', { name: 'Step 1: Vitals' }).click();
+    await stepShown(page, 'Step 1: Vitals');
+    await fillForm(page);
+
+    expect(await rows(page, 'summary-vitals')).toEqual([
+      ['Heart Rate:', '135bpm'],
+      ['Systolic:', '150'],
+      ['Diastolic:', '85'],
+      ['Oxygen Saturation:', '93%'],
+      ['Respiration:', '18b/min'],
+      ['Temperature:', '38.5°C'],
+      ['Pain:', '7'],
+    ]);
+    const symptomRows = await rows(page, 'summary-symptoms');
+    expect(symptomRows).toHaveLength(12);
+    expect(symptomRows.filter(([, score]) => score !== '0')).toEqual([
+      ['Fatigue:', '5'],
+      ['Nausea:', '5'],
+      ['Anxiety:', '8'],
+    ]);
+
+    await submitFinal(page);
+    // The form comes back, standing in the cool-down the stored entry started.
+    await page.getByTestId('cooldown-box').waitFor();
+    expect(await page.getByTestId('cooldown-text').textContent()).toMatch(
+      /^Please wait for 1[45] minutes and \d{1,2} seconds$/,
+    );
+
+    const entries = (await data('tracking', team.patientId))?.['tracking'] as Array<Record<string, unknown>>;
+    expect(entries).toHaveLength(1);
+    const stamped = (entries[0]!['timestamp'] as Timestamp).toMillis();
+    expect(stamped).toBeGreaterThanOrEqual(NOW.getTime());
+    expect(entries[0]).toMatchObject({
+      gender: 'Female',
+      Vitals: Object.fromEntries([...VITALS, ['Pain', '7']]),
+      'Symptom Assessment': expect.objectContaining({ Anxiety: 8, Fatigue: 5, Nausea: 5, Coughing: 0 }),
+    });
+    const patient = await data('patient', team.patientId);
+    expect(patient).toMatchObject({
+      status: 'unstable',
+      symptoms: [
+        'Extremely High Heart Rate',
+        'Low Oxygen Saturation',
+        'High Temperature',
+        'Extremely High Pain',
+        'High Blood Pressure',
+        'Anxiety',
+        'Fatigue',
+        'Nausea',
+      ],
+    });
+
+    // Three forecasts, one per horizon, named by their local time.
+    const forecasts = await admin.getDocs(admin.collection('patient', team.patientId, 'predictions'));
+    const ids = forecasts.docs.map((d) => d.id).sort();
+    const base = [...Array(16).keys()]
+      .map((m) => stamped - (stamped % 60_000) - m * 60_000)
+      .find((t) => ids.includes(`${manilaMinute(t + 3600_000)}_t+1`));
+    expect(base, ids.join(', ')).toBeDefined();
+    expect(ids).toEqual(
+      [
+        `${manilaMinute(base! + 3600_000)}_t+1`,
+        `${manilaMinute(base! + 6 * 3600_000)}_t+2`,
+        `${manilaMinute(base! + 12 * 3600_000)}_t+3`,
+      ].sort(),
+    );
+
+    await expect
+      .poll(
+        async () =>
+          ((await data('logs', team.doctor.account.uid))?.['logs'] as Array<{ action: string }>)?.at(-1)
+            ?.action,
+      )
+      .toBe(`Submitted ${team.patientName}'s tracking information`);
+    const nurseInbox = async () =>
+      (await admin.getDocs(admin.collection('nurse', team.nurse.account.uid, 'notifications'))).docs.map(
+        (d) => d.data()['message'] as string,
+      );
+    await expect
+      .poll(nurseInbox)
+      .toEqual([
+        `Patient ${team.patientName} is tracked by Doctor ${team.doctor.fullName} and is unstable. Check it now.`,
+      ]);
+    const pushTitles = async () => (await deliveredTexts([team.nurse.token!])).map(([, title]) => title);
+    await expect.poll(pushTitles).toContain('Tracking Update');
+    expect((await shownToasts(page)).map(([message]) => message)).toContain('Submitting data...');
+
+    // Fifteen minutes on, the form opens again and the care team hears of it.
+    await page.clock.fastForward('15:01');
+    // The form the submission put on top of the one first opened.
+    const shownForm = page.getByTestId('patient-tracking').last();
+    await shownForm.getByTestId('vitals-page').waitFor();
+    expect(await shownForm.getByTestId('vital-Heart Rate').locator('input').inputValue()).toBe('');
+    await expect.poll(pushTitles).toContain('Cooldown Lifted');
+    await context.close();
+  });
+
+  test('a forecast that fails after the entry is stored is reported as such, and the entry stays', async () => {
+    const team = await newTeam();
+    const switched = await fetch(`${devcloudUrl()}/devcloud/predict/behaviour`, {
+      method: 'PUT',
+      headers: { authorization: `Bearer ${team.doctor.account.idToken}` },
+      body: JSON.stringify({ mode: 'error', status: 503 }),
+    });
+    expect(switched.status).toBe(200);
+    const { context, page } = await openForm(team);
+    await fillForm(page);
+    await submitFinal(page);
+    await page.getByTestId('cooldown-box').waitFor();
+    await expect
+      .poll(async () =>
+        (await shownToasts(page)).find(([message]) => message.startsWith('Data submitted, but')),
+      )
+      .toEqual([expect.stringMatching(/^Data submitted, but no forecast was made/), true]);
+    expect((await data('tracking', team.patientId))?.['tracking']).toHaveLength(1);
+    expect((await admin.getDocs(admin.collection('patient', team.patientId, 'predictions'))).size).toBe(0);
+    await context.close();
+  });
+});
+
+/** Vital, keys typed, the field's text after them, its message. */
+const CHECKS: ReadonlyArray<[string, string, string, string | null]> = [
+  ['Heart Rate', '251', '251', 'Value must be between 20 and 250.'],
+  ['Heart Rate', '12a', '12', 'Value must be between 20 and 250.'],
+  ['Systolic', '49', '49', 'Value must be between 50 and 250.'],
+  ['Diastolic', '151', '151', 'Value must be between 30 and 150.'],
+  ['Oxygen Saturation', '101', '101', 'Value must be between 50 and 100.'],
+  ['Respiration', '3', '3', 'Value must be between 4 and 60.'],
+  ['Temperature', '43.5', '43.5', 'Value must be between 30 and 43.'],
+  ['Temperature', '.', '.', 'Value must be numeric.'],
+  ['Temperature', '3a7..5', '37.5', null],
+];
