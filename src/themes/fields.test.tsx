@@ -76,24 +76,34 @@ describe('CustomTextField', () => {
 
   test('input filters decide what the field keeps and what the screen receives', async () => {
     const onChange = vi.fn();
-    render(
-      <CustomTextField
-        testId="phone"
-        labelText="Phone Number"
-        value=""
-        onChange={onChange}
-        keyboardType="phone"
-        inputFormatters={[InputFormatters.digitsOnly]}
-      />,
-    );
+    function Phone() {
+      const [value, setValue] = useState('');
+      return (
+        <CustomTextField
+          testId="phone"
+          labelText="Phone Number"
+          value={value}
+          onChange={(next) => {
+            onChange(next);
+            setValue(next);
+          }}
+          keyboardType="phone"
+          inputFormatters={[InputFormatters.digitsOnly, InputFormatters.lengthLimit(4)]}
+        />
+      );
+    }
+    render(<Phone />);
     fireEvent.input(await inputOf('phone'), { target: { value: '09-12a' } });
     expect(onChange).toHaveBeenLastCalledWith('0912');
     expect((await inputOf('phone')).value).toBe('0912');
     expect((await inputOf('phone')).type).toBe('tel');
     onChange.mockClear();
-    fireEvent.input(await inputOf('phone'), { target: { value: 'abc' } });
+    // A refused key leaves the text as it was and tells the screen nothing.
+    fireEvent.input(await inputOf('phone'), { target: { value: '09125' } });
     expect(onChange).not.toHaveBeenCalled();
-    expect((await inputOf('phone')).value).toBe('');
+    expect((await inputOf('phone')).value).toBe('0912');
+    fireEvent.input(await inputOf('phone'), { target: { value: 'abc' } });
+    expect(onChange).toHaveBeenLastCalledWith('');
   });
 
   test('the label is teal while focused and black again when the focus leaves', async () => {
