@@ -1,15 +1,16 @@
-// Tracking a patient end to end in the running app against the local cloud, on a phone at UTC+8
-// whose clock starts at a fixed time: the two-step form with its checks, the summary and its
-// submission (the entry, the labels and status, the forecasts, the audit entry, the care team's
-// notices), the cool-down that follows and its lifting, and a forecast that fails after the entry
-// is stored. The form is opened by its route name through the development route host.
+// Tracking a patient end to end in the running app against the local cloud. A doctor's phone at
+// UTC+8, whose clock starts at a fixed time, opens the form from the patient's dashboard: the
+// two-step form with its checks, the summary and its submission (the entry, the labels and status,
+// the forecasts, the audit entry), the cool-down that follows, back home, and the cool-down's end.
+// The nurse of the care team watches on her own phone for the notice and the pushes. A forecast that
+// fails after the entry is stored is opened through the development route host.
 import { beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { Timestamp, type DocumentStore } from '../src/platform/documents';
 import { deliveredTexts } from '../test/support/push_devices';
 import { devcloudUrl } from '../test/support/emulator_accounts';
 import { browserForFile } from './browser';
-import { shownToasts } from './support/app';
+import { phoneAtRouter, recordToasts, shownToasts } from './support/app';
 import { adminStore, closeStores } from './support/cloud';
 import { dialog, openRecordsScreen, seedCareTeam, type CareTeam } from './support/records';
 
@@ -26,11 +27,50 @@ beforeAll(async () => {
 const data = async (...path: string[]) => (await admin.getDoc(admin.doc(path.join('/')))).data();
 
 async function newTeam(): Promise<CareTeam> {
-  return seedCareTeam(admin, new Date('2024-04-01T09:00:00+08:00'), {
-    gender: 'Female',
-    age: 67,
-    birthday: Timestamp.fromDate(new Date('1957-03-02T00:00:00+08:00')),
+  return seedCareTeam(
+    admin,
+    new Date('2024-04-01T09:00:00+08:00'),
+    {
+      firstName: 'Ana',
+      lastName: 'Cruz',
+      gender: 'Female',
+      age: 67,
+      birthday: Timestamp.fromDate(new Date('1957-03-02T00:00:00+08:00')),
+    },
+    { firstName: 'Dana', lastName: 'Ramos' },
+  );
+}
+
+/** The doctor's phone at home: at UTC+8, its clock starting at NOW and running on. */
+function doctorAtHome(team: CareTeam) {
+  return phoneAtRouter(browser(), team.doctor.account, {
+    timezoneId: 'Asia/Manila',
+    beforeLoad: async (page) => {
+      await page.clock.install({ time: NOW });
+      await recordToasts(page);
+    },
   });
+}
+
+/** From the home's roster to the patient's dashboard and its "Track Patient" card. */
+async function trackFromHome(page: Page, team: CareTeam) {
+  await page.locator(`[data-testid=roster-row][data-id="${team.patientId}"]`).click();
+  await page.getByRole('tab', { name: 'Available Actions' }).click();
+  await page.getByTestId('action-card').filter({ hasText: 'Track Patient' }).click();
+  await page.getByTestId('patient-tracking').last().waitFor();
+}
+
+/** The nurse's own phone at home, and the push token its home stored for her. */
+async function nurseAtHome(team: CareTeam) {
+  const phone = await phoneAtRouter(browser(), team.nurse.account);
+  await phone.page.getByTestId('caregiver-home').waitFor();
+  const token = await phone.page.evaluate(() =>
+    (
+      window as unknown as { __tavrinPlatform: { push: { getToken(): Promise<string | null> } } }
+    ).__tavrinPlatform.push.getToken(),
+  );
+  await expect.poll(async () => (await data('nurse', team.nurse.account.uid))?.['fcmToken']).toBe(token);
+  return { ...phone, token: token! };
 }
 
 function openForm(team: CareTeam) {
@@ -109,9 +149,11 @@ const manilaMinute = (millis: number) =>
   new Date(millis + UTC_PLUS_8).toISOString().slice(0, 16).replace('T', '_');
 
 describe('patient tracking', () => {
-  test("a doctor tracks an unstable patient: the entry, labels, forecasts, log and the nurse's notices; then the cool-down and its lifting", async () => {
+  test("a doctor tracks an unstable patient from her dashboard: the entry, labels, forecasts and log, the nurse's notice and pushes; the cool-down, home, and its end", async () => {
     const team = await newTeam();
-    const { context, page } = await openForm(team);
+    const nurse = await nurseAtHome(team);
+    const { context, page } = await doctorAtHome(team);
+    await trackFromHome(page, team);
     await page.getByTestId('vitals-page').waitFor();
 
     // Each check as it is typed; the keystroke filters keep letters out.
@@ -152,8 +194,9 @@ describe('patient tracking', () => {
 
     await submitFinal(page);
     // The form comes back, standing in the cool-down the stored entry started.
-    await page.getByTestId('cooldown-box').waitFor();
-    expect(await page.getByTestId('cooldown-text').textContent()).toMatch(
+    const shownForm = page.getByTestId('patient-tracking').last();
+    await shownForm.getByTestId('cooldown-box').waitFor();
+    expect(await shownForm.getByTestId('cooldown-text').textContent()).toMatch(
       /^Please wait for 1[45] minutes and \d{1,2} seconds$/,
     );
 
@@ -166,8 +209,7 @@ describe('patient tracking', () => {
       Vitals: Object.fromEntries([...VITALS, ['Pain', '7']]),
       'Symptom Assessment': expect.objectContaining({ Anxiety: 8, Fatigue: 5, Nausea: 5, Coughing: 0 }),
     });
-    const patient = await data('patient', team.patientId);
-    expect(patient).toMatchObject({
+    expect(await data('patient', team.patientId)).toMatchObject({
       status: 'unstable',
       symptoms: [
         'Extremely High Heart Rate',
@@ -202,28 +244,36 @@ describe('patient tracking', () => {
           ((await data('logs', team.doctor.account.uid))?.['logs'] as Array<{ action: string }>)?.at(-1)
             ?.action,
       )
-      .toBe(`Submitted ${team.patientName}'s tracking information`);
-    const nurseInbox = async () =>
-      (await admin.getDocs(admin.collection('nurse', team.nurse.account.uid, 'notifications'))).docs.map(
-        (d) => d.data()['message'] as string,
-      );
-    await expect
-      .poll(nurseInbox)
-      .toEqual([
-        `Patient ${team.patientName} is tracked by Doctor ${team.doctor.fullName} and is unstable. Check it now.`,
-      ]);
-    const pushTitles = async () => (await deliveredTexts([team.nurse.token!])).map(([, title]) => title);
-    await expect.poll(pushTitles).toContain('Tracking Update');
+      .toBe("Submitted Ana Cruz's tracking information");
     expect((await shownToasts(page)).map(([message]) => message)).toContain('Submitting data...');
 
-    // Fifteen minutes on, the form opens again and the care team hears of it.
+    // The nurse's phone: the unread notice, worded by this entry's status, and the push.
+    const notice = 'Patient Ana Cruz is tracked by Doctor Dana Ramos and is unstable. Check it now.';
+    await expect.poll(() => nurse.page.getByTestId('unread-badge').textContent()).toBe('1');
+    // The push shows as a banner over her screen; a tap puts it away.
+    await nurse.page
+      .locator('#tavrin-notification-tray [data-notification-id]')
+      .filter({ hasText: 'Tracking Update' })
+      .click();
+    await nurse.page.getByTestId('nav-item-1').click();
+    await nurse.page.getByTestId('notice-tile').first().click();
+    await nurse.page.getByTestId('notice-dialog').getByText(notice).waitFor();
+    const pushTitles = async () => (await deliveredTexts([nurse.token])).map(([, title]) => title);
+    await expect.poll(pushTitles).toContain('Tracking Update');
+
+    // Back from the cool-down is the home; the form opened again still waits.
+    await shownForm.getByTestId('tracking-bar').getByRole('button', { name: 'Back' }).click();
+    await page.getByTestId('caregiver-home').waitFor();
+    await expect.poll(() => page.getByTestId('patient-tracking').count()).toBe(0);
+    await trackFromHome(page, team);
+    await page.getByTestId('cooldown-box').waitFor();
+
+    // Fifteen minutes on, the form opens and the care team hears of it.
     await page.clock.fastForward('15:01');
-    // The form the submission put on top of the one first opened.
-    const shownForm = page.getByTestId('patient-tracking').last();
-    await shownForm.getByTestId('vitals-page').waitFor();
-    expect(await shownForm.getByTestId('vital-Heart Rate').locator('input').inputValue()).toBe('');
+    await page.getByTestId('vitals-page').waitFor();
+    expect(await vitalInput(page, 'Heart Rate').inputValue()).toBe('');
     await expect.poll(pushTitles).toContain('Cooldown Lifted');
-    await context.close();
+    await Promise.all([context.close(), nurse.context.close()]);
   });
 
   test('a forecast that fails after the entry is stored is reported as such, and the entry stays', async () => {

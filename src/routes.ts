@@ -66,9 +66,6 @@ export const routes: RouteTable = {
   patientDashboard: lazyScreen(() =>
     import('./screens/patient/dashboard/patient_dashboard').then((m) => m.PatientsDashboard),
   ),
-  patientTracking: lazyScreen(() =>
-    import('./screens/patient/placeholders/patient_tracking_placeholder').then((m) => m.PatientTracking),
-  ),
   caregiverSchedule: lazyScreen(() =>
     import('./screens/caregiver/caregiver_schedule').then((m) => m.CaregiverSchedule),
   ),

@@ -50,18 +50,19 @@ async function seedClinician(
   return { account, role, fullName: `${names.firstName} ${names.lastName}`, token };
 }
 
-/** A patient created at `createdAt` with both clinicians tagged to it. */
+/** A patient created at `createdAt` (Jose Reyes unless `patient` names another) with both clinicians tagged to it. */
 export async function seedCareTeam(
   admin: DocumentStore,
   createdAt: Date,
   patient: DocumentData = {},
+  doctorName = { firstName: 'Ana', lastName: 'Cruz' },
 ): Promise<CareTeam> {
   const [doctor, nurse] = await Promise.all([
-    seedClinician(admin, 'doctor', { firstName: 'Ana', lastName: 'Cruz' }, false),
+    seedClinician(admin, 'doctor', doctorName, false),
     seedClinician(admin, 'nurse', { firstName: 'Paolo', lastName: 'Dizon' }, true),
   ]);
   const patientId = admin.newDoc(admin.collection('patient')).id;
-  await admin.setDoc(admin.doc('patient', patientId), {
+  const record = {
     uid: patientId,
     userRole: 'patient',
     firstName: 'Jose',
@@ -71,12 +72,13 @@ export async function seedCareTeam(
     symptoms: [],
     dateCreated: Timestamp.fromDate(createdAt),
     ...patient,
-  });
+  };
+  await admin.setDoc(admin.doc('patient', patientId), record);
   for (const clinician of [doctor, nurse]) {
     await admin.setDoc(admin.doc('patient', patientId, 'tags', clinician.account.uid), {});
     await admin.setDoc(admin.doc(clinician.role, clinician.account.uid, 'tags', patientId), {});
   }
-  return { patientId, patientName: 'Jose Reyes', doctor, nurse };
+  return { patientId, patientName: `${record.firstName} ${record.lastName}`, doctor, nurse };
 }
 
 export interface RecordsPhoneOptions {

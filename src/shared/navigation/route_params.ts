@@ -57,8 +57,6 @@ export interface RouteParams {
   helpPage: None;
   /** One patient's dashboard, opened by the clinician `caregiverId` in `role`. */
   patientDashboard: { patientId: string; caregiverId: string; role: string };
-  /** The tracking form, opened from the patient dashboard. */
-  patientTracking: { patientId: string };
   // The administrator's screens.
   /** One category's records as a CSV or PDF file: the category value and the dashboard row's title. */
   exportDataScreen: { filterValue: string; title: string };
@@ -98,6 +96,7 @@ export interface RouteParams {
   /** The previous diagnoses. */
   patientHistory: { patientId: string };
   // Patient monitoring.
+  /** The tracking form, opened from the patient dashboard. */
   patientTracking: { patientId: string };
   /** The tracking summary: the inputs as entered, and the prediction's inputs. */
   trackingSummary: {
