@@ -428,10 +428,8 @@ describe('the section chips', () => {
     fireEvent.click(
       (await screen.findAllByTestId('action-card')).find((c) => c.getAttribute('data-card') === 'tracking')!,
     );
-    await waitFor(() =>
-      expect(screen.getByTestId('placeholder-patient')).toHaveAttribute('data-patient-id', 'p1'),
-    );
-    expect(screen.getByText('Patient Tracking', { selector: 'ion-title' })).toBeInTheDocument();
+    const form = await screen.findByTestId('patient-tracking');
+    expect(form.querySelector('[data-testid=screen-bar-title]')).toHaveTextContent('Patient Tracking');
   });
 
   it('"Schedule Patient" runs the scheduling on the dashboard, starting with the date picker', async () => {
