@@ -1,6 +1,7 @@
 // What every kit field shares: the decoration following the focus, the validator registered with
 // the enclosing form, and the Ionic properties that draw both (floating label, solid fill, error text).
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { flushSync } from 'react-dom';
 import { useFieldValidation, type FieldValidation } from './form';
 import type { FieldValidator } from './form_validation';
 import { applyFormatters, type InputFormatter } from './input_formatters';
@@ -56,16 +57,20 @@ export function useKitField<T>(
 }
 
 /**
- * The `onIonInput` of a text field whose keys pass through formatters. Keys can arrive faster than
- * the owner re-renders with the new `value`, so a refused key falls back to the text the field last
- * kept, not to an older render's value.
+ * The `onIonInput` of a text field whose keys pass through formatters. Ionic's input event is not
+ * one React renders at once, so keys can arrive faster than the owner re-renders with the new
+ * `value`, and a late render would put an older text back into the field: the owner's change is
+ * rendered before the handler returns, and a refused key falls back to the text the field last kept.
  */
 export function useFormattedInput(
   value: string,
   formatters: readonly InputFormatter[] | undefined,
   validation: FieldValidation<string>,
   onChange: (value: string) => void,
-): (event: { detail: { value?: string | null }; target: { value?: string | number | null } }) => void {
+): (event: {
+  detail: { value?: string | null };
+  target: { value?: string | number | null; querySelector?: (selectors: string) => Element | null };
+}) => void {
   const kept = useRef(value);
   useEffect(() => {
     kept.current = value;
@@ -74,9 +79,15 @@ export function useFormattedInput(
     const typed = String(event.detail.value ?? '');
     const previous = kept.current;
     const next = applyFormatters(formatters, typed, previous);
-    if (next !== typed) event.target.value = next;
+    if (next !== typed) {
+      event.target.value = next;
+      // The native field too, at once: a key typed before Ionic draws again must not see the
+      // refused text.
+      const native = event.target.querySelector?.('input, textarea') as HTMLInputElement | null;
+      if (native) native.value = next;
+    }
     kept.current = next;
     validation.changed(next);
-    if (next !== previous) onChange(next);
+    if (next !== previous) flushSync(() => onChange(next));
   };
 }
