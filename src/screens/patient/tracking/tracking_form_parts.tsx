@@ -226,7 +226,7 @@ export function TrackingPages(props: TrackingPagesProps) {
     >
       <section className="tavrin-tracking-page" aria-label="Vitals" data-testid="vitals-page">
         <HeaderCard
-          image="lib/assets/images/auth/notes.svg"
+          image="lib/assets/images/auth/tracking_vitals.svg"
           title="Vital Assessment"
           text="Assess patient vitals. Fill in all the tracked vital inputs"
         />
@@ -260,7 +260,7 @@ export function TrackingPages(props: TrackingPagesProps) {
       </section>
       <section className="tavrin-tracking-page" aria-label="Symptoms" data-testid="symptoms-page">
         <HeaderCard
-          image="lib/assets/images/auth/task.svg"
+          image="lib/assets/images/auth/tracking_symptoms.svg"
           title="Symptom Assessment"
           text="Assess patient symptoms through Physical and Emotional Assessment"
         />
