@@ -1,7 +1,7 @@
 // The parts of the tracking form's page: the cool-down box, the box of a patient not available,
 // the step header, and the two pages (vitals with the pain slider; symptom sliders).
 import { IonRange, IonSelect, IonSelectOption } from '@ionic/react';
-import { useEffect, useRef, type CSSProperties } from 'react';
+import { Fragment, useEffect, useRef, type CSSProperties } from 'react';
 import type { FlattenedThresholds } from '../../../services/database/thresholds';
 import { formatCooldownTime } from '../../../services/monitoring/cool_down';
 import {
@@ -185,6 +185,11 @@ function movePager(
   });
 }
 
+const SYMPTOM_GROUPS = [
+  ['Physical', PHYSICAL_SYMPTOMS],
+  ['Emotional', EMOTIONAL_SYMPTOMS],
+] as const;
+
 /** The two pages side by side, swiped or moved to; each scrolls on its own. */
 export function TrackingPages(props: TrackingPagesProps) {
   const { thresholds, vitals, scores, ready, onVital, onScore, onNext, onSubmit, onPage, pageRequest } =
@@ -264,26 +269,20 @@ export function TrackingPages(props: TrackingPagesProps) {
           title="Symptom Assessment"
           text="Assess patient symptoms through Physical and Emotional Assessment"
         />
-        <h3 style={{ ...Textstyle.subheader, margin: '16px 0 8px' }}>Physical</h3>
-        {PHYSICAL_SYMPTOMS.map((name) => (
-          <ScoreSlider
-            key={name}
-            title={name}
-            value={scores[name]}
-            onChange={(v) => onScore(name, v)}
-            testId={`score-${name}`}
-          />
-        ))}
-        <hr className="tavrin-divider" />
-        <h3 style={{ ...Textstyle.subheader, margin: '16px 0 8px' }}>Emotional</h3>
-        {EMOTIONAL_SYMPTOMS.map((name) => (
-          <ScoreSlider
-            key={name}
-            title={name}
-            value={scores[name]}
-            onChange={(v) => onScore(name, v)}
-            testId={`score-${name}`}
-          />
+        {SYMPTOM_GROUPS.map(([group, names], index) => (
+          <Fragment key={group}>
+            {index > 0 ? <hr className="tavrin-divider" /> : null}
+            <h3 style={{ ...Textstyle.subheader, margin: '16px 0 8px' }}>{group}</h3>
+            {names.map((name) => (
+              <ScoreSlider
+                key={name}
+                title={name}
+                value={scores[name]}
+                onChange={(v) => onScore(name, v)}
+                testId={`score-${name}`}
+              />
+            ))}
+          </Fragment>
         ))}
         <AppButton
           label="Submit"
