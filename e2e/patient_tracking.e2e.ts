@@ -7,6 +7,7 @@
 import { beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { Timestamp, type DocumentStore } from '../src/platform/documents';
+import { SEEDED_UNSTABLE_ENTRY } from '../test/support/monitoring_fixtures';
 import { deliveredTexts } from '../test/support/push_devices';
 import { devcloudUrl } from '../test/support/emulator_accounts';
 import { browserForFile } from './browser';
@@ -104,19 +105,12 @@ async function setScore(page: Page, name: string, score: number) {
   await expect.poll(() => page.getByTestId(`score-${name}`).getAttribute('data-score')).toBe(String(score));
 }
 
-const VITALS: ReadonlyArray<[string, string]> = [
-  ['Heart Rate', '135'],
-  ['Systolic', '150'],
-  ['Diastolic', '85'],
-  ['Oxygen Saturation', '93'],
-  ['Respiration', '18'],
-  ['Temperature', '38.5'],
-];
+// The pain is a score on the form's first step; the other vitals are typed.
+const { Pain, ...TYPED } = SEEDED_UNSTABLE_ENTRY.vitals;
+const VITALS: ReadonlyArray<[string, string]> = Object.entries(TYPED);
 const SCORES: ReadonlyArray<[string, number]> = [
-  ['Pain', 7],
-  ['Anxiety', 8],
-  ['Fatigue', 5],
-  ['Nausea', 5],
+  ['Pain', Number(Pain)],
+  ...Object.entries(SEEDED_UNSTABLE_ENTRY.scores),
 ];
 
 const stepShown = (page: Page, step: string) =>
@@ -125,7 +119,7 @@ const stepShown = (page: Page, step: string) =>
 async function fillForm(page: Page) {
   await page.getByTestId('vitals-page').waitFor();
   for (const [name, text] of VITALS) await typeVital(page, name, text);
-  await setScore(page, 'Pain', 7);
+  await setScore(page, 'Pain', Number(Pain));
   await page.getByTestId('tracking-next').click();
   await stepShown(page, 'Step 2: Symptoms');
   for (const [name, score] of SCORES.slice(1)) await setScore(page, name, score);
@@ -206,21 +200,12 @@ describe('patient tracking', () => {
     expect(stamped).toBeGreaterThanOrEqual(NOW.getTime());
     expect(entries[0]).toMatchObject({
       gender: 'Female',
-      Vitals: Object.fromEntries([...VITALS, ['Pain', '7']]),
-      'Symptom Assessment': expect.objectContaining({ Anxiety: 8, Fatigue: 5, Nausea: 5, Coughing: 0 }),
+      Vitals: SEEDED_UNSTABLE_ENTRY.vitals,
+      'Symptom Assessment': expect.objectContaining({ ...SEEDED_UNSTABLE_ENTRY.scores, Coughing: 0 }),
     });
     expect(await data('patient', team.patientId)).toMatchObject({
       status: 'unstable',
-      symptoms: [
-        'Extremely High Heart Rate',
-        'Low Oxygen Saturation',
-        'High Temperature',
-        'Extremely High Pain',
-        'High Blood Pressure',
-        'Anxiety',
-        'Fatigue',
-        'Nausea',
-      ],
+      symptoms: SEEDED_UNSTABLE_ENTRY.labels,
     });
 
     // Three forecasts, one per horizon, named by their local time.

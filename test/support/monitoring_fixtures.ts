@@ -58,3 +58,30 @@ export function symptomScores(changes: Record<string, number> = {}): Record<stri
     ...changes,
   };
 }
+
+/**
+ * The unstable entry the tracking roads record, and the labels it gets against the seeded
+ * thresholds (the local cloud's), vitals first in the fixed order, then the scores highest first.
+ */
+export const SEEDED_UNSTABLE_ENTRY = {
+  vitals: {
+    'Heart Rate': '135',
+    Systolic: '150',
+    Diastolic: '85',
+    'Oxygen Saturation': '93',
+    Respiration: '18',
+    Temperature: '38.5',
+    Pain: '7',
+  },
+  scores: { Anxiety: 8, Fatigue: 5, Nausea: 5 },
+  labels: [
+    'Extremely High Heart Rate',
+    'Low Oxygen Saturation',
+    'High Temperature',
+    'Extremely High Pain',
+    'High Blood Pressure',
+    'Anxiety',
+    'Fatigue',
+    'Nausea',
+  ],
+} as const;

@@ -15,7 +15,7 @@ import {
 import { FakeClock } from '../../platform/testing/fake_clock';
 import { EmulatorAuths, freshAddress } from '../../../test/support/emulator_auth';
 import { devcloudUrl } from '../../../test/support/emulator_accounts';
-import { symptomScores } from '../../../test/support/monitoring_fixtures';
+import { SEEDED_UNSTABLE_ENTRY, symptomScores } from '../../../test/support/monitoring_fixtures';
 import { DatabaseService } from '../database_service';
 import { MemoryPreferences } from '../../platform/testing/memory_preferences';
 import { MemoryFileStorage } from '../../platform/testing/memory_file_storage';
@@ -50,15 +50,7 @@ afterAll(async () => {
   await auths.dispose();
 });
 
-const vitals = {
-  'Heart Rate': '135',
-  Systolic: '150',
-  Diastolic: '85',
-  'Oxygen Saturation': '93',
-  Respiration: '18',
-  Temperature: '38.5',
-  Pain: '7',
-};
+const vitals = { ...SEEDED_UNSTABLE_ENTRY.vitals };
 
 const inputs: PredictionInputs = {
   gender: 'Female',
@@ -100,7 +92,7 @@ describe('a tracking entry on the local cloud', () => {
       patients: database,
     });
 
-    const symptoms = symptomScores({ Anxiety: 8, Fatigue: 5, Nausea: 5 });
+    const symptoms = symptomScores(SEEDED_UNSTABLE_ENTRY.scores);
     const entry = await tracking.appendTrackingEntry(patientId, {
       age: 70,
       gender: 'Female',
@@ -122,16 +114,7 @@ describe('a tracking entry on the local cloud', () => {
     });
 
     // Labelled, against the seeded thresholds.
-    const labels = [
-      'Extremely High Heart Rate',
-      'Low Oxygen Saturation',
-      'High Temperature',
-      'Extremely High Pain',
-      'High Blood Pressure',
-      'Anxiety',
-      'Fatigue',
-      'Nausea',
-    ];
+    const labels = [...SEEDED_UNSTABLE_ENTRY.labels];
     expect(assessment).toEqual({ kind: 'assessed', symptoms: labels, status: 'unstable' });
     const patient = (await store.getDoc(store.doc('patient', patientId))).data() as DocumentData;
     expect([patient['symptoms'], patient['status']]).toEqual([labels, 'unstable']);
