@@ -16,7 +16,19 @@ export const Collection = {
   ratings: 'ratings',
   archived: 'archived',
   deceased: 'deceased',
+  /** Filled outside the app (each with at least `email`); signed-out look-ups use `emailLookup`. */
   deleted: 'deleted',
+  /**
+   * One document per e-mail address (id: `emailLookupId`), holding only whether a user document
+   * holds the address (`registered`) and whether it was deleted (`deleted`): what the sign-in
+   * screens may learn of an address before anyone is signed in.
+   */
+  emailLookup: 'email_lookup',
+  /**
+   * One document per administrator holding only the device token (`fcmToken`), so that a waiting
+   * clinician can announce an access request without reading the administrators' documents.
+   */
+  adminDevices: 'admin_devices',
   /** Markers written by the background push handler. */
   messages: 'messages',
   /** The intervention checklists' ticks, one document per patient. */
