@@ -76,7 +76,12 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
   const documents = createDocumentEngine(options.dataDir);
   server.onClose(() => documents.close());
   installDocumentStore(server, documents);
-  const services = installServices(server, { dataDir: options.dataDir, authEmulatorUrl: auth.url });
+  const services = installServices(server, {
+    dataDir: options.dataDir,
+    authEmulatorUrl: auth.url,
+    // The file rules ask who the caller is of the stored documents.
+    documents: { get: (path) => documents.peek(path)?.data ?? null },
+  });
 
   let port: number;
   try {

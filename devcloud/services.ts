@@ -9,6 +9,7 @@ import { installPrediction, type PredictionService } from './prediction_service'
 import { installPush, type PushService } from './push_service';
 import { GOOGLE_ACCOUNTS } from './seed_data';
 import type { DevcloudServer } from './server';
+import type { DocumentLookup } from './access_standing';
 import { installStorage } from './storage_service';
 import { installTokenSource, type AccessTokens } from './token_source';
 
@@ -21,12 +22,12 @@ export interface CloudServices {
 
 export function installServices(
   server: DevcloudServer,
-  options: { dataDir: string | null; authEmulatorUrl: string },
+  options: { dataDir: string | null; authEmulatorUrl: string; documents: DocumentLookup },
 ): CloudServices {
   const files = options.dataDir
     ? createDiskFileStore(join(options.dataDir, 'files'))
     : createMemoryFileStore();
-  installStorage(server, files);
+  installStorage(server, files, options.documents);
   const accessTokens = installTokenSource(server);
   const push = installPush(server, accessTokens, {
     devicesFile: options.dataDir ? join(options.dataDir, 'push_devices.json') : null,

@@ -6,7 +6,14 @@ import { bearerToken, HttpError, readBody, sendJson } from './http_util';
 import type { DevcloudServer, RouteContext } from './server';
 import { objectNameProblem } from '../src/platform/storage_names';
 import { InvalidObjectName, type FileStore, type StoredObjectMeta } from './file_store';
-import { MAX_UPLOAD_BYTES, mayRead, writeRefusal, type StorageCaller } from './storage_policy';
+import type { DocumentLookup } from './access_standing';
+import {
+  MAX_UPLOAD_BYTES,
+  mayRead,
+  writeRefusal,
+  type StorageCaller,
+  type StorageWorld,
+} from './storage_policy';
 
 function publicMeta(meta: StoredObjectMeta, includeToken: boolean) {
   return {
@@ -26,7 +33,8 @@ function sameToken(given: string | null, expected: string): boolean {
   return a.length === b.length && timingSafeEqual(a, b);
 }
 
-export function installStorage(server: DevcloudServer, files: FileStore): void {
+export function installStorage(server: DevcloudServer, files: FileStore, documents: DocumentLookup): void {
+  const world: StorageWorld = { documents, objectExists: (name) => files.meta(name) !== null };
   const caller = async (ctx: RouteContext): Promise<StorageCaller> => {
     const token = bearerToken(ctx.req);
     if (!token) return { uid: null };
@@ -50,10 +58,10 @@ export function installStorage(server: DevcloudServer, files: FileStore): void {
       const who = await caller(ctx);
       const contentType = (ctx.req.headers['content-type'] ?? '').split(';')[0].trim();
       const declared = Number(ctx.req.headers['content-length'] ?? 0);
-      const early = writeRefusal(name, who, declared, contentType);
+      const early = writeRefusal(name, who, declared, contentType, world);
       if (early) throw new HttpError(who.uid === null ? 401 : 403, early);
       const bytes = await readBody(ctx.req, MAX_UPLOAD_BYTES);
-      const refusal = writeRefusal(name, who, bytes.length, contentType);
+      const refusal = writeRefusal(name, who, bytes.length, contentType, world);
       if (refusal) throw new HttpError(403, refusal);
       const meta = files.put(name, bytes, contentType);
       sendJson(ctx.res, 200, publicMeta(meta, true));

@@ -1,24 +1,36 @@
-// Who may read and write what in the local document store. One table: the first row whose path
-// matches decides; `{name}` matches one path segment, `**` anything. A list is a query of the
-// collection a row's documents lie in. Besides its row, every write that turns `hasAccess` to
-// true needs an administrator (see `grantsAccess`).
+// Who may read and write what in the document store: one table of collection × who × operation,
+// the same as firestore.rules states for a deployment. The first row whose path matches (and
+// whose `where` holds) decides; `{name}` matches one path segment. An operation a row does not
+// name is refused, and so is every path no row matches. A list is a query of the collection the
+// row's documents lie in; a write is a create, an update or a delete of one document, judged with
+// the document as it was and as the whole commit leaves it.
 //
-// The sign-in screens work before anyone is signed in: they read and write the login-attempt
-// counter of the typed address, append to the "unauthenticated" audit log, and look an address up
-// in the role collections and in `deleted`. Those exact operations are open to everyone.
+// The callers (see access_standing.ts): nobody signed in; signed in; the owner of the document;
+// an approved clinician; an administrator. Before anyone signs in, the sign-in screens may only
+// read and move the login counter of an address by the lock table's steps, append to the
+// "unauthenticated" log, and read the look-up document of an address.
 import type { DocumentData, DocumentValue } from '../../src/platform/documents';
 import { Timestamp } from '../../src/platform/documents';
-import type { ParsedQuery } from './query';
-import { Collection, UNAUTHENTICATED_LOG } from '../../src/models/collections';
-import { UserRole, UserRoleExtension } from '../../src/models/user_role';
+import {
+  Collection,
+  PERSON_SUB_COLLECTIONS,
+  SubCollection,
+  UNAUTHENTICATED_LOG,
+} from '../../src/models/collections';
+import { isOwnEmailId } from '../../src/models/email_ids';
+import { lockDurationMs } from '../../src/models/login_lock';
+import { UserRole } from '../../src/models/user_role';
+import { Standing } from '../access_standing';
+import { KEY_FIELD, type ParsedQuery } from './query';
 import { valuesEqual } from './values';
 
 export interface AccessContext {
   /** The verified user's id, or null when nobody is signed in. */
   readonly uid: string | null;
+  /** The verified user's e-mail address, or null. */
   readonly email: string | null;
-  /** Whether the user's `admin/<uid>` document exists. */
-  isAdmin(): boolean;
+  /** A stored document as the request found the store, or null. */
+  get(path: string): DocumentData | null;
 }
 
 export type AccessRequest =
@@ -32,124 +44,439 @@ export interface WriteRequest {
   readonly before: DocumentData | null;
   readonly after: DocumentData | null;
   readonly writes: ReadonlyArray<'set' | 'update' | 'delete'>;
+  /** The commit's time: what a server timestamp in it holds. */
+  readonly time: Timestamp;
+  /** A document as the whole commit leaves it (this one and the commit's other writes). */
+  getAfter(path: string): DocumentData | null;
 }
 
 export interface AccessPolicy {
   allows(context: AccessContext, request: AccessRequest | WriteRequest): boolean;
 }
 
-type Who = (context: AccessContext, request: AccessRequest | WriteRequest) => boolean;
+// ---- Requests as the rows see them ------------------------------------------------------
 
-// ---- Who ------------------------------------------------------------------------------
+export type Operation = 'get' | 'list' | 'create' | 'update' | 'delete';
 
-const anyone: Who = () => true;
-const signedIn: Who = (c) => c.uid !== null;
-const admin: Who = (c) => c.uid !== null && c.isAdmin();
-const either =
-  (...whos: Who[]): Who =>
-  (c, r) =>
-    whos.some((who) => who(c, r));
+export interface Request {
+  readonly who: Standing;
+  readonly uid: string | null;
+  readonly email: string | null;
+  /** The path's segments named by the row's `{name}` parts. */
+  readonly vars: Readonly<Record<string, string>>;
+  readonly query: ParsedQuery | null;
+  /** For writes: the document before and after, and the commit's view. */
+  readonly before: DocumentData | null;
+  readonly after: DocumentData | null;
+  readonly time: Timestamp | null;
+  existsAfter(path: string): boolean;
+}
 
-/** A query for the documents whose `email` equals one address, nothing more. */
-const emailLookup: Who = (_c, r) => {
-  if (r.kind !== 'list') return false;
-  const { filters, orderBy } = r.query;
-  return (
-    filters.length === 1 &&
-    filters[0].op === '==' &&
-    !filters[0].isKey &&
-    filters[0].field.length === 1 &&
-    filters[0].field[0] === 'email' &&
-    typeof filters[0].value === 'string' &&
-    orderBy.every((o) => o.isKey)
-  );
-};
-
-const isTimestamp = (v: DocumentValue | undefined) => v instanceof Timestamp;
-
-/** The failed-login counter, written whole: `attempts`, `lastAttempt`, `lockedUntil`. */
-const loginCounterWrite: Who = (_c, r) => {
-  if (r.kind !== 'write' || r.after === null || r.writes.some((w) => w !== 'set')) return false;
-  const { attempts, lastAttempt, lockedUntil, ...rest } = r.after;
-  return (
-    Object.keys(rest).length === 0 &&
-    typeof attempts === 'number' &&
-    Number.isInteger(attempts) &&
-    isTimestamp(lastAttempt) &&
-    (lockedUntil === null || isTimestamp(lockedUntil))
-  );
-};
-
-/** Appending entries to the `logs` array of the "unauthenticated" log; nothing else changes. */
-const logAppend: Who = (_c, r) => {
-  if (r.kind !== 'write' || r.after === null || r.writes.some((w) => w !== 'set')) return false;
-  const keys = Object.keys(r.after);
-  const before = (r.before?.logs ?? []) as DocumentValue[];
-  const after = r.after.logs;
-  if (keys.length !== 1 || keys[0] !== 'logs' || !Array.isArray(after) || !Array.isArray(before))
-    return false;
-  if (r.before && Object.keys(r.before).some((k) => k !== 'logs')) return false;
-  return before.length <= after.length && before.every((entry, i) => valuesEqual(entry, after[i]));
-};
-
-// ---- The table ------------------------------------------------------------------------
+type Allow = (r: Request) => boolean;
 
 interface AccessRule {
   readonly path: string;
-  readonly get: Who;
-  readonly list: Who;
-  readonly write: Who;
+  /** A further condition on the path's parts (a row for some collections only). */
+  readonly where?: (vars: Readonly<Record<string, string>>) => boolean;
+  readonly allow: Partial<Record<Operation, Allow>>;
 }
 
-const row = (path: string, get: Who, list: Who, write: Who): AccessRule => ({ path, get, list, write });
+const rule = (
+  path: string,
+  allow: Partial<Record<Operation, Allow>>,
+  where?: AccessRule['where'],
+): AccessRule => ({ path, allow, where });
 
-export const ACCESS_RULES: readonly AccessRule[] = [
-  //   path                        get                  list                           write
-  row(`${Collection.loginAttempts}/{email}`, anyone, signedIn, either(signedIn, loginCounterWrite)),
-  row(`${Collection.logs}/${UNAUTHENTICATED_LOG}`, signedIn, signedIn, either(signedIn, logAppend)),
-  row(`${Collection.deleted}/{id}`, signedIn, either(signedIn, emailLookup), signedIn),
-  row(`${UserRole.admin}/{uid}`, signedIn, either(signedIn, emailLookup), admin),
-  ...UserRoleExtension.members
-    .filter((r) => r !== UserRole.admin)
-    .map((role) => row(`${role}/{uid}`, signedIn, either(signedIn, emailLookup), signedIn)),
-  row(`${Collection.globals}/{id}`, signedIn, signedIn, admin),
-  row(`${Collection.archived}/{id}`, signedIn, either(signedIn, emailLookup), admin),
-  row(`${Collection.deceased}/{id}`, signedIn, signedIn, admin),
-  row('**', signedIn, signedIn, signedIn),
+/** The same condition for several operations. */
+function ops(names: readonly Operation[], allow: Allow): Partial<Record<Operation, Allow>> {
+  return Object.fromEntries(names.map((name) => [name, allow]));
+}
+
+const READ: readonly Operation[] = ['get', 'list'];
+const WRITE: readonly Operation[] = ['create', 'update', 'delete'];
+const ALL: readonly Operation[] = [...READ, ...WRITE];
+
+// ---- Who ------------------------------------------------------------------------------
+
+const anyone: Allow = () => true;
+const signedIn: Allow = (r) => r.uid !== null;
+const admin: Allow = (r) => r.who.isAdmin();
+const clinician: Allow = (r) => r.who.isClinician();
+/** The user the document's `{uid}` names. */
+const owner: Allow = (r) => r.uid !== null && r.uid === r.vars.uid;
+const either =
+  (...allows: Allow[]): Allow =>
+  (r) =>
+    allows.some((allow) => allow(r));
+const both =
+  (...allows: Allow[]): Allow =>
+  (r) =>
+    allows.every((allow) => allow(r));
+
+/** Administrators, and clinicians of the patient that `{patientId}` names. */
+const caresForPatient: Allow = (r) => r.who.caresFor(r.vars.patientId);
+
+const field = (data: DocumentData | null, key: string): DocumentValue | undefined =>
+  data !== null && Object.prototype.hasOwnProperty.call(data, key) ? data[key] : undefined;
+
+/** Whether the write adds, removes and changes no field but those named (Firestore's `affectedKeys`). */
+function changesOnly(r: Request, keys: readonly string[]): boolean {
+  const names = new Set([...Object.keys(r.before ?? {}), ...Object.keys(r.after ?? {})]);
+  return [...names].every((key) => {
+    if (keys.includes(key)) return true;
+    const before = field(r.before, key);
+    const after = field(r.after, key);
+    return before !== undefined && after !== undefined && valuesEqual(before, after);
+  });
+}
+
+// ---- User documents -------------------------------------------------------------------
+
+/** The role collections of accounts (patients are records, not accounts). */
+const ACCOUNT_ROLES: readonly string[] = [
+  UserRole.admin,
+  UserRole.nurse,
+  UserRole.caregiver,
+  UserRole.doctor,
+  UserRole.unregistered,
 ];
 
-/** A write that makes `hasAccess` true where it was not. */
-function grantsAccess(request: WriteRequest): boolean {
-  return request.after?.hasAccess === true && request.before?.hasAccess !== true;
+/** The collections an account may move its `unregistered` document into. */
+const CHOSEN_ROLES: readonly string[] = [UserRole.nurse, UserRole.caregiver, UserRole.doctor];
+
+/** `hasAccess` may only be withdrawn by its owner (the introduction sets it false), never granted. */
+const keepsAccess: Allow = (r) => {
+  const after = field(r.after, 'hasAccess');
+  return after === false || valuesEqual(after ?? null, field(r.before, 'hasAccess') ?? null);
+};
+
+/** The owner's first document: in `unregistered`, or moved from there into a chosen role's collection. */
+const ownerCreatesUser: Allow = (r) => {
+  if (!owner(r) || field(r.after, 'userRole') !== r.vars.role || !keepsAccess(r)) return false;
+  if (r.vars.role === UserRole.unregistered) return true;
+  const from = `${UserRole.unregistered}/${r.uid}`;
+  return CHOSEN_ROLES.includes(r.vars.role) && r.who.exists(from) && !r.existsAfter(from);
+};
+
+const ownerUpdatesUser: Allow = (r) => {
+  if (!owner(r) || !keepsAccess(r)) return false;
+  const role = field(r.after, 'userRole');
+  return role === r.vars.role || valuesEqual(role ?? null, field(r.before, 'userRole') ?? null);
+};
+
+/** The owner's `unregistered` document goes when it moves into the chosen role's collection. */
+const ownerMovesOut: Allow = (r) => owner(r) && r.vars.role === UserRole.unregistered;
+
+/** Others' user documents are read by approved clinicians and administrators. */
+const readsUsers = either(owner, clinician, admin);
+
+// ---- Assignments ----------------------------------------------------------------------
+
+/**
+ * A clinician writes only their own half of an assignment pair (`{uid}` is the caller). Nurses
+ * and doctors tag themselves to any patient; a caregiver only keeps or removes what an
+ * administrator assigned, or tags a patient they create in the same commit.
+ */
+function mayTag(r: Request, patientId: string): boolean {
+  if (!owner(r) || !r.who.isClinician()) return false;
+  if (r.who.seesAllPatients() || r.who.isTaggedTo(patientId)) return true;
+  const patient = `${Collection.patient}/${patientId}`;
+  return r.who.approvedAs(UserRole.caregiver) && !r.who.exists(patient) && r.existsAfter(patient);
 }
 
-function matches(pattern: string, path: readonly string[]): boolean {
-  const parts = pattern.split('/');
+const userTagWrite: Allow = (r) => admin(r) || (CHOSEN_ROLES.includes(r.vars.role) && mayTag(r, r.vars.id));
+const patientTagWrite: Allow = (r) => admin(r) || mayTag(r, r.vars.patientId);
+
+// ---- Patients -------------------------------------------------------------------------
+
+/** A caregiver lists patients only by their ids, each tagged to them (as the roster reads them). */
+const listsTaggedPatients: Allow = (r) => {
+  if (!r.who.approvedAs(UserRole.caregiver) || r.query === null) return false;
+  const byId = r.query.filters.find((f) => f.isKey && (f.op === 'in' || f.op === '=='));
+  if (!byId) return false;
+  const ids = Array.isArray(byId.value) ? byId.value : [byId.value];
+  return ids.every((id) => typeof id === 'string' && r.who.isTaggedTo(id));
+};
+
+/** A caregiver creates a patient together with their own tag to it. */
+const createsTaggedPatient: Allow = (r) =>
+  r.who.approvedAs(UserRole.caregiver) &&
+  r.existsAfter(`${UserRole.caregiver}/${r.uid}/${SubCollection.tags}/${r.vars.patientId}`);
+
+/** A document per patient (tracking, checklist ticks): the patient's clinicians; listed by administrators. */
+const PATIENT_DOCUMENT: Partial<Record<Operation, Allow>> = {
+  ...ops(['get', 'create', 'update'], caresForPatient),
+  ...ops(['list', 'delete'], admin),
+};
+
+/** Prescribing is the doctors'; the others only mark a medicine taken or dropped. */
+const medicineChange: Allow = (r) =>
+  admin(r) || (r.who.isDoctor() ? caresForPatient(r) : caresForPatient(r) && changesOnly(r, ['isTaken']));
+
+// ---- Logs ------------------------------------------------------------------------------
+
+/** Entries appended to the `logs` array; nothing else is there or changes. */
+const appendsToLog: Allow = (r) => {
+  if (r.after === null || Object.keys(r.after).some((k) => k !== 'logs')) return false;
+  if (r.before !== null && Object.keys(r.before).some((k) => k !== 'logs')) return false;
+  const after = r.after.logs;
+  const before = (field(r.before, 'logs') ?? []) as DocumentValue;
+  if (!Array.isArray(after) || !Array.isArray(before) || before.length > after.length) return false;
+  return before.every((entry, i) => valuesEqual(entry, after[i]));
+};
+
+/** Whose log `{id}` is: anyone's failed log-ins, one's own, a cared-for patient's; administrators any. */
+const writesLog: Allow = both(
+  appendsToLog,
+  either(
+    (r) => r.vars.id === UNAUTHENTICATED_LOG,
+    (r) => r.uid !== null && r.uid === r.vars.id,
+    admin,
+    (r) => r.who.isClinician() && r.who.isPatient(r.vars.id) && r.who.caresFor(r.vars.id),
+  ),
+);
+
+// ---- Login counters --------------------------------------------------------------------
+
+const isTimestamp = (v: DocumentValue | undefined): v is Timestamp => v instanceof Timestamp;
+const COUNTER_KEYS = ['attempts', 'lastAttempt', 'lockedUntil'];
+
+function storedAttempts(data: DocumentData | null): number {
+  const attempts = field(data, 'attempts');
+  return typeof attempts === 'number' && Number.isInteger(attempts) ? attempts : 0;
+}
+
+function storedLock(data: DocumentData | null): DocumentValue {
+  const lockedUntil = field(data, 'lockedUntil');
+  return isTimestamp(lockedUntil) ? lockedUntil : null;
+}
+
+/** One more failure, stamped with the server's time; the lock as it was. */
+const countsFailure: Allow = (r) => {
+  if (r.after === null || r.time === null) return false;
+  const keys = Object.keys(r.after);
+  return (
+    keys.length === COUNTER_KEYS.length &&
+    keys.every((k) => COUNTER_KEYS.includes(k)) &&
+    r.after.attempts === storedAttempts(r.before) + 1 &&
+    valuesEqual(r.after.lastAttempt, r.time) &&
+    valuesEqual(r.after.lockedUntil, storedLock(r.before))
+  );
+};
+
+/** The lock the count selects, from the failure's stamp on; nothing else changes. */
+const locksAfterFailure: Allow = (r) => {
+  if (r.before === null || r.after === null || !changesOnly(r, ['lockedUntil'])) return false;
+  const attempts = field(r.after, 'attempts');
+  const lastAttempt = field(r.after, 'lastAttempt');
+  const lockedUntil = field(r.after, 'lockedUntil');
+  if (typeof attempts !== 'number' || !isTimestamp(lastAttempt) || !isTimestamp(lockedUntil)) return false;
+  const lockMs = lockDurationMs(attempts);
+  return (
+    lockMs > 0 &&
+    lockedUntil.seconds === lastAttempt.seconds + lockMs / 1000 &&
+    lockedUntil.nanoseconds === lastAttempt.nanoseconds
+  );
+};
+
+/** The signed-in account's own counter (the address compared as the account backend does). */
+const ownAddress =
+  (id: string): Allow =>
+  (r) =>
+    isOwnEmailId(r.vars[id], r.email);
+
+// ---- E-mail look-ups -------------------------------------------------------------------
+
+/** The owner of the address marks it registered; its `deleted` mark is not theirs to change. */
+const registersOwnAddress: Allow = (r) =>
+  ownAddress('id')(r) &&
+  r.after !== null &&
+  r.after.registered === true &&
+  Object.keys(r.after).every((k) => k === 'registered' || k === 'deleted') &&
+  changesOnly(r, ['registered']);
+
+// ---- Background markers ----------------------------------------------------------------
+
+const isMarker: Allow = (r) =>
+  r.after !== null && Object.keys(r.after).length === 1 && r.after.text === 'background message';
+
+// ---- The table ------------------------------------------------------------------------
+
+type Vars = Readonly<Record<string, string>>;
+const isAccountRole = (v: Vars) => ACCOUNT_ROLES.includes(v.role);
+/** The collections of accounts but the administrators', which have a row of their own. */
+const isUserRole = (v: Vars) => isAccountRole(v) && v.role !== UserRole.admin;
+/** The records under a user's document but those with rows of their own (tags, notifications). */
+const isUserRecord = (v: Vars) =>
+  isAccountRole(v) &&
+  PERSON_SUB_COLLECTIONS.includes(v.sub) &&
+  v.sub !== SubCollection.tags &&
+  v.sub !== SubCollection.notifications;
+/** The records under a patient's document but those with rows of their own (tags, medicines). */
+const isPatientRecord = (v: Vars) =>
+  PERSON_SUB_COLLECTIONS.includes(v.sub) && v.sub !== SubCollection.tags && v.sub !== SubCollection.medicines;
+
+export const ACCESS_RULES: readonly AccessRule[] = [
+  // Before sign-in: the login counters, the failed-login log, the e-mail look-ups.
+  rule(`${Collection.loginAttempts}/{id}`, {
+    get: anyone,
+    list: admin,
+    create: countsFailure,
+    update: either(countsFailure, locksAfterFailure),
+    delete: either(admin, both(signedIn, ownAddress('id'))),
+  }),
+  rule(`${Collection.emailLookup}/{id}`, {
+    get: anyone,
+    list: admin,
+    create: either(admin, registersOwnAddress),
+    update: either(admin, registersOwnAddress),
+    delete: admin,
+  }),
+  rule(`${Collection.logs}/{id}`, {
+    get: either(admin, (r) => r.uid !== null && r.uid === r.vars.id),
+    list: admin,
+    create: writesLog,
+    update: writesLog,
+  }),
+
+  // Accounts: the owner creates and updates their own document (never granting `hasAccess`, its
+  // `userRole` its collection's); approved clinicians and administrators read others'.
+  rule(`${UserRole.admin}/{uid}`, { ...ops(READ, readsUsers), ...ops(WRITE, admin) }),
+  rule(
+    '{role}/{uid}',
+    {
+      ...ops(READ, readsUsers),
+      create: either(admin, ownerCreatesUser),
+      update: either(admin, ownerUpdatesUser),
+      delete: either(admin, ownerMovesOut),
+    },
+    isUserRole,
+  ),
+  rule(
+    `{role}/{uid}/${SubCollection.tags}/{id}`,
+    { ...ops(READ, either(owner, admin)), ...ops(WRITE, userTagWrite) },
+    isAccountRole,
+  ),
+  // The inbox is the owner's; clinicians and administrators file notices in anyone's.
+  rule(
+    `{role}/{uid}/${SubCollection.notifications}/{id}`,
+    {
+      ...ops(ALL, either(owner, admin)),
+      create: either(owner, admin, clinician),
+    },
+    isAccountRole,
+  ),
+  rule('{role}/{uid}/{sub}/{id}', ops(ALL, either(owner, admin)), isUserRecord),
+  rule(`${Collection.adminDevices}/{uid}`, { ...ops(READ, signedIn), ...ops(WRITE, admin) }),
+  rule(`${Collection.requests}/{uid}`, {
+    get: either(owner, admin),
+    list: admin,
+    create: either(owner, admin),
+    update: admin,
+    delete: admin,
+  }),
+  rule(`${Collection.ratings}/{uid}`, {
+    get: either(owner, admin),
+    list: admin,
+    create: either(owner, admin),
+    update: either(owner, admin),
+    delete: admin,
+  }),
+
+  // Patients and their records: approved clinicians (caregivers those tagged to them) and
+  // administrators. Prescribing is the doctors'.
+  rule(`${Collection.patient}/{patientId}`, {
+    // Anyone's role look-up probes `patient/<own id>` (never a patient's: those ids are drawn apart).
+    get: either(caresForPatient, (r) => r.uid !== null && r.uid === r.vars.patientId),
+    list: either(admin, (r) => r.who.seesAllPatients(), listsTaggedPatients),
+    create: either(admin, (r) => r.who.seesAllPatients(), createsTaggedPatient),
+    update: caresForPatient,
+    delete: admin,
+  }),
+  rule(`${Collection.patient}/{patientId}/${SubCollection.tags}/{uid}`, {
+    ...ops(READ, caresForPatient),
+    ...ops(WRITE, patientTagWrite),
+  }),
+  rule(`${Collection.patient}/{patientId}/${SubCollection.medicines}/{id}`, {
+    ...ops(READ, caresForPatient),
+    create: either(
+      admin,
+      both((r) => r.who.isDoctor(), caresForPatient),
+    ),
+    update: medicineChange,
+    delete: either(
+      admin,
+      both((r) => r.who.isDoctor(), caresForPatient),
+    ),
+  }),
+  rule(`${Collection.patient}/{patientId}/{sub}/{id}`, ops(ALL, caresForPatient), isPatientRecord),
+  rule(`${Collection.tracking}/{patientId}`, PATIENT_DOCUMENT),
+  rule(`${Collection.checkedStates}/{patientId}`, PATIENT_DOCUMENT),
+
+  // The administrators' own collections.
+  rule(`${Collection.globals}/{id}`, { ...ops(READ, signedIn), ...ops(WRITE, admin) }),
+  rule(`${Collection.archived}/{id}`, ops(ALL, admin)),
+  rule(`${Collection.deceased}/{id}`, ops(ALL, admin)),
+  rule(`${Collection.deleted}/{id}`, ops(ALL, admin)),
+  rule(`${Collection.messages}/{id}`, {
+    ...ops(READ, admin),
+    create: both(signedIn, isMarker),
+    update: admin,
+    delete: admin,
+  }),
+];
+
+// ---- Matching -------------------------------------------------------------------------
+
+function match(rule: AccessRule, path: readonly string[]): Record<string, string> | null {
+  const parts = rule.path.split('/');
+  if (parts.length !== path.length) return null;
+  const vars: Record<string, string> = {};
   for (let i = 0; i < parts.length; i++) {
-    if (parts[i] === '**') return true;
-    if (i >= path.length) return false;
-    if (!(parts[i].startsWith('{') && parts[i].endsWith('}')) && parts[i] !== path[i]) return false;
+    const part = parts[i];
+    if (part.startsWith('{') && part.endsWith('}')) vars[part.slice(1, -1)] = path[i];
+    else if (part !== path[i]) return null;
   }
-  return parts.length === path.length;
+  return rule.where && !rule.where(vars) ? null : vars;
 }
 
-export function findRule(path: readonly string[], isList: boolean): AccessRule {
+/** The row deciding for a path (a list: for the documents of the collection), or null: refused. */
+export function findRule(
+  path: readonly string[],
+  isList: boolean,
+): { rule: AccessRule; vars: Record<string, string> } | null {
   // A list names a collection; match it as any document of that collection.
-  const probe = isList ? [...path, '{any}'] : path;
-  return ACCESS_RULES.find((rule) => matches(rule.path, probe))!;
+  const probe = isList ? [...path, KEY_FIELD] : path;
+  for (const candidate of ACCESS_RULES) {
+    const vars = match(candidate, probe);
+    if (vars) return { rule: candidate, vars };
+  }
+  return null;
+}
+
+function operationOf(request: AccessRequest | WriteRequest): Operation {
+  if (request.kind !== 'write') return request.kind;
+  if (request.after === null) return 'delete';
+  return request.before === null ? 'create' : 'update';
 }
 
 export const defaultAccessPolicy: AccessPolicy = {
   allows(context, request) {
-    const rule = findRule(request.path, request.kind === 'list');
-    switch (request.kind) {
-      case 'get':
-        return rule.get(context, request);
-      case 'list':
-        return rule.list(context, request);
-      case 'write':
-        if (grantsAccess(request) && !admin(context, request)) return false;
-        return rule.write(context, request);
-    }
+    const found = findRule(request.path, request.kind === 'list');
+    if (!found) return false;
+    const allow = found.rule.allow[operationOf(request)];
+    if (!allow) return false;
+    const write = request.kind === 'write' ? request : null;
+    return allow({
+      who: new Standing(context.uid, context),
+      uid: context.uid,
+      email: context.email,
+      vars: found.vars,
+      query: request.kind === 'list' ? request.query : null,
+      before: write?.before ?? null,
+      after: write?.after ?? null,
+      time: write?.time ?? null,
+      existsAfter: (path) => (write ? write.getAfter(path) !== null : context.get(path) !== null),
+    });
   },
 };

@@ -1,13 +1,16 @@
 // The engine the local cloud runs: SQLite under the data directory, or memory for `--memory`.
 import { join } from 'node:path';
-import { defaultAccessPolicy } from './access_policy';
+import { defaultAccessPolicy, type AccessPolicy } from './access_policy';
 import { createMemoryBackend } from './backend';
 import { DocumentEngine } from './engine';
 import { createSqliteBackend } from './sqlite_backend';
 
 export const DOCUMENTS_FILE = 'documents.sqlite';
 
-export function createDocumentEngine(dataDir: string | null): DocumentEngine {
+export function createDocumentEngine(
+  dataDir: string | null,
+  policy: AccessPolicy = defaultAccessPolicy,
+): DocumentEngine {
   const backend = dataDir ? createSqliteBackend(join(dataDir, DOCUMENTS_FILE)) : createMemoryBackend();
-  return new DocumentEngine({ backend, policy: defaultAccessPolicy });
+  return new DocumentEngine({ backend, policy });
 }

@@ -35,8 +35,6 @@ export interface ContractTarget {
   teardown(): Promise<void>;
   /** A new client signed in as a new, ordinary user. */
   user(): Promise<ContractClient>;
-  /** A new client signed in as a new user who is an administrator. */
-  admin(): Promise<ContractClient>;
   /** A new client with nobody signed in. */
   anonymous(): Promise<ContractClient>;
   /** Restarts the store's server; present where data is meant to survive it. */
@@ -908,110 +906,6 @@ export function documentStoreContract(target: ContractTarget): void {
         'permission-denied',
       );
       expect((await a.store.getDocs(a.store.collection(c))).size).toBe(1);
-    });
-
-    it('lets the sign-in screens work before sign-in: the login counter, the failed-login log, the e-mail look-ups', async () => {
-      const anonymous = await target.anonymous();
-      const s = anonymous.store;
-      const email = `${col('someone')}@example.com`;
-      const counter = s.doc('login_attempts', email);
-      expect((await s.getDoc(counter)).exists()).toBe(false);
-      await s.setDoc(counter, { attempts: 1, lastAttempt: serverTimestamp(), lockedUntil: null });
-      await s.setDoc(counter, {
-        attempts: 5,
-        lastAttempt: serverTimestamp(),
-        lockedUntil: Timestamp.fromMillis(Date.now() + 30_000),
-      });
-      expect((await s.getDoc(counter)).get('attempts')).toBe(5);
-      const entry = {
-        action: 'Failed login: wrong-password',
-        relatedUsers: email,
-        timestamp: Timestamp.now(),
-      };
-      await s.setDoc(s.doc('logs', 'unauthenticated'), { logs: arrayUnion(entry) }, { merge: true });
-      for (const role of ['admin', 'nurse', 'caregiver', 'doctor', 'patient', 'unregistered', 'deleted']) {
-        const found = await s.getDocs(s.query(s.collection(role), where('email', '==', email), limit(1)));
-        expect(found.size).toBe(0);
-      }
-      // Signed in, the counter is deleted.
-      await a.store.deleteDoc(a.store.doc('login_attempts', email));
-      expect((await a.store.getDoc(a.store.doc('login_attempts', email))).exists()).toBe(false);
-    });
-
-    it('allows nothing more than those operations to nobody signed in', async () => {
-      const s = (await target.anonymous()).store;
-      const email = `${col('someone')}@example.com`;
-      const refused: Array<[string, () => Promise<unknown>]> = [
-        [
-          'an extra field in the counter',
-          () =>
-            s.setDoc(s.doc('login_attempts', email), {
-              attempts: 1,
-              lastAttempt: serverTimestamp(),
-              lockedUntil: null,
-              admin: true,
-            }),
-        ],
-        ['deleting the counter', () => s.deleteDoc(s.doc('login_attempts', email))],
-        ['listing the counters', () => s.getDocs(s.collection('login_attempts'))],
-        ['reading the failed-login log', () => s.getDoc(s.doc('logs', 'unauthenticated'))],
-        ['replacing the failed-login log', () => s.setDoc(s.doc('logs', 'unauthenticated'), { logs: [] })],
-        [
-          'writing another log',
-          () => s.setDoc(s.doc('logs', 'someone'), { logs: arrayUnion('x') }, { merge: true }),
-        ],
-        ['listing a role collection', () => s.getDocs(s.collection('nurse'))],
-        [
-          'a look-up by another field',
-          () => s.getDocs(s.query(s.collection('nurse'), where('firstName', '==', 'Ziv'))),
-        ],
-        [
-          'a look-up of another collection',
-          () => s.getDocs(s.query(s.collection('patients'), where('email', '==', email))),
-        ],
-      ];
-      for (const [name, attempt] of refused) {
-        const error = await attempt().then(
-          () => null,
-          (e: unknown) => e,
-        );
-        expect(error, name).toBeInstanceOf(PlatformError);
-        expect((error as PlatformError).code, name).toBe('permission-denied');
-      }
-    });
-
-    it('lets only administrators write admin, globals, archived and deceased', async () => {
-      const boss = await target.admin();
-      for (const path of [
-        `admin/${col('x')}`,
-        `globals/${col('x')}`,
-        `archived/${col('x')}`,
-        `deceased/${col('x')}`,
-      ]) {
-        await expectCode(a.store.setDoc(a.store.doc(path), { v: 1 }), 'permission-denied');
-        await boss.store.setDoc(boss.store.doc(path), { v: 1 });
-        expect((await a.store.getDoc(a.store.doc(path))).get('v')).toBe(1);
-        await expectCode(a.store.deleteDoc(a.store.doc(path)), 'permission-denied');
-      }
-    });
-
-    it('lets only administrators turn hasAccess to true', async () => {
-      const boss = await target.admin();
-      const mine = a.store.doc('nurse', `${a.uid}-${col('x')}`);
-      await a.store.setDoc(mine, { firstName: 'Ziv', hasAccess: false });
-      await expectCode(a.store.updateDoc(mine, { hasAccess: true }), 'permission-denied');
-      await expectCode(a.store.setDoc(mine, { hasAccess: true }, { merge: true }), 'permission-denied');
-      await expectCode(
-        a.store.runTransaction(async (tx) => {
-          tx.set(a.store.doc('doctor', `${a.uid}-${col('x')}`), { firstName: 'Ziv', hasAccess: true });
-        }),
-        'permission-denied',
-      );
-      expect((await a.store.getDoc(mine)).get('hasAccess')).toBe(false);
-      await boss.store.updateDoc(boss.store.doc(mine.path), { hasAccess: true });
-      // Once granted, the user edits the rest of the document freely.
-      await a.store.updateDoc(mine, { firstName: 'Dir' });
-      expect((await a.store.getDoc(mine)).data()).toEqual({ firstName: 'Dir', hasAccess: true });
     });
   });
 

@@ -13,7 +13,7 @@ import {
   type WireWrite,
 } from '../../src/platform/local/document_wire';
 import { PlatformError } from '../../src/platform/platform_error';
-import type { AccessPolicy, AccessRequest, WriteRequest } from './access_policy';
+import type { AccessContext, AccessPolicy, AccessRequest, WriteRequest } from './access_policy';
 import { createMemoryBackend, type StorageBackend, type StoredChange, type StoredDocument } from './backend';
 import { compareForQuery, countQuery, matchesQuery, runQuery, type ParsedQuery } from './query';
 import { checkStoredDocument } from './stored_limits';
@@ -486,6 +486,12 @@ export class DocumentEngine {
       const version = this.lastVersion + 1;
       const records: Array<{ path: string; before: DocRecord | null; record: DocRecord | null }> = [];
       const changes: StoredChange[] = [];
+      // The policy sees each document before the commit and, for its cross-document rules, the
+      // whole commit's outcome.
+      const afterCommit = (other: string): DocumentData | null => {
+        const entry = working.get(other);
+        return entry ? entry.after : (this.peek(other)?.data ?? null);
+      };
       for (const [path, { before, after, kinds }] of working) {
         if (!caller.bypassPolicy) {
           const request: WriteRequest = {
@@ -494,6 +500,8 @@ export class DocumentEngine {
             before: before?.data ?? null,
             after,
             writes: kinds,
+            time,
+            getAfter: afterCommit,
           };
           this.checkWrite(caller, request);
         }
@@ -846,11 +854,6 @@ export class DocumentEngine {
 
   // ---- Access --------------------------------------------------------------------
 
-  /** Whether a user is an administrator: their `admin/<uid>` document exists. */
-  isAdmin(uid: string | null): boolean {
-    return uid !== null && this.peek(`admin/${uid}`) !== null;
-  }
-
   /** Whether the caller may (still) read what a listener watches. */
   canRead(caller: Caller, target: { doc: string } | { query: ParsedQuery }): boolean {
     try {
@@ -877,12 +880,11 @@ export class DocumentEngine {
     if (!this.policy.allows(this.context(caller), request)) throw denied();
   }
 
-  private context(caller: Caller) {
-    let admin: boolean | undefined;
+  private context(caller: Caller): AccessContext {
     return {
       uid: caller.uid,
       email: caller.email ?? null,
-      isAdmin: () => (admin ??= this.isAdmin(caller.uid)),
+      get: (path) => this.peek(path)?.data ?? null,
     };
   }
 

@@ -8,6 +8,7 @@ import {
   type InProcessDocumentStore,
 } from './in_process_store';
 import type { DocumentEngine } from './engine';
+import { signedInPolicy } from '../../test/support/signed_in_policy';
 
 describe('document store contract: in-process memory engine', () => {
   let engine: DocumentEngine;
@@ -26,20 +27,14 @@ describe('document store contract: in-process memory engine', () => {
 
   documentStoreContract({
     async setup() {
-      engine = createMemoryEngine();
+      // The store's own semantics, under a policy that lets every signed-in caller do anything.
+      engine = createMemoryEngine({ policy: signedInPolicy });
     },
     async teardown() {
       for (const store of stores) store.close();
       engine.close();
     },
     user: async () => client(autoId()),
-    async admin() {
-      const uid = autoId();
-      const seed = createInProcessDocumentStore({ engine });
-      await seed.setDoc(seed.doc('admin', uid), { userRole: 'admin' });
-      seed.close();
-      return client(uid);
-    },
     anonymous: async () => client(null),
   });
 });

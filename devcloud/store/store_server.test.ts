@@ -9,6 +9,7 @@ import type { TokenVerifier } from '../token_verifier';
 import { SYSTEM_CALLER, type DocumentEngine } from './engine';
 import { createMemoryEngine } from './in_process_store';
 import { ANONYMOUS_FRAME_BYTES, installDocumentStore } from './store_server';
+import { signedInPolicy } from '../../test/support/signed_in_policy';
 
 const verifier: TokenVerifier = {
   verify: async (token) =>
@@ -22,7 +23,7 @@ let url: string;
 const sockets: WebSocket[] = [];
 
 beforeAll(async () => {
-  engine = createMemoryEngine();
+  engine = createMemoryEngine({ policy: signedInPolicy });
   server = new DevcloudServer(PROJECT_ID, verifier);
   installDocumentStore(server, engine, { maxBacklogBytes: BACKLOG });
   url = `ws://127.0.0.1:${await server.listen(0)}/devcloud/documents`;

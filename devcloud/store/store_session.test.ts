@@ -6,6 +6,7 @@ import type { TokenVerifier } from '../token_verifier';
 import { failingBackend } from '../../test/support/failing_backend';
 import { DocumentEngine } from './engine';
 import { createMemoryEngine } from './in_process_store';
+import { signedInPolicy } from '../../test/support/signed_in_policy';
 import { ListenerQuota, MAX_LISTENERS_PER_CONNECTION, StoreSession } from './store_session';
 
 // Known tokens and their users; anything else is refused, as the emulator would.
@@ -14,7 +15,7 @@ const verifier: TokenVerifier = {
     token.startsWith('valid:') ? { uid: token.slice(6), email: null, emailVerified: true } : null,
 };
 
-function session(engine = createMemoryEngine(), quota?: ListenerQuota) {
+function session(engine = createMemoryEngine({ policy: signedInPolicy }), quota?: ListenerQuota) {
   const received: ServerMessage[] = [];
   /** The outcomes of the tokens sent, kept apart from the answers to requests. */
   const tokens: boolean[] = [];
@@ -72,7 +73,7 @@ describe('StoreSession', () => {
   });
 
   it("hands a transaction's lock on when its connection closes", async () => {
-    const engine = createMemoryEngine();
+    const engine = createMemoryEngine({ policy: signedInPolicy });
     const first = session(engine);
     const second = session(engine);
     await first.send({ t: 'auth', token: 'valid:u1' }, { t: 'get', i: 1, p: 'c/locked', x: 1, s: 0 });
@@ -124,7 +125,7 @@ describe('StoreSession', () => {
   });
 
   it('caps listeners per user across connections and per connection, giving them back as they end', async () => {
-    const engine = createMemoryEngine();
+    const engine = createMemoryEngine({ policy: signedInPolicy });
     const quota = new ListenerQuota(3);
     const first = session(engine, quota);
     const second = session(engine, quota);

@@ -19,8 +19,8 @@ import { createEmulatorTokenVerifier } from '../token_verifier';
 import { createDocumentEngine } from './create_engine';
 import type { DocumentEngine } from './engine';
 import { documentStoreContract } from './document_store_contract';
-import { createInProcessDocumentStore } from './in_process_store';
 import { installDocumentStore } from './store_server';
+import { signedInPolicy } from '../../test/support/signed_in_policy';
 
 describe('document store contract: devcloud server over WebSocket (SQLite)', () => {
   let dir: string;
@@ -33,7 +33,8 @@ describe('document store contract: devcloud server over WebSocket (SQLite)', () 
   const tokens = createMemoryIssuedTokens();
 
   async function startServer(): Promise<void> {
-    engine = createDocumentEngine(dir);
+    // The store's own semantics, under a policy that lets every signed-in caller do anything.
+    engine = createDocumentEngine(dir, signedInPolicy);
     server = new DevcloudServer(
       PROJECT_ID,
       createEmulatorTokenVerifier(authEmulatorUrl(), PROJECT_ID, tokens),
@@ -75,13 +76,6 @@ describe('document store contract: devcloud server over WebSocket (SQLite)', () 
     },
     async user() {
       const account = await createTestAccount('store', `http://127.0.0.1:${port}`);
-      return connect(account.idToken, account.uid);
-    },
-    async admin() {
-      const account = await createTestAccount('store-admin', `http://127.0.0.1:${port}`);
-      const seed = createInProcessDocumentStore({ engine });
-      await seed.setDoc(seed.doc('admin', account.uid), { userRole: 'admin', email: account.email });
-      seed.close();
       return connect(account.idToken, account.uid);
     },
     anonymous: async () => connect(null, null),
