@@ -1,6 +1,6 @@
 // The log-in road against the run's Auth emulator and the in-process store, on a fake clock.
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { createInProcessDocumentStore } from '../../../devcloud/store/in_process_store';
+import { createInProcessDocumentStore, createMemoryEngine } from '../../../devcloud/store/in_process_store';
 import { FakeClock } from '../../platform/testing/fake_clock';
 import {
   Timestamp,
@@ -24,6 +24,7 @@ import {
 } from '../../../test/support/emulator_auth';
 import { InstrumentedStore } from '../../../test/support/instrumented_store';
 import { until } from '../../../test/support/streams';
+import { seedDeletedAddress } from '../../../test/support/user_documents';
 import { handleFirebaseAuthError, LogInController, type LogInView } from './log_in_controller';
 
 const auths = new EmulatorAuths();
@@ -94,7 +95,8 @@ function build(withAuth: Auth = auth, screenDocuments: DocumentStore = store) {
 
 beforeEach(() => {
   clock = new FakeClock(new Date(2025, 4, 6, 14, 0, 0));
-  base = createInProcessDocumentStore();
+  // The server's time is the same clock's: the locks run from the server's stamps.
+  base = createInProcessDocumentStore({ engine: createMemoryEngine({ clock }) });
   store = new InstrumentedStore(base, clock);
   auth = auths.create();
   chooser = new ScriptedGoogleChooser();
@@ -159,7 +161,7 @@ describe('the lock-out road', () => {
     }
     const locked = await read(`login_attempts/${email}`);
     expect(locked!.attempts).toBe(5);
-    expect((locked!.lockedUntil as Timestamp).toMillis()).toBe(clock.nowMillis() + 30_000);
+    expect(Math.round((locked!.lockedUntil as Timestamp).toMillis())).toBe(clock.nowMillis() + 30_000);
     expect(await unauthenticatedLog()).toEqual([]);
 
     await clock.advance(12_300);
@@ -168,18 +170,19 @@ describe('the lock-out road', () => {
     expect(auth.currentUser()).toBeNull();
     expect(await read(`login_attempts/${email}`)).toEqual(locked);
 
-    // After the lock the next failure counts on and locks again.
-    await clock.advance(17_700);
+    // After the lock (the server's stamp lies microseconds into its millisecond) the next failure
+    // counts on and locks again.
+    await clock.advance(17_701);
     await controller.handleLogin(email, 'wrong-Password1!');
     const relocked = await read(`login_attempts/${email}`);
     expect(relocked!.attempts).toBe(6);
-    expect((relocked!.lockedUntil as Timestamp).toMillis()).toBe(clock.nowMillis() + 30_000);
+    expect(Math.round((relocked!.lockedUntil as Timestamp).toMillis())).toBe(clock.nowMillis() + 30_000);
   });
 
   it('signs in once the lock has passed, clears the counter and hands over to the router', async () => {
     const { uid, email } = await account();
     for (let i = 0; i < 5; i++) await controller.handleLogin(email, 'nope-Nope1!');
-    await clock.advance(30_000);
+    await clock.advance(30_001);
     store.calls.length = 0;
 
     // Blanks around the address and the password are dropped.
@@ -468,7 +471,7 @@ describe('Google sign-in', () => {
 
   it('shows the failure of an address held in "deleted"', async () => {
     const person = googlePerson('gdel');
-    await base.setDoc(base.doc('deleted', 'old'), { email: person.email! });
+    await seedDeletedAddress(base, person.email!);
     chooser.choose(person);
     await controller.handleSignUpWithGoogle();
     expect(view.events).toEqual(['error: This account was previously deleted by an admin.']);

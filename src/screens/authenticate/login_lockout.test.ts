@@ -8,6 +8,7 @@ import {
   decodeLoginAttemptId,
   encodeLoginAttemptId,
   lockDurationMs,
+  lockEnd,
   LoginLockout,
   remainingTimeMessage,
 } from './login_lockout';
@@ -86,12 +87,19 @@ describe('LoginLockout on the store', () => {
 
   beforeEach(() => {
     clock = new FakeClock(new Date(2025, 2, 3, 10, 0, 0));
-    store = createInProcessDocumentStore();
+    // The server's time is the same clock's: a lock runs from the server's stamp of the failure.
+    store = createInProcessDocumentStore({ engine: createMemoryEngine({ clock }) });
     lockout = new LoginLockout({ documents: store, clock });
   });
 
   async function counter(id = email) {
     return (await store.getDoc(store.doc('login_attempts', id))).data();
+  }
+
+  /** How long the stored lock runs past the device's time, to the millisecond. */
+  async function lockLeft(): Promise<number> {
+    const until = (await counter())!.lockedUntil as Timestamp | null;
+    return until ? Math.round(until.toMillis() - clock.nowMillis()) : 0;
   }
 
   it('counts four failures without a lock and locks for 30 seconds at the fifth', async () => {
@@ -104,7 +112,9 @@ describe('LoginLockout on the store', () => {
     const stored = await counter();
     expect(Object.keys(stored!).sort()).toEqual(['attempts', 'lastAttempt', 'lockedUntil']);
     expect(stored!.attempts).toBe(5);
-    expect((stored!.lockedUntil as Timestamp).toMillis()).toBe(clock.nowMillis() + 30 * S);
+    // Exactly the table's lock after the server's stamp, which is the server's "now".
+    expect(stored!.lockedUntil).toEqual(lockEnd(stored!.lastAttempt as Timestamp, 5));
+    expect(await lockLeft()).toBe(30 * S);
     expect(await lockout.isLoginAllowed(email)).toBe(false);
 
     await clock.advance(10_500);
@@ -112,7 +122,8 @@ describe('LoginLockout on the store', () => {
     expect(await lockout.lockedMessage(email)).toBe(
       'Too many failed login attempts. Please try again after 0m 19s.',
     );
-    await clock.advance(19_500);
+    // The server stamped the failure a few microseconds into its millisecond (commits are ordered).
+    await clock.advance(19_501);
     expect(await lockout.isLoginAllowed(email)).toBe(true);
   });
 
@@ -120,8 +131,7 @@ describe('LoginLockout on the store', () => {
     const locks: number[] = [];
     for (let i = 1; i <= 22; i++) {
       await lockout.recordLoginAttempt(email);
-      const until = (await counter())!.lockedUntil as Timestamp | null;
-      locks.push(until ? until.toMillis() - clock.nowMillis() : 0);
+      locks.push(await lockLeft());
       await clock.advance(31 * M);
     }
     expect(locks).toEqual([
@@ -191,11 +201,11 @@ describe('the access policy before anyone is signed in', () => {
   let clock: FakeClock;
 
   beforeEach(() => {
-    engine = createMemoryEngine();
     clock = new FakeClock(new Date(2025, 2, 3, 10, 0, 0));
+    engine = createMemoryEngine({ clock });
   });
 
-  it('lets the counter be read and written whole and the audit appended, and only a signed-in caller delete the counter', async () => {
+  it("lets the counter move by the table's steps and the audit be appended, and only the address's own account clear it", async () => {
     const anonymous = createInProcessDocumentStore({ engine, uid: null, enforcePolicy: true });
     const lockout = new LoginLockout({ documents: anonymous, clock });
     for (let i = 0; i < 5; i++) await lockout.recordLoginAttempt('x/y@example.org');
@@ -215,13 +225,36 @@ describe('the access policy before anyone is signed in', () => {
     ).rejects.toMatchObject({
       code: 'permission-denied',
     });
-
-    const signedIn = createInProcessDocumentStore({ engine, uid: 'someone', enforcePolicy: true });
-    const entries = (await signedIn.getDoc(signedIn.doc('logs', 'unauthenticated'))).data()?.logs as Array<{
-      action: string;
-    }>;
+    const entries = engine.peek('logs/unauthenticated')?.data.logs as Array<{ action: string }>;
     expect(entries.map((e) => e.action)).toEqual(['Login timeout', 'Failed login: network-request-failed']);
-    await new LoginLockout({ documents: signedIn, clock }).resetLoginAttempts('x/y@example.org');
+
+    const signedIn = (email: string) =>
+      createInProcessDocumentStore({ engine, uid: 'someone', email, enforcePolicy: true });
+    await expect(
+      new LoginLockout({ documents: signedIn('other@example.org'), clock }).resetLoginAttempts(
+        'x/y@example.org',
+      ),
+    ).rejects.toMatchObject({ code: 'permission-denied' });
+    // The account's address as the account backend keeps it, in lower case.
+    await new LoginLockout({ documents: signedIn('x/y@example.org'), clock }).resetLoginAttempts(
+      'X/Y@example.org'.toLowerCase(),
+    );
     expect(await lockout.isLoginAllowed('x/y@example.org')).toBe(true);
+  });
+
+  it('counts failures made at once on two devices each, and locks from the last one', async () => {
+    const devices = [0, 1].map(
+      () =>
+        new LoginLockout({
+          documents: createInProcessDocumentStore({ engine, uid: null, enforcePolicy: true }),
+          clock,
+        }),
+    );
+    for (let round = 0; round < 3; round++) {
+      await Promise.all(devices.map((device) => device.recordLoginAttempt('pair@example.org')));
+    }
+    const stored = engine.peek('login_attempts/pair@example.org')!.data;
+    expect(stored.attempts).toBe(6);
+    expect(stored.lockedUntil).toEqual(lockEnd(stored.lastAttempt as Timestamp, 6));
   });
 });

@@ -1,46 +1,26 @@
-// The lock-out of e-mail sign-in: one counter document per address in `login_attempts`, written
-// whole at every counted failure and deleted after a successful sign-in. The count selects how long
-// the address stays locked; it never decays.
+// The lock-out of e-mail sign-in: one counter document per address in `login_attempts`, moved at
+// every counted failure and deleted after a successful sign-in. The count selects how long the
+// address stays locked; it never decays. Anyone may move a counter before signing in, so the
+// access rules let it move only by the table's steps: one more failure stamped with the server's
+// time, then the lock that count selects, running from that stamp.
 import type { Clock } from '../../platform/clock';
 import { serverTimestamp, Timestamp, type DocumentData, type DocumentStore } from '../../platform/documents';
 import { Collection } from '../../models/collections';
+import { emailDocumentId, emailFromDocumentId } from '../../models/email_ids';
+import { lockDurationMs } from '../../models/login_lock';
+
+export { LOCK_TABLE, lockDurationMs } from '../../models/login_lock';
 
 export const LOGIN_ATTEMPTS_COLLECTION = Collection.loginAttempts;
 
+const MINUTE_MS = 60_000;
 const SECOND_MS = 1000;
-const MINUTE_MS = 60 * SECOND_MS;
 
-/** The lock after each count of failures, longest first: the first row whose count is reached applies. */
-export const LOCK_TABLE: ReadonlyArray<{ readonly fromAttempts: number; readonly lockMs: number }> = [
-  { fromAttempts: 20, lockMs: 30 * MINUTE_MS },
-  { fromAttempts: 15, lockMs: 5 * MINUTE_MS },
-  { fromAttempts: 10, lockMs: 60 * SECOND_MS },
-  { fromAttempts: 5, lockMs: 30 * SECOND_MS },
-];
+/** The document id of an address's counter (the address already trimmed, letter case kept). */
+export const encodeLoginAttemptId = emailDocumentId;
 
-/** How long the address is locked after its `attempts`-th counted failure; 0 for no lock. */
-export function lockDurationMs(attempts: number): number {
-  return LOCK_TABLE.find((row) => attempts >= row.fromAttempts)?.lockMs ?? 0;
-}
-
-/**
- * The document id of an address's counter. The address (already trimmed) would otherwise name
- * another path when it holds "/", or be refused as an id when it is "." or ".." or has the reserved
- * form "__...__"; so "%" and "/" are percent-encoded, and those forms get one more character
- * encoded. `decodeLoginAttemptId` gives the address back.
- */
-export function encodeLoginAttemptId(email: string): string {
-  const id = email.replace(/%/g, '%25').replace(/\//g, '%2F');
-  if (id === '.' || id === '..') return id.replace(/\./g, '%2E');
-  if (/^__.*__$/s.test(id)) return `%5F${id.slice(1)}`;
-  return id;
-}
-
-/** The address a counter's document id stands for (see `encodeLoginAttemptId`). */
-export function decodeLoginAttemptId(id: string): string {
-  // Every "%" of an encoded id starts an escape, so one pass over the escapes restores the address.
-  return id.replace(/%([0-9A-Fa-f]{2})/g, (_, hex: string) => String.fromCharCode(parseInt(hex, 16)));
-}
+/** The address a counter's document id stands for. */
+export const decodeLoginAttemptId = emailFromDocumentId;
 
 /**
  * The refusal shown while an address is locked: the time left in whole minutes and seconds, or the
@@ -57,6 +37,18 @@ export function remainingTimeMessage(lockedUntilMs: number, nowMs: number): stri
 function lockedUntilOf(data: DocumentData | undefined): Timestamp | null {
   const value = data?.['lockedUntil'];
   return value instanceof Timestamp ? value : null;
+}
+
+/** The failures a stored counter holds: its whole `attempts`, 0 for anything else. */
+function attemptsOf(data: DocumentData | undefined): number {
+  const stored = data?.['attempts'];
+  return typeof stored === 'number' && Number.isInteger(stored) ? stored : 0;
+}
+
+/** The end of the lock that `attempts` selects, counted from the server's stamp of the failure. */
+export function lockEnd(lastAttempt: Timestamp, attempts: number): Timestamp {
+  // The locks are whole seconds, so the stamp's fraction carries over exactly.
+  return new Timestamp(lastAttempt.seconds + lockDurationMs(attempts) / SECOND_MS, lastAttempt.nanoseconds);
 }
 
 export interface LoginLockoutPorts {
@@ -107,21 +99,32 @@ export class LoginLockout {
   }
 
   /**
-   * Counts one failure: the stored count plus one (1 for a new counter), the lock that count
-   * selects from now on, and the server's time of the failure. Nothing for an empty address.
+   * Counts one failure: the stored count plus one (1 for a new counter) with the server's time of
+   * the failure, the lock left as it was; then, when the new count selects a lock, the lock from
+   * that time on. Each step is a transaction, so that failures counted at once on two devices
+   * each count. Nothing for an empty address.
    */
   async recordLoginAttempt(email: string): Promise<void> {
     if (email === '') return;
     const ref = this.ref(email);
-    const snapshot = await this.documents.getDoc(ref);
-    let attempts = 1;
-    if (snapshot.exists()) {
-      const stored = snapshot.data()?.['attempts'];
-      attempts = (typeof stored === 'number' && Number.isFinite(stored) ? Math.trunc(stored) : 0) + 1;
-    }
-    const lockMs = lockDurationMs(attempts);
-    const lockedUntil = lockMs > 0 ? Timestamp.fromMillis(this.clock.nowMillis() + lockMs) : null;
-    await this.documents.setDoc(ref, { attempts, lastAttempt: serverTimestamp(), lockedUntil });
+    const attempts = await this.documents.runTransaction(async (transaction) => {
+      const stored = (await transaction.get(ref)).data();
+      const counted = attemptsOf(stored) + 1;
+      transaction.set(ref, {
+        attempts: counted,
+        lastAttempt: serverTimestamp(),
+        lockedUntil: lockedUntilOf(stored),
+      });
+      return counted;
+    });
+    if (lockDurationMs(attempts) === 0) return;
+    await this.documents.runTransaction(async (transaction) => {
+      const stored = (await transaction.get(ref)).data();
+      const lastAttempt = stored?.['lastAttempt'];
+      // A later failure (another device) has moved the counter on: its own lock step follows it.
+      if (attemptsOf(stored) !== attempts || !(lastAttempt instanceof Timestamp)) return;
+      transaction.update(ref, { lockedUntil: lockEnd(lastAttempt, attempts) });
+    });
   }
 
   /** Removes the address's counter after a successful sign-in. */
