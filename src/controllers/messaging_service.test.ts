@@ -433,6 +433,19 @@ describe('fetchAndSaveToken', () => {
     expect(store.pathsOf('updateDoc')).toEqual(['doctor/d1']);
   });
 
+  it("announces an administrator's token on its own too, and writes nothing once both hold it", async () => {
+    const { service, auth, base, prefs, store } = rig();
+    await seed(base, 'admin/a1', { firstName: 'Tala', fcmToken: 'device-token-1' });
+    await setString(prefs, 'userRole_a1', 'admin');
+    auth.user = user('a1');
+    await service.fetchAndSaveToken();
+    expect((await base.getDoc(base.doc('admin_devices/a1'))).data()).toEqual({ fcmToken: 'device-token-1' });
+    expect((await base.getDoc(base.doc('admin/a1'))).data()?.['fcmToken']).toBe('device-token-1');
+    await service.fetchAndSaveToken();
+    expect(store.pathsOf('getDoc').filter((p) => p === 'admin_devices/a1')).toHaveLength(2);
+    expect((await base.getDoc(base.doc('admin_devices/a1'))).data()).toEqual({ fcmToken: 'device-token-1' });
+  });
+
   it('does not write a token equal to the stored one', async () => {
     const { service, auth, base, store } = rig();
     await seed(base, 'doctor/d1', { fcmToken: 'device-token-1' });

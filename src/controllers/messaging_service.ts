@@ -17,6 +17,8 @@ import type { Permissions } from '../platform/permissions';
 import type { PushMessaging, ReceivedPush } from '../platform/push';
 import { messagingSendEndpoint, type Settings } from '../platform/settings';
 import { AppException } from '../models/app_exception';
+import { Collection } from '../models/collections';
+import { UserRole } from '../models/user_role';
 import type { DatabaseService } from '../services/database_service';
 
 export const NOTIFICATION_ICON = '@drawable/ic_notification';
@@ -191,9 +193,10 @@ export class MessagingService {
   }
 
   /**
-   * Stores the device's current push token as `fcmToken` in the signed-in user's document, writing
-   * only when it differs; up to three tries 2 seconds apart. Never fails. The document the role
-   * search read, or the one the router's listener follows, is compared without reading it again.
+   * Stores the device's current push token as `fcmToken` in the signed-in user's document (and an
+   * administrator's in `admin_devices/<uid>`), writing only when it differs; up to three tries 2
+   * seconds apart. Never fails. The document the role search read, or the one the router's
+   * listener follows, is compared without reading it again.
    */
   async fetchAndSaveToken(): Promise<void> {
     const { auth, database, push, documents, clock } = this.ports;
@@ -207,13 +210,29 @@ export class MessagingService {
       const token = await push.getToken();
       if (token === null || token === '') return;
       const ref = documents.doc(role, user.uid);
+      // An administrator's token is also announced on its own, for the waiting clinicians who
+      // may not read administrators' documents.
+      const device = role === UserRole.admin ? documents.doc(Collection.adminDevices, user.uid) : null;
       for (let attempt = 1; attempt <= TOKEN_SAVE_TRIES; attempt++) {
         try {
           const snapshot = known ?? (await database.readUserDocument(role, user.uid));
           known = null;
-          if (snapshot.data()?.['fcmToken'] === token) return;
+          const stored: unknown = snapshot.data()?.['fcmToken'];
+          // The announced device is read only when the user document already holds the token.
+          const announced: unknown =
+            device === null || stored !== token
+              ? stored
+              : (await documents.getDoc(device)).data()?.['fcmToken'];
+          if (stored === token && announced === token) return;
           // An update, not a set: a user without a document gets no half-made one.
-          await documents.updateDoc(ref, { fcmToken: token });
+          if (device === null) await documents.updateDoc(ref, { fcmToken: token });
+          else {
+            await documents
+              .writeBatch()
+              .update(ref, { fcmToken: token })
+              .set(device, { fcmToken: token })
+              .commit();
+          }
           return;
         } catch {
           if (attempt < TOKEN_SAVE_TRIES) await clock.sleep(TOKEN_SAVE_RETRY_WAIT_MS);

@@ -234,12 +234,14 @@ describe('the fan-outs to recipients read earlier', () => {
 });
 
 describe('sendNotificationToAllAdmins', () => {
-  it('pushes "Access Request" to every administrator with a token', async () => {
+  it('pushes "Access Request" to every administrator with an announced device token', async () => {
     const [a1, a3] = [await registerDevice(), await registerDevice()];
-    await seed('admin/a1', { fcmToken: a1 });
-    await seed('admin/a2', { fcmToken: '' });
-    await seed('admin/a3', { fcmToken: a3 });
-    await seed('admin/a4', { firstName: 'No token' });
+    await seed('admin_devices/a1', { fcmToken: a1 });
+    await seed('admin_devices/a2', { fcmToken: '' });
+    await seed('admin_devices/a3', { fcmToken: a3 });
+    await seed('admin_devices/a4', {});
+    // A token only in an administrator's own document is not read: waiting users may not read it.
+    await seed('admin/a5', { fcmToken: await registerDevice() });
     await service.sendNotificationToAllAdmins('User Ana Li is requesting access to the app');
     expect(await deliveredTexts([a1, a3])).toEqual([
       [a1, 'Access Request', 'User Ana Li is requesting access to the app'],
@@ -248,16 +250,16 @@ describe('sendNotificationToAllAdmins', () => {
   });
 
   it('completes without sending when no administrator has a token or the administrators cannot be read', async () => {
-    await seed('admin/a1', {});
+    await seed('admin_devices/a1', {});
     await expect(service.sendNotificationToAllAdmins('B')).resolves.toBeUndefined();
-    store.fail('getDocs', 'admin');
+    store.fail('getDocs', 'admin_devices');
     await expect(service.sendNotificationToAllAdmins('B')).resolves.toBeUndefined();
   });
 
   it('stops silently at a send that gets no answer', async () => {
     const [a1, a2] = [await registerDevice(), await registerDevice()];
-    await seed('admin/a1', { fcmToken: a1 });
-    await seed('admin/a2', { fcmToken: a2 });
+    await seed('admin_devices/a1', { fcmToken: a1 });
+    await seed('admin_devices/a2', { fcmToken: a2 });
     unanswered.add(a1);
     await messaging.getAccessToken();
     await expect(drive(clock, service.sendNotificationToAllAdmins('B'), 1000)).resolves.toBeUndefined();

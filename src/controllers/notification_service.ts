@@ -7,7 +7,6 @@ import { AppException } from '../models/app_exception';
 import type { NotificationType } from '../models/notification_type';
 import { DatabaseService, type DatabaseServicePorts } from '../services/database_service';
 import { Collection, SubCollection } from '../models/collections';
-import { UserRole } from '../models/user_role';
 
 /** What the fan-outs need of push sending. */
 export interface PushSender {
@@ -94,10 +93,13 @@ export class NotificationService {
     }
   }
 
-  /** Pushes "Access Request" with `body` to every administrator with a device token. Never fails. */
+  /**
+   * Pushes "Access Request" with `body` to every administrator with a device token, read from the
+   * administrators' announced devices (a waiting clinician may not read their documents). Never fails.
+   */
   async sendNotificationToAllAdmins(body: string): Promise<void> {
     try {
-      const admins = await this.documents.getDocs(this.documents.collection(UserRole.admin));
+      const admins = await this.documents.getDocs(this.documents.collection(Collection.adminDevices));
       const tokens = admins.docs.map((doc) => tokenOf(doc.data())).filter((token) => token !== null);
       for (const token of tokens) await this.messaging.sendDataMessage(token, ACCESS_REQUEST_TITLE, body);
     } catch {

@@ -1,12 +1,14 @@
 // Taking a person out of the live data: archiving a user account and moving a patient's record to
 // the deceased patients. Each move takes the person's records along: the sub-collections go under
 // the archived or deceased document (same names), then the document moves in one transaction,
-// stamped with the time of the move; an audit entry goes to the moved person's own log. An archive
-// also removes the other side of the user's assignments. The authentication account, the audit log
-// and the patient's `tracking` are left alone.
+// stamped with the time of the move, with the address's sign-in look-up (no longer registered; an
+// archived address taken away) and an administrator's announced device; an audit entry goes to the
+// moved person's own log. An archive also removes the other side of the user's assignments. The
+// authentication account, the audit log and the patient's `tracking` are left alone.
 
 import { serverTimestamp, type DocumentReference, type DocumentStore } from '../platform/documents';
 import { deleteInBatches } from './database/batched_delete';
+import { markArchived, markUnregistered } from './database/email_lookup';
 import { movePerson } from './database/person_move';
 import { requireAdministrator } from './database/administrator';
 import { AppException } from '../models/app_exception';
@@ -32,6 +34,8 @@ interface Move {
   action: (uid: string) => string;
   /** Whether the other side of each assignment (`<other>/<id>/tags/<uid>`) is removed. */
   untagsCounterparts: boolean;
+  /** What the address's look-up says afterwards: taken away (sign-ups refused), or only unregistered. */
+  lookup: typeof markArchived;
 }
 
 const ARCHIVE: Move = {
@@ -39,6 +43,7 @@ const ARCHIVE: Move = {
   stamp: 'deletedAt',
   action: (uid) => `Deleted user ${uid} and moved to "archived" collection`,
   untagsCounterparts: true,
+  lookup: markArchived,
 };
 
 const DECEASE: Move = {
@@ -47,6 +52,7 @@ const DECEASE: Move = {
   action: (uid) => `Marked user ${uid} as deceased and moved to "deceased" collection`,
   // The clinicians' rosters drop a patient that no longer exists by themselves.
   untagsCounterparts: false,
+  lookup: markUnregistered,
 };
 
 export class ArchiveService {
@@ -97,6 +103,11 @@ export class ArchiveService {
       moved: (data) => ({ ...data, [move.stamp]: serverTimestamp() }),
       missing: () => new AppException(`User document not found in collection: ${role}.`),
       beforeDocument: move.untagsCounterparts ? () => this._untagCounterparts(uid, role, target) : undefined,
+      withDocument: (transaction, data) => {
+        const email = data['email'];
+        if (typeof email === 'string' && email !== '') move.lookup(transaction, this.documents, email);
+        if (role === UserRole.admin) transaction.delete(this.documents.doc(Collection.adminDevices, uid));
+      },
     });
     await this.logService.addLog(move.action(uid), uid, { relatedUsers: uid });
   }

@@ -28,7 +28,10 @@ import {
   ScriptedGoogleChooser,
 } from '../../test/support/emulator_auth';
 import { InstrumentedStore } from '../../test/support/instrumented_store';
+import { seedDeletedAddress } from '../../test/support/user_documents';
 import { collect, until } from '../../test/support/streams';
+import { emailLookupId } from '../models/email_ids';
+import { setInt, setString } from '../platform/preferences';
 import { AuthService, SIGN_OUT_WRITE_TIMEOUT_MS } from './auth_service';
 import { DatabaseService } from './database_service';
 import { LogService } from './log_service';
@@ -209,6 +212,8 @@ describe('signUpWithEmailAndPassword', () => {
     });
     expect(document!.dateCreated).toBeInstanceOf(Timestamp);
     expect(tokenSaves).toEqual([`${uid}:document present`]);
+    // The sign-in screens learn of the address only from its look-up.
+    expect(await read(`email_lookup/${emailLookupId(email)}`)).toEqual({ registered: true });
     expect(await actions(uid)).toEqual(['Created account with email and password | ']);
     // The new account's role is known without probing the role collections.
     expect(await database.fetchAndCacheUserRole(uid)).toBe('unregistered');
@@ -220,11 +225,18 @@ describe('signUpWithEmailAndPassword', () => {
     expect(store.callsOf('getDoc')).toHaveLength(reads);
   });
 
-  it.each(['deleted', 'archived'])(
+  it.each([
+    ['deleted', (email: string) => seedDeletedAddress(base, email)],
+    // As the archive move leaves the look-up.
+    [
+      'archived',
+      (email: string) => seed(`email_lookup/${emailLookupId(email)}`, { registered: false, deleted: true }),
+    ],
+  ] as const)(
     'refuses an address held in %s with "email-deleted" and creates no account',
-    async (collection) => {
+    async (collection, takeAway) => {
       const email = freshAddress(collection);
-      await seed(`${collection}/x1`, { email });
+      await takeAway(email);
 
       const error = await failure(service.signUpWithEmailAndPassword(email, PASSWORD));
 
@@ -246,7 +258,7 @@ describe('signUpWithEmailAndPassword', () => {
   });
 
   it.each([
-    ['the deleted look-up fails', 'getDocs', 'deleted', /^Sign up failed: \[unavailable\] /],
+    ['the deleted look-up fails', 'getDoc', 'email_lookup', /^Sign up failed: \[unavailable\] /],
     [
       'the user document cannot be written',
       'setDoc',
@@ -289,6 +301,7 @@ describe('signInWithGoogle', () => {
     const uid = service.currentUserId!;
     await base.deleteDoc(base.doc(`unregistered/${uid}`));
     await seed(`nurse/${uid}`, { email: person.email!, userRole: 'nurse' });
+    expect(await read(`email_lookup/${emailLookupId(person.email!)}`)).toEqual({ registered: true });
     await auth.signOut();
 
     // The same person on another device, whose role cache does not name the old collection.
@@ -354,7 +367,7 @@ describe('signInWithGoogle', () => {
 
   it('refuses an address held in deleted with "email-deleted" and signs the account out of both first', async () => {
     const person = googlePerson('google-deleted');
-    await seed('deleted/x2', { email: person.email! });
+    await seed(`email_lookup/${emailLookupId(person.email!)}`, { deleted: true });
     chooser.choose(person);
 
     const error = await failure(service.signInWithGoogle());
@@ -378,19 +391,20 @@ describe('signInWithGoogle', () => {
 describe('signOut', () => {
   async function signedInAs(collection: string): Promise<string> {
     const { email, uid } = await existingAccount(collection);
-    await seed(`${collection}/${uid}`, { email, isLoggedIn: true });
+    await seed(`${collection}/${uid}`, { email, isLoggedIn: true, fcmToken: 'this-device' });
     await auth.signInWithEmailAndPassword(email, PASSWORD);
     store.calls.length = 0;
     return uid;
   }
 
-  it('logs "Logged out" to a nurse, clears isLoggedIn after reading admin, doctor and nurse, then signs out of both', async () => {
+  it('logs "Logged out" to a nurse, clears isLoggedIn and the device token after reading admin, doctor and nurse, then signs out of both', async () => {
     const uid = await signedInAs('nurse');
 
     await service.signOut();
 
     expect(await actions(uid)).toEqual(['Logged out | ']);
-    expect(await read(`nurse/${uid}`)).toMatchObject({ isLoggedIn: false });
+    // The next person on this phone gets none of this nurse's notices.
+    expect(await read(`nurse/${uid}`)).toEqual({ email: expect.any(String), isLoggedIn: false });
     expect(store.pathsOf('getDoc')).toEqual([`admin/${uid}`, `doctor/${uid}`, `nurse/${uid}`]);
     expect(store.pathsOf('updateDoc')).toEqual([`nurse/${uid}`]);
     expect(auth.currentUser()).toBeNull();
@@ -413,6 +427,34 @@ describe('signOut', () => {
     await service.signOut();
     expect(await read(`unregistered/${uid}`)).toMatchObject({ isLoggedIn: false });
     expect(auth.currentUser()).toBeNull();
+  });
+
+  it("removes an administrator's announced device along with the token", async () => {
+    const uid = await signedInAs('admin');
+    await seed(`admin_devices/${uid}`, { fcmToken: 'this-device' });
+    await service.signOut();
+    expect(await read(`admin/${uid}`)).not.toHaveProperty('fcmToken');
+    expect(await read(`admin_devices/${uid}`)).toBeUndefined();
+  });
+
+  it("removes the tracking form's cached inputs of every patient, and nothing else", async () => {
+    const prefs = new MemoryPreferences();
+    await setString(prefs, 'Heart Rate_p1', '80');
+    await setInt(prefs, 'Fatigue_p2', 3);
+    await setString(prefs, 'userRole_u1', 'nurse');
+    await setString(prefs, 'firstName_u1', 'Ziv');
+    const ports = { documents: store, preferences: prefs, storage: new MemoryFileStorage(), clock };
+    await signedInAs('doctor');
+    await new AuthService({
+      auth,
+      google: chooser,
+      documents: store,
+      clock,
+      database: new DatabaseService(null, ports),
+      logService: new LogService({ documents: store, clock }),
+      saveDeviceToken: async () => {},
+    }).signOut();
+    expect((await prefs.keys()).sort()).toEqual(['firstName_u1', 'userRole_u1']);
   });
 
   it('only signs out of both when nobody is signed in', async () => {
@@ -513,28 +555,21 @@ describe('the signed-in account', () => {
 });
 
 describe('look-ups', () => {
-  it('finds an address in any role collection with one limited query each, all at once', async () => {
+  it('answers from the look-up document of the address, in lower case, never from user documents', async () => {
     await seed('doctor/d1', { email: 'found@test' });
-    expect(await service.emailExistsAcrossCollections('found@test')).toBe(true);
-    expect(await service.emailExistsAcrossCollections('Found@test')).toBe(false);
-    expect(store.pathsOf('getDocs').slice(0, 6)).toEqual([
-      'admin',
-      'nurse',
-      'caregiver',
-      'doctor',
-      'patient',
-      'unregistered',
-    ]);
-  });
-
-  it('answers false when a query fails', async () => {
-    await seed('doctor/d1', { email: 'found@test' });
-    store.fail('getDocs', 'patient');
     expect(await service.emailExistsAcrossCollections('found@test')).toBe(false);
+    await seed('email_lookup/found@test', { registered: true });
+    await seed('email_lookup/gone@test', { deleted: true });
+    expect(await service.emailExistsAcrossCollections('Found@test')).toBe(true);
+    expect(await service.emailExistsInDeletedCollection('gone@test')).toBe(true);
+    expect(await service.emailExistsInDeletedCollection('found@test')).toBe(false);
+    expect(store.callsOf('getDocs')).toEqual([]);
   });
 
-  it('passes a failing deleted look-up on to the caller', async () => {
-    store.fail('getDocs', 'deleted');
+  it('answers false when the look-up fails, and passes a failing deleted look-up on to the caller', async () => {
+    await seed('email_lookup/found@test', { registered: true });
+    store.fail('getDoc', /^email_lookup\//, 2);
+    expect(await service.emailExistsAcrossCollections('found@test')).toBe(false);
     expect(
       isPlatformError(await failure(service.emailExistsInDeletedCollection('a@test')), 'unavailable'),
     ).toBe(true);

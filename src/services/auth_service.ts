@@ -1,13 +1,13 @@
 // The account backend for the rest of the system: the stream of the signed-in user, the current
 // account and its ID token, e-mail log-in, sign-up with the first user document, Google sign-in,
-// sign-out with the clearing of the one-sign-in-at-a-time flag, and the e-mails of the sign-in
-// screens (verification, password reset).
+// sign-out with the clearing of what the device leaves behind (the one-sign-in-at-a-time flag, the
+// push token, the tracking form's cache), and the e-mails of the sign-in screens (verification,
+// password reset).
 
 import type { Clock, Timer } from '../platform/clock';
 import {
-  limit,
+  deleteField,
   serverTimestamp,
-  where,
   type DocumentSnapshot,
   type DocumentStore,
 } from '../platform/documents';
@@ -17,10 +17,11 @@ import { PlatformError } from '../platform/platform_error';
 import { AppException, errorText } from '../models/app_exception';
 import { createStream, type DataStream } from '../models/data_stream';
 import { MyUser } from '../models/my_user';
-import { UserRoleExtension } from '../models/user_role';
 import { profileOf, type DatabaseService } from './database_service';
 import type { LogService } from './log_service';
+import { Collection } from '../models/collections';
 import { UserRole } from '../models/user_role';
+import { setRegistered } from './database/email_lookup';
 
 export interface AuthServicePorts {
   auth: Auth;
@@ -230,7 +231,10 @@ export class AuthService {
     }
   }
 
-  /** Merges the first user document into `unregistered/<uid>`, then stores the device's push token. */
+  /**
+   * Merges the first user document into `unregistered/<uid>`, marks the address registered in its
+   * look-up, then stores the device's push token.
+   */
   initializeUserDocument(
     email: string,
     isVerified: boolean,
@@ -264,6 +268,8 @@ export class AuthService {
         },
         { merge: true },
       );
+      // The account's own address: the access rules let a user mark only that one.
+      await setRegistered(this.documents, this.auth.currentUser()?.email ?? email);
       // Without the entry the look-up finds the document all the same.
       if (newAccount) await this.database.cacheUserRole(uid, UserRole.unregistered).catch(() => {});
       await this.saveDeviceToken();
@@ -272,29 +278,14 @@ export class AuthService {
     }
   }
 
-  /** Whether any role collection holds a document with exactly this `email`; false on any failure. */
-  async emailExistsAcrossCollections(email: string): Promise<boolean> {
-    try {
-      const results = await Promise.all(
-        UserRoleExtension.allRoles.map((collection) =>
-          this.documents.getDocs(
-            this.documents.query(
-              this.documents.collection(collection),
-              where('email', '==', email),
-              limit(1),
-            ),
-          ),
-        ),
-      );
-      return results.some((result) => !result.empty);
-    } catch {
-      return false;
-    }
+  /** Whether a user document holds the address (its look-up says so); false on any failure. */
+  emailExistsAcrossCollections(email: string): Promise<boolean> {
+    return this.database.isRegisteredEmail(email);
   }
 
-  /** Whether `deleted` holds the address. Failures reach the caller. */
-  async emailExistsInDeletedCollection(email: string): Promise<boolean> {
-    return (await this.database.getDeletedUserByEmail(email)) !== null;
+  /** Whether the address was deleted by an administrator (its look-up says so). Failures reach the caller. */
+  emailExistsInDeletedCollection(email: string): Promise<boolean> {
+    return this.database.isDeletedEmail(email);
   }
 
   /** Up to three attempts, 2 seconds apart; the third failure reaches the caller. */
@@ -312,9 +303,10 @@ export class AuthService {
   // ---- Sign-out ---------------------------------------------------------------------------------------
 
   /**
-   * Never fails. The audit entry "Logged out" and the clearing of `isLoggedIn` are best effort, each
-   * given a few seconds; the backend and Google sign-outs always follow, so a device without a
-   * connection is still signed out.
+   * Never fails. The audit entry "Logged out" and the clearing of `isLoggedIn` and of the device's
+   * push token (so that the next person on this phone gets none of this user's notices) are best
+   * effort, given a few seconds; the backend and Google sign-outs always follow, so a device
+   * without a connection is still signed out. The tracking form's cached inputs are removed too.
    */
   async signOut(): Promise<void> {
     // At a cold start the remembered sign-in may still be being restored.
@@ -325,7 +317,7 @@ export class AuthService {
       // Independent: a failed audit entry must not keep the flag set, which would refuse the next log-in.
       await this._bestEffort([
         () => this.logService.addLog('Logged out', uid),
-        () => this._clearLoggedInFlag(uid),
+        () => this._clearSignedInState(uid),
         // The next sign-in resolves the role afresh: an administrator may have moved the user to
         // another role since this device cached it.
         () => this.database.forgetCachedUserRole(uid),
@@ -334,6 +326,7 @@ export class AuthService {
     await this._signOutOfBackends();
     this.cachedUser = null;
     this.readDocument = null;
+    await this.database.clearAllTrackingCaches().catch(() => {});
   }
 
   // ---- Private ----------------------------------------------------------------------------------------
@@ -363,13 +356,19 @@ export class AuthService {
     return true;
   }
 
-  /** Sets `isLoggedIn` false in the first collection that holds the user's document. */
-  private async _clearLoggedInFlag(uid: string): Promise<void> {
+  /**
+   * In the first collection that holds the user's document, sets `isLoggedIn` false and removes
+   * the device token; an administrator's announced device goes too.
+   */
+  private async _clearSignedInState(uid: string): Promise<void> {
     for (const collection of LOGGED_IN_FLAG_COLLECTIONS) {
       const ref = this.documents.doc(collection, uid);
       const snapshot = await this.documents.getDoc(ref);
       if (snapshot.exists()) {
-        await this.documents.updateDoc(ref, { isLoggedIn: false });
+        await this.documents.updateDoc(ref, { isLoggedIn: false, fcmToken: deleteField() });
+        if (collection === UserRole.admin) {
+          await this.documents.deleteDoc(this.documents.doc(Collection.adminDevices, uid));
+        }
         return;
       }
     }

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createInProcessDocumentStore } from '../../devcloud/store/in_process_store';
+import { createInProcessDocumentStore, createMemoryEngine } from '../../devcloud/store/in_process_store';
 import { FakeClock } from '../platform/testing/fake_clock';
 import { Timestamp, type DocumentData, type DocumentStore } from '../platform/documents';
 import { getBool, getString, setBool, setString } from '../platform/preferences';
@@ -259,21 +259,20 @@ describe('user documents', () => {
     expect(await db.fetchUserName('nobody')).toBeNull();
   });
 
-  it('getUserDataByEmail takes the first collection in role order, matching exactly', async () => {
-    await seed('unregistered/u9', { email: 'ziv@example.org', firstName: 'Old' });
-    await seed('nurse/n1', { email: 'ziv@example.org', firstName: 'Ziv', userRole: 'nurse' });
-    expect((await db.getUserDataByEmail('ziv@example.org'))?.uid).toBe('n1');
-    expect(await db.getUserDataByEmail('Ziv@example.org')).toBeNull();
-    store.fail('getDocs', 'admin');
-    expect(await db.getUserDataByEmail('ziv@example.org')).toBeNull();
-  });
-
-  it('getDeletedUserByEmail finds a document of "deleted" and lets a failure through', async () => {
-    await seed('deleted/x', { email: 'gone@example.org' });
-    expect((await db.getDeletedUserByEmail('gone@example.org'))?.id).toBe('x');
-    expect(await db.getDeletedUserByEmail('here@example.org')).toBeNull();
-    store.fail('getDocs', 'deleted');
-    await expect(db.getDeletedUserByEmail('gone@example.org')).rejects.toMatchObject({ code: 'unavailable' });
+  it('answers the look-up of an address, in lower case, and false for registered on a failure', async () => {
+    await seed('email_lookup/ziv@example.org', { registered: true });
+    await seed('email_lookup/gone@example.org', { deleted: true });
+    expect(await db.isRegisteredEmail('ziv@example.org')).toBe(true);
+    expect(await db.isRegisteredEmail('Ziv@Example.org')).toBe(true);
+    expect(await db.isRegisteredEmail('ziv@example.org ')).toBe(false);
+    expect(await db.isRegisteredEmail('gone@example.org')).toBe(false);
+    expect([await db.isDeletedEmail('gone@example.org'), await db.isDeletedEmail('ziv@example.org')]).toEqual(
+      [true, false],
+    );
+    expect(store.pathsOf('getDoc')).toContain('email_lookup/ziv@example.org');
+    store.fail('getDoc', /^email_lookup\//, 2);
+    expect(await db.isRegisteredEmail('ziv@example.org')).toBe(false);
+    await expect(db.isDeletedEmail('gone@example.org')).rejects.toMatchObject({ code: 'unavailable' });
   });
 
   it('updateUserVerificationStatus sets both flags, and fails with its sentence on a missing document', async () => {
@@ -462,7 +461,7 @@ describe('patients', () => {
     caseDescription: 'Advanced',
   };
 
-  it('creates the patient document in key order and assigns the creator both ways', async () => {
+  it('creates the patient document in key order and assigns the creator both ways, in one batch', async () => {
     await seed('nurse/n1', {});
     await db.addPatientData(patient);
     const stored = await read('patient/p1');
@@ -491,7 +490,17 @@ describe('patients', () => {
     });
     expect(await read('patient/p1/tags/n1')).toEqual({});
     expect(await read('nurse/n1/tags/p1')).toEqual({});
-    expect(store.pathsOf('setDoc')).toEqual(['patient/p1', 'patient/p1/tags/n1', 'nurse/n1/tags/p1']);
+  });
+
+  it('lets a caregiver add a patient under the access policy, the assignment in the same commit', async () => {
+    const engine = createMemoryEngine();
+    await createInProcessDocumentStore({ engine }).setDoc(base.doc('caregiver/c1'), { hasAccess: true });
+    const asCaregiver = createInProcessDocumentStore({ engine, uid: 'c1', enforcePolicy: true });
+    const ports = { documents: asCaregiver, preferences: new FailingPreferences(), storage, clock };
+    await new DatabaseService('c1', ports).addPatientData({ ...patient, uid: 'c1' });
+    expect(engine.peek('patient/p1')?.data).toMatchObject({ firstName: patient.firstName });
+    expect(engine.peek('patient/p1/tags/c1')?.data).toEqual({});
+    expect(engine.peek('caregiver/c1/tags/p1')?.data).toEqual({});
   });
 
   it('leaves out birthday and age, picture, and empty address, cases and description', async () => {

@@ -4,14 +4,7 @@
 
 import type { Auth } from '../platform/auth';
 import type { Clock } from '../platform/clock';
-import {
-  limit,
-  Timestamp,
-  where,
-  type DocumentSnapshot,
-  type DocumentStore,
-  type WriteData,
-} from '../platform/documents';
+import { Timestamp, type DocumentSnapshot, type DocumentStore, type WriteData } from '../platform/documents';
 import { getString, setString, type Preferences } from '../platform/preferences';
 import type { FileStorage } from '../platform/storage';
 import { AppException, errorText } from '../models/app_exception';
@@ -24,10 +17,12 @@ import { UserRole, UserRoleExtension } from '../models/user_role';
 import {
   removeFormCache,
   removeKeysOf,
+  removeTrackingCaches,
   writeFormCache,
   writeTrackingCache,
   type ProfileFormCache,
 } from './database/device_caches';
+import { lookUpEmail } from './database/email_lookup';
 import { buildPatientDocument, type NewPatient } from './database/patient_record';
 import { flattenThresholds, type FlattenedThresholds } from './database/thresholds';
 import type { ArchiveService } from './archive_service';
@@ -302,34 +297,25 @@ export class DatabaseService {
     }
   }
 
-  /** The first user, in role order, whose `email` equals the text exactly; null when none or on failure. */
-  async getUserDataByEmail(email: string): Promise<UserData | null> {
+  /**
+   * Whether a user document holds the address, as its look-up document says (the address compared
+   * in lower case, as the account backend compares addresses); false when none or on failure.
+   * Works before anyone is signed in: the look-up holds nothing but that answer.
+   */
+  async isRegisteredEmail(email: string): Promise<boolean> {
     try {
-      for (const collection of UserRoleExtension.allRoles) {
-        const result = await this.documents.getDocs(
-          this.documents.query(this.documents.collection(collection), where('email', '==', email)),
-        );
-        if (!result.empty) return UserData.fromDocument(result.docs[0], this.clock);
-      }
-      return null;
+      return (await lookUpEmail(this.documents, email)).registered;
     } catch {
-      return null;
+      return false;
     }
   }
 
   /**
-   * The first document with this `email` among the accounts an administrator took away (`deleted`,
-   * and `archived`, where the archive moves them), or null. Failures reach the caller.
+   * Whether an administrator took the address's account away (deleted it, or archived it), as its
+   * look-up says. Failures reach the caller.
    */
-  async getDeletedUserByEmail(email: string): Promise<DocumentSnapshot | null> {
-    const found = await Promise.all(
-      [Collection.deleted, Collection.archived].map((collection) =>
-        this.documents.getDocs(
-          this.documents.query(this.documents.collection(collection), where('email', '==', email), limit(1)),
-        ),
-      ),
-    );
-    return found.find((result) => !result.empty)?.docs[0] ?? null;
+  async isDeletedEmail(email: string): Promise<boolean> {
+    return (await lookUpEmail(this.documents, email)).deleted;
   }
 
   async updateUserVerificationStatus(uid: string, role: UserRole): Promise<void> {
@@ -364,6 +350,11 @@ export class DatabaseService {
   /** Removes every preference whose key ends with "_" + id (a role or form entry of that id included). */
   async clearTrackingCache(id: string): Promise<void> {
     await removeKeysOf(this.preferences, id);
+  }
+
+  /** Removes the tracking form's cached inputs of every patient (at sign-out: the next user sees none). */
+  async clearAllTrackingCaches(): Promise<void> {
+    await removeTrackingCaches(this.preferences);
   }
 
   /** Removes every device preference, the first-start flag and all role caches included. */
@@ -442,26 +433,25 @@ export class DatabaseService {
   // ---- Patients -------------------------------------------------------------------------------------
 
   /**
-   * Creates `patient/<patientId>` (set with merge) and assigns the creator to it. The patient document
-   * stays when the assignment fails.
+   * Creates `patient/<patientId>` (set with merge) and assigns the creator to it, in one batch: a
+   * caregiver may create a patient only together with the assignment that lets them see it. A
+   * creator whose role cannot be resolved gets the patient document alone, and the call fails.
    */
   async addPatientData(patient: NewPatient): Promise<void> {
     try {
-      await this.documents.setDoc(
-        this.documents.doc(Collection.patient, patient.patientId),
-        buildPatientDocument(patient, this.clock.now()),
-        { merge: true },
-      );
+      const document = buildPatientDocument(patient, this.clock.now());
+      const patientRef = this.documents.doc(Collection.patient, patient.patientId);
       const role = await this.fetchAndCacheUserRole(patient.uid);
-      if (role === null) throw new AppException('Unable to determine the user role.');
-      await this.documents.setDoc(
-        this.documents.doc(Collection.patient, patient.patientId, SubCollection.tags, patient.uid),
-        {},
-      );
-      await this.documents.setDoc(
-        this.documents.doc(role, patient.uid, SubCollection.tags, patient.patientId),
-        {},
-      );
+      if (role === null) {
+        await this.documents.setDoc(patientRef, document, { merge: true });
+        throw new AppException('Unable to determine the user role.');
+      }
+      await this.documents
+        .writeBatch()
+        .set(patientRef, document, { merge: true })
+        .set(this.documents.doc(Collection.patient, patient.patientId, SubCollection.tags, patient.uid), {})
+        .set(this.documents.doc(role, patient.uid, SubCollection.tags, patient.patientId), {})
+        .commit();
     } catch {
       throw new AppException('Failed to add patient data');
     }

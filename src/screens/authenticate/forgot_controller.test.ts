@@ -18,6 +18,8 @@ import {
   ScriptedGoogleChooser,
 } from '../../../test/support/emulator_auth';
 import { InstrumentedStore } from '../../../test/support/instrumented_store';
+import { seedUserDocument } from '../../../test/support/user_documents';
+import { markUnregistered } from '../../services/database/email_lookup';
 import { ForgotController, resetFailureText, type ForgotView } from './forgot_controller';
 
 const auths = new EmulatorAuths();
@@ -82,7 +84,7 @@ async function registered(role = 'caregiver'): Promise<string> {
   const email = freshAddress('reset');
   const user = await maker.createUserWithEmailAndPassword(email, 'Secret1!');
   await maker.signOut();
-  await base.setDoc(base.doc(role, user.uid), { email, userRole: role });
+  await seedUserDocument(base, `${role}/${user.uid}`, { email, userRole: role });
   return email;
 }
 
@@ -120,8 +122,10 @@ describe('Forgot', () => {
   it('sends nothing for an account whose user document was archived', async () => {
     const email = await registered();
     const [doc] = (await base.getDocs(base.collection('caregiver'))).docs;
-    await base.setDoc(base.doc('archived', doc.id), doc.data());
-    await base.deleteDoc(doc.ref);
+    // The archive move, as the archive service makes it: the look-up goes with the document.
+    const move = base.writeBatch().set(base.doc('archived', doc.id), doc.data()).delete(doc.ref);
+    markUnregistered(move, base, email);
+    await move.commit();
     await controller.resetPassword(email);
     expect(view.events).toEqual(['error: No user found with this email.']);
     expect(await resetMails(email)).toBe(0);
@@ -129,7 +133,7 @@ describe('Forgot', () => {
 
   it('reads a failed look-up as no user', async () => {
     const email = await registered('doctor');
-    store.fail('getDocs', 'admin', Infinity);
+    store.fail('getDoc', /^email_lookup\//, Infinity);
     await controller.resetPassword(email);
     expect(view.events).toEqual(['error: No user found with this email.']);
   });
@@ -137,7 +141,7 @@ describe('Forgot', () => {
   it('shows the failure of the request and does not leave the screen', async () => {
     // A user document whose address the account backend does not know.
     const email = freshAddress('orphan');
-    await base.setDoc(base.doc('nurse', 'orphan'), { email });
+    await seedUserDocument(base, 'nurse/orphan', { email });
     await controller.resetPassword(email);
     expect(view.events).toEqual(['error: Email not found in our records.']);
     expect(view.busyStates).toEqual([true, false]);

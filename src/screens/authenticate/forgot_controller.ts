@@ -1,5 +1,6 @@
-// What the password-reset screen does: check the address, look for its user document, ask the
-// account backend for the reset e-mail, and word the failures. Plain TypeScript; the screen draws it.
+// What the password-reset screen does: check the address, look it up (registered or not: all that
+// anyone may learn of an address before signing in), ask the account backend for the reset
+// e-mail, and word the failures. Plain TypeScript; the screen draws it.
 import type { AuthService } from '../../services/auth_service';
 import type { DatabaseService } from '../../services/database_service';
 import { Validator } from '../../services/validator';
@@ -12,7 +13,7 @@ export const forgotServices: ServiceFactory<ForgotServices> = (s) => ({
 });
 
 export interface ForgotServices {
-  database: Pick<DatabaseService, 'getUserDataByEmail'>;
+  database: Pick<DatabaseService, 'isRegisteredEmail'>;
   auth: Pick<AuthService, 'sendPasswordResetEmail'>;
 }
 
@@ -56,8 +57,7 @@ export class ForgotController {
     if (invalid) return this.view.showError([invalid]);
     this.setBusy(true);
     try {
-      const user = await this.services.database.getUserDataByEmail(email);
-      if (!user) {
+      if (!(await this.services.database.isRegisteredEmail(email))) {
         this.view.showError(['No user found with this email.']);
         return;
       }

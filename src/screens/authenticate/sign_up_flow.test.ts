@@ -19,6 +19,7 @@ import {
   type GooglePerson,
 } from '../../../test/support/emulator_auth';
 import { InstrumentedStore } from '../../../test/support/instrumented_store';
+import { seedDeletedAddress } from '../../../test/support/user_documents';
 import { signUpPasswordValidator, SignUpFlow, type SignUpView } from './sign_up_flow';
 
 const PASSWORD = 'Secret-123!';
@@ -193,7 +194,7 @@ describe('e-mail sign-up', () => {
 
   it('refuses an address held in "deleted" and creates no account', async () => {
     const email = freshAddress('deleted');
-    await base.setDoc(base.doc('deleted', 'old-uid'), { email });
+    await seedDeletedAddress(base, email);
     await flow.handleSignUp(form(email));
     expect(view.dialogs).toEqual([['This account was previously deleted by an admin.']]);
     expect(auth.currentUser()).toBeNull();
@@ -336,7 +337,7 @@ describe('Google sign-up', () => {
   });
 
   it('refuses an address held in "deleted"', async () => {
-    await base.setDoc(base.doc('deleted', 'old-uid'), { email: person.email! });
+    await seedDeletedAddress(base, person.email!);
     chooser.choose(person);
     await flow.handleSignUpWithGoogle();
     expect(view.dialogs).toEqual([['This account was previously deleted by an admin.']]);

@@ -19,16 +19,25 @@ beforeEach(async () => {
   engine = createMemoryEngine();
   seedStore = createInProcessDocumentStore({ engine });
   push = new RecordingPush();
-  await seed('nurse/n1', { firstName: 'Ziv', middleName: 'Maria', lastName: 'Rozu', userRole: 'nurse' });
+  await seed('nurse/n1', {
+    firstName: 'Ziv',
+    middleName: 'Maria',
+    lastName: 'Rozu',
+    userRole: 'nurse',
+    hasAccess: false,
+  });
 });
 
 async function seed(path: string, data: DocumentData): Promise<void> {
   await seedStore.setDoc(seedStore.doc(path), data);
 }
 
-/** The filing as one device of the applicant does it, over its own connection to the database. */
+/**
+ * The filing as one device of the applicant does it, over its own connection to the database and
+ * under the access policy: a waiting clinician reads no administrator's document.
+ */
 function device(
-  documents: DocumentStore = createInProcessDocumentStore({ engine, uid: 'n1' }),
+  documents: DocumentStore = createInProcessDocumentStore({ engine, uid: 'n1', enforcePolicy: true }),
   clock = new FakeClock(),
 ) {
   const ports = { documents, preferences: new MemoryPreferences(), storage: new MemoryFileStorage(), clock };
@@ -48,10 +57,10 @@ async function request(uid: string): Promise<DocumentData | undefined> {
 
 describe('fileAccessRequest', () => {
   it('files an empty request and announces it once to each administrator with a device token', async () => {
-    await seed('admin/a1', { userRole: 'admin', fcmToken: 'token-a1' });
-    await seed('admin/a2', { userRole: 'admin' });
-    await seed('admin/a3', { userRole: 'admin', fcmToken: '' });
-    await seed('admin/a4', { userRole: 'admin', fcmToken: 'token-a4' });
+    await seed('admin_devices/a1', { fcmToken: 'token-a1' });
+    await seed('admin_devices/a2', {});
+    await seed('admin_devices/a3', { fcmToken: '' });
+    await seed('admin_devices/a4', { fcmToken: 'token-a4' });
 
     expect(await fileAccessRequest(device(), 'n1')).toBe(true);
 
@@ -63,7 +72,7 @@ describe('fileAccessRequest', () => {
   });
 
   it('leaves an existing request alone: no write, no push', async () => {
-    await seed('admin/a1', { userRole: 'admin', fcmToken: 'token-a1' });
+    await seed('admin_devices/a1', { fcmToken: 'token-a1' });
     await seed('requests/n1', {});
     const before = engine.peek('requests/n1')?.version;
     expect(before).toBeDefined();
@@ -75,7 +84,7 @@ describe('fileAccessRequest', () => {
   });
 
   it('two devices opening the screen at once file one request and announce it once', async () => {
-    await seed('admin/a1', { userRole: 'admin', fcmToken: 'token-a1' });
+    await seed('admin_devices/a1', { fcmToken: 'token-a1' });
     const results = await Promise.all([fileAccessRequest(device(), 'n1'), fileAccessRequest(device(), 'n1')]);
 
     expect(results.filter((filed) => filed)).toHaveLength(1);
@@ -90,7 +99,7 @@ describe('fileAccessRequest', () => {
   });
 
   it('a refused write of the request reaches the caller, and nothing is announced', async () => {
-    await seed('admin/a1', { userRole: 'admin', fcmToken: 'token-a1' });
+    await seed('admin_devices/a1', { fcmToken: 'token-a1' });
     const signedOut = createInProcessDocumentStore({ engine, uid: null, enforcePolicy: true });
     const clock = new FakeClock();
 
@@ -103,8 +112,13 @@ describe('fileAccessRequest', () => {
   });
 
   it('an applicant without a user document is announced with an empty name', async () => {
-    await seed('admin/a1', { userRole: 'admin', fcmToken: 'token-a1' });
-    expect(await fileAccessRequest(device(), 'ghost')).toBe(true);
+    await seed('admin_devices/a1', { fcmToken: 'token-a1' });
+    expect(
+      await fileAccessRequest(
+        device(createInProcessDocumentStore({ engine, uid: 'ghost', enforcePolicy: true })),
+        'ghost',
+      ),
+    ).toBe(true);
     expect(push.sent).toEqual([['token-a1', 'Access Request', 'User  is requesting access to the app']]);
   });
 });

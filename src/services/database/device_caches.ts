@@ -3,6 +3,7 @@
 
 import { setInt, setString, type Preferences } from '../../platform/preferences';
 import { trackingCacheKey } from '../monitoring/tracking_cache';
+import { SYMPTOM_NAMES, VITAL_NAMES } from '../monitoring/vital_names';
 
 /** The eight profile texts the form hands over, in the order they are written. */
 export interface ProfileFormCache {
@@ -65,5 +66,18 @@ export async function removeKeysOf(prefs: Preferences, id: string): Promise<void
   const suffix = `_${id}`;
   for (const key of await prefs.keys()) {
     if (key.endsWith(suffix)) await prefs.remove(key);
+  }
+}
+
+/** The names whose "<name>_<patient id>" keys make the tracking cache. */
+const TRACKING_CACHE_NAMES: readonly string[] = [...VITAL_NAMES, ...SYMPTOM_NAMES];
+
+/**
+ * Removes the tracking cache of every patient: each key made of a vital's or symptom's name, "_"
+ * and an id, each removal awaited. The role and form caches are left alone.
+ */
+export async function removeTrackingCaches(prefs: Preferences): Promise<void> {
+  for (const key of await prefs.keys()) {
+    if (TRACKING_CACHE_NAMES.some((name) => key.startsWith(`${name}_`))) await prefs.remove(key);
   }
 }

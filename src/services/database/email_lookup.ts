@@ -9,7 +9,7 @@ import { emailLookupId } from '../../models/email_ids';
 export interface EmailLookup {
   /** A user document (any role collection) holds the address. */
   readonly registered: boolean;
-  /** The address was deleted by an administrator (`deleted` holds it). */
+  /** An administrator took the address's account away (`deleted` or `archived` holds it). */
   readonly deleted: boolean;
 }
 
@@ -41,6 +41,11 @@ export async function setRegistered(documents: DocumentStore, email: string): Pr
 /** Adds to `writes` that no user document holds the address any more. */
 export function markUnregistered(writes: Writes, documents: DocumentStore, email: string): void {
   writes.set(emailLookupRef(documents, email), { registered: false }, { merge: true });
+}
+
+/** Adds to `writes` that an administrator archived the address's account: unregistered, taken away. */
+export function markArchived(writes: Writes, documents: DocumentStore, email: string): void {
+  writes.set(emailLookupRef(documents, email), { registered: false, deleted: true }, { merge: true });
 }
 
 /**

@@ -9,6 +9,7 @@ import {
   type DocumentData,
   type DocumentReference,
   type DocumentStore,
+  type Transaction,
   type WriteData,
 } from '../../platform/documents';
 import { AppException } from '../../models/app_exception';
@@ -28,6 +29,8 @@ export interface PersonMove {
   readonly missing: () => AppException;
   /** Runs once the sub-collections lie under the target, before the document moves. */
   readonly beforeDocument?: () => Promise<void>;
+  /** Further writes of the document's own transaction (what must change with it), given its data. */
+  readonly withDocument?: (transaction: Transaction, data: DocumentData) => void;
 }
 
 /**
@@ -45,6 +48,7 @@ export async function movePerson(documents: DocumentStore, move: PersonMove): Pr
     if (!snapshot.exists() || data === undefined) throw move.missing();
     transaction.set(move.target, move.moved(data));
     transaction.delete(move.source);
+    move.withDocument?.(transaction, data);
   });
   try {
     await moveSubCollections(documents, move.source, move.target);

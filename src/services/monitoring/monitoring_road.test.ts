@@ -15,6 +15,7 @@ import {
 import { FakeClock } from '../../platform/testing/fake_clock';
 import { EmulatorAuths, freshAddress } from '../../../test/support/emulator_auth';
 import { devcloudUrl } from '../../../test/support/emulator_accounts';
+import { adminStore, closeStores } from '../../../test/support/cloud_stores';
 import { SEEDED_UNSTABLE_ENTRY, symptomScores } from '../../../test/support/monitoring_fixtures';
 import { DatabaseService } from '../database_service';
 import { MemoryPreferences } from '../../platform/testing/memory_preferences';
@@ -31,7 +32,11 @@ const printed: string[] = [];
 
 beforeAll(async () => {
   auth = auths.create();
-  await auth.createUserWithEmailAndPassword(freshAddress('tracking-road'), 'Secret-123');
+  const email = freshAddress('tracking-road');
+  const account = await auth.createUserWithEmailAndPassword(email, 'Secret-123');
+  // A nurse with access granted: the access policy lets approved clinicians keep patients' records.
+  const admin = await adminStore();
+  await admin.setDoc(admin.doc('nurse', account.uid), { email, userRole: 'nurse', hasAccess: true });
   store = createWebSocketDocumentStore({
     url: devcloudUrl(),
     getIdToken: () => auth.getIdToken(),
@@ -47,6 +52,7 @@ beforeAll(async () => {
 afterAll(async () => {
   vi.restoreAllMocks();
   store?.close();
+  closeStores();
   await auths.dispose();
 });
 
