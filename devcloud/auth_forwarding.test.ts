@@ -5,6 +5,7 @@ import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { createWebSocketDocumentStore } from '../src/platform/local/websocket_documents';
 import { PlatformError } from '../src/platform/platform_error';
+import { Collection, GlobalDocument } from '../src/models/collections';
 import {
   emailsTo,
   EmulatorAuths,
@@ -59,7 +60,8 @@ async function servicesAccept(
     WebSocket: WebSocket as never,
   });
   const documents = await store
-    .getDoc(store.doc('identity_probe', 'd'))
+    // Readable by any signed-in user.
+    .getDoc(store.doc(Collection.globals, GlobalDocument.thresholds))
     .then(() => 'ok')
     .catch((e: PlatformError) => e.code);
   store.close();

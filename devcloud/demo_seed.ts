@@ -7,6 +7,7 @@ import { systemClock, type Clock } from '../src/platform/clock';
 import { Timestamp, type DocumentStore, type WriteData } from '../src/platform/documents';
 import { FetchHttp } from '../src/platform/http';
 import { Collection, GlobalDocument, SubCollection } from '../src/models/collections';
+import { setRegistered } from '../src/services/database/email_lookup';
 import { ageOn } from '../src/models/patient_data';
 import { deleteInBatches } from '../src/services/database/batched_delete';
 import { buildPatientDocument } from '../src/services/database/patient_record';
@@ -164,6 +165,7 @@ export async function seedDemo(
       force,
     );
     await db.setDoc(db.doc(c.role, uid), clinicianDocument(c, uid, now));
+    await setRegistered(db, c.email);
     clinicians.push([c.role, uid]);
     written.push(`${c.role}/${uid}`);
   }

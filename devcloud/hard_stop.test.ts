@@ -101,6 +101,8 @@ describe('a hard stop of the local cloud', () => {
 
     // Writers that keep batches in flight until the cloud is gone; it is killed as the 50th is
     // acknowledged, with others sent and not yet answered.
+    // Records under the new account's own document, which the access rules let it write.
+    const records = `unregistered/${signedUp.localId}/notes`;
     const writer = storeAs(signedUp.idToken);
     const acknowledged: number[] = [];
     let failed = 0;
@@ -109,7 +111,7 @@ describe('a hard stop of the local cloud', () => {
       while (failed === 0) {
         const n = next++;
         const batch = writer.writeBatch();
-        for (let k = 0; k < PER_BATCH; k++) batch.set(writer.doc('hard_stop', `b${n}-${k}`), { n, k });
+        for (let k = 0; k < PER_BATCH; k++) batch.set(writer.doc(records, `b${n}-${k}`), { n, k });
         try {
           await batch.commit();
         } catch {
@@ -142,7 +144,7 @@ describe('a hard stop of the local cloud', () => {
     expect(token.status).toBe(200);
 
     const reader = storeAs(signedUp.idToken);
-    const stored = await reader.getDocs(reader.collection('hard_stop'));
+    const stored = await reader.getDocs(reader.collection(records));
     reader.close();
     const perBatch = new Map<number, number>();
     for (const doc of stored.docs) {

@@ -135,6 +135,19 @@ describe('seed', () => {
     expect((await signIn(admin.email, 'changed-secret')).status).toBe(200);
     db.close();
   });
+
+  it('gives the addresses of user documents and of deleted ones their look-ups where they lack them', async () => {
+    const db = createInProcessDocumentStore({ engine: cloud.documents });
+    await db.setDoc(db.doc('nurse', 'kept-from-before'), { email: 'Kept@Tavrin.local', userRole: 'nurse' });
+    await db.setDoc(db.doc('deleted', 'by-hand'), { email: 'gone@tavrin.local' });
+    await db.setDoc(db.doc('email_lookup', 'gone@tavrin.local'), { registered: true });
+    await seedRunningCloud(cloud, admin);
+    const lookup = async (id: string) => (await db.getDoc(db.doc('email_lookup', id))).data();
+    expect(await lookup(admin.email)).toEqual({ registered: true });
+    expect(await lookup('kept@tavrin.local')).toEqual({ registered: true });
+    expect(await lookup('gone@tavrin.local')).toEqual({ registered: true, deleted: true });
+    db.close();
+  });
 });
 
 describe('the seed administrator’s account id', () => {

@@ -10,6 +10,7 @@ import type { FileStore } from './file_store';
 import { GLOBALS } from './seed_data';
 import { Collection } from '../src/models/collections';
 import { UserRole } from '../src/models/user_role';
+import { emailLookupRef } from '../src/services/database/email_lookup';
 
 const SEED_ADMIN_FILE = 'seed_admin.json';
 const UID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
@@ -181,6 +182,38 @@ export function termsDocument(
   return Buffer.from(filled, 'utf8');
 }
 
+/** The collections of accounts, whose addresses the sign-in look-ups know. */
+const ACCOUNT_COLLECTIONS: readonly string[] = [
+  UserRole.admin,
+  UserRole.nurse,
+  UserRole.caregiver,
+  UserRole.doctor,
+  UserRole.unregistered,
+];
+
+/**
+ * Gives every address of a user document, and every address in `deleted`, its look-up document
+ * where it lacks one: data kept from before the look-ups, and `deleted` as filled by hand.
+ */
+export async function backfillEmailLookups(db: DocumentStore): Promise<void> {
+  const marks: Array<{ email: string; mark: 'registered' | 'deleted' }> = [];
+  for (const collection of ACCOUNT_COLLECTIONS) {
+    for (const doc of (await db.getDocs(db.collection(collection))).docs) {
+      const email = doc.data()['email'];
+      if (typeof email === 'string' && email !== '') marks.push({ email, mark: 'registered' });
+    }
+  }
+  for (const doc of (await db.getDocs(db.collection(Collection.deleted))).docs) {
+    const email = doc.data()['email'];
+    if (typeof email === 'string' && email !== '') marks.push({ email, mark: 'deleted' });
+  }
+  for (const { email, mark } of marks) {
+    const ref = emailLookupRef(db, email);
+    if ((await db.getDoc(ref)).data()?.[mark] !== true)
+      await db.setDoc(ref, { [mark]: true }, { merge: true });
+  }
+}
+
 export async function seedCloud(
   target: SeedTarget,
   admin: SeedAdmin,
@@ -205,6 +238,8 @@ export async function seedCloud(
       written.push(ref.path);
     }
   }
+
+  await backfillEmailLookups(db);
 
   for (const [name, file] of [
     [TERMS_OBJECT, 'terms_and_conditions.json'],

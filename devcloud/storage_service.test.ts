@@ -46,7 +46,7 @@ describe('file storage over HTTP', () => {
   });
 
   it('reads only with the download token, a valid ID token, or in a public folder', async () => {
-    const name = `patient_profile_pictures/p-${account.uid}.jpg`;
+    const name = `profile_pictures/${account.uid}.read.jpg`;
     await upload(name, new Uint8Array([5]), 'image/jpeg');
     expect((await fetch(objectUrl(name, '?alt=media'))).status).toBe(401);
     expect((await fetch(objectUrl(name, '?alt=media&token=wrong'))).status).toBe(401);

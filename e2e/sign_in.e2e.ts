@@ -10,6 +10,7 @@ import { dismissError, fieldInput } from './support/app';
 import { adminStore, closeStores, createTestAccount, type TestAccount } from './support/cloud';
 import { emailsTo, freshAddress } from '../test/support/emulator_auth';
 import { staffDocument } from '../test/support/staff_fixtures';
+import { seedUserDocument } from '../test/support/user_documents';
 
 const browser = browserForFile(closeStores);
 let admin: DocumentStore;
@@ -18,7 +19,7 @@ beforeAll(async () => {
 });
 
 async function seedUser(role: string, account: { uid: string; email: string }, flags: DocumentData = {}) {
-  await admin.setDoc(admin.doc(role, account.uid), staffDocument(account, role, flags));
+  await seedUserDocument(admin, `${role}/${account.uid}`, staffDocument(account, role, flags));
 }
 
 async function counterOf(email: string): Promise<DocumentData | undefined> {
@@ -68,10 +69,13 @@ describe('the e-mail log-in', () => {
     }
     const locked = await counterOf(account.email);
     const lockedUntil = (locked!.lockedUntil as Timestamp).toMillis();
+    const lastAttempt = (locked!.lastAttempt as Timestamp).toMillis();
     const pageNow = await page.evaluate(() => Date.now());
-    // The lock runs 30 seconds from the fifth failure, which came between the press and now.
-    expect(lockedUntil).toBeGreaterThanOrEqual(fifthPressedAt + 30_000);
-    expect(lockedUntil).toBeLessThanOrEqual(pageNow + 30_000);
+    // The lock runs 30 seconds from the server's stamp of the fifth failure, which came between
+    // the press and now (the page's clock is the machine's until the test moves it).
+    expect(lockedUntil).toBe(lastAttempt + 30_000);
+    expect(lastAttempt).toBeGreaterThanOrEqual(fifthPressedAt - 1_000);
+    expect(lastAttempt).toBeLessThanOrEqual(pageNow + 1_000);
 
     // Within the lock even the right password is refused, with the time left, and nothing is counted.
     // The time left is read somewhere between the press and the dialog: it lies between the two.

@@ -2,7 +2,6 @@
 // account, the terms and the privacy notice read to their end, the e-mail verification completed
 // with the link the emulator recorded, and the hand-over to the role chooser; the failures the
 // sign-up screen reports; the terms screen with short documents and with documents that fail.
-import { randomBytes } from 'node:crypto';
 import { beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { DocumentData, DocumentStore } from '../src/platform/documents';
@@ -10,6 +9,7 @@ import { appUrl, newPhone, browserForFile } from './browser';
 import { dismissError, fieldInput } from './support/app';
 import { adminStore, closeStores, createTestAccount, signInWithPassword } from './support/cloud';
 import { confirmEmail, emailsTo, freshAddress } from '../test/support/emulator_auth';
+import { seedDeletedAddress } from '../test/support/user_documents';
 
 const PASSWORD = 'Secret-123!';
 /** The verification screen checks every 5 seconds; a confirmation is noticed within one interval. */
@@ -258,7 +258,8 @@ describe('failures of the sign-up screen', () => {
   test('an address already registered, and one an administrator deleted, are refused', async () => {
     const existing = await createTestAccount('taken');
     const deleted = freshAddress('deleted');
-    await admin.setDoc(admin.doc('deleted', `gone-${randomBytes(4).toString('hex')}`), { email: deleted });
+    // Filled outside the app, with the address's look-up marked (the sign-up may read only that).
+    await seedDeletedAddress(admin, deleted);
     const { context, page } = await phoneAtSignUp();
     await signUp(page, existing.email, PASSWORD);
     expect(await dismissError(page)).toBe('An account is already using that email.');

@@ -1,10 +1,12 @@
-// Two phones signed in as different users see each other's writes live, through the running
-// app's own document port (the local store over the app origin's /devcloud WebSocket); a phone
-// with nobody signed in is refused.
+// Two phones signed in as different clinicians see each other's writes live, through the running
+// app's own document port (the local store over the app origin's /devcloud WebSocket), under the
+// access policy: two nurses writing notes of one patient. A phone with nobody signed in is refused.
 import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { createTestAccount, type TestAccount } from '../test/support/emulator_accounts';
+import type { TestAccount } from '../test/support/emulator_accounts';
 import { appUrl, newPhone, browserForFile } from './browser';
+import { adminStore, closeStores } from './support/cloud';
+import { clinicianWithAccess } from './support/clinicians';
 
 type Seen = { ids: string[]; by: Record<string, string> };
 type PageWindow = Window & {
@@ -25,7 +27,7 @@ type PageWindow = Window & {
   __errors: string[];
 };
 
-const browser = browserForFile();
+const browser = browserForFile(closeStores);
 
 /** A phone past start-up (which signs out whatever was remembered), listening to `collection`. */
 async function phone(collection: string, account: TestAccount | null): Promise<Page> {
@@ -67,8 +69,12 @@ async function write(page: Page, collection: string, id: string, by: string): Pr
 }
 
 test("two signed-in users see each other's writes live", async () => {
-  const collection = `live_notes_${Date.now().toString(36)}`;
-  const [alice, bob] = await Promise.all([createTestAccount('e2e-live'), createTestAccount('e2e-live')]);
+  const collection = `patient/live-${Date.now().toString(36)}/notes`;
+  const admin = await adminStore();
+  const [alice, bob] = await Promise.all([
+    clinicianWithAccess(admin, 'nurse'),
+    clinicianWithAccess(admin, 'nurse'),
+  ]);
   const [pageA, pageB] = await Promise.all([phone(collection, alice), phone(collection, bob)]);
   await expect.poll(() => latest(pageA)).toEqual({ ids: [], by: {} });
   await expect.poll(() => latest(pageB)).toEqual({ ids: [], by: {} });

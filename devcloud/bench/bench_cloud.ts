@@ -1,5 +1,6 @@
-// What the benchmarks share: a local cloud with SQLite on disk in a temporary directory, a user of
-// its Auth emulator, WebSocket clients acting as that user, and the percentiles of samples.
+// What the benchmarks share: a local cloud with SQLite on disk in a temporary directory, users of
+// its Auth emulator (each a nurse with access granted, so that the access policy lets them keep
+// patients' records), WebSocket clients acting as them, and the percentiles of samples.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,6 +11,8 @@ import {
   type WebSocketConstructor,
 } from '../../src/platform/local/websocket_documents';
 import { startCloud, type RunningCloud } from '../cloud';
+import { createInProcessDocumentStore } from '../store/in_process_store';
+import { UserRole } from '../../src/models/user_role';
 import { freePort } from '../free_port';
 
 export function percentile(samples: readonly number[], p: number): number {
@@ -23,13 +26,13 @@ export function median(samples: readonly number[]): number {
 
 export interface BenchCloud {
   readonly cloud: RunningCloud;
-  /** The ID token of a fresh user of the cloud's Auth emulator. */
+  /** The ID token of a fresh user of the cloud's Auth emulator, an approved nurse. */
   readonly idToken: string;
   /** A WebSocket document store acting as that user, or as the user of another ID token. */
   connect(idToken?: string): LocalDocumentStore;
   /** The same, counting the bytes the store receives. */
   connectCounting(idToken?: string): { store: LocalDocumentStore; receivedBytes(): number };
-  /** Signs up another user; answers its ID token. */
+  /** Signs up another approved nurse; answers its ID token. */
   signUp(): Promise<string>;
 }
 
@@ -43,7 +46,7 @@ export async function withBenchCloud<T>(measure: (bench: BenchCloud) => Promise<
     quiet: true,
   });
   try {
-    const idToken = await signUp(cloud.url);
+    const idToken = await signUp(cloud);
     const open = (as: string, Socket: unknown) =>
       createWebSocketDocumentStore({
         url: cloud.url,
@@ -61,7 +64,7 @@ export async function withBenchCloud<T>(measure: (bench: BenchCloud) => Promise<
       }
       return { store: open(as, CountingSocket), receivedBytes: () => bytes };
     };
-    return await measure({ cloud, idToken, connect, connectCounting, signUp: () => signUp(cloud.url) });
+    return await measure({ cloud, idToken, connect, connectCounting, signUp: () => signUp(cloud) });
   } finally {
     await cloud.stop();
     rmSync(dir, { recursive: true, force: true });
@@ -70,9 +73,12 @@ export async function withBenchCloud<T>(measure: (bench: BenchCloud) => Promise<
 
 let accounts = 0;
 
-/** A new account, signed up through the local cloud (which records the ID tokens it hands out). */
-async function signUp(cloudUrl: string): Promise<string> {
-  const response = await fetch(`${cloudUrl}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=bench`, {
+/**
+ * A new account, signed up through the local cloud (which records the ID tokens it hands out), with
+ * the user document of a nurse whose access is granted.
+ */
+async function signUp(cloud: RunningCloud): Promise<string> {
+  const response = await fetch(`${cloud.url}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=bench`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({
@@ -81,7 +87,11 @@ async function signUp(cloudUrl: string): Promise<string> {
       returnSecureToken: true,
     }),
   });
-  const body = (await response.json()) as { idToken?: string };
-  if (!body.idToken) throw new Error(`The Auth emulator refused the sign-up: ${JSON.stringify(body)}`);
+  const body = (await response.json()) as { idToken?: string; localId?: string };
+  if (!body.idToken || !body.localId)
+    throw new Error(`The Auth emulator refused the sign-up: ${JSON.stringify(body)}`);
+  const seed = createInProcessDocumentStore({ engine: cloud.documents });
+  await seed.setDoc(seed.doc(UserRole.nurse, body.localId), { userRole: UserRole.nurse, hasAccess: true });
+  seed.close();
   return body.idToken;
 }

@@ -1,6 +1,6 @@
 // `npm run bench:store`: measures the document store as the app meets it, through the WebSocket
 // client on loopback against a local cloud with SQLite on disk (a temporary directory), signed in
-// as a user of the Auth emulator. Prints writes per second with 100 writes in flight, a get's
+// as nurses with access (every request judged by the access policy). Prints writes per second with 100 writes in flight, a get's
 // median latency, an equality query over 10,000 documents (median), the delay from a commit
 // to a listener in another client (median and 95th percentile), one commit seen by 1,000
 // listeners in 50 other clients of 5 users (until acknowledged, and until every listener has it),
@@ -29,6 +29,9 @@ const FAN_OUT_SAMPLES = 30;
 const LIST_SIZES = [1_000, 5_000];
 const LIST_SAMPLES = 30;
 
+/** The documents written and watched: notes of one patient, as approved nurses keep them. */
+const NOTES = 'patient/bench/notes';
+
 const TARGETS = {
   writesPerSecond: 5_000,
   queryMedianMs: 20,
@@ -43,7 +46,7 @@ async function writes(store: DocumentStore): Promise<number> {
   const worker = async () => {
     while (next < WRITES) {
       const i = next++;
-      await store.setDoc(store.doc('bench_writes', `w${i}`), { i, text: 'a small document', at: new Date() });
+      await store.setDoc(store.doc(NOTES, `w${i}`), { i, text: 'a small document', at: new Date() });
     }
   };
   await Promise.all(Array.from({ length: IN_FLIGHT }, worker));
@@ -54,7 +57,7 @@ async function gets(store: DocumentStore): Promise<number> {
   const samples: number[] = [];
   for (let i = 0; i < GETS; i++) {
     const started = performance.now();
-    await store.getDoc(store.doc('bench_writes', `w${i % WRITES}`));
+    await store.getDoc(store.doc(NOTES, `w${i % WRITES}`));
     samples.push(performance.now() - started);
   }
   return percentile(samples, 50);
@@ -64,7 +67,7 @@ async function queries(store: DocumentStore): Promise<{ median: number; size: nu
   for (let start = 0; start < QUERY_DOCS; start += 500) {
     const batch = store.writeBatch();
     for (let i = start; i < start + 500; i++) {
-      batch.set(store.doc('bench_patients', `p${String(i).padStart(5, '0')}`), {
+      batch.set(store.doc('patient', `p${String(i).padStart(5, '0')}`), {
         email: `patient${i}@example.com`,
         status: i % 100 === 0 ? 'unstable' : 'stable',
         ward: `ward-${i % 40}`,
@@ -78,7 +81,7 @@ async function queries(store: DocumentStore): Promise<{ median: number; size: nu
   for (let i = 0; i < QUERIES; i++) {
     const started = performance.now();
     const snap = await store.getDocs(
-      store.query(store.collection('bench_patients'), where('status', '==', 'unstable')),
+      store.query(store.collection('patient'), where('status', '==', 'unstable')),
     );
     samples.push(performance.now() - started);
     size = snap.size;
@@ -92,8 +95,8 @@ async function listener(
 ): Promise<{ median: number; p95: number }> {
   const samples: number[] = [];
   let waiting: ((snap: DocumentSnapshot) => void) | null = null;
-  const stop = reader.onSnapshot(reader.doc('bench_live', 'doc'), (snap) => waiting?.(snap));
-  await reader.getDoc(reader.doc('bench_live', 'doc'));
+  const stop = reader.onSnapshot(reader.doc(NOTES, 'live'), (snap) => waiting?.(snap));
+  await reader.getDoc(reader.doc(NOTES, 'live'));
   for (let i = 0; i < LISTENER_SAMPLES; i++) {
     const seen = new Promise<DocumentSnapshot>((resolve) => {
       waiting = (snap) => {
@@ -101,7 +104,7 @@ async function listener(
       };
     });
     const started = performance.now();
-    await writer.setDoc(writer.doc('bench_live', 'doc'), { i });
+    await writer.setDoc(writer.doc(NOTES, 'live'), { i });
     await seen;
     samples.push(performance.now() - started);
   }
@@ -117,7 +120,7 @@ async function fanOut(
   writer: DocumentStore,
   readers: DocumentStore[],
 ): Promise<{ ackMedian: number; ackMax: number; allMedian: number; allMax: number }> {
-  const ref = writer.doc('bench_fan_out', 'doc');
+  const ref = writer.doc(NOTES, 'fan-out');
   await writer.setDoc(ref, { i: -1 });
   let round = -1;
   let seen = 0;
@@ -129,7 +132,7 @@ async function fanOut(
     subscribed.push(
       new Promise<void>((first) => {
         stops.push(
-          reader.onSnapshot(reader.doc('bench_fan_out', 'doc'), (snap) => {
+          reader.onSnapshot(reader.doc(NOTES, 'fan-out'), (snap) => {
             first();
             if (snap.data()?.['i'] === round && ++seen === FAN_OUT_LISTENERS) everyone?.();
           }),
@@ -230,8 +233,8 @@ async function listChange(
 await withBenchCloud(async ({ connect, connectCounting, signUp }) => {
   const a = connect();
   const b = connect();
-  await a.getDoc(a.doc('bench_live', 'warm-up'));
-  await b.getDoc(b.doc('bench_live', 'warm-up'));
+  await a.getDoc(a.doc(NOTES, 'warm-up'));
+  await b.getDoc(b.doc(NOTES, 'warm-up'));
 
   const writesPerSecond = await writes(a);
   const getMedian = await gets(a);

@@ -8,7 +8,9 @@ import {
   type WebSocketConstructor,
 } from '../../src/platform/local/websocket_documents';
 import { PlatformError } from '../../src/platform/platform_error';
+import { Collection } from '../../src/models/collections';
 import { createTestAccount, devcloudUrl } from '../../test/support/emulator_accounts';
+import { adminStore, closeStores } from '../../test/support/cloud_stores';
 
 const stores: LocalDocumentStore[] = [];
 function connect(token: string | null): LocalDocumentStore {
@@ -20,14 +22,22 @@ function connect(token: string | null): LocalDocumentStore {
   stores.push(store);
   return store;
 }
-afterAll(() => stores.forEach((s) => s.close()));
+afterAll(() => {
+  stores.forEach((s) => s.close());
+  closeStores();
+});
 
-it("serves a signed-in user's writes to another user, and refuses nobody", async () => {
+it("serves an administrator's writes to another user, under the access policy, and refuses nobody", async () => {
   const [one, two] = await Promise.all([createTestAccount('cloud'), createTestAccount('cloud')]);
-  const ref = `cloud_check_${autoId()}/doc`;
-  await connect(one.idToken).setDoc(connect(one.idToken).doc(ref), { by: one.uid });
+  const ref = `${Collection.globals}/cloud_check_${autoId()}`;
+  const user = connect(one.idToken);
+  await expect(user.setDoc(user.doc(ref), { by: one.uid })).rejects.toMatchObject({
+    code: 'permission-denied',
+  });
+  const admin = await adminStore();
+  await admin.setDoc(admin.doc(ref), { by: 'admin' });
   const other = connect(two.idToken);
-  expect((await other.getDoc(other.doc(ref))).get('by')).toBe(one.uid);
+  expect((await other.getDoc(other.doc(ref))).get('by')).toBe('admin');
   const anonymous = connect(null);
   const error = await anonymous.getDoc(anonymous.doc(ref)).catch((e: unknown) => e);
   expect(error).toBeInstanceOf(PlatformError);

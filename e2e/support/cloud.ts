@@ -1,15 +1,10 @@
 // The test run's local cloud as the e2e tests use it from Node: accounts in the Auth emulator and
 // document stores that act as a signed-in user (the seeded administrator for privileged writes).
-import WebSocket from 'ws';
-import type { DocumentData, DocumentStore } from '../../src/platform/documents';
-import type { LocalDocumentStore } from '../../src/platform/local/local_documents';
-import { createWebSocketDocumentStore } from '../../src/platform/local/websocket_documents';
-import { seedAdminSettings } from '../../devcloud/seed_settings';
-import { authEmulatorUrl, devcloudUrl } from '../../test/support/emulator_accounts';
-
+import type { DocumentData } from '../../src/platform/documents';
 import type { TestAccount } from '../../test/support/emulator_accounts';
 
 export { createTestAccount, type TestAccount } from '../../test/support/emulator_accounts';
+export { adminStore, closeStores, signInWithPassword, storeAs } from '../../test/support/cloud_stores';
 
 /** The user document of an administrator with access, Tala Reyes, for `admin/<uid>`. */
 export function adminProfile(account: TestAccount): DocumentData {
@@ -24,47 +19,4 @@ export function adminProfile(account: TestAccount): DocumentData {
     isVerified: true,
     hasAccess: true,
   };
-}
-
-export async function signInWithPassword(
-  email: string,
-  password: string,
-): Promise<{ uid: string; idToken: string }> {
-  const response = await fetch(
-    `${authEmulatorUrl()}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=test-key`,
-    {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ email, password, returnSecureToken: true }),
-    },
-  );
-  const body = (await response.json()) as { localId: string; idToken: string };
-  if (!response.ok)
-    throw new Error(`The Auth emulator refused the sign-in of ${email}: ${JSON.stringify(body)}`);
-  return { uid: body.localId, idToken: body.idToken };
-}
-
-const open: LocalDocumentStore[] = [];
-
-/** A document store acting as the account whose ID token is given. */
-export function storeAs(idToken: string): LocalDocumentStore {
-  const store = createWebSocketDocumentStore({
-    url: devcloudUrl(),
-    getIdToken: async () => idToken,
-    WebSocket: WebSocket as never,
-  });
-  open.push(store);
-  return store;
-}
-
-/** A document store acting as the seeded administrator. */
-export async function adminStore(): Promise<DocumentStore> {
-  const admin = seedAdminSettings();
-  const { idToken } = await signInWithPassword(admin.email, admin.password);
-  return storeAs(idToken);
-}
-
-/** Closes the stores made here (call from afterAll). */
-export function closeStores(): void {
-  for (const store of open.splice(0)) store.close();
 }

@@ -21,7 +21,8 @@ describe.each<[string, () => FileStorage]>([
 ])('%s file storage', (_, make) => {
   it('uploads, replaces, answers bytes and a download address', async () => {
     const storage = make();
-    const name = `profile_pictures/${account.uid}-${Math.random().toString(36).slice(2)}.jpg`;
+    // A user's own picture: the file name up to its first "." is the user's id.
+    const name = `profile_pictures/${account.uid}.${Math.random().toString(36).slice(2)}.jpg`;
     await storage.upload(name, new Uint8Array([1, 2]), 'image/jpeg');
     await storage.upload(name, new Uint8Array([3, 4, 5]), 'image/jpeg');
     expect([...(await storage.getBytes(name))]).toEqual([3, 4, 5]);
@@ -49,7 +50,7 @@ describe.each<[string, () => FileStorage]>([
 
 describe('local cloud file storage access', () => {
   it('serves a download address that works without signing in', async () => {
-    const name = `patient_profile_pictures/${account.uid}.jpg`;
+    const name = `profile_pictures/${account.uid}.download.jpg`;
     await signedIn().upload(name, new Uint8Array([7]), 'image/jpeg');
     const url = await signedIn().getDownloadUrl(name);
     const response = await fetch(url);
@@ -58,7 +59,7 @@ describe('local cloud file storage access', () => {
   });
 
   it('refuses uploads and private reads without a signed-in user', async () => {
-    const name = `profile_pictures/${account.uid}-private.jpg`;
+    const name = `profile_pictures/${account.uid}.private.jpg`;
     await expect(anonymous().upload(name, new Uint8Array([1]), 'image/jpeg')).rejects.toMatchObject({
       code: 'unauthenticated',
     });
@@ -66,9 +67,13 @@ describe('local cloud file storage access', () => {
     await expect(anonymous().getBytes(name)).rejects.toMatchObject({ code: 'unauthenticated' });
   });
 
-  it('refuses uploads outside the picture folders', async () => {
+  it("refuses uploads outside the picture folders and over another user's picture", async () => {
     await expect(
       signedIn().upload('terms_privacy/terms_and_conditions.json', new Uint8Array([1]), 'application/json'),
+    ).rejects.toMatchObject({ code: 'unauthorized' });
+    const other = await createTestAccount('files-other');
+    await expect(
+      signedIn().upload(`profile_pictures/${other.uid}.jpg`, new Uint8Array([1]), 'image/jpeg'),
     ).rejects.toMatchObject({ code: 'unauthorized' });
   });
 });
