@@ -40,7 +40,7 @@ export class Standing {
 
   /** Whether the caller's document in the role's collection grants access. */
   approvedAs(role: UserRole): boolean {
-    return this.remember(role, () => {
+    return this.remember(`approved:${role}`, () => {
       if (this.uid === null) return false;
       return this.documents.get(`${role}/${this.uid}`)?.['hasAccess'] === true;
     });
