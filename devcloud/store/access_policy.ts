@@ -76,6 +76,8 @@ type Allow = (r: Request) => boolean;
 
 interface AccessRule {
   readonly path: string;
+  /** The path's segments, split once. */
+  readonly parts: readonly string[];
   /** A further condition on the path's parts (a row for some collections only). */
   readonly where?: (vars: Readonly<Record<string, string>>) => boolean;
   readonly allow: Partial<Record<Operation, Allow>>;
@@ -85,7 +87,7 @@ const rule = (
   path: string,
   allow: Partial<Record<Operation, Allow>>,
   where?: AccessRule['where'],
-): AccessRule => ({ path, allow, where });
+): AccessRule => ({ path, parts: path.split('/'), allow, where });
 
 /** The same condition for several operations. */
 function ops(names: readonly Operation[], allow: Allow): Partial<Record<Operation, Allow>> {
@@ -429,7 +431,7 @@ export const ACCESS_RULES: readonly AccessRule[] = [
 // ---- Matching -------------------------------------------------------------------------
 
 function match(rule: AccessRule, path: readonly string[]): Record<string, string> | null {
-  const parts = rule.path.split('/');
+  const parts = rule.parts;
   if (parts.length !== path.length) return null;
   const vars: Record<string, string> = {};
   for (let i = 0; i < parts.length; i++) {
