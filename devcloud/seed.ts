@@ -192,8 +192,8 @@ const ACCOUNT_COLLECTIONS: readonly string[] = [
 ];
 
 /**
- * Gives every address of a user document, and every address in `deleted`, its look-up document
- * where it lacks one: data kept from before the look-ups, and `deleted` as filled by hand.
+ * Gives every address of a user document, and every address in `deleted` and `archived`, its
+ * look-up where it lacks one: data kept from before the look-ups, and `deleted` as filled by hand.
  */
 export async function backfillEmailLookups(db: DocumentStore): Promise<void> {
   const marks: Array<{ email: string; mark: 'registered' | 'deleted' }> = [];
@@ -203,9 +203,12 @@ export async function backfillEmailLookups(db: DocumentStore): Promise<void> {
       if (typeof email === 'string' && email !== '') marks.push({ email, mark: 'registered' });
     }
   }
-  for (const doc of (await db.getDocs(db.collection(Collection.deleted))).docs) {
-    const email = doc.data()['email'];
-    if (typeof email === 'string' && email !== '') marks.push({ email, mark: 'deleted' });
+  // Archived accounts are taken away as much as deleted ones: their addresses sign up no more.
+  for (const collection of [Collection.deleted, Collection.archived]) {
+    for (const doc of (await db.getDocs(db.collection(collection))).docs) {
+      const email = doc.data()['email'];
+      if (typeof email === 'string' && email !== '') marks.push({ email, mark: 'deleted' });
+    }
   }
   for (const { email, mark } of marks) {
     const ref = emailLookupRef(db, email);

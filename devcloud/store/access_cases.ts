@@ -625,10 +625,20 @@ export const ACCESS_CASES: readonly AccessCase[] = [
       batch: [
         { set: `archived/${pending.uid}`, data: { email: pending.email, deletedAt: serverTimestamp() } },
         { delete: `nurse/${pending.uid}` },
-        { set: `email_lookup/${pending.email}`, data: { registered: false }, merge: true },
+        { set: `email_lookup/${pending.email}`, data: { registered: false, deleted: true }, merge: true },
       ],
     },
     'archiving a user',
+  ),
+  allow(
+    'admin',
+    {
+      batch: [
+        { set: 'deceased/p-other/medicines/m2', data: { medicineId: 'm2', medicineName: 'Paracetamol' } },
+        { delete: 'patient/p-other/medicines/m2' },
+      ],
+    },
+    "a deceased move takes the patient's records along",
   ),
   allow(
     'admin',
@@ -640,6 +650,8 @@ export const ACCESS_CASES: readonly AccessCase[] = [
     },
     'marking a patient deceased',
   ),
+  refuse('nurse', { get: `archived/old-nurse/notifications/1` }, "an archived user's records"),
+  refuse('admin', { set: 'archived/old-nurse/anything/x', data: { a: 1 } }, 'a sub-collection no person has'),
   allow(
     'admin',
     {
@@ -656,6 +668,14 @@ export const ACCESS_CASES: readonly AccessCase[] = [
     'editing the thresholds',
   ),
   allow('admin', { list: 'login_attempts' }, 'the logs tab lists the counters'),
+  allow(
+    'admin',
+    {
+      set: 'login_attempts/victim@tavrin.test',
+      data: { attempts: 0, lastAttempt: EARLIER, lockedUntil: null },
+    },
+    'an administrator keeps the counters',
+  ),
   allow('admin', { list: 'tracking' }, 'the research dataset'),
   allow('admin', { get: `logs/${doctor.uid}` }, "a user's activity log"),
   allow('admin', appendLog(doctor.uid), "an edit logged in the user's log"),

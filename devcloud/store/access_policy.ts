@@ -314,17 +314,20 @@ const isUserRecord = (v: Vars) =>
   PERSON_SUB_COLLECTIONS.includes(v.sub) &&
   v.sub !== SubCollection.tags &&
   v.sub !== SubCollection.notifications;
+/** The records stored under a person's document. */
+const isPersonRecord = (v: Vars) => PERSON_SUB_COLLECTIONS.includes(v.sub);
 /** The records under a patient's document but those with rows of their own (tags, medicines). */
 const isPatientRecord = (v: Vars) =>
   PERSON_SUB_COLLECTIONS.includes(v.sub) && v.sub !== SubCollection.tags && v.sub !== SubCollection.medicines;
 
 export const ACCESS_RULES: readonly AccessRule[] = [
   // Before sign-in: the login counters, the failed-login log, the e-mail look-ups.
+  // Administrators keep the counters as they see fit (the logs tab lists them).
   rule(`${Collection.loginAttempts}/{id}`, {
     get: anyone,
     list: admin,
-    create: countsFailure,
-    update: either(countsFailure, locksAfterFailure),
+    create: either(admin, countsFailure),
+    update: either(admin, countsFailure, locksAfterFailure),
     delete: either(admin, both(signedIn, ownAddress('id'))),
   }),
   rule(`${Collection.emailLookup}/{id}`, {
@@ -417,8 +420,11 @@ export const ACCESS_RULES: readonly AccessRule[] = [
 
   // The administrators' own collections.
   rule(`${Collection.globals}/{id}`, { ...ops(READ, signedIn), ...ops(WRITE, admin) }),
+  // An archive or deceased move takes the person's records along, under the moved document.
   rule(`${Collection.archived}/{id}`, ops(ALL, admin)),
+  rule(`${Collection.archived}/{id}/{sub}/{record}`, ops(ALL, admin), isPersonRecord),
   rule(`${Collection.deceased}/{id}`, ops(ALL, admin)),
+  rule(`${Collection.deceased}/{id}/{sub}/{record}`, ops(ALL, admin), isPersonRecord),
   rule(`${Collection.deleted}/{id}`, ops(ALL, admin)),
   rule(`${Collection.messages}/{id}`, {
     ...ops(READ, admin),

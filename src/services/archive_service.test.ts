@@ -1,5 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createInProcessDocumentStore } from '../../devcloud/store/in_process_store';
+import {
+  createInProcessDocumentStore,
+  type InProcessDocumentStore,
+} from '../../devcloud/store/in_process_store';
 import { type Clock } from '../platform/clock';
 import { TickingClock } from '../platform/testing/ticking_clock';
 import { Timestamp, type DocumentData, type DocumentStore } from '../platform/documents';
@@ -131,6 +134,29 @@ describe('deleteUser (archive)', () => {
       { action: ARCHIVE_ACTION('n1'), relatedUsers: 'n1' },
     ]);
     expect(await read(`logs/${adminUid}`)).toBeUndefined();
+    // The sign-in look-ups now say the address is taken away, in the move's own transaction.
+    expect(await read('email_lookup/n@test')).toEqual({ registered: false, deleted: true });
+  });
+
+  it("passes the access policy as an administrator, and takes an administrator's announced device along", async () => {
+    const engine = (base as InProcessDocumentStore).engine;
+    await seed('admin/a2', { email: 'Second@Test', userRole: 'admin' });
+    await seed('admin_devices/a2', { fcmToken: 'device' });
+    await seed('admin/a2/notifications/1', { message: 'hello' });
+    await seed('email_lookup/second@test', { registered: true });
+    const asAdmin = createInProcessDocumentStore({ engine, uid: adminUid, enforcePolicy: true });
+    const database = new DatabaseService(null, {
+      documents: asAdmin,
+      preferences: prefs,
+      storage: new MemoryFileStorage(),
+      clock,
+      auth: adminAuth,
+    });
+    await database.deleteUser('a2');
+    expect(await read('admin/a2')).toBeUndefined();
+    expect(await read('archived/a2/notifications/1')).toEqual({ message: 'hello' });
+    expect(await read('admin_devices/a2')).toBeUndefined();
+    expect(await read('email_lookup/second@test')).toEqual({ registered: false, deleted: true });
   });
 
   it('moves a sub-collection of more than 500 records in several batches', async () => {
@@ -231,6 +257,8 @@ describe('markDecease', () => {
     expect(await read('tracking/p1')).toEqual({ tracking: [{ age: 70 }] });
     expect(await read(`doctor/${doctorUid}/tags/p1`)).toEqual({});
     expect(await actions('p1')).toEqual([{ action: DECEASE_ACTION('p1'), relatedUsers: 'p1' }]);
+    // A patient has no address: no look-up is written.
+    expect((await base.getDocs(base.collection('email_lookup'))).size).toBe(0);
   });
 
   it('fails a second move of the same patient on the same device, which still names the old collection', async () => {

@@ -121,7 +121,10 @@ describe('adding a patient', () => {
     expect(await read('nurse/n1/tags/p1')).toEqual({});
 
     expect(await submit()).toBe('added');
-    expect(store.pathsOf('setDoc').filter((p) => p === 'patient/p1')).toHaveLength(2);
+    // The patient and both tags are one batch, written again to the same places.
+    expect(await read('patient/p1')).toBeDefined();
+    expect(await read('patient/p1/tags/n1')).toEqual({});
+    expect(await read('nurse/n1/tags/p1')).toEqual({});
     expect(storage.names()).toEqual(['profile_pictures/p1.jpg']);
     expect((await read('logs/n1'))?.['logs']).toHaveLength(1);
   });
