@@ -159,19 +159,27 @@ export async function pickBirthdayOn(page: Page, date: Date): Promise<void> {
 }
 
 /**
- * Takes an administrator's phone off the push list once its home has stored the phone's token:
- * every administrator's device gets the access requests that other test files file, and their
- * banners would cover the app bar.
+ * Takes an administrator's phone off the push lists once its home has announced the phone's token
+ * (in the user document and in `admin_devices`): every administrator's device gets the access
+ * requests that other test files file, and their banners would cover the app bar.
  */
 export async function dropAdminPushToken(page: Page, admin: DocumentStore, uid: string): Promise<void> {
   const adminDoc = admin.doc('admin', uid);
+  const device = admin.doc('admin_devices', uid);
   const token = await page.evaluate(() =>
     (
       window as unknown as { __tavrinPlatform: { push: { getToken(): Promise<string | null> } } }
     ).__tavrinPlatform.push.getToken(),
   );
   await expect
-    .poll(async () => (await admin.getDoc(adminDoc)).data()?.['fcmToken'], { timeout: 20_000 })
-    .toBe(token);
+    .poll(
+      async () => [
+        (await admin.getDoc(adminDoc)).data()?.['fcmToken'],
+        (await admin.getDoc(device)).data()?.['fcmToken'],
+      ],
+      { timeout: 20_000 },
+    )
+    .toEqual([token, token]);
   await admin.updateDoc(adminDoc, { fcmToken: deleteField() });
+  await admin.deleteDoc(device);
 }
