@@ -6,7 +6,6 @@ import type { NotificationService } from '../controllers/notification_service';
 import type { Platform } from '../platform';
 import type { Clock } from '../platform/clock';
 import type { Settings } from '../platform/settings';
-import type { ContactUtility } from '../utility/contact_utility';
 import type { MedicineUtility } from '../utility/medicine_utility';
 import type { ScheduleUtility } from '../utility/schedule_utility';
 import type { TaskUtility } from '../utility/task_utility';
@@ -35,7 +34,6 @@ export interface AppServices {
   log(): LogService;
   emailVerification(): EmailVerificationService;
   notifications(): NotificationService;
-  contacts(): ContactUtility;
   medicines(): MedicineUtility;
   tasks(): TaskUtility;
   schedules(): ScheduleUtility;

@@ -3,7 +3,7 @@
 import { Timestamp } from '../../../platform/documents';
 import { UNKNOWN_NAME } from '../../../controllers/care_team_notice';
 import type { ServiceFactory } from '../../../services/app_services';
-import type { ContactEntry } from '../../../utility/contact_utility';
+import { ContactUtility, type ContactEntry } from '../../../utility/contact_utility';
 
 export const CONTACT_CATEGORIES = ['relative', 'nurse'] as const;
 export type ContactCategory = (typeof CONTACT_CATEGORIES)[number];
@@ -40,7 +40,7 @@ export interface ContactsData {
 export const contactsData =
   (patientId: string): ServiceFactory<ContactsData> =>
   (s) => {
-    const contacts = s.contacts();
+    const contacts = new ContactUtility({ documents: s.ports.documents });
     let name: Promise<string> | null = null;
     const patientName = () =>
       (name ??= s
