@@ -10,9 +10,6 @@ import { DatabaseService, type DatabaseServicePorts } from './services/database_
 import { EmailVerificationService } from './services/email_verification_service';
 import { LogService } from './services/log_service';
 import { readAssetBytes } from './shared/widgets/predefined_images';
-import { MedicineUtility } from './utility/medicine_utility';
-import { ScheduleUtility } from './utility/schedule_utility';
-import { TaskUtility } from './utility/task_utility';
 
 export interface CompositionOptions {
   /** Who is signed in; the authentication port's current user unless given. */
@@ -65,9 +62,6 @@ export function createAppServices(p: Platform, options: CompositionOptions = {})
     auth: () => authService(p, p.auth, database, log),
     emailVerification: () => new EmailVerificationService({ auth: p.auth, clock: p.clock }),
     notifications: () => new NotificationService({ ...dataPorts(), messaging: messaging() }),
-    medicines: () => new MedicineUtility(dataPorts()),
-    tasks: () => new TaskUtility(dataPorts()),
-    schedules: () => new ScheduleUtility(dataPorts()),
     messaging,
     // Never fails: push messaging is optional for every screen.
     startMessaging: () => void MessagingService.initialize(),

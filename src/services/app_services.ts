@@ -6,9 +6,6 @@ import type { NotificationService } from '../controllers/notification_service';
 import type { Platform } from '../platform';
 import type { Clock } from '../platform/clock';
 import type { Settings } from '../platform/settings';
-import type { MedicineUtility } from '../utility/medicine_utility';
-import type { ScheduleUtility } from '../utility/schedule_utility';
-import type { TaskUtility } from '../utility/task_utility';
 import type { AuthService } from './auth_service';
 import type { DatabaseService } from './database_service';
 import type { EmailVerificationService } from './email_verification_service';
@@ -34,9 +31,6 @@ export interface AppServices {
   log(): LogService;
   emailVerification(): EmailVerificationService;
   notifications(): NotificationService;
-  medicines(): MedicineUtility;
-  tasks(): TaskUtility;
-  schedules(): ScheduleUtility;
   /** The process-wide push service. */
   messaging(): MessagingService;
   /** Starts push messaging without waiting for it; never fails. */

@@ -7,7 +7,7 @@ import { readText } from '../../models/document_fields';
 import { Collection, SubCollection } from '../../models/collections';
 import type { ServiceFactory } from '../../services/app_services';
 import type { DatabaseService } from '../../services/database_service';
-import type { ScheduleUtility } from '../../utility/schedule_utility';
+import { ScheduleUtility } from '../../utility/schedule_utility';
 
 export const NO_ADDRESS = 'Address not available';
 
@@ -98,7 +98,7 @@ export const caregiverScheduleData: ServiceFactory<CaregiverScheduleData> = (s) 
   const ports: CaregiverSchedulePorts = {
     documents: s.ports.documents,
     database: s.database(),
-    schedules: s.schedules(),
+    schedules: new ScheduleUtility(s.ports),
     clock: s.clock,
   };
   return {

@@ -10,7 +10,7 @@ import type { DocumentStore } from '../../platform/documents';
 import type { ServiceFactory } from '../../services/app_services';
 import { failed, succeeded, type RecordOutcome } from '../../shared/record_outcome';
 import type { LogService } from '../../services/log_service';
-import type { MedicineUtility } from '../../utility/medicine_utility';
+import { MedicineUtility } from '../../utility/medicine_utility';
 import { readPatientMedicines, type MedicineRecord } from '../../utility/patient_medicines';
 import { capitalizeEachWord, capitalizeSentences } from '../../utility/text_case';
 import { catalogueOffer } from './prescription_form';
@@ -142,7 +142,7 @@ export const prescriptionsData: ServiceFactory<PrescriptionService> = (s) =>
   new PrescriptionService({
     documents: s.ports.documents,
     database: s.database(),
-    medicines: s.medicines(),
+    medicines: new MedicineUtility(s.ports),
     notifications: s.notifications(),
     log: s.log(),
     currentUserId: () => s.currentUserId(),

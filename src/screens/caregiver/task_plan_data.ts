@@ -9,7 +9,7 @@ import type { ServiceFactory } from '../../services/app_services';
 import type { LogService } from '../../services/log_service';
 import { failed, succeeded, type RecordOutcome } from '../../shared/record_outcome';
 import { readPatientTasks, type TaskRecord } from '../../utility/patient_tasks';
-import type { TaskUtility } from '../../utility/task_utility';
+import { TaskUtility } from '../../utility/task_utility';
 import { capitalizeEachWord } from '../../utility/text_case';
 
 export const TASK_TITLE = 'Task Notice';
@@ -123,7 +123,7 @@ export const taskPlanData: ServiceFactory<TaskPlanService> = (s) =>
   new TaskPlanService({
     documents: s.ports.documents,
     database: s.database(),
-    tasks: s.tasks(),
+    tasks: new TaskUtility(s.ports),
     notifications: s.notifications(),
     log: s.log(),
     currentUserId: () => s.currentUserId(),

@@ -11,7 +11,7 @@ import type { ServiceFactory } from '../../../services/app_services';
 import type { DatabaseService } from '../../../services/database_service';
 import type { LogService } from '../../../services/log_service';
 import { addMonths, dayOf, localMidnight, type CalendarDay } from '../../../utility/calendar_day';
-import type { ScheduleUtility } from '../../../utility/schedule_utility';
+import { ScheduleUtility } from '../../../utility/schedule_utility';
 
 /** How far ahead an appointment must lie. */
 export const APPOINTMENT_LEAD_MS = 15 * 60 * 1000;
@@ -125,7 +125,7 @@ export const appointmentSchedulingData: ServiceFactory<AppointmentSchedulingData
   const ports: AppointmentPorts = {
     documents: s.ports.documents,
     database: s.database(),
-    schedules: s.schedules(),
+    schedules: new ScheduleUtility(s.ports),
     notifications: s.notifications(),
     log: s.log(),
   };

@@ -5,7 +5,7 @@ import { errorText } from '../../../models/app_exception';
 import { Collection, SubCollection } from '../../../models/collections';
 import type { ServiceFactory } from '../../../services/app_services';
 import type { DatabaseService } from '../../../services/database_service';
-import type { ScheduleUtility } from '../../../utility/schedule_utility';
+import { ScheduleUtility } from '../../../utility/schedule_utility';
 
 /** One appointment as the view lists it. */
 export interface ScheduleItem {
@@ -73,7 +73,7 @@ export const patientScheduleData: ServiceFactory<PatientScheduleData> = (s) => {
   const ports: PatientSchedulePorts = {
     documents: s.ports.documents,
     database: s.database(),
-    schedules: s.schedules(),
+    schedules: new ScheduleUtility(s.ports),
   };
   return {
     currentUserId: () => s.currentUserId(),

@@ -9,7 +9,7 @@ import type { DocumentStore } from '../../../platform/documents';
 import type { ServiceFactory } from '../../../services/app_services';
 import type { ScreenToast } from '../../../shared/record_outcome';
 import { readPatientTasks, type TaskRecord } from '../../../utility/patient_tasks';
-import type { TaskUtility } from '../../../utility/task_utility';
+import { TaskUtility } from '../../../utility/task_utility';
 
 export const COMPLETION_TITLE = 'Task Completion';
 /** The pattern of the stored `completedDate`: "March 5, 2025". */
@@ -88,7 +88,7 @@ export const taskCompletionData: ServiceFactory<TaskCompletionService> = (s) =>
   new TaskCompletionService({
     documents: s.ports.documents,
     database: s.database(),
-    tasks: s.tasks(),
+    tasks: new TaskUtility(s.ports),
     notifications: s.notifications(),
     clock: s.clock,
   });
