@@ -18,6 +18,7 @@ import type { DocumentStore } from '../src/platform/documents';
 import { startAppPreview } from '../test/support/app_preview';
 import { createTestAccount, type TestAccount } from '../test/support/emulator_accounts';
 import { staffDocument } from '../test/support/staff_fixtures';
+import { seedUserDocument } from '../test/support/user_documents';
 import { DocumentFrames, type FrameFigures } from './document_frames';
 import { buildApp } from './first_screen_builds';
 
@@ -37,7 +38,8 @@ interface Road {
 
 async function seed(store: DocumentStore, cloudUrl: string): Promise<{ admin: Road; nurse: Road }> {
   const adminAccount = await createTestAccount('reads-admin', cloudUrl);
-  await store.setDoc(store.doc('admin', adminAccount.uid), staffDocument(adminAccount, 'admin'));
+  // Both log in on the log-in screen, which asks their addresses' look-ups first.
+  await seedUserDocument(store, `admin/${adminAccount.uid}`, staffDocument(adminAccount, 'admin'));
   for (const role of ['nurse', 'caregiver', 'doctor']) {
     const applicant = await createTestAccount(`reads-${role}`, cloudUrl);
     await store.setDoc(
@@ -58,7 +60,7 @@ async function seed(store: DocumentStore, cloudUrl: string): Promise<{ admin: Ro
     }
   }
   const nurseAccount = await createTestAccount('reads-nurse', cloudUrl);
-  await store.setDoc(store.doc('nurse', nurseAccount.uid), staffDocument(nurseAccount, 'nurse'));
+  await seedUserDocument(store, `nurse/${nurseAccount.uid}`, staffDocument(nurseAccount, 'nurse'));
   return {
     admin: {
       name: 'administrator log-in → dashboard with three requests',
