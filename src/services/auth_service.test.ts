@@ -215,9 +215,12 @@ describe('signUpWithEmailAndPassword', () => {
     // The sign-in screens learn of the address only from its look-up.
     expect(await read(`email_lookup/${emailLookupId(email)}`)).toEqual({ registered: true });
     expect(await actions(uid)).toEqual(['Created account with email and password | ']);
-    // The new account's role is known without probing the role collections.
+    // The new account's role is known without probing the role collections: the one read is the
+    // address's look-up, asked before the account is made.
     expect(await database.fetchAndCacheUserRole(uid)).toBe('unregistered');
-    expect(store.callsOf('getDoc')).toEqual([]);
+    expect(store.callsOf('getDoc').map((call) => call.path)).toEqual([
+      `email_lookup/${emailLookupId(email)}`,
+    ]);
     // The new user is cached: the log-in of the same account needs no document read.
     await auth.signOut();
     const reads = store.callsOf('getDoc').length;
