@@ -1,11 +1,11 @@
 // `npm run bench:store`: measures the document store as the app meets it, through the WebSocket
 // client on loopback against a local cloud with SQLite on disk (a temporary directory), signed in
-// as nurses with access (every request judged by the access policy). Prints writes per second with 100 writes in flight, a get's
-// median latency, an equality query over 10,000 documents (median), the delay from a commit
-// to a listener in another client (median and 95th percentile), one commit seen by 1,000
-// listeners in 50 other clients of 5 users (until acknowledged, and until every listener has it),
-// and one changed patient delivered to a listener on a list of 1,000 and of 5,000 patients (the
-// bytes that reach the listening client, and the time until its snapshot).
+// as nurses with access (every request judged by the access policy). Prints writes per second with
+// 100 writes in flight, a get's median latency, an equality query over 10,000 documents (median),
+// the delay from a commit to a listener in another client (median and 95th percentile), one commit
+// seen by 1,000 listeners in 50 other clients of 5 users (until acknowledged, and until every
+// listener has it), and one changed patient delivered to a listener on a list of 1,000 and of
+// 5,000 patients (the bytes that reach the listening client, and the time until its snapshot).
 import { performance } from 'node:perf_hooks';
 import {
   where,
@@ -191,29 +191,30 @@ function patientDocument(i: number) {
 /**
  * One patient of a list changed, as a listener on the whole list meets it: the bytes the
  * listening client receives for the change and the time from the commit to its snapshot (medians).
+ * The list's patients lie in `patient` beside the others, marked with the list they belong to,
+ * as the nurses may write and list them.
  */
 async function listChange(
   writer: DocumentStore,
   reader: { store: DocumentStore; receivedBytes(): number },
   size: number,
 ): Promise<{ bytes: number; ms: number }> {
-  const collection = `bench_roster_${size}`;
+  const idOf = (i: number) => `list${size}-p${String(i).padStart(5, '0')}`;
   for (let start = 0; start < size; start += 500) {
     const batch = writer.writeBatch();
     for (let i = start; i < Math.min(size, start + 500); i++)
-      batch.set(writer.doc(collection, `p${String(i).padStart(5, '0')}`), patientDocument(i));
+      batch.set(writer.doc('patient', idOf(i)), { ...patientDocument(i), list: size });
     await batch.commit();
   }
   let waiting: ((snapshot: QuerySnapshot) => void) | null = null;
   const first = new Promise<void>((resolve) => (waiting = () => resolve()));
-  const stop = reader.store.onSnapshot(reader.store.collection(collection), (snapshot) =>
-    waiting?.(snapshot),
-  );
+  const list = reader.store.query(reader.store.collection('patient'), where('list', '==', size));
+  const stop = reader.store.onSnapshot(list, (snapshot) => waiting?.(snapshot));
   await first;
   const bytes: number[] = [];
   const times: number[] = [];
   for (let i = 0; i < LIST_SAMPLES; i++) {
-    const id = `p${String((i * 37) % size).padStart(5, '0')}`;
+    const id = idOf((i * 37) % size);
     const seen = new Promise<void>((resolve) => {
       waiting = (snapshot) => {
         if (snapshot.docChanges().some((c) => c.doc.id === id && c.doc.data()['visit'] === i)) resolve();
@@ -221,7 +222,7 @@ async function listChange(
     });
     const before = reader.receivedBytes();
     const started = performance.now();
-    await writer.updateDoc(writer.doc(collection, id), { visit: i, status: i % 2 ? 'unstable' : 'stable' });
+    await writer.updateDoc(writer.doc('patient', id), { visit: i, status: i % 2 ? 'unstable' : 'stable' });
     await seen;
     times.push(performance.now() - started);
     bytes.push(reader.receivedBytes() - before);
