@@ -12,8 +12,10 @@ import {
   serverTimestamp,
   Timestamp,
   where,
+  type CollectionReference,
   type DocumentData,
   type DocumentStore,
+  type Query,
   type WhereOp,
   type WriteData,
 } from '../../src/platform/documents';
@@ -158,7 +160,12 @@ type Write =
 
 export type CaseOperation =
   | { readonly get: string }
-  | { readonly list: string; readonly where?: readonly [field: string, op: WhereOp, value: unknown] }
+  | {
+      readonly list: string;
+      readonly where?: readonly [field: string, op: WhereOp, value: unknown];
+      /** Counted by the database instead of read: the same right as listing. */
+      readonly count?: true;
+    }
   | Write
   | { readonly batch: readonly Write[] }
   | { readonly upload: string; readonly contentType?: string };
@@ -252,6 +259,7 @@ export const ACCESS_CASES: readonly AccessCase[] = [
   allow('nobody', { get: `email_lookup/${nurse.email}` }, 'the sign-in look-up of an address'),
   allow('nobody', { get: `email_lookup/${deleted.email}` }, 'the sign-up look-up of a deleted address'),
   refuse('nobody', { list: 'email_lookup' }, 'attack: listing every registered address'),
+  refuse('nobody', { list: 'email_lookup', count: true }, 'counting the registered addresses'),
   refuse(
     'nobody',
     { list: 'nurse', where: ['email', '==', nurse.email] },
@@ -329,6 +337,7 @@ export const ACCESS_CASES: readonly AccessCase[] = [
     "attack: taking over an administrator's pushes",
   ),
   refuse('stranger', { list: 'patient' }, 'attack: reading all patients'),
+  refuse('stranger', { list: 'patient', count: true }, 'counting the patients'),
   refuse('stranger', { get: 'patient/p-tagged' }, 'attack: reading a patient'),
   refuse(
     'stranger',
@@ -547,6 +556,11 @@ export const ACCESS_CASES: readonly AccessCase[] = [
   allow('caregiver', { get: 'patient/p-tagged' }, 'its patient'),
   refuse('caregiver', { get: 'patient/p-other' }, 'a patient not tagged to it'),
   refuse('caregiver', { list: 'patient' }, 'all patients'),
+  refuse(
+    'caregiver',
+    { list: 'patient', where: ['status', '==', 'unstable'], count: true },
+    'counting all patients',
+  ),
   allow('caregiver', { list: 'patient', where: ['id', 'in', ['p-tagged']] }, 'the roster by its tags'),
   refuse(
     'caregiver',
@@ -609,6 +623,11 @@ export const ACCESS_CASES: readonly AccessCase[] = [
   allow('admin', { update: `nurse/${pending.uid}`, data: { hasAccess: true } }, 'granting access'),
   allow('admin', { delete: `requests/${pending.uid}` }, 'deciding a request'),
   allow('admin', { list: 'requests' }, 'the access requests'),
+  allow(
+    'admin',
+    { list: 'patient', where: ['status', '==', 'unstable'], count: true },
+    "the dashboard's counters",
+  ),
   allow(
     'admin',
     {
@@ -733,7 +752,8 @@ export interface AccessTarget {
 
 function describeOperation(op: CaseOperation): string {
   if ('get' in op) return `get ${op.get}`;
-  if ('list' in op) return `list ${op.list}${op.where ? ` where ${op.where[0]} ${op.where[1]} …` : ''}`;
+  if ('list' in op)
+    return `${op.count ? 'count' : 'list'} ${op.list}${op.where ? ` where ${op.where[0]} ${op.where[1]} …` : ''}`;
   if ('batch' in op) return `batch of ${op.batch.map((w) => describeOperation(w)).join(', ')}`;
   if ('upload' in op) return `upload ${op.upload}`;
   if ('set' in op) return `set ${op.set}`;
@@ -746,12 +766,14 @@ async function perform(store: DocumentStore, op: CaseOperation): Promise<void> {
     await store.getDoc(store.doc(op.get));
   } else if ('list' in op) {
     const collection = store.collection(op.list);
-    if (!op.where) await store.getDocs(collection);
-    else {
+    let query: CollectionReference | Query = collection;
+    if (op.where) {
       const [name, whereOp, value] = op.where;
       const field = name === 'id' ? documentId() : name;
-      await store.getDocs(store.query(collection, where(field, whereOp, value as never)));
+      query = store.query(collection, where(field, whereOp, value as never));
     }
+    if (op.count) await store.count(query);
+    else await store.getDocs(query);
   } else if ('batch' in op) {
     const batch = store.writeBatch();
     for (const write of op.batch) {
