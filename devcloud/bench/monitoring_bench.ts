@@ -270,9 +270,13 @@ async function summaryRoundTrip(): Promise<SummaryTrip> {
       lastName: 'Bench',
       fcmToken: `local-device-${role}-bench`,
     });
-    await socket.setDoc(socket.doc('doctor', doctor), person('doctor', 'Dana'));
-    await socket.setDoc(socket.doc('nurse', 'bench-nurse'), person('nurse', 'Nina'));
-    await socket.setDoc(socket.doc('patient', 'bench'), {
+    // The care team is seeded as the cloud itself: the bench's own account, signed up as a nurse
+    // with access, becomes the doctor with access, and another nurse joins the patient's team.
+    const seed = createInProcessDocumentStore({ engine: cloud.documents });
+    await seed.deleteDoc(seed.doc('nurse', doctor));
+    await seed.setDoc(seed.doc('doctor', doctor), { ...person('doctor', 'Dana'), hasAccess: true });
+    await seed.setDoc(seed.doc('nurse', 'bench-nurse'), { ...person('nurse', 'Nina'), hasAccess: true });
+    await seed.setDoc(seed.doc('patient', 'bench'), {
       firstName: 'Ana',
       lastName: 'Cruz',
       gender: 'Female',
@@ -280,7 +284,8 @@ async function summaryRoundTrip(): Promise<SummaryTrip> {
       status: 'stable',
     });
     for (const uid of [doctor, 'bench-nurse'])
-      await socket.setDoc(socket.doc('patient', 'bench', 'tags', uid), {});
+      await seed.setDoc(seed.doc('patient', 'bench', 'tags', uid), {});
+    seed.close();
 
     const ports = {
       documents: store,
