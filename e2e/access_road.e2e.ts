@@ -4,31 +4,31 @@
 // the nurse's waiting screen moves on to the clinician home by itself. Then a nurse whose two phones
 // open the waiting screen at once files one request, and the administrator's refusal archives her.
 import { randomBytes } from 'node:crypto';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { beforeAll, describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
 import { Timestamp, type DocumentData, type DocumentStore } from '../src/platform/documents';
-import { appUrl, launchBrowser, newPhone } from './browser';
+import { appUrl, browserForFile, newPhone } from './browser';
 import { chooseFromDropdown, fieldInput, phoneAtRouter, pickAdultBirthday } from './support/app';
-import { adminProfile, adminStore, closeStores, createTestAccount, type TestAccount } from './support/cloud';
+import {
+  adminStore,
+  closeStores,
+  createAdministrator,
+  createTestAccount,
+  type TestAccount,
+} from './support/cloud';
 import { confirmEmail } from '../test/support/emulator_auth';
 import { outboxFor, type OutboxMessage } from '../test/support/push_devices';
 
 const PASSWORD = 'Secret-123!';
 
-let browser: Browser;
+const browser = browserForFile(closeStores);
 let admin: DocumentStore;
 /** This file's own administrator, so that no other test's sign-in changes its device token. */
 let decider: TestAccount;
 
 beforeAll(async () => {
-  browser = await launchBrowser();
   admin = await adminStore();
-  decider = await createTestAccount('road-admin');
-  await admin.setDoc(admin.doc('admin', decider.uid), adminProfile(decider));
-});
-afterAll(async () => {
-  closeStores();
-  await browser?.close();
+  decider = await createAdministrator('road-admin');
 });
 
 /** Letters only, so that the name passes the profile's checks and tells this test's nurse apart. */
@@ -39,7 +39,7 @@ function uniqueName(): string {
 
 /** A fresh phone that has passed the welcome page, showing the sign-in shell. */
 async function phoneAtSignIn() {
-  const phone = await newPhone(browser);
+  const phone = await newPhone(browser());
   await phone.page.goto(appUrl('/'));
   await phone.page.getByText('Get Started', { exact: true }).click();
   await phone.page.getByText("Don't have an account?").waitFor();
@@ -58,7 +58,7 @@ function signedInUid(page: Page): Promise<string | null> {
 
 /** The administrator's phone on the dashboard, and the device token its home stored. */
 async function adminPhone() {
-  const phone = await phoneAtRouter(browser, decider);
+  const phone = await phoneAtRouter(browser(), decider);
   await phone.page.getByTestId('admin-dashboard').waitFor();
   const token = await phone.page.evaluate(() =>
     (window as unknown as WithPush).__tavrinPlatform.push.getToken(),
@@ -276,7 +276,9 @@ describe('the access road', () => {
     const start = Date.now();
     const phones = await Promise.all(
       [0, 1].map((n) =>
-        phoneAtRouter(browser, account, { beforeLoad: (page) => page.clock.setFixedTime(start + n * 1000) }),
+        phoneAtRouter(browser(), account, {
+          beforeLoad: (page) => page.clock.setFixedTime(start + n * 1000),
+        }),
       ),
     );
     for (const phone of phones) await phone.page.getByText('Your Account is Pending Approval').waitFor();

@@ -18,7 +18,13 @@ import {
   shownToasts,
   type RouterPhoneOptions,
 } from './support/app';
-import { adminProfile, adminStore, closeStores, createTestAccount, type TestAccount } from './support/cloud';
+import {
+  adminStore,
+  closeStores,
+  createAdministrator,
+  createTestAccount,
+  type TestAccount,
+} from './support/cloud';
 
 // Manila keeps +08:00 all year.
 const ZONE = 'Asia/Manila';
@@ -40,8 +46,7 @@ let decider: TestAccount;
 
 beforeAll(async () => {
   admin = await adminStore();
-  decider = await createTestAccount('settings-admin');
-  await admin.setDoc(admin.doc('admin', decider.uid), adminProfile(decider));
+  decider = await createAdministrator('settings-admin');
 });
 
 afterAll(async () => {

@@ -3,10 +3,10 @@
 // phone (a second browser) is signed in, the assignment editor from both sides, and the edit of a
 // doctor's profile.
 import { randomBytes } from 'node:crypto';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { beforeAll, describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
 import { Timestamp, type DocumentData, type DocumentStore } from '../src/platform/documents';
-import { launchBrowser } from './browser';
+import { browserForFile } from './browser';
 import {
   chooseFromDropdown,
   dismissError,
@@ -14,23 +14,23 @@ import {
   fieldInput,
   phoneAtRouter,
 } from './support/app';
-import { adminProfile, adminStore, closeStores, createTestAccount, type TestAccount } from './support/cloud';
+import {
+  adminStore,
+  closeStores,
+  createAdministrator,
+  createTestAccount,
+  type TestAccount,
+} from './support/cloud';
 import { outboxFor, registerDevice } from '../test/support/push_devices';
 
-let browser: Browser;
+const browser = browserForFile(closeStores);
 let admin: DocumentStore;
 /** This file's own administrator. */
 let decider: TestAccount;
 
 beforeAll(async () => {
-  browser = await launchBrowser();
   admin = await adminStore();
-  decider = await createTestAccount('users-admin');
-  await admin.setDoc(admin.doc('admin', decider.uid), adminProfile(decider));
-});
-afterAll(async () => {
-  closeStores();
-  await browser?.close();
+  decider = await createAdministrator('users-admin');
 });
 
 /** Letters only, so that names pass the profile's checks and tell this file's users apart. */
@@ -67,7 +67,7 @@ async function logActions(uid: string): Promise<string[]> {
 
 /** The administrator's phone on the user management tab, listing `role`. */
 async function usersTab(role = 'Caregiver') {
-  const phone = await phoneAtRouter(browser, decider);
+  const phone = await phoneAtRouter(browser(), decider);
   await phone.page.getByTestId('admin-dashboard').waitFor();
   await dropAdminPushToken(phone.page, admin, decider.uid);
   await phone.page.getByTestId('nav-item-1').click();
@@ -211,7 +211,7 @@ describe('user management', () => {
       await seed(`patient/patient-${t}/tags/${nina.uid}`);
 
       // Her phone is at home as a nurse: it has looked her role up and keeps it.
-      const her = await phoneAtRouter(browser, nina);
+      const her = await phoneAtRouter(browser(), nina);
       await her.page.getByTestId('caregiver-home').waitFor({ timeout: 20_000 });
       await her.page.getByTestId('unread-badge').getByText('1').waitFor();
       // Her home saves her phone's push token in her document, which the move must keep.
