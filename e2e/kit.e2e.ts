@@ -3,6 +3,7 @@
 import { describe, expect, test } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { appUrl, newPhone, browserForFile } from './browser';
+import { recordToasts, shownToasts } from './support/app';
 
 const browser = browserForFile();
 
@@ -47,6 +48,7 @@ const BLACK = 0xff000000;
 
 async function openKit(): Promise<{ context: BrowserContext; page: Page }> {
   const { context, page } = await newPhone(browser());
+  await recordToasts(page);
   await page.goto(appUrl('/dev/kit'));
   await page.getByTestId('kit').waitFor();
   await page.evaluate(() => document.fonts.ready);
@@ -560,10 +562,10 @@ describe('kit rating card', () => {
       expectColour((await computed(icon, 'color')).color, 0x80000000);
       expect((await computed(icon, 'font-size'))['font-size']).toBe('36px');
     }
-    const toast = page.locator('ion-toast[data-testid="toast"].tavrin-toast-error');
+    // Read from the record of toasts shown: on a busy machine this one can come and go between two looks.
     await expect
-      .poll(() => toast.getAttribute('message'))
-      .toBe('Failed to fetch rating: Exception: User not logged in');
+      .poll(() => shownToasts(page))
+      .toContainEqual(['Failed to fetch rating: Exception: User not logged in', true]);
 
     await page.getByTestId('rating-star-4').click();
     expectColour(

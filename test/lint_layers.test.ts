@@ -10,7 +10,8 @@ async function problems(filePath: string, code: string): Promise<string[]> {
   return result.messages.map((m) => m.ruleId ?? m.message);
 }
 
-describe('the layer rules', () => {
+// The first look loads the whole project's lint set-up, which takes a while on a busy machine.
+describe('the layer rules', { timeout: 120_000 }, () => {
   it.each([
     [
       'a screen importing another screen',

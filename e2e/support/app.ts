@@ -85,25 +85,9 @@ export async function chooseFromDropdown(
  * calendar opens on the latest date it offers, this month 18 years back), and answers it.
  */
 export async function pickAdultBirthday(page: Page): Promise<Date> {
-  await page.getByTestId('field-birthday').click();
-  const picker = page.getByTestId('birthday-picker');
-  // The calendar takes taps once it has laid out its months.
-  await picker.locator('ion-datetime.datetime-ready').waitFor();
   const now = new Date();
   const birthday = new Date(now.getFullYear() - 18, now.getMonth(), 1);
-  const day = picker.locator(
-    `ion-datetime button[data-day="1"][data-month="${now.getMonth() + 1}"][data-year="${birthday.getFullYear()}"]`,
-  );
-  await expect
-    .poll(() => day.isEnabled(), { message: 'the calendar offers the 1st of the month' })
-    .toBe(true);
-  // A pointer tap first scrolls the day into view, and on a busy machine that scroll can leave the
-  // calendar's months mid-swipe; tap the day's button itself.
-  await day.evaluate((button: HTMLButtonElement) => button.click());
-  await picker.getByRole('button', { name: 'OK' }).click();
-  await expect
-    .poll(() => fieldInput(page, 'field-birthday').inputValue())
-    .toBe(format(birthday, 'MMMM d, yyyy'));
+  await pickBirthdayOn(page, birthday);
   return birthday;
 }
 
@@ -153,7 +137,19 @@ export async function pickBirthdayOn(page: Page, date: Date): Promise<void> {
     `ion-datetime button[data-day="${date.getDate()}"][data-month="${month}"][data-year="${date.getFullYear()}"]`,
   );
   await expect.poll(() => day.isEnabled(), { message: 'the calendar offers the day' }).toBe(true);
-  await day.evaluate((button: HTMLButtonElement) => button.click());
+  // A busy calendar can still be settling on its month and miss a tap: tap until it holds the day.
+  const wanted = format(date, 'yyyy-MM-dd');
+  await expect
+    .poll(
+      async () => {
+        const value = await calendar.evaluate((el: HTMLIonDatetimeElement) => String(el.value ?? ''));
+        if (value.startsWith(wanted)) return true;
+        await day.evaluate((button: HTMLButtonElement) => button.click()).catch(() => undefined);
+        return false;
+      },
+      { message: 'the calendar holds the day' },
+    )
+    .toBe(true);
   await picker.getByRole('button', { name: 'OK' }).click();
   await expect.poll(() => fieldInput(page, 'field-birthday').inputValue()).toBe(format(date, 'MMMM d, yyyy'));
 }
