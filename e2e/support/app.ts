@@ -76,8 +76,20 @@ export async function chooseFromDropdown(
   await scope.getByTestId(testId).click();
   // A drop-down menu, or the full-height list of a long one.
   const menu = page.locator('ion-popover.tavrin-dropdown-menu, ion-modal.tavrin-dropdown-menu');
-  await menu.getByText(label, { exact: true }).click();
-  await expect.poll(() => menu.count()).toBe(0);
+  // A menu still opening on a busy machine can miss the tap: tap until it has closed.
+  await expect
+    .poll(
+      async () => {
+        if ((await menu.count()) === 0) return true;
+        await menu
+          .getByText(label, { exact: true })
+          .click({ timeout: 5000 })
+          .catch(() => undefined);
+        return (await menu.count()) === 0;
+      },
+      { message: `the menu closes on "${label}"`, timeout: 30_000 },
+    )
+    .toBe(true);
 }
 
 /**
