@@ -107,6 +107,18 @@ describe('the intervention checklists', () => {
     expect(screen.getByText('Call Doctors')).toBeInTheDocument();
   });
 
+  it('four quick ticks announce the completed checklist once', async () => {
+    await open(['Anxiety']);
+    expand('Anxiety');
+    for (const box of boxes('Anxiety')) fireEvent.click(box);
+    const done = await findDialog('checklist-done');
+    await waitFor(async () => expect((await stored())?.['Anxiety']).toEqual([true, true, true, true]));
+    await waitFor(() => expect(within(tile('Anxiety')).getByTestId('tile-count')).toHaveTextContent('4/4'));
+    expect(document.querySelectorAll('ion-modal[data-testid="checklist-done"]')).toHaveLength(1);
+    done.press('Okay');
+    await waitFor(() => expect(isDialogOpen('checklist-done')).toBe(false));
+  });
+
   it('unticking hides the call buttons and shows no dialog', async () => {
     await open(['Low Heart Rate'], { 'checkedStates/p1': { 'Low Heart Rate': [true, true, true] } });
     expand('Low Heart Rate');

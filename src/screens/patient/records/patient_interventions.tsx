@@ -197,9 +197,17 @@ function SymptomTile({
   fetchers: CallButtonsProps['fetchers'];
 }) {
   const [expanded, setExpanded] = useState(false);
+  // Quick ticks are saved one after another, and an earlier tick's save can already answer the
+  // completed list: the completion is announced once, until a tick is taken away again.
+  const announced = useRef(isChecklistDone(ticks));
   const change = async (position: number, value: boolean) => {
     const stored = await onTick(label, position, value);
-    if (value && isChecklistDone(stored)) void showAllCheckedDialog();
+    if (!isChecklistDone(stored)) {
+      announced.current = false;
+    } else if (value && !announced.current) {
+      announced.current = true;
+      void showAllCheckedDialog();
+    }
   };
   return (
     <div className="tavrin-records-box tavrin-tile" data-testid="symptom-tile" data-label={label}>
