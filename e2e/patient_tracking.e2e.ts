@@ -11,7 +11,7 @@ import { SEEDED_UNSTABLE_ENTRY } from '../test/support/monitoring_fixtures';
 import { deliveredTexts } from '../test/support/push_devices';
 import { devcloudUrl } from '../test/support/emulator_accounts';
 import { browserForFile } from './browser';
-import { phoneAtRouter, recordToasts, shownToasts } from './support/app';
+import { phoneAtRouter, recordToasts, shownToasts, tapUntil } from './support/app';
 import { adminStore, closeStores } from './support/cloud';
 import { dialog, openRecordsScreen, seedCareTeam, type CareTeam } from './support/records';
 
@@ -96,12 +96,14 @@ async function typeVital(page: Page, name: string, text: string) {
 
 /** Picks a score from the slider's number field. */
 async function setScore(page: Page, name: string, score: number) {
-  await page.getByTestId(`score-${name}`).locator('ion-select').click();
-  await page
+  // The menu of the score before is gone first, so that this one's entries are this menu's.
+  await expect.poll(() => page.locator('ion-popover').count()).toBe(0);
+  const option = page
     .locator('ion-popover')
     .last()
-    .getByRole('radio', { name: String(score), exact: true })
-    .click();
+    .getByRole('radio', { name: String(score), exact: true });
+  await tapUntil(page.getByTestId(`score-${name}`).locator('ion-select'), option, `the ${name} menu opens`);
+  await option.click();
   await expect.poll(() => page.getByTestId(`score-${name}`).getAttribute('data-score')).toBe(String(score));
 }
 

@@ -66,6 +66,23 @@ export async function dismissError(page: Page): Promise<string> {
   return text;
 }
 
+/**
+ * Taps `target` until `shown` is visible. On a busy machine a tap can come before the control is
+ * ready for it (a component not yet drawn, a menu still opening) and do nothing.
+ */
+export async function tapUntil(target: Locator, shown: Locator, what: string): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        if (await shown.isVisible()) return true;
+        await target.click({ timeout: 5000 }).catch(() => undefined);
+        return shown.isVisible();
+      },
+      { message: what, timeout: 30_000 },
+    )
+    .toBe(true);
+}
+
 /** Opens a kit drop-down (inside `scope`, when given) and picks the entry with that text. */
 export async function chooseFromDropdown(
   page: Page,
@@ -73,18 +90,16 @@ export async function chooseFromDropdown(
   label: string,
   scope: Page | Locator = page,
 ): Promise<void> {
-  await scope.getByTestId(testId).click();
   // A drop-down menu, or the full-height list of a long one.
   const menu = page.locator('ion-popover.tavrin-dropdown-menu, ion-modal.tavrin-dropdown-menu');
-  // A menu still opening on a busy machine can miss the tap: tap until it has closed.
+  const entry = menu.getByText(label, { exact: true });
+  await tapUntil(scope.getByTestId(testId), entry, `the menu offers "${label}"`);
+  // A menu still opening can miss the tap too: tap until it has closed.
   await expect
     .poll(
       async () => {
         if ((await menu.count()) === 0) return true;
-        await menu
-          .getByText(label, { exact: true })
-          .click({ timeout: 5000 })
-          .catch(() => undefined);
+        await entry.click({ timeout: 5000 }).catch(() => undefined);
         return (await menu.count()) === 0;
       },
       { message: `the menu closes on "${label}"`, timeout: 30_000 },
@@ -132,10 +147,9 @@ export function shownToasts(page: Page): Promise<Array<[string, boolean]>> {
  * and "OK" pressed; the field then shows the date.
  */
 export async function pickBirthdayOn(page: Page, date: Date): Promise<void> {
-  await page.getByTestId('field-birthday').click();
   const picker = page.getByTestId('birthday-picker');
   const calendar = picker.locator('ion-datetime.datetime-ready');
-  await calendar.waitFor();
+  await tapUntil(page.getByTestId('field-birthday'), calendar, 'the birthday calendar opens');
   const month = date.getMonth() + 1;
   // Another day of the month, so that the tap is a change the calendar reports.
   const other = date.getDate() === 1 ? 2 : 1;
