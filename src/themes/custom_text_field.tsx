@@ -6,7 +6,7 @@ import type { ReactNode, Ref } from 'react';
 import { useIsBusy } from './busy';
 import type { FieldValidator } from './form_validation';
 import type { InputFormatter } from './input_formatters';
-import { useFormattedInput, useKitField } from './kit_field';
+import { formattedInputHandler, useKitField } from './kit_field';
 import './theme.css';
 
 export type KeyboardType = 'text' | 'phone' | 'email' | 'number' | 'url';
@@ -65,7 +65,7 @@ export function CustomTextField({
 }: CustomTextFieldProps) {
   const busy = useIsBusy();
   const { focused, validation, props } = useKitField(labelText, value, validator, onFocusChange);
-  const onInput = useFormattedInput(value, inputFormatters, validation, onChange);
+  const onInput = formattedInputHandler(value, inputFormatters, validation, onChange);
   const keyboard = KEYBOARDS[keyboardType];
   return (
     <IonInput

@@ -1,6 +1,6 @@
 // What every kit field shares: the decoration following the focus, the validator registered with
 // the enclosing form, and the Ionic properties that draw both (floating label, solid fill, error text).
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useState, type CSSProperties } from 'react';
 import { flushSync } from 'react-dom';
 import { useFieldValidation, type FieldValidation } from './form';
 import type { FieldValidator } from './form_validation';
@@ -58,11 +58,11 @@ export function useKitField<T>(
 
 /**
  * The `onIonInput` of a text field whose keys pass through formatters. Ionic's input event is not
- * one React renders at once, so keys can arrive faster than the owner re-renders with the new
- * `value`, and a late render would put an older text back into the field: the owner's change is
- * rendered before the handler returns, and a refused key falls back to the text the field last kept.
+ * one React renders at once, so keys could arrive before the owner re-rendered with the new
+ * `value` and a late render would put an older text back into the field: the owner's change is
+ * rendered before the handler returns, so each key meets the text the field holds.
  */
-export function useFormattedInput(
+export function formattedInputHandler(
   value: string,
   formatters: readonly InputFormatter[] | undefined,
   validation: FieldValidation<string>,
@@ -71,14 +71,9 @@ export function useFormattedInput(
   detail: { value?: string | null };
   target: { value?: string | number | null; querySelector?: (selectors: string) => Element | null };
 }) => void {
-  const kept = useRef(value);
-  useEffect(() => {
-    kept.current = value;
-  }, [value]);
   return (event) => {
     const typed = String(event.detail.value ?? '');
-    const previous = kept.current;
-    const next = applyFormatters(formatters, typed, previous);
+    const next = applyFormatters(formatters, typed, value);
     if (next !== typed) {
       event.target.value = next;
       // The native field too, at once: a key typed before Ionic draws again must not see the
@@ -86,8 +81,7 @@ export function useFormattedInput(
       const native = event.target.querySelector?.('input, textarea') as HTMLInputElement | null;
       if (native) native.value = next;
     }
-    kept.current = next;
     validation.changed(next);
-    if (next !== previous) flushSync(() => onChange(next));
+    if (next !== value) flushSync(() => onChange(next));
   };
 }

@@ -5,7 +5,7 @@ import type { CSSProperties } from 'react';
 import { useIsBusy } from './busy';
 import type { FieldValidator } from './form_validation';
 import type { InputFormatter } from './input_formatters';
-import { useFormattedInput, useKitField } from './kit_field';
+import { formattedInputHandler, useKitField } from './kit_field';
 import './theme.css';
 
 export interface MultilineFieldProps {
@@ -40,7 +40,7 @@ export function MultilineField({
 }: MultilineFieldProps) {
   const busy = useIsBusy();
   const { focused, validation, props } = useKitField(labelText, value, validator);
-  const onInput = useFormattedInput(value, inputFormatters, validation, onChange);
+  const onInput = formattedInputHandler(value, inputFormatters, validation, onChange);
   return (
     <IonTextarea
       {...props}
