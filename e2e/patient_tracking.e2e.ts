@@ -13,6 +13,7 @@ import { devcloudUrl } from '../test/support/emulator_accounts';
 import { browserForFile } from './browser';
 import { phoneAtRouter, recordToasts, shownToasts, tapUntil } from './support/app';
 import { adminStore, closeStores } from './support/cloud';
+import { clinicianPhone } from './support/care_team';
 import { dialog, openRecordsScreen, seedCareTeam, type CareTeam } from './support/records';
 
 const browser = browserForFile(closeStores);
@@ -62,16 +63,9 @@ async function trackFromHome(page: Page, team: CareTeam) {
 }
 
 /** The nurse's own phone at home, and the push token its home stored for her. */
-async function nurseAtHome(team: CareTeam) {
-  const phone = await phoneAtRouter(browser(), team.nurse.account);
-  await phone.page.getByTestId('caregiver-home').waitFor();
-  const token = await phone.page.evaluate(() =>
-    (
-      window as unknown as { __tavrinPlatform: { push: { getToken(): Promise<string | null> } } }
-    ).__tavrinPlatform.push.getToken(),
-  );
-  await expect.poll(async () => (await data('nurse', team.nurse.account.uid))?.['fcmToken']).toBe(token);
-  return { ...phone, token: token! };
+function nurseAtHome(team: CareTeam) {
+  const { account, role, fullName } = team.nurse;
+  return clinicianPhone(browser(), admin, { ...account, role, fullName });
 }
 
 function openForm(team: CareTeam) {
@@ -102,7 +96,11 @@ async function setScore(page: Page, name: string, score: number) {
     .locator('ion-popover')
     .last()
     .getByRole('radio', { name: String(score), exact: true });
-  await tapUntil(page.getByTestId(`score-${name}`).locator('ion-select'), option, `the ${name} menu opens`);
+  await tapUntil(
+    page.getByTestId(`score-${name}`).locator('ion-select'),
+    () => option.isVisible(),
+    `the ${name} menu opens`,
+  );
   await option.click();
   await expect.poll(() => page.getByTestId(`score-${name}`).getAttribute('data-score')).toBe(String(score));
 }

@@ -67,16 +67,16 @@ export async function dismissError(page: Page): Promise<string> {
 }
 
 /**
- * Taps `target` until `shown` is visible. On a busy machine a tap can come before the control is
- * ready for it (a component not yet drawn, a menu still opening) and do nothing.
+ * Taps `target` until `done` holds. On a busy machine a tap can come before the control is ready
+ * for it (a component not yet drawn, a menu still opening) and do nothing.
  */
-export async function tapUntil(target: Locator, shown: Locator, what: string): Promise<void> {
+export async function tapUntil(target: Locator, done: () => Promise<boolean>, what: string): Promise<void> {
   await expect
     .poll(
       async () => {
-        if (await shown.isVisible()) return true;
+        if (await done()) return true;
         await target.click({ timeout: 5000 }).catch(() => undefined);
-        return shown.isVisible();
+        return done();
       },
       { message: what, timeout: 30_000 },
     )
@@ -93,18 +93,8 @@ export async function chooseFromDropdown(
   // A drop-down menu, or the full-height list of a long one.
   const menu = page.locator('ion-popover.tavrin-dropdown-menu, ion-modal.tavrin-dropdown-menu');
   const entry = menu.getByText(label, { exact: true });
-  await tapUntil(scope.getByTestId(testId), entry, `the menu offers "${label}"`);
-  // A menu still opening can miss the tap too: tap until it has closed.
-  await expect
-    .poll(
-      async () => {
-        if ((await menu.count()) === 0) return true;
-        await entry.click({ timeout: 5000 }).catch(() => undefined);
-        return (await menu.count()) === 0;
-      },
-      { message: `the menu closes on "${label}"`, timeout: 30_000 },
-    )
-    .toBe(true);
+  await tapUntil(scope.getByTestId(testId), () => entry.isVisible(), `the menu offers "${label}"`);
+  await tapUntil(entry, async () => (await menu.count()) === 0, `the menu closes on "${label}"`);
 }
 
 /**
@@ -149,7 +139,11 @@ export function shownToasts(page: Page): Promise<Array<[string, boolean]>> {
 export async function pickBirthdayOn(page: Page, date: Date): Promise<void> {
   const picker = page.getByTestId('birthday-picker');
   const calendar = picker.locator('ion-datetime.datetime-ready');
-  await tapUntil(page.getByTestId('field-birthday'), calendar, 'the birthday calendar opens');
+  await tapUntil(
+    page.getByTestId('field-birthday'),
+    () => calendar.isVisible(),
+    'the birthday calendar opens',
+  );
   const month = date.getMonth() + 1;
   // Another day of the month, so that the tap is a change the calendar reports.
   const other = date.getDate() === 1 ? 2 : 1;
