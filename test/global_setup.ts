@@ -1,7 +1,13 @@
 // Starts one local cloud (in memory) and the built app's server for the whole test run, unless a
-// running one is named by TAVRIN_DEVCLOUD_URL. Test files find them through the environment.
+// running one is named by TAVRIN_DEVCLOUD_URL, and the Firestore emulator where this machine can
+// run it (FIRESTORE_EMULATOR_HOST names a running one). Test files find them through the environment.
 import { existsSync } from 'node:fs';
 import { startCloud, type RunningCloud } from '../devcloud/cloud';
+import {
+  findFirestoreEmulator,
+  startFirestoreEmulator,
+  type FirestoreEmulator,
+} from '../devcloud/firestore_emulator';
 import { freePort } from '../devcloud/free_port';
 import { seedRunningCloud } from '../devcloud/seed_run';
 import { seedAdminSettings } from '../devcloud/seed_settings';
@@ -9,8 +15,23 @@ import { startAppPreview, type AppPreview } from './support/app_preview';
 
 let cloud: RunningCloud | null = null;
 let app: AppPreview | null = null;
+let firestoreEmulator: FirestoreEmulator | null = null;
 
 export async function setup(): Promise<void> {
+  if (!process.env.FIRESTORE_EMULATOR_HOST) {
+    const found = findFirestoreEmulator();
+    if (found.available) {
+      // Empty, without rules: each test file loads the rules it proves under its own project id.
+      firestoreEmulator = await startFirestoreEmulator({
+        port: await freePort(),
+        projectId: 'demo-tavrin',
+        quiet: true,
+      });
+      process.env.FIRESTORE_EMULATOR_HOST = firestoreEmulator.host;
+    } else {
+      process.env.TAVRIN_NO_FIRESTORE_EMULATOR = found.reason;
+    }
+  }
   if (!process.env.TAVRIN_DEVCLOUD_URL) {
     cloud = await startCloud({
       dataDir: null,
@@ -34,4 +55,5 @@ export async function setup(): Promise<void> {
 export async function teardown(): Promise<void> {
   app?.stop();
   await cloud?.stop();
+  await firestoreEmulator?.stop();
 }

@@ -804,8 +804,15 @@ async function outcome(target: AccessTarget, as: CallerName, op: CaseOperation):
   }
 }
 
-/** Defines one test per case against the target, each on a fresh world. */
-export function accessCases(name: string, makeTarget: () => Promise<AccessTarget>): void {
+/**
+ * Defines one test per case against the target, each on a fresh world. `withoutFiles` names why
+ * the target cannot prove the file cases, which are then skipped under that reason.
+ */
+export function accessCases(
+  name: string,
+  makeTarget: () => Promise<AccessTarget>,
+  options: { readonly withoutFiles?: string } = {},
+): void {
   describe(name, () => {
     let target: AccessTarget;
     beforeAll(async () => {
@@ -814,11 +821,13 @@ export function accessCases(name: string, makeTarget: () => Promise<AccessTarget
     afterAll(async () => {
       await target?.close();
     });
-    it.each(
-      ACCESS_CASES.map((c) => [c.as, describeOperation(c.op), c.allowed ? 'allowed' : 'refused', c] as const),
-    )('%s: %s → %s', async (_as, _op, _expected, c) => {
-      await target.reset();
-      expect(await outcome(target, c.as, c.op), c.why).toBe(c.allowed);
-    });
+    for (const c of ACCESS_CASES) {
+      const skipped = options.withoutFiles !== undefined && 'upload' in c.op;
+      const title = `${c.as}: ${describeOperation(c.op)} → ${c.allowed ? 'allowed' : 'refused'}`;
+      (skipped ? it.skip : it)(skipped ? `${title} (skipped: ${options.withoutFiles})` : title, async () => {
+        await target.reset();
+        expect(await outcome(target, c.as, c.op), c.why).toBe(c.allowed);
+      });
+    }
   });
 }

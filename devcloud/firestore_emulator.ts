@@ -1,0 +1,122 @@
+// Runs the Cloud Firestore emulator (the jar Debian's google-cloud-cli-firestore-emulator ships)
+// on loopback, tethered to this process so that it ends with it. firebase-tools' own launcher
+// refuses the Java this image has (17), so the jar is started directly.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+
+const root = new URL('..', import.meta.url).pathname;
+
+/** Where Debian's package puts the jar; `FIRESTORE_EMULATOR_JAR` names another. */
+export const DEBIAN_FIRESTORE_JAR =
+  '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud-firestore-emulator.jar';
+
+const MAIN_CLASS = 'com.google.cloud.datastore.emulator.firestore.CloudFirestore';
+
+export type EmulatorAvailability =
+  | { readonly available: true; readonly java: string; readonly jar: string }
+  | { readonly available: false; readonly reason: string };
+
+/** Whether this machine can run the emulator, and if not, why. */
+export function findFirestoreEmulator(env: NodeJS.ProcessEnv = process.env): EmulatorAvailability {
+  const jar = env.FIRESTORE_EMULATOR_JAR || DEBIAN_FIRESTORE_JAR;
+  if (!existsSync(jar)) {
+    return {
+      available: false,
+      reason: `no Firestore emulator jar at ${jar} (install Debian's google-cloud-cli-firestore-emulator, or name the jar in FIRESTORE_EMULATOR_JAR)`,
+    };
+  }
+  const java = env.JAVA || 'java';
+  const probe = spawnSync(java, ['-version'], { encoding: 'utf8' });
+  if (probe.error || probe.status !== 0) {
+    return { available: false, reason: `no Java to run the Firestore emulator ("${java} -version" failed)` };
+  }
+  return { available: true, java, jar };
+}
+
+export interface FirestoreEmulator {
+  /** host:port, as FIRESTORE_EMULATOR_HOST takes it. */
+  readonly host: string;
+  readonly port: number;
+  stop(): Promise<void>;
+}
+
+async function answers(url: string): Promise<boolean> {
+  try {
+    return (await fetch(url, { signal: AbortSignal.timeout(1000) })).ok;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Starts the emulator on `port` with `rules` (a file path) for `projectId`, and waits until it
+ * answers. The emulator keeps nothing: every start is empty.
+ */
+export async function startFirestoreEmulator(options: {
+  port: number;
+  projectId: string;
+  rules?: string;
+  quiet?: boolean;
+  timeoutMs?: number;
+}): Promise<FirestoreEmulator> {
+  const found = findFirestoreEmulator();
+  if (!found.available) throw new Error(`The Firestore emulator cannot start: ${found.reason}.`);
+  const host = `127.0.0.1:${options.port}`;
+  const child: ChildProcess = spawn(
+    process.execPath,
+    [
+      join(root, 'devcloud/tether.mjs'),
+      found.java,
+      // The emulator speaks only English in its errors; the flag keeps a foreign locale from garbling them.
+      '-Duser.language=en',
+      '-cp',
+      found.jar,
+      MAIN_CLASS,
+      '--host=127.0.0.1',
+      `--port=${options.port}`,
+      `--project_id=${options.projectId}`,
+      ...(options.rules ? [`--rules=${options.rules}`] : []),
+    ],
+    {
+      detached: true,
+      stdio: options.quiet ? ['pipe', 'ignore', 'ignore'] : ['pipe', 'inherit', 'inherit'],
+    },
+  );
+  let exited = false;
+  child.on('exit', () => {
+    exited = true;
+  });
+  const stop = async (): Promise<void> => {
+    if (exited || !child.pid) return;
+    const pid = child.pid;
+    const signal = (name: NodeJS.Signals) => {
+      try {
+        process.kill(-pid, name);
+      } catch {
+        // already gone
+      }
+    };
+    signal('SIGTERM');
+    await new Promise<void>((resolve) => {
+      const timer = setTimeout(() => {
+        signal('SIGKILL');
+        resolve();
+      }, 5000);
+      child.once('exit', () => {
+        clearTimeout(timer);
+        resolve();
+      });
+    });
+  };
+  const deadline = Date.now() + (options.timeoutMs ?? 60_000);
+  while (!(await answers(`http://${host}/`))) {
+    if (exited) throw new Error('The Firestore emulator exited before it answered.');
+    if (Date.now() > deadline) {
+      await stop();
+      throw new Error(`The Firestore emulator did not answer on ${host}.`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  return { host, port: options.port, stop };
+}
