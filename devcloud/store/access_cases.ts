@@ -336,6 +336,17 @@ export const ACCESS_CASES: readonly AccessCase[] = [
     { update: `admin/${admin.uid}`, data: { fcmToken: 'attacker-device' } },
     "attack: taking over an administrator's pushes",
   ),
+  refuse(
+    'stranger',
+    { update: 'nurse/u-nobody-knows', data: { fcmToken: 'attacker-device' } },
+    'attack: probing for an account (a missing document answers as an existing one)',
+  ),
+  refuse(
+    'nobody',
+    { update: 'nurse/u-nobody-knows', data: { fcmToken: 'attacker-device' } },
+    'attack: probing for an account before signing in',
+  ),
+  refuse('nobody', { update: `nurse/${nurse.uid}`, data: { fcmToken: 'attacker-device' } }, 'its twin'),
   refuse('stranger', { list: 'patient' }, 'attack: reading all patients'),
   refuse('stranger', { list: 'patient', count: true }, 'counting the patients'),
   refuse('stranger', { get: 'patient/p-tagged' }, 'attack: reading a patient'),

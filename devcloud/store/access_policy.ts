@@ -465,7 +465,9 @@ export function findRule(
 function operationOf(request: AccessRequest | WriteRequest): Operation {
   if (request.kind !== 'write') return request.kind;
   if (request.after === null) return 'delete';
-  return request.before === null ? 'create' : 'update';
+  // An update of a missing document is judged as an update (and then fails as not-found).
+  if (request.before === null) return request.writes[0] === 'update' ? 'update' : 'create';
+  return 'update';
 }
 
 export const defaultAccessPolicy: AccessPolicy = {

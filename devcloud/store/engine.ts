@@ -472,6 +472,9 @@ export class DocumentEngine {
         string,
         { before: DocRecord | null; after: DocumentData | null; kinds: ParsedWrite['kind'][] }
       >();
+      // An update of a missing document fails with not-found, but only once the policy has
+      // allowed the commit: a caller without the right learns nothing of what exists.
+      let missing: string | null = null;
       for (const write of parsed) {
         let entry = working.get(write.path);
         if (!entry) {
@@ -479,7 +482,12 @@ export class DocumentEngine {
           entry = { before, after: before?.data ?? null, kinds: [] };
           working.set(write.path, entry);
         }
-        entry.after = applyWrite(write, entry.after, time);
+        if (write.kind === 'update' && entry.after === null) {
+          missing ??= write.path;
+          entry.after = applyWrite(write, {}, time);
+        } else {
+          entry.after = applyWrite(write, entry.after, time);
+        }
         entry.kinds.push(write.kind);
       }
 
@@ -531,6 +539,7 @@ export class DocumentEngine {
         changes.push({ kind: 'put', doc: { parent, id, version, createTime, updateTime: micros, json } });
         records.push({ path, before, record });
       }
+      if (missing !== null) throw new PlatformError('not-found', `No document to update: ${missing}`);
 
       // A commit that changes nothing still stands on what it saw, which may not be stored yet.
       let durable = this.stored();
