@@ -11,15 +11,15 @@ import { median } from '../devcloud/bench/bench_cloud';
 import { seededRandom } from '../devcloud/demo_data';
 import { Timestamp, type DocumentData } from '../src/platform/documents';
 import { FakeClock } from '../src/platform/testing/fake_clock';
-import { toExportRecord, type ExportRecord } from '../src/screens/admin/category_export';
-import { exportCategoryFile } from '../src/screens/admin/category_files';
-import { exportTrackingData } from '../src/screens/admin/dataset_export';
-import { buildPdfFont } from '../src/screens/admin/pdf_font';
+import { toExportRecord, type ExportRecord } from '../src/screens/admin/exports/category_export';
+import { exportCategoryFile } from '../src/screens/admin/exports/category_files';
+import { exportTrackingData } from '../src/screens/admin/exports/dataset_export';
+import { buildPdfFont } from '../src/screens/admin/pdf_font/pdf_font';
 import {
   buildResearchDataset,
   datasetCsvRows,
   type TrackingDocument,
-} from '../src/screens/admin/research_dataset';
+} from '../src/screens/admin/exports/research_dataset';
 import { SYMPTOM_NAMES } from '../src/services/monitoring/vital_names';
 import { csvBytes } from '../src/utility/csv_text';
 import {
@@ -149,14 +149,14 @@ const EXPORT_CODE: ReadonlyArray<readonly [string, string]> = [
   ['jsPDF-AutoTable', '/node_modules/jspdf-autotable/'],
   ['the CSV encoder', '/src/utility/csv_text.ts'],
   ['the font joining', '/src/utility/font_merge.ts'],
-  ['the category file builder', '/src/screens/admin/category_files.ts'],
-  ['the dataset export', '/src/screens/admin/dataset_export.ts'],
+  ['the category file builder', '/src/screens/admin/exports/category_files.ts'],
+  ['the dataset export', '/src/screens/admin/exports/dataset_export.ts'],
 ];
 
 function chunkFigures(app: Chunks): void {
   const opened = firstScreenChunks(app, [
-    'src/screens/admin/admin_dashboard.tsx',
-    'src/screens/admin/export_data_screen.tsx',
+    'src/screens/admin/dashboard/admin_dashboard.tsx',
+    'src/screens/admin/exports/export_data_screen.tsx',
   ]).flatMap((c) => c.modules);
   const loadedEarly = EXPORT_CODE.filter(([, part]) => opened.some((m) => m.includes(part))).map(([n]) => n);
   const chunked = EXPORT_CODE.filter(([, part]) =>

@@ -6,7 +6,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { Timestamp, type DocumentData, type DocumentStore } from '../src/platform/documents';
-import { encodeLoginAttemptId } from '../src/screens/authenticate/login_lockout';
+import { encodeLoginAttemptId } from '../src/screens/authenticate/log_in/login_lockout';
 import { GLOBALS, THRESHOLDS } from '../devcloud/seed_data';
 import { browserForFile } from './browser';
 import {

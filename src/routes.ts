@@ -8,12 +8,12 @@ export const routes: RouteTable = {
     () => import('./screens/authenticate/authenticate').then((m) => m.Authenticate),
     () => [routes.logIn],
   ),
-  logIn: lazyScreen(() => import('./screens/authenticate/log_in').then((m) => m.LogIn)),
-  signUp: lazyScreen(() => import('./screens/authenticate/sign_up').then((m) => m.SignUp)),
-  forgot: lazyScreen(() => import('./screens/authenticate/forgot').then((m) => m.Forgot)),
-  verify: lazyScreen(() => import('./screens/authenticate/verify').then((m) => m.Verify)),
+  logIn: lazyScreen(() => import('./screens/authenticate/log_in/log_in').then((m) => m.LogIn)),
+  signUp: lazyScreen(() => import('./screens/authenticate/sign_up/sign_up').then((m) => m.SignUp)),
+  forgot: lazyScreen(() => import('./screens/authenticate/forgot/forgot').then((m) => m.Forgot)),
+  verify: lazyScreen(() => import('./screens/authenticate/verify/verify').then((m) => m.Verify)),
   conditions: lazyScreen(() =>
-    import('./screens/authenticate/conditions_screen').then((m) => m.ConditionsScreen),
+    import('./screens/authenticate/conditions/conditions_screen').then((m) => m.ConditionsScreen),
   ),
   // The router shows the sign-in shell at once when nobody is signed in.
   wrapper: lazyScreen(
@@ -21,8 +21,10 @@ export const routes: RouteTable = {
     () => [routes.authenticate],
   ),
   home: lazyScreen(() => import('./screens/home/home').then((m) => m.Home)),
-  adminHome: lazyScreen(() => import('./screens/admin/admin_home').then((m) => m.AdminHome)),
-  caregiverHome: lazyScreen(() => import('./screens/caregiver/caregiver_home').then((m) => m.CaregiverHome)),
+  adminHome: lazyScreen(() => import('./screens/admin/home/admin_home').then((m) => m.AdminHome)),
+  caregiverHome: lazyScreen(() =>
+    import('./screens/caregiver/home/caregiver_home').then((m) => m.CaregiverHome),
+  ),
   roleChooser: lazyScreen(() => import('./shared/accountflow/role_chooser').then((m) => m.RoleChooser)),
   editProfile: lazyScreen(() =>
     import('./shared/accountflow/edit_profile_screen').then((m) => m.EditProfileScreen),
@@ -31,32 +33,34 @@ export const routes: RouteTable = {
     import('./shared/widgets/select_profile_image_screen').then((m) => m.SelectProfileImageScreen),
   ),
   caregiverInstructions: lazyScreen(() =>
-    import('./screens/caregiver/caregiver_instructions').then((m) => m.CaregiverInstructions),
+    import('./screens/caregiver/onboarding/caregiver_instructions').then((m) => m.CaregiverInstructions),
   ),
   caregiverWaiting: lazyScreen(() =>
-    import('./screens/caregiver/caregiver_waiting_screen').then((m) => m.CaregiverWaitingScreen),
+    import('./screens/caregiver/waiting/caregiver_waiting_screen').then((m) => m.CaregiverWaitingScreen),
   ),
   viewPatientMedicine: lazyScreen(() =>
-    import('./screens/caregiver/view_patient_medicine').then((m) => m.ViewPatientMedicine),
+    import('./screens/caregiver/prescriptions/view_patient_medicine').then((m) => m.ViewPatientMedicine),
   ),
   viewPatientTask: lazyScreen(() =>
-    import('./screens/caregiver/view_patient_task').then((m) => m.ViewPatientTask),
+    import('./screens/caregiver/tasks/view_patient_task').then((m) => m.ViewPatientTask),
   ),
   patientSchedule: lazyScreen(() =>
-    import('./screens/patient/records/patient_schedule').then((m) => m.PatientSchedule),
+    import('./screens/patient/records/schedule/patient_schedule').then((m) => m.PatientSchedule),
   ),
   patientTasks: lazyScreen(() =>
-    import('./screens/patient/records/patient_tasks').then((m) => m.PatientTasks),
+    import('./screens/patient/records/tasks/patient_tasks').then((m) => m.PatientTasks),
   ),
   patientMedicine: lazyScreen(() =>
-    import('./screens/patient/records/patient_medicine').then((m) => m.PatientMedicine),
+    import('./screens/patient/records/medicines/patient_medicine').then((m) => m.PatientMedicine),
   ),
-  adminDashboard: lazyScreen(() => import('./screens/admin/admin_dashboard').then((m) => m.AdminDashboard)),
+  adminDashboard: lazyScreen(() =>
+    import('./screens/admin/dashboard/admin_dashboard').then((m) => m.AdminDashboard),
+  ),
   exportDataScreen: lazyScreen(() =>
-    import('./screens/admin/export_data_screen').then((m) => m.ExportDataScreen),
+    import('./screens/admin/exports/export_data_screen').then((m) => m.ExportDataScreen),
   ),
   caregiverDashboard: lazyScreen(() =>
-    import('./screens/caregiver/caregiver_dashboard').then((m) => m.CaregiverDashboard),
+    import('./screens/caregiver/roster/caregiver_dashboard').then((m) => m.CaregiverDashboard),
   ),
   notificationList: lazyScreen(() =>
     import('./shared/widgets/notification_list').then((m) => m.NotificationList),
@@ -67,24 +71,28 @@ export const routes: RouteTable = {
     import('./screens/patient/dashboard/patient_dashboard').then((m) => m.PatientsDashboard),
   ),
   caregiverSchedule: lazyScreen(() =>
-    import('./screens/caregiver/caregiver_schedule').then((m) => m.CaregiverSchedule),
+    import('./screens/caregiver/schedule/caregiver_schedule').then((m) => m.CaregiverSchedule),
   ),
-  adminLogs: lazyScreen(() => import('./screens/admin/admin_logs').then((m) => m.AdminLogs)),
-  adminSettings: lazyScreen(() => import('./screens/admin/admin_settings').then((m) => m.AdminSettings)),
+  adminLogs: lazyScreen(() => import('./screens/admin/logs/admin_logs').then((m) => m.AdminLogs)),
+  adminSettings: lazyScreen(() =>
+    import('./screens/admin/settings/admin_settings').then((m) => m.AdminSettings),
+  ),
   editSettings: lazyScreen(() => import('./shared/widgets/edit_settings').then((m) => m.EditSettings)),
   auditLogs: lazyScreen(() => import('./shared/widgets/audit_logs').then((m) => m.AuditLogs)),
   caregiverAddPatient: lazyScreen(() =>
-    import('./screens/caregiver/caregiver_add_patient').then((m) => m.CaregiverAddPatient),
+    import('./screens/caregiver/add_patient/caregiver_add_patient').then((m) => m.CaregiverAddPatient),
   ),
-  editPatient: lazyScreen(() => import('./screens/patient/records/edit_patient').then((m) => m.EditPatient)),
-  adminUsers: lazyScreen(() => import('./screens/admin/admin_users').then((m) => m.AdminUsers)),
+  editPatient: lazyScreen(() =>
+    import('./screens/patient/records/edit/edit_patient').then((m) => m.EditPatient),
+  ),
+  adminUsers: lazyScreen(() => import('./screens/admin/users/admin_users').then((m) => m.AdminUsers)),
   editUserRole: lazyScreen(() =>
-    import('./screens/admin/edit_user_role_dialog').then((m) => m.EditUserRoleDialog),
+    import('./screens/admin/roles/edit_user_role_dialog').then((m) => m.EditUserRoleDialog),
   ),
-  editTags: lazyScreen(() => import('./screens/admin/edit_tags').then((m) => m.EditTags)),
-  adminEdit: lazyScreen(() => import('./screens/admin/admin_edit').then((m) => m.AdminEdit)),
+  editTags: lazyScreen(() => import('./screens/admin/assignments/edit_tags').then((m) => m.EditTags)),
+  adminEdit: lazyScreen(() => import('./screens/admin/users/admin_edit').then((m) => m.AdminEdit)),
   adminEditProfile: lazyScreen(() =>
-    import('./screens/admin/admin_edit_profile').then((m) => m.AdminEditProfile),
+    import('./screens/admin/users/admin_edit_profile').then((m) => m.AdminEditProfile),
   ),
   tabPlaceholder: lazyScreen(() =>
     import('./shared/widgets/placeholder_screen').then((m) => m.TabPlaceholder),
@@ -92,14 +100,20 @@ export const routes: RouteTable = {
   placeholder: lazyScreen(() =>
     import('./shared/widgets/placeholder_screen').then((m) => m.PlaceholderScreen),
   ),
-  patientNote: lazyScreen(() => import('./screens/patient/records/patient_note').then((m) => m.PatientNote)),
-  contacts: lazyScreen(() => import('./screens/patient/records/contacts').then((m) => m.Contacts)),
-  patientInterventions: lazyScreen(() =>
-    import('./screens/patient/records/patient_interventions').then((m) => m.PatientInterventions),
+  patientNote: lazyScreen(() =>
+    import('./screens/patient/records/notes/patient_note').then((m) => m.PatientNote),
   ),
-  contactList: lazyScreen(() => import('./screens/patient/records/contact_list').then((m) => m.ContactList)),
+  contacts: lazyScreen(() => import('./screens/patient/records/contacts/contacts').then((m) => m.Contacts)),
+  patientInterventions: lazyScreen(() =>
+    import('./screens/patient/records/interventions/patient_interventions').then(
+      (m) => m.PatientInterventions,
+    ),
+  ),
+  contactList: lazyScreen(() =>
+    import('./screens/patient/records/contacts/contact_list').then((m) => m.ContactList),
+  ),
   patientHistory: lazyScreen(() =>
-    import('./screens/patient/records/patient_history').then((m) => m.PatientHistory),
+    import('./screens/patient/records/diagnoses/patient_history').then((m) => m.PatientHistory),
   ),
   patientTracking: lazyScreen(() =>
     import('./screens/patient/tracking/patient_tracking').then((m) => m.PatientTracking),

@@ -28,7 +28,7 @@ describe('the layer rules', { timeout: 120_000 }, () => {
     [
       'a shared widget importing a screen',
       'src/shared/widgets/x.tsx',
-      "import { LogIn } from '../../screens/authenticate/log_in';",
+      "import { LogIn } from '../../screens/authenticate/log_in/log_in';",
       ['tavrin/no-screen-imports', 'import-x/no-restricted-paths'],
     ],
     [
@@ -64,7 +64,7 @@ describe('the layer rules', { timeout: 120_000 }, () => {
     [
       'a screen importing a non-screen module of another folder',
       'src/screens/admin/x.ts',
-      "import { fileAccessRequest } from '../caregiver/access_request_filing';",
+      "import { fileAccessRequest } from '../caregiver/waiting/access_request_filing';",
       [],
     ],
     [

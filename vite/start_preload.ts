@@ -9,7 +9,7 @@ export const LOCAL_START_MODULES: readonly string[] = [
   'src/platform/local_platform.ts',
   'src/screens/authenticate/get_started.tsx',
   'src/screens/authenticate/authenticate.tsx',
-  'src/screens/authenticate/log_in.tsx',
+  'src/screens/authenticate/log_in/log_in/log_in.tsx',
 ];
 
 /** The faces the first screens draw with. */

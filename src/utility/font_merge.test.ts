@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { readInstalledFontFile } from '../../test/support/export_ports';
-import { PDF_FONT_SUBSETS } from '../screens/admin/pdf_font';
+import { PDF_FONT_SUBSETS } from '../screens/admin/pdf_font/pdf_font';
 import { FontGlyphs, mergeFonts, readFontTables } from './font_merge';
 import { readWoffTables, type FontTables } from './woff_tables';
 

@@ -11,8 +11,12 @@ import { MemoryPreferences } from '../../src/platform/testing/memory_preferences
 import { RecordingFileSaver } from '../../src/platform/testing/recording_file_saver';
 import { DatabaseService } from '../../src/services/database_service';
 import { LogService } from '../../src/services/log_service';
-import type { ExportPorts, ExportReport } from '../../src/screens/admin/export_data';
-import { buildPdfFont, type PdfFont, type PdfFontFileReader } from '../../src/screens/admin/pdf_font';
+import type { ExportPorts, ExportReport } from '../../src/screens/admin/exports/export_data';
+import {
+  buildPdfFont,
+  type PdfFont,
+  type PdfFontFileReader,
+} from '../../src/screens/admin/pdf_font/pdf_font';
 
 const FONT_FILES = resolve(import.meta.dirname, '../../node_modules/@fontsource/inter/files');
 

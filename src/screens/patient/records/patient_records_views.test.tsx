@@ -10,8 +10,8 @@ import {
   renderWithServices,
 } from '../../../../test/support/screen_platform';
 import { lastShownBar, shownBars } from '../../../../test/support/shown_bars';
-import { PatientMedicine } from './patient_medicine';
-import { PatientTasks } from './patient_tasks';
+import { PatientMedicine } from './medicines/patient_medicine';
+import { PatientTasks } from './tasks/patient_tasks';
 
 let documents: DocumentStore;
 

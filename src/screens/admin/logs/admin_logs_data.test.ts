@@ -1,0 +1,114 @@
+import { beforeEach, describe, expect, test } from 'vitest';
+import { createInProcessDocumentStore } from '../../../../devcloud/store/in_process_store';
+import { Timestamp, type DocumentStore } from '../../../platform/documents';
+import { FakeClock } from '../../../platform/testing/fake_clock';
+import { InstrumentedStore } from '../../../../test/support/instrumented_store';
+import { encodeLoginAttemptId } from '../../authenticate/log_in/login_lockout';
+import { AdminLogsReader, type LogsQuery } from './admin_logs_data';
+
+// Monday 3 February 2025, 10:00 local time.
+const NOW = new Date(2025, 1, 3, 10, 0);
+const ts = (y: number, m: number, d: number, h = 0, min = 0, s = 0, ms = 0) =>
+  Timestamp.fromDate(new Date(y, m, d, h, min, s, ms));
+
+let store: InstrumentedStore;
+let reader: AdminLogsReader;
+
+beforeEach(() => {
+  store = new InstrumentedStore(createInProcessDocumentStore());
+  reader = new AdminLogsReader({ documents: store, clock: new FakeClock(NOW) });
+});
+
+const query = (
+  filter: LogsQuery['filter'],
+  order: LogsQuery['order'] = 'descending',
+  chosenDay: Date | null = null,
+) => ({
+  filter,
+  order,
+  chosenDay,
+});
+
+async function seedLog(base: DocumentStore) {
+  await base.setDoc(base.doc('logs', 'a1'), {
+    logs: [
+      { action: 'Yesterday late', relatedUsers: '', timestamp: ts(2025, 1, 2, 23, 59, 59, 999) },
+      { action: 'Midnight', relatedUsers: '', timestamp: ts(2025, 1, 3) },
+      { action: 'Nine', relatedUsers: 'u2', timestamp: ts(2025, 1, 3, 9) },
+      { relatedUsers: '' },
+      'not an entry',
+    ],
+  });
+}
+
+describe('the administrator log', () => {
+  test('lists the window newest or oldest first; a custom date without a day lists every entry', async () => {
+    await seedLog(store);
+    const actions = async (q: LogsQuery) => (await reader.fetchAdminLogs('a1', q)).map((e) => e.action);
+    expect(await actions(query('today'))).toEqual(['Nine', 'Midnight']);
+    expect(await actions(query('today', 'ascending'))).toEqual(['Midnight', 'Nine']);
+    expect(await actions(query('customDate', 'descending', new Date(2025, 1, 2)))).toEqual([
+      'Yesterday late',
+    ]);
+    expect(await actions(query('customDate'))).toEqual(['Nine', 'Midnight', 'Yesterday late', null]);
+  });
+
+  test('a missing log, an administrator id "" or a failed read list nothing', async () => {
+    await seedLog(store);
+    store.fail('getDoc', 'logs/a1');
+    expect(await reader.fetchAdminLogs('a1', query('today'))).toEqual([]);
+    expect(await reader.fetchAdminLogs('nobody', query('today'))).toEqual([]);
+    expect(await reader.fetchAdminLogs('', query('today'))).toEqual([]);
+  });
+});
+
+describe('the login attempts', () => {
+  beforeEach(async () => {
+    const counters: Array<[string, Record<string, unknown>]> = [
+      [
+        'nurse/ward@example.com',
+        { attempts: 3, lastAttempt: ts(2025, 1, 3), lockedUntil: ts(2025, 1, 3, 0, 0, 30) },
+      ],
+      ['late@example.com', { attempts: 1, lastAttempt: ts(2025, 1, 2, 23, 59, 59, 999), lockedUntil: null }],
+      ['week@example.com', { lastAttempt: ts(2025, 0, 20) }],
+    ];
+    for (const [address, data] of counters) {
+      await store.setDoc(store.doc('login_attempts', encodeLoginAttemptId(address)), data as never);
+    }
+  });
+
+  test('lists the counters from the window start on, by their last failure, the address decoded', async () => {
+    expect(await reader.fetchLoginAttempts(query('today'))).toEqual([
+      {
+        address: 'nurse/ward@example.com',
+        lastAttempt: new Date(2025, 1, 3),
+        attempts: 3,
+        lockedUntil: new Date(2025, 1, 3, 0, 0, 30),
+      },
+    ]);
+    const addresses = async (q: LogsQuery) => (await reader.fetchLoginAttempts(q)).map((r) => r.address);
+    // Only the start bounds the counters: the two weeks before this one reach up to now.
+    expect(await addresses(query('last2Weeks'))).toEqual([
+      'nurse/ward@example.com',
+      'late@example.com',
+      'week@example.com',
+    ]);
+    expect(await addresses(query('last2Weeks', 'ascending'))).toEqual([
+      'week@example.com',
+      'late@example.com',
+      'nurse/ward@example.com',
+    ]);
+    expect(await addresses(query('customDate', 'descending', new Date(2025, 1, 2)))).toEqual([
+      'nurse/ward@example.com',
+      'late@example.com',
+    ]);
+    expect(await addresses(query('customDate'))).toEqual([]);
+  });
+
+  test('a counter without a count reads 0 attempts and no lock; a failed query lists nothing', async () => {
+    const [week] = await reader.fetchLoginAttempts(query('last2Weeks', 'ascending'));
+    expect([week.attempts, week.lockedUntil]).toEqual([0, null]);
+    store.fail('getDocs', 'login_attempts');
+    expect(await reader.fetchLoginAttempts(query('thisYear'))).toEqual([]);
+  });
+});

@@ -1,0 +1,93 @@
+// What the logs tab reads: the administrator's own activity log and the failed-login counters of
+// every address, each narrowed to the chosen time window and ordered. Both reads are snapshots and
+// never fail: a failure reads as an empty list.
+import { Collection } from '../../../models/collections';
+import { readLogEntries, type ReadLogEntry } from '../../../models/log_entry';
+import type { Clock } from '../../../platform/clock';
+import { orderBy, Timestamp, where, type DocumentStore } from '../../../platform/documents';
+import type { ServiceFactory } from '../../../services/app_services';
+import { filterAndSortLog, logWindow, type LogFilter, type SortOrder } from '../../../utility/log_windows';
+import { decodeLoginAttemptId } from '../../authenticate/log_in/login_lockout';
+
+/** The window and the order a list is read with. */
+export interface LogsQuery {
+  readonly filter: LogFilter;
+  /** The day of `customDate`, or null. */
+  readonly chosenDay: Date | null;
+  readonly order: SortOrder;
+}
+
+/** One failed-login counter as listed. */
+export interface LoginAttemptRow {
+  /** The address the counter counts for. */
+  readonly address: string;
+  /** The last counted failure (the time of reading when the counter holds none). */
+  readonly lastAttempt: Date;
+  readonly attempts: number;
+  /** The end of the lock, also when it has passed; null when the counter holds none. */
+  readonly lockedUntil: Date | null;
+}
+
+export interface AdminLogsPorts {
+  readonly documents: DocumentStore;
+  readonly clock: Clock;
+}
+
+export class AdminLogsReader {
+  constructor(private readonly ports: AdminLogsPorts) {}
+
+  /** The device's current time. */
+  now(): Date {
+    return this.ports.clock.now();
+  }
+
+  /**
+   * The entries of `logs/<adminId>` inside the window, in the order asked. `customDate` without a
+   * day applies no window.
+   */
+  async fetchAdminLogs(adminId: string, { filter, chosenDay, order }: LogsQuery): Promise<ReadLogEntry[]> {
+    const { documents, clock } = this.ports;
+    try {
+      const snapshot = await documents.getDoc(documents.doc(Collection.logs, adminId));
+      const logs = snapshot.data()?.['logs'];
+      if (!Array.isArray(logs)) return [];
+      return filterAndSortLog(readLogEntries(logs), logWindow(filter, clock.now(), chosenDay), order, 'all');
+    } catch {
+      return [];
+    }
+  }
+
+  /**
+   * The counters whose last failure lies at or after the window's start, by that time in the order
+   * asked. Only the start bounds them, so "Last 2 Weeks" also lists this week's failures;
+   * `customDate` without a day starts at the moment of reading.
+   */
+  async fetchLoginAttempts({ filter, chosenDay, order }: LogsQuery): Promise<LoginAttemptRow[]> {
+    const { documents, clock } = this.ports;
+    const now = clock.now();
+    const from = logWindow(filter, now, chosenDay)?.start ?? now;
+    try {
+      const snapshot = await documents.getDocs(
+        documents.query(
+          documents.collection(Collection.loginAttempts),
+          where('lastAttempt', '>=', Timestamp.fromDate(from)),
+          orderBy('lastAttempt', order === 'ascending' ? 'asc' : 'desc'),
+        ),
+      );
+      return snapshot.docs.map((doc) => {
+        const { attempts, lastAttempt, lockedUntil } = doc.data();
+        return {
+          address: decodeLoginAttemptId(doc.id),
+          lastAttempt: lastAttempt instanceof Timestamp ? lastAttempt.toDate() : now,
+          attempts: typeof attempts === 'number' ? attempts : 0,
+          lockedUntil: lockedUntil instanceof Timestamp ? lockedUntil.toDate() : null,
+        };
+      });
+    } catch {
+      return [];
+    }
+  }
+}
+
+export const adminLogsData: ServiceFactory<AdminLogsReader> = (s) =>
+  new AdminLogsReader({ documents: s.ports.documents, clock: s.clock });

@@ -1,0 +1,99 @@
+// The role change (a full screen despite its name): the administrator picks one of the other roles
+// for a clinician and submits; the user document moves to that role's collection and this screen
+// gives way to a new admin home.
+import { useEffect, useState } from 'react';
+import { errorText } from '../../../models/app_exception';
+import { showErrorDialog } from '../../../services/error_dialog';
+import { capitalize } from '../../../services/string_extension';
+import { useNavigation } from '../../../shared/navigation/navigator';
+import { useService } from '../../../shared/services_context';
+import { AppButton } from '../../../themes/app_button';
+import { CustomDropdownField } from '../../../themes/custom_dropdown_field';
+import { showToast as showAppToast } from '../../../themes/feedback';
+import { useStillShown } from '../../../themes/still_shown';
+import { Textstyle } from '../../../themes/text_styles';
+import { roleChangeData, roleChoices } from './role_change';
+import { AdminUserPage } from '../users/admin_user_page';
+
+/** This screen's toast: short, cancelling the visible one; teal unless an error is red. */
+function showToast(message: string, error = false) {
+  showAppToast(message, { error });
+}
+
+export function EditUserRoleDialog({ userId }: { userId: string }) {
+  const service = useService(roleChangeData);
+  const navigation = useNavigation();
+  const shown = useStillShown();
+  const [userName, setUserName] = useState('');
+  const [newRole, setNewRole] = useState<string | null>(null);
+  const [currentRole, setCurrentRole] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  const [loading, setLoading] = useState(true);
+
+  // Two loads side by side; the form shows as soon as the first ends.
+  useEffect(() => {
+    const loaded = () => {
+      if (shown.current) setLoading(false);
+    };
+    void service
+      .fetchUserRole(userId)
+      .then((role) => shown.current && setCurrentRole(role))
+      .catch(() => showToast('Failed to fetch user role.', true))
+      .finally(loaded);
+    void service
+      .fetchUserName(userId)
+      .then((name) => shown.current && setUserName(name ?? ''))
+      .catch(() => showToast('Failed to fetch user name.', true))
+      .finally(loaded);
+  }, [service, userId, shown]);
+
+  const changeUserRole = async () => {
+    if (!newRole) return showToast('Please select a new role before submitting.', true);
+    setBusy(true);
+    try {
+      const change = await service.changeUserRole(userId, newRole, userName);
+      if (change.status === 'refused') {
+        showToast(`Failed to update role: ${errorText(change.error)}`, true);
+      } else if (change.status === 'noCurrentRole') {
+        showToast('Error: Unable to determine the current role.', true);
+      } else if (change.status === 'sameRole') {
+        showToast('The user is already assigned to the selected role.', true);
+      } else {
+        showToast('User role updated successfully.');
+        navigation.replace('adminHome');
+        // The role has changed; only the log entry is missing.
+        if (change.logError !== null) void showErrorDialog([errorText(change.logError)]);
+      }
+    } catch {
+      showToast('Failed to update role. Please try again.', true);
+    } finally {
+      if (shown.current) setBusy(false);
+    }
+  };
+
+  return (
+    <AdminUserPage testId="edit-user-role" title="Change User Role" showBack={!loading} loading={loading}>
+      <div className="tavrin-role-change-form">
+        <p style={Textstyle.body}>Select the following role you want to change</p>
+        <CustomDropdownField<string>
+          value={newRole}
+          labelText="Select Role"
+          items={roleChoices(currentRole)}
+          itemLabel={capitalize}
+          onChange={setNewRole}
+          enabled={!busy}
+          testId="role-field"
+        />
+        <AppButton
+          label="Submit"
+          look={newRole ? 'buttonNeon' : 'buttonGray'}
+          disabled={!newRole}
+          busy={busy}
+          block
+          testId="role-submit"
+          onClick={() => void changeUserRole()}
+        />
+      </div>
+    </AdminUserPage>
+  );
+}

@@ -1,0 +1,235 @@
+// The administrator's form of a staff member's personal data: read by id when it opens, saved as
+// the ten personal keys of the document, logged to the edited user, and followed by the router.
+import { IonIcon } from '@ionic/react';
+import { camera } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+import { errorText } from '../../../models/app_exception';
+import { showErrorDialog } from '../../../services/error_dialog';
+import { pickBirthday } from '../../../shared/accountflow/birthday_picker';
+import {
+  birthdayPickerStart,
+  formatBirthday,
+  patientBirthdayRange,
+  ProfileFieldChecks,
+} from '../../../shared/accountflow/profile_form';
+import {
+  BirthdayGenderReligion,
+  choosePredefinedImage,
+  dismissKeyboard,
+  Divider,
+  pictureSource,
+  type PickedImageFile,
+} from '../../../shared/accountflow/profile_form_parts';
+import { useNavigation } from '../../../shared/navigation/navigator';
+import { useService, useServices } from '../../../shared/services_context';
+import { AppButton } from '../../../themes/app_button';
+import { CustomTextField } from '../../../themes/custom_text_field';
+import { showSnackBar, showToast as showAppToast } from '../../../themes/feedback';
+import { AppForm } from '../../../themes/form';
+import { FormValidation } from '../../../themes/form_validation';
+import { useStillShown } from '../../../themes/still_shown';
+import { Textstyle } from '../../../themes/text_styles';
+import { adminProfileData, type StaffProfile, type StaffProfileValues } from './admin_profile_save';
+import { AdminUserPage } from './admin_user_page';
+import '../../../shared/accountflow/account_flow.css';
+
+const EMPTY: StaffProfileValues = {
+  firstName: '',
+  middleName: '',
+  lastName: '',
+  phoneNumber: '',
+  address: '',
+  birthday: null,
+  gender: '',
+  religion: '',
+  imageReference: '',
+};
+
+const CHECKS = {
+  ...ProfileFieldChecks,
+  gender: (choice: string | null) => (choice ? null : 'Select Gender'),
+  religion: (choice: string | null) => (choice ? null : 'Select Religion'),
+};
+
+type TextKey = 'firstName' | 'middleName' | 'lastName' | 'phoneNumber' | 'address';
+
+/** The text fields, in the order of the form (the birthday, gender and religion come before the address). */
+const TEXT_FIELDS: ReadonlyArray<{
+  key: TextKey;
+  label: string;
+  maxLength: number;
+  testId: string;
+  phone?: boolean;
+}> = [
+  { key: 'firstName', label: 'First Name', maxLength: 50, testId: 'field-first-name' },
+  { key: 'middleName', label: 'Middle Name', maxLength: 50, testId: 'field-middle-name' },
+  { key: 'lastName', label: 'Last Name', maxLength: 50, testId: 'field-last-name' },
+  { key: 'phoneNumber', label: 'Phone Number', maxLength: 11, testId: 'field-phone-number', phone: true },
+  { key: 'address', label: 'Address', maxLength: 200, testId: 'field-address' },
+];
+
+/** This form's toast: short, cancelling the visible one; teal unless told otherwise. */
+function showToast(message: string, error = false) {
+  showAppToast(message, { error });
+}
+
+export function AdminEditProfile({ userId }: { userId: string }) {
+  const service = useService(adminProfileData);
+  const services = useServices();
+  const navigation = useNavigation();
+  const shown = useStillShown();
+  const [form] = useState(() => new FormValidation('onSubmit'));
+  const [loading, setLoading] = useState(true);
+  const [profile, setProfile] = useState<StaffProfile | null>(null);
+  const [values, setValues] = useState<StaffProfileValues>(EMPTY);
+  const [picked, setPicked] = useState<PickedImageFile | null>(null);
+
+  useEffect(() => {
+    void service
+      .fetchProfile(userId)
+      .then((found) => {
+        if (!shown.current) return;
+        if (!found) return showToast(`User data not found for userId: ${userId}`, true);
+        const { user } = found;
+        setProfile(found);
+        setValues({
+          firstName: user.firstName,
+          middleName: user.middleName ?? '',
+          lastName: user.lastName,
+          phoneNumber: user.phoneNumber,
+          address: user.address,
+          birthday: user.birthday,
+          gender: user.gender,
+          religion: user.religion,
+          imageReference: user.profileImageUrl,
+        });
+      })
+      .catch((error: unknown) => showToast(`Error fetching user details: ${errorText(error)}`, true))
+      .finally(() => shown.current && setLoading(false));
+  }, [service, userId, shown]);
+
+  const set =
+    <K extends keyof StaffProfileValues>(key: K) =>
+    (value: StaffProfileValues[K]) =>
+      setValues((current) => ({ ...current, [key]: value }));
+
+  const selectDate = async () => {
+    const now = services.clock.now();
+    // The same range as a patient's birthday: up to 1 January of last year.
+    const range = patientBirthdayRange(now);
+    const date = await pickBirthday(birthdayPickerStart(values.birthday, range), range);
+    if (date && shown.current) set('birthday')(date);
+  };
+
+  const pickProfileImage = async () => {
+    try {
+      const role = profile?.collection ?? '';
+      if (role === '') throw new Error('User role is missing or invalid.');
+      const file = await choosePredefinedImage(navigation, {
+        role,
+        currentImage: values.imageReference,
+        readAsset: (path) => services.readAsset(path),
+      });
+      if (!file || !shown.current) return;
+      setPicked(file);
+      set('imageReference')('');
+    } catch {
+      showSnackBar('Failed to pick a profile image.');
+    }
+  };
+
+  const submitForm = async () => {
+    if (!form.validate()) return;
+    dismissKeyboard();
+    setLoading(true);
+    try {
+      await service.saveProfile(userId, profile, values, picked);
+      navigation.resetTo('wrapper');
+      showToast('Profile updated successfully');
+    } catch (error) {
+      void showErrorDialog([errorText(error)]);
+    } finally {
+      if (shown.current) setLoading(false);
+    }
+  };
+
+  return (
+    <AdminUserPage testId="admin-edit-profile" title="Edit Profile" showBack={!loading} loading={loading}>
+      <div
+        className="tavrin-profile-body"
+        onClick={(event) => event.target === event.currentTarget && dismissKeyboard()}
+      >
+        <AppForm form={form} className="tavrin-profile-form">
+          <div className="tavrin-profile-image-field">
+            <div className="tavrin-profile-image">
+              <img
+                src={pictureSource(picked, values.imageReference)}
+                alt="Profile image"
+                data-testid="profile-image"
+              />
+              <button
+                type="button"
+                className="tavrin-profile-camera"
+                aria-label="Change profile image"
+                data-testid="profile-image-pick"
+                onClick={() => void pickProfileImage()}
+              >
+                <IonIcon icon={camera} />
+              </button>
+            </div>
+          </div>
+          <Divider />
+          <h3 style={Textstyle.subheader}>Personal Information</h3>
+          <div className="tavrin-profile-fields">
+            {TEXT_FIELDS.slice(0, 4).map((field) => (
+              <TextField key={field.key} field={field} values={values} set={set} />
+            ))}
+            <BirthdayGenderReligion
+              birthdayText={formatBirthday(values.birthday)}
+              gender={values.gender}
+              religion={values.religion}
+              onPickBirthday={() => void selectDate()}
+              onGender={set('gender')}
+              onReligion={set('religion')}
+              checks={CHECKS}
+            />
+            <TextField field={TEXT_FIELDS[4]} values={values} set={set} />
+          </div>
+          <Divider />
+          <AppButton
+            label="Update Profile"
+            look="neon"
+            labelStyle={Textstyle.largeButton}
+            block
+            className="tavrin-profile-save"
+            testId="profile-update"
+            onClick={() => void submitForm()}
+          />
+          <div className="tavrin-profile-bottom-gap" />
+        </AppForm>
+      </div>
+    </AdminUserPage>
+  );
+}
+
+function TextField({
+  field,
+  values,
+  set,
+}: {
+  field: (typeof TEXT_FIELDS)[number];
+  values: StaffProfileValues;
+  set: (key: TextKey) => (value: string) => void;
+}) {
+  return (
+    <CustomTextField
+      value={values[field.key]}
+      onChange={set(field.key)}
+      labelText={field.label}
+      keyboardType={field.phone ? 'phone' : 'text'}
+      maxLength={field.maxLength}
+      validator={CHECKS[field.key]}
+      testId={field.testId}
+    />
+  );
+}

@@ -1,0 +1,99 @@
+// The password-reset screen: one address, and a reset e-mail for it when it belongs to a user
+// document; then a fresh sign-in shell. The steps live in ForgotController.
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { useRef, useState } from 'react';
+import { showErrorDialog } from '../../../services/error_dialog';
+import { Validator } from '../../../services/validator';
+import { useStillShown } from '../../../themes/still_shown';
+import { useNavigation } from '../../../shared/navigation/navigator';
+import { useService } from '../../../shared/services_context';
+import { AppButton } from '../../../themes/app_button';
+import { AppColors } from '../../../themes/colors';
+import { CustomTextField } from '../../../themes/custom_text_field';
+import { AppForm, useForm } from '../../../themes/form';
+import { showToast as showAppToast } from '../../../themes/feedback';
+import { Textstyle } from '../../../themes/text_styles';
+import { ForgotController, forgotServices, type ForgotView } from './forgot_controller';
+import { dropFocusOutsideFields } from '../drop_focus';
+import '../sign_in_screens.css';
+
+/** The screen's one toast: long, white on teal. */
+function showToast() {
+  showAppToast('Password reset email sent successfully.', { long: true });
+}
+
+export function Forgot() {
+  const navigation = useNavigation();
+  const [email, setEmail] = useState('');
+  const [busy, setBusy] = useState(false);
+  // The field carries its validator, but the form is never validated: the button makes the check.
+  const form = useForm('onSubmit');
+  const shown = useStillShown();
+  const made = useRef<ForgotController | null>(null);
+
+  const services = useService(forgotServices);
+  // Made at the first press, with the services it keeps for the screen's life.
+  const controller = (): ForgotController => (made.current ??= makeController());
+  const makeController = (): ForgotController => {
+    const view: ForgotView = {
+      showError(messages) {
+        if (messages.length === 0 || !shown.current) return;
+        void showErrorDialog(messages);
+      },
+      showToast,
+      openAuthenticate: () => navigation.replace('authenticate'),
+      isShown: () => shown.current,
+      busyChanged: (next) => {
+        if (shown.current) setBusy(next);
+      },
+    };
+    return new ForgotController(services, view);
+  };
+
+  return (
+    <IonPage>
+      <IonHeader className="ion-no-border">
+        <IonToolbar className="tavrin-forgot-toolbar">
+          <IonButtons slot="start">
+            <IonButton aria-label="Back" onClick={() => navigation.pop()}>
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="tavrin-forgot-screen">
+        <div className="tavrin-forgot" onClick={dropFocusOutsideFields}>
+          <h1 style={{ ...Textstyle.title, color: AppColors.white }}>Forgot Password</h1>
+          <p style={{ ...Textstyle.body, color: AppColors.white }} className="tavrin-forgot-text">
+            Enter your email address below to receive a password reset link.
+          </p>
+          <AppForm form={form} className="tavrin-forgot-row">
+            <div className="tavrin-forgot-email">
+              <CustomTextField
+                value={email}
+                onChange={setEmail}
+                labelText="Enter your Email"
+                keyboardType="email"
+                autocomplete="email"
+                validator={Validator.email}
+                enabled={!busy}
+                testId="forgot-email"
+              />
+            </div>
+            <AppButton
+              label="Send"
+              look="darkgray"
+              labelStyle={Textstyle.smallButton}
+              className="tavrin-forgot-send"
+              width={80}
+              busy={busy}
+              onClick={() => void controller().resetPassword(email)}
+              testId="forgot-send"
+            />
+          </AppForm>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

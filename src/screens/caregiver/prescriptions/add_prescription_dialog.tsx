@@ -1,0 +1,208 @@
+// The dialog that adds a prescription: the medicine from the catalogue, the dosage and its unit,
+// the frequency and the instructions, checked, confirmed and handed to the screen. The dosage,
+// unit, frequency and instructions are the screen's and outlive the dialog; the medicine is chosen
+// afresh at every opening.
+import { useEffect, useRef, useState } from 'react';
+import { AppButton } from '../../../themes/app_button';
+import { AppDialog, presentDialog } from '../../../themes/app_dialog';
+import { confirmAction } from '../../../themes/confirm_dialog';
+import { CustomDropdownField } from '../../../themes/custom_dropdown_field';
+import { CustomTextField } from '../../../themes/custom_text_field';
+import { showToast } from '../../../themes/feedback';
+import { InputFormatters } from '../../../themes/input_formatters';
+import { LabelledLine } from '../../../shared/widgets/record_screen';
+import { Textstyle } from '../../../themes/text_styles';
+import {
+  DOSAGE_MAX_LENGTH,
+  dosageFormatter,
+  FREQUENCIES,
+  INSTRUCTIONS_MAX_LENGTH,
+  prescriptionRefusal,
+  UNITS,
+  type PrescriptionValues,
+} from './prescription_form';
+import type { PrescriptionDraft } from './prescriptions_data';
+import '../record_dialogs.css';
+
+const DOSAGE_FORMATTERS = [dosageFormatter, InputFormatters.lengthLimit(DOSAGE_MAX_LENGTH)];
+const same = (item: string) => item;
+
+export interface AddPrescriptionOptions {
+  /** The form's values as the screen keeps them. */
+  values: PrescriptionValues;
+  /** Told of every change of the values. */
+  onValues: (values: PrescriptionValues) => void;
+  /** The catalogue's offer; the dialog shows at once and fills the list when it arrives. */
+  catalogue: Promise<string[]>;
+  /** Adds the confirmed prescription (its failures are the screen's toasts). */
+  prescribe: (draft: PrescriptionDraft) => Promise<void>;
+}
+
+/** Opens the dialog; resolves once it has closed. */
+export function showAddPrescriptionDialog(options: AddPrescriptionOptions): Promise<void> {
+  return presentDialog<void>(
+    ({ isOpen, close, onClosed }) => (
+      <AddPrescriptionDialog {...options} isOpen={isOpen} close={() => close()} onClosed={onClosed} />
+    ),
+    undefined,
+  );
+}
+
+function AddPrescriptionDialog({
+  values: initial,
+  onValues,
+  catalogue,
+  prescribe,
+  isOpen,
+  close,
+  onClosed,
+}: AddPrescriptionOptions & { isOpen: boolean; close: () => void; onClosed: () => void }) {
+  const [offer, setOffer] = useState<string[]>([]);
+  const [medicineName, setMedicineName] = useState<string | null>(null);
+  const [values, setValues] = useState(initial);
+  const [checking, setChecking] = useState(false);
+  const [saving, setSaving] = useState(false);
+  const locked = checking || saving;
+  // A second tap while the first is being checked or saved starts nothing.
+  const running = useRef(false);
+
+  useEffect(() => {
+    let open = true;
+    void catalogue.then((names) => {
+      if (open) setOffer(names);
+    });
+    return () => {
+      open = false;
+    };
+  }, [catalogue]);
+
+  const change = (next: Partial<PrescriptionValues>) => {
+    const changed = { ...values, ...next };
+    setValues(changed);
+    onValues(changed);
+  };
+
+  const onPrescribe = async () => {
+    if (running.current) return;
+    running.current = true;
+    setChecking(true);
+    try {
+      const refusal = prescriptionRefusal(medicineName, values);
+      if (refusal !== null || medicineName === null) {
+        showToast(refusal ?? '', { error: true, long: true });
+        return;
+      }
+      const draft: PrescriptionDraft = {
+        medicineName,
+        amount: values.dosage.trim(),
+        unit: values.unit,
+        frequency: values.frequency,
+        instructions: values.instructions.trim(),
+      };
+      if (!(await confirmPrescription(draft))) return;
+      setSaving(true);
+      await prescribe(draft);
+      close();
+    } finally {
+      running.current = false;
+      setChecking(false);
+    }
+  };
+
+  return (
+    <AppDialog
+      isOpen={isOpen}
+      title="Add Prescription"
+      barrierDismissible={false}
+      onClosed={onClosed}
+      testId="add-prescription-dialog"
+      actionsLayout="equal"
+      actions={
+        <>
+          <AppButton
+            label="Cancel"
+            look={locked ? 'buttonGray' : 'buttonRed'}
+            disabled={locked}
+            testId="prescription-cancel"
+            onClick={close}
+          />
+          <AppButton
+            label="Prescribe"
+            look="buttonNeon"
+            busy={saving}
+            testId="prescription-prescribe"
+            onClick={() => void onPrescribe()}
+          />
+        </>
+      }
+    >
+      <p style={{ ...Textstyle.bodySmall, margin: '0 0 12px' }}>Fields marked with * are required.</p>
+      <div className="tavrin-record-form">
+        <CustomDropdownField
+          labelText="Medicine Name *"
+          items={offer}
+          value={medicineName !== null && offer.includes(medicineName) ? medicineName : null}
+          onChange={setMedicineName}
+          itemLabel={same}
+          testId="prescription-medicine"
+        />
+        <div className="tavrin-prescription-row">
+          <CustomTextField
+            labelText="Dosage *"
+            value={values.dosage}
+            onChange={(dosage) => change({ dosage })}
+            keyboardType="number"
+            maxLength={DOSAGE_MAX_LENGTH}
+            inputFormatters={DOSAGE_FORMATTERS}
+            enabled={!locked}
+            testId="prescription-dosage"
+          />
+          <CustomDropdownField
+            labelText="Unit *"
+            items={UNITS}
+            value={values.unit}
+            onChange={(unit) => change({ unit })}
+            itemLabel={same}
+            testId="prescription-unit"
+          />
+        </div>
+        <CustomDropdownField
+          labelText="Frequency *"
+          items={FREQUENCIES}
+          value={values.frequency}
+          onChange={(frequency) => change({ frequency })}
+          itemLabel={same}
+          testId="prescription-frequency"
+        />
+        <CustomTextField
+          labelText="Instructions *"
+          value={values.instructions}
+          onChange={(instructions) => change({ instructions })}
+          maxLength={INSTRUCTIONS_MAX_LENGTH}
+          enabled={!locked}
+          testId="prescription-instructions"
+        />
+      </div>
+    </AppDialog>
+  );
+}
+
+function confirmPrescription(draft: PrescriptionDraft): Promise<boolean> {
+  return confirmAction({
+    title: 'Confirm Medicine Addition',
+    message: (
+      <>
+        <p className="tavrin-dialog-line" style={{ ...Textstyle.body, margin: '0 0 12px' }}>
+          Are you sure you want to submit the following information for this prescription?
+        </p>
+        <LabelledLine label="Medicine" value={draft.medicineName} />
+        <LabelledLine label="Dosage" value={`${draft.amount} ${draft.unit}`} />
+        <LabelledLine label="Frequency" value={draft.frequency} />
+        <LabelledLine label="Instructions" value={draft.instructions} />
+      </>
+    ),
+    actionLabel: 'Confirm',
+    actionsLayout: 'equal',
+    barrierDismissible: false,
+  });
+}

@@ -1,0 +1,149 @@
+import { describe, expect, it } from 'vitest';
+import { createInProcessDocumentStore } from '../../../../devcloud/store/in_process_store';
+import { InstrumentedStore } from '../../../../test/support/instrumented_store';
+import {
+  numberedPatients,
+  ROSTER_PATIENTS,
+  seedPatients,
+  tagClinician,
+} from '../../../../test/support/roster_fixtures';
+import { collect, until } from '../../../../test/support/streams';
+import type { DocumentStore, Query, QuerySnapshot } from '../../../platform/documents';
+import { FakeClock } from '../../../platform/testing/fake_clock';
+import { allPatients, assignedPatients, type RosterList } from './roster_data';
+
+const clock = new FakeClock();
+
+function setUp() {
+  const base = createInProcessDocumentStore();
+  return { base, store: new InstrumentedStore(base) };
+}
+
+const ids = (list: RosterList | undefined) =>
+  list?.kind === 'patients' ? list.patients.map((p) => p.uid) : list?.kind;
+
+async function tagIds(store: DocumentStore, role: string, uid: string): Promise<string[]> {
+  return (await store.getDocs(store.collection(role, uid, 'tags'))).docs.map((d) => d.id);
+}
+
+/** A store whose queries of `patient` leave out one document, as a partial answer would. */
+function partialAnswers(store: DocumentStore, leftOut: string): DocumentStore {
+  return new Proxy(store, {
+    get(target, key) {
+      if (key !== 'getDocs') return Reflect.get(target, key);
+      return async (query: Query) => {
+        const answer = await target.getDocs(query);
+        if (query.collection?.path !== 'patient') return answer;
+        const docs = answer.docs.filter((d) => d.id !== leftOut);
+        return { ...answer, docs, size: docs.length, empty: docs.length === 0 } as QuerySnapshot;
+      };
+    },
+  });
+}
+
+describe('the assigned patients', () => {
+  it('lists the tagged patients and deletes a tag whose patient is gone, once a read shows it missing', async () => {
+    const { base, store } = setUp();
+    await seedPatients(base, ROSTER_PATIENTS);
+    await tagClinician(base, 'doctor', 'd1', ['pBob']);
+    await tagClinician(base, 'doctor', 'd1', ['ghost'], { patientSide: false });
+
+    const seen = collect(assignedPatients({ documents: store, clock }, 'doctor', 'd1'));
+    await until(() => seen.values.length > 0);
+    expect(ids(seen.values.at(-1))).toEqual(['pBob']);
+    expect(await tagIds(base, 'doctor', 'd1')).toEqual(['pBob']);
+    // One query for the tagged ids, one direct read of the missing patient, then its tag deleted.
+    expect(store.calls.map((c) => `${c.op} ${c.path}`)).toEqual([
+      'getDocs patient',
+      'getDoc patient/ghost',
+      'deleteDoc doctor/d1/tags/ghost',
+    ]);
+    // The deletion's own change of the tags reads nothing more.
+    await until(() => seen.values.length > 1);
+    expect(ids(seen.values.at(-1))).toEqual(['pBob']);
+    expect(store.calls).toHaveLength(3);
+    seen.stop();
+  });
+
+  it('keeps a tag whose patient a partial answer left out, and lists that patient', async () => {
+    const { base } = setUp();
+    await seedPatients(base, ROSTER_PATIENTS);
+    await tagClinician(base, 'nurse', 'n1', ['pBob', 'pAnn']);
+    const seen = collect(assignedPatients({ documents: partialAnswers(base, 'pAnn'), clock }, 'nurse', 'n1'));
+    await until(() => seen.values.length > 0);
+    expect(ids(seen.values.at(-1))).toEqual(['pAnn', 'pBob']);
+    expect(await tagIds(base, 'nurse', 'n1')).toEqual(['pAnn', 'pBob']);
+    seen.stop();
+  });
+
+  it.each([31, 65])('reads %i assigned patients in queries of at most 30 ids', async (n) => {
+    const { base, store } = setUp();
+    const patients = numberedPatients(n);
+    await seedPatients(base, patients);
+    await tagClinician(
+      base,
+      'nurse',
+      'n1',
+      patients.map(([id]) => id),
+    );
+    const seen = collect(assignedPatients({ documents: store, clock }, 'nurse', 'n1'));
+    await until(() => seen.values.length > 0);
+    expect(ids(seen.values.at(-1))).toHaveLength(n);
+    expect(store.pathsOf('getDocs')).toHaveLength(Math.ceil(n / 30));
+    expect(store.pathsOf('getDoc')).toEqual([]);
+    seen.stop();
+  });
+
+  it('reads only newly tagged patients; a failed round is reported and tried again with the next change', async () => {
+    const { base, store } = setUp();
+    await seedPatients(base, ROSTER_PATIENTS);
+    await tagClinician(base, 'caregiver', 'c1', ['pBob']);
+    const seen = collect(assignedPatients({ documents: store, clock }, 'caregiver', 'c1'));
+    await until(() => seen.values.length === 1);
+
+    store.fail('getDocs', 'patient');
+    await tagClinician(base, 'caregiver', 'c1', ['pAnn']);
+    await until(() => seen.values.length === 2);
+    expect(seen.values[1]).toMatchObject({ kind: 'failed', error: { code: 'unavailable' } });
+
+    await tagClinician(base, 'caregiver', 'c1', ['pCy']);
+    await until(() => seen.values.length === 3);
+    expect(ids(seen.values[2])).toEqual(['pAnn', 'pBob', 'pCy']);
+    // bob was read once; Ann's failed read was made again alongside Cy's.
+    expect(store.pathsOf('getDocs')).toEqual(['patient', 'patient', 'patient']);
+    expect(seen.errors).toEqual([]);
+    seen.stop();
+  });
+
+  it('an untagged patient leaves the list without a read', async () => {
+    const { base, store } = setUp();
+    await seedPatients(base, ROSTER_PATIENTS);
+    await tagClinician(base, 'doctor', 'd1', ['pBob', 'pCy']);
+    const seen = collect(assignedPatients({ documents: store, clock }, 'doctor', 'd1'));
+    await until(() => seen.values.length === 1);
+    await base.deleteDoc(base.doc('doctor/d1/tags/pBob'));
+    await until(() => seen.values.length === 2);
+    expect(ids(seen.values[1])).toEqual(['pCy']);
+    expect(store.pathsOf('getDocs')).toEqual(['patient']);
+    seen.stop();
+  });
+});
+
+describe('all patients', () => {
+  it('follows every change; a patient that cannot be read fails that list only', async () => {
+    const { base } = setUp();
+    await seedPatients(base, ROSTER_PATIENTS);
+    const seen = collect(allPatients({ documents: base, clock }));
+    await until(() => seen.values.length === 1);
+    expect(ids(seen.values[0])).toEqual(['pAnn', 'pAnna', 'pBob', 'pCy']);
+
+    await base.setDoc(base.doc('patient/pBad'), { firstName: 7 });
+    await until(() => seen.values.length === 2);
+    expect(seen.values[1]).toMatchObject({ kind: 'failed' });
+
+    await base.deleteDoc(base.doc('patient/pBad'));
+    await until(() => seen.values.length === 3);
+    expect(ids(seen.values[2])).toHaveLength(4);
+    seen.stop();
+  });
+});

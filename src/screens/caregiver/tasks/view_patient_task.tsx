@@ -1,0 +1,86 @@
+// The tasks given for one patient's care: the list read when the screen opens and after each
+// change, the add dialog, and the deletion of a task after a confirmation. The flows live in
+// TaskPlanService; the screen shows their toasts and reads the list again.
+import { useEffect } from 'react';
+import { useReading } from '../../../shared/hooks/use_reading';
+import type { ScreenToast } from '../../../shared/record_outcome';
+import { useService, useServices } from '../../../shared/services_context';
+import { showActionDialog } from '../../../shared/widgets/action_dialog';
+import { EmptyState, RecordScreen } from '../../../shared/widgets/record_screen';
+import { TaskCard } from '../../../shared/widgets/task_card';
+import { EventBusyIcon } from '../../../themes/event_busy_icon';
+import { showToast } from '../../../themes/feedback';
+import { Loader } from '../../../themes/loaders';
+import { useStillShown } from '../../../themes/still_shown';
+import type { TaskRecord } from '../../../utility/patient_tasks';
+import { showAddTaskDialog } from './add_task_dialog';
+import { taskNameById, taskPlanData } from './task_plan_data';
+
+/** The screen's toast: long, red for errors. */
+function toast({ message, error }: ScreenToast) {
+  showToast(message, { error, long: true });
+}
+
+export function ViewPatientTask({ patientId }: { patientId: string }) {
+  const service = useService(taskPlanData);
+  const { clock } = useServices();
+  const shown = useStillShown();
+  const [reading, fetchPatientTasks] = useReading(() => service.listTasks(patientId), [service, patientId]);
+  const tasks = reading.kind === 'value' ? reading.value : [];
+
+  useEffect(() => {
+    void service.patientName(patientId);
+  }, [service, patientId]);
+
+  const openAddDialog = () =>
+    void showAddTaskDialog({
+      now: () => clock.now(),
+      addTask: async (draft) => {
+        const outcome = await service.addTask(patientId, draft);
+        fetchPatientTasks();
+        toast(outcome.toast);
+      },
+    });
+
+  const openDeletion = (task: TaskRecord) =>
+    void showActionDialog({
+      title: task.title ?? 'Untitled Task',
+      message: 'Do you want to delete this task?',
+      actionLabel: 'Delete Task',
+      testId: 'delete-task-dialog',
+      destructive: true,
+      run:
+        task.taskId === '' || patientId === ''
+          ? null
+          : async () => {
+              const outcome = await service.removeTask(
+                patientId,
+                task.taskId,
+                taskNameById(tasks, task.taskId),
+              );
+              if (!shown.current) return;
+              toast(outcome.toast);
+              if (outcome.done) fetchPatientTasks();
+            },
+    });
+
+  return (
+    <RecordScreen title="Tasks" actionLabel="Add Task" onAction={openAddDialog} testId="view-patient-task">
+      {reading.kind === 'waiting' ? (
+        <div className="tavrin-record-empty">{Loader.loaderPurple}</div>
+      ) : tasks.length === 0 ? (
+        <EmptyState icon={<EventBusyIcon size={70} />} text="No task yet" testId="no-tasks" />
+      ) : (
+        tasks.map((task) => (
+          <TaskCard
+            key={task.taskId}
+            task={task}
+            untitled="Untitled Task"
+            description="captioned"
+            onOpen={() => openDeletion(task)}
+          />
+        ))
+      )}
+    </RecordScreen>
+  );
+}

@@ -1,0 +1,93 @@
+// A call list: the people of one kind ("Relatives", "Nurses" or "Doctors") with a phone button
+// each, fetched when the screen opens.
+import { IonIcon } from '@ionic/react';
+import { closeCircle } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+import { callWithFeedback } from '../../../../shared/phone_call';
+import { useServices } from '../../../../shared/services_context';
+import { assetUrl, PLACEHOLDER_PICTURE } from '../../../../shared/widgets/predefined_images';
+import { safeImageSource } from '../../../../shared/widgets/image_source';
+import { EmptyState, RecordScreen } from '../../../../shared/widgets/record_screen';
+import { Loader } from '../../../../themes/loaders';
+import { PhoneIcon } from '../../../../themes/phone_icon';
+import { useStillShown } from '../../../../themes/still_shown';
+import { Textstyle } from '../../../../themes/text_styles';
+import type { CallListEntry, FetchCallList } from '../../../../models/call_list_entry';
+import '../records.css';
+
+type Fetched = { state: 'loading' } | { state: 'error' } | { state: 'done'; entries: CallListEntry[] };
+
+export function ContactList({ title, fetchFunction }: { title: string; fetchFunction: FetchCallList }) {
+  const services = useServices();
+  const shown = useStillShown();
+  const [fetched, setFetched] = useState<Fetched>({ state: 'loading' });
+
+  useEffect(() => {
+    fetchFunction().then(
+      (entries) => {
+        if (shown.current) setFetched({ state: 'done', entries });
+      },
+      () => {
+        if (shown.current) setFetched({ state: 'error' });
+      },
+    );
+  }, [fetchFunction, shown]);
+
+  let body;
+  if (fetched.state === 'loading')
+    body = (
+      <div className="tavrin-record-empty" data-testid="call-list-loading">
+        {Loader.loaderPurple}
+      </div>
+    );
+  else if (fetched.state === 'error')
+    body = (
+      <EmptyState
+        icon={<IonIcon icon={closeCircle} style={{ fontSize: 70 }} />}
+        text="Error Finding Contacts"
+        testId="call-list-error"
+      />
+    );
+  else if (fetched.entries.length === 0)
+    body = (
+      <EmptyState
+        icon={<IonIcon icon={closeCircle} style={{ fontSize: 70 }} />}
+        text="No Contacts Found"
+        testId="call-list-empty"
+      />
+    );
+  else
+    body = (
+      <div className="tavrin-call-list" data-testid="call-list">
+        {fetched.entries.map((entry, index) => (
+          <div key={index} className="tavrin-records-box tavrin-call-row" data-testid="call-row">
+            <img
+              className="tavrin-call-picture"
+              src={safeImageSource(entry.profileImageUrl) ?? assetUrl(PLACEHOLDER_PICTURE)}
+              alt=""
+              width={36}
+              height={36}
+            />
+            <span className="tavrin-call-name" style={Textstyle.body}>
+              {entry.name === '' ? 'No name available' : entry.name}
+            </span>
+            <button
+              type="button"
+              className="tavrin-records-icon-button"
+              aria-label={`Call ${entry.name}`}
+              data-testid="call-phone"
+              onClick={() => void callWithFeedback(services.ports, entry.phone)}
+            >
+              <PhoneIcon />
+            </button>
+          </div>
+        ))}
+      </div>
+    );
+
+  return (
+    <RecordScreen title={`Call ${title}`} testId="contact-list">
+      {body}
+    </RecordScreen>
+  );
+}

@@ -1,0 +1,214 @@
+// The contacts book of one patient: the nurses and the relatives to reach about the patient, each
+// with its options (call, edit, delete). A phone number the book already holds is refused, and
+// only a deletion is written to the audit log.
+import { IonIcon } from '@ionic/react';
+import { ellipsisVertical } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+import { callQuietly } from '../../../../shared/phone_call';
+import { useService, useServices } from '../../../../shared/services_context';
+import { RecordScreen } from '../../../../shared/widgets/record_screen';
+import { errorText } from '../../../../models/app_exception';
+import { showToast as showAppToast } from '../../../../themes/feedback';
+import { Loader } from '../../../../themes/loaders';
+import { useStillShown } from '../../../../themes/still_shown';
+import { Textstyle } from '../../../../themes/text_styles';
+import type { ContactEntry } from '../../../../utility/contact_utility';
+import { showContactForm, showContactOptions, showDeleteContact } from './contact_dialogs';
+import { CONTACT_CATEGORIES, contactsData, type ContactCategory } from './contacts_data';
+import '../records.css';
+
+/** The screen's toast: long, teal, or red for errors. */
+function showToast(message: string, error = false) {
+  showAppToast(message, { long: true, error });
+}
+
+/** A text field of an entry, or null when it is missing or holds something else. */
+function entryText(entry: ContactEntry, key: string): string | null {
+  const value = entry[key];
+  return typeof value === 'string' ? value : null;
+}
+
+function asCategory(value: string | null): ContactCategory | null {
+  return CONTACT_CATEGORIES.find((category) => category === value) ?? null;
+}
+
+export function Contacts({ patientId }: { patientId: string }) {
+  const services = useServices();
+  const data = useService(contactsData(patientId));
+  const shown = useStillShown();
+  const [book, setBook] = useState<{ nurse: ContactEntry[]; relative: ContactEntry[] }>({
+    nurse: [],
+    relative: [],
+  });
+  const [isLoading, setIsLoading] = useState(true);
+
+  /** Reads the book; the loader shows until it arrives. */
+  const readBook = async () => {
+    try {
+      const loaded = await data.load();
+      if (shown.current) setBook(loaded);
+    } finally {
+      if (shown.current) setIsLoading(false);
+    }
+  };
+
+  const initializeContacts = () => {
+    setIsLoading(true);
+    void readBook();
+  };
+
+  useEffect(() => {
+    void data.load().then((loaded) => {
+      if (!shown.current) return;
+      setBook(loaded);
+      setIsLoading(false);
+    });
+    void data.patientName();
+  }, [data, shown]);
+
+  const addContact = () =>
+    void showContactForm({
+      mode: 'add',
+      save: async (input) => {
+        const saved = await data.add(input);
+        if (saved.status === 'duplicate') showToast('A contact with the same details already exists.', true);
+        else if (saved.status === 'failed')
+          showToast(`Failed to add contact: ${errorText(saved.error)}`, true);
+        else {
+          showToast('Contact added successfully.');
+          initializeContacts();
+        }
+        return saved.status === 'saved';
+      },
+    });
+
+  const editContact = (entry: ContactEntry) => {
+    const former = {
+      category: entryText(entry, 'category') ?? '',
+      phoneNumber: entryText(entry, 'phoneNumber') ?? '',
+    };
+    void showContactForm({
+      mode: 'edit',
+      initial: {
+        name: entryText(entry, 'name') ?? '',
+        phoneNumber: former.phoneNumber,
+        category: asCategory(former.category),
+      },
+      save: async (input) => {
+        const saved = await data.edit(former, input);
+        if (saved.status === 'duplicate') showToast('A contact with the same number already exists.', true);
+        else if (saved.status === 'failed') showToast('Failed to update contact.', true);
+        else {
+          showToast('Contact updated successfully.');
+          initializeContacts();
+        }
+        return saved.status === 'saved';
+      },
+    });
+  };
+
+  const deleteContact = (entry: ContactEntry) => {
+    const name = entryText(entry, 'name') ?? 'Contact';
+    const category = entryText(entry, 'category') ?? '';
+    const phoneNumber = entryText(entry, 'phoneNumber') ?? '';
+    if (category === '' || phoneNumber === '') {
+      showToast('Invalid contact data.', true);
+      return;
+    }
+    void showDeleteContact(name, async () => {
+      const deleted = await data.remove(category, phoneNumber);
+      if (deleted.status === 'notSignedIn') showToast('Current user is not authenticated', true);
+      else if (deleted.status === 'failed') showToast('Failed to delete contact.', true);
+      else {
+        showToast(`${name} deleted successfully.`);
+        initializeContacts();
+      }
+      return deleted.status === 'deleted';
+    });
+  };
+
+  const openOptions = async (entry: ContactEntry) => {
+    const option = await showContactOptions(entryText(entry, 'name') ?? 'Unknown Contact');
+    if (option === 'call') void callQuietly(services.ports, entryText(entry, 'phoneNumber') ?? '');
+    else if (option === 'edit') editContact(entry);
+    else if (option === 'delete') deleteContact(entry);
+  };
+
+  return (
+    <RecordScreen
+      title="Contacts"
+      testId="contacts"
+      actionLabel="Add Contact"
+      onAction={addContact}
+      actionTestId="add-contact"
+    >
+      {isLoading ? (
+        <div className="tavrin-record-empty" data-testid="contacts-loading">
+          {Loader.loaderPurple}
+        </div>
+      ) : (
+        <>
+          <CategorySection
+            title="Nurse Contacts"
+            category="nurse"
+            entries={book.nurse}
+            onMore={openOptions}
+          />
+          <CategorySection
+            title="Relative Contacts"
+            category="relative"
+            entries={book.relative}
+            onMore={openOptions}
+          />
+        </>
+      )}
+    </RecordScreen>
+  );
+}
+
+function CategorySection({
+  title,
+  category,
+  entries,
+  onMore,
+}: {
+  title: string;
+  category: string;
+  entries: readonly ContactEntry[];
+  onMore: (entry: ContactEntry) => void;
+}) {
+  return (
+    <section className="tavrin-contacts-section" data-testid={`contacts-${category}`}>
+      <h2 style={{ ...Textstyle.subheader, margin: '4px 0 10px' }}>{title}</h2>
+      {entries.length === 0 ? (
+        <div className="tavrin-records-box tavrin-records-empty" style={Textstyle.body}>
+          No contacts available
+        </div>
+      ) : (
+        <div className="tavrin-records-list">
+          {entries.map((entry, index) => (
+            <div
+              key={`${String(entry['phone'])}-${index}`}
+              className="tavrin-records-box tavrin-contact-row"
+              data-testid="contact-row"
+            >
+              <span className="tavrin-contact-text">
+                <span style={{ ...Textstyle.body, fontWeight: 700 }}>{entryText(entry, 'name') ?? ''}</span>
+                <span style={Textstyle.body}>{entryText(entry, 'phoneNumber') ?? ''}</span>
+              </span>
+              <button
+                type="button"
+                className="tavrin-records-icon-button"
+                aria-label="More"
+                data-testid="contact-more"
+                onClick={() => onMore(entry)}
+              >
+                <IonIcon icon={ellipsisVertical} aria-hidden="true" />
+              </button>
+            </div>
+          ))}
+        </div>
+      )}
+    </section>
+  );
+}

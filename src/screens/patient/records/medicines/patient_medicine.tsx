@@ -1,0 +1,108 @@
+// The "Prescriptions" page of the dashboard's activities carousel: the patient's medicines, each
+// marked as taken or not; any clinician who sees them marks one as taken or dropped. Read when the
+// page is built, after each change and on "Retry". Its toasts are all teal.
+import { IonIcon } from '@ionic/react';
+import { alertCircle } from 'ionicons/icons';
+import { errorText } from '../../../../models/app_exception';
+import { useReading } from '../../../../shared/hooks/use_reading';
+import { useService } from '../../../../shared/services_context';
+import { Badge, BADGE_GREEN, RecordCard } from '../../../../shared/widgets/record_screen';
+import { AppButton } from '../../../../themes/app_button';
+import { confirmAction } from '../../../../themes/confirm_dialog';
+import { showToast as showAppToast } from '../../../../themes/feedback';
+import { Loader } from '../../../../themes/loaders';
+import { Textstyle } from '../../../../themes/text_styles';
+import type { MedicineRecord } from '../../../../utility/patient_medicines';
+import { medicineStatusData } from './medicine_status_data';
+import { RecordPanel, PanelMessage } from '../record_panel';
+
+/** The view's toast: long, on teal whatever it says. */
+function showToast(message: string) {
+  showAppToast(message, { long: true });
+}
+
+export function PatientMedicine({ patientId }: { patientId: string }) {
+  const service = useService(medicineStatusData);
+  const [reading, fetchPatientMedicines] = useReading(async () => {
+    try {
+      const list = await service.listMedicines(patientId);
+      if (list.length > 0) showToast('Medicines fetched successfully.');
+      return list;
+    } catch (error) {
+      showToast(`Error fetching medicines: ${errorText(error)}`);
+      throw error;
+    }
+  }, [service, patientId]);
+
+  const openDetails = async (medicine: MedicineRecord) => {
+    const act = await confirmAction({
+      title: medicine.medicineName,
+      message: `Use ${medicine.dosage} of this medicine ${medicine.frequency}. ${medicine.usage}`,
+      cancelLabel: 'Close',
+      actionLabel: medicine.isTaken ? 'Drop Medicine' : 'Take Medicine',
+      actionsLayout: 'equal',
+    });
+    if (!act) return;
+    console.log('Take Medicine button pressed!');
+    const confirmed = await confirmAction({
+      title: medicine.isTaken ? 'Drop Medicine' : 'Take Medicine',
+      message: `Are you sure you want to ${medicine.isTaken ? 'drop' : 'take'} ${medicine.medicineName}?`,
+      actionLabel: medicine.isTaken ? 'Drop' : 'Take',
+      actionsLayout: 'equal',
+    });
+    if (!confirmed) return;
+    void service.toggleMedicineStatus(patientId, medicine, {
+      toast: showToast,
+      refresh: fetchPatientMedicines,
+    });
+  };
+
+  return (
+    <RecordPanel testId="patient-medicine">
+      {reading.kind === 'waiting' ? (
+        <PanelMessage>{Loader.loaderPurple}</PanelMessage>
+      ) : reading.kind === 'error' ? (
+        <PanelMessage testId="medicines-error">
+          <IonIcon icon={alertCircle} style={{ fontSize: 70 }} aria-hidden="true" />
+          <span style={{ ...Textstyle.body, fontSize: 18 }}>
+            Failed to fetch medicines. Please try again.
+          </span>
+          <AppButton
+            label="Retry"
+            look="buttonNeon"
+            width={100}
+            testId="medicines-retry"
+            onClick={fetchPatientMedicines}
+          />
+        </PanelMessage>
+      ) : reading.value.length > 0 ? (
+        <div className="tavrin-panel-list tavrin-panel-list-wide">
+          {reading.value.map((medicine) => (
+            <RecordCard
+              key={medicine.medicineId}
+              name={medicine.medicineName}
+              badge={
+                medicine.isTaken ? (
+                  <Badge text="Taking" color={BADGE_GREEN} testId="medicine-status" />
+                ) : (
+                  <Badge text="Not Taken" color="var(--tavrin-color-red)" testId="medicine-status" />
+                )
+              }
+              onOpen={() => void openDetails(medicine)}
+              testId="medicine-card"
+            >
+              <span style={Textstyle.body}>{medicine.dosage}</span>
+              <span style={Textstyle.body}>{medicine.frequency}</span>
+              <span style={Textstyle.body}>{medicine.usage}</span>
+            </RecordCard>
+          ))}
+        </div>
+      ) : (
+        <PanelMessage testId="no-medicines">
+          <IonIcon icon={alertCircle} style={{ fontSize: 70 }} aria-hidden="true" />
+          <span style={Textstyle.body}>No Prescriptions Yet</span>
+        </PanelMessage>
+      )}
+    </RecordPanel>
+  );
+}

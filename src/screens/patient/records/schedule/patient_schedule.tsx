@@ -1,0 +1,85 @@
+// The patient's schedule, a page of the dashboard's activities: past appointments are removed when
+// it opens, then the rest are listed earliest first with the clinician who made each.
+import { IonIcon } from '@ionic/react';
+import { alertCircleOutline, calendarClearOutline, calendarOutline, timeOutline } from 'ionicons/icons';
+import { format } from 'date-fns';
+import { useEffect, useState } from 'react';
+import { useService } from '../../../../shared/services_context';
+import { AppButton } from '../../../../themes/app_button';
+import { Loader } from '../../../../themes/loaders';
+import { Textstyle } from '../../../../themes/text_styles';
+import {
+  LOADING,
+  loadPatientSchedule,
+  patientScheduleData,
+  type ScheduleState,
+} from './patient_schedule_data';
+import './patient_schedule.css';
+
+export function PatientSchedule({ patientId }: { patientId: string }) {
+  const data = useService(patientScheduleData);
+  const [state, setState] = useState<ScheduleState>(LOADING);
+  // 0 when the page opens (past appointments are removed first); each "Retry" reads the list again.
+  const [attempt, setAttempt] = useState(0);
+
+  useEffect(() => {
+    let shown = true;
+    void loadPatientSchedule(data, patientId, attempt === 0).then((next) => shown && setState(next));
+    return () => {
+      shown = false;
+    };
+  }, [data, patientId, attempt]);
+
+  const retry = () => {
+    setState(LOADING);
+    setAttempt((n) => n + 1);
+  };
+
+  return (
+    <div className="tavrin-patient-schedule" data-testid="patient-schedule" data-state={state.kind}>
+      {state.kind === 'loading' ? (
+        <div className="tavrin-patient-schedule-centre">{Loader.loaderPurple}</div>
+      ) : state.kind === 'error' ? (
+        <div className="tavrin-patient-schedule-centre" data-testid="patient-schedule-error">
+          <IonIcon icon={alertCircleOutline} className="tavrin-patient-schedule-icon" aria-hidden="true" />
+          <p style={{ ...Textstyle.body, textAlign: 'center', margin: '20px 0' }}>{state.message}</p>
+          <AppButton
+            label="Retry"
+            look="buttonPurple"
+            width={100}
+            style={{ minHeight: 44 }}
+            testId="patient-schedule-retry"
+            onClick={retry}
+          />
+        </div>
+      ) : state.items.length === 0 ? (
+        <div className="tavrin-patient-schedule-centre" data-testid="patient-schedule-empty">
+          <IonIcon icon={calendarClearOutline} className="tavrin-patient-schedule-icon" aria-hidden="true" />
+          <p style={{ ...Textstyle.body, marginTop: 10 }}>No schedule yet</p>
+        </div>
+      ) : (
+        <ul className="tavrin-patient-schedule-list">
+          {state.items.map((item, index) => (
+            <li key={index} className="tavrin-patient-schedule-card" data-testid="patient-schedule-card">
+              <div className="tavrin-patient-schedule-when">
+                <span style={Textstyle.body}>
+                  <IonIcon icon={calendarOutline} aria-hidden="true" />
+                  {format(item.date, 'MMMM d, y')}
+                </span>
+                <span style={Textstyle.body}>
+                  <IonIcon icon={timeOutline} aria-hidden="true" />
+                  {format(item.date, 'h:mm a')}
+                </span>
+              </div>
+              <hr />
+              <p style={{ ...Textstyle.body, fontWeight: 700 }}>Healthcare Professional</p>
+              <p style={Textstyle.body} data-testid="patient-schedule-clinician">
+                {item.caregiverName}
+              </p>
+            </li>
+          ))}
+        </ul>
+      )}
+    </div>
+  );
+}
