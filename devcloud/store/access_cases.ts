@@ -447,6 +447,33 @@ export const ACCESS_CASES: readonly AccessCase[] = [
     'its own token and flag',
   ),
   refuse('pending', { set: `doctor/${pending.uid}`, data: { userRole: 'doctor' } }, 'a second role document'),
+  refuse(
+    'pending',
+    { set: `unregistered/${pending.uid}`, data: { email: pending.email, userRole: 'unregistered' } },
+    'a second role document in unregistered',
+  ),
+  refuse(
+    'newcomer',
+    {
+      batch: [
+        { set: `nurse/${newcomer.uid}`, data: { email: newcomer.email, userRole: 'nurse' } },
+        { set: `doctor/${newcomer.uid}`, data: { email: newcomer.email, userRole: 'doctor' } },
+        { set: `caregiver/${newcomer.uid}`, data: { email: newcomer.email, userRole: 'caregiver' } },
+        { delete: `unregistered/${newcomer.uid}` },
+      ],
+    },
+    'attack: several role documents in one commit',
+  ),
+  refuse(
+    'stranger',
+    {
+      batch: [
+        { set: `unregistered/${stranger.uid}`, data: { email: stranger.email, userRole: 'unregistered' } },
+        { set: `nurse/${stranger.uid}`, data: { email: stranger.email, userRole: 'nurse' } },
+      ],
+    },
+    'attack: the first document and a role document in one commit',
+  ),
   allow('pending', { get: `requests/${pending.uid}` }, 'the waiting screen reads its request'),
   refuse('pending', { list: 'requests' }, "the others' requests"),
   allow('pending', { list: 'admin_devices' }, "the request's push finds the administrators' devices"),
@@ -648,6 +675,16 @@ export const ACCESS_CASES: readonly AccessCase[] = [
       ],
     },
     'a role change',
+  ),
+  refuse(
+    'admin',
+    { set: `doctor/${nurse.uid}`, data: { email: nurse.email, userRole: 'doctor', hasAccess: true } },
+    'a second role document for an account (a role change deletes the first)',
+  ),
+  refuse(
+    'admin',
+    { set: `admin/${nurse.uid}`, data: { userRole: 'admin' } },
+    'an administrator document beside a role',
   ),
   allow(
     'admin',

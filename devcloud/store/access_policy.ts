@@ -152,6 +152,13 @@ const keepsAccess: Allow = (r) => {
   return after === false || valuesEqual(after ?? null, field(r.before, 'hasAccess') ?? null);
 };
 
+/**
+ * An account holds one role document: a new one only where no other role collection holds the
+ * account once the commit is done (a role change deletes the old one in the same commit).
+ */
+const soleRoleDocument: Allow = (r) =>
+  ACCOUNT_ROLES.every((role) => role === r.vars.role || !r.existsAfter(`${role}/${r.vars.uid}`));
+
 /** The owner's first document: in `unregistered`, or moved from there into a chosen role's collection. */
 const ownerCreatesUser: Allow = (r) => {
   if (!owner(r) || field(r.after, 'userRole') !== r.vars.role || !keepsAccess(r)) return false;
@@ -346,12 +353,20 @@ export const ACCESS_RULES: readonly AccessRule[] = [
 
   // Accounts: the owner creates and updates their own document (never granting `hasAccess`, its
   // `userRole` its collection's); approved clinicians and administrators read others'.
-  rule(`${UserRole.admin}/{uid}`, { ...ops(READ, readsUsers), ...ops(WRITE, admin) }),
   rule(
     '{role}/{uid}',
     {
       ...ops(READ, readsUsers),
-      create: either(admin, ownerCreatesUser),
+      ...ops(WRITE, admin),
+      create: both(admin, soleRoleDocument),
+    },
+    (v) => v.role === UserRole.admin,
+  ),
+  rule(
+    '{role}/{uid}',
+    {
+      ...ops(READ, readsUsers),
+      create: both(either(admin, ownerCreatesUser), soleRoleDocument),
       update: either(admin, ownerUpdatesUser),
       delete: either(admin, ownerMovesOut),
     },
