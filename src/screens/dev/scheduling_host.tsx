@@ -4,7 +4,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { useServices } from '../../shared/services_context';
 import { AppButton } from '../../themes/app_button';
 import { Textstyle } from '../../themes/text_styles';
-import { useAppointmentScheduling } from '../patient/dashboard/appointment_flow';
+import { useAppointmentScheduling } from '../patient/dashboard/appointment_dialogs';
 
 export default function SchedulingHost({ patientId }: { patientId: string }) {
   const services = useServices();

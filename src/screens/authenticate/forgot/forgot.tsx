@@ -14,7 +14,7 @@ import { CustomTextField } from '../../../themes/custom_text_field';
 import { AppForm, useForm } from '../../../themes/form';
 import { showToast as showAppToast } from '../../../themes/feedback';
 import { Textstyle } from '../../../themes/text_styles';
-import { ForgotController, forgotServices, type ForgotView } from './forgot_controller';
+import { ForgotController, forgotServices, type ForgotView } from './forgot_data';
 import { dropFocusOutsideFields } from '../drop_focus';
 import '../sign_in_screens.css';
 

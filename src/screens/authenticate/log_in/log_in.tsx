@@ -13,7 +13,7 @@ import { CustomTextField } from '../../../themes/custom_text_field';
 import { showToast as showAppToast } from '../../../themes/feedback';
 import { Textstyle } from '../../../themes/text_styles';
 import { dropFocusOutsideFields } from '../drop_focus';
-import { LogInController, logInServices, type LogInView } from './log_in_controller';
+import { LogInController, logInServices, type LogInView } from './log_in_data';
 import { GoogleOption, PasswordField, SignInHeader, ToggleLine, useEmailPasswordKeys } from '../sign_in_form';
 import '../sign_in_screens.css';
 

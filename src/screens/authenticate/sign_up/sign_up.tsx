@@ -16,7 +16,7 @@ import { AppForm, useForm } from '../../../themes/form';
 import { Textstyle } from '../../../themes/text_styles';
 import { dropFocusOutsideFields } from '../drop_focus';
 import { GoogleOption, PasswordField, SignInHeader, ToggleLine, useEmailPasswordKeys } from '../sign_in_form';
-import { SignUpFlow, signUpPasswordValidator, signUpServices, type SignUpView } from './sign_up_flow';
+import { SignUpFlow, signUpPasswordValidator, signUpServices, type SignUpView } from './sign_up_data';
 import '../sign_in_screens.css';
 import './sign_up.css';
 

@@ -9,7 +9,7 @@ import { useService } from '../../../shared/services_context';
 import { showToast } from '../../../themes/feedback';
 import { Loader } from '../../../themes/loaders';
 import { Textstyle } from '../../../themes/text_styles';
-import { INITIAL_VERIFY_STATE, VerifyFlow, verifyServices, type VerifyView } from './verify_flow';
+import { INITIAL_VERIFY_STATE, VerifyFlow, verifyServices, type VerifyView } from './verify_data';
 import './verify.css';
 
 const whiteTitle = { ...Textstyle.title, color: 'var(--tavrin-color-white)' } as const;

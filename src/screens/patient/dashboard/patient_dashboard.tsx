@@ -18,7 +18,7 @@ import { ContactCalendarIcon } from '../../../themes/contact_calendar_icon';
 import { PencilIcon } from '../../../themes/pencil_icon';
 import { ScreenBar } from '../../../themes/screen_bar';
 import { ActionsPage } from './actions_page';
-import { useAppointmentScheduling } from './appointment_flow';
+import { useAppointmentScheduling } from './appointment_dialogs';
 import { AssignButton } from './assign_button';
 import { dashboardData, type LiveDocument } from './dashboard_data';
 import { InterventionsPage } from './interventions_page';

@@ -1,6 +1,11 @@
-// A change of a patient's record in its three steps: the write, the audit entry, the notices to the
-// care team. Each step runs only after the one before it succeeded; the outcome says how far the
-// change got, so the screen can say what was stored and read its list again in every case.
+// A change of a patient's record by the signed-in clinician, in its three steps: the write, the
+// audit entry, the notices to the care team. Nobody signed in stops a change before anything is
+// touched; otherwise the actor's role and name and the patient's name are read, then each step runs
+// only after the one before it succeeded. The outcome says how far the change got, so the screen can
+// say what was stored and read its list again in every case.
+import type { AppServices } from '../../../services/app_services';
+import type { NotificationType } from '../../../models/notification_type';
+import { actorLabelOf, CareTeamNotice, UNKNOWN_NAME } from '../../../controllers/care_team_notice';
 import { errorText } from '../../../models/app_exception';
 
 export type RecordChange =
@@ -57,4 +62,60 @@ export function changeToast(change: Exclude<RecordChange, { status: 'notSignedIn
       ? 'its audit entry could not be written'
       : 'the care team could not be notified';
   return { message: `${texts.stored}, but ${missed}: ${errorText(change.followUp.error)}`, error: true };
+}
+
+/** How an actor whose role cannot be resolved is named before the name ("User Ana Cruz"). */
+export const UNKNOWN_ROLE_WORD = 'User';
+
+export interface PatientRecordChange {
+  write: () => Promise<void>;
+  /** The audit entry: its sentence and whose log it goes to. */
+  audit: (patientName: string, uid: string) => { action: string; owner: string };
+  /** The notice: what follows "<Role> <name> ", the in-app type and the push's title. */
+  notice: (patientName: string) => { rest: string; type: NotificationType; pushTitle: string };
+}
+
+export interface RecordChanges {
+  /** The patient's name ("Unknown" when not found), read once and shared by every change. */
+  patientName(): Promise<string>;
+  run(change: PatientRecordChange): Promise<RecordChange>;
+}
+
+export function recordChanges(s: AppServices, patientId: string): RecordChanges {
+  const database = s.database();
+  const notice = new CareTeamNotice({ names: database, notifications: s.notifications() });
+  const log = s.log();
+  let name: Promise<string> | null = null;
+  const patientName = () => (name ??= notice.nameOf(patientId).catch(() => UNKNOWN_NAME));
+  /** "Doctor Ana Cruz": the actor as the notices name them. */
+  const actorLabel = async (uid: string) => {
+    const role = await database.fetchAndCacheUserRole(uid);
+    const actorName = await notice.nameOf(uid);
+    return role ? actorLabelOf(role, actorName) : `${UNKNOWN_ROLE_WORD} ${actorName}`;
+  };
+
+  return {
+    patientName,
+    async run(change) {
+      const uid = s.currentUserId();
+      if (uid === null) return { status: 'notSignedIn' };
+      let actor = '';
+      let patient = UNKNOWN_NAME;
+      return runRecordChange({
+        write: async () => {
+          actor = await actorLabel(uid);
+          patient = await patientName();
+          await change.write();
+        },
+        log: async () => {
+          const { action, owner } = change.audit(patient, uid);
+          await log.addLog(action, owner);
+        },
+        notify: async () => {
+          const { rest, type, pushTitle } = change.notice(patient);
+          await notice.tell({ actorId: uid, patientId, message: `${actor} ${rest}`, type, title: pushTitle });
+        },
+      });
+    },
+  };
 }

@@ -5,8 +5,7 @@ import { Collection, SubCollection } from '../../../../models/collections';
 import type { ServiceFactory } from '../../../../services/app_services';
 import { localMidnight, type CalendarDay } from '../../../../utility/calendar_day';
 import { toWordCase } from '../../../../utility/text_case';
-import type { RecordChange } from '../record_change';
-import { recordChanges } from '../record_changes';
+import { recordChanges, type RecordChange } from '../record_change';
 
 export interface Diagnosis {
   readonly id: string;

@@ -7,8 +7,7 @@ import { readTimestampOrNull } from '../../../../models/document_fields';
 import type { ServiceFactory } from '../../../../services/app_services';
 import { dayKey, parseDayKey, type CalendarDay } from '../../../../utility/calendar_day';
 import { noteId, type SelectedDay } from './note_calendar';
-import type { RecordChange } from '../record_change';
-import { recordChanges } from '../record_changes';
+import { recordChanges, type RecordChange } from '../record_change';
 
 /** One note of the selected day; keys the document lacks read as null. */
 export interface NoteItem {

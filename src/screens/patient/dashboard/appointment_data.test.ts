@@ -20,7 +20,7 @@ import {
   lastAppointmentDay,
   saveAppointment,
   type AppointmentPorts,
-} from './appointment_scheduling';
+} from './appointment_data';
 
 const PAST = 'The selected schedule time is in the past. Please choose a valid time.';
 const TOO_SOON = 'The selected schedule time must be at least 15 minutes from now.';

@@ -20,7 +20,7 @@ import {
 } from '../../../../test/support/emulator_auth';
 import { InstrumentedStore } from '../../../../test/support/instrumented_store';
 import { seedDeletedAddress } from '../../../../test/support/user_documents';
-import { signUpPasswordValidator, SignUpFlow, type SignUpView } from './sign_up_flow';
+import { signUpPasswordValidator, SignUpFlow, type SignUpView } from './sign_up_data';
 
 const PASSWORD = 'Secret-123!';
 

@@ -13,7 +13,7 @@ import {
   appointmentTime,
   appointmentTimeProblem,
   lastAppointmentDay,
-} from './appointment_scheduling';
+} from './appointment_data';
 
 const showError = (message: string) => showToast(message, { error: true });
 

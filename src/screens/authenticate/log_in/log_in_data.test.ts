@@ -28,7 +28,7 @@ import {
 import { InstrumentedStore } from '../../../../test/support/instrumented_store';
 import { until } from '../../../../test/support/streams';
 import { seedDeletedAddress } from '../../../../test/support/user_documents';
-import { handleFirebaseAuthError, LogInController, type LogInView } from './log_in_controller';
+import { handleFirebaseAuthError, LogInController, type LogInView } from './log_in_data';
 
 const auths = new EmulatorAuths();
 afterAll(() => auths.dispose());

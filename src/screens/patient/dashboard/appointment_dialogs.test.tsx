@@ -7,7 +7,7 @@ import { cleanUpOverlays, findDialog, isDialogOpen } from '../../../../test/supp
 import { ScriptedAccountAuth } from '../../../../test/support/scripted_account';
 import { configureScreenPlatform, renderOnStack } from '../../../../test/support/screen_platform';
 import { shownBars } from '../../../../test/support/shown_bars';
-import { useAppointmentScheduling } from './appointment_flow';
+import { useAppointmentScheduling } from './appointment_dialogs';
 
 afterEach(cleanUpOverlays);
 

@@ -20,7 +20,7 @@ import {
 import { InstrumentedStore } from '../../../../test/support/instrumented_store';
 import { seedUserDocument } from '../../../../test/support/user_documents';
 import { markUnregistered } from '../../../services/database/email_lookup';
-import { ForgotController, resetFailureText, type ForgotView } from './forgot_controller';
+import { ForgotController, resetFailureText, type ForgotView } from './forgot_data';
 
 const auths = new EmulatorAuths();
 afterAll(() => auths.dispose());

@@ -11,7 +11,7 @@ import { DatabaseService, roleCacheKey } from '../../../services/database_servic
 import { EmailVerificationService } from '../../../services/email_verification_service';
 import { LogService } from '../../../services/log_service';
 import { ScriptedAccountAuth, type ScriptedAccountOptions } from '../../../../test/support/scripted_account';
-import { VerifyFlow, type VerifyState, type VerifyView } from './verify_flow';
+import { VerifyFlow, type VerifyState, type VerifyView } from './verify_data';
 
 const UID = 'user-1';
 const EMAIL = 'person@test.tavrin.local';
