@@ -1,10 +1,11 @@
 // Runs the Firebase Auth emulator (firebase-tools) as a child process on loopback, tethered to
 // this process (tether.mjs) so that it ends with it, however it ends.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { privateFolder, writePrivateFile } from './data_folder';
 import { freePort } from './free_port';
 
 export interface AuthEmulator {
@@ -185,12 +186,7 @@ export async function startAuthEmulator(options: {
 }
 
 const EXPORT_METADATA = 'firebase-export-metadata.json';
-
-function writeAtomically(path: string, text: string): void {
-  const temporary = `${path}.${process.pid}.tmp`;
-  writeFileSync(temporary, text);
-  renameSync(temporary, path);
-}
+const AUTH_EXPORT_FOLDER = 'auth_export';
 
 /** Saves the emulator's accounts and settings in the layout its `--import` reads. */
 export async function saveAccounts(url: string, projectId: string, dataDir: string): Promise<void> {
@@ -216,14 +212,14 @@ export async function saveAccounts(url: string, projectId: string, dataDir: stri
   });
   const version = JSON.parse(readFileSync(join(root, 'node_modules/firebase-tools/package.json'), 'utf8'))
     .version as string;
-  mkdirSync(join(dataDir, 'auth_export'), { recursive: true });
-  writeAtomically(
-    join(dataDir, 'auth_export', 'accounts.json'),
+  privateFolder(join(dataDir, AUTH_EXPORT_FOLDER));
+  writePrivateFile(
+    join(dataDir, AUTH_EXPORT_FOLDER, 'accounts.json'),
     JSON.stringify({ kind: 'identitytoolkit#DownloadAccountResponse', users }),
   );
-  if (config.ok) writeAtomically(join(dataDir, 'auth_export', 'config.json'), await config.text());
-  writeAtomically(
+  if (config.ok) writePrivateFile(join(dataDir, AUTH_EXPORT_FOLDER, 'config.json'), await config.text());
+  writePrivateFile(
     join(dataDir, EXPORT_METADATA),
-    JSON.stringify({ version, auth: { version, path: 'auth_export' } }, null, 2),
+    JSON.stringify({ version, auth: { version, path: AUTH_EXPORT_FOLDER } }, null, 2),
   );
 }

@@ -2,19 +2,22 @@
 // Used by `npm run cloud`, `npm start` and the test harness.
 import { resolve } from 'node:path';
 import { startAuthEmulator, type AuthEmulator } from './auth_emulator';
+import { privateDataFolder } from './data_folder';
 import { installAuthForwarding } from './auth_forwarding';
 import type { DevToolsAccess } from './dev_tools';
 import { createMemoryIssuedTokens, createSqliteIssuedTokens, ID_TOKENS_FILE } from './issued_tokens';
-import { seedAdminUid } from './seed';
-import { installServices, type CloudServices } from './services';
+import { SEED_ADMIN_FILE, seedAdminUid } from './seed';
+import { FILES_FOLDER, installServices, PUSH_DEVICES_FILE, type CloudServices } from './services';
 import { DevcloudServer } from './server';
-import { createDocumentEngine } from './store/create_engine';
+import { createDocumentEngine, DOCUMENTS_FILE } from './store/create_engine';
 import type { DocumentEngine } from './store/engine';
 import { installDocumentStore } from './store/store_server';
 import { createEmulatorTokenVerifier } from './token_verifier';
 import { installAuthActions } from './auth_actions';
 
 export const PROJECT_ID = 'demo-tavrin';
+/** Where the data folder keeps the Auth emulator's accounts. */
+const AUTH_FOLDER = 'auth';
 
 export interface CloudOptions {
   /** Where data is kept between runs; null keeps everything in memory. */
@@ -50,12 +53,16 @@ export interface RunningCloud {
   stop(): Promise<void>;
 }
 
+/** What the cloud keeps in its data folder. */
+const KEPT = [DOCUMENTS_FILE, ID_TOKENS_FILE, AUTH_FOLDER, FILES_FOLDER, PUSH_DEVICES_FILE, SEED_ADMIN_FILE];
+
 export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
+  if (options.dataDir) privateDataFolder(options.dataDir, KEPT);
   const auth: AuthEmulator = await startAuthEmulator({
     port: options.authPort,
     projectId: PROJECT_ID,
     quiet: options.quiet,
-    dataDir: options.dataDir ? resolve(options.dataDir, 'auth') : null,
+    dataDir: options.dataDir ? resolve(options.dataDir, AUTH_FOLDER) : null,
   });
   const tokens = options.dataDir
     ? createSqliteIssuedTokens(resolve(options.dataDir, ID_TOKENS_FILE))

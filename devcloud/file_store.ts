@@ -2,17 +2,9 @@
 // token. On disk each object is kept under the hash of its name (bytes and metadata side by side),
 // so no object name ever becomes a file-system path; in memory mode a map holds them.
 import { createHash, randomBytes } from 'node:crypto';
-import {
-  mkdirSync,
-  readFileSync,
-  renameSync,
-  rmSync,
-  writeFileSync,
-  existsSync,
-  accessSync,
-  constants,
-} from 'node:fs';
+import { readFileSync, rmSync, existsSync, accessSync, constants } from 'node:fs';
 import { join } from 'node:path';
+import { privateFolder, writePrivateFile } from './data_folder';
 import { objectNameProblem } from '../src/platform/storage_names';
 
 export interface StoredObjectMeta {
@@ -89,7 +81,7 @@ export function createMemoryFileStore(): FileStore {
 }
 
 export function createDiskFileStore(root: string): FileStore {
-  mkdirSync(root, { recursive: true });
+  privateFolder(root);
   const key = (name: string) => createHash('sha256').update(name, 'utf8').digest('hex');
   const paths = (name: string) => {
     const k = key(name);
@@ -101,18 +93,13 @@ export function createDiskFileStore(root: string): FileStore {
     const parsed = JSON.parse(readFileSync(meta, 'utf8')) as StoredObjectMeta;
     return parsed.name === name ? parsed : null;
   };
-  const writeAtomically = (path: string, data: Buffer | string) => {
-    const temporary = `${path}.${process.pid}.${randomBytes(4).toString('hex')}.tmp`;
-    writeFileSync(temporary, data);
-    renameSync(temporary, path);
-  };
   return {
     put(name, bytes, contentType) {
       checkName(name);
       const meta = newMeta(name, bytes, contentType, readMeta(name));
       const p = paths(name);
-      writeAtomically(p.bytes, bytes);
-      writeAtomically(p.meta, JSON.stringify(meta, null, 2));
+      writePrivateFile(p.bytes, bytes);
+      writePrivateFile(p.meta, JSON.stringify(meta, null, 2));
       return meta;
     },
     get(name) {

@@ -2,10 +2,8 @@
 // so anyone can write a token that looks like one of its own; only a token recorded here, as it
 // left the emulator, identifies anyone. Kept as SHA-256 hashes (a token is a bearer secret) with
 // their expiry, in SQLite beside the documents so that signed-in clients survive a restart.
-import Database from 'better-sqlite3';
 import { createHash } from 'node:crypto';
-import { mkdirSync } from 'node:fs';
-import { dirname } from 'node:path';
+import { openPrivateDatabase } from './data_folder';
 
 export interface IssuedTokens {
   /** Records an ID token as it is handed out; a token without an expiry is not recorded. */
@@ -80,10 +78,7 @@ export function createMemoryIssuedTokens(now: () => number = Date.now): IssuedTo
 }
 
 export function createSqliteIssuedTokens(file: string, now: () => number = Date.now): IssuedTokens {
-  mkdirSync(dirname(file), { recursive: true });
-  const db = new Database(file);
-  db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = NORMAL');
+  const db = openPrivateDatabase(file);
   db.exec(
     'CREATE TABLE IF NOT EXISTS id_tokens (hash TEXT PRIMARY KEY, expires_at INTEGER NOT NULL) WITHOUT ROWID',
   );

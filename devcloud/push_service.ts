@@ -8,10 +8,10 @@
 //   with an access token from the token source as bearer. Every accepted message goes to the outbox
 //   (GET /devcloud/push/outbox), which the mailbox page and tests read.
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
-import { dirname } from 'node:path';
+import { existsSync, readFileSync } from 'node:fs';
 import type { ServerResponse } from 'node:http';
 import { WebSocketServer, type WebSocket } from 'ws';
+import { writePrivateFile } from './data_folder';
 import { bearerToken, readBody, sendJson } from './http_util';
 import type { DevcloudServer } from './server';
 import type { AccessTokens } from './token_source';
@@ -132,10 +132,7 @@ export function installPush(
   }
   const saveDevices = () => {
     if (!options.devicesFile) return;
-    mkdirSync(dirname(options.devicesFile), { recursive: true });
-    const temporary = `${options.devicesFile}.tmp`;
-    writeFileSync(temporary, JSON.stringify(Object.fromEntries(devices), null, 2));
-    renameSync(temporary, options.devicesFile);
+    writePrivateFile(options.devicesFile, JSON.stringify(Object.fromEntries(devices), null, 2));
   };
 
   const sockets = new Map<string, Set<WebSocket>>();

@@ -2,17 +2,18 @@
 // system variables in `globals`, and the terms and privacy documents in file storage. What exists
 // is kept unless `force` is given (`npm run seed`), so every start can make sure the seed is there.
 import { randomInt } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { serverTimestamp, Timestamp, type DocumentStore, type WriteData } from '../src/platform/documents';
 import { readSettings } from '../src/platform/settings';
+import { writePrivateFile } from './data_folder';
 import type { FileStore } from './file_store';
 import { GLOBALS } from './seed_data';
 import { Collection } from '../src/models/collections';
 import { UserRole } from '../src/models/user_role';
 import { emailLookupRef } from '../src/services/database/email_lookup';
 
-const SEED_ADMIN_FILE = 'seed_admin.json';
+export const SEED_ADMIN_FILE = 'seed_admin.json';
 const UID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
 /** An account id as the Auth emulator draws them: 28 letters and digits. */
@@ -35,8 +36,7 @@ export function seedAdminUid(dataDir: string | null): string {
     if (typeof kept === 'string' && /^[A-Za-z0-9]{1,128}$/.test(kept)) return kept;
   }
   const uid = randomUid();
-  mkdirSync(dataDir, { recursive: true });
-  writeFileSync(file, `${JSON.stringify({ uid }, null, 2)}\n`);
+  writePrivateFile(file, `${JSON.stringify({ uid }, null, 2)}\n`);
   return uid;
 }
 

@@ -13,6 +13,9 @@ import type { DocumentLookup } from './access_standing';
 import { installStorage } from './storage_service';
 import { installTokenSource, type AccessTokens } from './token_source';
 
+export const FILES_FOLDER = 'files';
+export const PUSH_DEVICES_FILE = 'push_devices.json';
+
 export interface CloudServices {
   readonly files: FileStore;
   readonly accessTokens: AccessTokens;
@@ -25,12 +28,12 @@ export function installServices(
   options: { dataDir: string | null; authEmulatorUrl: string; documents: DocumentLookup },
 ): CloudServices {
   const files = options.dataDir
-    ? createDiskFileStore(join(options.dataDir, 'files'))
+    ? createDiskFileStore(join(options.dataDir, FILES_FOLDER))
     : createMemoryFileStore();
   installStorage(server, files, options.documents);
   const accessTokens = installTokenSource(server);
   const push = installPush(server, accessTokens, {
-    devicesFile: options.dataDir ? join(options.dataDir, 'push_devices.json') : null,
+    devicesFile: options.dataDir ? join(options.dataDir, PUSH_DEVICES_FILE) : null,
   });
   const prediction = installPrediction(server);
   installGoogleAccounts(server, () => GOOGLE_ACCOUNTS);

@@ -2,9 +2,7 @@
 // keyed by its collection's path and its id, the data as encoded JSON; every commit is one SQLite
 // transaction, so a commit is stored whole or not at all. Rows the engine cannot load are moved to
 // the table set_aside_documents, with the reason.
-import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
-import { dirname } from 'node:path';
+import { openPrivateDatabase } from '../data_folder';
 import type { StorageBackend, StoredChange, StoredDocument } from './backend';
 
 const DOCUMENT_COLUMNS = `
@@ -39,12 +37,7 @@ interface Row {
 }
 
 export function createSqliteBackend(file: string): StorageBackend {
-  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
-  const db = new Database(file);
-  db.pragma('journal_mode = WAL');
-  // With WAL, NORMAL keeps the database consistent after a crash; a power cut may lose the last
-  // commits, which is acceptable for a development store.
-  db.pragma('synchronous = NORMAL');
+  const db = openPrivateDatabase(file);
   db.pragma('foreign_keys = OFF');
   db.exec(SCHEMA);
 
