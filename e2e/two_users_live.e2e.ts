@@ -69,8 +69,11 @@ async function write(page: Page, collection: string, id: string, by: string): Pr
 }
 
 test("two signed-in users see each other's writes live", async () => {
-  const collection = `patient/live-${Date.now().toString(36)}/notes`;
+  const patientId = `live-${Date.now().toString(36)}`;
+  const collection = `patient/${patientId}/notes`;
   const admin = await adminStore();
+  // A patient's records are its clinicians' only while the patient is in `patient`.
+  await admin.setDoc(admin.doc('patient', patientId), { firstName: 'Lia', lastName: 'Santos' });
   const [alice, bob] = await Promise.all([
     clinicianWithAccess(admin, 'nurse'),
     clinicianWithAccess(admin, 'nurse'),

@@ -124,6 +124,9 @@ export const WORLD: Readonly<Record<string, DocumentData>> = {
   'patient/p-tagged/notes/n1': { title: 'Calm night', note: 'Slept well.', date: '2025-06-15' },
   'tracking/p-tagged': { tracking: [{ timestamp: EARLIER, Vitals: { 'Heart Rate': '80' } }] },
   'tracking/p-other': { tracking: [{ timestamp: EARLIER, Vitals: { 'Heart Rate': '70' } }] },
+  // A deceased patient's tracking stays, and so does the assignment on the caregiver's side.
+  'tracking/p-gone': { tracking: [{ timestamp: EARLIER, Vitals: { 'Heart Rate': '60' } }] },
+  [`caregiver/${CALLERS.caregiver.uid}/tags/p-gone`]: {},
   'checkedStates/p-tagged': { Fatigue: [true, false] },
   [`logs/${CALLERS.nurse.uid}`]: { logs: [entry] },
   [`logs/${CALLERS.doctor.uid}`]: { logs: [entry] },
@@ -656,6 +659,60 @@ export const ACCESS_CASES: readonly AccessCase[] = [
     'removing its assignment',
   ),
   refuse('caregiver', { upload: 'patient_profile_pictures/p-other.jpg' }, "an untagged patient's picture"),
+  refuse(
+    'caregiver',
+    {
+      batch: [
+        { set: 'patient/p-gone', data: patient('Carl'), merge: true },
+        { set: `patient/p-gone/tags/${caregiver.uid}`, data: {} },
+        { set: `caregiver/${caregiver.uid}/tags/p-gone`, data: {} },
+      ],
+    },
+    "attack: a deceased patient's id taken again to read its kept records",
+  ),
+  refuse('caregiver', { get: 'tracking/p-gone' }, "a deceased patient's kept tracking, its old tag kept"),
+
+  // ---- Patients no longer in `patient`: their records are the administrators' ------------
+  refuse('nurse', { set: 'patient/p-gone', data: patient('Carl') }, "a deceased patient's id taken again"),
+  refuse('nurse', { set: 'patient/old-nurse', data: patient('Dan') }, "an archived person's id taken again"),
+  refuse('admin', { set: 'patient/p-gone', data: patient('Carl') }, "a deceased patient's id taken again"),
+  refuse('nurse', { get: 'tracking/p-gone' }, "a deceased patient's kept tracking"),
+  allow('admin', { get: 'tracking/p-gone' }, "a deceased patient's kept tracking"),
+  refuse(
+    'nurse',
+    {
+      set: 'tracking/p-gone',
+      data: { tracking: arrayUnion({ timestamp: EARLIER, Vitals: {} }) },
+      merge: true,
+    },
+    'a tracking entry of a patient not in patient',
+  ),
+  refuse(
+    'nurse',
+    { set: 'checkedStates/p-gone', data: { Fatigue: [true] } },
+    'the checklist of a patient not in patient',
+  ),
+  refuse(
+    'nurse',
+    { set: 'patient/p-gone/notes/n9', data: { title: 'Late', note: 'x' } },
+    'a record of a patient not in patient',
+  ),
+  refuse('nurse', { list: 'patient/p-gone/notes' }, 'the records of a patient not in patient'),
+  refuse(
+    'nurse',
+    {
+      batch: [
+        { set: `patient/p-gone/tags/${nurse.uid}`, data: {} },
+        { set: `nurse/${nurse.uid}/tags/p-gone`, data: {} },
+      ],
+    },
+    'self-assignment to a patient not in patient',
+  ),
+  refuse(
+    'doctor',
+    { set: 'patient/p-gone/medicines/m9', data: { medicineId: 'm9', medicineName: 'Aspirin' } },
+    'prescribing for a patient not in patient',
+  ),
 
   // ---- Administrators ---------------------------------------------------------------------
   allow('admin', { update: `nurse/${pending.uid}`, data: { hasAccess: true } }, 'granting access'),

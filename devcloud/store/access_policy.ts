@@ -118,6 +118,18 @@ const both =
 /** Administrators, and clinicians of the patient that `{patientId}` names. */
 const caresForPatient: Allow = (r) => r.who.caresFor(r.vars.patientId);
 
+/**
+ * The records of the patient `{patientId}`: its clinicians' while the patient is in `patient` (for
+ * a write: once the commit is done); a deceased or archived patient's are the administrators'.
+ */
+const caresForPatientRecords: Allow = (r) =>
+  admin(r) || (r.existsAfter(`${Collection.patient}/${r.vars.patientId}`) && caresForPatient(r));
+
+/** A patient id that a deceased or archived person holds is not given to a new patient. */
+const freshPatientId: Allow = (r) =>
+  !r.who.exists(`${Collection.deceased}/${r.vars.patientId}`) &&
+  !r.who.exists(`${Collection.archived}/${r.vars.patientId}`);
+
 const field = (data: DocumentData | null, key: string): DocumentValue | undefined =>
   data !== null && Object.prototype.hasOwnProperty.call(data, key) ? data[key] : undefined;
 
@@ -194,7 +206,8 @@ function mayTag(r: Request, patientId: string): boolean {
 }
 
 const userTagWrite: Allow = (r) => admin(r) || (CHOSEN_ROLES.includes(r.vars.role) && mayTag(r, r.vars.id));
-const patientTagWrite: Allow = (r) => admin(r) || mayTag(r, r.vars.patientId);
+const patientTagWrite: Allow = (r) =>
+  admin(r) || (r.existsAfter(`${Collection.patient}/${r.vars.patientId}`) && mayTag(r, r.vars.patientId));
 
 // ---- Patients -------------------------------------------------------------------------
 
@@ -214,13 +227,15 @@ const createsTaggedPatient: Allow = (r) =>
 
 /** A document per patient (tracking, checklist ticks): the patient's clinicians; listed by administrators. */
 const PATIENT_DOCUMENT: Partial<Record<Operation, Allow>> = {
-  ...ops(['get', 'create', 'update'], caresForPatient),
+  ...ops(['get', 'create', 'update'], caresForPatientRecords),
   ...ops(['list', 'delete'], admin),
 };
 
 /** Prescribing is the doctors'; the others only mark a medicine taken or dropped. */
+const prescribes: Allow = (r) => admin(r) || (r.who.isDoctor() && caresForPatientRecords(r));
+
 const medicineChange: Allow = (r) =>
-  admin(r) || (r.who.isDoctor() ? caresForPatient(r) : caresForPatient(r) && changesOnly(r, ['isTaken']));
+  admin(r) || (caresForPatientRecords(r) && (r.who.isDoctor() || changesOnly(r, ['isTaken'])));
 
 // ---- Logs ------------------------------------------------------------------------------
 
@@ -409,27 +424,24 @@ export const ACCESS_RULES: readonly AccessRule[] = [
     // Anyone's role look-up probes `patient/<own id>` (never a patient's: those ids are drawn apart).
     get: either(caresForPatient, (r) => r.uid !== null && r.uid === r.vars.patientId),
     list: either(admin, (r) => r.who.seesAllPatients(), listsTaggedPatients),
-    create: either(admin, (r) => r.who.seesAllPatients(), createsTaggedPatient),
+    create: both(
+      freshPatientId,
+      either(admin, (r) => r.who.seesAllPatients(), createsTaggedPatient),
+    ),
     update: caresForPatient,
     delete: admin,
   }),
   rule(`${Collection.patient}/{patientId}/${SubCollection.tags}/{uid}`, {
-    ...ops(READ, caresForPatient),
+    ...ops(READ, caresForPatientRecords),
     ...ops(WRITE, patientTagWrite),
   }),
   rule(`${Collection.patient}/{patientId}/${SubCollection.medicines}/{id}`, {
-    ...ops(READ, caresForPatient),
-    create: either(
-      admin,
-      both((r) => r.who.isDoctor(), caresForPatient),
-    ),
+    ...ops(READ, caresForPatientRecords),
+    create: prescribes,
     update: medicineChange,
-    delete: either(
-      admin,
-      both((r) => r.who.isDoctor(), caresForPatient),
-    ),
+    delete: prescribes,
   }),
-  rule(`${Collection.patient}/{patientId}/{sub}/{id}`, ops(ALL, caresForPatient), isPatientRecord),
+  rule(`${Collection.patient}/{patientId}/{sub}/{id}`, ops(ALL, caresForPatientRecords), isPatientRecord),
   rule(`${Collection.tracking}/{patientId}`, PATIENT_DOCUMENT),
   rule(`${Collection.checkedStates}/{patientId}`, PATIENT_DOCUMENT),
 
