@@ -1,7 +1,8 @@
 // The thresholds document `globals/thresholds` (one map of bounds per vital) as one flat map:
 // bound name + vital key with its first letter upper-cased ("maxSevereHeartRate").
 
-import type { DocumentData } from '../../platform/documents';
+import type { DocumentData, DocumentStore } from '../../platform/documents';
+import { Collection, GlobalDocument } from '../../models/collections';
 import { isDocumentMap } from '../../models/document_fields';
 import { capitalize } from '../string_extension';
 
@@ -30,4 +31,15 @@ export function flattenThresholds(data: DocumentData): Readonly<FlattenedThresho
     }
   }
   return Object.freeze(flat);
+}
+
+/** The thresholds as one flat map ("maxSevereHeartRate" → 150); empty when missing or on failure. */
+export async function readThresholds(documents: DocumentStore): Promise<FlattenedThresholds> {
+  try {
+    const snapshot = await documents.getDoc(documents.doc(Collection.globals, GlobalDocument.thresholds));
+    const data = snapshot.data();
+    return data ? flattenThresholds(data) : {};
+  } catch {
+    return {};
+  }
 }

@@ -6,7 +6,9 @@ import type { DocumentSnapshot, DocumentStore } from '../../platform/documents';
 import { getString, setString, type Preferences } from '../../platform/preferences';
 import type { UserData } from '../../models/user_data';
 import { UserRoleExtension } from '../../models/user_role';
-import { profileOf, roleCacheKey, ROLE_READ_RETRY_WAITS_MS, type DatabaseService } from '../database_service';
+import type { DatabaseService } from '../database_service';
+import { profileOf } from './user_documents';
+import { roleCacheKey, ROLE_READ_RETRY_WAITS_MS } from './user_roles';
 import { getDocumentsById } from './documents_by_id';
 
 export interface UserDirectoryPorts {

@@ -9,7 +9,8 @@ import { type PreferenceValue } from '../../../platform/preferences';
 import { MemoryPreferences } from '../../../platform/testing/memory_preferences';
 import { MemoryFileStorage } from '../../../platform/testing/memory_file_storage';
 import { AuthService } from '../../../services/auth_service';
-import { DatabaseService, roleCacheKey } from '../../../services/database_service';
+import { DatabaseService } from '../../../services/database_service';
+import { roleCacheKey } from '../../../services/database/user_roles';
 import { LogService } from '../../../services/log_service';
 import {
   EmulatorAuths,

@@ -4,7 +4,7 @@ import type { DocumentStore } from '../../../platform/documents';
 import { AppException } from '../../../models/app_exception';
 import { Collection } from '../../../models/collections';
 import type { ServiceFactory } from '../../../services/app_services';
-import type { NewPatient } from '../../../services/database_service';
+import type { NewPatient } from '../../../services/database/patient_record';
 import {
   patientFormServices,
   type PatientFormServices,
