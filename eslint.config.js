@@ -61,7 +61,18 @@ const layerZones = [
 ];
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'android', '.devcloud', '.test-output', '.bench', 'coverage'] },
+  {
+    ignores: [
+      'dist',
+      'dist-emulators',
+      'node_modules',
+      'android',
+      '.devcloud',
+      '.test-output',
+      '.bench',
+      'coverage',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -8,15 +8,32 @@ import { LOCAL_START_MODULES, START_FONTS, startPreload } from './vite/start_pre
 // paths the Firebase Auth SDK calls, which the local cloud forwards to it (recording the ID tokens
 // it hands out). The launchers set where the local cloud listens. Each request names its caller
 // (X-Forwarded-For), so that the local cloud serves its developer tools to this machine only.
+// In emulators mode it also forwards the Firestore SDK's calls to the Firestore emulator that
+// TAVRIN_FIRESTORE_EMULATOR_URL names (its streams and its one-off calls).
 const devcloudUrl = process.env.TAVRIN_DEVCLOUD_URL ?? 'http://127.0.0.1:8180';
+const firestoreEmulatorUrl = process.env.TAVRIN_FIRESTORE_EMULATOR_URL;
 
 const toCloud = { target: devcloudUrl, changeOrigin: true, xfwd: true };
+const toFirestore = firestoreEmulatorUrl ? { target: firestoreEmulatorUrl, changeOrigin: true } : null;
 const proxy = {
   '/devcloud': { ...toCloud, ws: true },
   '/identitytoolkit.googleapis.com': toCloud,
   '/securetoken.googleapis.com': toCloud,
   '/emulator': toCloud,
+  ...(toFirestore ? { '/google.firestore.v1.Firestore/': toFirestore, '/v1/projects/': toFirestore } : {}),
 };
+
+/** What start-up fetches before its first screen, by backend. */
+function startModules() {
+  switch (process.env.VITE_BACKEND) {
+    case 'firebase':
+      return startPreload(['src/platform/firebase_platform.ts']);
+    case 'emulators':
+      return startPreload(['src/platform/emulator_platform.ts']);
+    default:
+      return startPreload(LOCAL_START_MODULES, START_FONTS);
+  }
+}
 
 export default defineConfig({
   plugins: [
@@ -24,9 +41,7 @@ export default defineConfig({
     // Each icon goes with the screens that draw it.
     iconModules(),
     // What start-up fetches before the first screen, asked for with the entry.
-    process.env.VITE_BACKEND === 'firebase'
-      ? startPreload(['src/platform/firebase_platform.ts'])
-      : startPreload(LOCAL_START_MODULES, START_FONTS),
+    startModules(),
   ],
   server: {
     host: process.env.HOST ?? '127.0.0.1',

@@ -14,7 +14,7 @@ import type { Browser, Page } from 'playwright-core';
 import { launchBenchBrowser } from './bench_browser';
 import { preview } from 'vite';
 import { baselineForecast } from '../devcloud/prediction_service';
-import { startCloud, type RunningCloud } from '../devcloud/cloud';
+import { startCloud, type LocalCloud } from '../devcloud/cloud';
 import { freePort } from '../devcloud/free_port';
 import { seedRunningCloud } from '../devcloud/seed_run';
 import { seedAdminSettings } from '../devcloud/seed_settings';
@@ -55,7 +55,7 @@ async function signUp(authUrl: string, email: string): Promise<Account> {
 }
 
 /** The doctor, assigned to a patient whose tracking document holds 1,500 entries and a forecast. */
-async function seed(cloud: RunningCloud): Promise<Account> {
+async function seed(cloud: LocalCloud): Promise<Account> {
   await seedRunningCloud(cloud, seedAdminSettings());
   const documents = createInProcessDocumentStore({ engine: cloud.documents, uid: null });
   const doctor = await signUp(cloud.authEmulatorUrl, `bench-doctor-${Date.now()}@bench.tavrin.local`);

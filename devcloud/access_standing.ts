@@ -12,6 +12,35 @@ export interface DocumentLookup {
   get(path: string): DocumentData | null;
 }
 
+/** Reads stored documents by path, at once (the local store) or later (the Firestore emulator). */
+export interface DocumentSource {
+  get(path: string): DocumentData | null | Promise<DocumentData | null>;
+}
+
+/**
+ * What `decide` answers over the documents of `source`. It runs over the documents read so far
+ * (one not read yet counts as missing), and again whenever it asked for one not read yet, until it
+ * has read all it asks for; the rules read a handful of documents, so this ends after a few runs.
+ */
+export async function decideOver<T>(
+  source: DocumentSource,
+  decide: (documents: DocumentLookup) => T,
+): Promise<T> {
+  const read = new Map<string, DocumentData | null>();
+  for (;;) {
+    const wanted = new Set<string>();
+    const answer = decide({
+      get(path) {
+        if (read.has(path)) return read.get(path)!;
+        wanted.add(path);
+        return null;
+      },
+    });
+    if (wanted.size === 0) return answer;
+    await Promise.all([...wanted].map(async (path) => read.set(path, await source.get(path))));
+  }
+}
+
 /** The roles whose approved members are clinicians, in role order. */
 export const CLINICIAN_ROLES: readonly UserRole[] = [UserRole.nurse, UserRole.caregiver, UserRole.doctor];
 

@@ -1,5 +1,7 @@
 // Assembles the local cloud: the Auth emulator and the devcloud server with every service.
-// Used by `npm run cloud`, `npm start` and the test harness.
+// Used by `npm run cloud`, `npm start` and the test harness. Its documents are in its own store,
+// or, in emulators mode, in the Cloud Firestore emulator that the options name (the app reaches
+// that one directly; the cloud's file rules read who a caller is from it).
 import { resolve } from 'node:path';
 import { startAuthEmulator, type AuthEmulator } from './auth_emulator';
 import { privateDataFolder } from './data_folder';
@@ -13,6 +15,9 @@ import { createDocumentEngine, DOCUMENTS_FILE } from './store/create_engine';
 import type { DocumentEngine } from './store/engine';
 import { installDocumentStore } from './store/store_server';
 import { createEmulatorTokenVerifier } from './token_verifier';
+import { firestoreAdminStore, type ClosableDocumentStore } from './firestore_admin';
+import { createInProcessDocumentStore } from './store/in_process_store';
+import type { DocumentSource } from './access_standing';
 import { installAuthActions } from './auth_actions';
 
 export const PROJECT_ID = 'demo-tavrin';
@@ -27,6 +32,14 @@ export interface CloudOptions {
   quiet?: boolean;
   /** Who may use the developer tools (dev_tools.ts); this machine only by default. */
   devTools?: DevToolsAccess;
+  /** Emulators mode: the documents are those of the project in the Firestore emulator. */
+  firestore?: FirestoreTarget;
+}
+
+/** A project's documents in the Firestore emulator at `host` ("host:port"). */
+export interface FirestoreTarget {
+  readonly host: string;
+  readonly projectId: string;
 }
 
 export interface RunningCloud {
@@ -38,12 +51,13 @@ export interface RunningCloud {
    */
   readonly authEmulatorUrl: string;
   readonly server: DevcloudServer;
+  /** Emulators mode: where in the Firestore emulator the documents are; else null. */
+  readonly firestore: FirestoreTarget | null;
   /**
-   * The document store's engine, for server-side code such as the seed:
-   * `createInProcessDocumentStore({ engine: cloud.documents })` is a DocumentStore over it that
-   * the access policy does not restrict.
+   * A new store over the cloud's documents that the access rules do not restrict, for server-side
+   * code such as the seed; closed by its user.
    */
-  readonly documents: DocumentEngine;
+  openAdminStore(): ClosableDocumentStore;
   /** File storage, token source, push and prediction, for seeding and tests. */
   readonly services: CloudServices;
   /** The seed administrator's account id in this data folder. */
@@ -56,7 +70,19 @@ export interface RunningCloud {
 /** What the cloud keeps in its data folder. */
 const KEPT = [DOCUMENTS_FILE, ID_TOKENS_FILE, AUTH_FOLDER, FILES_FOLDER, PUSH_DEVICES_FILE, SEED_ADMIN_FILE];
 
-export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
+/** A cloud that keeps its documents in its own store. */
+export interface LocalCloud extends RunningCloud {
+  /**
+   * The document store's engine, for server-side code such as the seed:
+   * `createInProcessDocumentStore({ engine: cloud.documents })` is a DocumentStore over it that
+   * the access policy does not restrict.
+   */
+  readonly documents: DocumentEngine;
+}
+
+export async function startCloud(options: CloudOptions & { firestore?: undefined }): Promise<LocalCloud>;
+export async function startCloud(options: CloudOptions): Promise<RunningCloud>;
+export async function startCloud(options: CloudOptions): Promise<RunningCloud | LocalCloud> {
   if (options.dataDir) privateDataFolder(options.dataDir, KEPT);
   const auth: AuthEmulator = await startAuthEmulator({
     port: options.authPort,
@@ -80,14 +106,32 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
   server.onClose(() => tokens.close());
   installAuthForwarding(server, { emulatorUrl: auth.url, tokens, saveAccounts: auth.saveAccounts });
   installAuthActions(server, { emulatorUrl: auth.url, saveAccounts: auth.saveAccounts });
-  const documents = createDocumentEngine(options.dataDir);
-  server.onClose(() => documents.close());
-  installDocumentStore(server, documents);
+  const firestore = options.firestore ?? null;
+  let documents: DocumentEngine | null = null;
+  let openAdminStore: () => ClosableDocumentStore;
+  // The file rules ask who the caller is of the stored documents.
+  let source: DocumentSource;
+  if (firestore) {
+    openAdminStore = () => firestoreAdminStore(firestore.host, firestore.projectId);
+    const reader = openAdminStore();
+    server.onClose(() => reader.close());
+    source = { get: async (path) => (await reader.getDoc(reader.doc(path))).data() ?? null };
+    server.health(
+      'firestore-emulator',
+      async () => (await fetch(`http://${firestore.host}/`, { signal: AbortSignal.timeout(2000) })).ok,
+    );
+  } else {
+    const engine = createDocumentEngine(options.dataDir);
+    documents = engine;
+    server.onClose(() => engine.close());
+    installDocumentStore(server, engine);
+    openAdminStore = () => createInProcessDocumentStore({ engine, uid: null });
+    source = { get: (path) => engine.peek(path)?.data ?? null };
+  }
   const services = installServices(server, {
     dataDir: options.dataDir,
     authEmulatorUrl: auth.url,
-    // The file rules ask who the caller is of the stored documents.
-    documents: { get: (path) => documents.peek(path)?.data ?? null },
+    documents: source,
   });
 
   let port: number;
@@ -103,7 +147,9 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
     url,
     authEmulatorUrl: auth.url,
     server,
-    documents,
+    firestore,
+    openAdminStore,
+    ...(documents ? { documents } : {}),
     services,
     seedAdminUid: seedAdminUid(options.dataDir),
     saveAccounts: auth.saveAccounts,

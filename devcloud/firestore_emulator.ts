@@ -120,3 +120,29 @@ export async function startFirestoreEmulator(options: {
   }
   return { host, port: options.port, stop };
 }
+
+/** The emulator's administration call under `path` (its rule-bypassing "owner" credentials). */
+async function administer(host: string, method: string, path: string, body?: unknown): Promise<void> {
+  const response = await fetch(`http://${host}/emulator/v1/projects/${path}`, {
+    method,
+    headers: { authorization: 'Bearer owner', 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+    signal: AbortSignal.timeout(30_000),
+  });
+  if (!response.ok)
+    throw new Error(
+      `The Firestore emulator refused ${method} ${path}: ${response.status} ${await response.text()}`,
+    );
+}
+
+/** Loads `rules` (the rules' text) as the project's security rules. */
+export function loadFirestoreRules(host: string, projectId: string, rules: string): Promise<void> {
+  return administer(host, 'PUT', `${encodeURIComponent(projectId)}:securityRules`, {
+    rules: { files: [{ name: 'firestore.rules', content: rules }] },
+  });
+}
+
+/** Deletes every document of the project. */
+export function clearFirestore(host: string, projectId: string): Promise<void> {
+  return administer(host, 'DELETE', `${encodeURIComponent(projectId)}/databases/(default)/documents`);
+}

@@ -1,14 +1,14 @@
-// Seeds a running cloud in this process, over its engine (the access policy does not apply).
+// Seeds a running cloud in this process, over a store of its documents that the access rules do
+// not restrict (its own engine, or the Firestore emulator's administration path).
 import type { RunningCloud } from './cloud';
 import { PROJECT_ID } from './cloud';
 import { seedDemo, type DemoReport } from './demo_seed';
 import { seedCloud, type SeedReport } from './seed';
 import type { DemoSettings, SeedAdminSettings } from './seed_settings';
-import { createInProcessDocumentStore } from './store/in_process_store';
 
 function target(cloud: RunningCloud) {
   return {
-    documents: createInProcessDocumentStore({ engine: cloud.documents, uid: null }),
+    documents: cloud.openAdminStore(),
     files: cloud.services.files,
     authEmulatorUrl: cloud.authEmulatorUrl,
     projectId: PROJECT_ID,
@@ -28,7 +28,7 @@ export async function seedRunningCloud(
     await cloud.saveAccounts();
     return report;
   } finally {
-    seedTarget.documents.close();
+    await seedTarget.documents.close();
   }
 }
 
@@ -44,6 +44,6 @@ export async function seedRunningCloudDemo(
     await cloud.saveAccounts();
     return report;
   } finally {
-    seedTarget.documents.close();
+    await seedTarget.documents.close();
   }
 }

@@ -9,7 +9,7 @@ import { installPrediction, type PredictionService } from './prediction_service'
 import { installPush, type PushService } from './push_service';
 import { GOOGLE_ACCOUNTS } from './seed_data';
 import type { DevcloudServer } from './server';
-import type { DocumentLookup } from './access_standing';
+import type { DocumentSource } from './access_standing';
 import { installStorage } from './storage_service';
 import { installTokenSource, type AccessTokens } from './token_source';
 
@@ -25,7 +25,7 @@ export interface CloudServices {
 
 export function installServices(
   server: DevcloudServer,
-  options: { dataDir: string | null; authEmulatorUrl: string; documents: DocumentLookup },
+  options: { dataDir: string | null; authEmulatorUrl: string; documents: DocumentSource },
 ): CloudServices {
   const files = options.dataDir
     ? createDiskFileStore(join(options.dataDir, FILES_FOLDER))

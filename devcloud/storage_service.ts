@@ -6,7 +6,7 @@ import { bearerToken, HttpError, readBody, sendJson } from './http_util';
 import type { DevcloudServer, RouteContext } from './server';
 import { objectNameProblem } from '../src/platform/storage_names';
 import { InvalidObjectName, type FileStore, type StoredObjectMeta } from './file_store';
-import type { DocumentLookup } from './access_standing';
+import { decideOver, type DocumentSource } from './access_standing';
 import {
   MAX_UPLOAD_BYTES,
   mayRead,
@@ -33,8 +33,15 @@ function sameToken(given: string | null, expected: string): boolean {
   return a.length === b.length && timingSafeEqual(a, b);
 }
 
-export function installStorage(server: DevcloudServer, files: FileStore, documents: DocumentLookup): void {
-  const world: StorageWorld = { documents, objectExists: (name) => files.meta(name) !== null };
+export function installStorage(server: DevcloudServer, files: FileStore, documents: DocumentSource): void {
+  const refusal = (name: string, who: StorageCaller, size: number, contentType: string) =>
+    decideOver(documents, (lookup) => {
+      const world: StorageWorld = {
+        documents: lookup,
+        objectExists: (object) => files.meta(object) !== null,
+      };
+      return writeRefusal(name, who, size, contentType, world);
+    });
   const caller = async (ctx: RouteContext): Promise<StorageCaller> => {
     const token = bearerToken(ctx.req);
     if (!token) return { uid: null };
@@ -58,11 +65,11 @@ export function installStorage(server: DevcloudServer, files: FileStore, documen
       const who = await caller(ctx);
       const contentType = (ctx.req.headers['content-type'] ?? '').split(';')[0].trim();
       const declared = Number(ctx.req.headers['content-length'] ?? 0);
-      const early = writeRefusal(name, who, declared, contentType, world);
+      const early = await refusal(name, who, declared, contentType);
       if (early) throw new HttpError(who.uid === null ? 401 : 403, early);
       const bytes = await readBody(ctx.req, MAX_UPLOAD_BYTES);
-      const refusal = writeRefusal(name, who, bytes.length, contentType, world);
-      if (refusal) throw new HttpError(403, refusal);
+      const late = await refusal(name, who, bytes.length, contentType);
+      if (late) throw new HttpError(403, late);
       const meta = files.put(name, bytes, contentType);
       sendJson(ctx.res, 200, publicMeta(meta, true));
     }),

@@ -10,7 +10,7 @@ import {
   createWebSocketDocumentStore,
   type WebSocketConstructor,
 } from '../../src/platform/local/websocket_documents';
-import { startCloud, type RunningCloud } from '../cloud';
+import { startCloud, type LocalCloud } from '../cloud';
 import { createInProcessDocumentStore } from '../store/in_process_store';
 import { UserRole } from '../../src/models/user_role';
 import { freePort } from '../free_port';
@@ -25,7 +25,7 @@ export function median(samples: readonly number[]): number {
 }
 
 export interface BenchCloud {
-  readonly cloud: RunningCloud;
+  readonly cloud: LocalCloud;
   /** The ID token of a fresh user of the cloud's Auth emulator, an approved nurse. */
   readonly idToken: string;
   /** A WebSocket document store acting as that user, or as the user of another ID token. */
@@ -77,7 +77,7 @@ let accounts = 0;
  * A new account, signed up through the local cloud (which records the ID tokens it hands out), with
  * the user document of a nurse whose access is granted.
  */
-async function signUp(cloud: RunningCloud): Promise<string> {
+async function signUp(cloud: LocalCloud): Promise<string> {
   const response = await fetch(`${cloud.url}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=bench`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },

@@ -1,7 +1,9 @@
 // The production adapters: Firebase, and Capacitor plugins on Android (browser services elsewhere).
-// Fetched as one chunk, in a deployment only.
+// Fetched as one chunk, in a deployment only; emulators mode runs the same adapters against the
+// Auth and Firestore emulators (emulator_platform.ts).
 import { Capacitor } from '@capacitor/core';
-import { getFirestore } from 'firebase/firestore';
+import type { FirebaseApp } from 'firebase/app';
+import { connectFirestoreEmulator, getFirestore, type Firestore } from 'firebase/firestore';
 import { CapacitorPreferences } from './capacitor/preferences';
 import {
   capacitorFileSaver,
@@ -36,20 +38,36 @@ import {
 import { AccessTokenCache, HttpAccessTokenSource } from './messaging_access';
 import { resolveAddress, type Settings } from './settings';
 
-/** The production adapters: Firebase, and Capacitor plugins on Android (browser services elsewhere). */
-export function firebasePlatform(s: Settings, clock: Clock = systemClock): PlatformAdapters {
+/** Where the Auth and Firestore emulators are reached, in place of the Firebase services. */
+export interface FirebaseEmulators {
+  readonly authUrl: string;
+  readonly firestore: { readonly host: string; readonly port: number };
+}
+
+function firestoreOf(app: FirebaseApp, emulators?: FirebaseEmulators): Firestore {
+  const db = getFirestore(app);
+  if (emulators) connectFirestoreEmulator(db, emulators.firestore.host, emulators.firestore.port);
+  return db;
+}
+
+/** The adapters, and the signed-in user's ID token for the services outside Firebase. */
+export function firebaseAdapters(
+  s: Settings,
+  clock: Clock = systemClock,
+  emulators?: FirebaseEmulators,
+): { adapters: PlatformAdapters; idToken: () => Promise<string | null> } {
   const native = Capacitor.isNativePlatform();
   const http = new FetchHttp(clock);
   const app = defaultFirebaseApp(s.cloud);
-  const backend = new FirebaseAuth(app);
+  const backend = new FirebaseAuth(app, emulators?.authUrl);
   const auth = new DeferredAuth(async () => backend);
   const idToken = () => backend.getIdToken();
-  return {
+  const adapters: PlatformAdapters = {
     http,
     auth,
     googleSignIn: new ProductionGoogleSignIn(backend.sdk),
-    documents: lazyPort<DocumentStore>(() => createFirestoreDocumentStore(getFirestore(app))),
-    storage: new FirebaseFileStorage(app),
+    documents: lazyPort<DocumentStore>(() => createFirestoreDocumentStore(firestoreOf(app, emulators))),
+    storage: lazyPort(() => new FirebaseFileStorage(app)),
     push: new CapacitorPushMessaging(),
     messagingAccess: new AccessTokenCache(
       new HttpAccessTokenSource(resolveAddress(s.tokenSourceUrl), http, idToken, clock),
@@ -64,4 +82,10 @@ export function firebasePlatform(s: Settings, clock: Clock = systemClock): Platf
     fileSaver: native ? capacitorFileSaver : new BrowserFileSaver(clock),
     preferences: new CapacitorPreferences(),
   };
+  return { adapters, idToken };
+}
+
+/** The production adapters: Firebase, and Capacitor plugins on Android (browser services elsewhere). */
+export function firebasePlatform(s: Settings, clock: Clock = systemClock): PlatformAdapters {
+  return firebaseAdapters(s, clock).adapters;
 }

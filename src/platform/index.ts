@@ -1,6 +1,7 @@
 // The platform registry: one adapter per port, chosen once at start-up from the settings (`local`:
-// the local cloud and browser services; `firebase`: Firebase and the Capacitor plugins). The
-// chosen adapter set is fetched as its own chunk, so a build never loads the other one's code.
+// the local cloud and browser services; `firebase`: Firebase and the Capacitor plugins;
+// `emulators`: the Firebase adapters against the emulators). The chosen adapter set is fetched as
+// its own chunk, so a build never loads another one's code.
 import type { Auth } from './auth';
 import type { Clock } from './clock';
 import { systemClock } from './clock';
@@ -15,7 +16,7 @@ import type { Permissions } from './permissions';
 import type { Preferences } from './preferences';
 import type { PushMessaging } from './push';
 import type { FileSaver } from './save_file';
-import { settings as buildSettings, type Settings } from './settings';
+import { settings as buildSettings, isDevelopmentBuild, type Settings } from './settings';
 import type { FileStorage } from './storage';
 
 export interface Platform {
@@ -82,8 +83,8 @@ export function configurePlatform(overrides: Partial<Platform> = {}, adapters?: 
     fileSaver: pick('fileSaver'),
     preferences: pick('preferences'),
   };
-  if (s.backend === 'local' && typeof window !== 'undefined') {
-    // Local mode only: lets end-to-end tests drive the ports of the running app.
+  if (isDevelopmentBuild(s) && typeof window !== 'undefined') {
+    // Development builds only: lets end-to-end tests drive the ports of the running app.
     (window as Window & { __tavrinPlatform?: Platform }).__tavrinPlatform = current;
   }
   return current;
@@ -95,7 +96,9 @@ export async function startPlatform(): Promise<Platform> {
   const adapters =
     s.backend === 'local'
       ? (await import('./local_platform')).localPlatform
-      : (await import('./firebase_platform')).firebasePlatform;
+      : s.backend === 'emulators'
+        ? (await import('./emulator_platform')).emulatorPlatform
+        : (await import('./firebase_platform')).firebasePlatform;
   return configurePlatform({ settings: s }, adapters);
 }
 

@@ -4,9 +4,8 @@
 import { systemClock, type Clock } from './clock';
 import { DeferredAuth } from './deferred_auth';
 import { noAttestation } from './device';
-import { FetchHttp, type Http } from './http';
+import { FetchHttp } from './http';
 import { lazyPort } from './lazy_port';
-import type { GoogleSignIn } from './google_sign_in';
 import type { PlatformAdapters } from './index';
 import { deferredBrowserNotifications } from './local/deferred_notifications';
 import {
@@ -16,29 +15,11 @@ import {
   browserPermissions,
   BrowserWakeLock,
 } from './local/browser_device';
-import { DevcloudPushMessaging } from './local/devcloud_push';
-import { DevcloudStorage } from './local/devcloud_storage';
+import { localCloudServices } from './local/local_cloud_services';
 import { createWebSocketDocumentStore } from './local/websocket_documents';
 import { AccessTokenCache, HttpAccessTokenSource } from './messaging_access';
 import { CapacitorPreferences } from './capacitor/preferences';
 import { appOrigin, resolveAddress, type Settings } from './settings';
-
-/**
- * The local Google sign-in and its account chooser, fetched when a Google sign-in first starts. The
- * local chooser remembers no account, so signing out of it has nothing to do.
- */
-function localGoogleSignIn(devcloudUrl: string, http: Http): GoogleSignIn {
-  return {
-    async signIn() {
-      const [{ LocalGoogleSignIn }, { presentGoogleAccountChooser }] = await Promise.all([
-        import('./local/local_google_sign_in'),
-        import('./local/google_account_chooser'),
-      ]);
-      return new LocalGoogleSignIn(devcloudUrl, http, presentGoogleAccountChooser).signIn();
-    },
-    signOut: async () => {},
-  };
-}
 
 export function localPlatform(s: Settings, clock: Clock = systemClock): PlatformAdapters {
   const origin = appOrigin();
@@ -52,20 +33,11 @@ export function localPlatform(s: Settings, clock: Clock = systemClock): Platform
   });
   // The adapters below the app reach the backend directly, start-up's own sign-out included.
   const idToken = async (forceRefresh?: boolean) => (await auth.startUpBackend()).getIdToken(forceRefresh);
-  const devcloud = resolveAddress(s.devcloudUrl, origin);
-  const socketUrl = `${devcloud.replace(/^http/, 'ws')}/push`;
   return {
     http,
     auth,
-    googleSignIn: localGoogleSignIn(devcloud, http),
+    ...localCloudServices(resolveAddress(s.devcloudUrl, origin), http, clock, () => idToken()),
     documents: lazyPort(() => createWebSocketDocumentStore({ url: origin, getIdToken: idToken, clock })),
-    storage: new DevcloudStorage(devcloud, http, () => idToken()),
-    push: new DevcloudPushMessaging({
-      socketUrl,
-      clock,
-      storage: window.localStorage,
-      isForeground: () => document.visibilityState === 'visible',
-    }),
     messagingAccess: new AccessTokenCache(
       new HttpAccessTokenSource(resolveAddress(s.tokenSourceUrl, origin), http, () => idToken(), clock),
       clock,

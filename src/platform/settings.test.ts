@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  isDevelopmentBuild,
   messagingSendEndpoint,
   predictionEndpoint,
   readSettings,
@@ -60,6 +61,24 @@ describe('settings', () => {
       SETTING_VARIABLES.supportEmailAddress[1],
     );
     expect(() => readSettings({ VITE_BACKEND: 'cloud' })).toThrow(/VITE_BACKEND/);
+  });
+
+  it('names the emulators mode a development build reaching the emulators on its own origin', () => {
+    const cases: ReadonlyArray<[string | undefined, boolean]> = [
+      [undefined, true],
+      ['local', true],
+      ['emulators', true],
+      ['firebase', false],
+    ];
+    for (const [backend, development] of cases) {
+      const s = readSettings(backend ? { VITE_BACKEND: backend } : {});
+      expect(isDevelopmentBuild(s), String(backend)).toBe(development);
+    }
+    const s = readSettings({ VITE_BACKEND: 'emulators' });
+    expect(resolveAddress(s.emulatorsUrl, 'http://127.0.0.1:8100')).toBe('http://127.0.0.1:8100');
+    expect(readSettings({ VITE_EMULATORS_URL: 'http://127.0.0.1:9000' }).emulatorsUrl).toBe(
+      'http://127.0.0.1:9000',
+    );
   });
 
   it('needs an origin for a relative address outside a browser', () => {

@@ -3,7 +3,14 @@
 // clone runs with no configuration. Addresses may be relative ("/devcloud"): they are resolved
 // against the app's own origin, which in local mode forwards them to the local cloud.
 
-export type BackendMode = 'local' | 'firebase';
+/**
+ * `local`: the local cloud and browser services. `firebase`: Firebase, and the Capacitor plugins on
+ * Android. `emulators`: the `firebase` adapters against the Firestore and Auth emulators, with the
+ * local cloud's files, push and Google chooser for what has no emulator (a development build).
+ */
+export type BackendMode = 'local' | 'firebase' | 'emulators';
+
+const BACKEND_MODES: readonly BackendMode[] = ['local', 'firebase', 'emulators'];
 
 /** The cloud application's instance name and the project's options. */
 export interface CloudOptions {
@@ -28,8 +35,13 @@ export interface Settings {
   readonly vesmoraPageAddress: string;
   /** The credit line of the terms screen's app bar: the app's name and its makers. */
   readonly creditLine: string;
-  /** Local mode: where the browser reaches the local cloud (files, push, Google accounts). */
+  /** Local and emulators modes: where the browser reaches the local cloud (files, push, Google accounts). */
   readonly devcloudUrl: string;
+  /**
+   * Emulators mode: where the browser reaches the Auth and Firestore emulators (by default the
+   * app's own origin, whose server forwards both).
+   */
+  readonly emulatorsUrl: string;
 }
 
 /** The variables and their local defaults; `.env.example` lists the same. */
@@ -48,6 +60,7 @@ export const SETTING_VARIABLES = {
   vesmoraPageAddress: ['VITE_VESMORA_PAGE_URL', 'https://vesmora.example.org/'],
   creditLine: ['VITE_CREDIT_LINE', 'TAVRIN by the TAVRIN Team'],
   devcloudUrl: ['VITE_DEVCLOUD_URL', '/devcloud'],
+  emulatorsUrl: ['VITE_EMULATORS_URL', '/'],
 } as const satisfies Record<string, readonly [string, string]>;
 
 export type SettingName = keyof typeof SETTING_VARIABLES;
@@ -61,9 +74,9 @@ export function readSettings(env: Env): Settings {
     const given = env[variable];
     return typeof given === 'string' && given.trim() !== '' ? given.trim() : fallback;
   };
-  const backend = value('backend');
-  if (backend !== 'local' && backend !== 'firebase') {
-    throw new Error(`VITE_BACKEND must be "local" or "firebase", not "${backend}".`);
+  const backend = value('backend') as BackendMode;
+  if (!BACKEND_MODES.includes(backend)) {
+    throw new Error(`VITE_BACKEND must be "local", "firebase" or "emulators", not "${backend}".`);
   }
   return {
     backend,
@@ -82,7 +95,16 @@ export function readSettings(env: Env): Settings {
     vesmoraPageAddress: value('vesmoraPageAddress'),
     creditLine: value('creditLine'),
     devcloudUrl: stripSlash(value('devcloudUrl')),
+    emulatorsUrl: value('emulatorsUrl'),
   };
+}
+
+/**
+ * Whether the build runs on this machine's local cloud (local and emulators modes): such a build
+ * offers the development pages and lets end-to-end tests reach its ports.
+ */
+export function isDevelopmentBuild(s: Settings): boolean {
+  return s.backend !== 'firebase';
 }
 
 function stripSlash(url: string): string {

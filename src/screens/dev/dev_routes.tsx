@@ -1,5 +1,5 @@
-// Development-only pages, served in the local backend mode at their own paths (/dev/...). A build
-// for a Firebase deployment never shows them, and their code is only loaded when asked for. They
+// Development-only pages, served by the builds that run on the local cloud (local and emulators
+// modes) at their own paths (/dev/...). A build for a Firebase deployment never shows them, and their code is only loaded when asked for. They
 // see whatever sign-in the browser remembers (start-up's sign-out does not run for them).
 //   /dev/kit                                   the theme kit
 //   /dev/screen?name=<route>&params=<json>     one screen by route name, on its own stack
@@ -7,6 +7,7 @@
 //   /dev/scheduling?patientId=<id>             the dashboard's "Schedule Patient" for the signed-in user
 import { IonApp, IonContent, IonPage } from '@ionic/react';
 import { lazy, Suspense, type ReactElement, type ReactNode } from 'react';
+import { isDevelopmentBuild } from '../../platform/settings';
 import type { AppServices } from '../../services/app_services';
 import { CurrentUserProvider } from '../../shared/current_user';
 import { NavigatorStack } from '../../shared/navigation/navigator';
@@ -80,13 +81,13 @@ const PAGES: Record<string, DevPage> = {
   ),
 };
 
-/** The development page at `location`, or null (also always null outside the local mode). */
+/** The development page at `location`, or null (also always null outside a development build). */
 export function devPage(
   location: { pathname: string; search: string },
   services: AppServices,
   routes: RouteTable,
 ): ReactElement | null {
-  if (services.settings.backend !== 'local') return null;
+  if (!isDevelopmentBuild(services.settings)) return null;
   const page = PAGES[location.pathname.replace(/\/+$/, '')]?.(
     new URLSearchParams(location.search),
     services,
