@@ -23,7 +23,7 @@ import { initializeCloud } from './platform/cloud_start';
 import { DeferredAuth } from './platform/deferred_auth';
 import type { DocumentStore } from './platform/documents';
 import type { ReceivedPush } from './platform/push';
-import { isDevelopmentBuild } from './platform/settings';
+import { runsOnLocalCloud } from './platform/settings';
 import { routes } from './routes';
 import { chooseFirstScreen, signOutRemembered } from './start_up';
 
@@ -44,7 +44,7 @@ async function main(): Promise<void> {
   const services = createAppServices(p);
   const root = createRoot(document.getElementById('root')!);
 
-  if (isDevelopmentBuild(p.settings) && window.location.pathname.startsWith('/dev/')) {
+  if (runsOnLocalCloud(p.settings) && window.location.pathname.startsWith('/dev/')) {
     const { devPage } = await import('./screens/dev/dev_routes');
     const dev = devPage(window.location, services, routes);
     if (dev) {

@@ -16,7 +16,7 @@ import type { Permissions } from './permissions';
 import type { Preferences } from './preferences';
 import type { PushMessaging } from './push';
 import type { FileSaver } from './save_file';
-import { settings as buildSettings, isDevelopmentBuild, type Settings } from './settings';
+import { settings as buildSettings, runsOnLocalCloud, type Settings } from './settings';
 import type { FileStorage } from './storage';
 
 export interface Platform {
@@ -83,7 +83,7 @@ export function configurePlatform(overrides: Partial<Platform> = {}, adapters?: 
     fileSaver: pick('fileSaver'),
     preferences: pick('preferences'),
   };
-  if (isDevelopmentBuild(s) && typeof window !== 'undefined') {
+  if (runsOnLocalCloud(s) && typeof window !== 'undefined') {
     // Development builds only: lets end-to-end tests drive the ports of the running app.
     (window as Window & { __tavrinPlatform?: Platform }).__tavrinPlatform = current;
   }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
-  isDevelopmentBuild,
+  runsOnLocalCloud,
   messagingSendEndpoint,
   predictionEndpoint,
   readSettings,
@@ -63,16 +63,16 @@ describe('settings', () => {
     expect(() => readSettings({ VITE_BACKEND: 'cloud' })).toThrow(/VITE_BACKEND/);
   });
 
-  it('names the emulators mode a development build reaching the emulators on its own origin', () => {
+  it('runs the emulators mode on the local cloud, reaching the emulators on its own origin', () => {
     const cases: ReadonlyArray<[string | undefined, boolean]> = [
       [undefined, true],
       ['local', true],
       ['emulators', true],
       ['firebase', false],
     ];
-    for (const [backend, development] of cases) {
+    for (const [backend, onLocalCloud] of cases) {
       const s = readSettings(backend ? { VITE_BACKEND: backend } : {});
-      expect(isDevelopmentBuild(s), String(backend)).toBe(development);
+      expect(runsOnLocalCloud(s), String(backend)).toBe(onLocalCloud);
     }
     const s = readSettings({ VITE_BACKEND: 'emulators' });
     expect(resolveAddress(s.emulatorsUrl, 'http://127.0.0.1:8100')).toBe('http://127.0.0.1:8100');

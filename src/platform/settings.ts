@@ -101,9 +101,9 @@ export function readSettings(env: Env): Settings {
 
 /**
  * Whether the build runs on this machine's local cloud (local and emulators modes): such a build
- * offers the development pages and lets end-to-end tests reach its ports.
+ * offers the development pages and the end-to-end tests' hooks into the running app.
  */
-export function isDevelopmentBuild(s: Settings): boolean {
+export function runsOnLocalCloud(s: Settings): boolean {
   return s.backend !== 'firebase';
 }
 

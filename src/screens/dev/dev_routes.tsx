@@ -7,7 +7,7 @@
 //   /dev/scheduling?patientId=<id>             the dashboard's "Schedule Patient" for the signed-in user
 import { IonApp, IonContent, IonPage } from '@ionic/react';
 import { lazy, Suspense, type ReactElement, type ReactNode } from 'react';
-import { isDevelopmentBuild } from '../../platform/settings';
+import { runsOnLocalCloud } from '../../platform/settings';
 import type { AppServices } from '../../services/app_services';
 import { CurrentUserProvider } from '../../shared/current_user';
 import { NavigatorStack } from '../../shared/navigation/navigator';
@@ -87,7 +87,7 @@ export function devPage(
   services: AppServices,
   routes: RouteTable,
 ): ReactElement | null {
-  if (!isDevelopmentBuild(services.settings)) return null;
+  if (!runsOnLocalCloud(services.settings)) return null;
   const page = PAGES[location.pathname.replace(/\/+$/, '')]?.(
     new URLSearchParams(location.search),
     services,

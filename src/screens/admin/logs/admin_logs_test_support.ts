@@ -1,8 +1,9 @@
-// Test support of the logs tab, in the local mode only: until user management opens one user's
+// Test support of the logs tab, in the builds on the local cloud only: until user management opens one user's
 // activity log, end-to-end tests open it from here, on the home's navigation stack, as user
 // management will (`window.__tavrinLogsTab.openAuditLogs(userId)`).
 import { useEffect } from 'react';
 import { useNavigation } from '../../../shared/navigation/navigator';
+import { runsOnLocalCloud } from '../../../platform/settings';
 import { useServices } from '../../../shared/services_context';
 
 export interface LogsTabTestSupport {
@@ -13,7 +14,7 @@ type WithTestSupport = Window & { __tavrinLogsTab?: LogsTabTestSupport };
 
 export function useAuditLogsTestRoad(): void {
   const navigation = useNavigation();
-  const local = useServices().settings.backend === 'local';
+  const local = runsOnLocalCloud(useServices().settings);
   useEffect(() => {
     if (!local || typeof window === 'undefined') return;
     const support: LogsTabTestSupport = {
