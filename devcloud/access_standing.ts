@@ -41,6 +41,15 @@ export async function decideOver<T>(
   }
 }
 
+/** The role collections of accounts (patients are records, not accounts). */
+export const ACCOUNT_ROLES: readonly string[] = [
+  UserRole.admin,
+  UserRole.nurse,
+  UserRole.caregiver,
+  UserRole.doctor,
+  UserRole.unregistered,
+];
+
 /** The roles whose approved members are clinicians, in role order. */
 export const CLINICIAN_ROLES: readonly UserRole[] = [UserRole.nurse, UserRole.caregiver, UserRole.doctor];
 
@@ -102,6 +111,16 @@ export class Standing {
       this.seesAllPatients() ||
       (this.approvedAs(UserRole.caregiver) && this.isTaggedTo(patientId))
     );
+  }
+
+  /** Whether a role collection holds the account `id`. */
+  holdsAccount(id: string): boolean {
+    return ACCOUNT_ROLES.some((role) => this.exists(`${role}/${id}`));
+  }
+
+  /** Whether a deceased or archived person holds the id (never given to a new patient). */
+  isRetired(id: string): boolean {
+    return this.exists(`${Collection.deceased}/${id}`) || this.exists(`${Collection.archived}/${id}`);
   }
 
   /** Whether `patient/<id>` exists. */

@@ -11,12 +11,13 @@ describe.each<[string, () => FileStore]>([
   ['memory', () => createMemoryFileStore()],
   ['disk', () => createDiskFileStore(join(root, `store-${Math.random().toString(36).slice(2)}`))],
 ])('%s file store', (_, make) => {
-  it('keeps bytes and type, replaces by name, and deletes', () => {
+  it('keeps bytes and type, replaces by name under a new download token, and deletes', () => {
     const files = make();
     const first = files.put('a/b.json', Buffer.from('{}'), 'application/json');
     files.put('a', Buffer.from('top'), 'text/plain');
     const second = files.put('a/b.json', Buffer.from('[1]'), 'application/json; charset=utf-8');
-    expect(second.downloadToken).toBe(first.downloadToken);
+    expect(second.downloadToken).not.toBe(first.downloadToken);
+    expect(files.meta('a/b.json')?.downloadToken).toBe(second.downloadToken);
     expect(files.get('a/b.json')?.bytes.toString()).toBe('[1]');
     expect(files.get('a')?.meta.contentType).toBe('text/plain');
     expect(files.get('missing')).toBeNull();

@@ -37,18 +37,14 @@ function checkName(name: string): void {
   if (problem) throw new InvalidObjectName(problem);
 }
 
-function newMeta(
-  name: string,
-  bytes: Buffer,
-  contentType: string,
-  previous: StoredObjectMeta | null,
-): StoredObjectMeta {
+function newMeta(name: string, bytes: Buffer, contentType: string): StoredObjectMeta {
   return {
     name,
     contentType: contentType || 'application/octet-stream',
     size: bytes.length,
-    // Replacing an object keeps its token, so download URLs handed out earlier stay valid.
-    downloadToken: previous?.downloadToken ?? randomBytes(18).toString('base64url'),
+    // Every upload gets a new token: whoever held a URL of the object before it was replaced (one
+    // who planted it, say) cannot read what replaced it. The app stores the new URL with each upload.
+    downloadToken: randomBytes(18).toString('base64url'),
     updated: new Date().toISOString(),
     md5Hash: createHash('md5').update(bytes).digest('base64'),
   };
@@ -59,7 +55,7 @@ export function createMemoryFileStore(): FileStore {
   return {
     put(name, bytes, contentType) {
       checkName(name);
-      const meta = newMeta(name, bytes, contentType, objects.get(name)?.meta ?? null);
+      const meta = newMeta(name, bytes, contentType);
       objects.set(name, { meta, bytes: Buffer.from(bytes) });
       return meta;
     },
@@ -96,7 +92,7 @@ export function createDiskFileStore(root: string): FileStore {
   return {
     put(name, bytes, contentType) {
       checkName(name);
-      const meta = newMeta(name, bytes, contentType, readMeta(name));
+      const meta = newMeta(name, bytes, contentType);
       const p = paths(name);
       writePrivateFile(p.bytes, bytes);
       writePrivateFile(p.meta, JSON.stringify(meta, null, 2));

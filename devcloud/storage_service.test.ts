@@ -27,26 +27,28 @@ const upload = (
   });
 
 describe('file storage over HTTP', () => {
-  it('uploads, replaces an object of the same name, and serves it with its content type', async () => {
+  it('uploads, replaces an object of the same name under a new download token, and serves it with its content type', async () => {
     const name = `profile_pictures/${account.uid}.jpg`;
     const first = await upload(name, new Uint8Array([1, 2, 3]), 'image/jpeg');
     expect(first.status).toBe(200);
     const meta = (await first.json()) as { downloadTokens: string; size: string; contentType: string };
     expect(meta).toMatchObject({ size: '3', contentType: 'image/jpeg' });
 
-    const second = await upload(name, new Uint8Array([9, 8, 7, 6]), 'image/png');
+    const second = await upload(name, new Uint8Array([9, 8, 7, 6]), 'image/jpeg');
     const replaced = (await second.json()) as { downloadTokens: string; size: string };
     expect(replaced.size).toBe('4');
-    expect(replaced.downloadTokens).toBe(meta.downloadTokens);
+    expect(replaced.downloadTokens).not.toBe(meta.downloadTokens);
 
-    const media = await fetch(objectUrl(name, `?alt=media&token=${meta.downloadTokens}`));
+    // Whoever held the URL of the replaced object reads nothing with it.
+    expect((await fetch(objectUrl(name, `?alt=media&token=${meta.downloadTokens}`))).status).toBe(401);
+    const media = await fetch(objectUrl(name, `?alt=media&token=${replaced.downloadTokens}`));
     expect(media.status).toBe(200);
-    expect(media.headers.get('content-type')).toBe('image/png');
+    expect(media.headers.get('content-type')).toBe('image/jpeg');
     expect([...new Uint8Array(await media.arrayBuffer())]).toEqual([9, 8, 7, 6]);
   });
 
   it('reads only with the download token, a valid ID token, or in a public folder', async () => {
-    const name = `profile_pictures/${account.uid}.read.jpg`;
+    const name = `profile_pictures/${account.uid}.jpg`;
     await upload(name, new Uint8Array([5]), 'image/jpeg');
     expect((await fetch(objectUrl(name, '?alt=media'))).status).toBe(401);
     expect((await fetch(objectUrl(name, '?alt=media&token=wrong'))).status).toBe(401);
@@ -74,8 +76,17 @@ describe('file storage over HTTP', () => {
     ],
     ['a nested name in a picture folder', 'profile_pictures/a/b.jpg', 'image/jpeg', undefined, 403],
     ['a non-image picture', 'profile_pictures/x.jpg', 'text/html', undefined, 403],
-  ])('refuses an upload with %s', async (_, name, type, bearer, status) => {
-    const res = await upload(name, 'data', type, bearer === undefined ? account.idToken : bearer);
+    // "<own>" stands for the account's own id.
+    ['a picture of another type', 'profile_pictures/<own>.jpg', 'image/png', undefined, 403],
+    ['a name beside its own', 'profile_pictures/<own>.2.jpg', 'image/jpeg', undefined, 403],
+    ['more than 5 MiB', 'profile_pictures/<own>.jpg', 'image/jpeg', undefined, 403, 5 * 1024 * 1024 + 1],
+  ])('refuses an upload with %s', async (_, name, type, bearer, status, size = 4) => {
+    const res = await upload(
+      name.replace('<own>', account.uid),
+      new Uint8Array(size),
+      type,
+      bearer === undefined ? account.idToken : bearer,
+    );
     expect(res.status).toBe(status);
   });
 

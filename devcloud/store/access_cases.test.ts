@@ -10,9 +10,6 @@ import {
   type InProcessDocumentStore,
 } from './in_process_store';
 
-/** A tiny JPEG's worth of bytes: the rules look at the size and type only. */
-const PICTURE_BYTES = 3;
-
 accessCases('access cases: the local store and file rules', async () => {
   let engine: DocumentEngine | null = null;
   let files = new Set<string>();
@@ -41,12 +38,12 @@ accessCases('access cases: the local store and file rules', async () => {
       open.push(store);
       return store;
     },
-    async upload(caller, name, contentType) {
+    async upload(caller, name, contentType, bytes) {
       const world = {
         documents: { get: (path: string) => engine!.peek(path)?.data ?? null },
         objectExists: (object: string) => files.has(object),
       };
-      const refusal = writeRefusal(name, { uid: caller?.uid ?? null }, PICTURE_BYTES, contentType, world);
+      const refusal = writeRefusal(name, { uid: caller?.uid ?? null }, bytes, contentType, world);
       if (refusal) throw new PlatformError('permission-denied', refusal);
       files.add(name);
     },

@@ -171,7 +171,7 @@ export type CaseOperation =
     }
   | Write
   | { readonly batch: readonly Write[] }
-  | { readonly upload: string; readonly contentType?: string };
+  | { readonly upload: string; readonly contentType?: string; readonly bytes?: number };
 
 export interface AccessCase {
   readonly as: CallerName;
@@ -387,6 +387,28 @@ export const ACCESS_CASES: readonly AccessCase[] = [
     "attack: overwriting another user's picture",
   ),
   refuse('stranger', { upload: 'patient_profile_pictures/p-tagged.jpg' }, "a patient's picture"),
+  refuse(
+    'stranger',
+    { upload: `profile_pictures/${stranger.uid}.1.jpg` },
+    'attack: files beside its own picture',
+  ),
+  refuse('stranger', { upload: `profile_pictures/${stranger.uid}.png` }, 'a picture under another name'),
+  refuse('stranger', { upload: `profile_pictures/${stranger.uid}/x.jpg` }, 'a folder under its picture'),
+  refuse(
+    'stranger',
+    { upload: `profile_pictures/${stranger.uid}.jpg`, contentType: 'image/png' },
+    'a picture of a type the app never uploads',
+  ),
+  allow(
+    'stranger',
+    { upload: `profile_pictures/${stranger.uid}.jpg`, bytes: 5 * 1024 * 1024 },
+    'its own picture of 5 MiB',
+  ),
+  refuse(
+    'stranger',
+    { upload: `profile_pictures/${stranger.uid}.jpg`, bytes: 5 * 1024 * 1024 + 1 },
+    'attack: a picture of more than 5 MiB',
+  ),
   allow(
     'deleted',
     { set: `email_lookup/${deleted.email}`, data: { registered: true }, merge: true },
@@ -592,6 +614,19 @@ export const ACCESS_CASES: readonly AccessCase[] = [
   allow('nurse', { upload: 'profile_pictures/p-tagged.jpg' }, "a patient's picture"),
   refuse('nurse', { upload: `profile_pictures/${doctor.uid}.jpg` }, "a colleague's picture"),
   allow('nurse', { upload: 'patient_profile_pictures/p-other.jpg' }, "the patient editor's picture"),
+  refuse(
+    'nurse',
+    { upload: `profile_pictures/${newcomer.uid}.jpg` },
+    'attack: planting a picture before the user uploads one',
+  ),
+  refuse('nurse', { upload: 'patient_profile_pictures/p-new.jpg' }, "the editor's picture of no patient"),
+  refuse(
+    'nurse',
+    { upload: 'patient_profile_pictures/p-gone.jpg' },
+    "the editor's picture of a deceased patient",
+  ),
+  refuse('nurse', { upload: 'profile_pictures/p-gone.jpg' }, 'the picture of a deceased patient'),
+  refuse('pending', { upload: 'profile_pictures/p-new.jpg' }, "a new patient's picture before access"),
 
   // ---- Caregivers: the patients tagged to them -------------------------------------------
   allow('caregiver', { get: 'patient/p-tagged' }, 'its patient'),
@@ -659,6 +694,14 @@ export const ACCESS_CASES: readonly AccessCase[] = [
     'removing its assignment',
   ),
   refuse('caregiver', { upload: 'patient_profile_pictures/p-other.jpg' }, "an untagged patient's picture"),
+  refuse(
+    'caregiver',
+    { upload: 'profile_pictures/p-other.jpg' },
+    "attack: overwriting an untagged patient's picture",
+  ),
+  allow('caregiver', { upload: 'patient_profile_pictures/p-tagged.jpg' }, "its patient's picture"),
+  allow('caregiver', { upload: 'profile_pictures/p-tagged.jpg' }, "its patient's first picture"),
+  allow('caregiver', { upload: 'profile_pictures/p-new.jpg' }, "a new patient's first picture"),
   refuse(
     'caregiver',
     {
@@ -834,6 +877,9 @@ export const ACCESS_CASES: readonly AccessCase[] = [
 
 // ---- Running the table -----------------------------------------------------------------
 
+/** A small JPEG's worth of bytes, the size of an upload that names none. */
+const SMALL_PICTURE_BYTES = 3;
+
 /** Writes the world's documents through a store that no rule restricts. */
 export async function storeWorld(store: DocumentStore): Promise<void> {
   const paths = Object.keys(WORLD);
@@ -849,8 +895,8 @@ export interface AccessTarget {
   reset(): Promise<void>;
   /** A document store acting as the caller (null: nobody signed in). */
   store(caller: CaseCaller | null): Promise<DocumentStore>;
-  /** Uploads a small JPEG as the caller; a refusal fails with "permission-denied". */
-  upload(caller: CaseCaller | null, name: string, contentType: string): Promise<void>;
+  /** Uploads a file of that many bytes as the caller; a refusal fails with "permission-denied". */
+  upload(caller: CaseCaller | null, name: string, contentType: string, bytes: number): Promise<void>;
   /** Ends what the cases opened. */
   close(): Promise<void>;
 }
@@ -900,7 +946,8 @@ async function perform(store: DocumentStore, op: CaseOperation): Promise<void> {
 async function outcome(target: AccessTarget, as: CallerName, op: CaseOperation): Promise<boolean> {
   const caller = as === 'nobody' ? null : CALLERS[as];
   try {
-    if ('upload' in op) await target.upload(caller, op.upload, op.contentType ?? 'image/jpeg');
+    if ('upload' in op)
+      await target.upload(caller, op.upload, op.contentType ?? 'image/jpeg', op.bytes ?? SMALL_PICTURE_BYTES);
     else await perform(await target.store(caller), op);
     return true;
   } catch (error) {

@@ -20,7 +20,7 @@ import {
 import { isOwnEmailId } from '../../src/models/email_ids';
 import { lockDurationMs } from '../../src/models/login_lock';
 import { UserRole } from '../../src/models/user_role';
-import { Standing } from '../access_standing';
+import { ACCOUNT_ROLES, Standing } from '../access_standing';
 import { KEY_FIELD, type ParsedQuery } from './query';
 import { valuesEqual } from './values';
 
@@ -126,9 +126,7 @@ const caresForPatientRecords: Allow = (r) =>
   admin(r) || (r.existsAfter(`${Collection.patient}/${r.vars.patientId}`) && caresForPatient(r));
 
 /** A patient id that a deceased or archived person holds is not given to a new patient. */
-const freshPatientId: Allow = (r) =>
-  !r.who.exists(`${Collection.deceased}/${r.vars.patientId}`) &&
-  !r.who.exists(`${Collection.archived}/${r.vars.patientId}`);
+const freshPatientId: Allow = (r) => !r.who.isRetired(r.vars.patientId);
 
 const field = (data: DocumentData | null, key: string): DocumentValue | undefined =>
   data !== null && Object.prototype.hasOwnProperty.call(data, key) ? data[key] : undefined;
@@ -145,15 +143,6 @@ function changesOnly(r: Request, keys: readonly string[]): boolean {
 }
 
 // ---- User documents -------------------------------------------------------------------
-
-/** The role collections of accounts (patients are records, not accounts). */
-const ACCOUNT_ROLES: readonly string[] = [
-  UserRole.admin,
-  UserRole.nurse,
-  UserRole.caregiver,
-  UserRole.doctor,
-  UserRole.unregistered,
-];
 
 /** The collections an account may move its `unregistered` document into. */
 const CHOSEN_ROLES: readonly string[] = [UserRole.nurse, UserRole.caregiver, UserRole.doctor];

@@ -583,13 +583,14 @@ describe('fetchThresholds', () => {
 });
 
 describe('uploadProfileImage', () => {
-  it('stores the picture as profile_pictures/<id>.jpg in JPEG, replacing it, and answers its address', async () => {
+  it('stores the picture as profile_pictures/<id>.jpg in JPEG, replacing it, and answers its new address', async () => {
     const first = await db.uploadProfileImage(new Uint8Array([1, 2]), 'u1');
     const second = await db.uploadProfileImage(new Uint8Array([3]), 'u1');
     expect(storage.contentType('profile_pictures/u1.jpg')).toBe('image/jpeg');
     expect(await storage.getBytes('profile_pictures/u1.jpg')).toEqual(new Uint8Array([3]));
     expect(second).toBe(await storage.getDownloadUrl('profile_pictures/u1.jpg'));
-    expect(first).toBe(second);
+    // A replaced picture's address changes with its download token.
+    expect(first).not.toBe(second);
   });
 
   it("stores a patient's picture as patient_profile_pictures/<patientId>.jpg", async () => {

@@ -12,17 +12,18 @@ beforeAll(async () => {
 });
 
 const http = new FetchHttp(new FakeClock());
-const signedIn = () => new DevcloudStorage(`${devcloudUrl()}/devcloud`, http, async () => account.idToken);
+const signedIn = (as: TestAccount = account) =>
+  new DevcloudStorage(`${devcloudUrl()}/devcloud`, http, async () => as.idToken);
 const anonymous = () => new DevcloudStorage(`${devcloudUrl()}/devcloud`, http, async () => null);
 
 describe.each<[string, () => FileStorage]>([
-  ['local cloud', signedIn],
+  ['local cloud', () => signedIn()],
   ['memory', () => new MemoryFileStorage()],
 ])('%s file storage', (_, make) => {
   it('uploads, replaces, answers bytes and a download address', async () => {
     const storage = make();
-    // A user's own picture: the file name up to its first "." is the user's id.
-    const name = `profile_pictures/${account.uid}.${Math.random().toString(36).slice(2)}.jpg`;
+    // A user's own picture, named by the user's id.
+    const name = `profile_pictures/${account.uid}.jpg`;
     await storage.upload(name, new Uint8Array([1, 2]), 'image/jpeg');
     await storage.upload(name, new Uint8Array([3, 4, 5]), 'image/jpeg');
     expect([...(await storage.getBytes(name))]).toEqual([3, 4, 5]);
@@ -50,20 +51,22 @@ describe.each<[string, () => FileStorage]>([
 
 describe('local cloud file storage access', () => {
   it('serves a download address that works without signing in', async () => {
-    const name = `profile_pictures/${account.uid}.download.jpg`;
-    await signedIn().upload(name, new Uint8Array([7]), 'image/jpeg');
-    const url = await signedIn().getDownloadUrl(name);
+    const owner = await createTestAccount('files-download');
+    const name = `profile_pictures/${owner.uid}.jpg`;
+    await signedIn(owner).upload(name, new Uint8Array([7]), 'image/jpeg');
+    const url = await signedIn(owner).getDownloadUrl(name);
     const response = await fetch(url);
     expect(response.headers.get('content-type')).toBe('image/jpeg');
     expect([...new Uint8Array(await response.arrayBuffer())]).toEqual([7]);
   });
 
   it('refuses uploads and private reads without a signed-in user', async () => {
-    const name = `profile_pictures/${account.uid}.private.jpg`;
+    const owner = await createTestAccount('files-private');
+    const name = `profile_pictures/${owner.uid}.jpg`;
     await expect(anonymous().upload(name, new Uint8Array([1]), 'image/jpeg')).rejects.toMatchObject({
       code: 'unauthenticated',
     });
-    await signedIn().upload(name, new Uint8Array([1]), 'image/jpeg');
+    await signedIn(owner).upload(name, new Uint8Array([1]), 'image/jpeg');
     await expect(anonymous().getBytes(name)).rejects.toMatchObject({ code: 'unauthenticated' });
   });
 

@@ -12,8 +12,8 @@ export class MemoryFileStorage implements FileStorage {
 
   async upload(name: string, bytes: Uint8Array, contentType: string): Promise<void> {
     checkObjectName(name);
-    const token = this.objects.get(name)?.token ?? `t${++this.counter}`;
-    this.objects.set(name, { bytes: new Uint8Array(bytes), contentType, token });
+    // As the cloud does, each upload gets a new download token.
+    this.objects.set(name, { bytes: new Uint8Array(bytes), contentType, token: `t${++this.counter}` });
   }
 
   async getDownloadUrl(name: string): Promise<string> {
