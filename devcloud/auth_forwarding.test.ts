@@ -1,4 +1,4 @@
-// Identity in the local cloud: only ID tokens it saw the Auth emulator hand out identify anyone,
+// Identity in the local cloud: only the ID tokens it hands out for the Auth emulator's identify anyone,
 // the emulator's doors to an identity nobody proved stay shut, accounts are saved before a change
 // is answered, and the developer tools serve this machine only.
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
@@ -14,7 +14,7 @@ import {
   googlePerson,
 } from '../test/support/emulator_auth';
 import {
-  authEmulatorUrl,
+  authEmulatorItselfUrl,
   createTestAccount,
   devcloudUrl,
   forgedIdToken,
@@ -152,7 +152,7 @@ describe('saving accounts', () => {
     const server = new DevcloudServer(PROJECT_ID, { verify: async () => null });
     servers.push(server);
     installAuthForwarding(server, {
-      emulatorUrl: authEmulatorUrl(),
+      emulatorUrl: authEmulatorItselfUrl(),
       tokens: createMemoryIssuedTokens(),
       saveAccounts: () => new Promise<void>((resolve) => saves.push(resolve)),
     });

@@ -1,7 +1,10 @@
 // The Auth emulator as clients reach it: through the local cloud, at the paths the Firebase Auth
 // SDK calls (/identitytoolkit.googleapis.com, /securetoken.googleapis.com, /emulator). On the way
-// - every ID token the emulator hands out (sign-up, sign-in, Google sign-in, refresh, ...) is
-//   recorded, since only those identify anyone (issued_tokens.ts);
+// - every ID and refresh token the emulator hands out (sign-up, sign-in, Google sign-in, refresh,
+//   ...) is replaced by one the cloud signs, since only those identify anyone (issued_tokens.ts),
+//   and a call that carries one reaches the emulator with the emulator's own; a call carrying any
+//   other token is refused as Firebase refuses a bad one, and counts as a failed proof of its
+//   address and connection (proof_throttle.ts);
 // - the accounts are saved as soon as a call has changed them, so a hard stop loses none;
 // - what would hand out an identity nobody proved is refused: a custom token (the emulator takes
 //   unsigned ones naming any uid), and a sign-in with an identity provider (Google) that would
@@ -13,7 +16,9 @@
 import type { IncomingMessage } from 'node:http';
 import { readBody, sendJson } from './http_util';
 import type { IssuedTokens } from './issued_tokens';
+import { proofSource } from './proof_throttle';
 import { PREFIX, type DevcloudServer, type RouteContext } from './server';
+import { fromEmulatorAnswer, toEmulatorBody } from './token_exchange';
 
 export const AUTH_PATH_PREFIXES = [
   '/identitytoolkit.googleapis.com/',
@@ -114,7 +119,23 @@ export function installAuthForwarding(server: DevcloudServer, options: AuthForwa
       return;
     }
     const method = req.method ?? 'GET';
-    const body = method === 'GET' || method === 'HEAD' ? undefined : await readBody(req, MAX_AUTH_BODY_BYTES);
+    let body = method === 'GET' || method === 'HEAD' ? undefined : await readBody(req, MAX_AUTH_BODY_BYTES);
+    // A developer tool's call (the emulator's own administration) is the emulator's business.
+    if (body && !isAdministration(req, path)) {
+      const from = proofSource(req);
+      const exchanged = toEmulatorBody(body, req.headers['content-type'] ?? '', options.tokens);
+      // While its address is held back, a call that carries a token is refused whatever the token.
+      if ((!('carriesToken' in exchanged) || exchanged.carriesToken) && !server.proofs.allows(from)) {
+        serviceError(ctx, 400, 'TOO_MANY_ATTEMPTS_TRY_LATER');
+        return;
+      }
+      if ('refused' in exchanged) {
+        server.proofs.failed(from);
+        serviceError(ctx, 400, exchanged.refused);
+        return;
+      }
+      body = exchanged.body;
+    }
 
     if (/accounts:signInWithIdp$/.test(path) && body) {
       let parsed: unknown = null;
@@ -153,15 +174,18 @@ export function installAuthForwarding(server: DevcloudServer, options: AuthForwa
       redirect: 'manual',
       signal: AbortSignal.timeout(30_000),
     });
-    const answer = Buffer.from(await upstream.arrayBuffer());
+    let answer = Buffer.from(await upstream.arrayBuffer());
     if (upstream.ok && (upstream.headers.get('content-type') ?? '').includes('json')) {
+      let json: unknown = null;
       try {
-        const json = JSON.parse(answer.toString('utf8')) as { idToken?: unknown; id_token?: unknown };
-        for (const token of [json.idToken, json.id_token])
-          if (typeof token === 'string') options.tokens.record(token);
+        json = JSON.parse(answer.toString('utf8'));
       } catch {
         // not an answer that hands out a token
       }
+      if (typeof json === 'object' && json !== null && !Array.isArray(json))
+        answer = Buffer.from(
+          JSON.stringify(fromEmulatorAnswer(json as Record<string, unknown>, options.tokens)),
+        );
     }
     // The calls that change accounts, and the e-mailed action links (verify, reset, ...).
     const changing =

@@ -2,12 +2,14 @@
 // Used by `npm run cloud`, `npm start` and the test harness. Its documents are in its own store,
 // or, in emulators mode, in the Cloud Firestore emulator that the options name (the app reaches
 // that one directly; the cloud's file rules read who a caller is from it).
-import { resolve } from 'node:path';
+import { rmSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { startAuthEmulator, type AuthEmulator } from './auth_emulator';
 import { privateDataFolder } from './data_folder';
 import { installAuthForwarding } from './auth_forwarding';
+import { DEFAULT_LIMITS, type CloudLimits } from './limits';
 import type { DevToolsAccess } from './dev_tools';
-import { createMemoryIssuedTokens, createSqliteIssuedTokens, ID_TOKENS_FILE } from './issued_tokens';
+import { createDataFolderIssuedTokens, createMemoryIssuedTokens, TOKEN_SECRET_FILE } from './issued_tokens';
 import { SEED_ADMIN_FILE, seedAdminUid } from './seed';
 import { FILES_FOLDER, installServices, PUSH_DEVICES_FILE, type CloudServices } from './services';
 import { DevcloudServer } from './server';
@@ -34,6 +36,8 @@ export interface CloudOptions {
   devTools?: DevToolsAccess;
   /** Emulators mode: the documents are those of the project in the Firestore emulator. */
   firestore?: FirestoreTarget;
+  /** What callers are held to (limits.ts); the defaults unless given. */
+  limits?: CloudLimits;
 }
 
 /** A project's documents in the Firestore emulator at `host` ("host:port"). */
@@ -68,7 +72,16 @@ export interface RunningCloud {
 }
 
 /** What the cloud keeps in its data folder. */
-const KEPT = [DOCUMENTS_FILE, ID_TOKENS_FILE, AUTH_FOLDER, FILES_FOLDER, PUSH_DEVICES_FILE, SEED_ADMIN_FILE];
+const KEPT = [
+  DOCUMENTS_FILE,
+  TOKEN_SECRET_FILE,
+  AUTH_FOLDER,
+  FILES_FOLDER,
+  PUSH_DEVICES_FILE,
+  SEED_ADMIN_FILE,
+];
+/** What an earlier version kept there and nothing reads any more: the hashes of handed-out tokens. */
+const OBSOLETE = ['id_tokens.sqlite', 'id_tokens.sqlite-wal', 'id_tokens.sqlite-shm'];
 
 /** A cloud that keeps its documents in its own store. */
 export interface LocalCloud extends RunningCloud {
@@ -83,27 +96,29 @@ export interface LocalCloud extends RunningCloud {
 export async function startCloud(options: CloudOptions & { firestore?: undefined }): Promise<LocalCloud>;
 export async function startCloud(options: CloudOptions): Promise<RunningCloud>;
 export async function startCloud(options: CloudOptions): Promise<RunningCloud | LocalCloud> {
-  if (options.dataDir) privateDataFolder(options.dataDir, KEPT);
+  if (options.dataDir) {
+    privateDataFolder(options.dataDir, KEPT);
+    for (const name of OBSOLETE) rmSync(join(options.dataDir, name), { force: true });
+  }
   const auth: AuthEmulator = await startAuthEmulator({
     port: options.authPort,
     projectId: PROJECT_ID,
     quiet: options.quiet,
     dataDir: options.dataDir ? resolve(options.dataDir, AUTH_FOLDER) : null,
   });
-  const tokens = options.dataDir
-    ? createSqliteIssuedTokens(resolve(options.dataDir, ID_TOKENS_FILE))
-    : createMemoryIssuedTokens();
+  const limits = options.limits ?? DEFAULT_LIMITS;
+  const tokens = options.dataDir ? createDataFolderIssuedTokens(options.dataDir) : createMemoryIssuedTokens();
   const server = new DevcloudServer(
     PROJECT_ID,
     createEmulatorTokenVerifier(auth.url, PROJECT_ID, tokens),
     options.devTools ?? 'loopback',
+    limits.proofs,
   );
   server.health(
     'auth-emulator',
     async () => (await fetch(auth.url, { signal: AbortSignal.timeout(2000) })).ok,
   );
-  // Closers run last-registered first: the connections end before the engine and the tokens close.
-  server.onClose(() => tokens.close());
+  // Closers run last-registered first: the connections end before the engine closes.
   installAuthForwarding(server, { emulatorUrl: auth.url, tokens, saveAccounts: auth.saveAccounts });
   installAuthActions(server, { emulatorUrl: auth.url, saveAccounts: auth.saveAccounts });
   const firestore = options.firestore ?? null;

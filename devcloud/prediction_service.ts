@@ -109,7 +109,7 @@ export function installPrediction(server: DevcloudServer): PredictionService {
   const lateTimers = new Set<NodeJS.Timeout>();
   const caller = async (req: IncomingMessage): Promise<string> => {
     const idToken = bearerToken(req);
-    const user = idToken ? await server.tokens.verify(idToken) : null;
+    const user = idToken ? await server.userOf(req, idToken) : null;
     if (!user) throw new HttpError(401, 'A valid Firebase ID token is required as bearer.');
     return user.uid;
   };

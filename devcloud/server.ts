@@ -3,9 +3,17 @@
 // the app's own server can forward one prefix.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
+import { PlatformError } from '../src/platform/platform_error';
 import { devToolRefusal, type DevToolsAccess } from './dev_tools';
 import { HttpError, sendJson } from './http_util';
-import type { TokenVerifier } from './token_verifier';
+import {
+  PROOF_LIMITS,
+  proofSource,
+  ProofThrottle,
+  type ProofLimits,
+  type ProofSource,
+} from './proof_throttle';
+import type { TokenVerifier, VerifiedUser } from './token_verifier';
 
 export const PREFIX = '/devcloud';
 
@@ -44,13 +52,17 @@ export class DevcloudServer {
   private readonly upgrades = new Map<string, UpgradeHandler>();
   private readonly healthChecks: HealthCheck[] = [];
   private readonly closers: Array<() => Promise<void> | void> = [];
+  /** Failed proofs of identity, per address and connection, shared by every service. */
+  readonly proofs: ProofThrottle;
 
   constructor(
     readonly projectId: string,
     readonly tokens: TokenVerifier,
     /** Who may use the routes marked as developer tools. */
     readonly devTools: DevToolsAccess = 'loopback',
+    proofLimits: ProofLimits = PROOF_LIMITS,
   ) {
+    this.proofs = new ProofThrottle(proofLimits);
     this.http = createServer((req, res) => void this.dispatch(req, res));
     this.http.on('upgrade', (req, socket, head) => this.upgrade(req, socket, head));
     this.route('GET', /^\/health$/, async ({ res }) => {
@@ -81,6 +93,25 @@ export class DevcloudServer {
     if (refusal === null) return true;
     sendJson(res, 403, { error: { code: 403, message: refusal } });
     return false;
+  }
+
+  /** The token verifier as the callers of one source meet it (proof_throttle.ts). */
+  verifierFor(from: ProofSource): TokenVerifier {
+    return this.proofs.verifierFor(this.tokens, from);
+  }
+
+  /**
+   * The user of the ID token an HTTP request carries, or null when the token is not good;
+   * fails with 429 while its address or connection has failed too many proofs.
+   */
+  async userOf(req: IncomingMessage, idToken: string): Promise<VerifiedUser | null> {
+    try {
+      return await this.verifierFor(proofSource(req)).verify(idToken);
+    } catch (error) {
+      if (error instanceof PlatformError && error.code === 'resource-exhausted')
+        throw new HttpError(429, error.message);
+      throw error;
+    }
   }
 
   /** Registers a WebSocket endpoint at a path after /devcloud. */

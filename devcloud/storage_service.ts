@@ -45,7 +45,7 @@ export function installStorage(server: DevcloudServer, files: FileStore, documen
   const caller = async (ctx: RouteContext): Promise<StorageCaller> => {
     const token = bearerToken(ctx.req);
     if (!token) return { uid: null };
-    const user = await server.tokens.verify(token);
+    const user = await server.userOf(ctx.req, token);
     if (!user) throw new HttpError(401, 'The ID token is not valid.');
     return { uid: user.uid };
   };

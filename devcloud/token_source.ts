@@ -49,7 +49,7 @@ export function installTokenSource(
   server.route('POST', /^\/token$/, async ({ req, res }) => {
     const idToken = bearerToken(req);
     if (!idToken) throw new HttpError(401, 'A Firebase ID token is required as bearer.');
-    const user = await server.tokens.verify(idToken);
+    const user = await server.userOf(req, idToken);
     if (!user) throw new HttpError(401, 'The Firebase ID token is not valid.');
     const { accessToken, expiresInSeconds } = tokens.mint(user.uid);
     sendJson(res, 200, {

@@ -1,7 +1,6 @@
-// Verifies Firebase ID tokens. The emulator's tokens are unsigned, so their claims are never
-// trusted on their own: the token must be one the local cloud saw the emulator hand out (see
-// issued_tokens.ts), and the emulator must still know its account (not disabled, not deleted).
-// A verified token is cached until it expires.
+// Verifies Firebase ID tokens: a token must be one the local cloud signed when its forwarding
+// handed it out (issued_tokens.ts), not expired, and the emulator must still know its account
+// (not disabled, not deleted). A verified token is cached until it expires.
 
 import type { IssuedTokens } from './issued_tokens';
 
@@ -21,18 +20,6 @@ interface CacheEntry {
   expiresAtMs: number;
 }
 
-function decodeClaims(
-  idToken: string,
-): { exp?: number; user_id?: unknown; sub?: unknown; aud?: string } | null {
-  const parts = idToken.split('.');
-  if (parts.length < 2) return null;
-  try {
-    return JSON.parse(Buffer.from(parts[1], 'base64url').toString('utf8'));
-  } catch {
-    return null;
-  }
-}
-
 export function createEmulatorTokenVerifier(
   authEmulatorUrl: string,
   projectId: string,
@@ -48,15 +35,13 @@ export function createEmulatorTokenVerifier(
       if (cached && cached.expiresAtMs > now()) return cached.user;
       cache.delete(idToken);
 
-      const claims = decodeClaims(idToken);
-      if (!claims?.exp || claims.exp * 1000 <= now()) return null;
+      // Only a token the cloud signed counts (and only until it expires).
+      const claims = issued.claims(idToken);
+      if (!claims) return null;
       // A token of another project is not ours, whatever the emulator knows of its account.
       if (claims.aud !== projectId) return null;
-      // Anyone can write a token the emulator would take: only one it handed out counts.
-      if (!issued.issued(idToken)) return null;
 
-      // The account, looked up by its id: the emulator itself refuses its tokens from before its
-      // last start (it imports every account as changed), which a recorded token outlives.
+      // The account, looked up by its id: deleted or disabled since, the token is good no more.
       const uid = claims.user_id ?? claims.sub;
       if (typeof uid !== 'string' || uid === '') return null;
       const response = await fetch(

@@ -9,6 +9,7 @@ import {
   type FirestoreEmulator,
 } from '../devcloud/firestore_emulator';
 import { freePort } from '../devcloud/free_port';
+import { cloudLimits, SHARED_ADDRESS_RATE } from '../devcloud/limits';
 import { seedRunningCloud } from '../devcloud/seed_run';
 import { seedAdminSettings } from '../devcloud/seed_settings';
 import { startAppPreview, type AppPreview } from './support/app_preview';
@@ -38,11 +39,15 @@ export async function setup(): Promise<void> {
       port: await freePort(),
       authPort: await freePort(),
       quiet: true,
+      // Every test calls from this machine's address: its bounds are those of many callers.
+      limits: cloudLimits({ proofs: { perAddress: SHARED_ADDRESS_RATE } }),
     });
     process.env.TAVRIN_DEVCLOUD_URL = cloud.url;
-    // Clients reach the Auth emulator through the local cloud, which records the ID tokens it
-    // hands out (a token taken from the emulator directly identifies nobody).
+    // Clients reach the Auth emulator through the local cloud, which hands out tokens of its own
+    // (a token taken from the emulator directly identifies nobody).
     process.env.TAVRIN_AUTH_EMULATOR_URL = cloud.url;
+    // For tests that put a forwarding of their own in front of the emulator.
+    process.env.TAVRIN_AUTH_EMULATOR_ITSELF_URL = cloud.authEmulatorUrl;
     // The administrator, the system variables and the terms, as a first `npm start` has them.
     await seedRunningCloud(cloud, seedAdminSettings());
   }

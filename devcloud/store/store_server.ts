@@ -14,6 +14,7 @@ import {
   MAX_REQUEST_BYTES,
   type ClientMessage,
 } from '../../src/platform/local/document_wire';
+import { proofSource } from '../proof_throttle';
 import type { DevcloudServer } from '../server';
 import type { DocumentEngine } from './engine';
 import { ListenerQuota, StoreSession } from './store_session';
@@ -68,7 +69,7 @@ export function installDocumentStore(
             ws.terminate();
           }
         },
-        { kind: 'token', verifier: server.tokens },
+        { kind: 'token', verifier: server.verifierFor({ ...proofSource(req), connection: ws }) },
         {
           quota,
           // Set before the token's outcome is sent, which the client waits for.

@@ -163,7 +163,11 @@ export class StoreSession {
 
   private async callerFor(verifier: TokenVerifier, token: string | null): Promise<Caller | PlatformError> {
     if (token === null) return { uid: null };
-    const user = await verifier.verify(token).catch(() => null);
+    // A verifier that holds a source back fails with its own error (resource-exhausted).
+    const user = await verifier
+      .verify(token)
+      .catch((error: unknown) => (error instanceof PlatformError ? error : null));
+    if (user instanceof PlatformError) return user;
     if (!user)
       return new PlatformError('unauthenticated', 'The ID token is not valid or has expired; sign in again.');
     return { uid: user.uid, email: user.email };

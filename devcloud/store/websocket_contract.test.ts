@@ -10,7 +10,11 @@ import {
   createWebSocketDocumentStore,
   type WebSocketConstructor,
 } from '../../src/platform/local/websocket_documents';
-import { createTestAccount, forgedIdToken, authEmulatorUrl } from '../../test/support/emulator_accounts';
+import {
+  createTestAccount,
+  forgedIdToken,
+  authEmulatorItselfUrl,
+} from '../../test/support/emulator_accounts';
 import { installAuthForwarding } from '../auth_forwarding';
 import { PROJECT_ID } from '../cloud';
 import { createMemoryIssuedTokens } from '../issued_tokens';
@@ -37,10 +41,10 @@ describe('document store contract: devcloud server over WebSocket (SQLite)', () 
     engine = createDocumentEngine(dir, signedInPolicy);
     server = new DevcloudServer(
       PROJECT_ID,
-      createEmulatorTokenVerifier(authEmulatorUrl(), PROJECT_ID, tokens),
+      createEmulatorTokenVerifier(authEmulatorItselfUrl(), PROJECT_ID, tokens),
     );
     // Accounts are made through this server, which records their tokens on the way.
-    installAuthForwarding(server, { emulatorUrl: authEmulatorUrl(), tokens });
+    installAuthForwarding(server, { emulatorUrl: authEmulatorItselfUrl(), tokens });
     server.onClose(() => engine.close());
     installDocumentStore(server, engine);
     port = await server.listen(port);

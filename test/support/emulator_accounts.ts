@@ -1,6 +1,6 @@
 // Accounts in the run's Auth emulator for tests that need a signed-in caller, made over the
 // emulator's REST interface (no SDK), each with a unique e-mail address. The emulator is reached
-// through the local cloud, which records the ID tokens it hands out.
+// through the local cloud, which hands out ID tokens of its own.
 import { randomBytes } from 'node:crypto';
 
 export interface TestAccount {
@@ -15,6 +15,19 @@ export function authEmulatorUrl(): string {
   const url = process.env.TAVRIN_AUTH_EMULATOR_URL;
   if (!url)
     throw new Error('TAVRIN_AUTH_EMULATOR_URL is not set; run the tests through vitest (global set-up).');
+  return url;
+}
+
+/**
+ * The run's Auth emulator itself, for tests that put a forwarding of their own in front of it
+ * (a token of the run's local cloud means nothing to another forwarding).
+ */
+export function authEmulatorItselfUrl(): string {
+  const url = process.env.TAVRIN_AUTH_EMULATOR_ITSELF_URL;
+  if (!url)
+    throw new Error(
+      'TAVRIN_AUTH_EMULATOR_ITSELF_URL is not set; run the tests through vitest (global set-up), which starts the local cloud itself.',
+    );
   return url;
 }
 
