@@ -121,6 +121,8 @@ interface RigOptions {
   notifications?: RecordingLocalNotifications;
   permission?: PermissionState;
   fetchImpl?: (input: string, init: RequestInit) => Promise<Response>;
+  /** How many of the first tokens handed out are ones the cloud does not know (as after its restart). */
+  forgottenTokens?: number;
 }
 
 function rig(options: RigOptions = {}): Rig {
@@ -144,6 +146,12 @@ function rig(options: RigOptions = {}): Rig {
     calls: 0,
     fetchAccessToken() {
       source.calls++;
+      if (source.calls <= (options.forgottenTokens ?? 0)) {
+        return Promise.resolve({
+          token: `ya29.forgotten-${source.calls}`,
+          expiresAtMs: clock.nowMillis() + 3_600_000,
+        });
+      }
       return inner.fetchAccessToken();
     },
   };
@@ -215,12 +223,60 @@ describe('sendDataMessage', () => {
     ]);
   });
 
-  it('completes without failure when the messaging service refuses the token, not examining the answer', async () => {
+  it('completes without failure when the messaging service refuses the device token', async () => {
     const { service, http } = rig();
     await expect(service.sendDataMessage('stale-unregistered-token', 'T', 'B')).resolves.toBeUndefined();
     expect(http.requests).toHaveLength(1);
     expect(await outboxFor(['stale-unregistered-token'])).toEqual([]);
   });
+
+  it('drops an access token the cloud no longer knows, sends again once with a new one and keeps that', async () => {
+    const { service, http, source } = rig({ forgottenTokens: 1 });
+    const device = await registerDevice();
+    await service.sendDataMessage(device, 'Patient Update', 'unstable');
+    await service.sendDataMessage(device, 'Patient Update', 'stable');
+    expect(http.requests.map((r) => r.headers?.['Authorization'])).toEqual([
+      'Bearer ya29.forgotten-1',
+      expect.stringMatching(/^Bearer ya29\.local-/),
+      http.requests[1].headers?.['Authorization'],
+    ]);
+    expect(source.calls).toBe(2);
+    expect((await outboxFor([device])).map((m) => m.message.notification?.body)).toEqual([
+      'unstable',
+      'stable',
+    ]);
+  });
+
+  it('fails, naming the answer, when the send is refused again with the new access token', async () => {
+    const { service, http, source } = rig({ forgottenTokens: 2 });
+    const device = await registerDevice();
+    await expect(service.sendDataMessage(device, 'T', 'B')).rejects.toThrow(
+      new AppException('Failed to send push message: the messaging service answered 401.'),
+    );
+    expect(http.requests).toHaveLength(2);
+    expect(source.calls).toBe(2);
+    expect(await outboxFor([device])).toEqual([]);
+  });
+
+  it.each([
+    [403, true],
+    [429, true],
+    [500, true],
+    [503, true],
+    [400, false],
+    [404, false],
+  ])(
+    'an answer %i fails the send: %s (device-token refusals complete), with no second try',
+    async (status, fails) => {
+      const answer = async () => new Response(JSON.stringify({ error: { code: status } }), { status });
+      const { service, http } = rig({ fetchImpl: answer });
+      // The access token comes from the real token source; only the send call answers `status`.
+      const send = service.sendDataMessage('any-device', 'T', 'B');
+      if (fails) await expect(send).rejects.toThrow(`the messaging service answered ${status}.`);
+      else await expect(send).resolves.toBeUndefined();
+      expect(http.requests).toHaveLength(1);
+    },
+  );
 
   it('reuses the cached access token across sends until 60 s before its expiry', async () => {
     const { service, source, clock } = rig();

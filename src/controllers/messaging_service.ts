@@ -20,6 +20,7 @@ import { AppException } from '../models/app_exception';
 import { Collection } from '../models/collections';
 import { UserRole } from '../models/user_role';
 import type { DatabaseService } from '../services/database_service';
+import { devLog } from '../utility/dev_console';
 
 export const NOTIFICATION_ICON = '@drawable/ic_notification';
 
@@ -53,7 +54,7 @@ export interface MessagingServicePorts {
   permissions: Permissions;
   wakeLock: WakeLock;
   /** The process-wide access-token cache over the deployment's token source. */
-  accessTokens: Pick<AccessTokenCache, 'get'>;
+  accessTokens: Pick<AccessTokenCache, 'get' | 'drop'>;
   http: Http;
   clock: Clock;
   auth: Pick<Auth, 'currentUser'>;
@@ -270,20 +271,38 @@ export class MessagingService {
   }
 
   /**
-   * Sends one notification to one device token. Completes once the request is answered, whatever the
-   * answer (a stale token's refusal included); fails when the token or endpoint cannot be had, or the
-   * request itself fails or gets no answer within 15 seconds.
+   * Sends one notification to one device token. An access token the messaging service refuses (401:
+   * the token source forgot it, as a restarted one does) is dropped and the send made once more with a
+   * new one. Completes once the message is accepted, or refused for its device token (a stale or
+   * unregistered one: nothing to retry); fails when the access token or endpoint cannot be had, the
+   * request fails or gets no answer within 15 seconds, or the service refuses the send for any other
+   * reason, so that no lost push passes for a sent one.
    */
   async sendDataMessage(token: string, title: string, body: string): Promise<void> {
-    const accessToken = await this.getAccessToken();
+    let accessToken = await this.getAccessToken();
     const message = pushMessageBody(token, title, body);
     const endpoint = await this.getFcmEndpoint();
-    await this.ports.http.request({
-      method: 'POST',
-      url: endpoint,
-      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${accessToken}` },
-      body: message,
-      timeoutMs: SEND_TIMEOUT_MS,
-    });
+    const post = (bearer: string) =>
+      this.ports.http.request({
+        method: 'POST',
+        url: endpoint,
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${bearer}` },
+        body: message,
+        timeoutMs: SEND_TIMEOUT_MS,
+      });
+    let answer = await post(accessToken);
+    if (answer.status === 401) {
+      this.ports.accessTokens.drop(accessToken);
+      accessToken = await this.getAccessToken();
+      answer = await post(accessToken);
+    }
+    if (answer.status >= 200 && answer.status < 300) return;
+    devLog(`Push message refused (${answer.status}): ${answer.text()}`);
+    if (!DEVICE_TOKEN_REFUSALS.has(answer.status)) {
+      throw new AppException(`Failed to send push message: the messaging service answered ${answer.status}.`);
+    }
   }
 }
+
+/** The answers that refuse the device token itself (unregistered, malformed): the send is over. */
+const DEVICE_TOKEN_REFUSALS: ReadonlySet<number> = new Set([400, 404]);

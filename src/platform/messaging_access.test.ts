@@ -58,6 +58,19 @@ describe('messaging access-token cache', () => {
     expect(source.calls).toBe(outcome === 'reused' ? 1 : 2);
   });
 
+  it.each([
+    ['the cached token', (cached: string) => cached, 'renewed'],
+    ['an older token', () => 'ya29.an-older-one', 'kept'],
+  ])('dropping %s: the cached one is %s', async (_, refused, outcome) => {
+    const { source, cache } = setUp();
+    const first = await cache.get();
+    cache.drop(refused(first));
+    const next = await cache.get();
+    expect(source.calls).toBe(outcome === 'kept' ? 1 : 2);
+    if (outcome === 'kept') expect(next).toBe(first);
+    else expect(next).not.toBe(first);
+  });
+
   it('reaches the token source with the signed-in ID token and sends with the answer', async () => {
     const { cache } = setUp();
     const token = await cache.get();

@@ -68,4 +68,13 @@ export class AccessTokenCache {
     this.cached = fresh;
     return fresh.token;
   }
+
+  /**
+   * Forgets `token` when it is the cached one: the messaging service refused it before its expiry (a
+   * token source that restarted no longer knows the tokens it minted). A newer token that another
+   * send has cached meanwhile is kept.
+   */
+  drop(token: string): void {
+    if (this.cached?.token === token) this.cached = null;
+  }
 }
