@@ -4,8 +4,12 @@
 // text is UTF-8 without a byte-order mark. Written here rather than with a CSV library, whose
 // quoting and line ends differ from these.
 
-/** A plain decimal number, which a spreadsheet reads as a number, never as a formula. */
-const PLAIN_NUMBER = /^[-+]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][-+]?\d+)?$/;
+/**
+ * A plain decimal number, which a spreadsheet reads as the same number, never as a formula. A
+ * leading "+" is not one: "+639171234567" is a phone number that a spreadsheet would evaluate into
+ * 639171234567, so it is escaped like any other text that starts with "+".
+ */
+const PLAIN_NUMBER = /^-?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][-+]?\d+)?$/;
 
 /** The characters with which a spreadsheet starts a formula (or, after a tab or CR, may). */
 const FORMULA_START = /^[=+\-@\t\r]/;
@@ -13,7 +17,7 @@ const FORMULA_START = /^[=+\-@\t\r]/;
 /**
  * The text as a spreadsheet shows it, never runs it: free text that starts like a formula gets a
  * leading apostrophe, which spreadsheets take as "this is text". Numbers, negative ones included,
- * stay as they are.
+ * stay as they are; a "+" with digits is text.
  */
 export function spreadsheetSafe(text: string): string {
   return FORMULA_START.test(text) && !PLAIN_NUMBER.test(text) ? `'${text}` : text;

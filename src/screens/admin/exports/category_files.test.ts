@@ -45,22 +45,27 @@ const run = (
 
 describe('the CSV file', () => {
   it('is saved under its dated name, byte for byte', async () => {
-    const { saved, toasts } = await run([nurse('Ana'), nurse('=HYPERLINK("x")')], 'CSV');
+    const { saved, toasts } = await run(
+      [nurse('Ana'), nurse('=HYPERLINK("x")'), nurse('Bea', { phoneNumber: '+639171234567' })],
+      'CSV',
+    );
     expect(saved.map((f) => [f.suggestedName, f.mimeType, f.title])).toEqual([
       ['nurse_exported_data_2025-03-09_14-05-09.csv', 'text/csv', 'Save csv File'],
     ]);
-    const row = (name: string) =>
-      `${name},"January 02, 1990",35,ana@test.tavrin.local,09171234567,Bahá’í Faith,Female,"12 Rizal Street, Quezon City"`;
+    const row = (name: string, phone = '09171234567') =>
+      `${name},"January 02, 1990",35,ana@test.tavrin.local,${phone},Bahá’í Faith,Female,"12 Rizal Street, Quezon City"`;
     const text = [
       'TAVRIN - Nurses Data Summary,',
       'Date exported:,"March 9, 2025 2:05 PM"',
       'Exported by:,Tala Reyes',
       ',',
-      'Number of nurses,2',
+      'Number of nurses,3',
       ',',
       'name,birthday,age,email,phoneNumber,religion,gender,address',
       row('Ana Cruz'),
       row(`"'=HYPERLINK(""x"") Cruz"`),
+      // A phone number with its "+" stays text: a spreadsheet would evaluate it into a bare number.
+      row('Bea Cruz', "'+639171234567"),
     ].join('\r\n');
     expect(saved[0].bytes).toEqual(new TextEncoder().encode(text));
     expect(toasts).toEqual([
