@@ -117,9 +117,22 @@ describe('the PDF file', () => {
       expect.arrayContaining(['Bahá’í Faith', 'Nguyễn Łódź Cruz', 'Ελένη Кира Cruz']),
     );
     expect(page.missingGlyphs).toBe(false);
+    expect(page.texts.slice(-2)).toEqual([
+      'TAVRIN - Nurses Data Summary, exported March 9, 2025 2:05 PM',
+      'Page 1 of 1',
+    ]);
     expect(toasts).toEqual([
       ['PDF data prepared, saving file...', false],
       ['pdf Export completed.', false],
+    ]);
+  });
+
+  it('ends each page of a two-page export with the report, its export time and the page line', async () => {
+    const records = Array.from({ length: 40 }, (_, i) => nurse(`Nurse${i}`));
+    const pages = readPdf((await run(records, 'PDF')).saved[0].bytes);
+    expect(pages.map((page) => page.texts.slice(-2))).toEqual([
+      ['TAVRIN - Nurses Data Summary, exported March 9, 2025 2:05 PM', 'Page 1 of 2'],
+      ['TAVRIN - Nurses Data Summary, exported March 9, 2025 2:05 PM', 'Page 2 of 2'],
     ]);
   });
 

@@ -26,14 +26,16 @@ async function exportHeader(ports: ExportPorts, filterValue: string): Promise<Ex
 async function pdfBytes(ports: ExportPorts, records: readonly ExportRecord[], header: ExportHeader) {
   const [{ buildCategoryPdf }, font] = await Promise.all([import('./category_pdf'), ports.pdfFont()]);
   const columns = exportColumns(header.filterValue);
+  const title = `TAVRIN - ${summaryTitle(header.filterValue)}`;
   return buildCategoryPdf(
     {
-      title: `TAVRIN - ${summaryTitle(header.filterValue)}`,
+      title,
       lines: [
         `Date exported: ${header.exportTime}`,
         `Exported by: ${header.exporterName}`,
         `${countLabel(header.filterValue)}: ${records.length}`,
       ],
+      footer: `${title}, exported ${header.exportTime}`,
       columns,
       rows: recordRows(records, columns),
     },

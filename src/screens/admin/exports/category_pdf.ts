@@ -1,6 +1,8 @@
 // The category export as a PDF: A4 in landscape with 2 cm margins; the logo, the title, the date,
 // the exporter and the count centred at the top of the first page; then the table, with a black
-// line around every cell, continued on further pages with its header row repeated.
+// line around every cell, continued on further pages with its header row repeated. Every page ends
+// with a footer naming the report, its export time and "Page n of N", so that a loose page still
+// says what it belongs to.
 import { jsPDF } from 'jspdf';
 import { autoTable } from 'jspdf-autotable';
 import { drawLogo } from './pdf_logo';
@@ -18,6 +20,8 @@ export interface CategoryPdfContent {
   readonly title: string;
   /** "Date exported: …", "Exported by: …", "Number of nurses: 3". */
   readonly lines: readonly string[];
+  /** The report and its export time, in each page's footer: "TAVRIN - Nurses Data Summary, exported …". */
+  readonly footer: string;
   readonly columns: readonly string[];
   readonly rows: ReadonlyArray<readonly string[]>;
 }
@@ -38,6 +42,22 @@ function addFonts(doc: jsPDF, font: PdfFont): void {
     const file = `${FONT}-${style}.ttf`;
     doc.addFileToVFS(file, binaryText(bytes));
     doc.addFont(file, FONT, style, undefined, 'Identity-H');
+  }
+}
+
+/** Size of the footer's text; it sits in the bottom margin, clear of the table. */
+const FOOTER_SIZE = 7;
+
+function drawFooters(doc: jsPDF, footer: string): void {
+  const pages = doc.getNumberOfPages();
+  const width = doc.internal.pageSize.getWidth();
+  const y = doc.internal.pageSize.getHeight() - PDF_MARGIN / 2;
+  doc.setFont(FONT, 'normal');
+  doc.setFontSize(FOOTER_SIZE);
+  for (let page = 1; page <= pages; page++) {
+    doc.setPage(page);
+    doc.text(footer, PDF_MARGIN, y, { baseline: 'middle' });
+    doc.text(`Page ${page} of ${pages}`, width - PDF_MARGIN, y, { align: 'right', baseline: 'middle' });
   }
 }
 
@@ -83,5 +103,6 @@ export function buildCategoryPdf(content: CategoryPdfContent, font: PdfFont): Ui
     },
     headStyles: { fontStyle: 'bold', fontSize: 8 },
   });
+  drawFooters(doc, content.footer);
   return new Uint8Array(doc.output('arraybuffer'));
 }
