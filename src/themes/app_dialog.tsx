@@ -1,8 +1,12 @@
 // The app's modal dialog: a white card over a dim barrier with a title, content and a row of
 // actions. `presentDialog` shows one from anywhere (a screen, a service's callback) and resolves
 // with the value the dialog was closed with.
+//
+// The actions take no tap until the dialog has finished appearing, and then only a tap that began
+// on them: a dialog opens under the finger that opened it, and the second tap of a double tap (or a
+// press still held) must not answer a confirmation nobody has read.
 import { IonModal } from '@ionic/react';
-import { useId, type ReactElement, type ReactNode } from 'react';
+import { useId, useRef, useState, type ReactElement, type ReactNode, type SyntheticEvent } from 'react';
 import { mountOverlayHost } from './overlay_host';
 import { Textstyle } from './text_styles';
 import './theme.css';
@@ -36,6 +40,16 @@ export function AppDialog({
   testId,
 }: AppDialogProps) {
   const titleId = useId();
+  const [shown, setShown] = useState(false);
+  const pressedSinceShown = useRef(false);
+  const refuseUnlessShown = (event: SyntheticEvent<HTMLDivElement, MouseEvent>) => {
+    // A click made by a pointer (detail > 0) counts only when its press began after the dialog was
+    // shown; one from the keyboard or assistive technology only once it is shown.
+    const pointerClick = event.nativeEvent.detail > 0;
+    if (shown && (!pointerClick || pressedSinceShown.current)) return;
+    event.stopPropagation();
+    event.preventDefault();
+  };
   return (
     <IonModal
       className="tavrin-dialog"
@@ -51,6 +65,12 @@ export function AppDialog({
         'aria-label': typeof title === 'string' ? title : undefined,
         'data-testid': testId,
       }}
+      onWillPresent={() => {
+        pressedSinceShown.current = false;
+        setShown(false);
+      }}
+      onDidPresent={() => setShown(true)}
+      onWillDismiss={() => setShown(false)}
       onDidDismiss={(event) => {
         if (event.detail.role === 'backdrop' || event.detail.role === 'gesture') onDismiss?.();
         onClosed?.();
@@ -64,6 +84,11 @@ export function AppDialog({
         {actions ? (
           <div
             className={`tavrin-dialog-actions${actionsLayout === 'equal' ? ' tavrin-dialog-actions-equal' : ''}`}
+            data-shown={shown ? 'true' : 'false'}
+            onPointerDownCapture={() => {
+              if (shown) pressedSinceShown.current = true;
+            }}
+            onClickCapture={refuseUnlessShown}
           >
             {actions}
           </div>

@@ -13,11 +13,12 @@ afterEach(async () => {
   await waitFor(() => expect(document.querySelectorAll('ion-modal, .tavrin-dialog-host')).toHaveLength(0));
 });
 
-/** The presented dialog once Ionic has drawn its content. */
+/** The presented dialog once Ionic has drawn its content and its buttons take taps. */
 function dialog(testId: string) {
   return waitFor(() => {
     const modal = document.querySelector(`ion-modal[data-testid="${testId}"]`) as HTMLIonModalElement | null;
     expect(modal?.querySelector('h2')).toBeTruthy();
+    expect(modal?.querySelector('.tavrin-dialog-actions[data-shown="false"]')).toBeNull();
     return modal!;
   });
 }
@@ -83,12 +84,17 @@ describe('ErrorDialog and AlertHandler', () => {
 
   test('the declarative dialog calls onClose from OK', async () => {
     let closes = 0;
-    const { rerender } = render(<ErrorDialog isOpen messages={['Failed.']} onClose={() => closes++} />);
+    const { rerender, unmount } = render(
+      <ErrorDialog isOpen messages={['Failed.']} onClose={() => closes++} />,
+    );
     const modal = await dialog('error-dialog');
     expect(screen.getByText('Failed.')).toBeInTheDocument();
     act(() => press(modal, 'OK'));
     expect(closes).toBe(1);
     rerender(<ErrorDialog isOpen={false} messages={['Failed.']} onClose={() => closes++} />);
+    // The dialog lives in this test's own tree: it goes with it once Ionic has closed it.
+    await waitFor(() => expect(modal.classList.contains('overlay-hidden')).toBe(true));
+    unmount();
   });
 });
 
@@ -134,6 +140,38 @@ describe('confirmation', () => {
     expect(modal.backdropDismiss).toBe(true);
     act(() => void dismissTopDialog());
     expect(await settled(result!)).toBe(false);
+  });
+
+  test('takes no tap while it appears, nor a click whose press began before it was shown', async () => {
+    let answer: boolean | null = null;
+    act(() => {
+      void confirmAction({ title: 'T', message: 'M', actionLabel: 'Yes' }).then((a) => (answer = a));
+    });
+    const appearing = await waitFor(() => {
+      const actions = document.querySelector('.tavrin-dialog-actions[data-shown="false"]');
+      expect(actions).toBeTruthy();
+      return actions!;
+    });
+    const yes = () => [...appearing.querySelectorAll('ion-button')].find((b) => b.textContent === 'Yes')!;
+    // The second tap of the double tap that opened it, as a pointer and as a plain activation.
+    act(() => {
+      fireEvent.pointerDown(yes());
+      fireEvent.click(yes(), { detail: 1 });
+      fireEvent.click(yes());
+    });
+    const modal = await dialog('confirm-dialog');
+    // A press held from before it was shown, released on the button.
+    act(() => void fireEvent.click(yes(), { detail: 1 }));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(answer).toBeNull();
+    expect(hasOpenDialog()).toBe(true);
+    // A tap of its own.
+    act(() => {
+      fireEvent.pointerDown(yes());
+      fireEvent.click(yes(), { detail: 1 });
+    });
+    await waitFor(() => expect(answer).toBe(true));
+    expect(modal.isConnected || !hasOpenDialog()).toBe(true);
   });
 
   test('answers once: a second press after the first is ignored', async () => {

@@ -118,12 +118,14 @@ export interface ShownDialog {
   press(label: string): void;
 }
 
-/** Waits for the open dialog of that kind ("confirm-dialog", "error-dialog", ...). */
+/** Waits for the open dialog of that kind ("confirm-dialog", "error-dialog", ...), shown in full. */
 export async function findDialog(testId: string): Promise<ShownDialog> {
   const element = await waitFor(() => {
     const found = openModal(testId);
-    // The modal fills in its content once presented.
+    // The modal fills in its content once presented, and its buttons take taps once it is shown.
     if (!found?.querySelector('h2')?.textContent) throw new Error(`No open ${testId}`);
+    if (found.querySelector('.tavrin-dialog-actions[data-shown="false"]'))
+      throw new Error(`The ${testId} is still appearing`);
     return found;
   });
   const buttons = [...element.querySelectorAll('ion-button')] as HTMLElement[];

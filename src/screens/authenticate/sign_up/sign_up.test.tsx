@@ -5,6 +5,7 @@ import { resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DocumentStore } from '../../../platform/documents';
 import type { FakeClock } from '../../../platform/testing/fake_clock';
+import { findDialog } from '../../../../test/support/account_flow';
 import { inputOf, messageOf } from '../../../../test/support/kit_fields';
 import { ScriptedAccountAuth } from '../../../../test/support/scripted_account';
 import {
@@ -122,7 +123,7 @@ describe('the e-mail road', () => {
     expect(spinnerShown()).toBe(false);
     expect(auth.currentUser()?.email).toBe('nurse@ward.org');
 
-    fireEvent.click(screen.getByText('OK'));
+    (await findDialog('error-dialog')).press('OK');
     await waitFor(() => expect(openDialogs()).toEqual([]));
     fireEvent.click(screen.getByTestId('sign-up-button'));
     await waitFor(() => expect(openDialogs()).toEqual([['An account is already using that email.']]));

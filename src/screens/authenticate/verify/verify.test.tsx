@@ -1,9 +1,10 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { GOOGLE_PROVIDER_ID } from '../../../platform/auth';
 import type { FakeClock } from '../../../platform/testing/fake_clock';
 import type { DocumentReference, DocumentStore } from '../../../platform/documents';
 import { createInProcessDocumentStore } from '../../../../devcloud/store/in_process_store';
+import { findDialog } from '../../../../test/support/account_flow';
 import { InstrumentedStore } from '../../../../test/support/instrumented_store';
 import { ScriptedAccountAuth, type ScriptedAccountOptions } from '../../../../test/support/scripted_account';
 import {
@@ -44,12 +45,8 @@ const stillWaiting = () => screen.queryByText('Verify your Account') !== null;
 
 /** Presses "OK" on the open error dialog; `after`: the dialogs open then. */
 async function pressOk(after: string[][] = []) {
-  const modal = [...document.querySelectorAll('ion-modal[data-testid="error-dialog"]')].find(
-    (m) => (m as HTMLIonModalElement).isOpen,
-  )!;
-  await act(async () => {
-    fireEvent.click(within(modal as HTMLElement).getByText('OK'));
-  });
+  const dialog = await findDialog('error-dialog');
+  await act(async () => dialog.press('OK'));
   await waitFor(() => expect(openDialogs()).toEqual(after));
 }
 

@@ -6,6 +6,7 @@ import {
 } from '../../../../devcloud/store/in_process_store';
 import type { FakeClock } from '../../../platform/testing/fake_clock';
 import type { DocumentData, DocumentStore } from '../../../platform/documents';
+import { findDialog } from '../../../../test/support/account_flow';
 import { ScriptedAccountAuth } from '../../../../test/support/scripted_account';
 import {
   advance,
@@ -96,7 +97,7 @@ describe('the pending-approval screen', () => {
     expect(dialog).toHaveTextContent(
       'Your account is under review. This is needed to ensure that users accessing the app are eligible and validated.',
     );
-    fireEvent.click(screen.getByText('Okay'));
+    (await findDialog('waiting-info-dialog')).press('Okay');
     await waitFor(() => expect(screen.queryByTestId('waiting-info-dialog')).toBeNull());
   });
 
