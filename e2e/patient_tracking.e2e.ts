@@ -235,11 +235,7 @@ describe('patient tracking', () => {
     // The nurse's phone: the unread notice, worded by this entry's status, and the push.
     const notice = 'Patient Ana Cruz is tracked by Doctor Dana Ramos and is unstable. Check it now.';
     await expect.poll(() => nurse.page.getByTestId('unread-badge').textContent()).toBe('1');
-    // The push shows as a banner over her screen; a tap puts it away.
-    await nurse.page
-      .locator('#tavrin-notification-tray [data-notification-id]')
-      .filter({ hasText: 'Tracking Update' })
-      .click();
+    // The push's banner moves her page down for a few seconds; nothing of it is covered.
     await nurse.page.getByTestId('nav-item-1').click();
     await nurse.page.getByTestId('notice-tile').first().click();
     await nurse.page.getByTestId('notice-dialog').getByText(notice).waitFor();

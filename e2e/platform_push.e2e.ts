@@ -65,6 +65,8 @@ describe('local push in the browser', () => {
 
     const shown = page.locator('.tavrin-local-notification', { hasText: title });
     await shown.waitFor();
+    // A finger on the banner keeps it while the test looks around.
+    await shown.dispatchEvent('pointerdown', { clientX: 1, clientY: 1 });
     expect(await shown.locator('.tavrin-local-notification-body').textContent()).toBe(
       'New vitals were recorded.',
     );

@@ -74,7 +74,7 @@ async function eventually(condition: () => boolean): Promise<void> {
 }
 
 describe('a push received in the browser', () => {
-  it('shows once in the tray with its texts and is withdrawn after 30 s', async () => {
+  it('shows once as a banner with its texts, for 5 s', async () => {
     const { service, push, tray, wakeLock, clock } = setUp();
     await service.initialize();
     await service.initialize();
@@ -88,21 +88,21 @@ describe('a push received in the browser', () => {
     ]);
     expect(document.querySelectorAll('.tavrin-local-notification')).toHaveLength(1);
     expect(wakeLock.enabled).toBe(true);
-    await clock.advance(5000);
-    expect(wakeLock.enabled).toBe(false);
-    await clock.advance(24_999);
+    await clock.advance(4999);
     expect(tray.entries()).toHaveLength(1);
     await clock.advance(1);
+    expect(wakeLock.enabled).toBe(false);
     expect(tray.entries()).toEqual([]);
   });
 
-  it('keeps two different pushes apart', async () => {
+  it('shows the newer of two pushes in place of the older', async () => {
     const { service, push, tray } = setUp();
     await service.initialize();
     const token = (await push.getToken())!;
     await service.sendDataMessage(token, 'First', 'One');
+    await eventually(() => tray.entries()[0]?.title === 'First');
     await service.sendDataMessage(token, 'Second', 'Two');
-    await eventually(() => tray.entries().length === 2);
-    expect(tray.entries().map((e) => e.title)).toEqual(['Second', 'First']);
+    await eventually(() => tray.entries()[0]?.title === 'Second');
+    expect(tray.entries().map((e) => e.title)).toEqual(['Second']);
   });
 });

@@ -1,17 +1,29 @@
-// Local notifications in a browser: an in-app tray at the top of the page (shown always, so the
-// app's own notices are visible in every browser and in tests), and a system notification through
-// the Notification API when the person has allowed it. Tapping a tray entry dismisses it.
+// Local notifications in a browser: a banner at the top of the page (shown always, so the app's own
+// notices are visible in every browser and in tests), and a system notification through the
+// Notification API when the person has allowed it.
+//
+// The banner is a heads-up, not a list: one at a time (a newer one replaces the one shown), gone
+// after a few seconds unless a finger is on it, put away by a tap or a swipe. While it shows, the
+// page moves down by its height (the CSS variable below, which the app's layout applies), so that
+// it covers neither the app bar's controls nor the text a screen has just shown.
 import type { Clock, Timer } from '../clock';
 import type { LocalNotification, LocalNotifications, NotificationChannel } from '../local_notifications';
 
 export const TRAY_ID = 'tavrin-notification-tray';
 
+/** How long a banner stays when nobody touches it. */
+export const BANNER_SHOWN_MS = 5_000;
+
+/** The height the banner takes at the top of the page, on the root element while one shows. */
+export const BANNER_INSET_PROPERTY = '--tavrin-notification-inset';
+
 const TRAY_STYLE = [
   'position:fixed',
-  // Below the app bar, so that a banner never covers the header's controls.
-  'top:calc(env(safe-area-inset-top, 0px) + 64px)',
-  'left:8px',
-  'right:8px',
+  'top:env(safe-area-inset-top, 0px)',
+  'left:0',
+  'right:0',
+  'padding:8px',
+  'box-sizing:border-box',
   'z-index:100000',
   'display:flex',
   'flex-direction:column',
@@ -37,8 +49,11 @@ const ENTRY_STYLE = [
 const SWIPE_PX = 60;
 
 export class BrowserLocalNotifications implements LocalNotifications {
+  /** Each notification's withdrawal after its own time-out. */
   private readonly timers = new Map<number, Timer>();
   private readonly system = new Map<number, Notification>();
+  /** The shown banner's own time: it goes before its notification's time-out. */
+  private bannerTimer: Timer | null = null;
 
   constructor(
     private readonly clock: Clock,
@@ -53,6 +68,7 @@ export class BrowserLocalNotifications implements LocalNotifications {
 
   async show(notification: LocalNotification): Promise<void> {
     this.remove(notification.id);
+    this.hideBanner();
     const entry = this.doc.createElement('div');
     entry.className = 'tavrin-local-notification';
     entry.setAttribute('role', 'status');
@@ -72,7 +88,9 @@ export class BrowserLocalNotifications implements LocalNotifications {
     entry.append(app, title, body);
     entry.addEventListener('click', () => void this.cancel(notification.id));
     this.dismissOnSwipe(entry, notification.id);
-    this.tray().prepend(entry);
+    this.tray().append(entry);
+    this.doc.documentElement.style.setProperty(BANNER_INSET_PROPERTY, `${this.tray().offsetHeight}px`);
+    this.startBannerTime();
 
     this.showSystem(notification);
     if (notification.timeoutMs !== undefined) {
@@ -87,7 +105,7 @@ export class BrowserLocalNotifications implements LocalNotifications {
     this.remove(id);
   }
 
-  /** The texts of the entries now in the tray, newest first (for tests and diagnostics). */
+  /** The texts of the banner now shown, if any (for tests and diagnostics). */
   entries(): Array<{ id: number; title: string; body: string }> {
     return [...this.tray().querySelectorAll<HTMLElement>('.tavrin-local-notification')].map((e) => ({
       id: Number(e.dataset.notificationId),
@@ -101,6 +119,9 @@ export class BrowserLocalNotifications implements LocalNotifications {
     let start: { x: number; y: number } | null = null;
     entry.addEventListener('pointerdown', (event) => {
       start = { x: event.clientX, y: event.clientY };
+      // Held by a finger, it stays.
+      this.bannerTimer?.cancel();
+      this.bannerTimer = null;
     });
     entry.addEventListener('pointermove', (event) => {
       if (!start) return;
@@ -119,6 +140,7 @@ export class BrowserLocalNotifications implements LocalNotifications {
       }
       entry.style.transform = '';
       entry.style.opacity = '';
+      if (entry.isConnected) this.startBannerTime();
     };
     entry.addEventListener('pointerup', end);
     entry.addEventListener('pointercancel', end);
@@ -138,10 +160,23 @@ export class BrowserLocalNotifications implements LocalNotifications {
     return tray;
   }
 
+  private startBannerTime(): void {
+    this.bannerTimer?.cancel();
+    this.bannerTimer = this.clock.setTimeout(() => this.hideBanner(), BANNER_SHOWN_MS);
+  }
+
+  /** Takes the banner away; its notification stays posted (as a system one) until withdrawn. */
+  private hideBanner(): void {
+    this.bannerTimer?.cancel();
+    this.bannerTimer = null;
+    this.tray().replaceChildren();
+    this.doc.documentElement.style.removeProperty(BANNER_INSET_PROPERTY);
+  }
+
   private remove(id: number): void {
     this.timers.get(id)?.cancel();
     this.timers.delete(id);
-    this.tray().querySelector(`[data-notification-id="${id}"]`)?.remove();
+    if (this.tray().querySelector(`[data-notification-id="${id}"]`)) this.hideBanner();
     this.system.get(id)?.close();
     this.system.delete(id);
   }
