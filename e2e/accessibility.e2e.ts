@@ -18,6 +18,8 @@ beforeAll(async () => {
 
 /** Checks the screen now shown: no violations, and each named control a 44 px tap target. */
 async function checkScreen(page: Page, screen: string, controls: Record<string, string> = {}) {
+  // A dialog's buttons take taps once it has finished appearing.
+  await expect.poll(() => page.locator('.tavrin-dialog-actions[data-shown="false"]').count()).toBe(0);
   expect({ screen, violations: await accessibilityViolations(page) }).toEqual({ screen, violations: [] });
   for (const [name, selector] of Object.entries(controls)) {
     const control = page.locator(selector).first();

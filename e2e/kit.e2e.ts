@@ -346,7 +346,8 @@ describe('kit form fields', () => {
     const busyState = page.evaluate(() => (window as unknown as { busyState: Promise<BusyState> }).busyState);
     expect(await busyState).toEqual({ spinners: 1, emailDisabled: true, genderDisabled: true });
     await expect.poll(() => page.getByTestId('form-result').textContent(), { timeout: 10_000 }).toBe('saved');
-    expect(await email.locator('input').isDisabled()).toBe(false);
+    // The busy state ends in the render after the result's.
+    await expect.poll(() => email.locator('input').isDisabled()).toBe(false);
     expect(await submit.getAttribute('data-busy')).toBe('false');
     await context.close();
   });

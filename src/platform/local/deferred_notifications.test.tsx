@@ -25,7 +25,8 @@ describe('the deferred browser notifications', () => {
     await Promise.all(calls);
     expect(shownIds()).toEqual(['2']);
     await notifications.show({ id: 3, title: 'Third', body: '' });
-    expect(shownIds()).toEqual(['3', '2']);
+    // One banner at a time: the newest.
+    expect(shownIds()).toEqual(['3']);
     expect(document.querySelectorAll(`#${TRAY_ID}`)).toHaveLength(1);
   });
 });

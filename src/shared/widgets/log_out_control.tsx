@@ -1,8 +1,10 @@
 // The red "Log out" control of the role homes' app bars: asks, signs out, and leaves the sign-in
-// shell as the only screen, so that the back action cannot return to the home.
+// shell as the only screen, so that the back action cannot return to the home. A home that has gone
+// meanwhile (the router answering the sign-out first) is not navigated from.
 import { IonIcon } from '@ionic/react';
 import { logOutOutline } from 'ionicons/icons';
 import { confirmAction } from '../../themes/confirm_dialog';
+import { useStillShown } from '../../themes/still_shown';
 import { useNavigation } from '../navigation/navigator';
 import { useServices } from '../services_context';
 import './role_home.css';
@@ -10,6 +12,7 @@ import './role_home.css';
 export function LogOutControl() {
   const navigation = useNavigation();
   const services = useServices();
+  const shown = useStillShown();
   const logOut = async () => {
     const confirmed = await confirmAction({
       title: 'Log Out',
@@ -21,7 +24,7 @@ export function LogOutControl() {
     if (!confirmed) return;
     // Sign-out swallows its own failures, so a confirmed log-out always ends on the sign-in shell.
     await services.auth().signOut();
-    navigation.resetTo('authenticate');
+    if (shown.current) navigation.resetTo('authenticate');
   };
   return (
     <button type="button" className="tavrin-app-bar-control tavrin-log-out" onClick={() => void logOut()}>

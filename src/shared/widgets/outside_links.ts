@@ -36,6 +36,8 @@ export function webPageUri(address: string): string | null {
 export interface OutsideLinks {
   /** The deployment's support address, as the help page shows it. */
   readonly supportEmailAddress: string;
+  /** The foundation's page as the deployment names it (the developers' console line quotes it). */
+  readonly vesmoraPageAddress: string;
   /** Opens the foundation's page in the browser. A failure of the platform reaches the caller. */
   openVesmoraPage(): Promise<LinkOutcome>;
   /** Starts the e-mail to support in the mail application. A failure of the platform reaches the caller. */
@@ -53,6 +55,7 @@ export function outsideLinksOver(
 ): OutsideLinks {
   return {
     supportEmailAddress: settings.supportEmailAddress,
+    vesmoraPageAddress: settings.vesmoraPageAddress,
     openVesmoraPage: () => openIfPossible(links, webPageUri(settings.vesmoraPageAddress)),
     openSupportEmail: () => openIfPossible(links, supportEmailUri(settings.supportEmailAddress)),
   };

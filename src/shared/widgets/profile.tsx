@@ -19,6 +19,7 @@ import { outsideLinks } from './outside_links';
 import { BandButton, BandText } from './picture_band';
 import { profileData } from './profile_data';
 import { assetUrl, pictureSource } from './predefined_images';
+import { devLog } from '../../utility/dev_console';
 import { birthdateText, placeholderUser, profileFullName } from './profile_view';
 import { VesmoraImage, VesmoraLinkCard } from './vesmora_card';
 import './profile.css';
@@ -82,11 +83,11 @@ function ProfileContent({ user }: { user: UserData }) {
   const launchVesmoraLink = async () => {
     try {
       if ((await links.openVesmoraPage()) === 'cannotOpen') {
-        console.debug('Cannot launch URL: the Vesmora page');
+        devLog(`Cannot launch URL: ${links.vesmoraPageAddress}`);
         showSnackBar('Could not open the link. Trying another approach.');
       }
     } catch (error) {
-      console.debug(`Error launching URL: ${errorText(error)}`);
+      devLog(`Error launching URL: ${errorText(error)}`);
       showSnackBar('An unexpected error occurred.');
     }
   };

@@ -109,9 +109,16 @@ describe('toExportRecord', () => {
     expect(toExportRecord(data, category)).toEqual(record);
   });
 
-  it('refuses a patient whose cases are not a list', () => {
-    expect(() => toExportRecord({ cases: 'A' }, 'patient')).toThrow(TypeError);
-  });
+  it.each([['A'], [7], [{ first: 'A' }]])(
+    'exports an empty cases cell for a patient whose cases hold %j, not a list, and goes on',
+    (cases) => {
+      expect(toExportRecord({ firstName: 'Ana', cases }, 'patient')).toEqual({
+        name: 'Ana',
+        cases: '',
+        caseDescription: '',
+      });
+    },
+  );
 });
 
 describe('formatCell', () => {

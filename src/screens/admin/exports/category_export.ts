@@ -94,7 +94,10 @@ export async function fetchCategoryDocuments(
 
 const text = (value: DocumentValue | undefined) => (typeof value === 'string' ? value : '');
 
-/** One document as a record of the export; a patient's `cases` become one text. */
+/**
+ * One document as a record of the export; a patient's `cases` become one text, empty when the field
+ * holds no list (one malformed patient must not cost the whole export).
+ */
 export function toExportRecord(data: DocumentData, filterValue: string): ExportRecord {
   const { firstName, middleName, lastName, uid: _uid, dateCreated: _created, ...rest } = data;
   const record: Record<string, DocumentValue> = rest;
@@ -102,9 +105,7 @@ export function toExportRecord(data: DocumentData, filterValue: string): ExportR
     delete record['email'];
     delete record['phoneNumber'];
     const cases = data['cases'];
-    if (cases !== undefined && cases !== null && !Array.isArray(cases))
-      throw new TypeError('Field "cases" holds no list.');
-    record['cases'] = (cases ?? []).map(plainText).join(', ');
+    record['cases'] = Array.isArray(cases) ? cases.map(plainText).join(', ') : '';
     record['caseDescription'] = data['caseDescription'] ?? '';
   }
   record['name'] = [text(firstName), text(middleName), text(lastName)].filter((n) => n !== '').join(' ');

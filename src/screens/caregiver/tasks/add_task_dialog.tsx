@@ -163,6 +163,7 @@ function AddTaskDialog({
           onChange={(description) => update({ description })}
           maxLength={DESCRIPTION_MAX_LENGTH}
           minRows={3}
+          maxRows={3}
           textCapitalization="sentences"
           enabled={!saving}
           testId="task-description"

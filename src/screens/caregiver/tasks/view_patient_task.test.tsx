@@ -121,6 +121,8 @@ describe('the tasks screen', () => {
 
     dialog = await openAddDialog();
     expect(fieldValue('task-title')).toBe('');
+    // The description grows to three lines at most; a longer one scrolls within them.
+    expect(screen.getByTestId('task-description').style.getPropertyValue('--tavrin-max-rows')).toBe('3');
     typeInto(screen.getByTestId('task-title'), 'Turn patient');
     typeInto(screen.getByTestId('task-description'), 'Every two hours');
     dialog.press('Add Task');

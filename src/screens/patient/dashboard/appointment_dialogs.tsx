@@ -15,7 +15,8 @@ import {
   lastAppointmentDay,
 } from './appointment_data';
 
-const showError = (message: string) => showToast(message, { error: true });
+// The dashboard is a patient screen: its toasts are long ones.
+const showError = (message: string) => showToast(message, { error: true, long: true });
 
 /**
  * The scheduling of an appointment between `caregiverId` and `patientId`. Each run keeps no state on
@@ -63,7 +64,7 @@ export function useAppointmentScheduling(): (caregiverId: string, patientId: str
     try {
       const outcome = await data.save({ caregiverId, patientId, date: chosen });
       if (outcome.kind === 'rolesNotFound') showError('Failed to schedule. Roles not found.');
-      else showToast(`Appointment scheduled for ${outcome.patientName} at ${display}`);
+      else showToast(`Appointment scheduled for ${outcome.patientName} at ${display}`, { long: true });
     } catch {
       showError('Failed to schedule appointment.');
     }

@@ -43,6 +43,7 @@ export function RecordsPage({ tracking, now }: RecordsPageProps) {
     if (tracking.kind === 'value') devLog('Doc snapshot: ', tracking.value);
   }, [tracking]);
   useEffect(() => {
+    devLog('Running fetch');
     if (selection.kind === 'noData' && selection.reason !== null)
       devLog(`Error fetching patient tracking: ${selection.reason}`);
     if (selection.kind === 'records')

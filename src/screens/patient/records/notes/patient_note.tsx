@@ -11,6 +11,7 @@ import { MonthCalendar } from '../../../../themes/month_calendar';
 import { useStillShown } from '../../../../themes/still_shown';
 import { Textstyle } from '../../../../themes/text_styles';
 import { dayKey, dayOf, type CalendarDay } from '../../../../utility/calendar_day';
+import { devLog } from '../../../../utility/dev_console';
 import {
   noteCalendarRange,
   noteDayMarking,
@@ -40,6 +41,13 @@ const LEGEND = [
   ['Today', 'var(--tavrin-color-purple)'],
   ['Day with Notes', '#ff9800'],
 ] as const;
+
+/** The days that hold notes, as the calendar marks them (also written to the developers' console). */
+function noteDateSet(days: readonly CalendarDay[]): ReadonlySet<string> {
+  const dates = new Set(days.map(dayKey));
+  devLog('Note Dates: ', dates);
+  return dates;
+}
 
 export function PatientNote({ patientId }: { patientId: string }) {
   const { clock } = useServices();
@@ -73,7 +81,7 @@ export function PatientNote({ patientId }: { patientId: string }) {
 
   const fetchNoteDates = async () => {
     const days = await data.fetchAllNoteDates();
-    if (shown.current) setNoteDates(new Set(days.map(dayKey)));
+    if (shown.current) setNoteDates(noteDateSet(days));
   };
 
   const select = (day: CalendarDay) => {
@@ -90,7 +98,7 @@ export function PatientNote({ patientId }: { patientId: string }) {
       setIsLoading(false);
     });
     void data.fetchAllNoteDates().then((days) => {
-      if (shown.current) setNoteDates(new Set(days.map(dayKey)));
+      if (shown.current) setNoteDates(noteDateSet(days));
     });
     void data.fetchPatientCreationDate().then((date) => {
       if (shown.current) setCreation(date);

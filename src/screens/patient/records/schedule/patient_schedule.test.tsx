@@ -44,10 +44,13 @@ describe("the patient's schedule view", () => {
     ]);
   });
 
-  test('with no appointments: "No schedule yet"', async () => {
+  test('with no appointments: the event-busy icon and "No schedule yet"', async () => {
     await open([]);
     renderOnStack(<PatientSchedule patientId="p1" />, 'n1');
     expect(await screen.findByText('No schedule yet')).toBeInTheDocument();
+    expect(
+      screen.getByTestId('patient-schedule-empty').querySelector('[data-icon="event-busy"]'),
+    ).not.toBeNull();
   });
 
   test('a failed removal shows the error; "Retry" reads the list again without removing the past ones', async () => {

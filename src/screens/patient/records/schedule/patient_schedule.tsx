@@ -1,12 +1,13 @@
 // The patient's schedule, a page of the dashboard's activities: past appointments are removed when
 // it opens, then the rest are listed earliest first with the clinician who made each.
 import { IonIcon } from '@ionic/react';
-import { alertCircleOutline, calendarClearOutline, calendarOutline, timeOutline } from 'ionicons/icons';
+import { alertCircleOutline, calendarOutline, timeOutline } from 'ionicons/icons';
 import { format } from 'date-fns';
 import { useEffect, useState } from 'react';
 import { useService } from '../../../../shared/services_context';
 import { AppButton } from '../../../../themes/app_button';
 import { Loader } from '../../../../themes/loaders';
+import { EventBusyIcon } from '../../../../themes/event_busy_icon';
 import { Textstyle } from '../../../../themes/text_styles';
 import {
   LOADING,
@@ -54,7 +55,7 @@ export function PatientSchedule({ patientId }: { patientId: string }) {
         </div>
       ) : state.items.length === 0 ? (
         <div className="tavrin-patient-schedule-centre" data-testid="patient-schedule-empty">
-          <IonIcon icon={calendarClearOutline} className="tavrin-patient-schedule-icon" aria-hidden="true" />
+          <EventBusyIcon size={70} color="var(--tavrin-color-black)" />
           <p style={{ ...Textstyle.body, marginTop: 10 }}>No schedule yet</p>
         </div>
       ) : (
