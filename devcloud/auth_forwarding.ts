@@ -5,6 +5,8 @@
 //   and a call that carries one reaches the emulator with the emulator's own; a call carrying any
 //   other token is refused as Firebase refuses a bad one, and counts as a failed proof of its
 //   address and connection (proof_throttle.ts);
+// - password sign-ins are held back after too many failures of one address or account
+//   (sign_in_throttle.ts);
 // - the accounts are saved as soon as a call has changed them, so a hard stop loses none;
 // - what would hand out an identity nobody proved is refused: a custom token (the emulator takes
 //   unsigned ones naming any uid), and a sign-in with an identity provider (Google) that would
@@ -17,6 +19,7 @@ import type { IncomingMessage } from 'node:http';
 import { readBody, sendJson } from './http_util';
 import type { IssuedTokens } from './issued_tokens';
 import { proofSource } from './proof_throttle';
+import { signInAttempt, SignInThrottle, type SignInAttempt, type SignInLimits } from './sign_in_throttle';
 import { PREFIX, type DevcloudServer, type RouteContext } from './server';
 import { fromEmulatorAnswer, toEmulatorBody } from './token_exchange';
 
@@ -49,6 +52,8 @@ export interface AuthForwardingOptions {
   readonly tokens: IssuedTokens;
   /** Saves the emulator's accounts (where a data folder keeps them). */
   readonly saveAccounts?: () => Promise<void>;
+  /** How many failed sign-ins an address and an account may have in a while. */
+  readonly signIns?: SignInLimits;
 }
 
 function isAdministration(req: IncomingMessage, path: string): boolean {
@@ -93,6 +98,7 @@ interface EmulatorAccount {
 }
 
 export function installAuthForwarding(server: DevcloudServer, options: AuthForwardingOptions): void {
+  const signIns = new SignInThrottle(options.signIns);
   const owner = { authorization: 'Bearer owner', 'content-type': 'application/json' };
 
   /** The account holding an e-mail address, if any. */
@@ -121,8 +127,17 @@ export function installAuthForwarding(server: DevcloudServer, options: AuthForwa
     const method = req.method ?? 'GET';
     let body = method === 'GET' || method === 'HEAD' ? undefined : await readBody(req, MAX_AUTH_BODY_BYTES);
     // A developer tool's call (the emulator's own administration) is the emulator's business.
+    let signIn: SignInAttempt | null = null;
     if (body && !isAdministration(req, path)) {
       const from = proofSource(req);
+      if (/accounts:signInWithPassword$/.test(path)) {
+        signIn = signInAttempt(body, from.address);
+        const refusal = signIn && signIns.refusal(signIn);
+        if (refusal) {
+          serviceError(ctx, 400, refusal);
+          return;
+        }
+      }
       const exchanged = toEmulatorBody(body, req.headers['content-type'] ?? '', options.tokens);
       // While its address is held back, a call that carries a token is refused whatever the token.
       if ((!('carriesToken' in exchanged) || exchanged.carriesToken) && !server.proofs.allows(from)) {
@@ -174,6 +189,7 @@ export function installAuthForwarding(server: DevcloudServer, options: AuthForwa
       redirect: 'manual',
       signal: AbortSignal.timeout(30_000),
     });
+    if (signIn && !upstream.ok) signIns.failed(signIn);
     let answer = Buffer.from(await upstream.arrayBuffer());
     if (upstream.ok && (upstream.headers.get('content-type') ?? '').includes('json')) {
       let json: unknown = null;

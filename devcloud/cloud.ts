@@ -119,7 +119,12 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud | 
     async () => (await fetch(auth.url, { signal: AbortSignal.timeout(2000) })).ok,
   );
   // Closers run last-registered first: the connections end before the engine closes.
-  installAuthForwarding(server, { emulatorUrl: auth.url, tokens, saveAccounts: auth.saveAccounts });
+  installAuthForwarding(server, {
+    emulatorUrl: auth.url,
+    tokens,
+    saveAccounts: auth.saveAccounts,
+    signIns: limits.signIns,
+  });
   installAuthActions(server, { emulatorUrl: auth.url, saveAccounts: auth.saveAccounts });
   const firestore = options.firestore ?? null;
   let documents: DocumentEngine | null = null;

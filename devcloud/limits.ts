@@ -4,14 +4,18 @@
 // raises the per-address bounds (test/global_setup.ts); the tests of the bounds run clouds of
 // their own with the defaults.
 import { PROOF_LIMITS, type ProofLimits } from './proof_throttle';
+import { SIGN_IN_LIMITS, type SignInLimits } from './sign_in_throttle';
 
 export interface CloudLimits {
   /** Failed proofs of identity (tokens, device secrets). */
   readonly proofs: ProofLimits;
+  /** Failed password sign-ins. */
+  readonly signIns: SignInLimits;
 }
 
 export const DEFAULT_LIMITS: CloudLimits = {
   proofs: PROOF_LIMITS,
+  signIns: SIGN_IN_LIMITS,
 };
 
 /** The defaults with some bounds replaced. */

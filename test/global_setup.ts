@@ -40,7 +40,10 @@ export async function setup(): Promise<void> {
       authPort: await freePort(),
       quiet: true,
       // Every test calls from this machine's address: its bounds are those of many callers.
-      limits: cloudLimits({ proofs: { perAddress: SHARED_ADDRESS_RATE } }),
+      limits: cloudLimits({
+        proofs: { perAddress: SHARED_ADDRESS_RATE },
+        signIns: { perAddress: SHARED_ADDRESS_RATE },
+      }),
     });
     process.env.TAVRIN_DEVCLOUD_URL = cloud.url;
     // Clients reach the Auth emulator through the local cloud, which hands out tokens of its own
