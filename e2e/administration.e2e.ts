@@ -60,13 +60,13 @@ afterAll(async () => {
 const globalsDoc = async (id: string) => (await admin.getDoc(admin.doc('globals', id))).data();
 
 /** An administrator's phone on the home's tab of that label. */
-async function adminOn(tab: 'Settings' | 'Logs') {
+async function adminOn(tab: 'Users' | 'Settings' | 'Logs') {
   const phone = await phoneAtRouter(browser(), decider, PHONE);
   await phone.page.getByTestId('admin-dashboard').waitFor();
   await dropAdminPushToken(phone.page, admin, decider.uid);
   await recordToasts(phone.page);
   await phone.page.getByRole('button', { name: tab, exact: true }).click();
-  await phone.page.getByTestId(tab === 'Settings' ? 'admin-settings' : 'admin-logs').waitFor();
+  await phone.page.getByTestId(`admin-${tab.toLowerCase()}`).waitFor();
   return phone;
 }
 
@@ -282,13 +282,15 @@ describe('the logs', () => {
     });
     const logs = [entry('Months ago', MONTHS_AGO), entry('Recorded vitals', manila(11, 8))];
     await admin.setDoc(admin.doc('logs', nurse.uid), { logs });
-    const { context, page } = await adminOn('Logs');
-    // Until user management opens it, the logs tab's test support does.
-    await page.evaluate((uid) => {
-      (
-        window as Window & { __tavrinLogsTab?: { openAuditLogs(id: string): void } }
-      ).__tavrinLogsTab?.openAuditLogs(uid);
-    }, nurse.uid);
+    // User management opens it: the nurse's row, its actions, "View Logs".
+    const { context, page } = await adminOn('Users');
+    await chooseFromDropdown(page, 'role-dropdown', 'Nurse');
+    await fieldInput(page, 'user-search').fill('Ilse Varga');
+    await page
+      .locator(`[data-testid="user-row"][data-uid="${nurse.uid}"]`)
+      .getByTestId('user-actions')
+      .click();
+    await page.getByTestId('user-actions-dialog').getByRole('button', { name: 'View Logs' }).click();
     const screen = page.getByTestId('audit-logs');
     await screen.getByTestId('screen-bar-title').getByText('Ilse Varga Logs', { exact: true }).waitFor();
     const titles = () =>
@@ -306,7 +308,7 @@ describe('the logs', () => {
     });
     await expect.poll(titles).toEqual(['Added a note', 'Recorded vitals', 'Months ago']);
     await screen.getByTestId('app-bar-back').click();
-    await page.getByTestId('admin-logs').waitFor();
+    await page.getByTestId('admin-users').waitFor();
     await context.close();
   });
 });

@@ -12,13 +12,17 @@ function step(title, command, args) {
   console.log(`\n== ${title}`);
   const started = Date.now();
   const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env: process.env });
-  console.log(`== ${title}: ${result.status === 0 ? 'ok' : 'FAILED'} (${((Date.now() - started) / 1000).toFixed(1)} s)`);
+  console.log(
+    `== ${title}: ${result.status === 0 ? 'ok' : 'FAILED'} (${((Date.now() - started) / 1000).toFixed(1)} s)`,
+  );
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
 const bin = (name) => `${root}/node_modules/.bin/${name}`;
 step('type-check', bin('tsc'), ['--noEmit', '-p', '.']);
 step('lint', bin('eslint'), ['--max-warnings=0', '.']);
+// Part of the lint: no file, export or dependency that nothing uses (knip.jsonc).
+step('unused code', bin('knip'), []);
 step('build', bin('vite'), ['build', '--logLevel', 'warn']);
 
 mkdirSync(`${root}/.test-output`, { recursive: true });
@@ -31,7 +35,11 @@ const tests = spawnSync(
 );
 
 if (existsSync(report)) {
-  const { numPassedTests, numFailedTests, numPendingTests, numTodoTests } = JSON.parse(readFileSync(report, 'utf8'));
-  console.log(`\ntests: ${numPassedTests} passed, ${numFailedTests} failed, ${numPendingTests + numTodoTests} skipped`);
+  const { numPassedTests, numFailedTests, numPendingTests, numTodoTests } = JSON.parse(
+    readFileSync(report, 'utf8'),
+  );
+  console.log(
+    `\ntests: ${numPassedTests} passed, ${numFailedTests} failed, ${numPendingTests + numTodoTests} skipped`,
+  );
 }
 process.exit(tests.status ?? 1);

@@ -94,12 +94,6 @@ export const routes: RouteTable = {
   adminEditProfile: lazyScreen(() =>
     import('./screens/admin/users/admin_edit_profile').then((m) => m.AdminEditProfile),
   ),
-  tabPlaceholder: lazyScreen(() =>
-    import('./shared/widgets/placeholder_screen').then((m) => m.TabPlaceholder),
-  ),
-  placeholder: lazyScreen(() =>
-    import('./shared/widgets/placeholder_screen').then((m) => m.PlaceholderScreen),
-  ),
   patientNote: lazyScreen(() =>
     import('./screens/patient/records/notes/patient_note').then((m) => m.PatientNote),
   ),

@@ -56,9 +56,6 @@ export async function getBool(prefs: Preferences, key: string): Promise<boolean 
 export async function getInt(prefs: Preferences, key: string): Promise<number | null> {
   return typed(await prefs.get(key), key, 'int');
 }
-export async function getDouble(prefs: Preferences, key: string): Promise<number | null> {
-  return typed(await prefs.get(key), key, 'double');
-}
 export async function getString(prefs: Preferences, key: string): Promise<string | null> {
   return typed(await prefs.get(key), key, 'string');
 }
@@ -72,9 +69,6 @@ export function setBool(prefs: Preferences, key: string, value: boolean): Promis
 export function setInt(prefs: Preferences, key: string, value: number): Promise<void> {
   if (!Number.isInteger(value)) throw new PlatformError('invalid-argument', `Not an integer: ${value}`);
   return prefs.set(key, { type: 'int', value });
-}
-export function setDouble(prefs: Preferences, key: string, value: number): Promise<void> {
-  return prefs.set(key, { type: 'double', value });
 }
 export function setString(prefs: Preferences, key: string, value: string): Promise<void> {
   return prefs.set(key, { type: 'string', value });

@@ -30,14 +30,6 @@ export const AppColors = {
 
 export type AppColor = keyof typeof AppColors;
 
-/** The light colour scheme of date and time pickers: each surface with the text colour on it. */
-export const PickerColorScheme = {
-  primary: { background: AppColors.neon, text: AppColors.white },
-  secondary: { background: AppColors.secondary, text: AppColors.black },
-  error: { background: AppColors.error, text: AppColors.white },
-  surface: { background: AppColors.white, text: AppColors.black },
-} as const;
-
 /** The CSS form of a 32-bit ARGB colour (0xAARRGGBB), e.g. for a colour read from data. */
 export function argbToCss(argb: number): string {
   const a = (argb >>> 24) & 0xff;

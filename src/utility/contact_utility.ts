@@ -12,8 +12,6 @@ import { AppException } from '../models/app_exception';
 import { isDocumentMap } from '../models/document_fields';
 import { Collection } from '../models/collections';
 
-export type ContactOperation = 'add' | 'edit' | 'delete';
-
 /** A contact as the caller hands it over; only `phoneNumber` is interpreted, the rest is copied. */
 export type ContactData = WriteData;
 

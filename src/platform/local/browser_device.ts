@@ -1,7 +1,7 @@
 // Device services in a browser: permissions, the screen wake lock, orientation, links and the
 // save dialog.
 import type { Clock } from '../clock';
-import type { AppAttestation, ScreenOrientation, WakeLock } from '../device';
+import type { ScreenOrientation, WakeLock } from '../device';
 import { checkLink, type Links } from '../links';
 import type { PermissionKind, PermissionState, Permissions } from '../permissions';
 import type { FileSaver, FileToSave } from '../save_file';
@@ -67,8 +67,6 @@ export const browserOrientation: ScreenOrientation = {
     await orientation?.lock?.('portrait').catch(() => {});
   },
 };
-
-export const browserAttestationOff: AppAttestation = { activate: async () => {} };
 
 export const browserLinks: Links = {
   async canOpen(url: string) {

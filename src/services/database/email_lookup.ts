@@ -28,11 +28,6 @@ export async function lookUpEmail(documents: DocumentStore, email: string): Prom
   return { registered: data?.['registered'] === true, deleted: data?.['deleted'] === true };
 }
 
-/** Adds to `writes` that a user document now holds the address (its `deleted` mark stays). */
-export function markRegistered(writes: Writes, documents: DocumentStore, email: string): void {
-  writes.set(emailLookupRef(documents, email), { registered: true }, { merge: true });
-}
-
 /** Marks the address registered on its own (its `deleted` mark stays). */
 export async function setRegistered(documents: DocumentStore, email: string): Promise<void> {
   await documents.setDoc(emailLookupRef(documents, email), { registered: true }, { merge: true });

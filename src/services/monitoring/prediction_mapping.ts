@@ -45,8 +45,6 @@ export const FORECAST_NAMES = [
   'systemicdiastolic',
 ] as const;
 
-export type ForecastName = (typeof FORECAST_NAMES)[number];
-
 /** The inputs of an entry's vitals map ("Heart Rate", ...) for a patient of that gender and age. */
 export function predictionInputsOf(
   patient: { readonly gender: string; readonly age: number },

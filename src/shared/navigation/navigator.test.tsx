@@ -1,12 +1,12 @@
 import { act, render, screen } from '@testing-library/react';
 import { useEffect, useState, type ComponentType } from 'react';
 import { beforeAll, describe, expect, test, vi } from 'vitest';
-import { NavigatorStack, useBackInterceptor, useNavigation, type Navigation } from './navigator';
+import { NavigatorStack, useNavigation, type Navigation } from './navigator';
 import { lazyScreen, RoutesProvider, RouteView, type RouteTable, type ScreenRoute } from './route_table';
 
 let nav: Navigation;
 
-function Screen({ title }: { title: string }) {
+function Screen({ setting: title }: { setting: string }) {
   const navigation = useNavigation();
   useEffect(() => {
     nav = navigation;
@@ -19,13 +19,6 @@ function Screen({ title }: { title: string }) {
   );
 }
 
-let allowBack = false;
-
-function Guarded() {
-  useBackInterceptor(() => allowBack);
-  return <p>guarded</p>;
-}
-
 /** A screen whose code arrives when the test says so. */
 function deferredScreen(component: ComponentType<{ title: string }>) {
   let arrive!: () => void;
@@ -36,25 +29,24 @@ function deferredScreen(component: ComponentType<{ title: string }>) {
 const slow = deferredScreen(({ title }) => <p>slow {title}</p>);
 const inPlace = deferredScreen(({ title }) => <p>in place {title}</p>);
 
-// Test screens under the names of two real routes of the same shape.
+// Test screens under the names of real routes of the same shape.
 const routes = {
-  placeholder: lazyScreen(async () => Screen),
-  tabPlaceholder: lazyScreen(async () => Guarded),
+  editSettings: lazyScreen(async () => Screen),
   forgot: slow.route as unknown as ScreenRoute<undefined>,
   verify: inPlace.route as unknown as ScreenRoute<undefined>,
 } as Partial<RouteTable>;
 
-beforeAll(() => Promise.all([routes.placeholder!.preload(), routes.tabPlaceholder!.preload()]));
+beforeAll(() => routes.editSettings!.preload());
 
 function renderStack() {
   return render(
     <RoutesProvider routes={routes}>
-      <NavigatorStack initial={{ name: 'placeholder', params: { title: 'first' } }} />
+      <NavigatorStack initial={{ name: 'editSettings', params: { setting: 'first' } }} />
     </RoutesProvider>,
   );
 }
 
-const push = (title: string) => nav.push('placeholder', { title });
+const push = (title: string) => nav.push('editSettings', { setting: title });
 
 const visible = () =>
   screen
@@ -80,13 +72,13 @@ describe('navigation stack', () => {
   });
 
   test.each([
-    ['replace', (n: Navigation) => n.replace('placeholder', { title: 'new' }), ['first', 'second', 'new']],
+    ['replace', (n: Navigation) => n.replace('editSettings', { setting: 'new' }), ['first', 'second', 'new']],
     [
       'pushAboveFirst',
-      (n: Navigation) => n.pushAboveFirst('placeholder', { title: 'new' }),
+      (n: Navigation) => n.pushAboveFirst('editSettings', { setting: 'new' }),
       ['first', 'new'],
     ],
-    ['resetTo', (n: Navigation) => n.resetTo('placeholder', { title: 'new' }), ['new']],
+    ['resetTo', (n: Navigation) => n.resetTo('editSettings', { setting: 'new' }), ['new']],
   ] as const)('%s rebuilds the stack', (_name, change, expected) => {
     renderStack();
     act(() => void push('second'));
@@ -102,7 +94,7 @@ describe('navigation stack', () => {
     act(() => {
       answer = push('second');
     });
-    act(() => nav.resetTo('placeholder', { title: 'other' }));
+    act(() => nav.resetTo('editSettings', { setting: 'other' }));
     await expect(answer!).resolves.toBeUndefined();
   });
 
@@ -120,13 +112,11 @@ describe('navigation stack', () => {
     expect(visible()).toEqual(['after:0']);
   });
 
-  test('the back action asks the top screen before closing it', async () => {
+  test('the back action closes the top screen, and never the first', async () => {
     renderStack();
-    allowBack = false;
-    act(() => void nav.push('tabPlaceholder', { title: 'guarded' }));
+    act(() => void push('second'));
     await act(() => nav.back());
-    expect(visible()).toEqual(['guarded']);
-    allowBack = true;
+    expect(visible()).toEqual(['first:0']);
     await act(() => nav.back());
     expect(visible()).toEqual(['first:0']);
   });

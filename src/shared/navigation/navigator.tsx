@@ -19,14 +19,10 @@ import { type RouteArgs, type RouteName, type RouteRef, type RouteResult } from 
 import { findRoute, renderRoute, useRoutes, type RouteTable } from './route_table';
 import './navigator.css';
 
-/** Asked before the top screen is closed by the back action; answers whether it may close. */
-export type BackInterceptor = () => boolean | Promise<boolean>;
-
 interface Entry {
   key: number;
   content: ReactNode;
   resolve: (value: unknown) => void;
-  interceptors: BackInterceptor[];
 }
 
 export interface Navigation {
@@ -41,12 +37,11 @@ export interface Navigation {
   /** Replaces the whole stack with the screen. */
   resetTo<N extends RouteName>(name: N, ...args: RouteArgs<N>): void;
   canPop(): boolean;
-  /** The device's back action: asks the top screen's interceptors, then pops. */
+  /** The device's back action: closes the top screen, unless it is the first. */
   back(): Promise<void>;
 }
 
 const NavigationContext = createContext<Navigation | null>(null);
-const EntryContext = createContext<Entry | null>(null);
 
 export function useNavigation(): Navigation {
   const navigation = useContext(NavigationContext);
@@ -54,27 +49,10 @@ export function useNavigation(): Navigation {
   return navigation;
 }
 
-/** Lets the screen that calls it decide whether the back action may close it. */
-export function useBackInterceptor(interceptor: BackInterceptor): void {
-  const entry = useContext(EntryContext);
-  const latest = useRef(interceptor);
-  useEffect(() => {
-    latest.current = interceptor;
-  });
-  useEffect(() => {
-    if (!entry) return;
-    const wrapped: BackInterceptor = () => latest.current();
-    entry.interceptors.push(wrapped);
-    return () => {
-      entry.interceptors = entry.interceptors.filter((i) => i !== wrapped);
-    };
-  }, [entry]);
-}
-
 let nextKey = 1;
 
 function makeEntry(content: ReactNode, resolve: (value: unknown) => void = () => {}): Entry {
-  return { key: nextKey++, content, resolve, interceptors: [] };
+  return { key: nextKey++, content, resolve };
 }
 
 /**
@@ -164,14 +142,7 @@ export function NavigatorStack({
         return stackRef.current.length > 1;
       },
       async back() {
-        const entries = stackRef.current;
-        const top = entries[entries.length - 1];
-        for (const interceptor of [...top.interceptors]) {
-          if (!(await interceptor())) return;
-        }
-        if (stackRef.current[stackRef.current.length - 1] === top && stackRef.current.length > 1) {
-          navigation.pop();
-        }
+        if (stackRef.current.length > 1) navigation.pop();
       },
     } as Navigation;
   }, [update, routes]);
@@ -181,8 +152,7 @@ export function NavigatorStack({
       onBackButton(() => {
         // An open dialog is closed first, as on a phone, before any screen.
         if (dismissTopDialog()) return true;
-        const entries = stackRef.current;
-        if (entries.length <= 1 && entries[0].interceptors.length === 0) return false;
+        if (stackRef.current.length <= 1) return false;
         void navigation.back();
         return true;
       }),
@@ -194,16 +164,15 @@ export function NavigatorStack({
       {stack.map((entry, index) => {
         const isTop = index === stack.length - 1;
         return (
-          <EntryContext.Provider key={entry.key} value={entry}>
-            <div
-              className={isTop ? 'tavrin-nav-layer tavrin-nav-top' : 'tavrin-nav-layer tavrin-nav-hidden'}
-              aria-hidden={isTop ? undefined : true}
-              inert={isTop ? undefined : true}
-              data-testid="nav-layer"
-            >
-              {entry.content}
-            </div>
-          </EntryContext.Provider>
+          <div
+            key={entry.key}
+            className={isTop ? 'tavrin-nav-layer tavrin-nav-top' : 'tavrin-nav-layer tavrin-nav-hidden'}
+            aria-hidden={isTop ? undefined : true}
+            inert={isTop ? undefined : true}
+            data-testid="nav-layer"
+          >
+            {entry.content}
+          </div>
         );
       })}
       {children}

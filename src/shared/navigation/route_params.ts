@@ -80,10 +80,6 @@ export interface RouteParams {
   caregiverAddPatient: None;
   /** `role`: the editor's role, also the collection of the editor's document. */
   editPatient: { patientId: string; role: string };
-  /** A tab whose page is still to come: its title alone. */
-  tabPlaceholder: { title: string; userId?: string };
-  /** A screen whose content is still to come: its title alone. */
-  placeholder: { title: string };
   // A patient's care records.
   /** The notes calendar. */
   patientNote: { patientId: string };
@@ -121,7 +117,3 @@ export type RouteArgs<N extends RouteName> = RouteParams[N] extends None ? [] : 
 
 /** A screen to show, by name and parameters. */
 export type RouteRef = { [N in RouteName]: { name: N; params: RouteParams[N] } }[RouteName];
-
-export function routeRef<N extends RouteName>(name: N, ...args: RouteArgs<N>): RouteRef {
-  return { name, params: args[0] } as RouteRef;
-}

@@ -55,8 +55,3 @@ export function AppBarTitle({ title }: { title: string }) {
     </h1>
   );
 }
-
-/** A tab page still to come, by title (and whose page it is). */
-export function placeholderTab(title: string, userId?: string): RouteRef {
-  return { name: 'tabPlaceholder', params: { title, userId } };
-}

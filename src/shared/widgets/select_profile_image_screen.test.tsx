@@ -7,7 +7,6 @@ import {
   renderAccountScreen,
   testNavigation,
 } from '../../../test/support/account_flow';
-import { PlaceholderScreen } from './placeholder_screen';
 
 afterEach(cleanUpOverlays);
 
@@ -15,7 +14,7 @@ const doctor = (n: number) => `lib/assets/images/predefined/doctor/doctor${n}.pn
 
 /** Pushes the chooser over a first screen; answers what it is closed with. */
 function openChooser(role: string, currentImage?: string | null): Promise<string | undefined> {
-  renderAccountScreen(accountFlowPorts(), <PlaceholderScreen title="Form" />);
+  renderAccountScreen(accountFlowPorts(), <p>Form</p>);
   let answer!: Promise<string | undefined>;
   act(() => {
     answer = testNavigation().push('selectProfileImage', { role, currentImage });

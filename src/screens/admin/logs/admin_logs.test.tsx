@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Timestamp, type DocumentStore } from '../../../platform/documents';
 import { FakeClock } from '../../../platform/testing/fake_clock';
-import { choose, findDialog, stackScreens } from '../../../../test/support/account_flow';
+import { choose, findDialog } from '../../../../test/support/account_flow';
 import { ScriptedAccountAuth } from '../../../../test/support/scripted_account';
 import {
   clearOverlays,
@@ -145,13 +145,5 @@ describe('the logs tab', () => {
     // The three months before this one hold no entry of the log.
     filterBy(8);
     expect(await cards()).toEqual([['No logs available for this filter.']]);
-  });
-
-  it("opens one user's activity log through its test support", async () => {
-    const support = (window as Window & { __tavrinLogsTab?: { openAuditLogs(id: string): void } })
-      .__tavrinLogsTab;
-    act(() => support?.openAuditLogs('u2'));
-    await screen.findByTestId('audit-logs');
-    expect(stackScreens()).toHaveLength(2);
   });
 });

@@ -14,12 +14,10 @@ import { CentredLoader } from '../../../themes/loaders';
 import { Textstyle } from '../../../themes/text_styles';
 import type { LogFilter, SortOrder } from '../../../utility/log_windows';
 import { adminLogsData, type LoginAttemptRow, type LogsQuery } from './admin_logs_data';
-import { useAuditLogsTestRoad } from './admin_logs_test_support';
 import './admin_logs.css';
 
 export function AdminLogs({ userId }: { userId: string }) {
   const data = useService(adminLogsData);
-  useAuditLogsTestRoad();
   const [showLoginAttempts, setShowLoginAttempts] = useState(false);
   const [filter, setFilter] = useState<LogFilter>('today');
   const [chosenLogDate, setChosenLogDate] = useState<Date | null>(null);
