@@ -93,6 +93,32 @@ export class DocumentFrames {
     this.lastFrameAt = performance.now();
   }
 
+  /**
+   * Forgets what was counted and counts afresh from now on: the next step of a road measured on
+   * its own. Answers to requests sent before are not part of it.
+   */
+  restart(): void {
+    this.sent.clear();
+    this.auths.length = 0;
+    this.order.length = 0;
+    for (const key of Object.keys(this.counts)) delete this.counts[key];
+    for (const counts of this.watchedCounts.values()) {
+      counts.reads = 0;
+      counts.deliveries = 0;
+      counts.listeners = 0;
+    }
+    this.deepestAnswered = 0;
+    this.deepestSent = 0;
+    this.bytes = 0;
+    this.start();
+  }
+
+  /** Follows one more document from now on. */
+  watch(path: string): void {
+    if (!this.watchedCounts.has(path))
+      this.watchedCounts.set(path, { reads: 0, deliveries: 0, listeners: 0 });
+  }
+
   /** Whether nothing is awaited and no frame has come for `quietMs`. */
   isIdle(quietMs: number): boolean {
     const waiting = [...this.sent.values(), ...this.auths].some((s) => !s.answered);
