@@ -37,6 +37,20 @@ function backgroundHandler(documents: DocumentStore) {
   };
 }
 
+/**
+ * Resolves once what is drawn is painted in its fonts and the browser has a moment to spare (a
+ * second later at most).
+ */
+async function shownWithFonts(): Promise<void> {
+  await document.fonts.ready.catch(() => {});
+  await new Promise<void>((painted) => requestAnimationFrame(() => setTimeout(painted, 0)));
+  await new Promise<void>((idle) =>
+    typeof window.requestIdleCallback === 'function'
+      ? window.requestIdleCallback(() => idle(), { timeout: 1000 })
+      : setTimeout(idle, 0),
+  );
+}
+
 async function main(): Promise<void> {
   // 1. The toolkit, the platform's adapters and the services over them.
   setupIonicReact({ mode: 'md' });
@@ -55,19 +69,9 @@ async function main(): Promise<void> {
     }
   }
 
-  // 2. Cloud set-up; 3. then push messaging; 4. opened notifications are not acted upon. Nothing
-  // waits for them.
-  void initializeCloud(p, backgroundHandler(p.documents)).then(() => {
-    services.startMessaging();
-    try {
-      p.push.onNotificationOpened(() => {});
-    } catch {
-      // Nothing depends on it.
-    }
-  });
-  // 5. Portrait only.
+  // 2. Portrait only.
   await p.orientation.lockPortrait().catch(() => {});
-  // 6. The first screen; 7. the app root, once the first screen's code is at hand.
+  // 3. The first screen; 4. the app root, once the first screen's code is at hand.
   const choice = await chooseFirstScreen(() => p.preferences);
   await routes[choice.screen].preload().catch(() => {});
   await new Promise<void>((shown) =>
@@ -79,9 +83,21 @@ async function main(): Promise<void> {
       />,
     ),
   );
-  // Once the first screen is painted: the sign-out of whatever sign-in the device remembers, after
-  // which the app sees the account backend.
-  await new Promise((painted) => requestAnimationFrame(() => setTimeout(painted, 0)));
+  // The rest waits until the first screen shows its text: its code (the cloud's app registry, the
+  // account backend) would otherwise be fetched while the first screen still waits for its own.
+  await shownWithFonts();
+  // 5. Cloud set-up; 6. then push messaging; 7. opened notifications are not acted upon. Nothing
+  // waits for them.
+  void initializeCloud(p, backgroundHandler(p.documents)).then(() => {
+    services.startMessaging();
+    try {
+      p.push.onNotificationOpened(() => {});
+    } catch {
+      // Nothing depends on it.
+    }
+  });
+  // 8. The sign-out of whatever sign-in the device remembers, after which the app sees the account
+  // backend (a sign-in asked for meanwhile waits for it).
   const deferred = p.auth instanceof DeferredAuth ? p.auth : null;
   await signOutRemembered(
     choice,
