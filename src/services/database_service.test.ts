@@ -576,9 +576,22 @@ describe('fetchThresholds', () => {
 
   it('gives an empty map for a missing document or a failed read', async () => {
     expect(await db.fetchThresholds()).toEqual({});
+    // Another session (a store of its own) whose first read fails.
     await seed('globals/thresholds', { heartRate: { maxSevere: 150 } });
-    store.fail('getDoc', 'globals/thresholds');
-    expect(await db.fetchThresholds()).toEqual({});
+    const failing = new InstrumentedStore(base, clock).fail('getDoc', 'globals/thresholds');
+    const other = new DatabaseService('u1', { documents: failing, preferences: prefs, storage, clock });
+    expect(await other.fetchThresholds()).toEqual({});
+  });
+
+  it('reads the document once per session and follows it: a change answers the next call without a read', async () => {
+    await seed('globals/thresholds', { heartRate: { maxSevere: 150 } });
+    expect(await db.fetchThresholds()).toEqual({ maxSevereHeartRate: 150 });
+    await seed('globals/thresholds', { heartRate: { maxSevere: 140 } });
+    const another = new DatabaseService('u2', { documents: store, preferences: prefs, storage, clock });
+    expect(await another.fetchThresholds()).toEqual({ maxSevereHeartRate: 140 });
+    expect(await db.fetchThresholds()).toEqual({ maxSevereHeartRate: 140 });
+    expect(store.callsOf('getDoc', 'globals/thresholds')).toHaveLength(1);
+    expect(store.listened.filter((path) => path === 'globals/thresholds')).toHaveLength(1);
   });
 });
 

@@ -290,9 +290,12 @@ export class DatabaseService {
     return uploadPicture(this.storage, PictureFolder.patients, patientId, file);
   }
 
-  /** The thresholds as one flat map ("maxSevereHeartRate" → 150); empty when missing or on failure. */
+  /**
+   * The thresholds as one flat map ("maxSevereHeartRate" → 150); empty when missing or on failure.
+   * Read once per session and followed (see `readThresholds`).
+   */
   fetchThresholds(): Promise<FlattenedThresholds> {
-    return readThresholds(this.ports.documents);
+    return readThresholds(this.ports.documents, this.ports.feed);
   }
 
   // ---- Archive and deceased moves (archive_service.ts) ----------------------------------------------

@@ -1,6 +1,7 @@
 // User documents followed by one listener each, shared by everyone that must keep one fresh (the
 // router, the greeting, the push-token save, the pending-approval screen) instead of each reading it
-// again. One feed per document store: every service made over the same store shares it.
+// again, and the thresholds, followed once read. One feed per document store: every service made
+// over the same store shares it.
 //
 // A listener's latest snapshot is as fresh as a read: the store delivers a commit to its listeners
 // before it acknowledges the commit, so even the app's own writes show in it once they have
@@ -24,6 +25,7 @@ export const FOLLOW_LINGER_MS = 10_000;
 
 export class UserDocumentFeed {
   private readonly followed = new Map<string, Followed>();
+  private readonly pinned = new Set<string>();
 
   constructor(
     private readonly documents: DocumentStore,
@@ -54,6 +56,17 @@ export class UserDocumentFeed {
    */
   current(path: string): DocumentSnapshot | null {
     return this.followed.get(path)?.latest ?? null;
+  }
+
+  /**
+   * Keeps the document at `path` followed for as long as the store lives, for a document that
+   * screens read again and again (the thresholds): each later read takes the listener's latest
+   * snapshot. A listener that fails is dropped as any other; the next pin listens again.
+   */
+  pin(path: string): void {
+    if (this.pinned.has(path)) return;
+    this.pinned.add(path);
+    this.follow(path, { next: () => {}, error: () => this.pinned.delete(path) });
   }
 
   private close(path: string, entry: Followed): void {

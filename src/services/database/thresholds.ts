@@ -5,6 +5,7 @@ import type { DocumentData, DocumentStore } from '../../platform/documents';
 import { Collection, GlobalDocument } from '../../models/collections';
 import { isDocumentMap } from '../../models/document_fields';
 import { capitalize } from '../string_extension';
+import type { UserDocumentFeed } from '../user_document_feed';
 
 export const THRESHOLD_BOUNDS = [
   'maxSevere',
@@ -33,10 +34,20 @@ export function flattenThresholds(data: DocumentData): Readonly<FlattenedThresho
   return Object.freeze(flat);
 }
 
-/** The thresholds as one flat map ("maxSevereHeartRate" → 150); empty when missing or on failure. */
-export async function readThresholds(documents: DocumentStore): Promise<FlattenedThresholds> {
+/**
+ * The thresholds as one flat map ("maxSevereHeartRate" → 150); empty when missing or on failure.
+ * Read once per session: the first read leaves a listener on the document in the store's feed,
+ * whose latest snapshot (an administrator's change included) answers every later call.
+ */
+export async function readThresholds(
+  documents: DocumentStore,
+  feed: Pick<UserDocumentFeed, 'current' | 'pin'>,
+): Promise<FlattenedThresholds> {
   try {
-    const snapshot = await documents.getDoc(documents.doc(Collection.globals, GlobalDocument.thresholds));
+    const ref = documents.doc(Collection.globals, GlobalDocument.thresholds);
+    const held = feed.current(ref.path);
+    feed.pin(ref.path);
+    const snapshot = held ?? (await documents.getDoc(ref));
     const data = snapshot.data();
     return data ? flattenThresholds(data) : {};
   } catch {
