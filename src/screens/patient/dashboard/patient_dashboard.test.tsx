@@ -176,7 +176,8 @@ describe('opening', () => {
     const expected = {
       gets: ['globals/thresholds'],
       queries: [],
-      listeners: ['patient/p1', 'patient/p1/tags/d1', 'tracking/p1'],
+      // The thresholds are read once and followed from then on, for the session's other screens.
+      listeners: ['globals/thresholds', 'patient/p1', 'patient/p1/tags/d1', 'tracking/p1'],
     };
     expect(reads()).toEqual(expected);
     expect(screen.getByTestId('vitals-updated')).toHaveTextContent('Last updated: about 2 hours ago');
