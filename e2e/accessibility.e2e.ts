@@ -24,11 +24,11 @@ async function checkScreen(page: Page, screen: string, controls: Record<string, 
   for (const [name, selector] of Object.entries(controls)) {
     const control = page.locator(selector).first();
     await control.waitFor();
-    expect({ screen, control: name, holds: await tapTargetHolds(control) }).toEqual({
-      screen,
-      control: name,
-      holds: true,
-    });
+    // Measured once nothing lies over it any more (a closing dialog's backdrop leaves last): a
+    // control that stays too small, or covered, still fails.
+    await expect
+      .poll(async () => ({ screen, control: name, holds: await tapTargetHolds(control) }))
+      .toEqual({ screen, control: name, holds: true });
   }
 }
 
@@ -71,6 +71,8 @@ describe('the sign-in and access roads', () => {
     await phone.page.getByTestId('role-continue').click();
     await phone.page.getByTestId('confirm-dialog').getByRole('button', { name: 'Confirm' }).click();
     await phone.page.getByTestId('edit-profile-screen').waitFor();
+    // The confirmation has closed: its overlay no longer lies over the form.
+    await phone.page.getByTestId('confirm-dialog').waitFor({ state: 'detached' });
     await checkScreen(phone.page, 'profile form', { camera: '.tavrin-profile-camera' });
     await phone.context.close();
 

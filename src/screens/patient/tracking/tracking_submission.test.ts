@@ -183,9 +183,13 @@ describe('the tracking submission', () => {
     expect(await once.submit(TEST_THRESHOLDS)).toBe(false);
     expect(toasts.at(-1)?.[0]).toMatch(/^An unexpected error occurred: Exception: Failed to add log/);
     expect([once.entryStored, pushes.length, returned]).toEqual([true, 0, 0]);
+    // The retry comes a minute later: an entry appended again would be timed then, and differ from
+    // the first (an array union keeps a second entry only when it is not equal to the first).
+    await clock.advance(60_000);
     expect(await once.submit(TEST_THRESHOLDS)).toBe(true);
     await settled();
-    expect((await tracking()).length).toBe(1);
+    const entries = (await tracking()) as Array<{ timestamp: { toMillis(): number } }>;
+    expect(entries.map((entry) => entry.timestamp.toMillis())).toEqual([NOW.getTime()]);
     expect(await logOf('doc')).toEqual(["Submitted Ana Cruz's tracking information"]);
     expect([pushes.length, returned]).toEqual([2, 1]);
   });
