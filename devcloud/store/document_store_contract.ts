@@ -378,10 +378,10 @@ export function documentStoreContract(target: ContractTarget): void {
     const path = (segments: number) => new FieldPath(...Array.from({ length: segments }, (_, i) => `f${i}`));
 
     it.each([
-      ['a field path of 22 segments', () => [path(22), 1]],
+      ['a field path of 21 segments', () => [path(21), 1]],
       ['a field path of 5,000 segments', () => [path(5000), 1]],
       ['a map 20 levels deep put 2 levels down', () => ['outer.inner', deepMap(20)]],
-      ['a timestamp put 21 levels down', () => [path(21), new Timestamp(1, 0)]],
+      ['a map 2 levels deep put 20 levels down', () => [path(20), { a: { b: new Timestamp(1, 0) } }]],
     ] as Array<[string, () => [FieldPath | string, DocumentValue]]>)(
       'refuses an update with %s with invalid-argument, storing nothing',
       async (_name, args) => {
@@ -396,10 +396,12 @@ export function documentStoreContract(target: ContractTarget): void {
     it('stores values at the deepest level a document may hold', async () => {
       const ref = a.store.doc(col('limits'), 'deepest');
       await a.store.setDoc(ref, {});
-      await a.store.updateDoc(ref, path(21), 'leaf');
+      await a.store.updateDoc(ref, path(20), { at: new Timestamp(1, 0) });
       await a.store.updateDoc(ref, 'other', deepMap(20));
       const data = (await a.store.getDoc(ref)).data()!;
-      expect(data.f0).toBeDefined();
+      expect((await a.store.getDoc(ref)).get(new FieldPath(...path(20).segments, 'at'))).toEqual(
+        new Timestamp(1, 0),
+      );
       expect(data.other).toEqual(deepMap(20));
     });
   });

@@ -15,8 +15,15 @@ import {
 import { PlatformError } from '../../src/platform/platform_error';
 import type { AccessContext, AccessPolicy, AccessRequest, WriteRequest } from './access_policy';
 import { createMemoryBackend, type StorageBackend, type StoredChange, type StoredDocument } from './backend';
-import { compareForQuery, countQuery, matchesQuery, runQuery, type ParsedQuery } from './query';
-import { checkStoredDocument } from './stored_limits';
+import {
+  compareForQuery,
+  countQuery,
+  matchesQuery,
+  runQuery,
+  serverMatchesQuery,
+  type ParsedQuery,
+} from './query';
+import { checkDocumentSize, checkStoredDocument } from './stored_limits';
 import { compareUtf8, valuesEqual } from './values';
 import { applyWrite, parseWrite, type ParsedWrite } from './writes';
 
@@ -524,7 +531,8 @@ export class DocumentEngine {
         const encoded = encodeData(after);
         const json = JSON.stringify(encoded);
         // The rule the next start loads it by: a document it would refuse is never stored.
-        checkStoredDocument(path, encoded, json);
+        checkStoredDocument(path, encoded);
+        checkDocumentSize(path, after);
         const createTime = before?.createTime ?? micros;
         const record: DocRecord = {
           path,
@@ -675,7 +683,7 @@ export class DocumentEngine {
     let data: DocumentData;
     try {
       encoded = JSON.parse(stored.json) as Encoded;
-      checkStoredDocument(path, encoded, stored.json);
+      checkStoredDocument(path, encoded);
       data = decodeData(encoded);
     } catch (error) {
       const reason = error instanceof Error ? error.message : String(error);
@@ -843,7 +851,8 @@ export class DocumentEngine {
     const relevant = changed.some((path) => {
       if (listener.members.has(path)) return true;
       const record = this.peek(path);
-      return record !== null && matchesQuery(record, listener.query);
+      // One the SDK would drop can still take a place within the server's limit.
+      return record !== null && serverMatchesQuery(record, listener.query);
     });
     if (!relevant) return null;
     const result = this.evaluate(listener.query);

@@ -5,7 +5,7 @@ import { maxFilterValues } from '../../src/platform/documents';
 import { idProblem, parseCollectionPath } from '../../src/platform/document_paths';
 import { decodeValue, type WireFilterOp, type WireQuery } from '../../src/platform/local/document_wire';
 import { PlatformError } from '../../src/platform/platform_error';
-import { compareUtf8, compareValues, typeOrder, valuesEqual } from './values';
+import { compareUtf8, compareValues, serverEquals, typeOrder, valuesEqual } from './values';
 import { getIn } from './writes';
 
 export const KEY_FIELD = '__name__';
@@ -146,6 +146,10 @@ export function parseQuery(wire: WireQuery): ParsedQuery {
     if (!ordered.has(field.join('\u0000'))) orderBy.push({ field, isKey: false, descending });
   }
   if (!ordered.has(KEY_FIELD)) orderBy.push({ field: [KEY_FIELD], isKey: true, descending });
+  // Without a filter on a field, the answer is a scan of the keys, which the server runs upwards only.
+  if (orderBy.length === 1 && orderBy[0].descending && filters.every((f) => f.isKey)) {
+    throw new PlatformError('failed-precondition', 'Firestore does not support descending key scans.');
+  }
 
   let limit: number | null = null;
   if (wire.l !== null && wire.l !== undefined) {
@@ -173,13 +177,17 @@ function compareOperand(value: DocumentValue, operand: DocumentValue, isKey: boo
   return isKey ? compareUtf8(value as string, operand as string) : compareValues(value, operand);
 }
 
-export function matchesFilter(doc: Queryable, filter: Filter): boolean {
+/** Values no range, `in` or `array-contains` of the server ever matches. */
+function unmatchable(value: DocumentValue): boolean {
+  return value === null || Number.isNaN(value);
+}
+
+/** Whether the server's answer to the filter holds the document. */
+function serverMatchesFilter(doc: Queryable, filter: Filter): boolean {
   const value = fieldValue(doc, filter.field, filter.isKey);
   if (value === undefined) return false;
   const operand = filter.value;
   switch (filter.op) {
-    // == and != compare as ordering does (NaN equals NaN, -0 equals 0); in, not-in and
-    // array-contains test equality, where -0 and 0 differ.
     case '==':
       return compareOperand(value, operand, filter.isKey) === 0;
     // != and not-in also leave out documents whose field holds null.
@@ -188,16 +196,21 @@ export function matchesFilter(doc: Queryable, filter: Filter): boolean {
     case 'not-in': {
       const list = operand as DocumentValue[];
       if (list.some((v) => v === null)) return false;
-      return value !== null && !list.some((v) => valuesEqual(value, v));
+      return value !== null && !list.some((v) => serverEquals(value, v));
     }
+    // No null or NaN in the list, nor as the operand, matches anything (nested ones compare as values).
     case 'in':
-      return (operand as DocumentValue[]).some((v) => valuesEqual(value, v));
+      return (operand as DocumentValue[]).some((v) => !unmatchable(v) && serverEquals(value, v));
     case 'array-contains':
-      return Array.isArray(value) && value.some((v) => valuesEqual(v, operand));
+      return !unmatchable(operand) && Array.isArray(value) && value.some((v) => serverEquals(v, operand));
     default: {
-      // A range filter only matches values of the operand's own type, in their order (NaN
-      // first among the numbers).
-      if (!filter.isKey && typeOrder(value) !== typeOrder(operand)) return false;
+      // A range filter only matches values of the operand's own type, in their order; null and
+      // NaN lie in no range, and a range from either holds nothing.
+      if (
+        !filter.isKey &&
+        (typeOrder(value) !== typeOrder(operand) || unmatchable(value) || unmatchable(operand))
+      )
+        return false;
       const c = compareOperand(value, operand, filter.isKey);
       switch (filter.op) {
         case '<':
@@ -214,13 +227,37 @@ export function matchesFilter(doc: Queryable, filter: Filter): boolean {
   }
 }
 
-export function matchesQuery(doc: Queryable, query: ParsedQuery): boolean {
-  for (const filter of query.filters) if (!matchesFilter(doc, filter)) return false;
+/**
+ * Whether the SDK keeps a document the server sent for the filter: it matches `in` and
+ * `array-contains` again by its own equality, where -0 and 0 differ. (Its other matching is looser
+ * than the server's or the same.)
+ */
+function sdkKeeps(doc: Queryable, filter: Filter): boolean {
+  if (filter.op !== 'in' && filter.op !== 'array-contains') return true;
+  const value = fieldValue(doc, filter.field, filter.isKey);
+  if (value === undefined) return false;
+  return filter.op === 'in'
+    ? (filter.value as DocumentValue[]).some((v) => valuesEqual(value, v))
+    : Array.isArray(value) && value.some((v) => valuesEqual(v, filter.value));
+}
+
+/** Whether the server's answer to the query (before its limit) holds the document. */
+export function serverMatchesQuery(doc: Queryable, query: ParsedQuery): boolean {
+  for (const filter of query.filters) if (!serverMatchesFilter(doc, filter)) return false;
   // Ordering by a field leaves out documents that lack it.
   for (const order of query.orderBy) {
     if (!order.isKey && getIn(doc.data, order.field) === undefined) return false;
   }
   return true;
+}
+
+function sdkKeepsForQuery(doc: Queryable, query: ParsedQuery): boolean {
+  return query.filters.every((filter) => sdkKeeps(doc, filter));
+}
+
+/** Whether the document is in the query's result as a client sees it (a limit aside). */
+export function matchesQuery(doc: Queryable, query: ParsedQuery): boolean {
+  return serverMatchesQuery(doc, query) && sdkKeepsForQuery(doc, query);
 }
 
 export function compareForQuery(a: Queryable, b: Queryable, query: ParsedQuery): number {
@@ -242,21 +279,23 @@ export function ordersByKeyOnly(query: ParsedQuery): boolean {
 }
 
 /**
- * Runs a query over a collection's documents, given in ascending id order.
+ * Runs a query over a collection's documents, given in ascending id order: the server's answer,
+ * cut at the limit, then what the SDK keeps of it (so a limit can give fewer documents than match).
  */
 export function runQuery<T extends Queryable>(docsInIdOrder: readonly T[], query: ParsedQuery): T[] {
-  let result = docsInIdOrder.filter((doc) => matchesQuery(doc, query));
+  let result = docsInIdOrder.filter((doc) => serverMatchesQuery(doc, query));
   if (ordersByKeyOnly(query)) {
     if (query.orderBy[0].descending) result.reverse();
   } else {
     result = result.sort((a, b) => compareForQuery(a, b, query));
   }
-  return query.limit !== null && result.length > query.limit ? result.slice(0, query.limit) : result;
+  if (query.limit !== null && result.length > query.limit) result = result.slice(0, query.limit);
+  return result.filter((doc) => sdkKeepsForQuery(doc, query));
 }
 
-/** How many documents the query's result holds, without ordering them. */
+/** How many documents the server's answer holds, without ordering them (a count is the server's alone). */
 export function countQuery(docs: readonly Queryable[], query: ParsedQuery): number {
   let count = 0;
-  for (const doc of docs) if (matchesQuery(doc, query)) count++;
+  for (const doc of docs) if (serverMatchesQuery(doc, query)) count++;
   return query.limit !== null ? Math.min(count, query.limit) : count;
 }

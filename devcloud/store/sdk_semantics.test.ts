@@ -1,9 +1,14 @@
-// The local store's query semantics against an engine written elsewhere: the Firebase SDK, with its
-// network disabled and a memory cache, runs queries over the documents it holds with Firestore's
-// own ordering and filter rules. One table of documents and queries goes through the port's
-// `firebase` adapter over that offline SDK (which also exercises the adapter's mapping of
-// references, values and constraints) and through the `local` adapter over the local store; both
-// must give the same documents, with the same data, in the same order.
+// The local store's semantics against Firestore's own. One table of documents and queries, and
+// one of writes, goes through the port's `local` adapter over the local store and through the
+// port's `firebase` adapter online against the Cloud Firestore emulator (which also exercises the
+// adapter's mapping of references, values and constraints): both must give the same documents,
+// with the same data, in the same order, or the same error code. What the app sees through the
+// SDK online is the server's answer filtered by the SDK's own matching, and that is what the local
+// store gives.
+//
+// The queries also run against the SDK offline (network disabled, a memory cache), whose query
+// engine is Firestore's too, where it agrees with the server; where the emulator is absent that
+// is the only comparison made.
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import {
   disableNetwork,
@@ -15,11 +20,16 @@ import {
 } from 'firebase/firestore';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
+  arrayRemove,
+  arrayUnion,
   documentId,
+  FieldPath,
   limit,
   orderBy,
   Timestamp,
   where,
+  type DocumentData,
+  type DocumentReference,
   type DocumentStore,
   type DocumentValue,
   type QueryConstraint,
@@ -27,7 +37,19 @@ import {
   type WriteData,
 } from '../../src/platform/documents';
 import { createFirestoreDocumentStore } from '../../src/platform/firebase/firestore_documents';
+import {
+  clearEmulatorProject,
+  emulatorStore,
+  firestoreEmulator,
+  withEmulatorStore,
+  type EmulatorStore,
+} from '../../test/support/firestore_emulator_stores';
 import { createInProcessDocumentStore, type InProcessDocumentStore } from './in_process_store';
+
+const PROJECT = 'demo-tavrin-semantics';
+const emulator = firestoreEmulator();
+const absence = 'absent' in emulator ? emulator.absent : null;
+if (absence) console.info(`semantics against the Firestore emulator: skipped, ${absence}`);
 
 const COLLECTION = 'semantics';
 
@@ -189,18 +211,354 @@ const QUERIES: Array<[string, QueryConstraint[]]> = [
   ['id in [...], orderBy n desc', [where(documentId(), 'in', ['Zed', 'one', 'écru']), orderBy('n', 'desc')]],
   ['id not-in [...]', [where(documentId(), 'not-in', ['one', 'zero'])]],
   ['id == a full path', [where(documentId(), '==', `${COLLECTION}/one`)]],
+  // A scan of the keys alone runs only upwards; with a field filter it may run down.
+  ['v == 1, orderBy id desc', [where('v', '==', 1), orderBy(documentId(), 'desc')]],
+  [
+    'tags array-contains 1, orderBy id desc',
+    [where('tags', 'array-contains', 1), orderBy(documentId(), 'desc')],
+  ],
+  [
+    'v in [...], orderBy id desc, limit 2',
+    [where('v', 'in', [1, 'a', 0]), orderBy(documentId(), 'desc'), limit(2)],
+  ],
+  [
+    'id in [...], orderBy id desc',
+    [where(documentId(), 'in', ['one', 'zero']), orderBy(documentId(), 'desc')],
+  ],
+  // The server matches in and array-contains with -0 equal to 0 and cuts at the limit; the SDK
+  // then drops what its own equality (-0 apart from 0) does not match.
+  ['v in [0], limit 1', [where('v', 'in', [0]), limit(1)]],
+  ['v in [-0], limit 1', [where('v', 'in', [-0]), limit(1)]],
+  ['tags array-contains 0, limit 1', [where('tags', 'array-contains', 0), limit(1)]],
+  ['v in [[0]]', [where('v', 'in', [[0]])]],
+  ['v in [[null], [NaN]]', [where('v', 'in', [[null], [NaN]])]],
+  ['v not-in [[0]]', [where('v', 'not-in', [[0]])]],
+  ['v != 0', [where('v', '!=', 0)]],
+  ['v != -0', [where('v', '!=', -0)]],
 ];
+
+/**
+ * Queries whose answer from the SDK's offline cache is not the server's (the cache keeps NaN and
+ * null in ranges, matches null and NaN in `in` and `array-contains`, keeps -0 in `not-in [0]`,
+ * allows a descending scan of the keys, and applies a limit before its own matching). The local
+ * store follows the server; offline these are compared with the server alone.
+ */
+const OFFLINE_CACHE_DEPARTS: ReadonlySet<string> = new Set([
+  'v < 0',
+  'v < 1',
+  'v < 9007199254740992',
+  'v <= null',
+  'v <= NaN',
+  'v <= 0',
+  'v <= 1',
+  'v <= 9007199254740992',
+  'v > NaN',
+  'v >= null',
+  'v >= NaN',
+  'v in [1, "a", null]',
+  'v in [NaN, [1], {a: NaN}]',
+  'v in [...], limit 2',
+  'v not-in [0]',
+  'tags array-contains null',
+  'tags array-contains NaN',
+  'orderBy id desc',
+  'orderBy id desc, limit 4',
+  'id < "s", orderBy id desc',
+  'id in [...], orderBy id desc',
+  'v in [0], limit 1',
+  'tags array-contains 0, limit 1',
+  'v not-in [[0]]',
+]);
 
 type Outcome = { docs: Array<[string, unknown]> } | { error: string };
 
-async function outcome(store: DocumentStore, constraints: QueryConstraint[]): Promise<Outcome> {
+function codeOf(error: unknown): string {
+  return (error as { code?: string }).code ?? String(error);
+}
+
+async function queryOutcome(store: DocumentStore, constraints: QueryConstraint[]): Promise<Outcome> {
   try {
     const snapshot = await store.getDocs(store.query(store.collection(COLLECTION), ...constraints));
     return { docs: snapshot.docs.map((d) => [d.id, d.data()]) };
   } catch (error) {
-    return { error: (error as { code?: string }).code ?? String(error) };
+    return { error: codeOf(error) };
   }
 }
+
+async function countOutcome(
+  store: DocumentStore,
+  constraints: QueryConstraint[],
+): Promise<{ count: number } | { error: string }> {
+  try {
+    return { count: await store.count(store.query(store.collection(COLLECTION), ...constraints)) };
+  } catch (error) {
+    return { error: codeOf(error) };
+  }
+}
+
+/** Counts are the server's alone: no SDK matching stands between it and the app. */
+const COUNTS: Array<[string, QueryConstraint[]]> = [
+  ['v in [0]', [where('v', 'in', [0])]],
+  ['v in [0], limit 1', [where('v', 'in', [0]), limit(1)]],
+  ['v not-in [0]', [where('v', 'not-in', [0])]],
+  ['tags array-contains 0', [where('tags', 'array-contains', 0)]],
+  ['tags array-contains -0', [where('tags', 'array-contains', -0)]],
+  ['v in [1, "a", null]', [where('v', 'in', [1, 'a', null])]],
+  ['v < 1', [where('v', '<', 1)]],
+  ['v >= NaN', [where('v', '>=', NaN)]],
+  ['orderBy v desc, limit 12', [orderBy('v', 'desc'), limit(12)]],
+];
+
+// ---- Writes ------------------------------------------------------------------------------
+
+const WRITES_COLLECTION = 'semantic_writes';
+/** Firestore's bounds, by which the cases below are built to lie on either side of them. */
+const DOCUMENT_BYTES = 1_048_576;
+const VALUE_BYTES = 1_048_487;
+
+/** The bytes a string takes in Firestore's size reckoning: its UTF-8 length and one. */
+const stringSize = (text: string) => Buffer.byteLength(text, 'utf8') + 1;
+
+/**
+ * What is left for the text of `strings` string fields in a document at `id` whose other fields
+ * take `others` bytes: the document's name, its field names and 32 bytes are taken first.
+ */
+function room(id: string, fieldNames: readonly string[], others = 0, strings = fieldNames.length): number {
+  const name = stringSize(WRITES_COLLECTION) + stringSize(id) + 16;
+  return (
+    DOCUMENT_BYTES - name - fieldNames.reduce((sum, f) => sum + stringSize(f), 0) - 32 - others - strings
+  );
+}
+
+const text = (bytes: number) => 'x'.repeat(bytes);
+
+function nestedMaps(levels: number, leaf: DocumentValue): DocumentValue {
+  let value = leaf;
+  for (let i = 0; i < levels; i++) value = { k: value };
+  return value;
+}
+
+const fieldPath = (segments: number) => new FieldPath(...Array.from({ length: segments }, (_, i) => `f${i}`));
+
+interface WriteCase {
+  /** The document's data before the write; none: it does not exist. */
+  readonly before?: WriteData;
+  readonly write: (store: DocumentStore, ref: DocumentReference) => Promise<unknown>;
+}
+
+const set =
+  (data: () => WriteData): WriteCase['write'] =>
+  (store, ref) =>
+    store.setDoc(ref, data());
+
+/** 1,000 keys k000…k999 holding true, in a map `m`: 4 + 1 bytes each. */
+const thousandKeys = (): DocumentData =>
+  Object.fromEntries(Array.from({ length: 1000 }, (_, i) => [`k${String(i).padStart(3, '0')}`, true]));
+const THOUSAND_KEYS_BYTES = 1000 * (stringSize('k000') + 1);
+/** One of each fixed-size value: integer, double, timestamp (8 each), null and boolean (1 each). */
+const FIXED = { i: 1, d: 1.5, t: new Timestamp(1, 0), z: null, b: true, a: [7, 'ab'] };
+const FIXED_BYTES = 8 + 8 + 8 + 1 + 1 + (8 + stringSize('ab'));
+const FIXED_NAMES = Object.keys(FIXED);
+
+const WRITES: Array<[string, WriteCase]> = [
+  // Sizes: a document counts its name, field names and values; one string or bytes value has a bound of its own.
+  ['one string of the most bytes a value holds', { write: set(() => ({ s: text(VALUE_BYTES) })) }],
+  ['one string a byte over', { write: set(() => ({ s: text(VALUE_BYTES + 1) })) }],
+  [
+    'one string of two-byte characters at the bound',
+    { write: set(() => ({ s: 'é'.repeat(VALUE_BYTES / 2 - 0.5) })) },
+  ],
+  [
+    'one string of two-byte characters over it',
+    { write: set(() => ({ s: 'é'.repeat(VALUE_BYTES / 2 + 0.5) })) },
+  ],
+  ['bytes of the most a value holds', { write: set(() => ({ b: new Uint8Array(VALUE_BYTES) })) }],
+  ['bytes a byte over', { write: set(() => ({ b: new Uint8Array(VALUE_BYTES + 1) })) }],
+  ['a string in a map at the bound', { write: set(() => ({ m: { s: text(VALUE_BYTES) } })) }],
+  ['a string in an array over the bound', { write: set(() => ({ a: [text(VALUE_BYTES + 1)] })) }],
+  ...[0, 1].map((over): [string, WriteCase] => [
+    over ? 'two strings a byte over the document size' : 'two strings filling the document',
+    {
+      write: (store, ref) => {
+        const half = room(ref.id, ['a', 'b']) / 2;
+        return store.setDoc(ref, {
+          a: text(Math.floor(half)),
+          b: text(Math.ceil(half) + over),
+        });
+      },
+    },
+  ]),
+  ...[0, 1].map((over): [string, WriteCase] => [
+    over
+      ? 'a map of 1,000 keys and a string a byte over'
+      : 'a map of 1,000 keys and a string filling the document',
+    {
+      write: (store, ref) =>
+        store.setDoc(ref, {
+          m: thousandKeys(),
+          s: text(room(ref.id, ['m', 's'], THOUSAND_KEYS_BYTES, 1) + over),
+        }),
+    },
+  ]),
+  ...[0, 1].map((over): [string, WriteCase] => [
+    over
+      ? 'values of each fixed size and a string a byte over'
+      : 'values of each fixed size and a string filling the document',
+    {
+      write: (store, ref) =>
+        store.setDoc(ref, {
+          ...FIXED,
+          s: text(room(ref.id, [...FIXED_NAMES, 's'], FIXED_BYTES, 1) + over),
+        }),
+    },
+  ]),
+  // Field paths and nesting.
+  ...[19, 20, 21].map((segments): [string, WriteCase] => [
+    `an update at a field path of ${segments} segments`,
+    { before: { kept: true }, write: (store, ref) => store.updateDoc(ref, fieldPath(segments), 1) },
+  ]),
+  ...[19, 20, 21].map((levels): [string, WriteCase] => [
+    `a field holding maps ${levels} deep`,
+    { write: set(() => ({ f: nestedMaps(levels, 1) })) },
+  ]),
+  ...[18, 19, 20].flatMap((levels): Array<[string, WriteCase]> => [
+    [
+      `a field holding maps ${levels} deep, an empty map inside`,
+      { write: set(() => ({ f: nestedMaps(levels, {}) })) },
+    ],
+    [
+      `a field holding maps ${levels} deep, an array inside`,
+      { write: set(() => ({ f: nestedMaps(levels, [1]) })) },
+    ],
+  ]),
+  [
+    'a field holding maps 20 deep, a timestamp inside',
+    { write: set(() => ({ f: nestedMaps(20, new Timestamp(5, 0)) })) },
+  ],
+  [
+    'an update at a field path of 20 segments to a map',
+    { before: { kept: true }, write: (store, ref) => store.updateDoc(ref, fieldPath(20), { at: 1 }) },
+  ],
+  [
+    'an update at a field path of 20 segments to maps 2 deep',
+    { before: { kept: true }, write: (store, ref) => store.updateDoc(ref, fieldPath(20), { a: { b: 1 } }) },
+  ],
+  ...[17, 18, 19].map((levels): [string, WriteCase] => [
+    `an update of a.b to maps ${levels} deep`,
+    { before: { kept: true }, write: (store, ref) => store.updateDoc(ref, 'a.b', nestedMaps(levels, 1)) },
+  ]),
+  // Array transforms compare as the server does: -0 equals 0.
+  [
+    'arrayUnion(-0) onto [0]',
+    { before: { a: [0] }, write: (s, ref) => s.updateDoc(ref, { a: arrayUnion(-0) }) },
+  ],
+  [
+    'arrayUnion(0) onto [-0]',
+    { before: { a: [-0] }, write: (s, ref) => s.updateDoc(ref, { a: arrayUnion(0) }) },
+  ],
+  [
+    'arrayRemove(-0) from [0, 1]',
+    { before: { a: [0, 1] }, write: (s, ref) => s.updateDoc(ref, { a: arrayRemove(-0) }) },
+  ],
+  [
+    'arrayRemove(0) from [-0, 1]',
+    { before: { a: [-0, 1] }, write: (s, ref) => s.updateDoc(ref, { a: arrayRemove(0) }) },
+  ],
+  [
+    'arrayUnion({a: -0}) onto [{a: 0}]',
+    { before: { a: [{ a: 0 }] }, write: (s, ref) => s.updateDoc(ref, { a: arrayUnion({ a: -0 }) }) },
+  ],
+  [
+    'arrayUnion(NaN) onto [NaN]',
+    { before: { a: [NaN] }, write: (s, ref) => s.updateDoc(ref, { a: arrayUnion(NaN) }) },
+  ],
+  [
+    'arrayRemove(NaN) from [NaN, 1]',
+    { before: { a: [NaN, 1] }, write: (s, ref) => s.updateDoc(ref, { a: arrayRemove(NaN) }) },
+  ],
+  [
+    'arrayUnion(null) onto [null]',
+    { before: { a: [null] }, write: (s, ref) => s.updateDoc(ref, { a: arrayUnion(null) }) },
+  ],
+  [
+    'arrayRemove(null) from [null, 1]',
+    { before: { a: [null, 1] }, write: (s, ref) => s.updateDoc(ref, { a: arrayRemove(null) }) },
+  ],
+];
+
+type WriteOutcome = { data: DocumentData | undefined } | { error: string };
+
+/** Writes case `index` (into a document of its own) and reads what it left. */
+async function writeOutcome(
+  store: DocumentStore,
+  index: number,
+  writeCase: WriteCase,
+): Promise<WriteOutcome> {
+  const ref = store.doc(WRITES_COLLECTION, `case${index}`);
+  if (writeCase.before) await store.setDoc(ref, writeCase.before);
+  try {
+    await writeCase.write(store, ref);
+  } catch (error) {
+    return { error: codeOf(error) };
+  }
+  return { data: (await store.getDoc(ref)).data() };
+}
+
+/** Numbers told apart as Firestore stores them (-0 is not 0), for comparing outcomes. */
+function signed(value: unknown): unknown {
+  if (typeof value === 'number') return Object.is(value, -0) ? '-0' : value;
+  if (Array.isArray(value)) return value.map(signed);
+  if (value && typeof value === 'object' && !(value instanceof Timestamp) && !(value instanceof Uint8Array))
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, signed(v)]));
+  return value;
+}
+
+// ---- The comparisons -------------------------------------------------------------------
+
+async function fillLocal(local: DocumentStore): Promise<void> {
+  for (const [id, data] of Object.entries(DOCUMENTS)) await local.setDoc(local.doc(COLLECTION, id), data);
+}
+
+describe('the local store against the Firestore emulator, online', () => {
+  let local: InProcessDocumentStore;
+  let writer: EmulatorStore;
+
+  beforeAll(async () => {
+    if (absence) return;
+    await clearEmulatorProject(PROJECT);
+    writer = emulatorStore(PROJECT);
+    const batch = writer.store.writeBatch();
+    for (const [id, data] of Object.entries(DOCUMENTS)) batch.set(writer.store.doc(COLLECTION, id), data);
+    await batch.commit();
+    local = createInProcessDocumentStore();
+    await fillLocal(local);
+  });
+
+  afterAll(async () => {
+    local?.close();
+    await writer?.close();
+  });
+
+  // Each query runs on an SDK of its own: a cache holding documents from an earlier answer would
+  // be matched by the SDK's own rules, which is the offline comparison's business.
+  it.skipIf(absence).each(QUERIES)('query %s', async (_name, constraints) => {
+    const server = await withEmulatorStore(PROJECT, (store) => queryOutcome(store, constraints));
+    expect(signed(await queryOutcome(local, constraints))).toEqual(signed(server));
+  });
+
+  it.skipIf(absence).each(COUNTS)('count %s', async (_name, constraints) => {
+    const server = await countOutcome(writer.store, constraints);
+    expect(await countOutcome(local, constraints)).toEqual(server);
+  });
+
+  it.skipIf(absence).each(WRITES.map(([name, c], i) => [name, i, c] as const))(
+    'write: %s',
+    async (_name, index, writeCase) => {
+      const server = await writeOutcome(writer.store, index, writeCase);
+      expect(signed(await writeOutcome(local, index, writeCase))).toEqual(signed(server));
+    },
+  );
+});
 
 describe('queries: the local store against the Firebase SDK offline', () => {
   let app: FirebaseApp;
@@ -219,8 +577,8 @@ describe('queries: the local store against the Firebase SDK offline', () => {
       // Offline, the SDK keeps the write as pending (its promise settles only once online); its
       // cache holds it at once.
       void sdk.setDoc(sdk.doc(COLLECTION, id), data).catch(() => undefined);
-      await local.setDoc(local.doc(COLLECTION, id), data);
     }
+    await fillLocal(local);
   });
 
   afterAll(async () => {
@@ -229,8 +587,9 @@ describe('queries: the local store against the Firebase SDK offline', () => {
     await deleteApp(app);
   });
 
-  it.each(QUERIES)('%s', async (_name, constraints) => {
-    const expected = await outcome(sdk, constraints);
-    expect(await outcome(local, constraints)).toEqual(expected);
+  it.each(QUERIES.filter(([name]) => !OFFLINE_CACHE_DEPARTS.has(name)))('%s', async (_name, constraints) => {
+    expect(signed(await queryOutcome(local, constraints))).toEqual(
+      signed(await queryOutcome(sdk, constraints)),
+    );
   });
 });

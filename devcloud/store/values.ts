@@ -115,8 +115,16 @@ export function compareValues(a: DocumentValue, b: DocumentValue): number {
 }
 
 /**
- * Deep equality as Firestore's array transforms, `in`, `not-in` and `array-contains` use it: NaN
- * equals NaN, and -0 differs from 0 (while `==` and the ranges compare, where they are equal).
+ * Equality as the server has it, in filters and array transforms alike: values equal when they
+ * compare equal (NaN equals NaN, -0 equals 0, maps whatever their keys' order).
+ */
+export function serverEquals(a: DocumentValue, b: DocumentValue): boolean {
+  return compareValues(a, b) === 0;
+}
+
+/**
+ * Deep equality as the SDK has it when it matches `in` and `array-contains` itself: NaN equals
+ * NaN, and -0 differs from 0. It also tells whether a write changed what is stored.
  */
 export function valuesEqual(a: DocumentValue, b: DocumentValue): boolean {
   const ta = typeOrder(a);

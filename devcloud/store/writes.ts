@@ -19,7 +19,7 @@ import {
 } from '../../src/platform/local/document_wire';
 import { PlatformError } from '../../src/platform/platform_error';
 import { MAX_FIELD_PATH_SEGMENTS } from './stored_limits';
-import { valuesEqual } from './values';
+import { serverEquals } from './values';
 
 export interface FieldChange {
   readonly field: readonly string[];
@@ -253,14 +253,14 @@ function applyTransform(data: DocumentData, at: FieldTransformAt, commitTime: Ti
       const current = getIn(data, field);
       const result: DocumentValue[] = Array.isArray(current) ? [...current] : [];
       for (const element of transform.elements) {
-        if (!result.some((e) => valuesEqual(e, element))) result.push(element);
+        if (!result.some((e) => serverEquals(e, element))) result.push(element);
       }
       return setIn(data, field, result);
     }
     case 'arrayRemove': {
       const current = getIn(data, field);
       const result = Array.isArray(current)
-        ? current.filter((e) => !transform.elements.some((r) => valuesEqual(e, r)))
+        ? current.filter((e) => !transform.elements.some((r) => serverEquals(e, r)))
         : [];
       return setIn(data, field, result);
     }

@@ -104,8 +104,6 @@ function encodeTransform(transform: FieldTransform): Encoded {
  * undefined map entries are left out (undefined returned for an undefined value).
  */
 export function encodeWriteValue(value: WriteValue, depth = 0, inArray = false): Encoded | undefined {
-  if (depth > MAX_DEPTH)
-    throw invalid(`Invalid data. Values may be nested at most ${MAX_DEPTH} levels deep.`);
   if (value === undefined) return undefined;
   if (value === null || typeof value === 'boolean' || typeof value === 'string') return value;
   if (typeof value === 'number') return encodeNumber(value);
@@ -117,6 +115,9 @@ export function encodeWriteValue(value: WriteValue, depth = 0, inArray = false):
   }
   if (value instanceof Uint8Array) return { '@b': bytesToBase64(value) };
   if (value instanceof FieldValue) return encodeTransform(value.transform);
+  // Maps and arrays count as levels; a plain value may sit inside the deepest of them.
+  if (depth > MAX_DEPTH)
+    throw invalid(`Invalid data. Values may be nested at most ${MAX_DEPTH} levels deep.`);
   if (Array.isArray(value)) {
     if (inArray) throw invalid('Invalid data. Nested arrays are not supported.');
     return value.map((element, index) => {
@@ -228,9 +229,9 @@ function decodeAny(value: Encoded, depth: number, inArray: boolean, allowTransfo
     if (!Number.isFinite(value)) throw invalid('Invalid number value.');
     return value;
   }
-  if (depth > MAX_DEPTH)
-    throw invalid(`Invalid data. Values may be nested at most ${MAX_DEPTH} levels deep.`);
+  const tooDeep = () => invalid(`Invalid data. Values may be nested at most ${MAX_DEPTH} levels deep.`);
   if (Array.isArray(value)) {
+    if (depth > MAX_DEPTH) throw tooDeep();
     if (inArray) throw invalid('Invalid data. Nested arrays are not supported.');
     return value.map((e) => {
       const decoded = decodeAny(e, depth + 1, true, allowTransforms);
@@ -254,6 +255,7 @@ function decodeAny(value: Encoded, depth: number, inArray: boolean, allowTransfo
       case '@m':
         if (raw === null || typeof raw !== 'object' || Array.isArray(raw))
           throw invalid('Invalid map value.');
+        if (depth > MAX_DEPTH) throw tooDeep();
         return decodeMap(raw, depth, allowTransforms);
       case '@x':
         if (!allowTransforms || inArray)
@@ -263,6 +265,7 @@ function decodeAny(value: Encoded, depth: number, inArray: boolean, allowTransfo
         throw invalid(`Invalid value tag ${tag}.`);
     }
   }
+  if (depth > MAX_DEPTH) throw tooDeep();
   return decodeMap(value, depth, allowTransforms);
 }
 
@@ -287,17 +290,18 @@ function decodeMap(value: { [key: string]: Encoded }, depth: number, allowTransf
  */
 export function nestsTooDeep(value: Encoded, depth = 0): boolean {
   if (value === null || typeof value !== 'object') return false;
+  const tag = Array.isArray(value) ? null : tagOf(value);
+  // Timestamps, bytes and numbers are plain values, whatever their encoding.
+  if (tag !== null && tag !== '@m') return false;
   if (depth > MAX_DEPTH) return true;
   if (Array.isArray(value)) return value.some((element) => nestsTooDeep(element, depth + 1));
-  const tag = tagOf(value);
   if (tag === '@m') {
-    const raw = value['@m'];
+    const raw = (value as EncodedMap)['@m'];
     return (
       raw !== null && typeof raw === 'object' && Object.values(raw).some((v) => nestsTooDeep(v, depth + 1))
     );
   }
-  if (tag !== null) return false;
-  for (const key in value) if (nestsTooDeep(value[key], depth + 1)) return true;
+  for (const key in value) if (nestsTooDeep((value as EncodedMap)[key], depth + 1)) return true;
   return false;
 }
 

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { createInProcessDocumentStore } from '../../../../devcloud/store/in_process_store';
+import { MAX_VALUE_BYTES } from '../../../../devcloud/store/stored_limits';
 import { NotificationService, type PushSender } from '../../../controllers/notification_service';
 import { PlatformError } from '../../../platform/platform_error';
 import { FakeClock } from '../../../platform/testing/fake_clock';
@@ -150,25 +151,40 @@ describe('the tracking submission', () => {
     ]);
   });
 
+  const FULL = "Error storing data: this patient's tracking record is full, so the entry was not stored.";
+  const failWith = (error: PlatformError) => async () => store.fail('setDoc', 'tracking/p1', 1, () => error);
   test.each([
     [
       'an unavailable store',
-      () => new PlatformError('unavailable', 'offline'),
+      failWith(new PlatformError('unavailable', 'offline')),
       'Error storing data: [unavailable] offline',
     ],
     [
       'a full tracking document',
-      () =>
+      // As full as one value makes it: no entry fits beside it.
+      async () =>
+        store.setDoc(store.doc('tracking', 'p1'), { tracking: [], pad: 'x'.repeat(MAX_VALUE_BYTES) }),
+      FULL,
+    ],
+    [
+      "a full tracking document, in Firestore's words",
+      failWith(
         new PlatformError(
           'invalid-argument',
-          'Document tracking/p1 exceeds the maximum size of 1048576 bytes.',
+          "Document 'projects/p/databases/(default)/documents/tracking/p1' cannot be written because its size (1,048,601 bytes) exceeds the maximum allowed size of 1,048,576 bytes.",
         ),
-      "Error storing data: this patient's tracking record is full, so the entry was not stored.",
+      ),
+      FULL,
+    ],
+    [
+      "a full tracking document, in the Firestore emulator's words",
+      failWith(new PlatformError('invalid-argument', 'maximum entity size is 1048576 bytes')),
+      FULL,
     ],
   ])(
     'an entry that could not be stored (%s) ends the submission: no labels, audit, notices or return',
-    async (_case, error, message) => {
-      store.fail('setDoc', 'tracking/p1', 1, error);
+    async (_case, prepare, message) => {
+      await prepare();
       expect(await submission().submit(TEST_THRESHOLDS)).toBe(false);
       await settled();
       expect(toasts.at(-1)).toEqual([message, true]);

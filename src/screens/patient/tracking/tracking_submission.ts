@@ -75,12 +75,16 @@ export function trackingNoticeText(patientName: string, actor: string, status: s
   return `Patient ${patientName} is tracked by ${actor} and is ${status}. Check it now.`;
 }
 
-/** A tracking document that has reached the store's document size limit. */
+/**
+ * A tracking document that has reached the document size limit, in the words of Firestore and of
+ * the local store ("… exceeds the maximum allowed size of 1,048,576 bytes.") or of the Firestore
+ * emulator ("maximum entity size is 1048576 bytes").
+ */
 function isDocumentFull(error: unknown): boolean {
   return (
     error instanceof PlatformError &&
     error.code === 'invalid-argument' &&
-    /exceeds the maximum( allowed)? size/i.test(error.message)
+    /exceeds the maximum( allowed)? size|maximum entity size/i.test(error.message)
   );
 }
 
