@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createInProcessDocumentStore } from '../../devcloud/store/in_process_store';
 import { Timestamp, type DocumentData, type DocumentStore, type WriteValue } from '../platform/documents';
 import { AppException } from '../models/app_exception';
@@ -61,9 +61,15 @@ describe('getContacts', () => {
     expect(book.friend).toEqual([{ ...contact('Cy', '09333333333', 'friend'), phone: '09333333333' }]);
   });
 
-  it('reads a book holding a contact that is not a map, or that cannot be read, as empty', async () => {
+  it('leaves out a contact that is not a map, and reads a book that cannot be read as empty', async () => {
+    const warned = vi.spyOn(console, 'warn').mockImplementation(() => {});
     await seed(NURSE, { '09111111111': contact('Ana', '09111111111', 'nurse'), '09222222222': 'Ben' });
-    expect(await contacts.getContacts('p1')).toEqual({ nurse: [], relative: [] });
+    expect(await contacts.getContacts('p1')).toEqual({
+      nurse: [{ ...contact('Ana', '09111111111', 'nurse'), phone: '09111111111' }],
+      relative: [],
+    });
+    expect(warned).toHaveBeenCalledWith(expect.stringContaining('"09222222222", which cannot be read'));
+    warned.mockRestore();
     await seed(NURSE, { '09111111111': contact('Ana', '09111111111', 'nurse') });
     store.fail('getDocs', 'patient/p1/contacts');
     expect(await contacts.getContacts('p1')).toEqual({ nurse: [], relative: [] });

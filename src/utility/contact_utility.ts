@@ -11,6 +11,7 @@ import type {
 import { AppException } from '../models/app_exception';
 import { isDocumentMap } from '../models/document_fields';
 import { Collection } from '../models/collections';
+import { readEach } from './readable_documents';
 
 /** A contact as the caller hands it over; only `phoneNumber` is interpreted, the rest is copied. */
 export type ContactData = WriteData;
@@ -52,7 +53,7 @@ export class ContactUtility {
     this.documents = ports.documents;
   }
 
-  /** The whole book; an unreadable book (or one holding a non-map contact) reads as empty. */
+  /** The whole book; a contact that is not a map is left out, and an unreadable book reads as empty. */
   async getContacts(patientId: string): Promise<ContactsMap> {
     try {
       const result = await this.documents.getDocs(
@@ -60,12 +61,16 @@ export class ContactUtility {
       );
       const book = emptyBook();
       for (const doc of result.docs) {
-        const fields = Object.entries(doc.data());
+        const fields = Object.entries(doc.data()).map(([id, value]) => ({ id, value }));
         if (fields.length === 0) continue;
-        book[doc.id] = fields.map(([key, value]) => {
-          if (!isDocumentMap(value)) throw new TypeError(`Contact "${key}" of "${doc.id}" is not a map.`);
-          return { ...value, phone: key };
-        });
+        book[doc.id] = readEach(
+          fields,
+          ({ id, value }) => {
+            if (!isDocumentMap(value)) throw new TypeError(`Contact "${id}" of "${doc.id}" is not a map.`);
+            return { ...value, phone: id };
+          },
+          'the contact',
+        );
       }
       return book;
     } catch {

@@ -9,3 +9,8 @@ export function isDevelopmentBuild(): boolean {
 export function devLog(...parts: unknown[]): void {
   if (isDevelopmentBuild()) console.debug(...parts);
 }
+
+/** A warning a developer should see (a stored document the app cannot read, say). */
+export function devWarn(...parts: unknown[]): void {
+  if (isDevelopmentBuild()) console.warn(...parts);
+}

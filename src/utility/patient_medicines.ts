@@ -3,6 +3,7 @@
 import type { DocumentStore } from '../platform/documents';
 import { Collection, SubCollection } from '../models/collections';
 import { readText } from '../models/document_fields';
+import { readEach } from './readable_documents';
 
 export interface MedicineRecord {
   /** The document's id (not the stored `medicineId`). */
@@ -24,8 +25,8 @@ function byCodeUnits(a: string, b: string): number {
 }
 
 /**
- * Every medicine of the patient, sorted by name (after the defaults). A text field of another kind
- * fails the whole read, as any read failure does.
+ * Every medicine of the patient, sorted by name (after the defaults). A medicine with a text field
+ * of another kind is left out.
  */
 export async function readPatientMedicines(
   documents: DocumentStore,
@@ -35,8 +36,9 @@ export async function readPatientMedicines(
   const result = await documents.getDocs(
     documents.collection(Collection.patient, patientId, SubCollection.medicines),
   );
-  return result.docs
-    .map((doc) => {
+  return readEach(
+    result.docs,
+    (doc) => {
       const data = doc.data();
       return {
         medicineId: doc.id,
@@ -46,6 +48,7 @@ export async function readPatientMedicines(
         usage: readText(data, 'usage', defaults.usage),
         isTaken: data['isTaken'] === true,
       };
-    })
-    .sort((a, b) => byCodeUnits(a.medicineName, b.medicineName));
+    },
+    'the medicine',
+  ).sort((a, b) => byCodeUnits(a.medicineName, b.medicineName));
 }

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createInProcessDocumentStore } from '../../devcloud/store/in_process_store';
 import { Timestamp, type DocumentData, type DocumentStore } from '../platform/documents';
 import { readPatientMedicines } from './patient_medicines';
@@ -39,11 +39,15 @@ describe('readPatientMedicines', () => {
     expect(await readPatientMedicines(store, 'p3', DEFAULTS)).toEqual([]);
   });
 
-  it('fails on a text field of another kind', async () => {
-    await seed({ 'patient/p1/medicines/a': { medicineName: 'Zinc', dosage: 5 } });
-    await expect(readPatientMedicines(store, 'p1', DEFAULTS)).rejects.toThrow(
-      'Field "dosage" holds a number',
-    );
+  it('leaves out a medicine with a text field of another kind, and tells why', async () => {
+    const warned = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await seed({
+      'patient/p1/medicines/a': { medicineName: 'Zinc', dosage: 5 },
+      'patient/p1/medicines/b': { medicineName: 'Morphine' },
+    });
+    expect((await readPatientMedicines(store, 'p1', DEFAULTS)).map((m) => m.medicineId)).toEqual(['b']);
+    expect(warned).toHaveBeenCalledWith(expect.stringContaining('Field "dosage" holds a number'));
+    warned.mockRestore();
   });
 });
 
@@ -95,8 +99,16 @@ describe('readPatientTasks', () => {
     ]);
   });
 
-  it('fails on a date that is not a timestamp', async () => {
-    await seed({ 'patient/p1/tasks/t': { startDate: '2025-03-01', endDate: at(1) } });
-    await expect(readPatientTasks(store, 'p1')).rejects.toThrow('Field "startDate" holds a text');
+  it('leaves out a task with a date that is not a timestamp, and tells why', async () => {
+    const warned = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await seed({
+      'patient/p1/tasks/t': { startDate: '2025-03-01', endDate: at(1) },
+      'patient/p1/tasks/u': { startDate: at(1), endDate: 'tomorrow' },
+      'patient/p1/tasks/v': { startDate: at(2), isCompleted: 'yes' },
+      'patient/p1/tasks/w': { title: 'Turn', startDate: at(3) },
+    });
+    expect((await readPatientTasks(store, 'p1')).map((t) => t.taskId)).toEqual(['w']);
+    expect(warned).toHaveBeenCalledWith(expect.stringContaining('Field "startDate" holds a text'));
+    warned.mockRestore();
   });
 });

@@ -3,6 +3,7 @@
 import type { DocumentStore } from '../platform/documents';
 import { Collection, SubCollection } from '../models/collections';
 import { readBool, readTimestamp } from '../models/document_fields';
+import { readEach } from './readable_documents';
 
 export interface TaskRecord {
   /** The document's id (not the stored `taskId`). */
@@ -23,29 +24,34 @@ function textOrNull(value: unknown): string | null {
 }
 
 /**
- * The patient's tasks that have a start, earliest start first. A date that is not a timestamp fails
- * the whole read, as any read failure does.
+ * The patient's tasks that have a start, earliest start first. A task with a date that is not a
+ * timestamp, or a completion mark that is not a boolean, is left out.
  */
 export async function readPatientTasks(documents: DocumentStore, patientId: string): Promise<TaskRecord[]> {
   const result = await documents.getDocs(
     documents.collection(Collection.patient, patientId, SubCollection.tasks),
   );
-  const tasks: TaskRecord[] = [];
-  for (const doc of result.docs) {
-    const data = doc.data();
-    const startDate = readTimestamp(data, 'startDate');
-    const endDate = readTimestamp(data, 'endDate');
-    if (startDate === null) continue;
-    tasks.push({
-      taskId: doc.id,
-      title: textOrNull(data['title']),
-      description: textOrNull(data['description']),
-      startDate,
-      endDate,
-      isCompleted: readBool(data, 'isCompleted', false),
-      completedBy: textOrNull(data['completedBy']),
-      completedDate: textOrNull(data['completedDate']),
-    });
-  }
+  const tasks = readEach(
+    result.docs,
+    (doc) => {
+      const data = doc.data();
+      const startDate = readTimestamp(data, 'startDate');
+      const task: TaskRecord | null =
+        startDate === null
+          ? null
+          : {
+              taskId: doc.id,
+              title: textOrNull(data['title']),
+              description: textOrNull(data['description']),
+              startDate,
+              endDate: readTimestamp(data, 'endDate'),
+              isCompleted: readBool(data, 'isCompleted', false),
+              completedBy: textOrNull(data['completedBy']),
+              completedDate: textOrNull(data['completedDate']),
+            };
+      return task;
+    },
+    'the task',
+  ).filter((task) => task !== null);
   return tasks.sort((a, b) => a.startDate.getTime() - b.startDate.getTime());
 }

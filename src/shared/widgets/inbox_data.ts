@@ -5,6 +5,7 @@ import { SubCollection } from '../../models/collections';
 import type { DocumentReference, DocumentStore } from '../../platform/documents';
 import type { ServiceFactory } from '../../services/app_services';
 import { deleteInBatches } from '../../services/database/batched_delete';
+import { readEach } from '../../utility/readable_documents';
 import { newestFirst, readNotice, type InboxNotice } from './inbox_notices';
 
 export const NO_ROLE_MESSAGE = 'Failed to determine user role.';
@@ -32,7 +33,7 @@ export class InboxData {
     const role = await this.role(uid);
     if (role === null) throw new AppException(NO_ROLE_MESSAGE);
     const snapshot = await this.ports.documents.getDocs(this.notifications(role, uid));
-    return newestFirst(snapshot.docs.map((doc) => readNotice(doc.id, doc.data())));
+    return newestFirst(readEach(snapshot.docs, (doc) => readNotice(doc.id, doc.data()), 'the notice'));
   }
 
   async markRead(role: string, uid: string, docId: string): Promise<void> {

@@ -26,7 +26,7 @@ export interface InboxNotice {
   readonly read: boolean;
 }
 
-/** Reads a stored notification; a field of the wrong kind fails, as the load reports it. */
+/** Reads a stored notification; a field of the wrong kind fails (the inbox leaves that notice out). */
 export function readNotice(docId: string, data: DocumentData): InboxNotice {
   return {
     docId,

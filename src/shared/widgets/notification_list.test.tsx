@@ -124,16 +124,20 @@ describe('the inbox', () => {
   it.each([
     ['no notices', [] as Array<[string, DocumentData]>, 'nurse', 'inbox-empty', 'No notifications yet'],
     ['no role', [], null, 'inbox-error', 'Failed to determine user role.'],
-    [
-      'a malformed notice',
-      [['1', { read: 'yes' }]] as Array<[string, DocumentData]>,
-      'nurse',
-      'inbox-error',
-      'holds a text, not a boolean',
-    ],
   ])('%s shows its page', async (_, notices, role, testId, text) => {
     await open(notices, { role });
     await waitFor(() => expect(screen.getByTestId(testId)).toHaveTextContent(text));
+  });
+
+  it('lists the notices it can read beside a malformed one, which it leaves out', async () => {
+    const warned = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await open([
+      ['1', { read: 'yes', message: 'bad' }],
+      ['2', { message: 'good', type: 'note', timestamp: at(2) }],
+    ]);
+    await waitFor(() => expect(tiles().map(([id]) => id)).toEqual(['2']));
+    expect(screen.queryByTestId('inbox-error')).toBeNull();
+    expect(warned).toHaveBeenCalledWith(expect.stringContaining('holds a text, not a boolean'));
   });
 
   it('"delete all" deletes 600 notices in batches the store accepts and empties the list', async () => {

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { NotificationService } from '../../../controllers/notification_service';
 import { PatientData } from '../../../models/patient_data';
 import { UserData } from '../../../models/user_data';
@@ -92,6 +92,22 @@ describe('the lists', () => {
     await until(() => patients.values.length === 1);
     expect(patients.values[0][0]).toBeInstanceOf(PatientData);
     patients.stop();
+  });
+
+  it.each([
+    ['nurse', 'nurse/bad', { firstName: 'Bea', isVerified: 'yes' }],
+    ['patient', 'patient/bad', { firstName: { first: 'Bea' } }],
+  ])('of %s leave out a document they cannot read, and list the others', async (role, path, malformed) => {
+    const warned = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await f.seed(`${role}/good`, { firstName: 'Nina', lastName: 'Flores', userRole: role });
+    await f.seed(path, malformed);
+    const listed = collect(data().streamUsers(role));
+    await until(() => listed.values.length === 1);
+    expect(listed.values[0].map((u) => u.uid)).toEqual(['good']);
+    expect(listed.errors).toEqual([]);
+    expect(warned).toHaveBeenCalledWith(expect.stringContaining('"bad", which cannot be read'));
+    listed.stop();
+    warned.mockRestore();
   });
 
   it('clearing the device preferences takes the role caches and the first-start flag', async () => {

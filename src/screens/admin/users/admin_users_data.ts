@@ -12,6 +12,7 @@ import type { DocumentStore } from '../../../platform/documents';
 import type { ServiceFactory } from '../../../services/app_services';
 import type { DatabaseService } from '../../../services/database_service';
 import type { LogService } from '../../../services/log_service';
+import { readEach } from '../../../utility/readable_documents';
 
 /** The roles listed, in the order of the drop-down; administrators are not listed. */
 export const LISTED_ROLES: readonly string[] = [
@@ -75,25 +76,26 @@ export class AdminUsersData {
     return this.ports.adminId;
   }
 
-  /** The whole collection of the role, live, each document read as a profile or a patient record. */
+  /**
+   * The whole collection of the role, live, each document read as a profile or a patient record;
+   * one that cannot be read is left out.
+   */
   streamUsers(role: string): DataStream<ListedUser[]> {
     const { documents, clock } = this.ports;
     return createStream((listener) =>
       documents.onSnapshot(
         documents.collection(role),
-        (snapshot) => {
-          try {
-            listener.next(
-              snapshot.docs.map((doc) =>
+        (snapshot) =>
+          listener.next(
+            readEach(
+              snapshot.docs,
+              (doc): ListedUser =>
                 role === UserRole.patient
                   ? PatientData.fromDocument(doc, clock)
                   : UserData.fromDocument(doc, clock),
-              ),
-            );
-          } catch (error) {
-            listener.error(error);
-          }
-        },
+              role === UserRole.patient ? 'the patient' : 'the user',
+            ),
+          ),
         (error) => listener.error(error),
       ),
     );

@@ -1,5 +1,5 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createInProcessDocumentStore } from '../../../../devcloud/store/in_process_store';
 import { stackScreens } from '../../../../test/support/account_flow';
 import {
@@ -135,6 +135,22 @@ describe('the patient roster', () => {
     if (!loading) await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
     expect(screen.queryByRole('progressbar') !== null).toBe(loading);
     expect(screen.queryByTestId('roster-statistics')).toBeNull();
+  });
+
+  it('lists the patients it can read beside a malformed one, which it leaves out', async () => {
+    const warned = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await open('nurse', async (store) => {
+      await seedPatients(store, ROSTER_PATIENTS);
+      await store.setDoc(store.doc('patient/pBad'), { firstName: { first: 'Zed' }, cases: 'Lung Cancer' });
+    });
+    await waitFor(() => expect(screen.queryAllByTestId('roster-row')).toHaveLength(4));
+    expect(await shown()).toMatchObject({
+      card: ['4', 'Patients Total', '2 Stable1 Unstable'],
+      rows: ROSTER_ORDER,
+    });
+    expect(screen.queryByTestId('roster-error')).toBeNull();
+    expect(warned).toHaveBeenCalledWith(expect.stringContaining('"pBad", which cannot be read'));
+    warned.mockRestore();
   });
 
   it('a refused list shows "Error: " and the failure in its place', async () => {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createInProcessDocumentStore } from '../../../../devcloud/store/in_process_store';
 import { InstrumentedStore } from '../../../../test/support/instrumented_store';
 import {
@@ -8,7 +8,7 @@ import {
   tagClinician,
 } from '../../../../test/support/roster_fixtures';
 import { collect, until } from '../../../../test/support/streams';
-import type { DocumentStore, Query, QuerySnapshot } from '../../../platform/documents';
+import type { DocumentData, DocumentStore, Query, QuerySnapshot } from '../../../platform/documents';
 import { FakeClock } from '../../../platform/testing/fake_clock';
 import { allPatients, assignedPatients, type RosterList } from './roster_data';
 
@@ -129,21 +129,56 @@ describe('the assigned patients', () => {
   });
 });
 
+/** Patient documents no version of the app writes, each beside good ones. */
+const MALFORMED_PATIENTS: ReadonlyArray<[string, DocumentData]> = [
+  ['pMap', { firstName: { first: 'Ana' }, lastName: 'Cruz' }],
+  ['pNumber', { firstName: 7, lastName: 'Cruz' }],
+  ['pCases', { firstName: 'Dan', cases: 'Lung Cancer' }],
+  ['pBirthday', { firstName: 'Eve', birthday: '1950-01-01' }],
+];
+
 describe('all patients', () => {
-  it('follows every change; a patient that cannot be read fails that list only', async () => {
+  it('follows every change; a patient that cannot be read is left out and told, the others listed', async () => {
+    const warned = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const { base } = setUp();
     await seedPatients(base, ROSTER_PATIENTS);
     const seen = collect(allPatients({ documents: base, clock }));
     await until(() => seen.values.length === 1);
     expect(ids(seen.values[0])).toEqual(['pAnn', 'pAnna', 'pBob', 'pCy']);
 
-    await base.setDoc(base.doc('patient/pBad'), { firstName: 7 });
+    const batch = base.writeBatch();
+    for (const [id, data] of MALFORMED_PATIENTS) batch.set(base.doc('patient', id), data);
+    await batch.commit();
     await until(() => seen.values.length === 2);
-    expect(seen.values[1]).toMatchObject({ kind: 'failed' });
+    expect(ids(seen.values.at(-1))).toEqual(['pAnn', 'pAnna', 'pBob', 'pCy']);
+    for (const [id] of MALFORMED_PATIENTS) {
+      expect(warned).toHaveBeenCalledWith(expect.stringContaining(`"${id}", which cannot be read`));
+    }
+    expect(warned).toHaveBeenCalledWith(
+      expect.stringContaining('Field "firstName" holds a map, not a text.'),
+    );
 
-    await base.deleteDoc(base.doc('patient/pBad'));
+    await base.setDoc(base.doc('patient/pMap'), { firstName: 'Ana', lastName: 'Cruz' });
     await until(() => seen.values.length === 3);
-    expect(ids(seen.values[2])).toHaveLength(4);
+    expect(ids(seen.values.at(-1))).toEqual(['pAnn', 'pAnna', 'pBob', 'pCy', 'pMap']);
     seen.stop();
+    warned.mockRestore();
+  });
+});
+
+describe('the assigned patients, one of them malformed', () => {
+  it('lists the others and keeps the tag of the one it cannot read', async () => {
+    const warned = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { base } = setUp();
+    await seedPatients(base, ROSTER_PATIENTS);
+    await base.setDoc(base.doc('patient/pMap'), MALFORMED_PATIENTS[0][1]);
+    await tagClinician(base, 'nurse', 'n1', ['pBob', 'pMap', 'pCy']);
+    const seen = collect(assignedPatients({ documents: base, clock }, 'nurse', 'n1'));
+    await until(() => seen.values.length > 0);
+    expect(ids(seen.values.at(-1))).toEqual(['pBob', 'pCy']);
+    expect(await tagIds(base, 'nurse', 'n1')).toEqual(['pBob', 'pCy', 'pMap']);
+    expect(warned).toHaveBeenCalledWith(expect.stringContaining('"pMap", which cannot be read'));
+    seen.stop();
+    warned.mockRestore();
   });
 });

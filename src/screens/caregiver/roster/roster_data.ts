@@ -8,6 +8,7 @@ import type { Clock } from '../../../platform/clock';
 import type { DocumentSnapshot, DocumentStore } from '../../../platform/documents';
 import type { ServiceFactory } from '../../../services/app_services';
 import { getDocumentsById } from '../../../services/database/documents_by_id';
+import { readEach } from '../../../utility/readable_documents';
 
 /**
  * One answer of a list: the patients, or the failure that kept them from being shown. A failure
@@ -22,21 +23,20 @@ export interface RosterPorts {
   clock: Pick<Clock, 'now'>;
 }
 
-/** Every patient document, as a new list on each change of any of them. */
+/** The patients of the documents that can be read as patients; the others are left out. */
+function readPatients(
+  documents: readonly Pick<DocumentSnapshot, 'id' | 'data'>[],
+  clock: Pick<Clock, 'now'>,
+): PatientData[] {
+  return readEach(documents, (doc) => PatientData.fromDocument(doc, clock), 'the patient');
+}
+
+/** Every patient document that can be read, as a new list on each change of any of them. */
 export function allPatients({ documents, clock }: RosterPorts): DataStream<RosterList> {
   return createStream((listener) =>
     documents.onSnapshot(
       documents.collection(Collection.patient),
-      (snapshot) => {
-        try {
-          listener.next({
-            kind: 'patients',
-            patients: snapshot.docs.map((doc) => PatientData.fromDocument(doc, clock)),
-          });
-        } catch (error) {
-          listener.next({ kind: 'failed', error });
-        }
-      },
+      (snapshot) => listener.next({ kind: 'patients', patients: readPatients(snapshot.docs, clock) }),
       (error) => listener.error(error),
     ),
   );
@@ -46,8 +46,9 @@ export function allPatients({ documents, clock }: RosterPorts): DataStream<Roste
  * The patients of `<role>/<uid>/tags`, in the tags' order. Each change of the tags reads only the
  * patients newly assigned (in groups the store accepts); those already read stay as they were
  * read. A tag whose patient the query did not return is checked with a read of `patient/<id>`,
- * and deleted (one after another) only when that read finds no document. A failed round answers
- * `failed`; its unread patients are tried again with the next change of the tags.
+ * and deleted (one after another) only when that read finds no document. A patient document that
+ * cannot be read is left out, and read again with the next change of the tags. A failed round
+ * answers `failed`; its unread patients are tried again with the next change of the tags.
  */
 export function assignedPatients(
   { documents, clock }: RosterPorts,
@@ -59,18 +60,17 @@ export function assignedPatients(
     let stopped = false;
     let rounds = Promise.resolve();
 
-    const patient = (doc: Pick<DocumentSnapshot, 'id' | 'data'>) => PatientData.fromDocument(doc, clock);
-
     const round = async (ids: readonly string[]) => {
       if (stopped) return;
       for (const id of [...read.keys()]) if (!ids.includes(id)) read.delete(id);
       const unread = ids.filter((id) => !read.has(id));
       try {
         const found = await getDocumentsById(documents, documents.collection(Collection.patient), unread);
-        for (const doc of found) read.set(doc.id, patient(doc));
-        for (const id of unread.filter((id) => !read.has(id))) {
+        const returned = new Set(found.map((doc) => doc.id));
+        for (const patient of readPatients(found, clock)) read.set(patient.uid, patient);
+        for (const id of unread.filter((id) => !returned.has(id))) {
           const snapshot = await documents.getDoc(documents.doc(Collection.patient, id));
-          if (snapshot.exists()) read.set(id, patient(snapshot));
+          if (snapshot.exists()) for (const patient of readPatients([snapshot], clock)) read.set(id, patient);
           else await documents.deleteDoc(documents.doc(role, uid, SubCollection.tags, id));
           if (stopped) return;
         }

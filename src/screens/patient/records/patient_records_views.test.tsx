@@ -1,6 +1,8 @@
 import { screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
-import { Timestamp, type DocumentData, type DocumentStore } from '../../../platform/documents';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createInProcessDocumentStore } from '../../../../devcloud/store/in_process_store';
+import { Timestamp, type DocumentData } from '../../../platform/documents';
+import { InstrumentedStore } from '../../../../test/support/instrumented_store';
 import { CARE_TEAM } from '../../../../test/support/care_team';
 import { findDialog, isDialogOpen } from '../../../../test/support/account_flow';
 import { ScriptedAccountAuth } from '../../../../test/support/scripted_account';
@@ -13,10 +15,11 @@ import { lastShownBar, shownBars } from '../../../../test/support/shown_bars';
 import { PatientMedicine } from './medicines/patient_medicine';
 import { PatientTasks } from './tasks/patient_tasks';
 
-let documents: DocumentStore;
+let documents: InstrumentedStore;
 
 async function seed(docs: Record<string, DocumentData>) {
-  ({ documents } = configureScreenPlatform({ auth: new ScriptedAccountAuth({ uid: 'n1' }) }));
+  documents = new InstrumentedStore(createInProcessDocumentStore());
+  configureScreenPlatform({ auth: new ScriptedAccountAuth({ uid: 'n1' }), documents });
   for (const [path, data] of Object.entries({ ...CARE_TEAM, ...docs })) {
     await documents.setDoc(documents.doc(path), data);
   }
@@ -56,16 +59,29 @@ describe('the medicines view', () => {
   });
 
   it('a list that cannot be read shows the error state on teal; "Retry" reads it again', async () => {
-    await seed({ 'patient/p1/medicines/a': { medicineName: 5 } });
+    await seed({ 'patient/p1/medicines/a': { medicineName: 'Zinc' } });
+    documents.fail('getDocs', 'patient/p1/medicines');
     renderWithServices(<PatientMedicine patientId="p1" />);
     expect(await screen.findByText('Failed to fetch medicines. Please try again.')).toBeInTheDocument();
     expect(lastShownBar()).toEqual({
-      message: 'Error fetching medicines: TypeError: Field "medicineName" holds a number, not a text.',
+      message: 'Error fetching medicines: [unavailable] The service is currently unavailable.',
       error: false,
     });
-    await documents.setDoc(documents.doc('patient/p1/medicines/a'), { medicineName: 'Zinc' });
     screen.getByTestId('medicines-retry').click();
     expect(await screen.findByTestId('medicine-card')).toHaveTextContent('ZincNot Taken');
+  });
+
+  it('a medicine that cannot be read is left out; the others are listed', async () => {
+    const warned = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await seed({
+      'patient/p1/medicines/a': { medicineName: 5 },
+      'patient/p1/medicines/b': { medicineName: 'Zinc' },
+    });
+    renderWithServices(<PatientMedicine patientId="p1" />);
+    expect(await screen.findByTestId('medicine-card')).toHaveTextContent('ZincNot Taken');
+    expect(screen.getAllByTestId('medicine-card')).toHaveLength(1);
+    expect(warned).toHaveBeenCalledWith(expect.stringContaining('Field "medicineName" holds a number'));
+    warned.mockRestore();
   });
 
   it('taking a medicine asks twice and turns its chip to "Taking"; "Cancel" changes nothing', async () => {
