@@ -1,7 +1,9 @@
 // The document store's engine: Firestore's semantics over one storage backend. It keeps every
 // document in memory, indexed by collection in id order, and hands each commit to the backend to
-// be made durable before applying it. Everything but a transaction's wait for a lock runs
-// synchronously, so a commit is atomic with respect to every other request.
+// be made durable before applying it. Everything runs synchronously, so a commit is atomic with
+// respect to every other request. Transactions are optimistic, as Firestore's are for browser
+// clients: a read locks nothing, and the commit fails with `aborted` when a document it read has
+// changed since (the client tries again), so no caller can hold another back.
 import type { Clock } from '../../src/platform/clock';
 import { Timestamp, type DocumentData } from '../../src/platform/documents';
 import { parseDocumentPath } from '../../src/platform/document_paths';
@@ -28,7 +30,6 @@ import { compareUtf8, valuesEqual } from './values';
 import { applyWrite, parseWrite, type ParsedWrite } from './writes';
 
 export const MAX_WRITES_PER_COMMIT = 500;
-const DEFAULT_LOCK_LEASE_MS = 15_000;
 /** Firestore's bound on a transaction's whole life, however busy it keeps itself. */
 const DEFAULT_TRANSACTION_LIFETIME_MS = 270_000;
 
@@ -65,17 +66,10 @@ export interface EngineTransaction {
 }
 
 interface TxState extends EngineTransaction {
-  readonly locks: Set<string>;
+  /** The version of each document as the transaction first read it (0: missing). */
   readonly reads: Map<string, number>;
-  waitingFor: string | null;
-  state: 'open' | 'done' | 'aborted';
+  state: 'open' | 'done';
   readonly startedAt: number;
-  lastActive: number;
-}
-
-interface Lock {
-  holder: TxState;
-  readonly queue: Array<{ tx: TxState; grant: () => void }>;
 }
 
 interface DocListener {
@@ -142,13 +136,8 @@ export interface EngineOptions {
   backend?: StorageBackend;
   /** The access policy; without one every caller may do everything. */
   policy?: AccessPolicy;
-  /**
-   * Time for commit times and lock leases; the system clock by default (its lease timers do not
-   * keep the process alive).
-   */
-  clock?: Pick<Clock, 'nowMillis' | 'setTimeout'>;
-  /** How long a transaction may sit on a lock another transaction waits for. */
-  lockLeaseMs?: number;
+  /** Time for commit times and transaction lifetimes; the system clock by default. */
+  clock?: Pick<Clock, 'nowMillis'>;
   /** How long a transaction may live at all; past it, it is aborted. */
   transactionLifetimeMs?: number;
 }
@@ -205,14 +194,7 @@ function nextTurn(callback: () => void): void {
   else realSetTimeout(callback, 0);
 }
 
-const serverClock: Pick<Clock, 'nowMillis' | 'setTimeout'> = {
-  nowMillis: () => Date.now(),
-  setTimeout(callback, ms) {
-    const handle = realSetTimeout(callback, ms);
-    (handle as { unref?: () => void }).unref?.();
-    return { cancel: () => clearTimeout(handle) };
-  },
-};
+const serverClock: Pick<Clock, 'nowMillis'> = { nowMillis: () => Date.now() };
 
 export function timestampFromMicros(micros: number): Timestamp {
   const seconds = Math.floor(micros / 1e6);
@@ -222,15 +204,13 @@ export function timestampFromMicros(micros: number): Timestamp {
 export class DocumentEngine {
   private readonly backend: StorageBackend;
   private readonly policy: AccessPolicy | null;
-  private readonly clock: Pick<Clock, 'nowMillis' | 'setTimeout'>;
+  private readonly clock: Pick<Clock, 'nowMillis'>;
   private readonly now: () => number;
-  private readonly lockLeaseMs: number;
   private readonly transactionLifetimeMs: number;
   private readonly collections = new Map<string, CollectionIndex>();
   private lastVersion: number;
   private lastCommitMicros = 0;
   private nextTxId = 1;
-  private readonly locks = new Map<string, Lock>();
   private readonly docListeners = new Map<string, Set<DocListener>>();
   private readonly queryListeners = new Map<string, Set<QueryListener>>();
   private closed = false;
@@ -242,7 +222,6 @@ export class DocumentEngine {
     this.policy = options.policy ?? null;
     this.clock = options.clock ?? serverClock;
     this.now = () => this.clock.nowMillis();
-    this.lockLeaseMs = options.lockLeaseMs ?? DEFAULT_LOCK_LEASE_MS;
     this.transactionLifetimeMs = options.transactionLifetimeMs ?? DEFAULT_TRANSACTION_LIFETIME_MS;
     const { documents, lastVersion } = this.backend.load();
     this.lastVersion = lastVersion;
@@ -305,46 +284,33 @@ export class DocumentEngine {
   // ---- Transactions --------------------------------------------------------------
 
   beginTransaction(): EngineTransaction {
-    const tx: TxState = {
-      id: this.nextTxId++,
-      locks: new Set(),
-      reads: new Map(),
-      waitingFor: null,
-      state: 'open',
-      startedAt: this.now(),
-      lastActive: this.now(),
-    };
+    const tx: TxState = { id: this.nextTxId++, reads: new Map(), state: 'open', startedAt: this.now() };
     return tx;
   }
 
   /**
-   * Reads a document for a transaction: takes the document's lock (waiting while another
-   * transaction holds it) and remembers the version read, which the commit then checks.
+   * Reads a document for a transaction and remembers the version it first read, which the commit
+   * then checks. Nothing is locked: another caller's reads and writes go on meanwhile.
    */
   async transactionGet(caller: Caller, handle: EngineTransaction, path: string): Promise<DocRecord | null> {
     this.assertOpen();
     const tx = this.open(handle);
     const segments = parseDocumentPath(path);
     this.checkRead(caller, { kind: 'get', path: segments });
-    await this.acquire(tx, path);
-    this.open(tx);
-    tx.lastActive = this.now();
     const record = this.peek(path);
     if (!tx.reads.has(path)) tx.reads.set(path, record?.version ?? 0);
     return record;
   }
 
-  /** Ends a transaction without writing; its locks pass to the next waiters. */
+  /** Ends a transaction without writing. */
   rollback(handle: EngineTransaction): void {
-    const tx = handle as TxState;
-    if (tx.state === 'open') tx.state = 'done';
-    this.release(tx);
+    (handle as TxState).state = 'done';
   }
 
   private open(handle: EngineTransaction): TxState {
     const tx = handle as TxState;
-    if (tx.state === 'open' && this.expired(tx)) {
-      this.abort(tx);
+    if (tx.state === 'open' && this.now() - tx.startedAt >= this.transactionLifetimeMs) {
+      tx.state = 'done';
       throw new PlatformError(
         'aborted',
         `The transaction has expired (a transaction lasts at most ${this.transactionLifetimeMs / 1000} s); try again.`,
@@ -354,96 +320,11 @@ export class DocumentEngine {
     return tx;
   }
 
-  private expired(tx: TxState): boolean {
-    return this.now() - tx.startedAt >= this.transactionLifetimeMs;
-  }
-
   private abortedError(): PlatformError {
     return new PlatformError(
       'aborted',
       'The transaction was aborted because of a concurrent change; try again.',
     );
-  }
-
-  private acquire(tx: TxState, path: string): Promise<void> {
-    const lock = this.locks.get(path);
-    if (!lock) {
-      this.locks.set(path, { holder: tx, queue: [] });
-      tx.locks.add(path);
-      return Promise.resolve();
-    }
-    if (lock.holder === tx) return Promise.resolve();
-    // Waiting would close a cycle of transactions waiting on each other: give up this one.
-    for (
-      let h: TxState | undefined = lock.holder;
-      h;
-      h = h.waitingFor ? this.locks.get(h.waitingFor)?.holder : undefined
-    ) {
-      if (h === tx) {
-        this.abort(tx);
-        return Promise.reject(this.abortedError());
-      }
-      if (!h.waitingFor) break;
-    }
-    return new Promise<void>((resolve) => {
-      tx.waitingFor = path;
-      lock.queue.push({ tx, grant: resolve });
-      this.watchLease(tx, path);
-    });
-  }
-
-  /**
-   * A holder that stays idle past its lease, or outlives a transaction's lifetime, while others
-   * wait loses its locks (and its commit).
-   */
-  private watchLease(waiter: TxState, path: string): void {
-    const holder = this.locks.get(path)?.holder;
-    const lifeLeft = holder ? holder.startedAt + this.transactionLifetimeMs - this.now() : Infinity;
-    this.clock.setTimeout(
-      () => {
-        const lock = this.locks.get(path);
-        if (waiter.waitingFor !== path || !lock || this.closed) return;
-        const current = lock.holder;
-        if (this.now() - current.lastActive >= this.lockLeaseMs || this.expired(current)) this.abort(current);
-        if (waiter.waitingFor === path) this.watchLease(waiter, path);
-      },
-      Math.max(0, Math.min(this.lockLeaseMs, lifeLeft)),
-    );
-  }
-
-  private abort(tx: TxState): void {
-    if (tx.state === 'open') tx.state = 'aborted';
-    this.release(tx);
-  }
-
-  private release(tx: TxState): void {
-    for (const path of tx.locks) {
-      const lock = this.locks.get(path);
-      if (!lock || lock.holder !== tx) continue;
-      let next = lock.queue.shift();
-      while (next && next.tx.state !== 'open') next = lock.queue.shift();
-      if (next) {
-        lock.holder = next.tx;
-        next.tx.waitingFor = null;
-        next.tx.locks.add(path);
-        next.tx.lastActive = this.now();
-        next.grant();
-      } else {
-        this.locks.delete(path);
-      }
-    }
-    tx.locks.clear();
-    if (tx.waitingFor) {
-      const lock = this.locks.get(tx.waitingFor);
-      if (lock) {
-        const at = lock.queue.findIndex((w) => w.tx === tx);
-        if (at >= 0) {
-          const [waiting] = lock.queue.splice(at, 1);
-          waiting.grant();
-        }
-      }
-      tx.waitingFor = null;
-    }
   }
 
   // ---- Writes --------------------------------------------------------------------
@@ -568,17 +449,14 @@ export class DocumentEngine {
       }
       this.lastCommitMicros = micros;
       for (const { path, record } of records) this.put(path, record);
-      if (tx) {
-        tx.state = 'done';
-        this.release(tx);
-      }
+      if (tx) tx.state = 'done';
       if (records.length > 0) {
         const paths = records.map((r) => r.path);
         this.afterStored(() => this.notify(paths));
       }
       return { time: micros, durable };
     } catch (error) {
-      if (tx) this.abortOrEnd(tx, error);
+      if (tx) tx.state = 'done';
       throw error;
     }
   }
@@ -641,11 +519,6 @@ export class DocumentEngine {
     }
     for (const callback of group.onStored) this.deliver(callback);
     group.resolve();
-  }
-
-  private abortOrEnd(tx: TxState, _error: unknown): void {
-    if (tx.state === 'open') tx.state = 'done';
-    this.release(tx);
   }
 
   private put(path: string, record: DocRecord | null): void {

@@ -5,11 +5,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FakeClock } from '../../src/platform/testing/fake_clock';
+import { FakeClock, settle } from '../../src/platform/testing/fake_clock';
 import { PlatformError } from '../../src/platform/platform_error';
 import { failingBackend } from '../../test/support/failing_backend';
 import { createDocumentEngine, DOCUMENTS_FILE } from './create_engine';
+import { LoginLockout } from '../../src/screens/authenticate/log_in/login_lockout';
 import { DocumentEngine, SYSTEM_CALLER } from './engine';
+import { createInProcessDocumentStore, createMemoryEngine } from './in_process_store';
 import { parseQuery } from './query';
 
 const set = (p: string, d: Record<string, unknown>) => ({ k: 'set' as const, p, d: d as never, m: false });
@@ -129,53 +131,54 @@ describe('what others are shown of a commit', () => {
   });
 });
 
-describe('transaction locks', () => {
-  it('takes the lock from a transaction that sits on it past its lease while another waits', async () => {
-    const clock = new FakeClock();
-    const engine = new DocumentEngine({ clock, lockLeaseMs: 15_000 });
-    const idle = engine.beginTransaction();
-    await engine.transactionGet(SYSTEM_CALLER, idle, 'c/d');
-    const waiter = engine.beginTransaction();
-    let granted = false;
-    const read = engine.transactionGet(SYSTEM_CALLER, waiter, 'c/d').then(() => (granted = true));
-    await clock.advance(14_999);
-    expect(granted).toBe(false);
-    await clock.advance(1);
-    await read;
-    expect(granted).toBe(true);
-    expect(() => engine.commit(SYSTEM_CALLER, [set('c/d', { v: 1 })], idle)).toThrow(
+describe('transactions', () => {
+  it('lock nothing: another caller reads and commits at once, and the first then aborts', async () => {
+    const engine = new DocumentEngine({ clock: new FakeClock() });
+    engine.commit(SYSTEM_CALLER, [set('c/d', { v: 0 })]);
+    const first = engine.beginTransaction();
+    await engine.transactionGet(SYSTEM_CALLER, first, 'c/d');
+    const second = engine.beginTransaction();
+    expect((await engine.transactionGet(SYSTEM_CALLER, second, 'c/d'))!.data).toEqual({ v: 0 });
+    engine.commit(SYSTEM_CALLER, [set('c/d', { v: 2 })], second);
+    expect(() => engine.commit(SYSTEM_CALLER, [set('c/d', { v: 1 })], first)).toThrow(
       expect.objectContaining({ code: 'aborted' }),
     );
-    engine.commit(SYSTEM_CALLER, [set('c/d', { v: 2 })], waiter);
     expect(engine.peek('c/d')!.data).toEqual({ v: 2 });
+    // A document read missing and then created also aborts the reader.
+    const reader = engine.beginTransaction();
+    expect(await engine.transactionGet(SYSTEM_CALLER, reader, 'c/new')).toBeNull();
+    engine.commit(SYSTEM_CALLER, [set('c/new', { v: 1 })]);
+    expect(() => engine.commit(SYSTEM_CALLER, [set('c/new', { v: 2 })], reader)).toThrow(
+      expect.objectContaining({ code: 'aborted' }),
+    );
   });
 
-  it('aborts a transaction past its lifetime however often it reads, handing its lock on', async () => {
-    const clock = new FakeClock();
-    const engine = new DocumentEngine({ clock, lockLeaseMs: 15_000, transactionLifetimeMs: 270_000 });
-    const busy = engine.beginTransaction();
-    await engine.transactionGet(SYSTEM_CALLER, busy, 'c/d');
-    const keepBusy = async (ms: number) => {
-      for (let elapsed = 0; elapsed < ms; elapsed += 10_000) {
-        await clock.advance(10_000);
-        await engine.transactionGet(SYSTEM_CALLER, busy, 'c/other');
-      }
-    };
-    await keepBusy(100_000);
-    const waiter = engine.beginTransaction();
-    let granted = false;
-    void engine.transactionGet(SYSTEM_CALLER, waiter, 'c/d').then(() => (granted = true));
-    await keepBusy(160_000);
-    expect(granted).toBe(false);
-    // 270 s after it began: the lock passes on, though the holder was active 10 s ago.
-    await clock.advance(10_000);
-    expect(granted).toBe(true);
-    await expect(engine.transactionGet(SYSTEM_CALLER, busy, 'c/other')).rejects.toMatchObject({
-      code: 'aborted',
-    });
-    expect(() => engine.commit(SYSTEM_CALLER, [set('c/d', { v: 1 })], busy)).toThrow(
-      expect.objectContaining({ code: 'aborted' }),
-    );
+  it("cannot hold back the log-in's counter: a stranger reading it in a transaction every 5 s blocks nothing", async () => {
+    const clock = new FakeClock(new Date(2025, 2, 3, 10, 0, 0));
+    const engine = createMemoryEngine({ clock });
+    const email = 'victim@example.org';
+    const stranger = { uid: null };
+    const held = engine.beginTransaction();
+    const keepReading = () => engine.transactionGet(stranger, held, `login_attempts/${email}`);
+    await keepReading();
+    // The victim's failed log-in moves the counter in a transaction, as nobody signed in.
+    const documents = createInProcessDocumentStore({ engine, uid: null, enforcePolicy: true });
+    const lockout = new LoginLockout({ documents, clock });
+    let counted = false;
+    const counting = lockout.recordLoginAttempt(email).then(() => (counted = true));
+    let waitedMs = 0;
+    while (!counted && waitedMs < 60_000) {
+      await settle();
+      if (counted) break;
+      await clock.advance(5000);
+      waitedMs += 5000;
+      await keepReading();
+    }
+    expect({ counted, waitedMs }).toEqual({ counted: true, waitedMs: 0 });
+    await counting;
+    expect(engine.peek(`login_attempts/${email}`)!.data).toMatchObject({ attempts: 1 });
+    documents.close();
+    engine.close();
   });
 
   it('refuses a request of a transaction past its lifetime even when nobody waits', async () => {

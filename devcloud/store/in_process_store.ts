@@ -24,7 +24,7 @@ export interface InProcessStoreOptions {
    * set up any data (administrators, `globals`, ...); turn it on to test what a user may do.
    */
   enforcePolicy?: boolean;
-  /** Waits between transaction attempts go through it; without one retries follow at once. */
+  /** Waits between transaction attempts go through it; the system's timers without one. */
   clock?: Clock;
   /** Told every message the store sends this client, as its text (to see what crosses the link). */
   onReceived?: (text: string) => void;

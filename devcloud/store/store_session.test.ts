@@ -72,15 +72,13 @@ describe('StoreSession', () => {
     ]);
   });
 
-  it("hands a transaction's lock on when its connection closes", async () => {
+  it("answers another connection's transactional read of a document a transaction has read at once", async () => {
     const engine = createMemoryEngine({ policy: signedInPolicy });
     const first = session(engine);
     const second = session(engine);
-    await first.send({ t: 'auth', token: 'valid:u1' }, { t: 'get', i: 1, p: 'c/locked', x: 1, s: 0 });
-    await second.send({ t: 'auth', token: 'valid:u2' }, { t: 'get', i: 1, p: 'c/locked', x: 1, s: 0 });
-    expect(second.received).toEqual([]);
-    first.s.close();
-    await settle();
+    await first.send({ t: 'auth', token: 'valid:u1' }, { t: 'get', i: 1, p: 'c/read', x: 1, s: 0 });
+    await second.send({ t: 'auth', token: 'valid:u2' }, { t: 'get', i: 1, p: 'c/read', x: 1, s: 0 });
+    expect(first.received).toEqual([{ t: 'ok', i: 1, doc: null }]);
     expect(second.received).toEqual([{ t: 'ok', i: 1, doc: null }]);
   });
 

@@ -1,6 +1,6 @@
 // The `local` adapter of the document port: speaks the local store's protocol over a
 // StoreConnection (a WebSocket to the devcloud server in the app, a direct link in tests).
-import type { Clock } from '../clock';
+import { systemClock, type Clock } from '../clock';
 import {
   FieldPath,
   isDocumentIdPath,
@@ -251,7 +251,10 @@ function documentIdOperand(value: DocumentValue): DocumentValue {
 // ---- The store -----------------------------------------------------------------------
 
 export interface LocalDocumentStoreOptions {
-  /** Waits between transaction attempts; without one a conflicted transaction retries at once. */
+  /**
+   * Waits between transaction attempts (the system's timers by default): transactions are
+   * optimistic, so conflicted ones that tried again at once would meet again.
+   */
   clock?: Clock;
 }
 
@@ -358,7 +361,7 @@ export function createConnectionDocumentStore(
   connection: StoreConnection,
   options: LocalDocumentStoreOptions = {},
 ): LocalDocumentStore {
-  const clock = options.clock;
+  const clock = options.clock ?? systemClock;
 
   const store: LocalDocumentStore = {
     doc: (path, ...segments) => documentRef(path, ...segments),
@@ -478,7 +481,7 @@ export function createConnectionDocumentStore(
     async runTransaction<T>(update: (transaction: Transaction) => Promise<T>): Promise<T> {
       let lastError: PlatformError | null = null;
       for (let attempt = 1; attempt <= MAX_TRANSACTION_ATTEMPTS; attempt++) {
-        if (attempt > 1 && clock)
+        if (attempt > 1)
           await clock.sleep(Math.min(1000, 20 * 2 ** (attempt - 2)) * (0.5 + Math.random()));
         const tx = new LocalTransaction(connection);
         let result: T;
