@@ -2,6 +2,7 @@ import '@testing-library/jest-dom/vitest';
 import { act, cleanup, configure } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { preloadAllScreens } from './support/app_context';
+import { clearOverlays } from './support/overlays';
 import { recordShownBars, stopRecordingBars } from './support/shown_bars';
 
 // Screens under test talk to the local cloud and the Auth emulator: on a busy machine their answers
@@ -15,6 +16,9 @@ beforeEach(recordShownBars);
 
 // Vitest runs without globals, so Testing Library cannot unmount between tests by itself.
 afterEach(cleanup);
+// Before the unmount (after-hooks run last registered first): the toasts, snack bars and dialog
+// hosts a test left behind, which live outside the rendered tree.
+afterEach(clearOverlays);
 
 // Dialogs, toasts and snack bars unmount their own React roots a turn after they are dismissed, and
 // Ionic finishes its dismissals on timers: let that work run while the file's page still exists.

@@ -1,11 +1,10 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { beforeEach, describe, expect, test } from 'vitest';
 import { createInProcessDocumentStore } from '../../devcloud/store/in_process_store';
 import { MyUser } from '../models/my_user';
 import type { DocumentStore } from '../platform/documents';
 import { PlatformError } from '../platform/platform_error';
 import { StaticUserProvider } from '../shared/current_user';
-import { clearOverlays } from '../../test/support/screen_platform';
 import { lastShownBar } from '../../test/support/shown_bars';
 import { AppContext, testServices } from '../../test/support/app_context';
 import { RatingWidget } from './rating_widget';
@@ -15,8 +14,6 @@ let store: DocumentStore;
 beforeEach(() => {
   store = createInProcessDocumentStore({ uid: 'u1' });
 });
-
-afterEach(clearOverlays);
 
 async function stored(uid = 'u1') {
   const snapshot = await store.getDoc(store.doc('ratings', uid));

@@ -11,7 +11,6 @@ import type { DocumentStore } from '../../src/platform/documents';
 import { MemoryPreferences } from '../../src/platform/testing/memory_preferences';
 import { MemoryFileStorage } from '../../src/platform/testing/memory_file_storage';
 import { NavigatorStack, useNavigation, type Navigation } from '../../src/shared/navigation/navigator';
-import { cancelToast, hideSnackBar } from '../../src/themes/feedback';
 import { AppContext, testServices } from './app_context';
 import { ScriptedAccountAuth } from './scripted_account';
 import { InstrumentedStore } from './instrumented_store';
@@ -93,14 +92,6 @@ export function stackScreens(): string[] {
   return [...document.querySelectorAll('[data-testid="nav-layer"]')].map(
     (layer) => layer.querySelector('ion-page, .ion-page, [data-testid]')?.getAttribute('data-testid') ?? '',
   );
-}
-
-export function cleanUpOverlays() {
-  act(() => {
-    cancelToast();
-    hideSnackBar();
-  });
-  document.querySelectorAll('.tavrin-dialog-host, .tavrin-feedback-host').forEach((host) => host.remove());
 }
 
 function openModal(testId: string): HTMLElement | null {

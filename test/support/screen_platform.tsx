@@ -21,7 +21,6 @@ import { noPush } from '../../src/platform/testing/no_push';
 import { RecordingLocalNotifications } from '../../src/platform/testing/recording_local_notifications';
 import { NavigatorStack } from '../../src/shared/navigation/navigator';
 import { StaticUserProvider } from '../../src/shared/current_user';
-import { cancelToast } from '../../src/themes/feedback';
 import { MyUser } from '../../src/models/my_user';
 import { AppContext } from './app_context';
 
@@ -96,12 +95,6 @@ export function openDialogs(): string[][] {
   return [...document.querySelectorAll('ion-modal[data-testid="error-dialog"]')]
     .filter((m) => (m as HTMLIonModalElement).isOpen)
     .map((m) => [...m.querySelectorAll('.tavrin-dialog-line')].map((line) => line.textContent ?? ''));
-}
-
-/** Removes the toasts and dialogs a test left behind. */
-export function clearOverlays(): void {
-  act(() => cancelToast());
-  document.querySelectorAll('.tavrin-dialog-host, .tavrin-feedback-host').forEach((host) => host.remove());
 }
 
 /** Moves the fake clock inside React's act, so the screens' updates are applied. */

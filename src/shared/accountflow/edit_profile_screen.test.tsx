@@ -1,6 +1,6 @@
 import { storedDoctorProfile } from '../../../test/support/profile_fixtures';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, test, vi } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { Timestamp, type DocumentData } from '../../platform/documents';
 import { getString } from '../../platform/preferences';
 import { UserData } from '../../models/user_data';
@@ -9,7 +9,6 @@ import {
   accountFlowPorts,
   buttonState,
   choose,
-  cleanUpOverlays,
   fieldError,
   findDialog,
   isDialogOpen,
@@ -28,8 +27,6 @@ vi.mock('../../screens/wrapper/wrapper', async () => {
   const { createElement } = await import('react');
   return { Wrapper: () => createElement('p', { 'data-testid': 'router' }, 'router') };
 });
-
-afterEach(cleanUpOverlays);
 
 const CREATED = Timestamp.fromDate(new Date(2025, 5, 1, 9, 0));
 const UNREGISTERED: DocumentData = {

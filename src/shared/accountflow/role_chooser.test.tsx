@@ -1,11 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, test, vi } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import type { DocumentData } from '../../platform/documents';
 import {
   accountFlowPorts,
   buttonState,
   choose,
-  cleanUpOverlays,
   findDialog,
   isDialogOpen,
   renderAccountScreen,
@@ -19,8 +18,6 @@ vi.mock('../../screens/wrapper/wrapper', async () => {
   const { createElement } = await import('react');
   return { Wrapper: () => createElement('p', { 'data-testid': 'router' }, 'router') };
 });
-
-afterEach(cleanUpOverlays);
 
 const UNREGISTERED: DocumentData = {
   email: 'ana@example.com',

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Timestamp, type DocumentData, type DocumentStore } from '../../platform/documents';
 import { FakeClock } from '../../platform/testing/fake_clock';
 import { LogService } from '../../services/log_service';
 import { choose, findDialog } from '../../../test/support/account_flow';
 import { ScriptedAccountAuth } from '../../../test/support/scripted_account';
-import { clearOverlays, configureScreenPlatform, renderOnStack } from '../../../test/support/screen_platform';
+import { configureScreenPlatform, renderOnStack } from '../../../test/support/screen_platform';
 import { AuditLogs } from './audit_logs';
 
 // Monday 3 February 2025, 10:00 local time.
@@ -25,8 +25,6 @@ async function open(seed: Record<string, DocumentData>) {
   for (const [path, data] of Object.entries(seed)) await documents.setDoc(documents.doc(path), data);
   renderOnStack(<AuditLogs userId="n1" />, 'a1');
 }
-
-afterEach(clearOverlays);
 
 const title = () => screen.getByTestId('screen-bar-title').textContent;
 

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createInProcessDocumentStore } from '../../../devcloud/store/in_process_store';
 import type { DocumentData } from '../../platform/documents';
 import { choose, findDialog, isDialogOpen, typeInto } from '../../../test/support/account_flow';
 import { InstrumentedStore } from '../../../test/support/instrumented_store';
 import { ScriptedAccountAuth } from '../../../test/support/scripted_account';
-import { clearOverlays, configureScreenPlatform, renderOnStack } from '../../../test/support/screen_platform';
+import { configureScreenPlatform, renderOnStack } from '../../../test/support/screen_platform';
 import { lastShownBar } from '../../../test/support/shown_bars';
 import { EditSettings } from './edit_settings';
 
@@ -19,8 +19,6 @@ async function open(setting: string, globals: Record<string, DocumentData> = {},
   for (const [id, data] of Object.entries(globals)) await base.setDoc(base.doc('globals', id), data);
   renderOnStack(<EditSettings setting={setting} />, 'a1');
 }
-
-afterEach(clearOverlays);
 
 const stored = async (id: string) => (await store.getDoc(store.doc('globals', id))).data();
 const sections = () => screen.queryAllByTestId('settings-section');

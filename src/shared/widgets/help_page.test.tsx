@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ScriptedAccountAuth } from '../../../test/support/scripted_account';
-import { clearOverlays, configureScreenPlatform, renderOnStack } from '../../../test/support/screen_platform';
+import { configureScreenPlatform, renderOnStack } from '../../../test/support/screen_platform';
 import { lastShownBar } from '../../../test/support/shown_bars';
 import { RecordingLinks } from '../../platform/testing/recording_links';
 import { HelpPage } from './help_page';
@@ -18,8 +18,6 @@ function open(links = new RecordingLinks()) {
 
 const questions = () => screen.getAllByTestId('faq').map((faq) => faq.querySelector('button')!);
 const answers = () => screen.queryAllByTestId('faq-answer').map((a) => a.textContent);
-
-afterEach(clearOverlays);
 
 describe('the help page', () => {
   it('opens the questions one by one, independently, with bold titles while open', () => {

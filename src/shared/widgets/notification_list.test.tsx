@@ -5,11 +5,7 @@ import { createInProcessDocumentStore } from '../../../devcloud/store/in_process
 import { findDialog, isDialogOpen } from '../../../test/support/account_flow';
 import { InstrumentedStore } from '../../../test/support/instrumented_store';
 import { ScriptedAccountAuth } from '../../../test/support/scripted_account';
-import {
-  clearOverlays,
-  configureScreenPlatform,
-  renderWithServices,
-} from '../../../test/support/screen_platform';
+import { configureScreenPlatform, renderWithServices } from '../../../test/support/screen_platform';
 import { lastShownBar } from '../../../test/support/shown_bars';
 import { Timestamp, type DocumentData, type DocumentStore, type WriteBatch } from '../../platform/documents';
 import { PlatformError } from '../../platform/platform_error';
@@ -56,7 +52,6 @@ const tiles = () =>
 const stored = async () => (await base.getDocs(base.collection('nurse/n1/notifications'))).size;
 
 afterEach(() => {
-  clearOverlays();
   vi.restoreAllMocks();
 });
 

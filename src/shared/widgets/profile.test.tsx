@@ -1,8 +1,8 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { stackScreens } from '../../../test/support/account_flow';
 import { ScriptedAccountAuth } from '../../../test/support/scripted_account';
-import { clearOverlays, configureScreenPlatform, renderOnStack } from '../../../test/support/screen_platform';
+import { configureScreenPlatform, renderOnStack } from '../../../test/support/screen_platform';
 import { lastShownBar } from '../../../test/support/shown_bars';
 import { Timestamp, type DocumentData, type DocumentStore } from '../../platform/documents';
 import type { Links } from '../../platform/links';
@@ -39,8 +39,6 @@ const texts = () => ({
   gender: screen.getByTestId('info-Gender').textContent,
   birthdate: screen.getByTestId('info-Birthdate').textContent,
 });
-
-afterEach(clearOverlays);
 
 describe('the profile page', () => {
   it.each([

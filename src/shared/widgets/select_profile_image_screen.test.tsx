@@ -1,14 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { afterEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import {
   accountFlowPorts,
   buttonState,
-  cleanUpOverlays,
   renderAccountScreen,
   testNavigation,
 } from '../../../test/support/account_flow';
-
-afterEach(cleanUpOverlays);
 
 const doctor = (n: number) => `lib/assets/images/predefined/doctor/doctor${n}.png`;
 

@@ -1,13 +1,9 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { DocumentData, DocumentStore } from '../../../platform/documents';
 import { findDialog } from '../../../../test/support/account_flow';
 import { ScriptedAccountAuth } from '../../../../test/support/scripted_account';
-import {
-  clearOverlays,
-  configureScreenPlatform,
-  renderOnStack,
-} from '../../../../test/support/screen_platform';
+import { configureScreenPlatform, renderOnStack } from '../../../../test/support/screen_platform';
 import { lastShownBar } from '../../../../test/support/shown_bars';
 import { EditTags } from './edit_tags';
 
@@ -29,8 +25,6 @@ async function open(userId: string, seed: Record<string, DocumentData>) {
 
 const rows = (testId: string) => screen.queryAllByTestId(testId).map((row) => row.textContent);
 const section = (testId: string) => within(screen.getByTestId(testId));
-
-afterEach(clearOverlays);
 
 describe('the assignment editor', () => {
   it("a clinician's two assigned patients and three others; assigning one moves it at once and writes both sides", async () => {

@@ -1,14 +1,10 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Timestamp, type DocumentData, type DocumentStore } from '../../../platform/documents';
 import { RecordingFileSaver } from '../../../platform/testing/recording_file_saver';
 import { findDialog, isDialogOpen } from '../../../../test/support/account_flow';
 import { ScriptedAccountAuth } from '../../../../test/support/scripted_account';
-import {
-  clearOverlays,
-  configureScreenPlatform,
-  renderOnStack,
-} from '../../../../test/support/screen_platform';
+import { configureScreenPlatform, renderOnStack } from '../../../../test/support/screen_platform';
 import { lastShownBar } from '../../../../test/support/shown_bars';
 import { AdminDashboard } from './admin_dashboard';
 
@@ -39,8 +35,6 @@ async function open(seed: Record<string, DocumentData>, signedIn = true) {
 }
 
 const read = async (path: string) => (await documents.getDoc(documents.doc(path))).data();
-
-afterEach(clearOverlays);
 
 describe('the counters', () => {
   it('show the patients by status and the staff of each role', async () => {

@@ -1,15 +1,11 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Timestamp, type DocumentData, type DocumentStore } from '../../../platform/documents';
 import { FakeClock } from '../../../platform/testing/fake_clock';
 import { RecordingFileSaver } from '../../../platform/testing/recording_file_saver';
 import { exporterLog } from '../../../../test/support/export_ports';
 import { ScriptedAccountAuth } from '../../../../test/support/scripted_account';
-import {
-  clearOverlays,
-  configureScreenPlatform,
-  renderOnStack,
-} from '../../../../test/support/screen_platform';
+import { configureScreenPlatform, renderOnStack } from '../../../../test/support/screen_platform';
 import { shownBars } from '../../../../test/support/shown_bars';
 import { ExportDataScreen } from './export_data_screen';
 
@@ -41,8 +37,6 @@ const checked = (group: string) =>
 const exportButton = () => screen.getByTestId('export-button');
 const toasts = () => shownBars().map((bar) => [bar.message, bar.error]);
 const logs = () => exporterLog(documents);
-
-afterEach(clearOverlays);
 
 const nurses = {
   'nurse/n1': { firstName: 'Old', lastName: 'Nurse', religion: 'Bahá’í Faith', dateCreated: daysAgo(40) },

@@ -1,16 +1,12 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { createInProcessDocumentStore } from '../../../../devcloud/store/in_process_store';
 import { Timestamp } from '../../../platform/documents';
 import type { FakeClock } from '../../../platform/testing/fake_clock';
 import { findDialog, isDialogOpen, stackScreens } from '../../../../test/support/account_flow';
 import { InstrumentedStore } from '../../../../test/support/instrumented_store';
 import { ScriptedAccountAuth } from '../../../../test/support/scripted_account';
-import {
-  clearOverlays,
-  configureScreenPlatform,
-  renderOnStack,
-} from '../../../../test/support/screen_platform';
+import { configureScreenPlatform, renderOnStack } from '../../../../test/support/screen_platform';
 import { AdminHome } from './admin_home';
 
 let auth: ScriptedAccountAuth;
@@ -24,8 +20,6 @@ beforeEach(async () => {
   await store.setDoc(store.doc('admin/a1'), { userRole: 'admin', isLoggedIn: true });
   renderOnStack(<AdminHome />, 'a1');
 });
-
-afterEach(clearOverlays);
 
 const title = () => screen.getByTestId('app-bar-title').textContent;
 const logOutShown = () => screen.queryByText('Log out') !== null;

@@ -1,14 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { Timestamp, type DocumentStore } from '../../../platform/documents';
 import { FakeClock } from '../../../platform/testing/fake_clock';
 import { choose, findDialog } from '../../../../test/support/account_flow';
 import { ScriptedAccountAuth } from '../../../../test/support/scripted_account';
-import {
-  clearOverlays,
-  configureScreenPlatform,
-  renderOnStack,
-} from '../../../../test/support/screen_platform';
+import { configureScreenPlatform, renderOnStack } from '../../../../test/support/screen_platform';
 import { encodeLoginAttemptId } from '../../authenticate/log_in/login_lockout';
 import { AdminLogs } from './admin_logs';
 
@@ -50,8 +46,6 @@ beforeEach(async () => {
   });
   renderOnStack(<AdminLogs userId="a1" />, 'a1');
 });
-
-afterEach(clearOverlays);
 
 /** The cards shown, each as its lines. */
 async function cards(): Promise<string[][]> {

@@ -1,14 +1,10 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { DocumentData, DocumentStore } from '../../../platform/documents';
 import { buttonState, choose, findDialog, stackScreens } from '../../../../test/support/account_flow';
 import { InstrumentedStore } from '../../../../test/support/instrumented_store';
 import { ScriptedAccountAuth } from '../../../../test/support/scripted_account';
-import {
-  clearOverlays,
-  configureScreenPlatform,
-  renderOnStack,
-} from '../../../../test/support/screen_platform';
+import { configureScreenPlatform, renderOnStack } from '../../../../test/support/screen_platform';
 import { lastShownBar, shownBars } from '../../../../test/support/shown_bars';
 import { createInProcessDocumentStore } from '../../../../devcloud/store/in_process_store';
 import { EditUserRoleDialog } from './edit_user_role_dialog';
@@ -32,8 +28,6 @@ async function open(seed: Record<string, DocumentData>, adminId = 'a1') {
 const field = () => screen.getByTestId('role-field');
 const submit = () => screen.getByTestId('role-submit');
 const options = () => [...field().querySelectorAll('ion-select-option')].map((o) => o.textContent);
-
-afterEach(clearOverlays);
 
 describe('the role change', () => {
   it('offers a nurse the other three roles; Submit waits for a choice; the change gives way to a new admin home', async () => {

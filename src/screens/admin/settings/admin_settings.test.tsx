@@ -1,15 +1,9 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { stackScreens } from '../../../../test/support/account_flow';
 import { ScriptedAccountAuth } from '../../../../test/support/scripted_account';
-import {
-  clearOverlays,
-  configureScreenPlatform,
-  renderOnStack,
-} from '../../../../test/support/screen_platform';
+import { configureScreenPlatform, renderOnStack } from '../../../../test/support/screen_platform';
 import { AdminSettings } from './admin_settings';
-
-afterEach(clearOverlays);
 
 it('shows the product card and opens the editor of each setting by its name', async () => {
   configureScreenPlatform({

@@ -1,13 +1,9 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Timestamp, type DocumentData, type DocumentStore } from '../../../platform/documents';
 import { findDialog, stackScreens, typeInto } from '../../../../test/support/account_flow';
 import { ScriptedAccountAuth } from '../../../../test/support/scripted_account';
-import {
-  clearOverlays,
-  configureScreenPlatform,
-  renderOnStack,
-} from '../../../../test/support/screen_platform';
+import { configureScreenPlatform, renderOnStack } from '../../../../test/support/screen_platform';
 import { AdminEdit } from './admin_edit';
 
 let documents: DocumentStore;
@@ -21,8 +17,6 @@ async function open(userId: string, seed: Record<string, DocumentData>) {
 }
 
 const input = (testId: string) => screen.getByTestId(testId) as unknown as HTMLIonInputElement;
-
-afterEach(clearOverlays);
 
 describe("the administrator's profile edit", () => {
   it('opens the patient editor in its page for a patient, not the staff form', async () => {

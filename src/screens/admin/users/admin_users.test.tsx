@@ -1,15 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { DocumentData, DocumentStore } from '../../../platform/documents';
 import { setBool, setString } from '../../../platform/preferences';
 import type { MemoryPreferences } from '../../../platform/testing/memory_preferences';
 import { findDialog, isDialogOpen, stackScreens, typeInto } from '../../../../test/support/account_flow';
 import { ScriptedAccountAuth } from '../../../../test/support/scripted_account';
-import {
-  clearOverlays,
-  configureScreenPlatform,
-  renderOnStack,
-} from '../../../../test/support/screen_platform';
+import { configureScreenPlatform, renderOnStack } from '../../../../test/support/screen_platform';
 import { lastShownBar, shownBars } from '../../../../test/support/shown_bars';
 import { AdminUsers } from './admin_users';
 
@@ -48,8 +44,6 @@ function openActions(name: string) {
   const row = screen.getAllByTestId('user-row').find((r) => r.textContent === name)!;
   fireEvent.click(within(row).getByTestId('user-actions'));
 }
-
-afterEach(clearOverlays);
 
 describe('the lists', () => {
   it('lists the caregivers by first name, upper case first, and clears the device preferences', async () => {

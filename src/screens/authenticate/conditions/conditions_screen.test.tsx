@@ -1,15 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryFileStorage } from '../../../platform/testing/memory_file_storage';
 import { useNavigation } from '../../../shared/navigation/navigator';
 import { ScriptedAccountAuth } from '../../../../test/support/scripted_account';
-import {
-  clearOverlays,
-  configureScreenPlatform,
-  renderOnStack,
-} from '../../../../test/support/screen_platform';
+import { configureScreenPlatform, renderOnStack } from '../../../../test/support/screen_platform';
 import { lastShownBar } from '../../../../test/support/shown_bars';
 import { PRIVACY_OBJECT, TERMS_OBJECT } from './conditions_documents';
 
@@ -64,8 +60,6 @@ beforeEach(async () => {
   answers = [];
   accepted = 0;
 });
-
-afterEach(clearOverlays);
 
 /** The screen that pushes the terms, as the sign-up screen does, and keeps the answer. */
 function Host() {

@@ -2,14 +2,13 @@ import { fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DocumentStore } from '../../../platform/documents';
 import type { FakeClock } from '../../../platform/testing/fake_clock';
 import { findDialog } from '../../../../test/support/account_flow';
 import { inputOf, messageOf } from '../../../../test/support/kit_fields';
 import { ScriptedAccountAuth } from '../../../../test/support/scripted_account';
 import {
-  clearOverlays,
   configureScreenPlatform,
   openDialogs,
   renderOnStack,
@@ -36,8 +35,6 @@ beforeEach(async () => {
   toggleView = vi.fn<() => void>();
   renderOnStack(<SignUp toggleView={toggleView} />);
 });
-
-afterEach(clearOverlays);
 
 /** Whether the sign-up button shows its spinner instead of its label. */
 const spinnerShown = () =>

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { GOOGLE_PROVIDER_ID } from '../../../platform/auth';
 import type { FakeClock } from '../../../platform/testing/fake_clock';
 import type { DocumentReference, DocumentStore } from '../../../platform/documents';
@@ -9,7 +9,6 @@ import { InstrumentedStore } from '../../../../test/support/instrumented_store';
 import { ScriptedAccountAuth, type ScriptedAccountOptions } from '../../../../test/support/scripted_account';
 import {
   advance,
-  clearOverlays,
   configureScreenPlatform,
   openDialogs,
   renderOnStack,
@@ -37,8 +36,6 @@ async function open(options: ScriptedAccountOptions = {}) {
   });
   renderOnStack(<Verify />, UID);
 }
-
-afterEach(clearOverlays);
 
 const row = () => screen.getByTestId('verify-resend-row');
 const stillWaiting = () => screen.queryByText('Verify your Account') !== null;

@@ -1,10 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { Timestamp } from '../../../platform/documents';
 import {
   accountFlowPorts,
   buttonState,
-  cleanUpOverlays,
   fieldError,
   findDialog,
   isDialogOpen,
@@ -24,8 +23,6 @@ import {
   typeInto,
 } from '../../../../test/support/patient_forms';
 import { shownBars } from '../../../../test/support/shown_bars';
-
-afterEach(cleanUpOverlays);
 
 const addButton = () => screen.getByTestId('add-patient-submit');
 

@@ -1,14 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { settle } from '../../../platform/testing/fake_clock';
 import type { DocumentData, DocumentStore } from '../../../platform/documents';
 import { findDialog, isDialogOpen, stackScreens } from '../../../../test/support/account_flow';
 import { ScriptedAccountAuth } from '../../../../test/support/scripted_account';
-import {
-  clearOverlays,
-  configureScreenPlatform,
-  renderOnStack,
-} from '../../../../test/support/screen_platform';
+import { configureScreenPlatform, renderOnStack } from '../../../../test/support/screen_platform';
 import { CaregiverHome } from './caregiver_home';
 
 let auth: ScriptedAccountAuth;
@@ -38,8 +34,6 @@ async function open(user: DocumentData | null, notifications: DocumentData[] = [
 const tab = (label: string) =>
   fireEvent.click(screen.getByRole('button', { name: new RegExp(`^\\d*${label}$`) }));
 const title = () => screen.queryByTestId('app-bar-title')?.textContent ?? null;
-
-afterEach(clearOverlays);
 
 describe('the clinician home', () => {
   it('shows the four tabs with their pages and the app bar of each', async () => {

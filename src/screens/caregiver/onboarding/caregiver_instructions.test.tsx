@@ -1,14 +1,9 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { FakeClock } from '../../../platform/testing/fake_clock';
 import type { DocumentData, DocumentStore } from '../../../platform/documents';
 import { ScriptedAccountAuth } from '../../../../test/support/scripted_account';
-import {
-  advance,
-  clearOverlays,
-  configureScreenPlatform,
-  renderOnStack,
-} from '../../../../test/support/screen_platform';
+import { advance, configureScreenPlatform, renderOnStack } from '../../../../test/support/screen_platform';
 import { lastShownBar } from '../../../../test/support/shown_bars';
 import { CaregiverInstructions, INSTRUCTION_PAGES } from './caregiver_instructions';
 
@@ -27,8 +22,6 @@ beforeEach(async () => {
   ({ documents, clock } = configureScreenPlatform({ auth: new ScriptedAccountAuth({ uid: 'n1' }) }));
   await documents.setDoc(documents.doc('nurse/n1'), profile);
 });
-
-afterEach(clearOverlays);
 
 const button = () => screen.getByTestId('instructions-next');
 const buttonDisabled = () => (button() as HTMLIonButtonElement).disabled === true;

@@ -1,14 +1,10 @@
 import { screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { DocumentData, DocumentStore } from '../../../platform/documents';
 import { CARE_TEAM } from '../../../../test/support/care_team';
 import { choose, findDialog, isDialogOpen, typeInto } from '../../../../test/support/account_flow';
 import { ScriptedAccountAuth } from '../../../../test/support/scripted_account';
-import {
-  clearOverlays,
-  configureScreenPlatform,
-  renderOnStack,
-} from '../../../../test/support/screen_platform';
+import { configureScreenPlatform, renderOnStack } from '../../../../test/support/screen_platform';
 import { lastShownBar } from '../../../../test/support/shown_bars';
 import { ViewPatientMedicine } from './view_patient_medicine';
 
@@ -22,8 +18,6 @@ async function open(seed: Record<string, DocumentData> = {}) {
   }
   renderOnStack(<ViewPatientMedicine patientId="p1" />, 'd1');
 }
-
-afterEach(clearOverlays);
 
 const field = (testId: string) => screen.getByTestId(testId);
 const valueOf = (testId: string) => (field(testId) as unknown as HTMLIonInputElement).value;

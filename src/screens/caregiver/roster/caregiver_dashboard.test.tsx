@@ -1,5 +1,5 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createInProcessDocumentStore } from '../../../../devcloud/store/in_process_store';
 import { stackScreens } from '../../../../test/support/account_flow';
 import {
@@ -10,11 +10,7 @@ import {
   tagClinician,
 } from '../../../../test/support/roster_fixtures';
 import { ScriptedAccountAuth } from '../../../../test/support/scripted_account';
-import {
-  clearOverlays,
-  configureScreenPlatform,
-  renderOnStack,
-} from '../../../../test/support/screen_platform';
+import { configureScreenPlatform, renderOnStack } from '../../../../test/support/screen_platform';
 import type { DocumentStore } from '../../../platform/documents';
 import { setString } from '../../../platform/preferences';
 import { CaregiverDashboard } from './caregiver_dashboard';
@@ -46,8 +42,6 @@ const fixture = async (store: DocumentStore) => {
   await tagClinician(store, 'doctor', 'u1', ['pBob']);
   await tagClinician(store, 'doctor', 'u1', ['ghost'], { patientSide: false });
 };
-
-afterEach(clearOverlays);
 
 describe('the patient roster', () => {
   it('offers a doctor all patients first, then the assigned ones, clearing a stale tag', async () => {

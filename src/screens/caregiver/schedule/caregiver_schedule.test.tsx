@@ -1,13 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { FakeClock } from '../../../platform/testing/fake_clock';
 import { Timestamp, type DocumentStore } from '../../../platform/documents';
-import { cleanUpOverlays, findDialog, isDialogOpen } from '../../../../test/support/account_flow';
+import { findDialog, isDialogOpen } from '../../../../test/support/account_flow';
 import { ScriptedAccountAuth } from '../../../../test/support/scripted_account';
 import { configureScreenPlatform, renderOnStack } from '../../../../test/support/screen_platform';
 import { CaregiverSchedule } from './caregiver_schedule';
-
-afterEach(cleanUpOverlays);
 
 const NOW = new Date(2025, 2, 3, 9, 0);
 let documents: DocumentStore;

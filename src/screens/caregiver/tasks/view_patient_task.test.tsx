@@ -1,15 +1,11 @@
 import { act, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Timestamp, type DocumentData, type DocumentStore } from '../../../platform/documents';
 import { FakeClock } from '../../../platform/testing/fake_clock';
 import { CARE_TEAM } from '../../../../test/support/care_team';
 import { findDialog, isDialogOpen, typeInto } from '../../../../test/support/account_flow';
 import { ScriptedAccountAuth } from '../../../../test/support/scripted_account';
-import {
-  clearOverlays,
-  configureScreenPlatform,
-  renderOnStack,
-} from '../../../../test/support/screen_platform';
+import { configureScreenPlatform, renderOnStack } from '../../../../test/support/screen_platform';
 import { lastShownBar } from '../../../../test/support/shown_bars';
 import { ViewPatientTask } from './view_patient_task';
 
@@ -27,8 +23,6 @@ async function open(seed: Record<string, DocumentData> = {}) {
   }
   renderOnStack(<ViewPatientTask patientId="p1" />, 'n1');
 }
-
-afterEach(clearOverlays);
 
 const at = (day: number, hour: number) => Timestamp.fromDate(new Date(2025, 2, day, hour, 0));
 

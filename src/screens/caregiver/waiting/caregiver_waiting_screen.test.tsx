@@ -1,5 +1,5 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   createInProcessDocumentStore,
   type InProcessDocumentStore,
@@ -8,12 +8,7 @@ import type { FakeClock } from '../../../platform/testing/fake_clock';
 import type { DocumentData, DocumentStore } from '../../../platform/documents';
 import { findDialog } from '../../../../test/support/account_flow';
 import { ScriptedAccountAuth } from '../../../../test/support/scripted_account';
-import {
-  advance,
-  clearOverlays,
-  configureScreenPlatform,
-  renderOnStack,
-} from '../../../../test/support/screen_platform';
+import { advance, configureScreenPlatform, renderOnStack } from '../../../../test/support/screen_platform';
 import { lastShownBar } from '../../../../test/support/shown_bars';
 import { CaregiverWaitingScreen } from './caregiver_waiting_screen';
 
@@ -42,8 +37,6 @@ async function setUp(seed: Record<string, DocumentData>, store?: InProcessDocume
 }
 
 const requestDoc = () => documents.getDoc(documents.doc('requests/n1'));
-
-afterEach(clearOverlays);
 
 describe('the pending-approval screen', () => {
   it('shows the waiting content and files an empty request', async () => {

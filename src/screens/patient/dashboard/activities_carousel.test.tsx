@@ -1,15 +1,9 @@
 import { screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { CARE_TEAM } from '../../../../test/support/care_team';
 import { ScriptedAccountAuth } from '../../../../test/support/scripted_account';
-import {
-  clearOverlays,
-  configureScreenPlatform,
-  renderWithServices,
-} from '../../../../test/support/screen_platform';
+import { configureScreenPlatform, renderWithServices } from '../../../../test/support/screen_platform';
 import { CarouselWidget } from './activities_carousel';
-
-afterEach(clearOverlays);
 
 async function open() {
   const { documents } = configureScreenPlatform({ auth: new ScriptedAccountAuth({ uid: 'n1' }) });

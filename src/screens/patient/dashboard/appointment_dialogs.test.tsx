@@ -1,15 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { FakeClock } from '../../../platform/testing/fake_clock';
 import type { DocumentData, DocumentStore } from '../../../platform/documents';
 import { AppButton } from '../../../themes/app_button';
-import { cleanUpOverlays, findDialog, isDialogOpen } from '../../../../test/support/account_flow';
+import { findDialog, isDialogOpen } from '../../../../test/support/account_flow';
 import { ScriptedAccountAuth } from '../../../../test/support/scripted_account';
 import { configureScreenPlatform, renderOnStack } from '../../../../test/support/screen_platform';
 import { shownBars } from '../../../../test/support/shown_bars';
 import { useAppointmentScheduling } from './appointment_dialogs';
-
-afterEach(cleanUpOverlays);
 
 /** The dashboard's "Schedule Patient" card, as far as this flow needs it. */
 function ScheduleCard() {

@@ -19,12 +19,7 @@ import {
   TEST_THRESHOLDS_DOCUMENT,
 } from '../../../../test/support/monitoring_fixtures';
 import { ScriptedAccountAuth } from '../../../../test/support/scripted_account';
-import {
-  advance,
-  clearOverlays,
-  configureScreenPlatform,
-  renderOnStack,
-} from '../../../../test/support/screen_platform';
+import { advance, configureScreenPlatform, renderOnStack } from '../../../../test/support/screen_platform';
 import { lastShownBar, shownBars } from '../../../../test/support/shown_bars';
 import { SYMPTOM_NAMES, VITAL_NAMES } from '../../../services/monitoring/vital_names';
 import { PatientsDashboard } from './patient_dashboard';
@@ -138,7 +133,6 @@ const rows = () =>
 
 beforeEach(() => vi.spyOn(console, 'debug').mockImplementation(() => {}));
 afterEach(() => {
-  clearOverlays();
   vi.restoreAllMocks();
   vi.unstubAllEnvs();
 });

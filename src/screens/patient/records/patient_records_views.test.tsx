@@ -1,16 +1,12 @@
 import { screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createInProcessDocumentStore } from '../../../../devcloud/store/in_process_store';
 import { Timestamp, type DocumentData } from '../../../platform/documents';
 import { InstrumentedStore } from '../../../../test/support/instrumented_store';
 import { CARE_TEAM } from '../../../../test/support/care_team';
 import { findDialog, isDialogOpen } from '../../../../test/support/account_flow';
 import { ScriptedAccountAuth } from '../../../../test/support/scripted_account';
-import {
-  clearOverlays,
-  configureScreenPlatform,
-  renderWithServices,
-} from '../../../../test/support/screen_platform';
+import { configureScreenPlatform, renderWithServices } from '../../../../test/support/screen_platform';
 import { lastShownBar, shownBars } from '../../../../test/support/shown_bars';
 import { PatientMedicine } from './medicines/patient_medicine';
 import { PatientTasks } from './tasks/patient_tasks';
@@ -24,8 +20,6 @@ async function seed(docs: Record<string, DocumentData>) {
     await documents.setDoc(documents.doc(path), data);
   }
 }
-
-afterEach(clearOverlays);
 
 const texts = (testId: string) => screen.getAllByTestId(testId).map((element) => element.textContent);
 

@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { GLOBALS } from '../../../../devcloud/seed_data';
 import { Timestamp, type DocumentStore } from '../../../platform/documents';
 import type { FakeClock } from '../../../platform/testing/fake_clock';
@@ -9,12 +9,7 @@ import { writeTrackingCache } from '../../../services/database/device_caches';
 import { inputOf, messageOf } from '../../../../test/support/kit_fields';
 import { normalVitals, symptomScores } from '../../../../test/support/monitoring_fixtures';
 import { ScriptedAccountAuth } from '../../../../test/support/scripted_account';
-import {
-  advance,
-  clearOverlays,
-  configureScreenPlatform,
-  renderOnStack,
-} from '../../../../test/support/screen_platform';
+import { advance, configureScreenPlatform, renderOnStack } from '../../../../test/support/screen_platform';
 import { lastShownBar } from '../../../../test/support/shown_bars';
 import { PatientTracking } from './patient_tracking';
 
@@ -33,8 +28,6 @@ beforeEach(async () => {
     gender: 'Female',
   });
 });
-
-afterEach(clearOverlays);
 
 async function open() {
   renderOnStack(<PatientTracking patientId="p1" />, 'd1');

@@ -1,14 +1,10 @@
 // A call list's states and its phone buttons, over recorded links and a fixed permission.
 import { fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { CallListEntry } from '../../../../models/call_list_entry';
 import { FixedPermissions, type PermissionState } from '../../../../platform/permissions';
 import { RecordingLinks } from '../../../../platform/testing/recording_links';
-import {
-  clearOverlays,
-  configureScreenPlatform,
-  renderOnStack,
-} from '../../../../../test/support/screen_platform';
+import { configureScreenPlatform, renderOnStack } from '../../../../../test/support/screen_platform';
 import { ScriptedAccountAuth } from '../../../../../test/support/scripted_account';
 import { lastShownBar } from '../../../../../test/support/shown_bars';
 import { ContactList } from './contact_list';
@@ -24,8 +20,6 @@ function open(fetchFunction: () => Promise<CallListEntry[]>, phone: PermissionSt
   });
   renderOnStack(<ContactList title="Doctors" fetchFunction={fetchFunction} />, 'n1');
 }
-
-afterEach(clearOverlays);
 
 const ELENA = {
   name: 'Elena Ramos',

@@ -1,7 +1,7 @@
 // The contacts book on a navigation stack over the in-process store: its sections, the add and
 // edit dialogs with their confirmation, checks and duplicate refusal, the deletion and the call.
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createInProcessDocumentStore } from '../../../../../devcloud/store/in_process_store';
 import type { DocumentData } from '../../../../platform/documents';
 import { FixedPermissions } from '../../../../platform/permissions';
@@ -9,11 +9,7 @@ import { RecordingLinks } from '../../../../platform/testing/recording_links';
 import { findDialog, fieldError, isDialogOpen, typeInto } from '../../../../../test/support/account_flow';
 import { InstrumentedStore } from '../../../../../test/support/instrumented_store';
 import { CARE_TEAM } from '../../../../../test/support/records_services';
-import {
-  clearOverlays,
-  configureScreenPlatform,
-  renderOnStack,
-} from '../../../../../test/support/screen_platform';
+import { configureScreenPlatform, renderOnStack } from '../../../../../test/support/screen_platform';
 import { ScriptedAccountAuth } from '../../../../../test/support/scripted_account';
 import { lastShownBar } from '../../../../../test/support/shown_bars';
 import { Contacts } from './contacts';
@@ -35,8 +31,6 @@ async function open(book: Record<string, DocumentData> = {}) {
   renderOnStack(<Contacts patientId="p1" />, 'd1');
   await waitFor(() => expect(screen.queryByTestId('contacts-loading')).toBeNull());
 }
-
-afterEach(clearOverlays);
 
 const LORNA = { '09170000001': { name: 'Lorna Santos', phoneNumber: '09170000001', category: 'nurse' } };
 const section = (category: string) => within(screen.getByTestId(`contacts-${category}`));

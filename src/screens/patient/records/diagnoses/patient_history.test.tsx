@@ -1,18 +1,14 @@
 // The previous diagnoses over the in-process store: the list and its order, the add dialog's
 // checks after its confirmation, and the deletion after two confirmations.
 import { fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createInProcessDocumentStore } from '../../../../../devcloud/store/in_process_store';
 import { Timestamp, type DocumentData } from '../../../../platform/documents';
 import { FakeClock } from '../../../../platform/testing/fake_clock';
 import { findDialog, isDialogOpen, typeInto } from '../../../../../test/support/account_flow';
 import { InstrumentedStore } from '../../../../../test/support/instrumented_store';
 import { CARE_TEAM } from '../../../../../test/support/records_services';
-import {
-  clearOverlays,
-  configureScreenPlatform,
-  renderOnStack,
-} from '../../../../../test/support/screen_platform';
+import { configureScreenPlatform, renderOnStack } from '../../../../../test/support/screen_platform';
 import { ScriptedAccountAuth } from '../../../../../test/support/scripted_account';
 import { lastShownBar } from '../../../../../test/support/shown_bars';
 import { PatientHistory } from './patient_history';
@@ -32,8 +28,6 @@ async function open(diagnoses: Record<string, DocumentData> = {}, arrange?: () =
   renderOnStack(<PatientHistory patientId="p1" />, 'n1');
   await waitFor(() => expect(screen.queryByTestId('history-loading')).toBeNull());
 }
-
-afterEach(clearOverlays);
 
 const dated = (diagnosis: string, year: number, description?: string) => ({
   diagnosis,

@@ -1,10 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { Timestamp, type DocumentData } from '../../../../platform/documents';
 import {
   accountFlowPorts,
   buttonState,
-  cleanUpOverlays,
   fieldError,
   renderAccountScreen,
   stackScreens,
@@ -22,8 +21,6 @@ import {
   typeInto,
 } from '../../../../../test/support/patient_forms';
 import { lastShownBar, shownBars } from '../../../../../test/support/shown_bars';
-
-afterEach(cleanUpOverlays);
 
 const STORED: DocumentData = {
   userRole: 'patient',

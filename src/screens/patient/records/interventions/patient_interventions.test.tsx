@@ -1,17 +1,13 @@
 // The intervention checklists over the in-process store: the sections of the patient's labels,
 // ticking a checklist to completion, and ticks that never overwrite what the device has not read.
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createInProcessDocumentStore } from '../../../../../devcloud/store/in_process_store';
 import type { DocumentData } from '../../../../platform/documents';
 import { findDialog, isDialogOpen, stackScreens } from '../../../../../test/support/account_flow';
 import { InstrumentedStore } from '../../../../../test/support/instrumented_store';
 import { CARE_TEAM } from '../../../../../test/support/records_services';
-import {
-  clearOverlays,
-  configureScreenPlatform,
-  renderOnStack,
-} from '../../../../../test/support/screen_platform';
+import { configureScreenPlatform, renderOnStack } from '../../../../../test/support/screen_platform';
 import { ScriptedAccountAuth } from '../../../../../test/support/scripted_account';
 import { PatientInterventions } from './patient_interventions';
 
@@ -42,8 +38,6 @@ async function open(
   renderOnStack(<PatientInterventions patientId="p1" />, 'd1');
   await waitFor(() => expect(screen.queryByTestId('interventions-loading')).toBeNull());
 }
-
-afterEach(clearOverlays);
 
 const chips = () =>
   screen.getAllByTestId('section-chip').map((c) => [c.textContent, c.getAttribute('aria-selected')]);

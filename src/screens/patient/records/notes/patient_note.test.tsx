@@ -2,17 +2,13 @@
 // tapped, the day's notes, and the dialogs that add, show, edit and delete a note.
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { format } from 'date-fns';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { Timestamp, type DocumentStore } from '../../../../platform/documents';
 import { FakeClock } from '../../../../platform/testing/fake_clock';
 import { findDialog, isDialogOpen, typeInto } from '../../../../../test/support/account_flow';
 import { InstrumentedStore } from '../../../../../test/support/instrumented_store';
 import { CARE_TEAM } from '../../../../../test/support/records_services';
-import {
-  clearOverlays,
-  configureScreenPlatform,
-  renderOnStack,
-} from '../../../../../test/support/screen_platform';
+import { configureScreenPlatform, renderOnStack } from '../../../../../test/support/screen_platform';
 import { ScriptedAccountAuth } from '../../../../../test/support/scripted_account';
 import { lastShownBar } from '../../../../../test/support/shown_bars';
 import { createInProcessDocumentStore } from '../../../../../devcloud/store/in_process_store';
@@ -46,8 +42,6 @@ beforeEach(async () => {
   }
   renderOnStack(<PatientNote patientId="p1" />, 'd1');
 });
-
-afterEach(clearOverlays);
 
 const day = (key: string) => document.querySelector(`[data-day="${key}"]`) as HTMLButtonElement;
 const rows = () => screen.queryAllByTestId('note-row').map((row) => row.textContent);
