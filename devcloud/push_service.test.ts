@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import {
   createTestAccount,
@@ -64,14 +64,16 @@ const pushBody = (token: string, title = 'Title', body = 'Body') => ({
   message: { token, notification: { title, body } },
 });
 
-async function until<T>(read: () => T | undefined, timeoutMs = 5000): Promise<T> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const value = read();
-    if (value !== undefined) return value;
-    if (Date.now() > deadline) throw new Error('timed out');
-    await new Promise((r) => setTimeout(r, 20));
-  }
+/** The value `read` answers once it answers one: a message delivered over the socket. */
+function until<T>(read: () => T | undefined): Promise<T> {
+  return vi.waitFor(
+    () => {
+      const value = read();
+      if (value === undefined) throw new Error('nothing delivered yet');
+      return value;
+    },
+    { timeout: 10_000 },
+  );
 }
 
 describe('token source', () => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { createInProcessDocumentStore } from '../../devcloud/store/in_process_store';
 import type { AuthUser } from '../platform/auth';
@@ -581,10 +581,7 @@ describe('receiving through the local cloud', () => {
     await receiver.initialize();
     const token = await push.getToken();
     await sending.service.sendDataMessage(token!, 'Cooldown Lifted', 'You can record vitals again.');
-    const deadline = Date.now() + 5000;
-    while (notifications.shown.length < 2 && Date.now() < deadline)
-      await new Promise((r) => setTimeout(r, 20));
-    expect(notifications.shown).toHaveLength(2);
+    await vi.waitFor(() => expect(notifications.shown).toHaveLength(2), { timeout: 10_000 });
     const [sent] = await outboxFor([token!]);
     expect(notifications.visible()).toEqual([
       {

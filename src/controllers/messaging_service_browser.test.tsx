@@ -1,7 +1,7 @@
 // Receiving in the browser build: a push sent through the local cloud's send call reaches the page's
 // push connection and shows in the in-app notification tray, once however often push messaging
 // was started, and leaves the tray by itself after 30 seconds.
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createInProcessDocumentStore } from '../../devcloud/store/in_process_store';
 import { FakeClock } from '../platform/testing/fake_clock';
 import { RecordingWakeLock } from '../platform/testing/recording_wake_lock';
@@ -65,13 +65,8 @@ function setUp() {
   return { service, push, tray, wakeLock, clock };
 }
 
-async function eventually(condition: () => boolean): Promise<void> {
-  const deadline = Date.now() + 5000;
-  while (!condition()) {
-    if (Date.now() > deadline) throw new Error('The condition was not met.');
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-}
+/** Delivery crosses the local cloud's socket: give it the time a busy machine needs. */
+const DELIVERY = { timeout: 10_000 };
 
 describe('a push received in the browser', () => {
   it('shows once as a banner with its texts, for 5 s', async () => {
@@ -81,7 +76,7 @@ describe('a push received in the browser', () => {
     await service.initialize();
     const token = (await push.getToken())!;
     await service.sendDataMessage(token, 'Patient Update', 'Vitals recorded for Ziv Rozu');
-    await eventually(() => wakeLock.events.length >= 3);
+    await vi.waitFor(() => expect(wakeLock.events.length).toBeGreaterThanOrEqual(3), DELIVERY);
     const [sent] = await outboxFor([token]);
     expect(tray.entries()).toEqual([
       { id: sent.message.messageId, title: 'Patient Update', body: 'Vitals recorded for Ziv Rozu' },
@@ -100,9 +95,9 @@ describe('a push received in the browser', () => {
     await service.initialize();
     const token = (await push.getToken())!;
     await service.sendDataMessage(token, 'First', 'One');
-    await eventually(() => tray.entries()[0]?.title === 'First');
+    await vi.waitFor(() => expect(tray.entries()[0]?.title).toBe('First'), DELIVERY);
     await service.sendDataMessage(token, 'Second', 'Two');
-    await eventually(() => tray.entries()[0]?.title === 'Second');
+    await vi.waitFor(() => expect(tray.entries()[0]?.title).toBe('Second'), DELIVERY);
     expect(tray.entries().map((e) => e.title)).toEqual(['Second']);
   });
 });
