@@ -7,7 +7,7 @@ import { AppButton } from './app_button';
 import { BusyScope } from './busy';
 import { CustomDropdownField } from './custom_dropdown_field';
 import { CustomTextField, type CustomTextFieldProps } from './custom_text_field';
-import { AppForm, useForm } from './form';
+import { AppForm, useFormValidation } from './form';
 import type { FormValidation } from './form_validation';
 import { InputFormatters } from './input_formatters';
 import { inputOf, messageOf } from '../../test/support/kit_fields';
@@ -21,7 +21,7 @@ function TextField(props: Partial<CustomTextFieldProps> & { testId: string; init
 
 let form: FormValidation;
 function Form({ children }: { children: React.ReactNode }) {
-  const own = useForm();
+  const own = useFormValidation();
   useEffect(() => {
     form = own;
   });

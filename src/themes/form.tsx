@@ -1,4 +1,4 @@
-// React side of form validation: `useForm` gives a form, `AppForm` hands it to the kit fields
+// React side of form validation: `useFormValidation` gives a form, `AppForm` hands it to the kit fields
 // inside, and each field registers its validator through `useFieldValidation`.
 import {
   createContext,
@@ -21,7 +21,7 @@ import {
 const FormContext = createContext<FormValidation | null>(null);
 
 /** A form for the fields of one screen; call `form.validate()` on submit. */
-export function useForm(mode: ValidateMode = 'onUserInteraction'): FormValidation {
+export function useFormValidation(mode: ValidateMode = 'onUserInteraction'): FormValidation {
   const [form] = useState(() => new FormValidation(mode));
   return form;
 }

@@ -15,7 +15,7 @@ import { confirmAction } from '../../themes/confirm_dialog';
 import { CustomDropdownField } from '../../themes/custom_dropdown_field';
 import { CustomTextField } from '../../themes/custom_text_field';
 import { showSnackBar, showToast } from '../../themes/feedback';
-import { AppForm, useForm } from '../../themes/form';
+import { AppForm, useFormValidation } from '../../themes/form';
 import { InputFormatters } from '../../themes/input_formatters';
 import { Loader } from '../../themes/loaders';
 import { Textstyle, type TextStyleName } from '../../themes/text_styles';
@@ -36,7 +36,7 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
 }
 
 function KitForm() {
-  const form = useForm();
+  const form = useFormValidation();
   const { busy, run } = useBusy();
   const { clock } = useServices();
   const [email, setEmail] = useState('');

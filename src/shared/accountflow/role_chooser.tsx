@@ -6,7 +6,7 @@ import { showErrorDialog } from '../../services/error_dialog';
 import { AppButton } from '../../themes/app_button';
 import { confirmAction } from '../../themes/confirm_dialog';
 import { CustomDropdownField } from '../../themes/custom_dropdown_field';
-import { AppForm, useForm } from '../../themes/form';
+import { AppForm, useFormValidation } from '../../themes/form';
 import { Loader } from '../../themes/loaders';
 import { Textstyle } from '../../themes/text_styles';
 import { useStillShown } from '../../themes/still_shown';
@@ -33,7 +33,7 @@ function showError(messages: readonly string[]) {
 export function RoleChooser() {
   const ports = useService(accountFlowData);
   const navigation = useNavigation();
-  const form = useForm();
+  const form = useFormValidation();
   const [selectedRole, setSelectedRole] = useState<string | null>(null);
   const [userData, setUserData] = useState<UserProfileMap | null>(null);
   const [loading, setLoading] = useState(true);

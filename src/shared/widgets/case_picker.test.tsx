@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { AppButton } from '../../themes/app_button';
-import { AppForm, useForm } from '../../themes/form';
+import { AppForm, useFormValidation } from '../../themes/form';
 import { typeInto } from '../../../test/support/account_flow';
 import { ScriptedAccountAuth } from '../../../test/support/scripted_account';
 import { configureScreenPlatform, renderWithServices } from '../../../test/support/screen_platform';
@@ -16,7 +16,7 @@ const CASES = {
 
 /** The picker in a form, owning its list as a caller does. */
 function Caller({ initial }: { initial: string[] }) {
-  const form = useForm('onSubmit');
+  const form = useFormValidation('onSubmit');
   const [cases, setCases] = useState(initial);
   return (
     <AppForm form={form}>

@@ -11,7 +11,7 @@ import { useService } from '../../../shared/services_context';
 import { AppButton } from '../../../themes/app_button';
 import { AppColors } from '../../../themes/colors';
 import { CustomTextField } from '../../../themes/custom_text_field';
-import { AppForm, useForm } from '../../../themes/form';
+import { AppForm, useFormValidation } from '../../../themes/form';
 import { showToast as showAppToast } from '../../../themes/feedback';
 import { Textstyle } from '../../../themes/text_styles';
 import { ForgotController, forgotServices, type ForgotView } from './forgot_data';
@@ -28,7 +28,7 @@ export function Forgot() {
   const [email, setEmail] = useState('');
   const [busy, setBusy] = useState(false);
   // The field carries its validator, but the form is never validated: the button makes the check.
-  const form = useForm('onSubmit');
+  const form = useFormValidation('onSubmit');
   const shown = useStillShown();
   const made = useRef<ForgotController | null>(null);
 

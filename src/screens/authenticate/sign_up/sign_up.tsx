@@ -12,7 +12,7 @@ import { AppButton } from '../../../themes/app_button';
 import { BusyScope } from '../../../themes/busy';
 import { CustomTextField } from '../../../themes/custom_text_field';
 import { showToast } from '../../../themes/feedback';
-import { AppForm, useForm } from '../../../themes/form';
+import { AppForm, useFormValidation } from '../../../themes/form';
 import { Textstyle } from '../../../themes/text_styles';
 import { dropFocusOutsideFields } from '../drop_focus';
 import { GoogleOption, PasswordField, SignInHeader, ToggleLine, useEmailPasswordKeys } from '../sign_in_form';
@@ -22,7 +22,7 @@ import './sign_up.css';
 
 export function SignUp({ toggleView }: { toggleView: () => void }) {
   const navigation = useNavigation();
-  const form = useForm('onSubmit');
+  const form = useFormValidation('onSubmit');
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [busy, setBusy] = useState(false);

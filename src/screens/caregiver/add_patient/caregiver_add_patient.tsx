@@ -27,7 +27,7 @@ import { useNavigation } from '../../../shared/navigation/navigator';
 import { useService } from '../../../shared/services_context';
 import { confirmAction } from '../../../themes/confirm_dialog';
 import { showSnackBar, showToast as showAppToast } from '../../../themes/feedback';
-import { useForm } from '../../../themes/form';
+import { useFormValidation } from '../../../themes/form';
 import { useStillShown } from '../../../themes/still_shown';
 import { Textstyle } from '../../../themes/text_styles';
 import { addPatientData } from './add_patient_data';
@@ -57,7 +57,7 @@ export function CaregiverAddPatient() {
   const data = useService(addPatientData);
   const navigation = useNavigation();
   const shown = useStillShown();
-  const form = useForm('onSubmit');
+  const form = useFormValidation('onSubmit');
   // Drawn once: another try after a failure writes to the same places.
   const [patientId] = useState(() => data.drawPatientId());
   const [values, setValues] = useState<PatientFormValues>(EMPTY_PATIENT_FORM);

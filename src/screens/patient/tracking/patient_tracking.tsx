@@ -17,7 +17,7 @@ import {
 import { useNavigation } from '../../../shared/navigation/navigator';
 import { useService, useServices } from '../../../shared/services_context';
 import { showSnackBar, showToast } from '../../../themes/feedback';
-import { AppForm, useForm } from '../../../themes/form';
+import { AppForm, useFormValidation } from '../../../themes/form';
 import { CentredLoader } from '../../../themes/loaders';
 import { ScreenBar } from '../../../themes/screen_bar';
 import { useStillShown } from '../../../themes/still_shown';
@@ -38,7 +38,7 @@ export function PatientTracking({ patientId }: { patientId: string }) {
   const { clock } = useServices();
   const data = useService(trackingFormData);
   const shown = useStillShown();
-  const form = useForm();
+  const form = useFormValidation();
   const [vitals, setVitals] = useState<Vitals>(freshVitals);
   const [scores, setScores] = useState<Scores>(freshScores);
   const [thresholds, setThresholds] = useState<Readonly<FlattenedThresholds> | null>(null);

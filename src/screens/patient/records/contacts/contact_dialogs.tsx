@@ -10,7 +10,7 @@ import { useBusy } from '../../../../themes/busy';
 import { confirmAction } from '../../../../themes/confirm_dialog';
 import { CustomDropdownField } from '../../../../themes/custom_dropdown_field';
 import { CustomTextField } from '../../../../themes/custom_text_field';
-import { AppForm, useForm } from '../../../../themes/form';
+import { AppForm, useFormValidation } from '../../../../themes/form';
 import { PhoneIcon } from '../../../../themes/phone_icon';
 import { Textstyle } from '../../../../themes/text_styles';
 import { showActionDialog } from '../../../../shared/widgets/action_dialog';
@@ -93,7 +93,7 @@ function ContactForm({
   initial,
   save,
 }: PresentedDialogProps<void> & ContactFormOptions) {
-  const form = useForm();
+  const form = useFormValidation();
   const { busy, run } = useBusy();
   const [name, setName] = useState(initial?.name ?? '');
   const [phoneNumber, setPhoneNumber] = useState(initial?.phoneNumber ?? '');

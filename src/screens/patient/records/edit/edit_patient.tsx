@@ -23,7 +23,7 @@ import {
 import { useNavigation } from '../../../../shared/navigation/navigator';
 import { useService } from '../../../../shared/services_context';
 import { showToast as showAppToast } from '../../../../themes/feedback';
-import { useForm } from '../../../../themes/form';
+import { useFormValidation } from '../../../../themes/form';
 import { useStillShown } from '../../../../themes/still_shown';
 import type { LoadedPatient } from './edit_patient_form';
 import { editPatientData } from './edit_patient_data';
@@ -59,7 +59,7 @@ export function EditPatient({ patientId, role }: EditPatientProps) {
   const data = useService(editPatientData);
   const navigation = useNavigation();
   const shown = useStillShown();
-  const form = useForm('onSubmit');
+  const form = useFormValidation('onSubmit');
   const [loaded, setLoaded] = useState<LoadedPatient | null>(null);
   const [values, setValues] = useState<PatientFormValues>(EMPTY_PATIENT_FORM);
   const [profileImageUrl, setProfileImageUrl] = useState('');
