@@ -1,6 +1,6 @@
 // The services, handed to every screen by the app root. A screen asks for the services it needs
-// (`useServices().database(uid)`) or makes its helper object once with `useService(factory)`.
-import { createContext, useContext, useState, type ReactNode } from 'react';
+// (`useServices().database(uid)`) or makes its helper object with `useService(factory, deps)`.
+import { createContext, useContext, useMemo, type DependencyList, type ReactNode } from 'react';
 import type { AppServices, ServiceFactory } from '../services/app_services';
 
 const ServicesContext = createContext<AppServices | null>(null);
@@ -15,9 +15,13 @@ export function useServices(): AppServices {
   return services;
 }
 
-/** The object `factory` makes from the services, made once for the component's lifetime. */
-export function useService<T>(factory: ServiceFactory<T>): T {
+/**
+ * The object `factory` makes from the services, made again only when `deps` change (a helper for
+ * one patient names the patient's id), so the reads that depend on it are made again too.
+ */
+export function useService<T>(factory: ServiceFactory<T>, deps: DependencyList = []): T {
   const services = useServices();
-  const [made] = useState(() => factory(services));
-  return made;
+  // The caller names what the factory depends on; a new factory of the same inputs is the same.
+  // eslint-disable-next-line react-hooks/exhaustive-deps, react-hooks/use-memo
+  return useMemo(() => factory(services), [services, ...deps]);
 }

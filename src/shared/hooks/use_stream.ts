@@ -7,7 +7,7 @@ export type StreamState<T> =
   | { readonly kind: 'value'; readonly value: T }
   | { readonly kind: 'error'; readonly error: unknown };
 
-const WAITING = { kind: 'waiting' } as const;
+export const WAITING = { kind: 'waiting' } as const;
 
 /**
  * Listens to the stream `open` makes (none: nothing to listen to) while the component is shown and
@@ -32,6 +32,6 @@ export function useStream<T>(open: () => DataStream<T> | null, deps: DependencyL
   return sameDeps(state.deps, deps) ? state.state : WAITING;
 }
 
-function sameDeps(a: DependencyList, b: DependencyList): boolean {
+export function sameDeps(a: DependencyList, b: DependencyList): boolean {
   return a.length === b.length && a.every((value, i) => Object.is(value, b[i]));
 }

@@ -5,23 +5,18 @@ import { arrowBack } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { showErrorDialog } from '../../../services/error_dialog';
 import { Validator } from '../../../services/validator';
-import { useStillShown } from '../../../themes/still_shown';
+import { useShownSignal } from '../../../shared/hooks/use_shown_signal';
 import { useNavigation } from '../../../shared/navigation/navigator';
 import { useService } from '../../../shared/services_context';
 import { AppButton } from '../../../themes/app_button';
 import { AppColors } from '../../../themes/colors';
 import { CustomTextField } from '../../../themes/custom_text_field';
 import { AppForm, useFormValidation } from '../../../themes/form';
-import { showToast as showAppToast } from '../../../themes/feedback';
+import { showToast } from '../../../themes/feedback';
 import { Textstyle } from '../../../themes/text_styles';
 import { ForgotController, forgotServices, type ForgotView } from './forgot_data';
 import { dropFocusOutsideFields } from '../drop_focus';
 import '../sign_in_screens.css';
-
-/** The screen's one toast: long, white on teal. */
-function showToast() {
-  showAppToast('Password reset email sent successfully.', { long: true });
-}
 
 export function Forgot() {
   const navigation = useNavigation();
@@ -29,7 +24,7 @@ export function Forgot() {
   const [busy, setBusy] = useState(false);
   // The field carries its validator, but the form is never validated: the button makes the check.
   const form = useFormValidation('onSubmit');
-  const shown = useStillShown();
+  const shown = useShownSignal();
   const made = useRef<ForgotController | null>(null);
 
   const services = useService(forgotServices);
@@ -38,15 +33,13 @@ export function Forgot() {
   const makeController = (): ForgotController => {
     const view: ForgotView = {
       showError(messages) {
-        if (messages.length === 0 || !shown.current) return;
+        if (messages.length === 0 || shown.aborted) return;
         void showErrorDialog(messages);
       },
-      showToast,
+      showToast: () => showToast('Password reset email sent successfully.', { long: true }),
       openAuthenticate: () => navigation.replace('authenticate'),
-      isShown: () => shown.current,
-      busyChanged: (next) => {
-        if (shown.current) setBusy(next);
-      },
+      isShown: () => !shown.aborted,
+      busyChanged: setBusy,
     };
     return new ForgotController(services, view);
   };

@@ -4,23 +4,18 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useRef, useState } from 'react';
 import { showErrorDialog } from '../../../services/error_dialog';
-import { useStillShown } from '../../../themes/still_shown';
+import { useShownSignal } from '../../../shared/hooks/use_shown_signal';
 import { useNavigation } from '../../../shared/navigation/navigator';
 import { useService } from '../../../shared/services_context';
 import { AppButton } from '../../../themes/app_button';
 import { BusyScope } from '../../../themes/busy';
 import { CustomTextField } from '../../../themes/custom_text_field';
-import { showToast as showAppToast } from '../../../themes/feedback';
+import { showToast } from '../../../themes/feedback';
 import { Textstyle } from '../../../themes/text_styles';
 import { dropFocusOutsideFields } from '../drop_focus';
 import { LogInController, logInServices, type LogInView } from './log_in_data';
 import { GoogleOption, PasswordField, SignInHeader, ToggleLine, useEmailPasswordKeys } from '../sign_in_form';
 import '../sign_in_screens.css';
-
-/** The screen's toast: long, white on red. */
-function showToast(message: string) {
-  showAppToast(message, { error: true, long: true });
-}
 
 export function LogIn({ toggleView }: { toggleView: () => void }) {
   const navigation = useNavigation();
@@ -28,7 +23,7 @@ export function LogIn({ toggleView }: { toggleView: () => void }) {
   const [password, setPassword] = useState('');
   const [busy, setBusy] = useState(false);
   const [enabled, setEnabled] = useState({ login: true, google: true });
-  const shown = useStillShown();
+  const shown = useShownSignal();
   const made = useRef<LogInController | null>(null);
   const { passwordRef, onEmailKey, onPasswordKey } = useEmailPasswordKeys();
 
@@ -38,18 +33,15 @@ export function LogIn({ toggleView }: { toggleView: () => void }) {
   const makeController = (): LogInController => {
     const view: LogInView = {
       showError(messages) {
-        if (messages.length === 0 || !shown.current) return;
+        if (messages.length === 0 || shown.aborted) return;
         void showErrorDialog(messages);
       },
-      showToast,
+      // The screen's toasts are long, white on red.
+      showToast: (message) => showToast(message, { error: true, long: true }),
       openVerify: () => navigation.replace('verify'),
       openWrapper: () => navigation.replace('wrapper'),
-      busyChanged: (next) => {
-        if (shown.current) setBusy(next);
-      },
-      buttonsChanged: (login, google) => {
-        if (shown.current) setEnabled({ login, google });
-      },
+      busyChanged: setBusy,
+      buttonsChanged: (login, google) => setEnabled({ login, google }),
     };
     return new LogInController(services, view);
   };

@@ -260,15 +260,13 @@ export class LogInController {
   ): Promise<DocumentSnapshot> {
     const { documents, clock } = this.services;
     if (read && read.ref.path === documents.doc(role, uid).path) return Promise.resolve(read);
-    const reading = withTimeout(
+    // The caller's checks await the read at once, each handling its failure in its own way.
+    return withTimeout(
       documents.getDoc(documents.doc(role, uid)),
       USER_DOCUMENT_TIMEOUT_MS,
       clock,
       'The user document could not be read in time.',
     );
-    // Each check handles the failure in its own way.
-    reading.catch(() => {});
-    return reading;
   }
 
   /**

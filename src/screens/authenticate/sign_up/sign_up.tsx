@@ -5,7 +5,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { useRef, useState } from 'react';
 import { showErrorDialog } from '../../../services/error_dialog';
 import { Validator } from '../../../services/validator';
-import { useStillShown } from '../../../themes/still_shown';
+import { useShownSignal } from '../../../shared/hooks/use_shown_signal';
 import { useNavigation } from '../../../shared/navigation/navigator';
 import { useService } from '../../../shared/services_context';
 import { AppButton } from '../../../themes/app_button';
@@ -27,7 +27,7 @@ export function SignUp({ toggleView }: { toggleView: () => void }) {
   const [password, setPassword] = useState('');
   const [busy, setBusy] = useState(false);
   const [googleEnabled, setGoogleEnabled] = useState(true);
-  const shown = useStillShown();
+  const shown = useShownSignal();
   const services = useService(signUpServices);
   const { passwordRef, onEmailKey, onPasswordKey } = useEmailPasswordKeys();
 
@@ -36,13 +36,9 @@ export function SignUp({ toggleView }: { toggleView: () => void }) {
   const flow = (): SignUpFlow => {
     if (flowRef.current) return flowRef.current;
     const view: SignUpView = {
-      setBusy: (next) => {
-        if (shown.current) setBusy(next);
-      },
-      setGoogleEnabled: (next) => {
-        if (shown.current) setGoogleEnabled(next);
-      },
-      isShown: () => shown.current,
+      setBusy,
+      setGoogleEnabled,
+      isShown: () => !shown.aborted,
       openErrorDialog: (messages) => showErrorDialog(messages),
       showToast: (message) => showToast(message, { long: true }),
       showConditionsScreen: (onAccept) => navigation.push('conditions', { onAccept }),

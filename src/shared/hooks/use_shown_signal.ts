@@ -1,0 +1,11 @@
+// What a screen does after a write's answer (a toast, a move to another screen, a dialog) belongs
+// to that screen: once the person has left it, the follow-up is dropped. Reads need no such check:
+// `useReading` and `useStream` drop late answers themselves.
+import { useEffect, useState } from 'react';
+
+/** A signal that aborts when the component goes; check `aborted` after each wait of a write. */
+export function useShownSignal(): AbortSignal {
+  const [shown] = useState(() => new AbortController());
+  useEffect(() => () => shown.abort(), [shown]);
+  return shown.signal;
+}
