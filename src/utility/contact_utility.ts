@@ -12,6 +12,9 @@ import { AppException } from '../models/app_exception';
 import { isDocumentMap } from '../models/document_fields';
 import { Collection } from '../models/collections';
 import { readEach } from './readable_documents';
+import { reportDropped } from '../platform/report_dropped';
+
+export type ContactOperation = 'add' | 'edit' | 'delete';
 
 /** A contact as the caller hands it over; only `phoneNumber` is interpreted, the rest is copied. */
 export type ContactData = WriteData;
@@ -73,7 +76,8 @@ export class ContactUtility {
         );
       }
       return book;
-    } catch {
+    } catch (error) {
+      reportDropped(error, "reading a patient's contacts");
       return emptyBook();
     }
   }

@@ -7,6 +7,7 @@ import type { AppServices } from '../../../services/app_services';
 import type { NotificationType } from '../../../models/notification_type';
 import { actorLabelOf, CareTeamNotice, UNKNOWN_NAME } from '../../../controllers/care_team_notice';
 import { errorText } from '../../../models/app_exception';
+import { reportDropped } from '../../../platform/report_dropped';
 
 export type RecordChange =
   | { readonly status: 'notSignedIn' }
@@ -86,7 +87,11 @@ export function recordChanges(s: AppServices, patientId: string): RecordChanges 
   const notice = new CareTeamNotice({ names: database, notifications: s.notifications() });
   const log = s.log();
   let name: Promise<string> | null = null;
-  const patientName = () => (name ??= notice.nameOf(patientId).catch(() => UNKNOWN_NAME));
+  const patientName = () =>
+    (name ??= notice.nameOf(patientId).catch((error: unknown) => {
+      reportDropped(error, "reading the patient's name");
+      return UNKNOWN_NAME;
+    }));
   /** "Doctor Ana Cruz": the actor as the notices name them. */
   const actorLabel = async (uid: string) => {
     const role = await database.fetchAndCacheUserRole(uid);

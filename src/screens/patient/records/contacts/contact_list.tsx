@@ -2,7 +2,7 @@
 // each, fetched when the screen opens.
 import { IonIcon } from '@ionic/react';
 import { closeCircle } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useReading } from '../../../../shared/hooks/use_reading';
 import { callWithFeedback } from '../../../../shared/phone_call';
 import { useServices } from '../../../../shared/services_context';
 import { assetUrl, PLACEHOLDER_PICTURE } from '../../../../shared/widgets/predefined_images';
@@ -10,37 +10,22 @@ import { safeImageSource } from '../../../../shared/widgets/image_source';
 import { EmptyState, RecordScreen } from '../../../../shared/widgets/record_screen';
 import { Loader } from '../../../../themes/loaders';
 import { PhoneIcon } from '../../../../themes/phone_icon';
-import { useStillShown } from '../../../../themes/still_shown';
 import { Textstyle } from '../../../../themes/text_styles';
 import type { CallListEntry, FetchCallList } from '../../../../models/call_list_entry';
 import '../records.css';
 
-type Fetched = { state: 'loading' } | { state: 'error' } | { state: 'done'; entries: CallListEntry[] };
-
 export function ContactList({ title, fetchFunction }: { title: string; fetchFunction: FetchCallList }) {
   const services = useServices();
-  const shown = useStillShown();
-  const [fetched, setFetched] = useState<Fetched>({ state: 'loading' });
-
-  useEffect(() => {
-    fetchFunction().then(
-      (entries) => {
-        if (shown.current) setFetched({ state: 'done', entries });
-      },
-      () => {
-        if (shown.current) setFetched({ state: 'error' });
-      },
-    );
-  }, [fetchFunction, shown]);
+  const [fetched] = useReading<CallListEntry[]>(() => fetchFunction(), [fetchFunction]);
 
   let body;
-  if (fetched.state === 'loading')
+  if (fetched.kind === 'waiting')
     body = (
       <div className="tavrin-record-empty" data-testid="call-list-loading">
         {Loader.loaderPurple}
       </div>
     );
-  else if (fetched.state === 'error')
+  else if (fetched.kind === 'error')
     body = (
       <EmptyState
         icon={<IonIcon icon={closeCircle} style={{ fontSize: 70 }} />}
@@ -48,7 +33,7 @@ export function ContactList({ title, fetchFunction }: { title: string; fetchFunc
         testId="call-list-error"
       />
     );
-  else if (fetched.entries.length === 0)
+  else if (fetched.value.length === 0)
     body = (
       <EmptyState
         icon={<IonIcon icon={closeCircle} style={{ fontSize: 70 }} />}
@@ -59,7 +44,7 @@ export function ContactList({ title, fetchFunction }: { title: string; fetchFunc
   else
     body = (
       <div className="tavrin-call-list" data-testid="call-list">
-        {fetched.entries.map((entry, index) => (
+        {fetched.value.map((entry, index) => (
           <div key={index} className="tavrin-records-box tavrin-call-row" data-testid="call-row">
             <img
               className="tavrin-call-picture"

@@ -3,24 +3,19 @@
 // only a deletion is written to the audit log.
 import { IonIcon } from '@ionic/react';
 import { ellipsisVertical } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
+import { useReading } from '../../../../shared/hooks/use_reading';
 import { callQuietly } from '../../../../shared/phone_call';
 import { useService, useServices } from '../../../../shared/services_context';
 import { RecordScreen } from '../../../../shared/widgets/record_screen';
 import { errorText } from '../../../../models/app_exception';
-import { showToast as showAppToast } from '../../../../themes/feedback';
+import { showToast } from '../../../../themes/feedback';
 import { Loader } from '../../../../themes/loaders';
-import { useStillShown } from '../../../../themes/still_shown';
 import { Textstyle } from '../../../../themes/text_styles';
 import type { ContactEntry } from '../../../../utility/contact_utility';
 import { showContactForm, showContactOptions, showDeleteContact } from './contact_dialogs';
 import { CONTACT_CATEGORIES, contactsData, type ContactCategory } from './contacts_data';
 import '../records.css';
-
-/** The screen's toast: long, teal, or red for errors. */
-function showToast(message: string, error = false) {
-  showAppToast(message, { long: true, error });
-}
 
 /** A text field of an entry, or null when it is missing or holds something else. */
 function entryText(entry: ContactEntry, key: string): string | null {
@@ -34,49 +29,23 @@ function asCategory(value: string | null): ContactCategory | null {
 
 export function Contacts({ patientId }: { patientId: string }) {
   const services = useServices();
-  const data = useService(contactsData(patientId));
-  const shown = useStillShown();
-  const [book, setBook] = useState<{ nurse: ContactEntry[]; relative: ContactEntry[] }>({
-    nurse: [],
-    relative: [],
-  });
-  const [isLoading, setIsLoading] = useState(true);
-
-  /** Reads the book; the loader shows until it arrives. */
-  const readBook = async () => {
-    try {
-      const loaded = await data.load();
-      if (shown.current) setBook(loaded);
-    } finally {
-      if (shown.current) setIsLoading(false);
-    }
-  };
-
-  const initializeContacts = () => {
-    setIsLoading(true);
-    void readBook();
-  };
-
-  useEffect(() => {
-    void data.load().then((loaded) => {
-      if (!shown.current) return;
-      setBook(loaded);
-      setIsLoading(false);
-    });
-    void data.patientName();
-  }, [data, shown]);
+  const data = useService(contactsData(patientId), [patientId]);
+  // Read again after every change, the loader showing meanwhile.
+  const [book, readBookAgain] = useReading(() => data.load(), [data]);
+  useEffect(() => void data.patientName(), [data]);
 
   const addContact = () =>
     void showContactForm({
       mode: 'add',
       save: async (input) => {
         const saved = await data.add(input);
-        if (saved.status === 'duplicate') showToast('A contact with the same details already exists.', true);
+        if (saved.status === 'duplicate')
+          showToast('A contact with the same details already exists.', { long: true, error: true });
         else if (saved.status === 'failed')
-          showToast(`Failed to add contact: ${errorText(saved.error)}`, true);
+          showToast(`Failed to add contact: ${errorText(saved.error)}`, { long: true, error: true });
         else {
-          showToast('Contact added successfully.');
-          initializeContacts();
+          showToast('Contact added successfully.', { long: true });
+          readBookAgain();
         }
         return saved.status === 'saved';
       },
@@ -96,11 +65,13 @@ export function Contacts({ patientId }: { patientId: string }) {
       },
       save: async (input) => {
         const saved = await data.edit(former, input);
-        if (saved.status === 'duplicate') showToast('A contact with the same number already exists.', true);
-        else if (saved.status === 'failed') showToast('Failed to update contact.', true);
+        if (saved.status === 'duplicate')
+          showToast('A contact with the same number already exists.', { long: true, error: true });
+        else if (saved.status === 'failed')
+          showToast('Failed to update contact.', { long: true, error: true });
         else {
-          showToast('Contact updated successfully.');
-          initializeContacts();
+          showToast('Contact updated successfully.', { long: true });
+          readBookAgain();
         }
         return saved.status === 'saved';
       },
@@ -112,16 +83,18 @@ export function Contacts({ patientId }: { patientId: string }) {
     const category = entryText(entry, 'category') ?? '';
     const phoneNumber = entryText(entry, 'phoneNumber') ?? '';
     if (category === '' || phoneNumber === '') {
-      showToast('Invalid contact data.', true);
+      showToast('Invalid contact data.', { long: true, error: true });
       return;
     }
     void showDeleteContact(name, async () => {
       const deleted = await data.remove(category, phoneNumber);
-      if (deleted.status === 'notSignedIn') showToast('Current user is not authenticated', true);
-      else if (deleted.status === 'failed') showToast('Failed to delete contact.', true);
+      if (deleted.status === 'notSignedIn')
+        showToast('Current user is not authenticated', { long: true, error: true });
+      else if (deleted.status === 'failed')
+        showToast('Failed to delete contact.', { long: true, error: true });
       else {
-        showToast(`${name} deleted successfully.`);
-        initializeContacts();
+        showToast(`${name} deleted successfully.`, { long: true });
+        readBookAgain();
       }
       return deleted.status === 'deleted';
     });
@@ -142,7 +115,7 @@ export function Contacts({ patientId }: { patientId: string }) {
       onAction={addContact}
       actionTestId="add-contact"
     >
-      {isLoading ? (
+      {book.kind === 'waiting' ? (
         <div className="tavrin-record-empty" data-testid="contacts-loading">
           {Loader.loaderPurple}
         </div>
@@ -151,13 +124,13 @@ export function Contacts({ patientId }: { patientId: string }) {
           <CategorySection
             title="Nurse Contacts"
             category="nurse"
-            entries={book.nurse}
+            entries={book.kind === 'value' ? book.value.nurse : []}
             onMore={openOptions}
           />
           <CategorySection
             title="Relative Contacts"
             category="relative"
-            entries={book.relative}
+            entries={book.kind === 'value' ? book.value.relative : []}
             onMore={openOptions}
           />
         </>

@@ -4,6 +4,7 @@ import { Timestamp } from '../../../../platform/documents';
 import { UNKNOWN_NAME } from '../../../../controllers/care_team_notice';
 import type { ServiceFactory } from '../../../../services/app_services';
 import { ContactUtility, type ContactEntry } from '../../../../utility/contact_utility';
+import { reportDropped } from '../../../../platform/report_dropped';
 
 export const CONTACT_CATEGORIES = ['relative', 'nurse'] as const;
 export type ContactCategory = (typeof CONTACT_CATEGORIES)[number];
@@ -47,7 +48,10 @@ export const contactsData =
         .database()
         .fetchUserName(patientId)
         .then((found) => found || UNKNOWN_NAME)
-        .catch(() => UNKNOWN_NAME));
+        .catch((error: unknown) => {
+          reportDropped(error, "reading the patient's name");
+          return UNKNOWN_NAME;
+        }));
 
     /** The duplicate check, then the write; a failure of either is the save's failure. */
     const save = async (

@@ -54,7 +54,8 @@ function DateField({ text, onTap }: { text: string; onTap: () => void }) {
 interface AddDiagnosisOptions {
   today: CalendarDay;
   add: (diagnosis: string, description: string, day: CalendarDay) => Promise<void>;
-  stillShown: () => boolean;
+  /** The history screen's signal: a finished addition closes the dialog only while it is shown. */
+  screenShown: AbortSignal;
 }
 
 function AddDiagnosis({
@@ -63,7 +64,7 @@ function AddDiagnosis({
   onClosed,
   today,
   add,
-  stillShown,
+  screenShown,
 }: PresentedDialogProps<void> & AddDiagnosisOptions) {
   const [diagnosis, setDiagnosis] = useState('');
   const [description, setDescription] = useState('');
@@ -88,7 +89,7 @@ function AddDiagnosis({
       if (normalised === '') return refuse('Please specify the diagnosis.');
       if (selectedDate === null) return refuse('Please specify the diagnosis date.');
       await add(normalised, description.trim(), selectedDate);
-      if (stillShown()) close();
+      if (!screenShown.aborted) close();
     });
   };
 

@@ -2,24 +2,20 @@
 // dialog and a deletion after two confirmations. The list is read again at every change of it and
 // of its order, and after every change whatever became of its audit entry and notices.
 import { format } from 'date-fns';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
+import { useReading } from '../../../../shared/hooks/use_reading';
+import { useShownSignal } from '../../../../shared/hooks/use_shown_signal';
 import { useService, useServices } from '../../../../shared/services_context';
 import { assetUrl } from '../../../../shared/widgets/predefined_images';
 import { EmptyState, RecordScreen } from '../../../../shared/widgets/record_screen';
 import { EventBusyIcon } from '../../../../themes/event_busy_icon';
-import { showToast as showAppToast } from '../../../../themes/feedback';
+import { showToast } from '../../../../themes/feedback';
 import { Spinner } from '../../../../themes/loaders';
-import { useStillShown } from '../../../../themes/still_shown';
 import { Textstyle } from '../../../../themes/text_styles';
 import { diagnosesData, sortDiagnoses, type Diagnosis } from './diagnoses_data';
 import { showAddDiagnosisDialog, showDiagnosisOptionsDialog } from './diagnosis_dialogs';
 import { changeToast, type ChangeTexts, type RecordChange } from '../record_change';
 import '../records.css';
-
-/** The screen's toast: long, teal, or red for errors. */
-function showToast(message: string, error = false) {
-  showAppToast(message, { long: true, error });
-}
 
 const SORT_PICTURE = {
   newestFirst: 'lib/assets/images/shared/navigation/date_ascending.svg',
@@ -39,49 +35,28 @@ const TEXTS: Record<'add' | 'delete', ChangeTexts> = {
   },
 };
 
-type Listed = { state: 'loading' } | { state: 'error' } | { state: 'done'; diagnoses: Diagnosis[] };
-
 export function PatientHistory({ patientId }: { patientId: string }) {
   const { clock } = useServices();
-  const data = useService(diagnosesData(patientId));
-  const shown = useStillShown();
+  const data = useService(diagnosesData(patientId), [patientId]);
+  const screenShown = useShownSignal();
   const [newestFirst, setNewestFirst] = useState(true);
-  const [reads, setReads] = useState(0);
-  const [listed, setListed] = useState<Listed>({ state: 'loading' });
-
-  // Read at opening and again at every change of the list or of its order (`readAgain`).
-  useEffect(() => {
-    let current = true;
-    data.getDiagnoses().then(
-      (diagnoses) => {
-        if (current) setListed({ state: 'done', diagnoses });
-      },
-      () => {
-        if (current) setListed({ state: 'error' });
-      },
-    );
-    return () => {
-      current = false;
-    };
-  }, [data, reads]);
-
-  const readAgain = () => {
-    setListed({ state: 'loading' });
-    setReads((n) => n + 1);
-  };
+  // Read at opening and again at every change of the list or of its order.
+  const [listed, readAgain] = useReading(() => data.getDiagnoses(), [data]);
 
   const afterChange = (change: RecordChange, texts: ChangeTexts) => {
-    if (!shown.current) return;
-    if (change.status === 'notSignedIn') return showToast('User is not Authenticated', true);
+    if (screenShown.aborted) return;
+    // The patient's screens show their toasts long.
+    if (change.status === 'notSignedIn')
+      return showToast('User is not Authenticated', { long: true, error: true });
     const toast = changeToast(change, texts);
-    showToast(toast.message, toast.error);
+    showToast(toast.message, { long: true, error: toast.error });
     readAgain();
   };
 
   const addDiagnosis = () =>
     void showAddDiagnosisDialog({
       now: clock.now(),
-      stillShown: () => shown.current,
+      screenShown,
       add: async (diagnosis, description, day) =>
         afterChange(await data.addDiagnosis(diagnosis, description, day), TEXTS.add),
     });
@@ -110,22 +85,22 @@ export function PatientHistory({ patientId }: { patientId: string }) {
   );
 
   let body;
-  if (listed.state === 'loading')
+  if (listed.kind === 'waiting')
     body = (
       <div className="tavrin-record-empty" data-testid="history-loading">
         <Spinner />
       </div>
     );
-  else if (listed.state === 'error')
+  else if (listed.kind === 'error')
     body = <EmptyState icon={null} text="Error fetching data" testId="history-error" />;
-  else if (listed.diagnoses.length === 0)
+  else if (listed.value.length === 0)
     body = (
       <EmptyState icon={<EventBusyIcon size={70} />} text="No Previous Diagnosis" testId="history-empty" />
     );
   else
     body = (
       <div className="tavrin-history-list" data-testid="diagnoses">
-        {sortDiagnoses(listed.diagnoses, newestFirst).map((entry) => (
+        {sortDiagnoses(listed.value, newestFirst).map((entry) => (
           <DiagnosisCard key={entry.id} entry={entry} onTap={() => openOptions(entry.id)} />
         ))}
       </div>

@@ -119,7 +119,9 @@ describe('the patient editor', () => {
 
   test('a record that cannot be loaded keeps "Save changes" off, however the form is filled', async () => {
     const ports = await open(null);
-    expect(lastShownBar()).toEqual({ message: 'Failed to load user data.', error: true });
+    await waitFor(() =>
+      expect(lastShownBar()).toEqual({ message: 'Failed to load user data.', error: true }),
+    );
     await pickPicture(0);
     await chooseCase('Lung Cancer (Stage IV)');
     typeInto(field('first-name'), 'Ana');

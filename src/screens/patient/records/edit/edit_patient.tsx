@@ -20,13 +20,14 @@ import {
   pictureSource,
   type PickedImageFile,
 } from '../../../../shared/accountflow/profile_form_parts';
+import { useReading } from '../../../../shared/hooks/use_reading';
+import { useShownSignal } from '../../../../shared/hooks/use_shown_signal';
 import { useNavigation } from '../../../../shared/navigation/navigator';
 import { useService } from '../../../../shared/services_context';
-import { showToast as showAppToast } from '../../../../themes/feedback';
+import { showToast } from '../../../../themes/feedback';
 import { useFormValidation } from '../../../../themes/form';
-import { useStillShown } from '../../../../themes/still_shown';
 import type { LoadedPatient } from './edit_patient_form';
-import { editPatientData } from './edit_patient_data';
+import { editPatientData, type EditPatientData } from './edit_patient_data';
 
 const EDITED_PATIENT: PatientFormVariant = {
   imageHeading: 'Profile Image',
@@ -44,11 +45,6 @@ const EDITED_PATIENT: PatientFormVariant = {
   checks: EditedPatientChecks,
 };
 
-/** The editor's toasts: long, teal, red where said. */
-function showToast(message: string, error = false) {
-  showAppToast(message, { long: true, error });
-}
-
 export interface EditPatientProps {
   patientId: string;
   /** The editor's role, also the collection of the editor's document. */
@@ -57,28 +53,40 @@ export interface EditPatientProps {
 
 export function EditPatient({ patientId, role }: EditPatientProps) {
   const data = useService(editPatientData);
-  const navigation = useNavigation();
-  const shown = useStillShown();
-  const form = useFormValidation('onSubmit');
-  const [loaded, setLoaded] = useState<LoadedPatient | null>(null);
-  const [values, setValues] = useState<PatientFormValues>(EMPTY_PATIENT_FORM);
-  const [profileImageUrl, setProfileImageUrl] = useState('');
-  const [picked, setPicked] = useState<PickedImageFile | null>(null);
-  const [busy, setBusy] = useState(true);
-
+  const [opening] = useReading(() => data.load(patientId), [data, patientId]);
+  const failed = opening.kind === 'error' || (opening.kind === 'value' && opening.value.kind === 'failed');
   useEffect(() => {
-    void data.load(patientId).then((load) => {
-      if (!shown.current) return;
-      if (load.kind === 'loaded') {
-        setLoaded(load.patient);
-        setValues(load.patient.values);
-        setProfileImageUrl(load.patient.profileImageUrl);
-      } else {
-        showToast('Failed to load user data.', true);
-      }
-      setBusy(false);
-    });
-  }, [data, patientId, shown]);
+    // The editor's toasts are long.
+    if (failed) showToast('Failed to load user data.', { long: true, error: true });
+  }, [failed]);
+  const loaded = opening.kind === 'value' && opening.value.kind === 'loaded' ? opening.value.patient : null;
+  // The form opens (again) with what was read; until then it waits, busy.
+  return (
+    <PatientEditor
+      key={opening.kind === 'waiting' ? 'reading' : 'read'}
+      data={data}
+      patientId={patientId}
+      role={role}
+      loaded={loaded}
+      reading={opening.kind === 'waiting'}
+    />
+  );
+}
+
+function PatientEditor({
+  data,
+  patientId,
+  role,
+  loaded,
+  reading,
+}: EditPatientProps & { data: EditPatientData; loaded: LoadedPatient | null; reading: boolean }) {
+  const navigation = useNavigation();
+  const screenShown = useShownSignal();
+  const form = useFormValidation('onSubmit');
+  const [values, setValues] = useState<PatientFormValues>(loaded?.values ?? EMPTY_PATIENT_FORM);
+  const [profileImageUrl, setProfileImageUrl] = useState(loaded?.profileImageUrl ?? '');
+  const [picked, setPicked] = useState<PickedImageFile | null>(null);
+  const [busy, setBusy] = useState(reading);
 
   // The checks run on every change once the form is shown, so failing fields say so at once.
   useEffect(() => {
@@ -101,17 +109,17 @@ export function EditPatient({ patientId, role }: EditPatientProps) {
         currentImage: profileImageUrl,
         readAsset: data.readAsset,
       });
-      if (!shown.current) return;
+      if (screenShown.aborted) return;
       if (!file) {
-        showToast('No image selected.');
+        showToast('No image selected.', { long: true });
         return;
       }
       setPicked(file);
       setProfileImageUrl('');
-      showToast(`Selected image file path: ${file.path}`);
+      showToast(`Selected image file path: ${file.path}`, { long: true });
     } catch (error) {
-      showToast(`Error picking profile image: ${errorText(error)}`);
-      showToast('Failed to pick a profile image.', true);
+      showToast(`Error picking profile image: ${errorText(error)}`, { long: true });
+      showToast('Failed to pick a profile image.', { long: true, error: true });
     }
   };
 
@@ -119,7 +127,7 @@ export function EditPatient({ patientId, role }: EditPatientProps) {
     if (!loaded || !form.validate()) return;
     const uid = data.currentUserId();
     if (!uid) {
-      showToast('User is not authenticated', true);
+      showToast('User is not authenticated', { long: true, error: true });
       return;
     }
     setBusy(true);
@@ -127,12 +135,12 @@ export function EditPatient({ patientId, role }: EditPatientProps) {
     try {
       await data.save({ patientId, uid, role, loaded, values, pickedImage: picked });
       saved = true;
-      showToast('User profile updated successfully.');
-      if (shown.current) navigation.pop();
+      showToast('User profile updated successfully.', { long: true });
+      if (!screenShown.aborted) navigation.pop();
     } catch {
-      showToast('Failed to update user profile.', true);
+      showToast('Failed to update user profile.', { long: true, error: true });
     } finally {
-      if (!saved && shown.current) setBusy(false);
+      if (!saved) setBusy(false);
     }
   };
 

@@ -2,6 +2,7 @@
 // sentences, the new picture in `patient_profile_pictures/`, the update of the patient document and
 // the sentences in the editor's and the patient's logs.
 import type { DocumentStore } from '../../../../platform/documents';
+import { reportDropped } from '../../../../platform/report_dropped';
 import { readText } from '../../../../models/document_fields';
 import { Collection } from '../../../../models/collections';
 import type { ServiceFactory } from '../../../../services/app_services';
@@ -35,7 +36,8 @@ export async function editorName(documents: DocumentStore, role: string, uid: st
     const data = (await documents.getDoc(documents.doc(role, uid))).data();
     if (!data) return 'Unknown User';
     return `${readText(data, 'firstName', '')} ${readText(data, 'lastName', '')}`.trim();
-  } catch {
+  } catch (error) {
+    reportDropped(error, "reading the editor's name");
     return 'Unknown User';
   }
 }

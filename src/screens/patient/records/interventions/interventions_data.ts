@@ -3,6 +3,7 @@
 // lists offered under a completed checklist.
 import type { DocumentData } from '../../../../platform/documents';
 import { Collection, GlobalDocument } from '../../../../models/collections';
+import { reportDropped } from '../../../../platform/report_dropped';
 import type { ServiceFactory } from '../../../../services/app_services';
 import { callListFetchers, type CallListFetchers } from './call_lists';
 import { NO_INTERVENTIONS_FOUND, toCamelCase } from './intervention_sections';
@@ -52,7 +53,8 @@ export const interventionsData =
           for (const [label, value] of Object.entries(snapshot.data() ?? {}))
             ticks[label] = tickList(label, value);
           return ticks;
-        } catch {
+        } catch (error) {
+          reportDropped(error, 'reading the ticked interventions');
           return null;
         }
       },
@@ -73,8 +75,9 @@ export const interventionsData =
             const key = toCamelCase(label);
             result.set(label, Object.hasOwn(texts, key) ? textList(texts[key]) : [NO_INTERVENTIONS_FOUND]);
           }
-        } catch {
+        } catch (error) {
           // The labels read so far are shown.
+          reportDropped(error, "reading a patient's interventions");
         }
         return result;
       },

@@ -5,7 +5,9 @@
 // device overwrites ticks it has not seen.
 import { IonIcon } from '@ionic/react';
 import { chevronDown } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
+import { reportDropped } from '../../../../platform/report_dropped';
+import { useReading } from '../../../../shared/hooks/use_reading';
 import { useNavigation } from '../../../../shared/navigation/navigator';
 import { useService } from '../../../../shared/services_context';
 import { AppButton } from '../../../../themes/app_button';
@@ -13,7 +15,6 @@ import type { ButtonStyleName } from '../../../../themes/button_styles';
 import { AppDialog, presentDialog } from '../../../../themes/app_dialog';
 import { Loader } from '../../../../themes/loaders';
 import { PhoneIcon } from '../../../../themes/phone_icon';
-import { useStillShown } from '../../../../themes/still_shown';
 import { Textstyle } from '../../../../themes/text_styles';
 import type { FetchCallList } from '../../../../models/call_list_entry';
 import {
@@ -23,41 +24,44 @@ import {
   tickCount,
   type InterventionSection,
 } from './intervention_sections';
-import { interventionsData, type TickMap } from './interventions_data';
+import { interventionsData, type InterventionsData, type TickMap } from './interventions_data';
 import '../records.css';
 
 export function PatientInterventions({ patientId }: { patientId: string }) {
-  const data = useService(interventionsData(patientId));
-  const shown = useStillShown();
-  const [isLoading, setIsLoading] = useState(true);
-  const [interventions, setInterventions] = useState<ReadonlyMap<string, readonly string[]>>(new Map());
-  const [ticks, setTicks] = useState<TickMap>({});
-  const [selected, setSelected] = useState<string | null>(null);
+  const data = useService(interventionsData(patientId), [patientId]);
+  // The stored ticks first: a tick made before they are read waits for them (null: unread).
+  const [opening] = useReading(
+    async () => ({ stored: await data.loadCheckedStates(), found: await data.fetchInterventions() }),
+    [data],
+  );
+  if (opening.kind === 'waiting') {
+    return (
+      <div className="tavrin-interventions-state" data-testid="interventions-loading">
+        {Loader.loaderPurple}
+      </div>
+    );
+  }
+  const { stored, found } = opening.kind === 'value' ? opening.value : { stored: null, found: new Map() };
+  return <Checklists data={data} stored={stored} interventions={found} />;
+}
+
+function Checklists({
+  data,
+  stored,
+  interventions,
+}: {
+  data: InterventionsData;
+  stored: TickMap | null;
+  interventions: ReadonlyMap<string, readonly string[]>;
+}) {
+  const [ticks, setTicks] = useState<TickMap>(() => stored ?? {});
+  const [selected, setSelected] = useState(() => presentSections(interventions)[0]?.name ?? null);
   // The ticks as of the last change, whether the stored ones have been read, the ticks made before
   // they were, and the saves in the order of the ticks.
-  const ticksRef = useRef<TickMap>({});
-  const readRef = useRef(false);
+  const ticksRef = useRef<TickMap>(ticks);
+  const readRef = useRef(stored !== null);
   const unread = useRef<Array<readonly [string, number, boolean]>>([]);
   const saves = useRef<Promise<unknown>>(Promise.resolve());
-
-  useEffect(() => {
-    void (async () => {
-      try {
-        const stored = await data.loadCheckedStates();
-        if (stored !== null) {
-          ticksRef.current = stored;
-          readRef.current = true;
-        }
-        const found = await data.fetchInterventions();
-        if (!shown.current) return;
-        setTicks(ticksRef.current);
-        setInterventions(found);
-        setSelected(presentSections(found)[0]?.name ?? null);
-      } finally {
-        if (shown.current) setIsLoading(false);
-      }
-    })();
-  }, [data, shown]);
 
   const marked = (map: TickMap, label: string, position: number, value: boolean): TickMap => {
     const next = alignTicks(map[label], interventions.get(label)?.length ?? 0);
@@ -82,28 +86,23 @@ export function PatientInterventions({ patientId }: { patientId: string }) {
         unread.current = [];
         readRef.current = true;
         ticksRef.current = merged;
-        if (shown.current) setTicks(merged);
+        setTicks(merged);
       }
       for (const l of labels) {
         try {
           await data.saveTicks(l, ticksRef.current[l]);
-        } catch {
+        } catch (error) {
           // The tick stays on screen, unsaved.
+          reportDropped(error, 'saving the ticks of an intervention checklist');
         }
       }
       return ticksRef.current[label];
     });
-    saves.current = saved.catch(() => {});
+    // The next tick's save waits for this one to end, however it ends; its caller hears the outcome.
+    saves.current = Promise.allSettled([saved]);
     return saved;
   };
 
-  if (isLoading) {
-    return (
-      <div className="tavrin-interventions-state" data-testid="interventions-loading">
-        {Loader.loaderPurple}
-      </div>
-    );
-  }
   const sections = presentSections(interventions);
   const section = sections.find((s) => s.name === selected);
   if (!section) {

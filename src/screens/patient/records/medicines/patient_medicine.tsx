@@ -1,6 +1,6 @@
 // The "Prescriptions" page of the dashboard's activities carousel: the patient's medicines, each
 // marked as taken or not; any clinician who sees them marks one as taken or dropped. Read when the
-// page is built, after each change and on "Retry". Its toasts are all teal.
+// page is built, after each change and on "Retry". Its toasts are long and all teal.
 import { IonIcon } from '@ionic/react';
 import { alertCircle } from 'ionicons/icons';
 import { errorText } from '../../../../models/app_exception';
@@ -9,27 +9,22 @@ import { useService } from '../../../../shared/services_context';
 import { Badge, BADGE_GREEN, RecordCard } from '../../../../shared/widgets/record_screen';
 import { AppButton } from '../../../../themes/app_button';
 import { confirmAction } from '../../../../themes/confirm_dialog';
-import { showToast as showAppToast } from '../../../../themes/feedback';
+import { showToast } from '../../../../themes/feedback';
 import { Loader } from '../../../../themes/loaders';
 import { Textstyle } from '../../../../themes/text_styles';
 import type { MedicineRecord } from '../../../../utility/patient_medicines';
 import { medicineStatusData } from './medicine_status_data';
 import { RecordPanel, PanelMessage } from '../record_panel';
 
-/** The view's toast: long, on teal whatever it says. */
-function showToast(message: string) {
-  showAppToast(message, { long: true });
-}
-
 export function PatientMedicine({ patientId }: { patientId: string }) {
   const service = useService(medicineStatusData);
   const [reading, fetchPatientMedicines] = useReading(async () => {
     try {
       const list = await service.listMedicines(patientId);
-      if (list.length > 0) showToast('Medicines fetched successfully.');
+      if (list.length > 0) showToast('Medicines fetched successfully.', { long: true });
       return list;
     } catch (error) {
-      showToast(`Error fetching medicines: ${errorText(error)}`);
+      showToast(`Error fetching medicines: ${errorText(error)}`, { long: true });
       throw error;
     }
   }, [service, patientId]);
@@ -52,7 +47,7 @@ export function PatientMedicine({ patientId }: { patientId: string }) {
     });
     if (!confirmed) return;
     void service.toggleMedicineStatus(patientId, medicine, {
-      toast: showToast,
+      toast: (message) => showToast(message, { long: true }),
       refresh: fetchPatientMedicines,
     });
   };

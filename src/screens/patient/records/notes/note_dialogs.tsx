@@ -20,8 +20,8 @@ export const NOTE_MAX_LENGTH = 1000;
 const NOTE_MAX_ROWS = 6;
 const oneLine = [(next: string) => removeLineBreaks(next)];
 
-/** Whether the notes screen is still shown: a finished change closes its dialog only then. */
-type StillShown = () => boolean;
+/** The notes screen's signal: a finished change closes its dialog only while the screen is shown. */
+type ScreenShown = AbortSignal;
 
 function NoteFields({
   title,
@@ -104,14 +104,14 @@ function NoteFormDialog({
   required,
   action,
   save,
-  stillShown,
+  screenShown,
 }: PresentedDialogProps<void> & {
   heading: string;
   initial: { title: string; note: string };
   required: boolean;
   action: 'add' | 'edit';
   save: (title: string, note: string) => Promise<void>;
-  stillShown: StillShown;
+  screenShown: ScreenShown;
 }) {
   const [title, setTitle] = useState(initial.title);
   const [note, setNote] = useState(initial.note);
@@ -130,7 +130,7 @@ function NoteFormDialog({
     const checked = checkedNote(title, note);
     if (checked === null || !(await showConfirmationDialog(action))) return;
     await run(() => save(checked.title, checked.note));
-    if (stillShown()) close();
+    if (!screenShown.aborted) close();
   };
 
   return (
@@ -151,7 +151,7 @@ function NoteFormDialog({
 
 export function showAddNoteDialog(options: {
   save: (title: string, note: string) => Promise<void>;
-  stillShown: StillShown;
+  screenShown: ScreenShown;
 }): Promise<void> {
   return presentDialog<void>(
     (props) => (
@@ -170,7 +170,7 @@ export function showAddNoteDialog(options: {
 
 export function showEditNoteDialog(
   item: NoteItem,
-  options: { save: (title: string, note: string) => Promise<void>; stillShown: StillShown },
+  options: { save: (title: string, note: string) => Promise<void>; screenShown: ScreenShown },
 ): Promise<void> {
   return presentDialog<void>(
     (props) => (
@@ -212,16 +212,16 @@ function NoteDetails({
   time,
   onEdit,
   remove,
-  stillShown,
+  screenShown,
 }: PresentedDialogProps<void> & {
   item: NoteItem;
   time: string;
   onEdit: () => void;
   remove: () => Promise<void>;
-  stillShown: StillShown;
+  screenShown: ScreenShown;
 }) {
   const askDelete = async () => {
-    if ((await showDeleteConfirmationDialog(remove)) && stillShown()) close();
+    if ((await showDeleteConfirmationDialog(remove)) && !screenShown.aborted) close();
   };
   const bold = { ...Textstyle.body, fontWeight: 700 };
   return (
@@ -266,7 +266,7 @@ function NoteDetails({
 export function showNoteDetailsDialog(
   item: NoteItem,
   time: string,
-  options: { onEdit: () => void; remove: () => Promise<void>; stillShown: StillShown },
+  options: { onEdit: () => void; remove: () => Promise<void>; screenShown: ScreenShown },
 ): Promise<void> {
   return presentDialog<void>(
     (props) => <NoteDetails {...props} item={item} time={time} {...options} />,

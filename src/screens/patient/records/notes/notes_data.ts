@@ -3,6 +3,7 @@
 // a note with their audit entries and notices to the care team.
 import { Timestamp, where, type DocumentData } from '../../../../platform/documents';
 import { Collection, SubCollection } from '../../../../models/collections';
+import { reportDropped } from '../../../../platform/report_dropped';
 import { readTimestampOrNull } from '../../../../models/document_fields';
 import type { ServiceFactory } from '../../../../services/app_services';
 import { dayKey, parseDayKey, type CalendarDay } from '../../../../utility/calendar_day';
@@ -66,7 +67,8 @@ export const notesData =
               note: textOf(data, 'note'),
             };
           });
-        } catch {
+        } catch (error) {
+          reportDropped(error, "reading a day's notes");
           return [];
         }
       },
@@ -79,7 +81,8 @@ export const notesData =
             const day = typeof date === 'string' ? parseDayKey(date) : null;
             return day ? [day] : [];
           });
-        } catch {
+        } catch (error) {
+          reportDropped(error, 'reading the days with notes');
           return [];
         }
       },
@@ -88,7 +91,8 @@ export const notesData =
         try {
           const patient = await documents.getDoc(documents.doc(Collection.patient, patientId));
           return readTimestampOrNull(patient.data() ?? {}, 'dateCreated');
-        } catch {
+        } catch (error) {
+          reportDropped(error, "reading the patient's creation date");
           return null;
         }
       },

@@ -1,7 +1,9 @@
 // The notes calendar on a navigation stack over the in-process store: the days that can be
 // tapped, the day's notes, and the dialogs that add, show, edit and delete a note.
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { format } from 'date-fns';
+import { useState } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Timestamp, type DocumentStore } from '../../../../platform/documents';
 import { FakeClock } from '../../../../platform/testing/fake_clock';
@@ -80,6 +82,46 @@ describe('the calendar', () => {
       ['Time Added', format(new Date(MAY_10), 'h:mm a'), 'Notes', 'Slept poorly.'],
       ['Close', 'Edit', 'Delete'],
     ]);
+  });
+});
+
+describe('another patient', () => {
+  /** The notes screen whose patient a button changes, as a parent passing a new id would. */
+  function SwitchingPatient() {
+    const [patientId, setPatientId] = useState('p1');
+    return (
+      <>
+        <button type="button" onClick={() => setPatientId('p2')}>
+          Next patient
+        </button>
+        <PatientNote patientId={patientId} />
+      </>
+    );
+  }
+
+  it("reads the new patient's creation date, marked days and notes when the id changes", async () => {
+    const seed: DocumentStore = store;
+    await seed.setDoc(seed.doc('patient/p2'), {
+      userRole: 'patient',
+      firstName: 'Lina',
+      dateCreated: Timestamp.fromDate(new Date(2024, 4, 1, 9, 0)),
+    });
+    await seed.setDoc(seed.doc('patient/p2/notes/1715472000000_1'), {
+      timestamp: Timestamp.fromDate(new Date(2024, 4, 12, 8, 0)),
+      date: '2024-05-12',
+      title: 'Family visit',
+      note: 'Calm afternoon.',
+    });
+    cleanup();
+    renderOnStack(<SwitchingPatient />, 'd1');
+    await waitFor(() => expect(day('2024-05-10').dataset.look).toBe('marked'));
+    expect(day('2024-05-02').disabled).toBe(true);
+
+    await userEvent.click(screen.getByRole('button', { name: 'Next patient' }));
+    await waitFor(() => expect(day('2024-05-12').dataset.look).toBe('marked'));
+    expect([day('2024-05-10').dataset.look, day('2024-05-02').disabled]).toEqual(['plain', false]);
+    await openDay('2024-05-12');
+    expect(rows()).toEqual(['Family visitCalm afternoon.']);
   });
 });
 

@@ -4,11 +4,12 @@
 // and notices, and its toast says what was stored.
 import { format } from 'date-fns';
 import { useEffect, useMemo, useRef, useState } from 'react';
+import { useReading } from '../../../../shared/hooks/use_reading';
+import { useShownSignal } from '../../../../shared/hooks/use_shown_signal';
 import { useService, useServices } from '../../../../shared/services_context';
 import { RecordScreen } from '../../../../shared/widgets/record_screen';
-import { showToast as showAppToast } from '../../../../themes/feedback';
+import { showToast } from '../../../../themes/feedback';
 import { MonthCalendar } from '../../../../themes/month_calendar';
-import { useStillShown } from '../../../../themes/still_shown';
 import { Textstyle } from '../../../../themes/text_styles';
 import { dayKey, dayOf, type CalendarDay } from '../../../../utility/calendar_day';
 import { devLog } from '../../../../utility/dev_console';
@@ -24,11 +25,6 @@ import { showAddNoteDialog, showEditNoteDialog, showNoteDetailsDialog } from './
 import { notesData, type NoteItem } from './notes_data';
 import { changeToast, type ChangeTexts, type RecordChange } from '../record_change';
 import '../records.css';
-
-/** The screen's toast: long, teal, or red for errors. */
-function showToast(message: string, error = false) {
-  showAppToast(message, { long: true, error });
-}
 
 const TEXTS: Record<'add' | 'update' | 'delete', ChangeTexts> = {
   add: { done: 'Note added successfully!', failed: 'Error adding note: ', stored: 'Note added' },
@@ -49,97 +45,71 @@ function noteDateSet(days: readonly CalendarDay[]): ReadonlySet<string> {
   return dates;
 }
 
+const NO_NOTE_DAYS: ReadonlySet<string> = new Set();
+
 export function PatientNote({ patientId }: { patientId: string }) {
   const { clock } = useServices();
-  const data = useService(notesData(patientId));
-  const shown = useStillShown();
+  const data = useService(notesData(patientId), [patientId]);
+  const screenShown = useShownSignal();
   const [openedAt] = useState(() => clock.now());
   const [selected, setSelected] = useState<SelectedDay>(() => openingSelection(openedAt));
-  const [dayNotes, setDayNotes] = useState<NoteItem[]>([]);
-  const [isLoading, setIsLoading] = useState(true);
-  const [noteDates, setNoteDates] = useState<ReadonlySet<string>>(new Set());
-  const [creation, setCreation] = useState<Date | null>(null);
-  // Only the answer for the day asked last is shown.
-  const dayRequest = useRef(0);
   // The selection as of the last tap, for the changes made from dialogs opened before it.
   const selectedRef = useRef(selected);
-
-  /** Shows the day's notes once they arrive (the box shows meanwhile). */
-  const showNotesOf = async (day: CalendarDay) => {
-    const request = ++dayRequest.current;
-    const found = await data.fetchNotesForDay(day);
-    if (!shown.current || request !== dayRequest.current) return;
-    setDayNotes(found);
-    setIsLoading(false);
-  };
-
-  const fetchNotesForDay = (day: CalendarDay) => {
-    setIsLoading(true);
-    setDayNotes([]);
-    void showNotesOf(day);
-  };
-
-  const fetchNoteDates = async () => {
-    const days = await data.fetchAllNoteDates();
-    if (shown.current) setNoteDates(noteDateSet(days));
-  };
+  // The selected day's notes (the box shows while they are read); the marked days stay in view
+  // while they are read again after a change.
+  const [dayNotes, rereadDayNotes] = useReading(
+    () => data.fetchNotesForDay(selected.day),
+    [data, selected.day],
+  );
+  const [noteDays, rereadNoteDays] = useReading(
+    async () => noteDateSet(await data.fetchAllNoteDates()),
+    [data],
+    { keepOnReread: true },
+  );
+  const [creation] = useReading(() => data.fetchPatientCreationDate(), [data]);
+  useEffect(() => void data.patientName(), [data]);
 
   const select = (day: CalendarDay) => {
     selectedRef.current = tappedSelection(day);
     setSelected(selectedRef.current);
-    fetchNotesForDay(day);
   };
-
-  useEffect(() => {
-    const request = ++dayRequest.current;
-    void data.fetchNotesForDay(openingSelection(openedAt).day).then((found) => {
-      if (!shown.current || request !== dayRequest.current) return;
-      setDayNotes(found);
-      setIsLoading(false);
-    });
-    void data.fetchAllNoteDates().then((days) => {
-      if (shown.current) setNoteDates(noteDateSet(days));
-    });
-    void data.fetchPatientCreationDate().then((date) => {
-      if (shown.current) setCreation(date);
-    });
-    void data.patientName();
-  }, [data, openedAt, shown]);
 
   const afterChange = (change: RecordChange, texts: ChangeTexts) => {
+    // The patient's screens show their toasts long.
     if (change.status === 'notSignedIn') {
-      showToast('User is not Authenticated', true);
+      showToast('User is not Authenticated', { long: true, error: true });
       return;
     }
-    fetchNotesForDay(selectedRef.current.day);
-    void fetchNoteDates();
+    rereadDayNotes();
+    rereadNoteDays();
     const toast = changeToast(change, texts);
-    showToast(toast.message, toast.error);
+    showToast(toast.message, { long: true, error: toast.error });
   };
-
-  const stillShown = () => shown.current;
 
   const addNote = () =>
     void showAddNoteDialog({
-      stillShown,
+      screenShown,
       save: async (title, note) =>
         afterChange(await data.addNoteForToday(selectedRef.current, title, note), TEXTS.add),
     });
 
   const openNote = (item: NoteItem) =>
     void showNoteDetailsDialog(item, item.timestamp ? format(item.timestamp, 'h:mm a') : '', {
-      stillShown,
+      screenShown,
       onEdit: () =>
         void showEditNoteDialog(item, {
-          stillShown,
+          screenShown,
           save: async (title, note) =>
             afterChange(await data.updateNote(item.noteId, title, note), TEXTS.update),
         }),
       remove: async () => afterChange(await data.deleteNote(item), TEXTS.delete),
     });
 
+  const noteDates = noteDays.kind === 'value' ? noteDays.value : NO_NOTE_DAYS;
+  const shownNotes = dayNotes.kind === 'value' ? dayNotes.value : [];
   const today = dayOf(openedAt);
-  const range = useMemo(() => noteCalendarRange(openedAt, creation), [openedAt, creation]);
+  const creationDate = creation.kind === 'value' ? creation.value : null;
+  const range = useMemo(() => noteCalendarRange(openedAt, creationDate), [openedAt, creationDate]);
 
   return (
     <RecordScreen
@@ -171,9 +141,9 @@ export function PatientNote({ patientId }: { patientId: string }) {
       <h2 className="tavrin-notes-heading" style={Textstyle.subheader} data-testid="notes-heading">
         {notesHeading(selected.day)}
       </h2>
-      {!isLoading && dayNotes.length > 0 ? (
+      {shownNotes.length > 0 ? (
         <div className="tavrin-records-list" data-testid="day-notes">
-          {dayNotes.map((item) => (
+          {shownNotes.map((item) => (
             <button
               key={item.noteId}
               type="button"

@@ -1,11 +1,10 @@
 // The "Tasks" page of the dashboard's activities carousel: the patient's incomplete tasks, or the
 // completed ones, and the completion of a task by any member of the care team. Read when the page is
-// built and after each completion.
+// built and after each completion. Its toasts are long, red for errors.
 import { IonIcon } from '@ionic/react';
 import { checkmarkDoneCircle, checkmarkDoneCircleOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { useReading } from '../../../../shared/hooks/use_reading';
-import type { ScreenToast } from '../../../../shared/record_outcome';
 import { useService, useServices } from '../../../../shared/services_context';
 import { showActionDialog } from '../../../../shared/widgets/action_dialog';
 import { TaskCard } from '../../../../shared/widgets/task_card';
@@ -18,11 +17,6 @@ import { Textstyle } from '../../../../themes/text_styles';
 import type { TaskRecord } from '../../../../utility/patient_tasks';
 import { RecordPanel, PanelMessage } from '../record_panel';
 import { taskCompletionData, type TaskLists } from './task_completion_data';
-
-/** The view's toast: long, red for errors. */
-function toast({ message, error }: ScreenToast) {
-  showToast(message, { error, long: true });
-}
 
 const NO_TASKS: TaskLists = { completed: [], incomplete: [] };
 
@@ -50,10 +44,10 @@ export function PatientTasks({ patientId }: { patientId: string }) {
           : async () => {
               const actor = services.currentUserId() ?? '';
               const outcome = await service.updateTaskCompletion(task.taskId, actor, patientId);
-              toast(outcome);
+              showToast(outcome.message, { long: true, error: outcome.error });
               fetchPatientTasks();
             },
-      onFailure: () => toast({ message: 'Failed to complete task', error: true }),
+      onFailure: () => showToast('Failed to complete task', { long: true, error: true }),
     });
   };
 

@@ -6,6 +6,7 @@ import { actorLabelOf } from '../../../../controllers/care_team_notice';
 import { PatientRecordFlow, type PatientRecordPorts } from '../../../../controllers/record_actors';
 import type { Clock } from '../../../../platform/clock';
 import type { DocumentStore } from '../../../../platform/documents';
+import { reportDropped } from '../../../../platform/report_dropped';
 import type { ServiceFactory } from '../../../../services/app_services';
 import type { ScreenToast } from '../../../../shared/record_outcome';
 import { readPatientTasks, type TaskRecord } from '../../../../utility/patient_tasks';
@@ -46,7 +47,8 @@ export class TaskCompletionService extends PatientRecordFlow {
         completed: tasks.filter((t) => t.isCompleted),
         incomplete: tasks.filter((t) => !t.isCompleted),
       };
-    } catch {
+    } catch (error) {
+      reportDropped(error, "reading a patient's tasks");
       return { completed: [], incomplete: [] };
     }
   }
