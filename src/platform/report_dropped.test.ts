@@ -8,10 +8,10 @@ describe('reportDropped', () => {
   });
 
   it.each([
-    ['a test run', false, 1],
-    ['a build for users', true, 0],
-  ])('in %s: %i warning(s)', (_, production, warnings) => {
-    vi.stubEnv('PROD', production);
+    ['a development build', true, 1],
+    ['a build for users', false, 0],
+  ])('in %s: %i warning(s)', (_, development, warnings) => {
+    vi.stubEnv('DEV', development);
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const failure = new Error('cannot reach the store');
     reportDropped(failure, 'caching the role');

@@ -3,13 +3,12 @@
 // tests it is written to the console as a warning. A build for users keeps quiet, as a failure's
 // text can carry a person's data.
 
-/** Tells developers of a failure that the caller goes on without; `where` names the step. */
-export function reportDropped(error: unknown, where: string): void {
-  if (isBuildForUsers()) return;
-  console.warn(`Dropped failure (${where}):`, error);
+/** Whether this is a development build (the dev server, the tests); not under Node without Vite. */
+export function isDevelopmentBuild(): boolean {
+  return import.meta.env?.DEV === true;
 }
 
-function isBuildForUsers(): boolean {
-  // Outside Vite (the local cloud runs some of these modules under Node) there is no build at all.
-  return import.meta.env?.PROD === true;
+/** Tells developers of a failure that the caller goes on without; `where` names the step. */
+export function reportDropped(error: unknown, where: string): void {
+  if (isDevelopmentBuild()) console.warn(`Dropped failure (${where}):`, error);
 }

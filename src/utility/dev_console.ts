@@ -1,10 +1,7 @@
 // Diagnostics for developers. They may carry health data (a patient's tracking entries), so they
 // are written to the console in development builds only, never in a build for users.
 
-/** Whether this is a development build (the dev server, the tests). */
-export function isDevelopmentBuild(): boolean {
-  return import.meta.env.DEV === true;
-}
+import { isDevelopmentBuild } from '../platform/report_dropped';
 
 export function devLog(...parts: unknown[]): void {
   if (isDevelopmentBuild()) console.debug(...parts);
