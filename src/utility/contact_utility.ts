@@ -14,8 +14,6 @@ import { Collection } from '../models/collections';
 import { readEach } from './readable_documents';
 import { reportDropped } from '../platform/report_dropped';
 
-export type ContactOperation = 'add' | 'edit' | 'delete';
-
 /** A contact as the caller hands it over; only `phoneNumber` is interpreted, the rest is copied. */
 export type ContactData = WriteData;
 

@@ -1,6 +1,6 @@
 // What a patient's dashboard reads and writes. Each document it shows is read once: the patient
 // document and the tracking document through one listener each (the status block, the latest
-// vitals, the predicted critical vitals and the charts all draw from them), the thresholds once,
+// vitals, the predicted critical vitals and the charts all draw from them), the thresholds once (the shared hook),
 // and the patient-side tag of the viewing clinician through one listener. The dashboard's clock
 // redraws from what these delivered; it never reads again by itself.
 import type { Clock } from '../../../platform/clock';
@@ -13,7 +13,6 @@ import type {
 import { Collection, SubCollection } from '../../../models/collections';
 import { createStream, type DataStream } from '../../../models/data_stream';
 import type { ServiceFactory } from '../../../services/app_services';
-import type { FlattenedThresholds } from '../../../services/database/thresholds';
 import { SelfAssignment } from './self_assignment';
 
 /** A document as a listener delivers it: its data, or undefined while it does not exist. */
@@ -27,8 +26,6 @@ export interface DashboardData {
   tracking(patientId: string): DataStream<LiveDocument>;
   /** Whether `patient/<patientId>/tags/<userId>` exists, live; a failed read counts as not. */
   assigned(patientId: string, userId: string): DataStream<boolean>;
-  /** The flattened thresholds; empty when missing or unreadable. */
-  fetchThresholds(): Promise<Readonly<FlattenedThresholds>>;
   readonly assignment: SelfAssignment;
 }
 
@@ -76,7 +73,6 @@ export const dashboardData: ServiceFactory<DashboardData> = (s) => {
         (snapshot) => snapshot.exists(),
         (_error, listener) => listener.next(false),
       ),
-    fetchThresholds: () => database.fetchThresholds(),
     assignment: new SelfAssignment({
       documents,
       roles: database,

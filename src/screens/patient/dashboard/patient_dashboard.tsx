@@ -3,17 +3,16 @@
 // checklists, activities). It reads each of its documents once, listening where they change, and
 // redraws every minute from what it holds, so that times and forecasts count down.
 import { IonButton, IonContent, IonPage } from '@ionic/react';
-import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useRef } from 'react';
 import { errorText } from '../../../models/app_exception';
-import type { FlattenedThresholds } from '../../../services/database/thresholds';
 import { useStream, type StreamState } from '../../../shared/hooks/use_stream';
+import { useThresholds } from '../../../shared/hooks/use_thresholds';
 import { useTickingNow } from '../../../shared/hooks/use_ticking_now';
 import { useNavigation } from '../../../shared/navigation/navigator';
 import type { RouteParams } from '../../../shared/navigation/route_params';
 import { useService } from '../../../shared/services_context';
 import { showToast } from '../../../themes/feedback';
 import { CentredLoader, Spinner } from '../../../themes/loaders';
-import { useStillShown } from '../../../themes/still_shown';
 import { ContactCalendarIcon } from '../../../themes/contact_calendar_icon';
 import { PencilIcon } from '../../../themes/pencil_icon';
 import { ScreenBar } from '../../../themes/screen_bar';
@@ -53,17 +52,12 @@ export function PatientsDashboard({ patientId, caregiverId, role }: RouteParams[
   const data = useService(dashboardData);
   const navigation = useNavigation();
   const scheduleAppointment = useAppointmentScheduling();
-  const shown = useStillShown();
-  const [thresholds, setThresholds] = useState<Readonly<FlattenedThresholds> | null>(null);
   useEffect(() => {
     preloadSectionPager();
     preloadRecordsCharts();
-    // The screen waits for the thresholds alone; without them it grades nothing.
-    void data.fetchThresholds().then(
-      (read) => shown.current && setThresholds(read),
-      () => shown.current && setThresholds({}),
-    );
-  }, [data, shown]);
+  }, []);
+  // The screen waits for the thresholds alone; without them it grades nothing.
+  const thresholds = useThresholds();
   const patient = useStream(() => data.patient(patientId), [data, patientId]);
   const tracking = useStream(() => data.tracking(patientId), [data, patientId]);
   const now = useTickingNow(data.clock, DASHBOARD_CLOCK_MS, [patient, tracking]);

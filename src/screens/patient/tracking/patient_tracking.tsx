@@ -5,7 +5,6 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { errorText } from '../../../models/app_exception';
-import type { FlattenedThresholds } from '../../../services/database/thresholds';
 import { cooldownRemainingSeconds } from '../../../services/monitoring/cool_down';
 import type { PredictionInputs } from '../../../services/monitoring/prediction_mapping';
 import {
@@ -14,13 +13,14 @@ import {
   type SymptomName,
   type VitalName,
 } from '../../../services/monitoring/vital_names';
+import { reportDropped } from '../../../platform/report_dropped';
+import { useThresholds } from '../../../shared/hooks/use_thresholds';
 import { useNavigation } from '../../../shared/navigation/navigator';
 import { useService, useServices } from '../../../shared/services_context';
 import { showSnackBar, showToast } from '../../../themes/feedback';
 import { AppForm, useFormValidation } from '../../../themes/form';
 import { CentredLoader } from '../../../themes/loaders';
 import { ScreenBar } from '../../../themes/screen_bar';
-import { useStillShown } from '../../../themes/still_shown';
 import { CooldownBox, PatientNotAvailable, StepHeader, TrackingPages } from './tracking_form_parts';
 import { trackingFormData } from './tracking_form_data';
 import { hasValues } from './vital_inputs';
@@ -37,11 +37,10 @@ export function PatientTracking({ patientId }: { patientId: string }) {
   const navigation = useNavigation();
   const { clock } = useServices();
   const data = useService(trackingFormData);
-  const shown = useStillShown();
   const form = useFormValidation();
+  const thresholds = useThresholds();
   const [vitals, setVitals] = useState<Vitals>(freshVitals);
   const [scores, setScores] = useState<Scores>(freshScores);
-  const [thresholds, setThresholds] = useState<Readonly<FlattenedThresholds> | null>(null);
   const [patientExists, setPatientExists] = useState(false);
   const [cooldown, setCooldown] = useState<number | null>(null);
   const [step, setStep] = useState(0);
@@ -50,27 +49,27 @@ export function PatientTracking({ patientId }: { patientId: string }) {
 
   useEffect(() => data.watchPatientExists(patientId, setPatientExists), [data, patientId]);
 
-  useEffect(() => {
-    void data.fetchThresholds().then((loaded) => {
-      if (shown.current) setThresholds(loaded);
-    });
-  }, [data, shown]);
-
   // The restore and the cool-down check start together; a running cool-down empties the form only
-  // once the restore is done, so a restored form can never outlive it.
+  // once the restore is done, so a restored form can never outlive it. Both fill the form of this
+  // patient's screen only: their answers are dropped once it has gone.
   const restored = useRef<Promise<void> | null>(null);
   useEffect(() => {
+    let active = true;
     restored.current = data.readCache(patientId).then(
       (cached) => {
-        if (!shown.current) return;
+        if (!active) return;
         // The pain comes back with the rest, so a score handed to the summary is not lost.
         setVitals({ ...cached.vitals, Pain: cached.vitals.Pain || '0' });
         setScores(cached.scores);
         blur();
       },
-      () => {},
+      // The form opens empty.
+      (error: unknown) => reportDropped(error, 'reading the tracking form kept on the device'),
     );
-  }, [data, patientId, shown]);
+    return () => {
+      active = false;
+    };
+  }, [data, patientId]);
 
   const liftCooldown = useCallback(() => {
     setCooldown(null);
@@ -78,9 +77,10 @@ export function PatientTracking({ patientId }: { patientId: string }) {
   }, [data, patientId]);
 
   useEffect(() => {
+    let active = true;
     let timer: { cancel(): void } | null = null;
     void data.lastSubmittedTime(patientId).then(async (last) => {
-      if (!shown.current) return;
+      if (!active) return;
       const remaining = cooldownRemainingSeconds(last, clock.nowMillis());
       if (remaining === null) return;
       setCooldown(remaining);
@@ -97,14 +97,19 @@ export function PatientTracking({ patientId }: { patientId: string }) {
         left = Math.max(0, remaining - Math.round((clock.nowMillis() - started) / 1000));
         setCooldown(left);
       }, 1000);
-      await data.clearCache(patientId).catch(() => {});
+      await data
+        .clearCache(patientId)
+        .catch((error: unknown) => reportDropped(error, 'clearing the tracking form kept on the device'));
       await restored.current;
-      if (!shown.current) return;
+      if (!active) return;
       setVitals(freshVitals());
       setScores(freshScores());
     });
-    return () => timer?.cancel();
-  }, [data, patientId, clock, shown, liftCooldown]);
+    return () => {
+      active = false;
+      timer?.cancel();
+    };
+  }, [data, patientId, clock, liftCooldown]);
 
   const goToStep = (target: number) => {
     if (!ready) {

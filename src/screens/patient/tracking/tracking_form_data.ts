@@ -1,17 +1,14 @@
-// What the tracking form reads and writes: the thresholds, the patient, the last entry's time for
+// What the tracking form reads and writes (the thresholds come from the shared hook): the patient, the last entry's time for
 // the cool-down, the tracking cache on the device, and the "Cooldown Lifted" push.
 import { Collection } from '../../../models/collections';
 import type { Unsubscribe } from '../../../models/data_stream';
 import type { PatientData } from '../../../models/patient_data';
 import type { ServiceFactory } from '../../../services/app_services';
-import type { FlattenedThresholds } from '../../../services/database/thresholds';
 import { COOLDOWN_LIFTED_TITLE, cooldownLiftedBody } from '../../../services/monitoring/cool_down';
 import { readTrackingCache, type CachedTracking } from '../../../services/monitoring/tracking_cache';
 import { TrackingEntryService } from '../../../services/monitoring/tracking_entry_service';
 
 export interface TrackingFormData {
-  /** The flattened thresholds; empty when the document is missing or unreadable. */
-  fetchThresholds(): Promise<Readonly<FlattenedThresholds>>;
   getPatient(patientId: string): Promise<PatientData | null>;
   /** Follows whether `patient/<patientId>` exists; a failing stream counts as missing. */
   watchPatientExists(patientId: string, onChange: (exists: boolean) => void): Unsubscribe;
@@ -33,7 +30,6 @@ export const trackingFormData: ServiceFactory<TrackingFormData> = (s) => {
   const documents = s.ports.documents;
   const tracking = new TrackingEntryService({ documents, clock: s.clock });
   return {
-    fetchThresholds: () => database.fetchThresholds(),
     getPatient: (patientId) => database.getPatientData(patientId),
     watchPatientExists(patientId, onChange) {
       try {

@@ -2,9 +2,10 @@
 // submission (TrackingSubmission). Back asks before it returns to the form.
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { informationCircle } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
-import type { FlattenedThresholds } from '../../../services/database/thresholds';
+import { useState } from 'react';
 import type { PredictionInputs } from '../../../services/monitoring/prediction_mapping';
+import { useShownSignal } from '../../../shared/hooks/use_shown_signal';
+import { useThresholds } from '../../../shared/hooks/use_thresholds';
 import { useNavigation } from '../../../shared/navigation/navigator';
 import { useService } from '../../../shared/services_context';
 import { AppButton } from '../../../themes/app_button';
@@ -12,10 +13,8 @@ import { confirmAction } from '../../../themes/confirm_dialog';
 import { showToast } from '../../../themes/feedback';
 import { CentredLoader } from '../../../themes/loaders';
 import { ScreenBar } from '../../../themes/screen_bar';
-import { useStillShown } from '../../../themes/still_shown';
 import { Textstyle } from '../../../themes/text_styles';
 import { summaryRows } from './summary_rows';
-import { trackingFormData } from './tracking_form_data';
 import { TrackingSubmission, trackingSubmissionPorts, type TrackingInputs } from './tracking_submission';
 import './patient_tracking.css';
 
@@ -27,10 +26,9 @@ export interface TrackingSummaryProps {
 
 export function TrackingSummary({ patientId, inputs, algoInputs }: TrackingSummaryProps) {
   const navigation = useNavigation();
-  const shown = useStillShown();
-  const data = useService(trackingFormData);
+  const screenShown = useShownSignal();
   const ports = useService(trackingSubmissionPorts);
-  const [thresholds, setThresholds] = useState<Readonly<FlattenedThresholds> | null>(null);
+  const thresholds = useThresholds();
   const [busy, setBusy] = useState(false);
   const returnToForm = () => navigation.pushAboveFirst('patientTracking', { patientId });
   // One submission for the screen's life: a retry goes on from the step that failed.
@@ -39,7 +37,7 @@ export function TrackingSummary({ patientId, inputs, algoInputs }: TrackingSumma
       new TrackingSubmission(
         ports,
         {
-          isShown: () => shown.current,
+          isShown: () => !screenShown.aborted,
           toast: (message, options) => showToast(message, { long: true, error: options?.error }),
           returnToForm,
         },
@@ -48,12 +46,6 @@ export function TrackingSummary({ patientId, inputs, algoInputs }: TrackingSumma
         algoInputs,
       ),
   );
-
-  useEffect(() => {
-    void data.fetchThresholds().then((loaded) => {
-      if (shown.current) setThresholds(loaded);
-    });
-  }, [data, shown]);
 
   const confirmAndSubmit = async () => {
     if (thresholds === null) return;
@@ -68,7 +60,7 @@ export function TrackingSummary({ patientId, inputs, algoInputs }: TrackingSumma
     try {
       await submission.submit(thresholds);
     } finally {
-      if (shown.current) setBusy(false);
+      setBusy(false);
     }
   };
 

@@ -26,8 +26,7 @@ import { useNavigation } from '../../../../shared/navigation/navigator';
 import { useService } from '../../../../shared/services_context';
 import { showToast } from '../../../../themes/feedback';
 import { useFormValidation } from '../../../../themes/form';
-import type { LoadedPatient } from './edit_patient_form';
-import { editPatientData, type EditPatientData } from './edit_patient_data';
+import { editPatientData, type PatientLoad } from './edit_patient_data';
 
 const EDITED_PATIENT: PatientFormVariant = {
   imageHeading: 'Profile Image',
@@ -45,6 +44,8 @@ const EDITED_PATIENT: PatientFormVariant = {
   checks: EditedPatientChecks,
 };
 
+const FAILED_LOAD: PatientLoad = { kind: 'failed' };
+
 export interface EditPatientProps {
   patientId: string;
   /** The editor's role, also the collection of the editor's document. */
@@ -53,40 +54,31 @@ export interface EditPatientProps {
 
 export function EditPatient({ patientId, role }: EditPatientProps) {
   const data = useService(editPatientData);
+  const navigation = useNavigation();
+  const screenShown = useShownSignal();
+  const form = useFormValidation('onSubmit');
   const [opening] = useReading(() => data.load(patientId), [data, patientId]);
-  const failed = opening.kind === 'error' || (opening.kind === 'value' && opening.value.kind === 'failed');
+  const [values, setValues] = useState<PatientFormValues>(EMPTY_PATIENT_FORM);
+  const [profileImageUrl, setProfileImageUrl] = useState('');
+  const [picked, setPicked] = useState<PickedImageFile | null>(null);
+  const [busy, setBusy] = useState(true);
+  // The form opens with what was read; until then it waits, busy.
+  const [openedWith, setOpenedWith] = useState<PatientLoad | null>(null);
+  const read = opening.kind === 'value' ? opening.value : opening.kind === 'error' ? FAILED_LOAD : null;
+  if (read !== null && read !== openedWith) {
+    setOpenedWith(read);
+    if (read.kind === 'loaded') {
+      setValues(read.patient.values);
+      setProfileImageUrl(read.patient.profileImageUrl);
+    }
+    setBusy(false);
+  }
+  const loaded = openedWith?.kind === 'loaded' ? openedWith.patient : null;
+  const failed = openedWith?.kind === 'failed';
   useEffect(() => {
     // The editor's toasts are long.
     if (failed) showToast('Failed to load user data.', { long: true, error: true });
   }, [failed]);
-  const loaded = opening.kind === 'value' && opening.value.kind === 'loaded' ? opening.value.patient : null;
-  // The form opens (again) with what was read; until then it waits, busy.
-  return (
-    <PatientEditor
-      key={opening.kind === 'waiting' ? 'reading' : 'read'}
-      data={data}
-      patientId={patientId}
-      role={role}
-      loaded={loaded}
-      reading={opening.kind === 'waiting'}
-    />
-  );
-}
-
-function PatientEditor({
-  data,
-  patientId,
-  role,
-  loaded,
-  reading,
-}: EditPatientProps & { data: EditPatientData; loaded: LoadedPatient | null; reading: boolean }) {
-  const navigation = useNavigation();
-  const screenShown = useShownSignal();
-  const form = useFormValidation('onSubmit');
-  const [values, setValues] = useState<PatientFormValues>(loaded?.values ?? EMPTY_PATIENT_FORM);
-  const [profileImageUrl, setProfileImageUrl] = useState(loaded?.profileImageUrl ?? '');
-  const [picked, setPicked] = useState<PickedImageFile | null>(null);
-  const [busy, setBusy] = useState(reading);
 
   // The checks run on every change once the form is shown, so failing fields say so at once.
   useEffect(() => {
