@@ -15,6 +15,7 @@ import {
   type CollectionReference,
   type DocumentData,
   type DocumentStore,
+  type DocumentValue,
   type Query,
   type WhereOp,
   type WriteData,
@@ -122,6 +123,11 @@ export const WORLD: Readonly<Record<string, DocumentData>> = {
   },
   'patient/p-other/medicines/m2': { medicineId: 'm2', medicineName: 'Paracetamol' },
   'patient/p-tagged/notes/n1': { title: 'Calm night', note: 'Slept well.', date: '2025-06-15' },
+  'patient/p-tagged/contacts/relative': {
+    '09171234567': { name: 'Lea Cruz', phoneNumber: '09171234567', category: 'relative' },
+  },
+  // Written before the checks of what a document holds, with a field no form writes so.
+  'patient/p-legacy': { ...patient('Old'), cases: 'Lung Cancer' },
   'tracking/p-tagged': { tracking: [{ timestamp: EARLIER, Vitals: { 'Heart Rate': '80' } }] },
   'tracking/p-other': { tracking: [{ timestamp: EARLIER, Vitals: { 'Heart Rate': '70' } }] },
   // A deceased patient's tracking stays, and so does the assignment on the caregiver's side.
@@ -208,6 +214,54 @@ const appendLog = (id: string): CaseOperation => ({
   merge: true,
 });
 const notice = { notificationId: '1750000000001', message: 'Hi', type: 'update', read: false };
+
+/** An entry as the tracking form stores it: every vital as typed, every symptom scored. */
+const trackingEntry = (extra: DocumentData = {}): DocumentData => ({
+  age: 71,
+  gender: 'Female',
+  timestamp: later(EARLIER, 3600),
+  Vitals: {
+    'Heart Rate': '88',
+    Systolic: '120',
+    Diastolic: '80',
+    'Oxygen Saturation': '97',
+    Respiration: '18',
+    Temperature: '37.2',
+    Pain: '3',
+  },
+  'Symptom Assessment': Object.fromEntries(
+    [
+      'Diarrhea',
+      'Constipation',
+      'Fatigue',
+      'Shortness of Breath',
+      'Poor Appetite',
+      'Coughing',
+      'Nausea',
+      'Vomiting',
+      'Depression',
+      'Anxiety',
+      'Confusion',
+      'Insomnia',
+    ].map((name, i) => [name, i % 11]),
+  ),
+  ...extra,
+});
+const appendTracking = (...entries: DocumentValue[]): CaseOperation => ({
+  set: 'tracking/p-other',
+  data: { tracking: arrayUnion(...entries) },
+  merge: true,
+});
+const editPatient = (fields: WriteData): CaseOperation => ({ update: 'patient/p-other', data: fields });
+/** `count` contacts under their numbers. */
+const contacts = (count: number): WriteData =>
+  Object.fromEntries(
+    Array.from({ length: count }, (_, i) => {
+      const phoneNumber = `0917${String(i).padStart(7, '0')}`;
+      return [phoneNumber, { name: `Kin ${i}`, phoneNumber, category: 'relative' }];
+    }),
+  );
+const longText = (characters: number) => 'x'.repeat(characters);
 
 export const ACCESS_CASES: readonly AccessCase[] = [
   // ---- Nobody signed in: the sign-in screens, and nothing else -------------------------
@@ -627,6 +681,236 @@ export const ACCESS_CASES: readonly AccessCase[] = [
   ),
   refuse('nurse', { upload: 'profile_pictures/p-gone.jpg' }, 'the picture of a deceased patient'),
   refuse('pending', { upload: 'profile_pictures/p-new.jpg' }, "a new patient's picture before access"),
+
+  // ---- What documents hold: a field the app reads keeps its kind and a size ---------------
+  refuse(
+    'nurse',
+    editPatient({ firstName: { first: 'Ben' } }),
+    "attack: a first name that is a map, which blanked every clinician's roster",
+  ),
+  refuse('nurse', editPatient({ firstName: 7 }), 'a first name that is a number'),
+  refuse('nurse', editPatient({ cases: 'Lung Cancer' }), 'cases that are a text, not a list'),
+  refuse('nurse', editPatient({ cases: ['Lung Cancer', 7] }), 'cases holding something but texts'),
+  refuse('nurse', editPatient({ birthday: '1950-01-01' }), 'a birthday that is not a timestamp'),
+  refuse('nurse', editPatient({ lastName: longText(201) }), 'a name longer than any form allows'),
+  refuse('nurse', editPatient({ address: longText(2001) }), 'attack: an address of a megabyte, in short'),
+  refuse(
+    'nurse',
+    { set: 'patient/p-new', data: { ...patient('Dan'), status: ['unstable'] } },
+    'a new patient whose status is a list',
+  ),
+  allow(
+    'nurse',
+    editPatient({
+      firstName: 'Ben',
+      lastName: 'Cruz',
+      middleName: '',
+      cases: ['Lung Cancer', 'Breast Cancer'],
+      caseDescription: 'Stage four.',
+      address: longText(2000),
+      gender: 'Male',
+      religion: 'Catholic',
+      birthday: null,
+      profileImageUrl: '',
+      age: 70,
+    }),
+    "the patient editor's save",
+  ),
+  allow(
+    'nurse',
+    editPatient({ symptoms: ['High Heart Rate', 'Fatigue'], status: 'unstable' }),
+    'the status rules',
+  ),
+  allow(
+    'nurse',
+    { update: 'patient/p-legacy', data: { status: 'unstable' } },
+    'a stored document keeps what it holds',
+  ),
+  refuse(
+    'nurse',
+    { update: 'patient/p-legacy', data: { cases: 'Breast Cancer' } },
+    'a stored malformed field written anew',
+  ),
+  refuse(
+    'pending',
+    { update: `nurse/${pending.uid}`, data: { firstName: { first: 'Ziv' } } },
+    "a user's name that is a map",
+  ),
+  refuse('pending', { update: `nurse/${pending.uid}`, data: { isVerified: 'yes' } }, 'a flag that is a text'),
+  refuse(
+    'pending',
+    { update: `nurse/${pending.uid}`, data: { fcmToken: longText(2001) } },
+    'a device token longer than any',
+  ),
+  allow(
+    'admin',
+    {
+      batch: [
+        {
+          set: `doctor/${nurse.uid}`,
+          data: { ...WORLD[`nurse/${nurse.uid}`], userRole: 'doctor', birthday: '1950-01-01' },
+        },
+        { delete: `nurse/${nurse.uid}` },
+      ],
+    },
+    'a role change copies whatever the document holds',
+  ),
+  allow(
+    'admin',
+    {
+      update: `doctor/${doctor.uid}`,
+      data: { firstName: 'Ziva', birthday: EARLIER, age: 40, phoneNumber: '09181234567' },
+    },
+    "an administrator's edit of a profile",
+  ),
+  refuse(
+    'newcomer',
+    {
+      batch: [
+        {
+          set: `nurse/${newcomer.uid}`,
+          data: { email: newcomer.email, userRole: 'nurse', firstName: ['Ziv'] },
+        },
+        { delete: `unregistered/${newcomer.uid}` },
+      ],
+    },
+    'the profile save with a name that is a list',
+  ),
+  allow('nurse', appendTracking(trackingEntry()), 'a tracking entry as the form stores it'),
+  refuse(
+    'nurse',
+    appendTracking(trackingEntry({ Vitals: { 'Heart Rate': 88 } })),
+    'a vital that is a number, not as typed',
+  ),
+  refuse(
+    'nurse',
+    appendTracking(trackingEntry({ Vitals: { Mood: 'low' } })),
+    'a vital the form does not take',
+  ),
+  refuse(
+    'nurse',
+    appendTracking(trackingEntry({ 'Symptom Assessment': { Fatigue: 'high' } })),
+    'a symptom score that is a text',
+  ),
+  refuse('nurse', appendTracking(trackingEntry({ timestamp: 'today' })), 'an entry time that is a text'),
+  refuse(
+    'nurse',
+    appendTracking(trackingEntry({ comment: 'x' })),
+    'an entry with a key the form never writes',
+  ),
+  refuse('nurse', appendTracking('an entry'), 'an entry that is not a map'),
+  refuse('nurse', appendTracking(trackingEntry(), trackingEntry({ age: 72 })), 'two entries in one write'),
+  refuse(
+    'nurse',
+    { set: 'tracking/p-other', data: { tracking: [] } },
+    "attack: erasing a patient's tracking",
+  ),
+  refuse(
+    'nurse',
+    { set: 'tracking/p-other', data: { filler: longText(2000) }, merge: true },
+    'another field beside the entries',
+  ),
+  allow(
+    'nurse',
+    {
+      set: 'patient/p-other/notes/n3',
+      data: { timestamp: EARLIER, date: '2025-06-15', title: 'Pain', note: longText(1000) },
+    },
+    'a note as the dialog writes it',
+  ),
+  refuse(
+    'nurse',
+    { set: 'patient/p-other/notes/n3', data: { title: { a: 1 }, note: 'x' } },
+    'a note title that is a map',
+  ),
+  refuse(
+    'nurse',
+    { update: 'patient/p-tagged/notes/n1', data: { note: longText(2001) } },
+    'a note longer than the dialog allows, by far',
+  ),
+  allow(
+    'nurse',
+    {
+      set: 'patient/p-other/tasks/t1',
+      data: {
+        taskId: 't1',
+        title: 'Turn the patient',
+        description: 'Every two hours.',
+        startDate: EARLIER,
+        endDate: later(EARLIER, 7200),
+        isCompleted: false,
+      },
+    },
+    'a task as the dialog writes it',
+  ),
+  refuse(
+    'nurse',
+    { set: 'patient/p-other/tasks/t1', data: { title: 'Turn', startDate: '2025-06-15' } },
+    'a task whose start is a text',
+  ),
+  refuse(
+    'nurse',
+    { set: `nurse/${nurse.uid}/tasks/t1`, data: { title: 'Turn', isCompleted: 'no' } },
+    "a task of one's own whose completion is a text",
+  ),
+  refuse(
+    'doctor',
+    {
+      set: 'patient/p-other/medicines/m3',
+      data: { medicineId: 'm3', medicineName: 'Aspirin', dosage: 5 },
+      merge: true,
+    },
+    'a dosage that is a number',
+  ),
+  refuse(
+    'nurse',
+    { update: 'patient/p-tagged/medicines/m1', data: { isTaken: 'yes' } },
+    'a medicine marked taken with a text',
+  ),
+  allow(
+    'nurse',
+    {
+      set: 'patient/p-tagged/contacts/relative',
+      data: {
+        '09181234567': {
+          name: 'Mia Cruz',
+          phoneNumber: '09181234567',
+          category: 'relative',
+          createdAt: EARLIER,
+        },
+      },
+      merge: true,
+    },
+    'a contact added to the book',
+  ),
+  refuse(
+    'nurse',
+    { set: 'patient/p-tagged/contacts/relative', data: { '09181234567': 'Mia Cruz' }, merge: true },
+    'a contact that is not a map',
+  ),
+  refuse(
+    'nurse',
+    {
+      set: 'patient/p-tagged/contacts/relative',
+      data: { '09181234567': { name: { first: 'Mia' }, phoneNumber: '09181234567' } },
+      merge: true,
+    },
+    'a contact whose name is a map',
+  ),
+  allow(
+    'nurse',
+    {
+      set: 'patient/p-tagged/contacts/relative',
+      data: { '09171234567': { name: 'Lea Cruz-Reyes', phoneNumber: '09171234567', category: 'relative' } },
+    },
+    'a contact edited',
+  ),
+  refuse(
+    'nurse',
+    { set: 'patient/p-other/contacts/relative', data: contacts(3) },
+    'many contacts written at once',
+  ),
+  allow('nurse', { delete: 'patient/p-tagged/contacts/relative' }, 'the last contact of a category removed'),
 
   // ---- Caregivers: the patients tagged to them -------------------------------------------
   allow('caregiver', { get: 'patient/p-tagged' }, 'its patient'),

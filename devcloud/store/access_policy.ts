@@ -23,6 +23,15 @@ import { UserRole } from '../../src/models/user_role';
 import { ACCOUNT_ROLES, Standing } from '../access_standing';
 import { KEY_FIELD, type ParsedQuery } from './query';
 import { valuesEqual } from './values';
+import {
+  appendsTrackingEntry,
+  fitsContacts,
+  fitsShape,
+  MEDICINE_SHAPE,
+  PATIENT_SHAPE,
+  RECORD_SHAPES,
+  USER_SHAPE,
+} from './document_shapes';
 
 export interface AccessContext {
   /** The verified user's id, or null when nobody is signed in. */
@@ -226,6 +235,30 @@ const prescribes: Allow = (r) => admin(r) || (r.who.isDoctor() && caresForPatien
 const medicineChange: Allow = (r) =>
   admin(r) || (caresForPatientRecords(r) && (r.who.isDoctor() || changesOnly(r, ['isTaken'])));
 
+// ---- What documents hold (document_shapes.ts) ------------------------------------------
+
+/** Administrators are not held to the shapes: their moves copy whatever a document holds. */
+const fits =
+  (check: (before: DocumentData | null, after: DocumentData | null, r: Request) => boolean): Allow =>
+  (r) =>
+    admin(r) || check(r.before, r.after, r);
+
+const patientFits = fits((before, after) => fitsShape(PATIENT_SHAPE, before, after));
+const userFits = fits((before, after) => fitsShape(USER_SHAPE, before, after));
+const medicineFits = fits((before, after) => fitsShape(MEDICINE_SHAPE, before, after));
+
+/** A record under a person's document, by its sub-collection `{sub}`. */
+const recordFits = fits((before, after, r) => {
+  if (r.vars.sub === SubCollection.contacts) return fitsContacts(before, after);
+  const shape = RECORD_SHAPES[r.vars.sub];
+  return shape === undefined || fitsShape(shape, before, after);
+});
+
+/** Nothing but `tracking` changes, and it only takes one well-formed entry more. */
+const appendsTracking = fits(
+  (before, after, r) => changesOnly(r, ['tracking']) && appendsTrackingEntry(before, after),
+);
+
 // ---- Logs ------------------------------------------------------------------------------
 
 /** Entries appended to the `logs` array; nothing else is there or changes. */
@@ -370,8 +403,8 @@ export const ACCESS_RULES: readonly AccessRule[] = [
     '{role}/{uid}',
     {
       ...ops(READ, readsUsers),
-      create: both(either(admin, ownerCreatesUser), soleRoleDocument),
-      update: either(admin, ownerUpdatesUser),
+      create: both(either(admin, ownerCreatesUser), soleRoleDocument, userFits),
+      update: both(either(admin, ownerUpdatesUser), userFits),
       delete: either(admin, ownerMovesOut),
     },
     isUserRole,
@@ -390,7 +423,7 @@ export const ACCESS_RULES: readonly AccessRule[] = [
     },
     isAccountRole,
   ),
-  rule('{role}/{uid}/{sub}/{id}', ops(ALL, either(owner, admin)), isUserRecord),
+  rule('{role}/{uid}/{sub}/{id}', ops(ALL, both(either(owner, admin), recordFits)), isUserRecord),
   rule(`${Collection.adminDevices}/{uid}`, { ...ops(READ, signedIn), ...ops(WRITE, admin) }),
   rule(`${Collection.requests}/{uid}`, {
     get: either(owner, admin),
@@ -416,8 +449,9 @@ export const ACCESS_RULES: readonly AccessRule[] = [
     create: both(
       freshPatientId,
       either(admin, (r) => r.who.seesAllPatients(), createsTaggedPatient),
+      patientFits,
     ),
-    update: caresForPatient,
+    update: both(caresForPatient, patientFits),
     delete: admin,
   }),
   rule(`${Collection.patient}/{patientId}/${SubCollection.tags}/{uid}`, {
@@ -426,12 +460,19 @@ export const ACCESS_RULES: readonly AccessRule[] = [
   }),
   rule(`${Collection.patient}/{patientId}/${SubCollection.medicines}/{id}`, {
     ...ops(READ, caresForPatientRecords),
-    create: prescribes,
-    update: medicineChange,
+    create: both(prescribes, medicineFits),
+    update: both(medicineChange, medicineFits),
     delete: prescribes,
   }),
-  rule(`${Collection.patient}/{patientId}/{sub}/{id}`, ops(ALL, caresForPatientRecords), isPatientRecord),
-  rule(`${Collection.tracking}/{patientId}`, PATIENT_DOCUMENT),
+  rule(
+    `${Collection.patient}/{patientId}/{sub}/{id}`,
+    ops(ALL, both(caresForPatientRecords, recordFits)),
+    isPatientRecord,
+  ),
+  rule(`${Collection.tracking}/{patientId}`, {
+    ...PATIENT_DOCUMENT,
+    ...ops(['create', 'update'], both(caresForPatientRecords, appendsTracking)),
+  }),
   rule(`${Collection.checkedStates}/{patientId}`, PATIENT_DOCUMENT),
 
   // The administrators' own collections.
