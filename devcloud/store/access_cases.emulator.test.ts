@@ -5,38 +5,27 @@
 //
 // storage.rules is not proved here: the Storage emulator's rules runtime is a download, which this
 // machine's closed network does not allow, so the file cases are skipped on this target.
-import { readFileSync } from 'node:fs';
 import { describe, it } from 'vitest';
-import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
-import { setLogLevel, type Firestore } from 'firebase/firestore';
-import { createFirestoreDocumentStore } from '../../src/platform/firebase/firestore_documents';
+import {
+  contextStore,
+  firestoreEmulator,
+  rulesEnvironment,
+} from '../../test/support/firestore_emulator_stores';
 import { accessCases, storeWorld, type AccessTarget, type CaseCaller } from './access_cases';
 
-const emulatorHost = process.env.FIRESTORE_EMULATOR_HOST;
+const emulator = firestoreEmulator();
 
-if (!emulatorHost) {
-  const message = `access cases against the Firestore emulator: skipped, ${
-    process.env.TAVRIN_NO_FIRESTORE_EMULATOR ?? 'FIRESTORE_EMULATOR_HOST unset'
-  }`;
+if ('absent' in emulator) {
+  const message = `access cases against the Firestore emulator: skipped, ${emulator.absent}`;
   console.info(message);
   describe.skip(message, () => {
     it.todo('needs the Firestore emulator');
   });
 } else {
-  const [host, port] = emulatorHost.split(':');
-  // Refusals are what half the cases expect; the SDK would log each one as a stream error.
-  setLogLevel('silent');
   accessCases(
     'access cases: firestore.rules on the Firestore emulator',
     async () => {
-      const env: RulesTestEnvironment = await initializeTestEnvironment({
-        projectId: 'demo-tavrin-rules',
-        firestore: {
-          host,
-          port: Number(port),
-          rules: readFileSync(new URL('../../firestore.rules', import.meta.url), 'utf8'),
-        },
-      });
+      const env = await rulesEnvironment('demo-tavrin-rules');
       const contextOf = (caller: CaseCaller | null) =>
         caller
           ? env.authenticatedContext(caller.uid, { email: caller.email, email_verified: true })
@@ -45,11 +34,11 @@ if (!emulatorHost) {
         async reset() {
           await env.clearFirestore();
           await env.withSecurityRulesDisabled(async (context) => {
-            await storeWorld(createFirestoreDocumentStore(context.firestore() as unknown as Firestore));
+            await storeWorld(contextStore(context));
           });
         },
         async store(caller) {
-          return createFirestoreDocumentStore(contextOf(caller).firestore() as unknown as Firestore);
+          return contextStore(contextOf(caller));
         },
         upload() {
           return Promise.reject(new Error('No Storage emulator on this target.'));

@@ -72,7 +72,17 @@ interface TxState extends EngineTransaction {
   readonly startedAt: number;
 }
 
-interface DocListener {
+/** What every listener keeps for its caller's right to go on listening. */
+interface ListenerAccess {
+  readonly caller: Caller;
+  readonly request: AccessRequest;
+  /** The stored documents the access policy read when it last let the caller listen. */
+  reads: ReadonlySet<string>;
+  /** Ends the listener from the engine's side (its right to read is gone). */
+  readonly end: (error: PlatformError) => void;
+}
+
+interface DocListener extends ListenerAccess {
   readonly kind: 'doc';
   readonly path: string;
   lastVersion: number;
@@ -94,7 +104,7 @@ export interface ResultChanges {
   readonly placed: ReadonlyArray<{ readonly at: number; readonly record: DocRecord }>;
 }
 
-interface QueryListener {
+interface QueryListener extends ListenerAccess {
   readonly kind: 'query';
   readonly query: ParsedQuery;
   /** The result as last delivered, in the query's order, and its documents by path. */
@@ -170,6 +180,7 @@ export interface CommitResult {
 }
 
 const DURABLE: Promise<void> = Promise.resolve();
+const NO_READS: ReadonlySet<string> = new Set();
 
 /** The commits of one event-loop turn, stored together. */
 interface CommitGroup {
@@ -213,6 +224,8 @@ export class DocumentEngine {
   private nextTxId = 1;
   private readonly docListeners = new Map<string, Set<DocListener>>();
   private readonly queryListeners = new Map<string, Set<QueryListener>>();
+  /** The listeners whose right to read depends on each stored document, by its path. */
+  private readonly accessWatchers = new Map<string, Set<DocListener | QueryListener>>();
   private closed = false;
   private pendingGroup: CommitGroup | null = null;
   private failure: PlatformError | null = null;
@@ -244,6 +257,7 @@ export class DocumentEngine {
     this.closed = true;
     this.docListeners.clear();
     this.queryListeners.clear();
+    this.accessWatchers.clear();
     this.backend.close();
   }
 
@@ -582,39 +596,60 @@ export class DocumentEngine {
 
   /**
    * Calls `next` with the document (once what it shows is stored), then after every commit that
-   * changes it.
+   * changes it. When the caller may no longer read it, the listener ends with `end` (as Firestore
+   * ends it, with permission-denied) and hears nothing more.
    */
-  listenDocument(caller: Caller, path: string, next: (record: DocRecord | null) => void): () => void {
+  listenDocument(
+    caller: Caller,
+    path: string,
+    next: (record: DocRecord | null) => void,
+    end: (error: PlatformError) => void = () => {},
+  ): () => void {
     this.assertOpen();
-    this.checkRead(caller, { kind: 'get', path: parseDocumentPath(path) });
-    const listener: DocListener = { kind: 'doc', path, lastVersion: this.peek(path)?.version ?? 0, next };
+    const request: AccessRequest = { kind: 'get', path: parseDocumentPath(path) };
+    const reads = this.grantRead(caller, request);
+    const listener: DocListener = {
+      kind: 'doc',
+      caller,
+      request,
+      reads,
+      end,
+      path,
+      lastVersion: this.peek(path)?.version ?? 0,
+      next,
+    };
     let set = this.docListeners.get(path);
     if (!set) this.docListeners.set(path, (set = new Set()));
     set.add(listener);
-    let active = true;
+    this.watchAccess(listener);
     this.afterStored(() => {
-      if (!active) return;
+      if (!this.listening(listener)) return;
       const current = this.peek(path);
       listener.lastVersion = current?.version ?? 0;
       next(current);
     });
-    return () => {
-      active = false;
-      const listeners = this.docListeners.get(path);
-      listeners?.delete(listener);
-      if (listeners?.size === 0) this.docListeners.delete(path);
-    };
+    return () => this.removeListener(listener);
   }
 
   /**
    * Calls `next` with the result (once what it shows is stored), then with what changed after
-   * every commit that changes it.
+   * every commit that changes it. Ends with `end`, as a document listener does.
    */
-  listenQuery(caller: Caller, query: ParsedQuery, next: (update: QueryUpdate) => void): () => void {
+  listenQuery(
+    caller: Caller,
+    query: ParsedQuery,
+    next: (update: QueryUpdate) => void,
+    end: (error: PlatformError) => void = () => {},
+  ): () => void {
     this.assertOpen();
-    this.checkRead(caller, { kind: 'list', path: query.collection.split('/'), query });
+    const request: AccessRequest = { kind: 'list', path: query.collection.split('/'), query };
+    const reads = this.grantRead(caller, request);
     const listener: QueryListener = {
       kind: 'query',
+      caller,
+      request,
+      reads,
+      end,
       query,
       last: [],
       members: new Map(),
@@ -624,21 +659,78 @@ export class DocumentEngine {
     let set = this.queryListeners.get(query.collection);
     if (!set) this.queryListeners.set(query.collection, (set = new Set()));
     set.add(listener);
-    let active = true;
+    this.watchAccess(listener);
     // Commits already applied but not yet stored are part of this first result: changes are
     // reckoned from it, never before it.
     this.afterStored(() => {
-      if (!active) return;
+      if (!this.listening(listener)) return;
       this.setResult(listener, this.evaluate(query));
       listener.delivered = true;
       next({ kind: 'result', records: listener.last });
     });
-    return () => {
-      active = false;
-      const listeners = this.queryListeners.get(query.collection);
+    return () => this.removeListener(listener);
+  }
+
+  private listening(listener: DocListener | QueryListener): boolean {
+    return listener.kind === 'doc'
+      ? this.docListeners.get(listener.path)?.has(listener) === true
+      : this.queryListeners.get(listener.query.collection)?.has(listener) === true;
+  }
+
+  private removeListener(listener: DocListener | QueryListener): void {
+    this.unwatchAccess(listener);
+    if (listener.kind === 'doc') {
+      const listeners = this.docListeners.get(listener.path);
       listeners?.delete(listener);
-      if (listeners?.size === 0) this.queryListeners.delete(query.collection);
-    };
+      if (listeners?.size === 0) this.docListeners.delete(listener.path);
+    } else {
+      const listeners = this.queryListeners.get(listener.query.collection);
+      listeners?.delete(listener);
+      if (listeners?.size === 0) this.queryListeners.delete(listener.query.collection);
+    }
+  }
+
+  private watchAccess(listener: DocListener | QueryListener): void {
+    for (const path of listener.reads) {
+      let watchers = this.accessWatchers.get(path);
+      if (!watchers) this.accessWatchers.set(path, (watchers = new Set()));
+      watchers.add(listener);
+    }
+  }
+
+  private unwatchAccess(listener: DocListener | QueryListener): void {
+    for (const path of listener.reads) {
+      const watchers = this.accessWatchers.get(path);
+      watchers?.delete(listener);
+      if (watchers?.size === 0) this.accessWatchers.delete(path);
+    }
+  }
+
+  /**
+   * Asks the policy again for every listener whose right to read rests on a document the commit
+   * changed (the caller's role document, an assignment, the patient ...): one that may no longer
+   * read ends with permission-denied before it is told of the commit.
+   */
+  private recheckAccess(paths: readonly string[]): void {
+    const affected = new Set<DocListener | QueryListener>();
+    for (const path of paths)
+      for (const listener of this.accessWatchers.get(path) ?? []) affected.add(listener);
+    for (const listener of affected) {
+      this.unwatchAccess(listener);
+      let reads: ReadonlySet<string> | null;
+      try {
+        reads = this.grantRead(listener.caller, listener.request);
+      } catch {
+        reads = null;
+      }
+      if (reads === null) {
+        this.removeListener(listener);
+        this.deliver(() => listener.end(denied()));
+      } else {
+        listener.reads = reads;
+        this.watchAccess(listener);
+      }
+    }
   }
 
   /** How many listeners are registered (for checks that a connection left none behind). */
@@ -655,6 +747,7 @@ export class DocumentEngine {
   }
 
   private notify(paths: readonly string[]): void {
+    if (this.accessWatchers.size > 0) this.recheckAccess(paths);
     const queries = new Map<QueryListener, string[]>();
     for (const path of paths) {
       for (const listener of this.docListeners.get(path) ?? []) {
@@ -745,25 +838,25 @@ export class DocumentEngine {
 
   // ---- Access --------------------------------------------------------------------
 
-  /** Whether the caller may (still) read what a listener watches. */
-  canRead(caller: Caller, target: { doc: string } | { query: ParsedQuery }): boolean {
-    try {
-      if ('doc' in target) this.checkRead(caller, { kind: 'get', path: target.doc.split('/') });
-      else
-        this.checkRead(caller, {
-          kind: 'list',
-          path: target.query.collection.split('/'),
-          query: target.query,
-        });
-      return true;
-    } catch {
-      return false;
-    }
-  }
-
   private checkRead(caller: Caller, request: AccessRequest): void {
     if (caller.bypassPolicy || !this.policy) return;
     if (!this.policy.allows(this.context(caller), request)) throw denied();
+  }
+
+  /** Checks a read as checkRead does, and answers the stored documents the decision rests on. */
+  private grantRead(caller: Caller, request: AccessRequest): ReadonlySet<string> {
+    if (caller.bypassPolicy || !this.policy) return NO_READS;
+    const reads = new Set<string>();
+    const context: AccessContext = {
+      uid: caller.uid,
+      email: caller.email ?? null,
+      get: (path) => {
+        reads.add(path);
+        return this.peek(path)?.data ?? null;
+      },
+    };
+    if (!this.policy.allows(context, request)) throw denied();
+    return reads;
   }
 
   private checkWrite(caller: Caller, request: WriteRequest): void {

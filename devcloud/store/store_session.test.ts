@@ -4,7 +4,7 @@ import { settle } from '../../src/platform/testing/fake_clock';
 import type { ClientMessage, ServerMessage } from '../../src/platform/local/document_wire';
 import type { TokenVerifier } from '../token_verifier';
 import { failingBackend } from '../../test/support/failing_backend';
-import { DocumentEngine } from './engine';
+import { DocumentEngine, SYSTEM_CALLER } from './engine';
 import { createMemoryEngine } from './in_process_store';
 import { signedInPolicy } from '../../test/support/signed_in_policy';
 import { ListenerQuota, MAX_LISTENERS_PER_CONNECTION, StoreSession } from './store_session';
@@ -93,6 +93,40 @@ describe('StoreSession', () => {
     expect(received).toEqual([
       { t: 'snap', i: 1, doc: null },
       { t: 'lerr', i: 1, code: 'permission-denied', msg: 'Missing or insufficient permissions.' },
+    ]);
+  });
+
+  it('a listener goes on as the user of a new token, ending when that user may no longer read', async () => {
+    const engine = createMemoryEngine();
+    const seed = (path: string, data: Record<string, unknown>) =>
+      engine.commit(SYSTEM_CALLER, [set(path, data)]);
+    seed('caregiver/u1', { userRole: 'caregiver', hasAccess: true });
+    seed('caregiver/u1/tags/p1', {});
+    seed('nurse/u2', { userRole: 'nurse', hasAccess: true });
+    seed('patient/p1', { firstName: 'Ana' });
+    const { received, send } = session(engine);
+    await send(
+      { t: 'auth', token: 'valid:u1' },
+      { t: 'listen', i: 1, doc: 'patient/p1' },
+      { t: 'auth', token: 'valid:u2' },
+    );
+    // The first user's standing no longer counts; the second's does.
+    seed('caregiver/u1', { userRole: 'caregiver', hasAccess: false });
+    seed('patient/p1', { firstName: 'Ann' });
+    await settle();
+    seed('nurse/u2', { userRole: 'nurse', hasAccess: false });
+    await settle();
+    expect(
+      received.map((m) =>
+        m.t === 'snap'
+          ? ['snap', (m.doc?.d as { firstName?: string })?.firstName]
+          : [m.t, 'code' in m ? m.code : null],
+      ),
+    ).toEqual([
+      ['snap', 'Ana'],
+      ['snap', 'Ana'],
+      ['snap', 'Ann'],
+      ['lerr', 'permission-denied'],
     ]);
   });
 

@@ -15,7 +15,9 @@ export type SessionAuth =
   | { readonly kind: 'token'; readonly verifier: TokenVerifier };
 
 interface ActiveListener {
-  readonly target: { doc: string } | { query: ParsedQuery };
+  /** Who it listens as, and what it asked for. */
+  readonly caller: Caller;
+  readonly message: Extract<ClientMessage, { t: 'listen' }>;
   readonly stop: () => void;
 }
 
@@ -53,6 +55,10 @@ export interface SessionOptions {
 const MAX_TRANSACTIONS = 1000;
 export const MAX_LISTENERS_PER_CONNECTION = 1000;
 export const MAX_LISTENERS_PER_USER = 1000;
+
+function sameCaller(a: Caller, b: Caller): boolean {
+  return a.uid === b.uid && (a.email ?? null) === (b.email ?? null) && a.bypassPolicy === b.bypassPolicy;
+}
 
 function wireError(error: unknown): { code: string; msg: string } {
   if (error instanceof PlatformError) return { code: error.code, msg: error.message };
@@ -141,21 +147,22 @@ export class StoreSession {
     const verifier = this.auth.verifier;
     const chained = this.callerChain.then(() => this.callerFor(verifier, token));
     this.callerChain = chained;
-    // Listeners opened as the previous user end when the new one may not read what they watch.
+    // Listeners opened as another user listen on as the new one, or end when the new one may not
+    // read what they watch (a renewed token of the same user changes nothing).
     void chained.then((caller) => {
       if (this.closed) return;
       this.options.onAuthenticated?.(caller);
       this.send({ t: 'auth', ok: !(caller instanceof PlatformError) });
       for (const [id, listener] of this.listeners) {
-        const allowed = !(caller instanceof PlatformError) && this.engine.canRead(caller, listener.target);
-        if (!allowed) {
-          listener.stop();
-          this.listeners.delete(id);
-          const error =
-            caller instanceof PlatformError
-              ? caller
-              : new PlatformError('permission-denied', 'Missing or insufficient permissions.');
-          this.send({ t: 'lerr', i: id, code: error.code, msg: error.message });
+        if (!(caller instanceof PlatformError) && sameCaller(caller, listener.caller)) continue;
+        listener.stop();
+        this.listeners.delete(id);
+        try {
+          if (caller instanceof PlatformError) throw caller;
+          this.listen(caller, listener.message);
+        } catch (error) {
+          const { code, msg } = wireError(error);
+          this.send({ t: 'lerr', i: id, code, msg });
         }
       }
     });
@@ -285,33 +292,47 @@ export class StoreSession {
     if (quota && uid !== null && !quota.take(uid))
       throw new PlatformError('resource-exhausted', `A user may keep at most ${quota.perUser} listeners.`);
     let stopEngine: () => void;
-    let target: ActiveListener['target'];
+    // The engine ends a listener whose caller may no longer read what it watches.
+    const ended = (error: PlatformError) => {
+      if (this.listeners.get(id)?.stop !== stop) return;
+      this.listeners.delete(id);
+      stop();
+      if (!this.closed) this.send({ t: 'lerr', i: id, code: error.code, msg: error.message });
+    };
     try {
       if (typeof message.doc === 'string') {
         const path = message.doc;
-        target = { doc: path };
-        stopEngine = this.engine.listenDocument(caller, path, (record: DocRecord | null) => {
-          if (!this.closed) this.send({ t: 'snap', i: id, doc: record?.wire ?? null });
-        });
+        stopEngine = this.engine.listenDocument(
+          caller,
+          path,
+          (record: DocRecord | null) => {
+            if (!this.closed) this.send({ t: 'snap', i: id, doc: record?.wire ?? null });
+          },
+          ended,
+        );
       } else {
         const query = this.parse(message.q as WireQuery);
-        target = { query };
-        stopEngine = this.engine.listenQuery(caller, query, (update: QueryUpdate) => {
-          if (this.closed) return;
-          if (update.kind === 'result') {
-            this.send({ t: 'snap', i: id, docs: update.records.map((r) => r.wire) });
-            return;
-          }
-          const { removed, placed } = update.changes;
-          this.send({
-            t: 'snap',
-            i: id,
-            changes: {
-              removed: [...removed],
-              placed: placed.map(({ at, record }) => ({ at, doc: record.wire })),
-            },
-          });
-        });
+        stopEngine = this.engine.listenQuery(
+          caller,
+          query,
+          (update: QueryUpdate) => {
+            if (this.closed) return;
+            if (update.kind === 'result') {
+              this.send({ t: 'snap', i: id, docs: update.records.map((r) => r.wire) });
+              return;
+            }
+            const { removed, placed } = update.changes;
+            this.send({
+              t: 'snap',
+              i: id,
+              changes: {
+                removed: [...removed],
+                placed: placed.map(({ at, record }) => ({ at, doc: record.wire })),
+              },
+            });
+          },
+          ended,
+        );
       }
     } catch (error) {
       if (quota && uid !== null) quota.give(uid);
@@ -324,7 +345,7 @@ export class StoreSession {
       stopEngine();
       if (quota && uid !== null) quota.give(uid);
     };
-    this.listeners.set(id, { target, stop });
+    this.listeners.set(id, { caller, message, stop });
   }
 
   /** Answers with documents once every commit they may show is stored. */

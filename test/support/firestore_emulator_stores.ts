@@ -1,5 +1,11 @@
 // The port's `firebase` adapter online against the test run's Cloud Firestore emulator, one
 // project id per test file so that files neither see nor clear each other's documents.
+import { readFileSync } from 'node:fs';
+import {
+  initializeTestEnvironment,
+  type RulesTestContext,
+  type RulesTestEnvironment,
+} from '@firebase/rules-unit-testing';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import {
   connectFirestoreEmulator,
@@ -71,4 +77,28 @@ export async function clearEmulatorProject(projectId: string): Promise<void> {
     { method: 'DELETE' },
   );
   if (!response.ok) throw new Error(`The emulator did not clear ${projectId}: ${response.status}`);
+}
+
+/**
+ * The emulator with the deployment's firestore.rules loaded for `projectId`, through
+ * @firebase/rules-unit-testing: stores acting as any user, and writes that bypass the rules.
+ */
+export async function rulesEnvironment(projectId: string): Promise<RulesTestEnvironment> {
+  const found = firestoreEmulator();
+  if ('absent' in found) throw new Error(`No Firestore emulator: ${found.absent}.`);
+  // Refusals are what these tests expect; the SDK would log each one as a stream error.
+  setLogLevel('silent');
+  return initializeTestEnvironment({
+    projectId,
+    firestore: {
+      host: found.host,
+      port: found.port,
+      rules: readFileSync(new URL('../../firestore.rules', import.meta.url), 'utf8'),
+    },
+  });
+}
+
+/** The port's adapter over a context of the rules environment. */
+export function contextStore(context: RulesTestContext): DocumentStore {
+  return createFirestoreDocumentStore(context.firestore() as unknown as Firestore);
 }

@@ -1,6 +1,9 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { createInProcessDocumentStore } from '../../../../devcloud/store/in_process_store';
+import {
+  createInProcessDocumentStore,
+  createMemoryEngine,
+} from '../../../../devcloud/store/in_process_store';
 import { stackScreens } from '../../../../test/support/account_flow';
 import {
   numberedPatients,
@@ -156,5 +159,28 @@ describe('the patient roster', () => {
     await setString(preferences, 'userRole_u1', 'doctor');
     renderOnStack(<CaregiverDashboard />, 'u1');
     expect(await screen.findByTestId('roster-error')).toHaveTextContent(/^Error: \[permission-denied\]/);
+  });
+
+  it("a nurse's list, open when her account is deleted, gives way to the refusal", async () => {
+    const engine = createMemoryEngine();
+    const system = createInProcessDocumentStore({ engine });
+    const nurse = { userRole: 'nurse', hasAccess: true, firstName: 'Nina', lastName: 'Reyes' };
+    await system.setDoc(system.doc('nurse', 'u1'), nurse);
+    await seedPatients(system, ROSTER_PATIENTS);
+    configureScreenPlatform({
+      auth: new ScriptedAccountAuth({ uid: 'u1' }),
+      documents: createInProcessDocumentStore({ engine, uid: 'u1', enforcePolicy: true }),
+    });
+    renderOnStack(<CaregiverDashboard />, 'u1');
+    await waitFor(() => expect(screen.queryAllByTestId('roster-row')).toHaveLength(4));
+
+    // Her document moves to the archive, as the administrators' screen deletes an account.
+    await system
+      .writeBatch()
+      .set(system.doc('archived', 'u1'), nurse)
+      .delete(system.doc('nurse', 'u1'))
+      .commit();
+    expect(await screen.findByTestId('roster-error')).toHaveTextContent(/^Error: \[permission-denied\]/);
+    expect(screen.queryAllByTestId('roster-row')).toHaveLength(0);
   });
 });

@@ -2,7 +2,10 @@
 // role, the latest and predicted vitals, the charts, the reads it makes, and the self-assignment.
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createInProcessDocumentStore } from '../../../../devcloud/store/in_process_store';
+import {
+  createInProcessDocumentStore,
+  createMemoryEngine,
+} from '../../../../devcloud/store/in_process_store';
 import {
   Timestamp,
   type DocumentData,
@@ -225,6 +228,39 @@ describe('opening', () => {
         error: true,
       }),
     );
+  });
+});
+
+describe('access withdrawn while the dashboard is open', () => {
+  it("a caregiver un-assigned from the patient, access removed, is shown the read failures in the data's place", async () => {
+    clock = new FakeClock(NOW);
+    const engine = createMemoryEngine();
+    const system = createInProcessDocumentStore({ engine });
+    for (const [path, document] of Object.entries({
+      ...BASE,
+      'caregiver/c1': { userRole: 'caregiver', hasAccess: true },
+      'caregiver/c1/tags/p1': {},
+      'patient/p1/tags/c1': {},
+    }))
+      await system.setDoc(system.doc(path), document);
+    store = new HeldStore(createInProcessDocumentStore({ engine, uid: 'c1', enforcePolicy: true }));
+    configureScreenPlatform({ auth: new ScriptedAccountAuth({ uid: 'c1' }), documents: store, clock });
+    renderOnStack(<PatientsDashboard patientId="p1" caregiverId="c1" role="caregiver" />, 'c1');
+    await ready();
+    await waitFor(() => expect(rows()).not.toHaveLength(0));
+
+    await system
+      .writeBatch()
+      .delete(system.doc('caregiver/c1/tags/p1'))
+      .delete(system.doc('patient/p1/tags/c1'))
+      .update(system.doc('caregiver/c1'), { hasAccess: false })
+      .commit();
+    await waitFor(() =>
+      expect(screen.getByTestId('status-block')).toHaveTextContent(/^Error fetching data$/),
+    );
+    // The patient's vitals went with the patient; the screen stays, its way back open.
+    expect(rows()).toEqual([]);
+    expect(screen.getByTestId('screen-back')).toBeInTheDocument();
   });
 });
 
