@@ -20,6 +20,7 @@
 import { resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { startCloud, type RunningCloud } from '../devcloud/cloud';
+import { ONE_ADDRESS_LIMITS } from '../devcloud/limits';
 import { freePort } from '../devcloud/free_port';
 import { seedRunningCloud } from '../devcloud/seed_run';
 import { seedAdminSettings } from '../devcloud/seed_settings';
@@ -103,6 +104,8 @@ async function seedClinic(size: Size, outDir: string): Promise<Clinic> {
     port: await freePort(),
     authPort: await freePort(),
     quiet: true,
+    // Every caller of the benchmark is this machine.
+    limits: ONE_ADDRESS_LIMITS,
   });
   await seedRunningCloud(cloud, seedAdminSettings({}));
   const store = createInProcessDocumentStore({ engine: cloud.documents, uid: null });

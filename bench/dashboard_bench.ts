@@ -15,6 +15,7 @@ import { launchBenchBrowser } from './bench_browser';
 import { preview } from 'vite';
 import { baselineForecast } from '../devcloud/prediction_service';
 import { startCloud, type LocalCloud } from '../devcloud/cloud';
+import { ONE_ADDRESS_LIMITS } from '../devcloud/limits';
 import { freePort } from '../devcloud/free_port';
 import { seedRunningCloud } from '../devcloud/seed_run';
 import { seedAdminSettings } from '../devcloud/seed_settings';
@@ -256,6 +257,8 @@ async function main(): Promise<void> {
     port: await freePort(),
     authPort: await freePort(),
     quiet: true,
+    // Every caller of the benchmark is this machine.
+    limits: ONE_ADDRESS_LIMITS,
   });
   let server: Awaited<ReturnType<typeof preview>> | null = null;
   let browser: Browser | null = null;

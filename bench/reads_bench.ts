@@ -12,6 +12,7 @@
 import { resolve } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { startCloud } from '../devcloud/cloud';
+import { ONE_ADDRESS_LIMITS } from '../devcloud/limits';
 import { freePort } from '../devcloud/free_port';
 import { createInProcessDocumentStore } from '../devcloud/store/in_process_store';
 import type { DocumentStore } from '../src/platform/documents';
@@ -135,6 +136,8 @@ async function main(): Promise<void> {
     port: await freePort(),
     authPort: await freePort(),
     quiet: true,
+    // Every caller of the benchmark is this machine.
+    limits: ONE_ADDRESS_LIMITS,
   });
   const app = await startAppPreview({ ...process.env, TAVRIN_DEVCLOUD_URL: cloud.url }, outDir);
   const store = createInProcessDocumentStore({ engine: cloud.documents, uid: null });

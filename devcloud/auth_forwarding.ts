@@ -5,8 +5,8 @@
 //   and a call that carries one reaches the emulator with the emulator's own; a call carrying any
 //   other token is refused as Firebase refuses a bad one, and counts as a failed proof of its
 //   address and connection (proof_throttle.ts);
-// - password sign-ins are held back after too many failures of one address or account
-//   (sign_in_throttle.ts);
+// - password sign-ins are held back after too many failures of one address or account, and
+//   sign-ups and e-mails after too many of one address (sign_in_throttle.ts);
 // - the accounts are saved as soon as a call has changed them, so a hard stop loses none;
 // - what would hand out an identity nobody proved is refused: a custom token (the emulator takes
 //   unsigned ones naming any uid), and a sign-in with an identity provider (Google) that would
@@ -19,7 +19,13 @@ import type { IncomingMessage } from 'node:http';
 import { readBody, sendJson } from './http_util';
 import type { IssuedTokens } from './issued_tokens';
 import { proofSource } from './proof_throttle';
-import { signInAttempt, SignInThrottle, type SignInAttempt, type SignInLimits } from './sign_in_throttle';
+import {
+  KEEPING_CALLS,
+  signInAttempt,
+  SignInThrottle,
+  type SignInAttempt,
+  type SignInLimits,
+} from './sign_in_throttle';
 import { PREFIX, type DevcloudServer, type RouteContext } from './server';
 import { fromEmulatorAnswer, toEmulatorBody } from './token_exchange';
 
@@ -130,6 +136,13 @@ export function installAuthForwarding(server: DevcloudServer, options: AuthForwa
     let signIn: SignInAttempt | null = null;
     if (body && !isAdministration(req, path)) {
       const from = proofSource(req);
+      if (KEEPING_CALLS.test(path)) {
+        const refusal = signIns.keepingCall(from.address);
+        if (refusal) {
+          serviceError(ctx, 400, refusal);
+          return;
+        }
+      }
       if (/accounts:signInWithPassword$/.test(path)) {
         signIn = signInAttempt(body, from.address);
         const refusal = signIn && signIns.refusal(signIn);

@@ -11,6 +11,7 @@ import { DEFAULT_LIMITS, type CloudLimits } from './limits';
 import type { DevToolsAccess } from './dev_tools';
 import { createDataFolderIssuedTokens, createMemoryIssuedTokens, TOKEN_SECRET_FILE } from './issued_tokens';
 import { SEED_ADMIN_FILE, seedAdminUid } from './seed';
+import { PUSH_DEVICES_DATABASE } from './push_registry';
 import { FILES_FOLDER, installServices, PUSH_DEVICES_FILE, type CloudServices } from './services';
 import { DevcloudServer } from './server';
 import { createDocumentEngine, DOCUMENTS_FILE } from './store/create_engine';
@@ -78,6 +79,7 @@ const KEPT = [
   AUTH_FOLDER,
   FILES_FOLDER,
   PUSH_DEVICES_FILE,
+  PUSH_DEVICES_DATABASE,
   SEED_ADMIN_FILE,
 ];
 /** What an earlier version kept there and nothing reads any more: the hashes of handed-out tokens. */
@@ -141,10 +143,13 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud | 
       async () => (await fetch(`http://${firestore.host}/`, { signal: AbortSignal.timeout(2000) })).ok,
     );
   } else {
-    const engine = createDocumentEngine(options.dataDir);
+    const engine = createDocumentEngine(options.dataDir, undefined, limits.keptDocuments);
     documents = engine;
     server.onClose(() => engine.close());
-    installDocumentStore(server, engine);
+    installDocumentStore(server, engine, {
+      writes: limits.writes,
+      connectionsPerAddress: limits.socketsPerAddress,
+    });
     openAdminStore = () => createInProcessDocumentStore({ engine, uid: null });
     source = { get: (path) => engine.peek(path)?.data ?? null };
   }
@@ -152,6 +157,8 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud | 
     dataDir: options.dataDir,
     authEmulatorUrl: auth.url,
     documents: source,
+    keptFiles: limits.keptFiles,
+    push: limits.push,
   });
 
   let port: number;

@@ -79,7 +79,8 @@ describe('the data folder at rest', () => {
         './auth/firebase-export-metadata.json',
         './documents.sqlite',
         './files',
-        './push_devices.json',
+        './push_devices.sqlite',
+        './token_secret',
         './seed_admin.json',
       ]),
     );

@@ -2,7 +2,7 @@
 // token. On disk each object is kept under the hash of its name (bytes and metadata side by side),
 // so no object name ever becomes a file-system path; in memory mode a map holds them.
 import { createHash, randomBytes } from 'node:crypto';
-import { readFileSync, rmSync, existsSync, accessSync, constants } from 'node:fs';
+import { readFileSync, readdirSync, rmSync, existsSync, accessSync, constants } from 'node:fs';
 import { join } from 'node:path';
 import { privateFolder, writePrivateFile } from './data_folder';
 import { objectNameProblem } from '../src/platform/storage_names';
@@ -14,6 +14,8 @@ export interface StoredObjectMeta {
   readonly downloadToken: string;
   readonly updated: string;
   readonly md5Hash: string;
+  /** Who uploaded it (what each user keeps is bounded); none for server-side writes. */
+  readonly uploader?: string | null;
 }
 
 export interface StoredObject {
@@ -24,7 +26,9 @@ export interface StoredObject {
 export class InvalidObjectName extends Error {}
 
 export interface FileStore {
-  put(name: string, bytes: Buffer, contentType: string): StoredObjectMeta;
+  put(name: string, bytes: Buffer, contentType: string, uploader?: string | null): StoredObjectMeta;
+  /** The bytes of the objects the user uploaded. */
+  bytesBy(uid: string): number;
   get(name: string): StoredObject | null;
   meta(name: string): StoredObjectMeta | null;
   delete(name: string): boolean;
@@ -37,7 +41,28 @@ function checkName(name: string): void {
   if (problem) throw new InvalidObjectName(problem);
 }
 
-function newMeta(name: string, bytes: Buffer, contentType: string): StoredObjectMeta {
+/** The bytes each uploader holds, kept up to date as objects come and go. */
+class UploadedBytes {
+  private readonly byUploader = new Map<string, number>();
+
+  add(meta: StoredObjectMeta | null, sign: 1 | -1): void {
+    if (!meta?.uploader) return;
+    const total = (this.byUploader.get(meta.uploader) ?? 0) + sign * meta.size;
+    if (total > 0) this.byUploader.set(meta.uploader, total);
+    else this.byUploader.delete(meta.uploader);
+  }
+
+  of(uid: string): number {
+    return this.byUploader.get(uid) ?? 0;
+  }
+}
+
+function newMeta(
+  name: string,
+  bytes: Buffer,
+  contentType: string,
+  uploader: string | null,
+): StoredObjectMeta {
   return {
     name,
     contentType: contentType || 'application/octet-stream',
@@ -47,18 +72,23 @@ function newMeta(name: string, bytes: Buffer, contentType: string): StoredObject
     downloadToken: randomBytes(18).toString('base64url'),
     updated: new Date().toISOString(),
     md5Hash: createHash('md5').update(bytes).digest('base64'),
+    uploader,
   };
 }
 
 export function createMemoryFileStore(): FileStore {
   const objects = new Map<string, StoredObject>();
+  const uploaded = new UploadedBytes();
   return {
-    put(name, bytes, contentType) {
+    put(name, bytes, contentType, uploader = null) {
       checkName(name);
-      const meta = newMeta(name, bytes, contentType);
+      const meta = newMeta(name, bytes, contentType, uploader);
+      uploaded.add(objects.get(name)?.meta ?? null, -1);
       objects.set(name, { meta, bytes: Buffer.from(bytes) });
+      uploaded.add(meta, 1);
       return meta;
     },
+    bytesBy: (uid) => uploaded.of(uid),
     get(name) {
       checkName(name);
       const found = objects.get(name);
@@ -70,6 +100,7 @@ export function createMemoryFileStore(): FileStore {
     },
     delete(name) {
       checkName(name);
+      uploaded.add(objects.get(name)?.meta ?? null, -1);
       return objects.delete(name);
     },
     healthy: () => true,
@@ -89,15 +120,28 @@ export function createDiskFileStore(root: string): FileStore {
     const parsed = JSON.parse(readFileSync(meta, 'utf8')) as StoredObjectMeta;
     return parsed.name === name ? parsed : null;
   };
+  const uploaded = new UploadedBytes();
+  for (const entry of readdirSync(root)) {
+    if (!entry.endsWith('.json')) continue;
+    try {
+      uploaded.add(JSON.parse(readFileSync(join(root, entry), 'utf8')) as StoredObjectMeta, 1);
+    } catch {
+      // Not an object's metadata (a file left by hand): it holds nobody's bytes.
+    }
+  }
   return {
-    put(name, bytes, contentType) {
+    put(name, bytes, contentType, uploader = null) {
       checkName(name);
-      const meta = newMeta(name, bytes, contentType);
+      const meta = newMeta(name, bytes, contentType, uploader);
       const p = paths(name);
+      const previous = readMeta(name);
       writePrivateFile(p.bytes, bytes);
       writePrivateFile(p.meta, JSON.stringify(meta, null, 2));
+      uploaded.add(previous, -1);
+      uploaded.add(meta, 1);
       return meta;
     },
+    bytesBy: (uid) => uploaded.of(uid),
     get(name) {
       checkName(name);
       const meta = readMeta(name);
@@ -110,7 +154,9 @@ export function createDiskFileStore(root: string): FileStore {
     },
     delete(name) {
       checkName(name);
-      if (!readMeta(name)) return false;
+      const meta = readMeta(name);
+      if (!meta) return false;
+      uploaded.add(meta, -1);
       const p = paths(name);
       rmSync(p.meta, { force: true });
       rmSync(p.bytes, { force: true });

@@ -2,17 +2,21 @@
 // - devices: a browser opens the WebSocket /devcloud/push, registers and gets a device token (with a
 //   secret that lets it reclaim the same token later, so knowing a token found in a user document is
 //   not enough to receive that device's messages); messages for its token arrive on the socket, and
-//   those sent while it was away are kept and delivered when it comes back;
+//   those sent while it was away are kept and delivered when it comes back. The devices are kept in
+//   a registry (push_registry.ts); new ones per address, secrets that are not good (failed proofs,
+//   proof_throttle.ts), the messages kept and the sockets per address are bounded;
 // - sending: the messaging service's version-1 send call
 //   POST /devcloud/v1/projects/<project>/messages:send  {"message":{"token","notification":{"title","body"}}}
 //   with an access token from the token source as bearer. Every accepted message goes to the outbox
 //   (GET /devcloud/push/outbox), which the mailbox page and tests read.
-import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
-import { existsSync, readFileSync } from 'node:fs';
-import type { ServerResponse } from 'node:http';
+import { randomInt } from 'node:crypto';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { WebSocketServer, type WebSocket } from 'ws';
-import { writePrivateFile } from './data_folder';
+import { Budgets, type Rate } from './budgets';
 import { bearerToken, readBody, sendJson } from './http_util';
+import { proofSource, type ProofSource } from './proof_throttle';
+import { MAX_DEVICES, type PushRegistry } from './push_registry';
+import { SocketSlots } from './socket_slots';
 import type { DevcloudServer } from './server';
 import type { AccessTokens } from './token_source';
 
@@ -40,12 +44,9 @@ export interface PushService {
   registerDevice(): { token: string; secret: string };
 }
 
-interface DeviceRecord {
-  secretHash: string;
-  createdAt: string;
-}
-
 const MAX_OUTBOX = 1000;
+/** A WebSocket close code: the server refused what the client asked. */
+const CLOSE_POLICY_VIOLATION = 1008;
 const MAX_PENDING_PER_DEVICE = 200;
 const MESSAGE_KEYS = new Set([
   'token',
@@ -57,10 +58,6 @@ const MESSAGE_KEYS = new Set([
   'fcm_options',
   'name',
 ]);
-
-function hashSecret(secret: string): string {
-  return createHash('sha256').update(secret).digest('hex');
-}
 
 function fcmError(
   res: ServerResponse,
@@ -120,40 +117,72 @@ function messageProblem(body: unknown): string | null {
   return null;
 }
 
+export interface PushLimits {
+  /** New devices registered from one address. */
+  readonly registrationsPerAddress: Rate;
+  /** Devices kept at most (the one seen least recently goes first). */
+  readonly devices: number;
+  /** Messages kept for absent devices, all of them together. */
+  readonly pendingMessages: number;
+  /** Push sockets one address may hold open at once. */
+  readonly socketsPerAddress: number;
+}
+
+export const PUSH_LIMITS: PushLimits = {
+  // 20 at once, then one a minute: a browser registers once and keeps its token.
+  registrationsPerAddress: { burst: 20, perSecond: 1 / 60 },
+  devices: MAX_DEVICES,
+  pendingMessages: 10_000,
+  socketsPerAddress: 200,
+};
+
 export function installPush(
   server: DevcloudServer,
   accessTokens: AccessTokens,
-  options: { devicesFile: string | null },
+  options: { devices: PushRegistry; limits?: PushLimits },
 ): PushService {
-  const devices = new Map<string, DeviceRecord>();
-  if (options.devicesFile && existsSync(options.devicesFile)) {
-    const saved = JSON.parse(readFileSync(options.devicesFile, 'utf8')) as Record<string, DeviceRecord>;
-    for (const [token, record] of Object.entries(saved)) devices.set(token, record);
-  }
-  const saveDevices = () => {
-    if (!options.devicesFile) return;
-    writePrivateFile(options.devicesFile, JSON.stringify(Object.fromEntries(devices), null, 2));
-  };
+  const limits = options.limits ?? PUSH_LIMITS;
+  const devices = options.devices;
+  server.onClose(() => devices.close());
+  const registrations = new Budgets(limits.registrationsPerAddress);
+  const slots = new SocketSlots(limits.socketsPerAddress);
 
   const sockets = new Map<string, Set<WebSocket>>();
   const pending = new Map<string, OutboxEntry[]>();
+  let pendingCount = 0;
   let outbox: OutboxEntry[] = [];
 
-  const issue = (): { token: string; secret: string } => {
-    const token = `local-device-${randomBytes(24).toString('base64url')}`;
-    const secret = randomBytes(24).toString('base64url');
-    devices.set(token, { secretHash: hashSecret(secret), createdAt: new Date().toISOString() });
-    saveDevices();
-    return { token, secret };
+  /** Keeps a message for an absent device; past the bound, the oldest kept for anyone goes. */
+  const keep = (token: string, entry: OutboxEntry) => {
+    const queue = pending.get(token) ?? [];
+    queue.push(entry);
+    pendingCount++;
+    if (queue.length > MAX_PENDING_PER_DEVICE) {
+      queue.shift();
+      pendingCount--;
+    }
+    pending.set(token, queue);
+    while (pendingCount > limits.pendingMessages) {
+      let oldest: string | null = null;
+      for (const [other, entries] of pending)
+        if (oldest === null || entries[0].acceptedAt < pending.get(oldest)![0].acceptedAt) oldest = other;
+      const entries = pending.get(oldest!)!;
+      entries.shift();
+      pendingCount--;
+      if (entries.length === 0) pending.delete(oldest!);
+    }
+  };
+  const takeKept = (token: string): OutboxEntry[] => {
+    const waiting = pending.get(token) ?? [];
+    pending.delete(token);
+    pendingCount -= waiting.length;
+    return waiting;
   };
 
-  const owns = (token: unknown, secret: unknown): boolean => {
-    if (typeof token !== 'string' || typeof secret !== 'string') return false;
-    const record = devices.get(token);
-    if (!record) return false;
-    const a = Buffer.from(record.secretHash, 'hex');
-    const b = Buffer.from(hashSecret(secret), 'hex');
-    return timingSafeEqual(a, b);
+  /** Refuses a frame: says why, and ends the connection (the client tries again later). */
+  const refuse = (socket: WebSocket, message: string) => {
+    socket.send(JSON.stringify({ type: 'error', message }));
+    socket.close(CLOSE_POLICY_VIOLATION, 'Refused.');
   };
 
   const deliverTo = (socket: WebSocket, entry: OutboxEntry): boolean => {
@@ -164,7 +193,8 @@ export function installPush(
   };
 
   const wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 });
-  wss.on('connection', (socket) => {
+  wss.on('connection', (socket: WebSocket, req: IncomingMessage) => {
+    const from: ProofSource = { ...proofSource(req), connection: socket };
     let token: string | null = null;
     let alive = true;
     socket.on('pong', () => (alive = true));
@@ -188,19 +218,27 @@ export function installPush(
         return;
       }
       let secret: string;
-      if (owns(frame.token, frame.secret)) {
+      const reclaiming = frame.token !== undefined || frame.secret !== undefined;
+      if (reclaiming && !server.proofs.allows(from)) {
+        refuse(socket, 'Too many device secrets that were not good came from here; try again later.');
+        return;
+      }
+      if (devices.reclaims(frame.token, frame.secret)) {
         token = frame.token as string;
         secret = frame.secret as string;
       } else {
-        ({ token, secret } = issue());
+        if (reclaiming) server.proofs.failed(from);
+        if (!registrations.take(from.address)) {
+          refuse(socket, 'Too many devices were registered from here; try again later.');
+          return;
+        }
+        ({ token, secret } = devices.register());
       }
       let set = sockets.get(token);
       if (!set) sockets.set(token, (set = new Set()));
       set.add(socket);
       socket.send(JSON.stringify({ type: 'registered', token, secret }));
-      const waiting = pending.get(token) ?? [];
-      pending.delete(token);
-      for (const entry of waiting) deliverTo(socket, entry);
+      for (const entry of takeKept(token)) deliverTo(socket, entry);
     });
     socket.on('close', () => {
       clearInterval(heartbeat);
@@ -209,6 +247,7 @@ export function installPush(
     socket.on('error', () => socket.terminate());
   });
   server.socket('/push', (req, socket, head) => {
+    if (!slots.take(proofSource(req).address, socket)) return;
     wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req));
   });
 
@@ -277,11 +316,7 @@ export function installPush(
     if (outbox.length > MAX_OUTBOX) outbox = outbox.slice(-MAX_OUTBOX);
     let delivered = false;
     for (const socket of sockets.get(m.token) ?? []) delivered = deliverTo(socket, entry) || delivered;
-    if (!delivered) {
-      const queue = pending.get(m.token) ?? [];
-      queue.push(entry);
-      pending.set(m.token, queue.slice(-MAX_PENDING_PER_DEVICE));
-    }
+    if (!delivered) keep(m.token, entry);
     sendJson(res, 200, { name: entry.name });
   });
 
@@ -301,6 +336,6 @@ export function installPush(
     clearOutbox: () => {
       outbox = [];
     },
-    registerDevice: issue,
+    registerDevice: () => devices.register(),
   };
 }

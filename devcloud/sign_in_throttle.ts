@@ -10,6 +10,11 @@ export interface SignInLimits {
   readonly perAddress: Rate;
   /** Failed sign-ins of one account (its address, as typed, in lower case), from anywhere. */
   readonly perAccount: Rate;
+  /**
+   * Calls that make the emulator keep something (a new account, an e-mail in its mailbox), from
+   * one address.
+   */
+  readonly keepingCallsPerAddress: Rate;
 }
 
 export const SIGN_IN_LIMITS: SignInLimits = {
@@ -17,7 +22,12 @@ export const SIGN_IN_LIMITS: SignInLimits = {
   perAddress: { burst: 30, perSecond: 0.1 },
   // 10 at once, then one a minute: the app's own lock-out locks the address for a minute at 10.
   perAccount: { burst: 10, perSecond: 1 / 60 },
+  // 30 at once, then one every 20 s.
+  keepingCallsPerAddress: { burst: 30, perSecond: 1 / 20 },
 };
+
+/** The calls that make the emulator keep something: sign-ups and e-mails. */
+export const KEEPING_CALLS = /accounts:(signUp|sendOobCode)$/;
 
 /** One sign-in: where it comes from and which account it names. */
 export interface SignInAttempt {
@@ -33,10 +43,17 @@ const ADDRESS_HELD =
 export class SignInThrottle {
   private readonly addresses: Budgets;
   private readonly accounts: Budgets;
+  private readonly keeping: Budgets;
 
   constructor(limits: SignInLimits = SIGN_IN_LIMITS, now: () => number = Date.now) {
     this.addresses = new Budgets(limits.perAddress, now);
     this.accounts = new Budgets(limits.perAccount, now);
+    this.keeping = new Budgets(limits.keepingCallsPerAddress, now);
+  }
+
+  /** Takes a call that makes the emulator keep something; the answer when the address has had its share. */
+  keepingCall(address: string): string | null {
+    return this.keeping.take(address) ? null : ADDRESS_HELD;
   }
 
   /** The answer for a sign-in that is held back, or null when it may be tried. */

@@ -7,6 +7,7 @@ import type { DevcloudServer, RouteContext } from './server';
 import { objectNameProblem } from '../src/platform/storage_names';
 import { InvalidObjectName, type FileStore, type StoredObjectMeta } from './file_store';
 import { decideOver, type DocumentSource } from './access_standing';
+import { keptBytesOf, mebibytes, type KeptBytes } from './kept_bytes';
 import {
   MAX_UPLOAD_BYTES,
   mayRead,
@@ -33,7 +34,13 @@ function sameToken(given: string | null, expected: string): boolean {
   return a.length === b.length && timingSafeEqual(a, b);
 }
 
-export function installStorage(server: DevcloudServer, files: FileStore, documents: DocumentSource): void {
+export function installStorage(
+  server: DevcloudServer,
+  files: FileStore,
+  documents: DocumentSource,
+  /** What each user may keep in files; unbounded when not given. */
+  kept?: KeptBytes,
+): void {
   const refusal = (name: string, who: StorageCaller, size: number, contentType: string) =>
     decideOver(documents, (lookup) => {
       const world: StorageWorld = {
@@ -70,7 +77,15 @@ export function installStorage(server: DevcloudServer, files: FileStore, documen
       const bytes = await readBody(ctx.req, MAX_UPLOAD_BYTES);
       const late = await refusal(name, who, bytes.length, contentType);
       if (late) throw new HttpError(403, late);
-      const meta = files.put(name, bytes, contentType);
+      const uid = who.uid!;
+      if (kept) {
+        const previous = files.meta(name);
+        const growth = bytes.length - (previous?.uploader === uid ? previous.size : 0);
+        const allowed = await decideOver(documents, (lookup) => keptBytesOf(kept, uid, lookup));
+        if (growth > 0 && files.bytesBy(uid) + growth > allowed)
+          throw new HttpError(413, `A user may keep at most ${mebibytes(allowed)} of files.`);
+      }
+      const meta = files.put(name, bytes, contentType, uid);
       sendJson(ctx.res, 200, publicMeta(meta, true));
     }),
   );

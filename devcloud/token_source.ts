@@ -7,6 +7,8 @@ import { bearerToken, HttpError, sendJson } from './http_util';
 import type { DevcloudServer } from './server';
 
 export const MESSAGING_SCOPE = 'https://www.googleapis.com/auth/firebase.messaging';
+/** How many current access tokens one user holds at most. */
+export const TOKENS_PER_USER = 10;
 
 export interface AccessTokens {
   /** The uid an access token was minted for, or null when it is unknown or expired. */
@@ -40,6 +42,11 @@ export function installTokenSource(
     },
     mint(uid) {
       if (issued.size > 10_000) prune();
+      // One user holds a few at most: minting more lets the oldest go, so that nobody can make
+      // the source keep an unbounded number (or push out other users' tokens).
+      const own = [...issued].filter(([, entry]) => entry.uid === uid);
+      for (const [token] of own.slice(0, Math.max(0, own.length - (TOKENS_PER_USER - 1))))
+        issued.delete(token);
       const accessToken = `ya29.local-${randomBytes(24).toString('base64url')}`;
       issued.set(accessToken, { uid, expiresAtMs: now() + lifetime * 1000 });
       return { accessToken, expiresInSeconds: lifetime };

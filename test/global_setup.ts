@@ -9,7 +9,7 @@ import {
   type FirestoreEmulator,
 } from '../devcloud/firestore_emulator';
 import { freePort } from '../devcloud/free_port';
-import { cloudLimits, SHARED_ADDRESS_RATE } from '../devcloud/limits';
+import { ONE_ADDRESS_LIMITS } from '../devcloud/limits';
 import { seedRunningCloud } from '../devcloud/seed_run';
 import { seedAdminSettings } from '../devcloud/seed_settings';
 import { startAppPreview, type AppPreview } from './support/app_preview';
@@ -40,10 +40,7 @@ export async function setup(): Promise<void> {
       authPort: await freePort(),
       quiet: true,
       // Every test calls from this machine's address: its bounds are those of many callers.
-      limits: cloudLimits({
-        proofs: { perAddress: SHARED_ADDRESS_RATE },
-        signIns: { perAddress: SHARED_ADDRESS_RATE },
-      }),
+      limits: ONE_ADDRESS_LIMITS,
     });
     process.env.TAVRIN_DEVCLOUD_URL = cloud.url;
     // Clients reach the Auth emulator through the local cloud, which hands out tokens of its own

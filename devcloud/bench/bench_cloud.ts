@@ -11,6 +11,7 @@ import {
   type WebSocketConstructor,
 } from '../../src/platform/local/websocket_documents';
 import { startCloud, type LocalCloud } from '../cloud';
+import { cloudLimits, ONE_ADDRESS_LIMITS } from '../limits';
 import { createInProcessDocumentStore } from '../store/in_process_store';
 import { UserRole } from '../../src/models/user_role';
 import { freePort } from '../free_port';
@@ -44,6 +45,15 @@ export async function withBenchCloud<T>(measure: (bench: BenchCloud) => Promise<
     port: await freePort(),
     authPort: await freePort(),
     quiet: true,
+    // It measures the store, not the bounds: one client writes as fast as it can.
+    limits: cloudLimits({
+      ...ONE_ADDRESS_LIMITS,
+      writes: {
+        ...ONE_ADDRESS_LIMITS.writes,
+        signedIn: { ...ONE_ADDRESS_LIMITS.writes.signedIn, perConnection: { burst: 1e9, perSecond: 1e9 } },
+        bytes: { ...ONE_ADDRESS_LIMITS.writes.bytes, perConnection: { burst: 1e12, perSecond: 1e12 } },
+      },
+    }),
   });
   try {
     const idToken = await signUp(cloud);

@@ -231,7 +231,11 @@ async function listChange(
   return { bytes: percentile(bytes, 50), ms: percentile(times, 50) };
 }
 
-await withBenchCloud(async ({ connect, connectCounting, signUp }) => {
+await withBenchCloud(async ({ cloud, connect, connectCounting, signUp }) => {
+  // The notes are a patient's: the patient is in \`patient\`, as the nurses' rules ask.
+  const seed = cloud.openAdminStore();
+  await seed.setDoc(seed.doc('patient', 'bench'), patientDocument(0));
+  seed.close();
   const a = connect();
   const b = connect();
   await a.getDoc(a.doc(NOTES, 'warm-up'));

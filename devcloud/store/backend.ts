@@ -12,6 +12,8 @@ export interface StoredDocument {
   readonly updateTime: number;
   /** The encoded data (document_wire.ts) as JSON text. */
   readonly json: string;
+  /** The user whose commit wrote it last, if any (what each user keeps is bounded). */
+  readonly writer?: string | null;
 }
 
 export type StoredChange =

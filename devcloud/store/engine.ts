@@ -15,6 +15,8 @@ import {
   type WireWrite,
 } from '../../src/platform/local/document_wire';
 import { PlatformError } from '../../src/platform/platform_error';
+import type { DocumentLookup } from '../access_standing';
+import { mebibytes } from '../kept_bytes';
 import type { AccessContext, AccessPolicy, AccessRequest, WriteRequest } from './access_policy';
 import { createMemoryBackend, type StorageBackend, type StoredChange, type StoredDocument } from './backend';
 import {
@@ -53,6 +55,10 @@ export interface DocRecord {
   readonly updateTime: number;
   /** The record as it travels to clients. */
   readonly wire: WireDoc;
+  /** The length of its stored JSON text: what it costs to keep. */
+  readonly size: number;
+  /** The user whose commit wrote it last (null: nobody signed in, or server-side code). */
+  readonly writer: string | null;
 }
 
 interface CollectionIndex {
@@ -150,6 +156,11 @@ export interface EngineOptions {
   clock?: Pick<Clock, 'nowMillis'>;
   /** How long a transaction may live at all; past it, it is aborted. */
   transactionLifetimeMs?: number;
+  /**
+   * How much a user may keep in the store: the size of the documents whose last writer they are
+   * (asked of a commit that would make it grow); none bounds nobody.
+   */
+  storedBytesOf?: (uid: string, documents: DocumentLookup) => number;
 }
 
 function denied(): PlatformError {
@@ -218,6 +229,9 @@ export class DocumentEngine {
   private readonly clock: Pick<Clock, 'nowMillis'>;
   private readonly now: () => number;
   private readonly transactionLifetimeMs: number;
+  private readonly storedBytesOf: EngineOptions['storedBytesOf'];
+  /** The size of the documents each user wrote last. */
+  private readonly bytesByWriter = new Map<string, number>();
   private readonly collections = new Map<string, CollectionIndex>();
   private lastVersion: number;
   private lastCommitMicros = 0;
@@ -236,6 +250,7 @@ export class DocumentEngine {
     this.clock = options.clock ?? serverClock;
     this.now = () => this.clock.nowMillis();
     this.transactionLifetimeMs = options.transactionLifetimeMs ?? DEFAULT_TRANSACTION_LIFETIME_MS;
+    this.storedBytesOf = options.storedBytesOf;
     const { documents, lastVersion } = this.backend.load();
     this.lastVersion = lastVersion;
     const loaded: DocRecord[] = [];
@@ -248,6 +263,7 @@ export class DocumentEngine {
       const index = this.index(record.parent);
       index.byId.set(record.id, record);
       index.sorted.push(record);
+      this.holdBytes(record, 1);
     }
   }
 
@@ -394,6 +410,7 @@ export class DocumentEngine {
       }
 
       const version = this.lastVersion + 1;
+      const writer = caller.bypassPolicy ? null : caller.uid;
       const records: Array<{ path: string; before: DocRecord | null; record: DocRecord | null }> = [];
       const changes: StoredChange[] = [];
       // The policy sees each document before the commit and, for its cross-document rules, the
@@ -438,11 +455,17 @@ export class DocumentEngine {
           createTime,
           updateTime: micros,
           wire: { p: path, v: version, c: createTime, u: micros, d: encoded },
+          size: json.length,
+          writer,
         };
-        changes.push({ kind: 'put', doc: { parent, id, version, createTime, updateTime: micros, json } });
+        changes.push({
+          kind: 'put',
+          doc: { parent, id, version, createTime, updateTime: micros, json, writer },
+        });
         records.push({ path, before, record });
       }
       if (missing !== null) throw new PlatformError('not-found', `No document to update: ${missing}`);
+      if (writer !== null) this.checkStoredBytes(writer, records);
 
       // A commit that changes nothing still stands on what it saw, which may not be stored yet.
       let durable = this.stored();
@@ -540,12 +563,14 @@ export class DocumentEngine {
     const index = this.index(parent);
     const at = lowerBound(index.sorted, id);
     const present = at < index.sorted.length && index.sorted[at].id === id;
+    if (present) this.holdBytes(index.sorted[at], -1);
     if (record === null) {
       if (present) index.sorted.splice(at, 1);
       index.byId.delete(id);
       if (index.byId.size === 0) this.collections.delete(parent);
       return;
     }
+    this.holdBytes(record, 1);
     if (present) index.sorted[at] = record;
     else index.sorted.splice(at, 0, record);
     index.byId.set(id, record);
@@ -589,7 +614,44 @@ export class DocumentEngine {
       createTime: stored.createTime,
       updateTime: stored.updateTime,
       wire: { p: path, v: stored.version, c: stored.createTime, u: stored.updateTime, d: encoded },
+      size: stored.json.length,
+      writer: stored.writer ?? null,
     };
+  }
+
+  /** Adds (`sign` 1) or takes away (-1) a record's size from its writer's. */
+  private holdBytes(record: DocRecord, sign: 1 | -1): void {
+    if (record.writer === null) return;
+    const total = (this.bytesByWriter.get(record.writer) ?? 0) + sign * record.size;
+    if (total > 0) this.bytesByWriter.set(record.writer, total);
+    else this.bytesByWriter.delete(record.writer);
+  }
+
+  /** How much the documents a user wrote last take (server-side use). */
+  storedBytesBy(uid: string): number {
+    return this.bytesByWriter.get(uid) ?? 0;
+  }
+
+  /** Refuses a commit that would take the writer past what they may keep in the store. */
+  private checkStoredBytes(
+    writer: string,
+    records: ReadonlyArray<{ before: DocRecord | null; record: DocRecord | null }>,
+  ): void {
+    if (!this.storedBytesOf) return;
+    let growth = 0;
+    for (const { before, record } of records) {
+      growth += record?.size ?? 0;
+      if (before?.writer === writer) growth -= before.size;
+    }
+    if (growth <= 0) return;
+    const allowed = this.storedBytesOf(writer, { get: (path) => this.peek(path)?.data ?? null });
+    const held = this.storedBytesBy(writer);
+    if (held + growth > allowed) {
+      throw new PlatformError(
+        'resource-exhausted',
+        `A user may keep at most ${mebibytes(allowed)} of documents; this commit would make it ${mebibytes(held + growth)}.`,
+      );
+    }
   }
 
   // ---- Listeners -----------------------------------------------------------------

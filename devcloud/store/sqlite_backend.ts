@@ -34,17 +34,23 @@ interface Row {
   create_time: number;
   update_time: number;
   data: string;
+  writer: string | null;
 }
 
 export function createSqliteBackend(file: string): StorageBackend {
   const db = openPrivateDatabase(file);
   db.pragma('foreign_keys = OFF');
   db.exec(SCHEMA);
+  // Who wrote each document last (what each user keeps is bounded); none for the rows of a
+  // version that did not keep it.
+  const columns = db.prepare<[], { name: string }>('PRAGMA table_info(documents)').all();
+  if (!columns.some((column) => column.name === 'writer'))
+    db.exec('ALTER TABLE documents ADD COLUMN writer TEXT');
 
   const put = db.prepare(
-    `INSERT INTO documents (parent, id, version, create_time, update_time, data) VALUES (?, ?, ?, ?, ?, ?)
+    `INSERT INTO documents (parent, id, version, create_time, update_time, data, writer) VALUES (?, ?, ?, ?, ?, ?, ?)
      ON CONFLICT (parent, id) DO UPDATE SET version = excluded.version, create_time = excluded.create_time,
-       update_time = excluded.update_time, data = excluded.data`,
+       update_time = excluded.update_time, data = excluded.data, writer = excluded.writer`,
   );
   const remove = db.prepare('DELETE FROM documents WHERE parent = ? AND id = ?');
   const setMeta = db.prepare(
@@ -52,7 +58,7 @@ export function createSqliteBackend(file: string): StorageBackend {
   );
   const getMeta = db.prepare<[string], { value: number }>('SELECT value FROM meta WHERE key = ?');
   const all = db.prepare<[], Row>(
-    'SELECT parent, id, version, create_time, update_time, data FROM documents',
+    'SELECT parent, id, version, create_time, update_time, data, writer FROM documents',
   );
 
   const keepAside = db.prepare(
@@ -77,7 +83,7 @@ export function createSqliteBackend(file: string): StorageBackend {
     for (const change of changes) {
       if (change.kind === 'put') {
         const d = change.doc;
-        put.run(d.parent, d.id, d.version, d.createTime, d.updateTime, d.json);
+        put.run(d.parent, d.id, d.version, d.createTime, d.updateTime, d.json, d.writer ?? null);
       } else {
         remove.run(change.parent, change.id);
       }
@@ -95,6 +101,7 @@ export function createSqliteBackend(file: string): StorageBackend {
         createTime: row.create_time,
         updateTime: row.update_time,
         json: row.data,
+        writer: row.writer,
       }));
       const stored = getMeta.get('last_version')?.value ?? 0;
       const lastVersion = documents.reduce((max, d) => Math.max(max, d.version), stored);

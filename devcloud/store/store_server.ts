@@ -6,7 +6,10 @@
 //   token's outcome before sending more), then the largest request the store takes;
 // - what waits to be sent: a connection that stops reading and falls too far behind is dropped,
 //   as a real database drops a slow stream (the client reconnects and listens again);
-// - listeners: per connection and per user across connections (see StoreSession).
+// - listeners: per connection and per user across connections (see StoreSession), and for
+//   nobody signed in per address;
+// - writes: per connection and per address in a while (write_budgets.ts);
+// - connections: per address.
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import {
   CLOSE_PROTOCOL_ERROR,
@@ -15,9 +18,11 @@ import {
   type ClientMessage,
 } from '../../src/platform/local/document_wire';
 import { proofSource } from '../proof_throttle';
+import { SocketSlots } from '../socket_slots';
 import type { DevcloudServer } from '../server';
 import type { DocumentEngine } from './engine';
 import { ListenerQuota, StoreSession } from './store_session';
+import { WriteBudgets, type WriteLimits } from './write_budgets';
 
 export const DOCUMENTS_SOCKET_PATH = '/documents';
 /** Enough for the token and the small requests of someone not signed in. */
@@ -25,9 +30,14 @@ export const ANONYMOUS_FRAME_BYTES = MAX_ANONYMOUS_FRAME_BYTES;
 /** How much may wait to be sent to one connection before it is dropped as too slow. */
 export const MAX_BACKLOG_BYTES = 64 * 1024 * 1024;
 
+/** How many connections one address may hold open at once. */
+export const MAX_CONNECTIONS_PER_ADDRESS = 200;
+
 export interface DocumentStoreLimits {
   readonly maxBacklogBytes?: number;
   readonly listenersPerUser?: number;
+  readonly connectionsPerAddress?: number;
+  readonly writes?: WriteLimits;
 }
 
 /**
@@ -54,10 +64,15 @@ export function installDocumentStore(
   const clients = new Set<WebSocket>();
   const quota = new ListenerQuota(limits.listenersPerUser);
   const maxBacklog = limits.maxBacklogBytes ?? MAX_BACKLOG_BYTES;
+  const writes = new WriteBudgets(limits.writes);
+  const slots = new SocketSlots(limits.connectionsPerAddress ?? MAX_CONNECTIONS_PER_ADDRESS);
 
   server.socket(DOCUMENTS_SOCKET_PATH, (req, socket, head) => {
+    const { address } = proofSource(req);
+    if (!slots.take(address, socket)) return;
     wss.handleUpgrade(req, socket, head, (ws) => {
       clients.add(ws);
+      const from = { address, connection: ws };
       limitFrames(ws, ANONYMOUS_FRAME_BYTES);
       const session = new StoreSession(
         engine,
@@ -69,9 +84,12 @@ export function installDocumentStore(
             ws.terminate();
           }
         },
-        { kind: 'token', verifier: server.verifierFor({ ...proofSource(req), connection: ws }) },
+        { kind: 'token', verifier: server.verifierFor(from) },
         {
           quota,
+          anonymousQuotaKey: `address ${address}`,
+          admitCommit: (caller, commit) =>
+            writes.admit(caller, from, commit.length, JSON.stringify(commit).length),
           // Set before the token's outcome is sent, which the client waits for.
           onAuthenticated: (caller) =>
             limitFrames(

@@ -2,7 +2,12 @@
 // connection, whatever carries it (a WebSocket, or a direct in-process link in tests).
 // Requests are handled in the order they arrive; each one runs as the caller its connection
 // is authenticated as at that moment.
-import type { ClientMessage, ServerMessage, WireQuery } from '../../src/platform/local/document_wire';
+import type {
+  ClientMessage,
+  ServerMessage,
+  WireQuery,
+  WireWrite,
+} from '../../src/platform/local/document_wire';
 import { PlatformError } from '../../src/platform/platform_error';
 import type { TokenVerifier } from '../token_verifier';
 import type { Caller, DocRecord, DocumentEngine, EngineTransaction, QueryUpdate } from './engine';
@@ -50,6 +55,10 @@ export interface SessionOptions {
   readonly quota?: ListenerQuota;
   /** Told the outcome of every token the connection sends, in order. */
   readonly onAuthenticated?: (caller: Caller | PlatformError) => void;
+  /** Asked before each commit; a refusal fails it (what a connection may write in a while). */
+  readonly admitCommit?: (caller: Caller, writes: readonly WireWrite[]) => PlatformError | null;
+  /** What the listeners of nobody signed in count against in the quota (the caller's address). */
+  readonly anonymousQuotaKey?: string;
 }
 
 const MAX_TRANSACTIONS = 1000;
@@ -212,6 +221,8 @@ export class StoreSession {
             tx = this.transactionFor(message.x, message.s);
             this.transactions.delete(message.x);
           }
+          const refusal = this.options.admitCommit?.(caller, Array.isArray(message.w) ? message.w : []);
+          if (refusal) throw refusal;
           const { time, durable } = this.engine.commit(caller, message.w, tx);
           const id = message.i;
           durable.then(
@@ -288,9 +299,12 @@ export class StoreSession {
     if (this.listeners.has(message.i)) throw new PlatformError('invalid-argument', 'Listener id in use.');
     const id = message.i;
     const quota = this.options.quota;
-    const uid = caller.uid;
+    const uid = caller.uid ?? this.options.anonymousQuotaKey ?? null;
     if (quota && uid !== null && !quota.take(uid))
-      throw new PlatformError('resource-exhausted', `A user may keep at most ${quota.perUser} listeners.`);
+      throw new PlatformError(
+        'resource-exhausted',
+        `A user (or, before signing in, an address) may keep at most ${quota.perUser} listeners.`,
+      );
     let stopEngine: () => void;
     // The engine ends a listener whose caller may no longer read what it watches.
     const ended = (error: PlatformError) => {
