@@ -5,6 +5,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import { readFileSync, readdirSync, rmSync, existsSync, accessSync, constants } from 'node:fs';
 import { join } from 'node:path';
 import { privateFolder, writePrivateFile } from './data_folder';
+import { HeldBytes } from './kept_bytes';
 import { objectNameProblem } from '../src/platform/storage_names';
 
 export interface StoredObjectMeta {
@@ -41,20 +42,14 @@ function checkName(name: string): void {
   if (problem) throw new InvalidObjectName(problem);
 }
 
-/** The bytes each uploader holds, kept up to date as objects come and go. */
-class UploadedBytes {
-  private readonly byUploader = new Map<string, number>();
-
-  add(meta: StoredObjectMeta | null, sign: 1 | -1): void {
-    if (!meta?.uploader) return;
-    const total = (this.byUploader.get(meta.uploader) ?? 0) + sign * meta.size;
-    if (total > 0) this.byUploader.set(meta.uploader, total);
-    else this.byUploader.delete(meta.uploader);
-  }
-
-  of(uid: string): number {
-    return this.byUploader.get(uid) ?? 0;
-  }
+/** The bytes each uploader holds, as objects come and go. */
+function uploadedBytes() {
+  const held = new HeldBytes();
+  return {
+    held,
+    add: (meta: StoredObjectMeta | null | undefined) => meta && held.change(meta.uploader, meta.size, 1),
+    remove: (meta: StoredObjectMeta | null | undefined) => meta && held.change(meta.uploader, meta.size, -1),
+  };
 }
 
 function newMeta(
@@ -78,17 +73,17 @@ function newMeta(
 
 export function createMemoryFileStore(): FileStore {
   const objects = new Map<string, StoredObject>();
-  const uploaded = new UploadedBytes();
+  const uploaded = uploadedBytes();
   return {
     put(name, bytes, contentType, uploader = null) {
       checkName(name);
       const meta = newMeta(name, bytes, contentType, uploader);
-      uploaded.add(objects.get(name)?.meta ?? null, -1);
+      uploaded.remove(objects.get(name)?.meta);
       objects.set(name, { meta, bytes: Buffer.from(bytes) });
-      uploaded.add(meta, 1);
+      uploaded.add(meta);
       return meta;
     },
-    bytesBy: (uid) => uploaded.of(uid),
+    bytesBy: (uid) => uploaded.held.of(uid),
     get(name) {
       checkName(name);
       const found = objects.get(name);
@@ -100,7 +95,7 @@ export function createMemoryFileStore(): FileStore {
     },
     delete(name) {
       checkName(name);
-      uploaded.add(objects.get(name)?.meta ?? null, -1);
+      uploaded.remove(objects.get(name)?.meta);
       return objects.delete(name);
     },
     healthy: () => true,
@@ -120,11 +115,11 @@ export function createDiskFileStore(root: string): FileStore {
     const parsed = JSON.parse(readFileSync(meta, 'utf8')) as StoredObjectMeta;
     return parsed.name === name ? parsed : null;
   };
-  const uploaded = new UploadedBytes();
+  const uploaded = uploadedBytes();
   for (const entry of readdirSync(root)) {
     if (!entry.endsWith('.json')) continue;
     try {
-      uploaded.add(JSON.parse(readFileSync(join(root, entry), 'utf8')) as StoredObjectMeta, 1);
+      uploaded.add(JSON.parse(readFileSync(join(root, entry), 'utf8')) as StoredObjectMeta);
     } catch {
       // Not an object's metadata (a file left by hand): it holds nobody's bytes.
     }
@@ -137,11 +132,11 @@ export function createDiskFileStore(root: string): FileStore {
       const previous = readMeta(name);
       writePrivateFile(p.bytes, bytes);
       writePrivateFile(p.meta, JSON.stringify(meta, null, 2));
-      uploaded.add(previous, -1);
-      uploaded.add(meta, 1);
+      uploaded.remove(previous);
+      uploaded.add(meta);
       return meta;
     },
-    bytesBy: (uid) => uploaded.of(uid),
+    bytesBy: (uid) => uploaded.held.of(uid),
     get(name) {
       checkName(name);
       const meta = readMeta(name);
@@ -156,7 +151,7 @@ export function createDiskFileStore(root: string): FileStore {
       checkName(name);
       const meta = readMeta(name);
       if (!meta) return false;
-      uploaded.add(meta, -1);
+      uploaded.remove(meta);
       const p = paths(name);
       rmSync(p.meta, { force: true });
       rmSync(p.bytes, { force: true });

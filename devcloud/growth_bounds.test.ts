@@ -1,7 +1,7 @@
 // What one caller can make the local cloud keep, against a cloud of its own: anonymous writes, the
 // documents and files one user keeps, sign-ups, push registrations and sockets, each bounded.
 // Each case calls from an address of its own (the cloud names its caller by X-Forwarded-For).
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { serverTimestamp, type DocumentStore } from '../src/platform/documents';
 import { PlatformError } from '../src/platform/platform_error';
@@ -9,8 +9,7 @@ import {
   createWebSocketDocumentStore,
   type WebSocketConstructor,
 } from '../src/platform/local/websocket_documents';
-import { startCloud, type RunningCloud } from './cloud';
-import { freePort } from './free_port';
+import { ownCloud } from '../test/support/own_cloud';
 import { cloudLimits, DEFAULT_LIMITS } from './limits';
 import { MAX_LISTENERS_PER_USER } from './store/store_session';
 import { TOKENS_PER_USER } from './token_source';
@@ -19,27 +18,17 @@ const MIB = 1024 * 1024;
 /** Small enough to reach in a test; the mechanism is the one the defaults use. */
 const KEPT_FILES = 12 * MIB;
 
-let cloud: RunningCloud;
+const cloud = ownCloud(cloudLimits({ keptFiles: { clinician: KEPT_FILES } }));
 const open: Array<{ close(): void }> = [];
-beforeAll(async () => {
-  cloud = await startCloud({
-    dataDir: null,
-    port: await freePort(),
-    authPort: await freePort(),
-    quiet: true,
-    limits: cloudLimits({ keptFiles: { clinician: KEPT_FILES } }),
-  });
-});
-afterAll(async () => {
+afterAll(() => {
   for (const client of open) client.close();
-  await cloud?.stop();
 });
 
 async function signUp(
   from: string,
 ): Promise<{ uid: string; idToken: string; status: number; error?: string }> {
   const email = `growth-${Math.random().toString(36).slice(2, 12)}@test.tavrin.local`;
-  const response = await fetch(`${cloud.url}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=k`, {
+  const response = await fetch(`${cloud().url}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=k`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', 'x-forwarded-for': from },
     body: JSON.stringify({ email, password: 'growth-pw-1', returnSecureToken: true }),
@@ -56,7 +45,7 @@ function storeFrom(from: string, idToken: string | null): DocumentStore {
     }
   }
   const store = createWebSocketDocumentStore({
-    url: cloud.url,
+    url: cloud().url,
     getIdToken: async () => idToken,
     WebSocket: FromAddress as unknown as WebSocketConstructor,
   });
@@ -121,14 +110,14 @@ describe('bounds on growth', () => {
 
   it('bounds the files one clinician keeps', async () => {
     const nurse = await signUp('192.0.2.3');
-    const admin = cloud.openAdminStore();
+    const admin = cloud().openAdminStore();
     await admin.setDoc(admin.doc('nurse', nurse.uid), { userRole: 'nurse', hasAccess: true, uid: nurse.uid });
     admin.close();
     const picture = Buffer.alloc(4 * MIB, 1);
     const statuses: number[] = [];
     for (let i = 0; i < 4; i++) {
       const name = encodeURIComponent(`profile_pictures/new-patient-${i}-${Date.now()}.jpg`);
-      const response = await fetch(`${cloud.url}/devcloud/storage/o/${name}`, {
+      const response = await fetch(`${cloud().url}/devcloud/storage/o/${name}`, {
         method: 'PUT',
         headers: {
           authorization: `Bearer ${nurse.idToken}`,
@@ -155,7 +144,7 @@ describe('bounds on growth', () => {
   it('bounds the push devices one address registers', async () => {
     const register = () =>
       new Promise<string>((resolve) => {
-        const ws = new WebSocket(`${cloud.url.replace('http', 'ws')}/devcloud/push`, {
+        const ws = new WebSocket(`${cloud().url.replace('http', 'ws')}/devcloud/push`, {
           headers: { 'x-forwarded-for': '192.0.2.6' },
         });
         ws.on('open', () => ws.send(JSON.stringify({ type: 'register' })));
@@ -174,7 +163,7 @@ describe('bounds on growth', () => {
   it('bounds the listeners nobody signed in keeps, per address across connections', async () => {
     const listen = (count: number, first: number) =>
       new Promise<string[]>((resolve) => {
-        const ws = new WebSocket(`${cloud.url.replace('http', 'ws')}/devcloud/documents`, {
+        const ws = new WebSocket(`${cloud().url.replace('http', 'ws')}/devcloud/documents`, {
           headers: { 'x-forwarded-for': '192.0.2.9' },
         });
         open.push(ws);
@@ -201,9 +190,9 @@ describe('bounds on growth', () => {
 
   it('lets one user hold a few messaging access tokens at once, the oldest going first', () => {
     const minted = Array.from({ length: TOKENS_PER_USER + 1 }, () =>
-      cloud.services.accessTokens.mint('minter'),
+      cloud().services.accessTokens.mint('minter'),
     );
-    expect(minted.map(({ accessToken }) => cloud.services.accessTokens.check(accessToken))).toEqual([
+    expect(minted.map(({ accessToken }) => cloud().services.accessTokens.check(accessToken))).toEqual([
       null,
       ...Array(TOKENS_PER_USER).fill('minter'),
     ]);
@@ -212,7 +201,7 @@ describe('bounds on growth', () => {
   it('bounds the sockets one address holds open', async () => {
     const opened = (from: string) =>
       new Promise<WebSocket | number>((resolve) => {
-        const ws = new WebSocket(`${cloud.url.replace('http', 'ws')}/devcloud/documents`, {
+        const ws = new WebSocket(`${cloud().url.replace('http', 'ws')}/devcloud/documents`, {
           headers: { 'x-forwarded-for': from },
         });
         ws.on('open', () => resolve(ws));

@@ -22,6 +22,23 @@ export function keptBytesOf(limits: KeptBytes, uid: string, documents: DocumentL
   return who.isClinician() ? limits.clinician : limits.other;
 }
 
+/** The bytes each user holds, kept up to date as what they hold comes and goes. */
+export class HeldBytes {
+  private readonly byUser = new Map<string, number>();
+
+  /** Adds (`sign` 1) or takes away (-1) `bytes` from the user's; nobody's bytes count for none. */
+  change(uid: string | null | undefined, bytes: number, sign: 1 | -1): void {
+    if (!uid) return;
+    const total = (this.byUser.get(uid) ?? 0) + sign * bytes;
+    if (total > 0) this.byUser.set(uid, total);
+    else this.byUser.delete(uid);
+  }
+
+  of(uid: string): number {
+    return this.byUser.get(uid) ?? 0;
+  }
+}
+
 export function mebibytes(bytes: number): string {
   return `${Math.round((bytes / MIB) * 10) / 10} MiB`;
 }

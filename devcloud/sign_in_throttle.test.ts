@@ -2,29 +2,19 @@
 // account or an address may have, a sign-in is refused untried (the right password too), as
 // Firebase Auth answers it. Raw calls name their address in X-Forwarded-For.
 import { deleteApp } from 'firebase/app';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { isolatedFirebaseApp } from '../src/platform/firebase/app';
 import { FirebaseAuth } from '../src/platform/firebase/auth';
 import { readSettings } from '../src/platform/settings';
 import { handleFirebaseAuthError } from '../src/screens/authenticate/log_in/log_in_data';
-import { startCloud, type RunningCloud } from './cloud';
-import { freePort } from './free_port';
+import { ownCloud } from '../test/support/own_cloud';
 import { SIGN_IN_LIMITS } from './sign_in_throttle';
 
-let cloud: RunningCloud;
-beforeAll(async () => {
-  cloud = await startCloud({
-    dataDir: null,
-    port: await freePort(),
-    authPort: await freePort(),
-    quiet: true,
-  });
-});
-afterAll(() => cloud?.stop());
+const cloud = ownCloud();
 
 let accounts = 0;
 async function call(path: string, body: unknown, from: string) {
-  const response = await fetch(`${cloud.url}/identitytoolkit.googleapis.com/v1/${path}?key=k`, {
+  const response = await fetch(`${cloud().url}/identitytoolkit.googleapis.com/v1/${path}?key=k`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', 'x-forwarded-for': from },
     body: JSON.stringify(body),
@@ -47,7 +37,7 @@ describe('guessing passwords', () => {
     const target = await account('203.0.113.1');
     const app = isolatedFirebaseApp(readSettings({}).cloud, `guessing-${Date.now()}`);
     try {
-      const auth = new FirebaseAuth(app, cloud.url);
+      const auth = new FirebaseAuth(app, cloud().url);
       const codes: string[] = [];
       for (let i = 0; i < SIGN_IN_LIMITS.perAccount.burst; i++) {
         codes.push(

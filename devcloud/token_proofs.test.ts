@@ -1,22 +1,12 @@
 // Proofs of identity against a local cloud of its own: a token rebuilt from what others can know
 // of an account identifies nobody, and failed proofs are held back per address and connection.
 // Each case calls from an address of its own (the cloud names its caller by X-Forwarded-For).
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { startCloud, type RunningCloud } from './cloud';
-import { freePort } from './free_port';
+import { ownCloud } from '../test/support/own_cloud';
 import { PROOF_LIMITS } from './proof_throttle';
 
-let cloud: RunningCloud;
-beforeAll(async () => {
-  cloud = await startCloud({
-    dataDir: null,
-    port: await freePort(),
-    authPort: await freePort(),
-    quiet: true,
-  });
-});
-afterAll(() => cloud?.stop());
+const cloud = ownCloud();
 
 const part = (value: unknown) => Buffer.from(JSON.stringify(value)).toString('base64url');
 const decode = (segment: string) =>
@@ -35,7 +25,7 @@ async function auth(
   body: unknown,
   from: string,
 ): Promise<{ status: number; body: AuthAnswer }> {
-  const response = await fetch(`${cloud.url}/identitytoolkit.googleapis.com/v1/${path}?key=k`, {
+  const response = await fetch(`${cloud().url}/identitytoolkit.googleapis.com/v1/${path}?key=k`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', 'x-forwarded-for': from },
     body: JSON.stringify(body),
@@ -63,7 +53,7 @@ async function account(tag: string, from: string) {
 
 /** A raw connection to the documents socket: each token's outcome, as the server answers it. */
 async function documentsSocket(from: string) {
-  const ws = new WebSocket(`${cloud.url.replace('http', 'ws')}/devcloud/documents`, {
+  const ws = new WebSocket(`${cloud().url.replace('http', 'ws')}/devcloud/documents`, {
     headers: { 'x-forwarded-for': from },
   });
   const answers: boolean[] = [];
@@ -89,7 +79,7 @@ async function documentsSocket(from: string) {
 
 /** Whether the token source takes the token as bearer (200), and its status otherwise. */
 async function tokenSource(token: string, from: string): Promise<number> {
-  const response = await fetch(`${cloud.url}/devcloud/token`, {
+  const response = await fetch(`${cloud().url}/devcloud/token`, {
     method: 'POST',
     headers: { authorization: `Bearer ${token}`, 'x-forwarded-for': from },
   });
@@ -153,7 +143,7 @@ describe('a token rebuilt from what others know of an account', () => {
         projectId: 'demo-tavrin',
       }),
     ).toString('base64');
-    const refresh = await fetch(`${cloud.url}/securetoken.googleapis.com/v1/token?key=k`, {
+    const refresh = await fetch(`${cloud().url}/securetoken.googleapis.com/v1/token?key=k`, {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-forwarded-for': from },
       body: `grant_type=refresh_token&refresh_token=${encodeURIComponent(rebuilt)}`,

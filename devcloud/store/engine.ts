@@ -16,7 +16,7 @@ import {
 } from '../../src/platform/local/document_wire';
 import { PlatformError } from '../../src/platform/platform_error';
 import type { DocumentLookup } from '../access_standing';
-import { mebibytes } from '../kept_bytes';
+import { HeldBytes, mebibytes } from '../kept_bytes';
 import type { AccessContext, AccessPolicy, AccessRequest, WriteRequest } from './access_policy';
 import { createMemoryBackend, type StorageBackend, type StoredChange, type StoredDocument } from './backend';
 import {
@@ -231,7 +231,7 @@ export class DocumentEngine {
   private readonly transactionLifetimeMs: number;
   private readonly storedBytesOf: EngineOptions['storedBytesOf'];
   /** The size of the documents each user wrote last. */
-  private readonly bytesByWriter = new Map<string, number>();
+  private readonly bytesByWriter = new HeldBytes();
   private readonly collections = new Map<string, CollectionIndex>();
   private lastVersion: number;
   private lastCommitMicros = 0;
@@ -621,15 +621,12 @@ export class DocumentEngine {
 
   /** Adds (`sign` 1) or takes away (-1) a record's size from its writer's. */
   private holdBytes(record: DocRecord, sign: 1 | -1): void {
-    if (record.writer === null) return;
-    const total = (this.bytesByWriter.get(record.writer) ?? 0) + sign * record.size;
-    if (total > 0) this.bytesByWriter.set(record.writer, total);
-    else this.bytesByWriter.delete(record.writer);
+    this.bytesByWriter.change(record.writer, record.size, sign);
   }
 
   /** How much the documents a user wrote last take (server-side use). */
   storedBytesBy(uid: string): number {
-    return this.bytesByWriter.get(uid) ?? 0;
+    return this.bytesByWriter.of(uid);
   }
 
   /** Refuses a commit that would take the writer past what they may keep in the store. */
