@@ -9,6 +9,7 @@ import { NavigatorStack } from './shared/navigation/navigator';
 import type { RouteRef } from './shared/navigation/route_params';
 import { RoutesProvider } from './shared/navigation/route_table';
 import { ServicesProvider } from './shared/services_context';
+import { ConnectionNotice } from './shared/widgets/connection_notice';
 
 export function MyApp({
   services,
@@ -23,14 +24,18 @@ export function MyApp({
   const users = useMemo(() => services.auth().user, [services]);
   useEffect(() => onShown?.(), [onShown]);
   return (
-    <IonApp>
-      <ServicesProvider services={services}>
-        <RoutesProvider routes={routes}>
-          <CurrentUserProvider users={users}>
-            <NavigatorStack initial={initialScreen} />
-          </CurrentUserProvider>
-        </RoutesProvider>
-      </ServicesProvider>
-    </IonApp>
+    <>
+      {/* Outside the app's page, which would hold it in its own layout. */}
+      <ConnectionNotice connectivity={services.ports.connectivity} />
+      <IonApp>
+        <ServicesProvider services={services}>
+          <RoutesProvider routes={routes}>
+            <CurrentUserProvider users={users}>
+              <NavigatorStack initial={initialScreen} />
+            </CurrentUserProvider>
+          </RoutesProvider>
+        </ServicesProvider>
+      </IonApp>
+    </>
   );
 }

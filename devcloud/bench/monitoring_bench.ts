@@ -308,6 +308,7 @@ async function summaryRoundTrip(): Promise<SummaryTrip> {
       log: new LogService({ documents: store, clock }),
       notifications: new NotificationService({ ...ports, messaging, database }),
       currentUserId: () => doctor,
+      clock,
     };
 
     const samples: number[] = [];

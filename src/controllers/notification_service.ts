@@ -88,8 +88,8 @@ export class NotificationService {
         if (found.outcome === 'failed') throw new AppException('The recipient could not be looked up.');
         await this.database.addNotification(id, message, type);
       }
-    } catch {
-      throw new AppException('Failed to send in-app notifications.');
+    } catch (error) {
+      throw new AppException('Failed to send in-app notifications.', { cause: error });
     }
   }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PlatformError } from '../platform/platform_error';
-import { AppException, errorText } from './app_exception';
+import { AppException, errorText, forWantOfConnection } from './app_exception';
 
 describe('errorText', () => {
   it.each([
@@ -34,5 +34,22 @@ describe('errorText', () => {
       'Error performing Firestore operation: Exception: Failed to add notification.',
     );
     expect(outer).toBeInstanceOf(Error);
+  });
+});
+
+describe('forWantOfConnection', () => {
+  it.each([
+    ['an unreachable store', new PlatformError('unavailable', 'offline'), true],
+    ['no answer in time', new PlatformError('deadline-exceeded', 'late'), true],
+    [
+      'our failure standing for an unreachable store',
+      new AppException('Failed to add log.', { cause: new PlatformError('unavailable', 'offline') }),
+      true,
+    ],
+    ['a refusal', new PlatformError('permission-denied', 'no'), false],
+    ['our failure of its own', new AppException('The patient record lacks its age.'), false],
+    ['a thrown text', 'offline', false],
+  ])('%s: %s', (_label, error, expected) => {
+    expect(forWantOfConnection(error)).toBe(expected);
   });
 });

@@ -37,6 +37,7 @@ import {
 } from './local/browser_device';
 import { AccessTokenCache, HttpAccessTokenSource } from './messaging_access';
 import { resolveAddress, type Settings } from './settings';
+import { deviceOnline } from './connectivity';
 
 /** Where the Auth and Firestore emulators are reached, in place of the Firebase services. */
 export interface FirebaseEmulators {
@@ -81,6 +82,8 @@ export function firebaseAdapters(
     links: native ? capacitorLinks : browserLinks,
     fileSaver: native ? capacitorFileSaver : new BrowserFileSaver(clock),
     preferences: new CapacitorPreferences(),
+    // Firestore holds its link to itself: the device's online state stands for it.
+    connectivity: deviceOnline(),
   };
   return { adapters, idToken };
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { Reachability } from './connectivity';
 import { FakeClock } from './testing/fake_clock';
 import { noAttestation, noOrientationLock } from './device';
 import { RecordingWakeLock } from './testing/recording_wake_lock';
@@ -31,6 +32,7 @@ function ports(): Partial<Platform> {
     links: new RecordingLinks(),
     fileSaver: new RecordingFileSaver(),
     preferences: new MemoryPreferences(),
+    connectivity: new Reachability(),
   };
 }
 

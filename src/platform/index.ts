@@ -6,6 +6,7 @@ import type { Auth } from './auth';
 import type { Clock } from './clock';
 import { systemClock } from './clock';
 import type { AppAttestation, ScreenOrientation, WakeLock } from './device';
+import type { Connectivity } from './connectivity';
 import type { DocumentStore } from './documents';
 import type { GoogleSignIn } from './google_sign_in';
 import type { Http } from './http';
@@ -38,6 +39,8 @@ export interface Platform {
   readonly links: Links;
   readonly fileSaver: FileSaver;
   readonly preferences: Preferences;
+  /** Whether the backend can be reached, for the notice shown while it cannot. */
+  readonly connectivity: Connectivity;
 }
 
 let current: Platform | null = null;
@@ -82,6 +85,7 @@ export function configurePlatform(overrides: Partial<Platform> = {}, adapters?: 
     links: pick('links'),
     fileSaver: pick('fileSaver'),
     preferences: pick('preferences'),
+    connectivity: pick('connectivity'),
   };
   if (runsOnLocalCloud(s) && typeof window !== 'undefined') {
     // Development builds only: lets end-to-end tests drive the ports of the running app.

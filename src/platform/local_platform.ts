@@ -19,6 +19,7 @@ import { localCloudServices } from './local/local_cloud_services';
 import { createWebSocketDocumentStore } from './local/websocket_documents';
 import { AccessTokenCache, HttpAccessTokenSource } from './messaging_access';
 import { CapacitorPreferences } from './capacitor/preferences';
+import { Reachability } from './connectivity';
 import { appOrigin, resolveAddress, type Settings } from './settings';
 
 export function localPlatform(s: Settings, clock: Clock = systemClock): PlatformAdapters {
@@ -33,11 +34,21 @@ export function localPlatform(s: Settings, clock: Clock = systemClock): Platform
   });
   // The adapters below the app reach the backend directly, start-up's own sign-out included.
   const idToken = async (forceRefresh?: boolean) => (await auth.startUpBackend()).getIdToken(forceRefresh);
+  // The local cloud is reachable while the document store's link is open.
+  const connectivity = new Reachability();
   return {
     http,
     auth,
     ...localCloudServices(resolveAddress(s.devcloudUrl, origin), http, clock, () => idToken()),
-    documents: lazyPort(() => createWebSocketDocumentStore({ url: origin, getIdToken: idToken, clock })),
+    documents: lazyPort(() =>
+      createWebSocketDocumentStore({
+        url: origin,
+        getIdToken: idToken,
+        clock,
+        onLinkChange: (open) => connectivity.set(open),
+      }),
+    ),
+    connectivity,
     messagingAccess: new AccessTokenCache(
       new HttpAccessTokenSource(resolveAddress(s.tokenSourceUrl, origin), http, () => idToken(), clock),
       clock,

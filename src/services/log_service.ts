@@ -42,7 +42,7 @@ export class LogService {
         { merge: true },
       );
     } catch (error) {
-      throw new AppException(`Failed to add log: ${errorText(error)}`);
+      throw new AppException(`Failed to add log: ${errorText(error)}`, { cause: error });
     }
   }
 

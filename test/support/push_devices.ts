@@ -19,10 +19,10 @@ export interface OutboxMessage {
   };
 }
 
-/** A fresh device token of the local cloud (the registering socket is closed again). */
-export function registerDevice(): Promise<string> {
+/** A fresh device token of the local cloud (the run's unless given; the registering socket is closed again). */
+export function registerDevice(cloudUrl = devcloudUrl()): Promise<string> {
   return new Promise((resolve, reject) => {
-    const socket = new WebSocket(`${devcloudUrl().replace(/^http/, 'ws')}/devcloud/push`);
+    const socket = new WebSocket(`${cloudUrl.replace(/^http/, 'ws')}/devcloud/push`);
     socket.on('open', () => socket.send(JSON.stringify({ type: 'register' })));
     socket.on('message', (raw) => {
       const frame = JSON.parse(String(raw)) as { type?: string; token?: string };

@@ -19,7 +19,8 @@ export const BANNER_INSET_PROPERTY = '--tavrin-notification-inset';
 
 const TRAY_STYLE = [
   'position:fixed',
-  'top:env(safe-area-inset-top, 0px)',
+  // Beneath the connection notice, when the app shows one.
+  'top:calc(env(safe-area-inset-top, 0px) + var(--tavrin-connection-inset, 0px))',
   'left:0',
   'right:0',
   'padding:8px',

@@ -33,6 +33,8 @@ export interface StoreConnectionOptions {
   clock?: Clock;
   /** How long a request waits for a link before failing with `unavailable`; null waits on. */
   offlineTimeoutMs?: number | null;
+  /** Told when a link opens (true) and when one closes or cannot be opened (false). */
+  onLinkChange?: (open: boolean) => void;
 }
 
 export type RequestMessage = Extract<
@@ -185,6 +187,7 @@ export class StoreConnection {
     try {
       socket = this.options.openSocket();
     } catch {
+      this.options.onLinkChange?.(false);
       this.scheduleReconnect();
       return;
     }
@@ -192,6 +195,7 @@ export class StoreConnection {
     socket.onopen = () => {
       if (this.socket !== socket) return;
       this.open = true;
+      this.options.onLinkChange?.(true);
       this.linkEpoch++;
       this.sentToken = undefined;
       this.reconnectDelay = RECONNECT_FIRST_MS;
@@ -212,6 +216,7 @@ export class StoreConnection {
       if (this.socket !== socket) return;
       this.socket = null;
       this.open = false;
+      this.options.onLinkChange?.(false);
       this.lost();
       this.scheduleReconnect();
     };

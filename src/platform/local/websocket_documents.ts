@@ -26,6 +26,8 @@ export interface WebSocketDocumentStoreOptions {
   clock?: Clock;
   /** How long a request waits for the server while it is unreachable (default 10 s). */
   offlineTimeoutMs?: number;
+  /** Told when the link to the store opens (true) and when it is lost or cannot be opened (false). */
+  onLinkChange?: (open: boolean) => void;
 }
 
 export function documentsSocketUrl(base: string): string {
@@ -65,6 +67,7 @@ export function createWebSocketDocumentStore(options: WebSocketDocumentStoreOpti
     getIdToken: options.getIdToken,
     clock: options.clock,
     offlineTimeoutMs: options.offlineTimeoutMs,
+    onLinkChange: options.onLinkChange,
   });
   return createConnectionDocumentStore(connection, { clock: options.clock });
 }

@@ -27,13 +27,17 @@ export class TrackingEntryService {
   }
 
   /**
-   * Appends the entry, timed now, to `tracking/<patientId>` and answers it. The document is created
-   * when missing; appending by set-with-merge and array union means two first entries made at
-   * once cannot overwrite each other. A failure (the document's size limit among them) reaches the
-   * caller unchanged.
+   * Appends the entry, timed `at` (now unless given), to `tracking/<patientId>` and answers it. The
+   * document is created when missing; appending by set-with-merge and array union means two first
+   * entries made at once cannot overwrite each other, and the same entry appended again (a retry)
+   * is stored once. A failure (the document's size limit among them) reaches the caller unchanged.
    */
-  async appendTrackingEntry(patientId: string, input: TrackingEntryInput): Promise<DocumentData> {
-    const entry = buildTrackingEntry(input, this.clock.now());
+  async appendTrackingEntry(
+    patientId: string,
+    input: TrackingEntryInput,
+    at: Date = this.clock.now(),
+  ): Promise<DocumentData> {
+    const entry = buildTrackingEntry(input, at);
     await this.documents.setDoc(
       this.documents.doc(Collection.tracking, patientId),
       { tracking: arrayUnion(entry) },

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, test } from 'vitest';
 import { createInProcessDocumentStore } from '../../../../devcloud/store/in_process_store';
 import { MAX_VALUE_BYTES } from '../../../../devcloud/store/stored_limits';
 import { NotificationService, type PushSender } from '../../../controllers/notification_service';
+import type { DocumentStore } from '../../../platform/documents';
 import { PlatformError } from '../../../platform/platform_error';
 import { FakeClock } from '../../../platform/testing/fake_clock';
 import { MemoryPreferences } from '../../../platform/testing/memory_preferences';
@@ -12,7 +13,13 @@ import type { PredictionOutcome } from '../../../services/monitoring/prediction_
 import { TrackingEntryService } from '../../../services/monitoring/tracking_entry_service';
 import { InstrumentedStore } from '../../../../test/support/instrumented_store';
 import { normalVitals, symptomScores, TEST_THRESHOLDS } from '../../../../test/support/monitoring_fixtures';
-import { predictionToast, TrackingSubmission, trackingNoticeText } from './tracking_submission';
+import {
+  NOT_FINISHED_OFFLINE,
+  NOT_STORED_OFFLINE,
+  predictionToast,
+  TrackingSubmission,
+  trackingNoticeText,
+} from './tracking_submission';
 
 const NOW = new Date(2025, 2, 3, 8, 5, 0);
 const algoInputs = {
@@ -68,6 +75,7 @@ beforeEach(async () => {
 function submission(
   currentUserId: () => string | null = () => signedIn,
   inputs = { vitals: normalVitals({ 'Heart Rate': '135' }), symptoms: symptomScores({ Anxiety: 8 }) },
+  options: { entries?: DocumentStore; shown?: () => boolean } = {},
 ) {
   const ports = {
     documents: store,
@@ -82,7 +90,7 @@ function submission(
   return new TrackingSubmission(
     {
       documents: store,
-      tracking: new TrackingEntryService({ documents: store, clock }),
+      tracking: new TrackingEntryService({ documents: options.entries ?? store, clock }),
       prediction: {
         getPrediction: async () => prediction,
         saveVitalsToNearestPrediction: async () => [],
@@ -91,10 +99,11 @@ function submission(
       log: new LogService({ documents: store, clock }),
       notifications: new NotificationService({ ...ports, messaging, database }),
       currentUserId,
+      clock,
     },
     {
-      isShown: () => true,
-      toast: (message, options) => void toasts.push([message, options?.error ?? false]),
+      isShown: options.shown ?? (() => true),
+      toast: (message, toastOptions) => void toasts.push([message, toastOptions?.error ?? false]),
       returnToForm: () => void (returned += 1),
     },
     'p1',
@@ -154,11 +163,7 @@ describe('the tracking submission', () => {
   const FULL = "Error storing data: this patient's tracking record is full, so the entry was not stored.";
   const failWith = (error: PlatformError) => async () => store.fail('setDoc', 'tracking/p1', 1, () => error);
   test.each([
-    [
-      'an unavailable store',
-      failWith(new PlatformError('unavailable', 'offline')),
-      'Error storing data: [unavailable] offline',
-    ],
+    ['an unavailable store', failWith(new PlatformError('unavailable', 'offline')), NOT_STORED_OFFLINE],
     [
       'a full tracking document',
       // As full as one value makes it: no entry fits beside it.
@@ -194,7 +199,7 @@ describe('the tracking submission', () => {
   );
 
   test('a retry after a failed audit entry goes on from there: one entry, one audit entry, one round of notices', async () => {
-    store.fail('setDoc', 'logs/doc');
+    store.fail('setDoc', 'logs/doc', 1, () => new PlatformError('permission-denied', 'refused'));
     const once = submission();
     expect(await once.submit(TEST_THRESHOLDS)).toBe(false);
     expect(toasts.at(-1)?.[0]).toMatch(/^An unexpected error occurred: Exception: Failed to add log/);
@@ -208,6 +213,57 @@ describe('the tracking submission', () => {
     expect(entries.map((entry) => entry.timestamp.toMillis())).toEqual([NOW.getTime()]);
     expect(await logOf('doc')).toEqual(["Submitted Ana Cruz's tracking information"]);
     expect([pushes.length, returned]).toEqual([2, 1]);
+  });
+
+  test('a patient read that fails for want of a connection says that nothing was stored', async () => {
+    store.fail('getDoc', 'patient/p1', 1, () => new PlatformError('unavailable', 'offline'));
+    expect(await submission().submit(TEST_THRESHOLDS)).toBe(false);
+    expect(toasts).toEqual([[NOT_STORED_OFFLINE, true]]);
+    expect(await tracking()).toEqual([]);
+  });
+
+  test('a step that fails for want of a connection says so, and the retry finishes from there', async () => {
+    store.fail('setDoc', 'logs/doc', 1, () => new PlatformError('unavailable', 'offline'));
+    const once = submission();
+    expect(await once.submit(TEST_THRESHOLDS)).toBe(false);
+    expect(toasts.at(-1)).toEqual([NOT_FINISHED_OFFLINE, true]);
+    expect(await once.submit(TEST_THRESHOLDS)).toBe(true);
+    expect([(await tracking()).length, (await logOf('doc')).length, returned]).toEqual([1, 1, 1]);
+  });
+
+  test('an append whose answer was lost with the connection is stored once by the retry', async () => {
+    let lost = false;
+    // The commit reaches the store; its answer does not reach the phone.
+    const entries = new Proxy(store, {
+      get(target, key) {
+        if (key === 'setDoc') {
+          return async (...args: Parameters<DocumentStore['setDoc']>) => {
+            await target.setDoc(...args);
+            if (lost) return;
+            lost = true;
+            throw new PlatformError(
+              'unavailable',
+              'The connection to the document store was lost during a commit.',
+            );
+          };
+        }
+        const value: unknown = Reflect.get(target, key);
+        return typeof value === 'function' ? value.bind(target) : value;
+      },
+    });
+    const once = submission(undefined, undefined, { entries });
+    expect(await once.submit(TEST_THRESHOLDS)).toBe(false);
+    expect(await tracking()).toHaveLength(1);
+    // Later, with the connection back and the clock moved on.
+    await clock.advance(60_000);
+    expect(await once.submit(TEST_THRESHOLDS)).toBe(true);
+    expect(await tracking()).toHaveLength(1);
+    expect(await logOf('doc')).toEqual(["Submitted Ana Cruz's tracking information"]);
+  });
+
+  test('a summary left while its submission ran is not navigated from', async () => {
+    expect(await submission(undefined, undefined, { shown: () => false }).submit(TEST_THRESHOLDS)).toBe(true);
+    expect([(await tracking()).length, returned]).toEqual([1, 0]);
   });
 
   test.each([

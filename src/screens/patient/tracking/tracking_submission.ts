@@ -2,10 +2,12 @@
 // measured vitals attached to nearby forecasts, the audit entry and the care team's notices worded
 // by the entry's status; alongside, the symptom labels and status and the prediction request.
 // It remembers what it has done, so that a retry after a failure runs only the steps that did not
-// complete and never stores the same entry twice.
-import { AppException, errorText } from '../../../models/app_exception';
+// complete and never stores the same entry twice: the entry keeps the time of the first attempt, so
+// an append whose answer was lost with the connection is the same element when it is sent again.
+import { AppException, errorText, forWantOfConnection } from '../../../models/app_exception';
 import { Collection } from '../../../models/collections';
 import { PatientStatus } from '../../../models/patient_status';
+import type { Clock } from '../../../platform/clock';
 import type { DocumentData, DocumentStore } from '../../../platform/documents';
 import { PlatformError } from '../../../platform/platform_error';
 import type { ServiceFactory } from '../../../services/app_services';
@@ -39,6 +41,7 @@ export interface TrackingSubmissionPorts {
     'getTaggedUserIds' | 'sendNotificationToUsers' | 'sendInAppNotificationToUsers'
   >;
   currentUserId: () => string | null;
+  clock: Pick<Clock, 'now'>;
 }
 
 export const trackingSubmissionPorts: ServiceFactory<TrackingSubmissionPorts> = (s) => {
@@ -58,6 +61,7 @@ export const trackingSubmissionPorts: ServiceFactory<TrackingSubmissionPorts> = 
     log: s.log(),
     notifications: s.notifications(),
     currentUserId: () => s.currentUserId(),
+    clock: s.clock,
   };
 };
 
@@ -74,6 +78,12 @@ export interface SubmissionView {
 export function trackingNoticeText(patientName: string, actor: string, status: string): string {
   return `Patient ${patientName} is tracked by ${actor} and is ${status}. Check it now.`;
 }
+
+/** What a failure for want of a connection says, before and after the entry is stored. */
+export const NOT_STORED_OFFLINE =
+  'Error storing data: no connection to the server. Nothing was lost: submit again once it is back.';
+export const NOT_FINISHED_OFFLINE =
+  'The entry is stored, but the submission could not be finished: no connection to the server. Submit again once it is back to finish it.';
 
 /**
  * A tracking document that has reached the document size limit, in the words of Firestore and of
@@ -137,6 +147,8 @@ function readPatient(data: DocumentData | undefined): Patient {
 export class TrackingSubmission {
   /** The entry as stored; set once the append has succeeded. */
   private stored: DocumentData | null = null;
+  /** The entry's time, fixed at the first attempt. */
+  private entryTime: Date | null = null;
   /** The labels and status of the stored entry, computed (and written) alongside the rest. */
   private assessment: Promise<EntryAssessment | null> | null = null;
   private attached = false;
@@ -163,8 +175,16 @@ export class TrackingSubmission {
     try {
       return await this.run(thresholds);
     } catch (error) {
-      if (this.view.isShown())
-        this.view.toast(`An unexpected error occurred: ${errorText(error)}`, { error: true });
+      if (this.view.isShown()) {
+        this.view.toast(
+          forWantOfConnection(error)
+            ? this.stored
+              ? NOT_FINISHED_OFFLINE
+              : NOT_STORED_OFFLINE
+            : `An unexpected error occurred: ${errorText(error)}`,
+          { error: true },
+        );
+      }
       return false;
     } finally {
       this.running = false;
@@ -180,20 +200,27 @@ export class TrackingSubmission {
     if (this.view.isShown()) this.view.toast('Submitting data...');
 
     if (!this.stored) {
+      this.entryTime ??= this.ports.clock.now();
       try {
-        this.stored = await this.ports.tracking.appendTrackingEntry(patientId, {
-          age: patient.age,
-          gender: patient.gender,
-          vitals: this.inputs.vitals,
-          symptoms: this.inputs.symptoms,
-        });
+        this.stored = await this.ports.tracking.appendTrackingEntry(
+          patientId,
+          {
+            age: patient.age,
+            gender: patient.gender,
+            vitals: this.inputs.vitals,
+            symptoms: this.inputs.symptoms,
+          },
+          this.entryTime,
+        );
       } catch (error) {
         // Nothing of an entry that was not stored goes on: no labels, forecast, audit or notices.
         if (this.view.isShown()) {
           this.view.toast(
             isDocumentFull(error)
               ? "Error storing data: this patient's tracking record is full, so the entry was not stored."
-              : `Error storing data: ${errorText(error)}`,
+              : forWantOfConnection(error)
+                ? NOT_STORED_OFFLINE
+                : `Error storing data: ${errorText(error)}`,
             { error: true },
           );
         }
@@ -235,7 +262,8 @@ export class TrackingSubmission {
       await this.ports.notifications.sendNotificationToUsers(team, TRACKING_UPDATE_TITLE, text);
       await this.ports.notifications.sendInAppNotificationToUsers(signedIn, text, team, 'update');
     }
-    this.view.returnToForm();
+    // A person who left the summary meanwhile is not taken anywhere.
+    if (this.view.isShown()) this.view.returnToForm();
     return true;
   }
 

@@ -11,7 +11,6 @@ import { useService } from '../../../shared/services_context';
 import { AppButton } from '../../../themes/app_button';
 import { confirmAction } from '../../../themes/confirm_dialog';
 import { showToast } from '../../../themes/feedback';
-import { CentredLoader } from '../../../themes/loaders';
 import { ScreenBar } from '../../../themes/screen_bar';
 import { Textstyle } from '../../../themes/text_styles';
 import { summaryRows } from './summary_rows';
@@ -78,42 +77,36 @@ export function TrackingSummary({ patientId, inputs, algoInputs }: TrackingSumma
   const { vitals, symptoms } = summaryRows(inputs);
   return (
     <IonPage data-testid="tracking-summary">
-      <ScreenBar
-        title="Tracking Summary"
-        onBack={busy ? undefined : () => void goBack()}
-        testId="summary-bar"
-      />
+      {/* The way back stays while a submission runs: one that waits for a connection can be left. */}
+      <ScreenBar title="Tracking Summary" onBack={() => void goBack()} testId="summary-bar" />
       <IonContent className="tavrin-tracking">
-        {busy ? (
-          <CentredLoader />
-        ) : (
-          <div className="tavrin-summary">
-            <div className="tavrin-summary-deter">
-              <IonIcon icon={informationCircle} aria-hidden="true" />
-              <p style={{ ...Textstyle.body, color: 'var(--tavrin-color-white)', margin: '4px 0' }}>
-                Please check the input before submitting.
-              </p>
-              <p style={{ ...Textstyle.subheader, color: 'var(--tavrin-color-white)', margin: 0 }}>
-                Once submitted, it cannot be reverted
-              </p>
-            </div>
-            <h2 style={{ ...Textstyle.subheader, margin: '16px 0 4px' }}>Your Assessment</h2>
-            <h3 style={{ ...Textstyle.subheader, margin: '8px 0' }}>Vitals:</h3>
-            <Rows rows={vitals} testId="summary-vitals" />
-            <h3 style={{ ...Textstyle.subheader, margin: '16px 0 8px' }}>Symptom Assessment:</h3>
-            <Rows rows={symptoms} testId="summary-symptoms" />
-            <hr className="tavrin-divider" />
-            <AppButton
-              label="Submit Final"
-              look={thresholds === null ? 'gray' : 'neon'}
-              labelStyle={Textstyle.largeButton}
-              block
-              disabled={thresholds === null}
-              onClick={() => void confirmAndSubmit()}
-              testId="submit-final"
-            />
+        <div className="tavrin-summary">
+          <div className="tavrin-summary-deter">
+            <IonIcon icon={informationCircle} aria-hidden="true" />
+            <p style={{ ...Textstyle.body, color: 'var(--tavrin-color-white)', margin: '4px 0' }}>
+              Please check the input before submitting.
+            </p>
+            <p style={{ ...Textstyle.subheader, color: 'var(--tavrin-color-white)', margin: 0 }}>
+              Once submitted, it cannot be reverted
+            </p>
           </div>
-        )}
+          <h2 style={{ ...Textstyle.subheader, margin: '16px 0 4px' }}>Your Assessment</h2>
+          <h3 style={{ ...Textstyle.subheader, margin: '8px 0' }}>Vitals:</h3>
+          <Rows rows={vitals} testId="summary-vitals" />
+          <h3 style={{ ...Textstyle.subheader, margin: '16px 0 8px' }}>Symptom Assessment:</h3>
+          <Rows rows={symptoms} testId="summary-symptoms" />
+          <hr className="tavrin-divider" />
+          <AppButton
+            label="Submit Final"
+            look={thresholds === null ? 'gray' : 'neon'}
+            labelStyle={Textstyle.largeButton}
+            block
+            disabled={thresholds === null}
+            busy={busy}
+            onClick={() => void confirmAndSubmit()}
+            testId="submit-final"
+          />
+        </div>
       </IonContent>
     </IonPage>
   );
