@@ -1,6 +1,7 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { useReading, type ReadingOptions } from './use_reading';
+import { useState } from 'react';
+import { useFillFrom, useReading, type ReadingOptions } from './use_reading';
 import { useShownSignal } from './use_shown_signal';
 
 /** Reads whose answers the test gives, one at a time, in any order. */
@@ -37,18 +38,28 @@ describe('useReading', () => {
     expect(result.current[0]).toEqual({ kind: 'value', value: 'notes of p3' });
   });
 
-  it.each<[string, ReadingOptions | undefined, object]>([
-    ['shows "waiting"', undefined, { kind: 'waiting' }],
-    ['keeps the last answer when asked to', { keepOnReread: true }, { kind: 'value', value: 'first' }],
-  ])('while a reread runs it %s', async (_, options, meanwhile) => {
-    const reads = controlledReads();
-    const { result } = renderReading(reads, options);
-    await reads.answer(0, 'first');
-    act(() => result.current[1]());
-    expect(result.current[0]).toEqual(meanwhile);
-    await reads.answer(1, 'second');
-    expect(result.current[0]).toEqual({ kind: 'value', value: 'second' });
-  });
+  it.each<[ReadingOptions['keepLastAnswer'], boolean, boolean]>([
+    [undefined, false, false],
+    ['onReread', true, false],
+    ['always', true, true],
+  ])(
+    'keeping the last answer %s: kept during a reread %s, during a read for a changed input %s',
+    async (keep, onReread, onChange) => {
+      const reads = controlledReads();
+      const { result, rerender } = renderReading(reads, { keepLastAnswer: keep });
+      const shown = () => result.current[0];
+      await reads.answer(0, 'first');
+      act(() => result.current[1]());
+      expect(shown()).toEqual(onReread ? { kind: 'value', value: 'first' } : { kind: 'waiting' });
+      await reads.answer(1, 'second');
+      expect(shown()).toEqual({ kind: 'value', value: 'second' });
+
+      rerender({ input: 'p2' });
+      expect(shown()).toEqual(onChange ? { kind: 'value', value: 'second' } : { kind: 'waiting' });
+      await reads.answer(2, 'third');
+      expect(shown()).toEqual({ kind: 'value', value: 'third' });
+    },
+  );
 
   it('gives a read that throws as its error', async () => {
     const failure = new Error('unreachable');
@@ -58,6 +69,30 @@ describe('useReading', () => {
       }, []),
     );
     await waitFor(() => expect(result.current[0]).toEqual({ kind: 'error', error: failure }));
+  });
+});
+
+describe('useFillFrom', () => {
+  it('fills the form from each new answer once, and keeps what was typed in between', async () => {
+    const reads = controlledReads();
+    const { result, rerender } = renderHook(
+      ({ input }) => {
+        const [reading] = useReading(() => reads.read(input), [input]);
+        const [typed, setTyped] = useState('');
+        useFillFrom(reading, setTyped);
+        return { typed, setTyped };
+      },
+      { initialProps: { input: 'p1' } },
+    );
+    expect(result.current.typed).toBe('');
+    await reads.answer(0, 'stored name');
+    expect(result.current.typed).toBe('stored name');
+    act(() => result.current.setTyped('corrected name'));
+    rerender({ input: 'p1' });
+    expect(result.current.typed).toBe('corrected name');
+    rerender({ input: 'p2' });
+    await reads.answer(1, 'other name');
+    expect(result.current.typed).toBe('other name');
   });
 });
 

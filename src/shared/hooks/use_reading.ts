@@ -5,11 +5,11 @@ import { sameDeps, WAITING, type StreamState } from './use_stream';
 
 export interface ReadingOptions {
   /**
-   * While a read asked for with `reread` runs, go on showing the last answer instead of
-   * "waiting" (a list refreshed after a change stays in view). Changed inputs always start from
-   * "waiting".
+   * While a newer read runs, go on showing the last answer instead of "waiting": only when it was
+   * asked for with `reread` (a list refreshed after a change stays in view), or `always`, also when
+   * the inputs changed (a section read again at every change of what it filters).
    */
-  keepOnReread?: boolean;
+  keepLastAnswer?: 'onReread' | 'always';
 }
 
 interface Answer<T> {
@@ -25,7 +25,7 @@ interface Answer<T> {
 export function useReading<T>(
   read: () => Promise<T>,
   deps: DependencyList,
-  { keepOnReread = false }: ReadingOptions = {},
+  { keepLastAnswer }: ReadingOptions = {},
 ): [StreamState<T>, () => void] {
   const [round, setRound] = useState(0);
   const [answer, setAnswer] = useState<Answer<T>>({ deps, round, state: WAITING });
@@ -42,7 +42,22 @@ export function useReading<T>(
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [...deps, round]);
   const reread = useCallback(() => setRound((n) => n + 1), []);
+  const current = sameDeps(answer.deps, deps);
   let state: StreamState<T> = WAITING;
-  if (sameDeps(answer.deps, deps) && (answer.round === round || keepOnReread)) state = answer.state;
+  if ((current && (answer.round === round || keepLastAnswer)) || keepLastAnswer === 'always') {
+    state = answer.state;
+  }
   return [state, reread];
+}
+
+/**
+ * Fills a form's own state from each new answer of `reading`, in the render that shows it (the
+ * form opens with what was read, then keeps what the person types).
+ */
+export function useFillFrom<T>(reading: StreamState<T>, fill: (value: T) => void): void {
+  const [filledFrom, setFilledFrom] = useState<StreamState<T> | null>(null);
+  if (reading.kind === 'value' && reading !== filledFrom) {
+    setFilledFrom(reading);
+    fill(reading.value);
+  }
 }

@@ -3,23 +3,20 @@
 // for first and logged to the administrator.
 import { IonIcon } from '@ionic/react';
 import { addOutline, personRemoveOutline, trashOutline } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { errorText } from '../../../models/app_exception';
+import { reportDropped } from '../../../platform/report_dropped';
+import { useFillFrom, useReading } from '../../../shared/hooks/use_reading';
+import { useShownSignal } from '../../../shared/hooks/use_shown_signal';
 import { useService } from '../../../shared/services_context';
 import { confirmAction } from '../../../themes/confirm_dialog';
-import { showToast as showAppToast } from '../../../themes/feedback';
+import { showToast } from '../../../themes/feedback';
 import { CentredLoader } from '../../../themes/loaders';
-import { useStillShown } from '../../../themes/still_shown';
 import { Textstyle } from '../../../themes/text_styles';
 import { assignmentData, type AssignmentService, type TagChange, UNKNOWN_USER } from './assignments';
 import { AdminUserPage } from '../users/admin_user_page';
 import { AvailableSection } from './edit_tags_available';
 import './edit_tags.css';
-
-/** This screen's toast: short, cancelling the visible one; teal unless an error is red. */
-function showToast(message: string, error = false) {
-  showAppToast(message, { error });
-}
 
 /** The texts of one kind of change. */
 const CHANGES = {
@@ -41,46 +38,53 @@ const CHANGES = {
 
 type ChangeKind = keyof typeof CHANGES;
 
+interface Lists {
+  readonly tagged: readonly string[];
+  readonly available: readonly string[];
+}
+
+const NO_LISTS: Lists = { tagged: [], available: [] };
+
 export function EditTags({ userId }: { userId: string }) {
   const service = useService(assignmentData);
-  const shown = useStillShown();
+  const screenShown = useShownSignal();
+  const [opening] = useReading(async (): Promise<Lists> => {
+    try {
+      const role = await service.roleOf(userId);
+      if (role === null) return NO_LISTS;
+      const tagged = await service.fetchTaggedUsers(role, userId);
+      return { tagged, available: await service.fetchAvailableUsers(role, tagged) };
+    } catch (error) {
+      // The lists stay empty.
+      reportDropped(error, "reading a user's assignments");
+      return NO_LISTS;
+    }
+  }, [service, userId]);
+  const loading = opening.kind === 'waiting';
+  // The lists open with what was read, then follow the changes made here.
   const [taggedUsers, setTaggedUsers] = useState<readonly string[]>([]);
   const [availableUsers, setAvailableUsers] = useState<readonly string[]>([]);
-  const [loading, setLoading] = useState(true);
+  useFillFrom(opening, ({ tagged, available }) => {
+    setTaggedUsers(tagged);
+    setAvailableUsers(available);
+  });
+  const [name] = useReading(() => service.nameOf(userId), [service, userId]);
+  const userName = name.kind === 'value' ? (name.value ?? 'Unknown') : '';
   const [busy, setBusy] = useState(false);
-  const [userName, setUserName] = useState('');
   // The empty text at opening: no chip is chosen until one is tapped.
   const [selectedRoleChip, setSelectedRoleChip] = useState<string | null>('');
-
-  useEffect(() => {
-    void (async () => {
-      try {
-        const role = await service.roleOf(userId);
-        if (role === null) return;
-        const tagged = await service.fetchTaggedUsers(role, userId);
-        const available = await service.fetchAvailableUsers(role, tagged);
-        if (!shown.current) return;
-        setTaggedUsers(tagged);
-        setAvailableUsers(available);
-      } catch {
-        // The lists keep what they held.
-      } finally {
-        if (shown.current) setLoading(false);
-      }
-    })();
-    void service.nameOf(userId).then((name) => shown.current && setUserName(name ?? 'Unknown'));
-  }, [service, userId, shown]);
 
   const change = async (kind: ChangeKind, id: string) => {
     const texts = CHANGES[kind];
     const user = { uid: userId, name: userName };
     const started = () => {
       setBusy(true);
+      // This screen's toasts are short.
       showToast(texts.progress);
     };
     const outcome: TagChange =
       kind === 'add' ? await service.addTag(user, id, started) : await service.removeTag(user, id, started);
-    if (!shown.current) return;
+    if (screenShown.aborted) return;
     const moveLists = () => {
       const [from, to] =
         kind === 'add' ? [setAvailableUsers, setTaggedUsers] : [setTaggedUsers, setAvailableUsers];
@@ -89,13 +93,13 @@ export function EditTags({ userId }: { userId: string }) {
     };
     switch (outcome.status) {
       case 'notAuthenticated':
-        showToast('User is not authenticated', true);
+        showToast('User is not authenticated', { error: true });
         break;
       case 'noRole':
-        showToast('User has no role.', true);
+        showToast('User has no role.', { error: true });
         break;
       case 'otherNoRole':
-        showToast('Selected user has no role.', true);
+        showToast('Selected user has no role.', { error: true });
         break;
       case 'done':
         moveLists();
@@ -103,7 +107,7 @@ export function EditTags({ userId }: { userId: string }) {
         break;
       case 'failed':
         if (outcome.written) moveLists();
-        showToast(`${texts.failed}${errorText(outcome.error)}`, true);
+        showToast(`${texts.failed}${errorText(outcome.error)}`, { error: true });
         break;
     }
     setBusy(false);
@@ -170,8 +174,6 @@ function NoUsers({ text }: { text: string }) {
   );
 }
 
-type NameState = { kind: 'name'; name: string } | { kind: 'error' };
-
 /** One user's row: the name ("Unknown User" until it is known) and the Assign or Unassign button. */
 function TagRow({
   id,
@@ -186,17 +188,7 @@ function TagRow({
   busy: boolean;
   onPress: (kind: ChangeKind, id: string) => void;
 }) {
-  const [name, setName] = useState<NameState>({ kind: 'name', name: UNKNOWN_USER });
-  useEffect(() => {
-    let current = true;
-    service.nameOf(id).then(
-      (found) => current && setName({ kind: 'name', name: found ?? UNKNOWN_USER }),
-      () => current && setName({ kind: 'error' }),
-    );
-    return () => {
-      current = false;
-    };
-  }, [id, service]);
+  const [name] = useReading(() => service.nameOf(id), [id, service]);
   if (name.kind === 'error') {
     return (
       <div className="tavrin-tag-row tavrin-tag-row-error" style={Textstyle.bodyWhite}>
@@ -208,7 +200,7 @@ function TagRow({
   return (
     <div className="tavrin-tag-row" data-testid={add ? 'available-row' : 'assigned-row'} data-uid={id}>
       <span className="tavrin-tag-name" style={Textstyle.body}>
-        {name.name}
+        {(name.kind === 'value' ? name.value : null) ?? UNKNOWN_USER}
       </span>
       <button
         type="button"

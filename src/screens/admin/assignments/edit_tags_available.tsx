@@ -3,15 +3,15 @@
 // the chosen role below.
 import { IonIcon } from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { UserRole } from '../../../models/user_role';
 import { capitalize } from '../../../services/string_extension';
+import { useReading } from '../../../shared/hooks/use_reading';
 import { CentredLoader } from '../../../themes/loaders';
 import { Textstyle } from '../../../themes/text_styles';
 import { availableHeading, type AssignmentService } from './assignments';
 
 type Content =
-  | { readonly kind: 'reading' }
   | { readonly kind: 'text'; readonly heading: string | null; readonly text: string }
   | { readonly kind: 'patients'; readonly heading: string; readonly ids: readonly string[] }
   | {
@@ -73,22 +73,22 @@ export function AvailableSection({
   onChip: (role: string | null) => void;
   row: (id: string) => ReactNode;
 }) {
-  const [content, setContent] = useState<Content>({ kind: 'reading' });
-  useEffect(() => {
-    let current = true;
-    void readContent(service, userId, taggedUsers).then((read) => current && setContent(read));
-    // A later read replaces an earlier one that has not answered yet.
-    return () => {
-      current = false;
-    };
-  }, [service, userId, taggedUsers, availableUsers, busy]);
+  // What was read last stays in view until a later read (of the changed lists) answers.
+  const [read] = useReading(
+    () => readContent(service, userId, taggedUsers),
+    [service, userId, taggedUsers, availableUsers, busy],
+    {
+      keepLastAnswer: 'always',
+    },
+  );
+  const content = read.kind === 'value' ? read.value : null;
 
-  const firstChip = content.kind === 'clinicians' ? content.groups[0][0] : null;
+  const firstChip = content?.kind === 'clinicians' ? content.groups[0][0] : null;
   useEffect(() => {
     if (selectedRoleChip === null && firstChip !== null) onChip(firstChip);
   }, [selectedRoleChip, firstChip, onChip]);
 
-  if (content.kind === 'reading') return <CentredLoader />;
+  if (content === null) return <CentredLoader />;
   // A user just assigned leaves at once, before the next read answers.
   const rows = (ids: readonly string[]) => ids.filter((id) => !taggedUsers.includes(id)).map(row);
   const heading =

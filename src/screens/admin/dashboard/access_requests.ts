@@ -14,6 +14,7 @@ import type { LogService } from '../../../services/log_service';
 import { requireAdministrator } from '../../../services/database/administrator';
 import { capitalize } from '../../../services/string_extension';
 import { REQUESTS_COLLECTION } from '../../caregiver/waiting/access_request_filing';
+import { reportDropped } from '../../../platform/report_dropped';
 
 export const GRANTED_PUSH = {
   title: 'Request Granted',
@@ -95,7 +96,11 @@ export class AccessRequestService {
           const ids = snapshot.docs.map((doc) => doc.id);
           chain = chain.then(async () => {
             if (ended) return;
-            const users = await this.users.fetchUsersData(ids).catch(() => new Map<string, UserData>());
+            const users = await this.users.fetchUsersData(ids).catch((error: unknown) => {
+              // The requests of users who cannot be read are left out.
+              reportDropped(error, 'reading the applicants of the access requests');
+              return new Map<string, UserData>();
+            });
             if (!ended) listener.next(ids.flatMap((id) => users.get(id) ?? []));
           });
         },
@@ -162,8 +167,9 @@ export class AccessRequestService {
       if (typeof token === 'string' && token !== '') {
         await this.messaging.sendDataMessage(token, push.title, push.body);
       }
-    } catch {
+    } catch (error) {
       // The decision is stored; the applicant's screen follows the user document anyway.
+      reportDropped(error, 'telling the applicant of the decision');
     }
   }
 }

@@ -7,24 +7,21 @@ import { ellipsisVertical } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { errorText } from '../../../models/app_exception';
 import type { UserData } from '../../../models/user_data';
-import { useStillShown } from '../../../themes/still_shown';
+import { reportDropped } from '../../../platform/report_dropped';
+import { useReading } from '../../../shared/hooks/use_reading';
+import { useShownSignal } from '../../../shared/hooks/use_shown_signal';
 import { useService } from '../../../shared/services_context';
 import { StatisticsCard } from '../../../shared/widgets/statistics_card';
 import { AppButton } from '../../../themes/app_button';
 import { AppDialog } from '../../../themes/app_dialog';
 import { confirmAction } from '../../../themes/confirm_dialog';
-import { showToast as showAppToast } from '../../../themes/feedback';
+import { showToast } from '../../../themes/feedback';
 import { Textstyle } from '../../../themes/text_styles';
 import { applicantFullName, roleLabel } from './access_requests';
 import { NO_COUNTERS, type DashboardCounters } from './admin_counters';
 import { adminDashboardData } from './admin_dashboard_data';
 import { ExportDatasetPanel, ExportList } from '../exports/dashboard_exports';
 import './admin_dashboard.css';
-
-/** The dashboard's toast: short, on teal, failures included. */
-function showToast(message: string) {
-  showAppToast(message);
-}
 
 interface Applicant {
   readonly uid: string;
@@ -34,23 +31,25 @@ interface Applicant {
 
 export function AdminDashboard() {
   const services = useService(adminDashboardData);
-  const [counters, setCounters] = useState<DashboardCounters>(NO_COUNTERS);
+  const [read] = useReading(
+    () =>
+      services.fetchCounters().catch((error: unknown): DashboardCounters => {
+        // The counters keep their values.
+        reportDropped(error, "reading the dashboard's counters");
+        return NO_COUNTERS;
+      }),
+    [services],
+  );
+  const counters = read.kind === 'value' ? read.value : NO_COUNTERS;
   const [applicants, setApplicants] = useState<UserData[] | null>(null);
   const [busy, setBusy] = useState(false);
   const [dialog, setDialog] = useState<{ applicant: Applicant; open: boolean } | null>(null);
-  const shown = useStillShown();
+  const screenShown = useShownSignal();
 
   useEffect(() => {
-    void services.fetchCounters().then(
-      (loaded) => {
-        if (shown.current) setCounters(loaded);
-      },
-      () => {
-        // The counters keep their values.
-      },
-    );
+    // The dashboard's toasts are short and teal, failures included.
     if (services.adminId === null) showToast('Error: No authenticated user found.');
-  }, [services, shown]);
+  }, [services]);
 
   // Listened to afresh after each decision: a refusal leaves the request in place, and its archived
   // applicant drops out of the list only when the applicants are read again.
@@ -65,7 +64,6 @@ export function AdminDashboard() {
   );
 
   const setBusyShown = (value: boolean) => {
-    if (!shown.current) return;
     setBusy(value);
     if (!value) setDecisions((n) => n + 1);
   };
@@ -116,7 +114,7 @@ export function AdminDashboard() {
             : `Error revoking access: ${errorText(decision.error)}`,
       );
       // A decided request leaves nothing to decide on its card.
-      if (decision.status === 'done' && shown.current) closeDialog();
+      if (decision.status === 'done') closeDialog();
     } finally {
       setBusyShown(false);
     }
@@ -130,7 +128,7 @@ export function AdminDashboard() {
 
   const confirm = async (applicant: Applicant) => {
     const completed = await grantAccessToUser(applicant);
-    if (!shown.current) return;
+    if (screenShown.aborted) return;
     if (completed) showToast(`Successfully granted access to ${applicant.fullName}`);
     closeDialog();
   };

@@ -5,15 +5,10 @@ import { chevronForward } from 'ionicons/icons';
 import { useNavigation } from '../../../shared/navigation/navigator';
 import { useService } from '../../../shared/services_context';
 import { confirmAction } from '../../../themes/confirm_dialog';
-import { showToast, type ToastOptions } from '../../../themes/feedback';
+import { showToast } from '../../../themes/feedback';
 import { Textstyle } from '../../../themes/text_styles';
 import { EXPORT_OPTIONS } from './category_export';
 import { exportData } from './export_data';
-
-/** The dataset export's own toasts, red where it says so. */
-function reportExport(message: string, options?: ToastOptions) {
-  showToast(message, { error: options?.error });
-}
 
 /** The six category exports; each asks first, then opens the export screen. */
 export function ExportList() {
@@ -65,9 +60,10 @@ export function ExportDatasetPanel() {
     if (!proceed) return;
     try {
       const { exportTrackingData } = await import('./dataset_export');
-      await exportTrackingData(ports, reportExport);
+      // Its toasts are short, red where it says so.
+      await exportTrackingData(ports, showToast);
     } catch {
-      reportExport('Error generating CSV.', { error: true });
+      showToast('Error generating CSV.', { error: true });
     }
   };
   return (

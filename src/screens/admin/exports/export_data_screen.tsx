@@ -3,6 +3,7 @@
 // entry while it is busy; the file is then built and saved on its own, reporting through toasts.
 import { IonContent, IonPage } from '@ionic/react';
 import { useState } from 'react';
+import { reportDropped } from '../../../platform/report_dropped';
 import { useNavigation } from '../../../shared/navigation/navigator';
 import { useService } from '../../../shared/services_context';
 import { ScreenBar } from '../../../themes/screen_bar';
@@ -10,7 +11,6 @@ import { AppButton } from '../../../themes/app_button';
 import { AppColors } from '../../../themes/colors';
 import { showToast } from '../../../themes/feedback';
 import { RadioChoices } from '../../../themes/radio_choices';
-import { useStillShown } from '../../../themes/still_shown';
 import { Textstyle } from '../../../themes/text_styles';
 import {
   EXPORT_FORMATS,
@@ -20,7 +20,7 @@ import {
   type ExportRecord,
   type TimeRange,
 } from './category_export';
-import { exportData, type ExportPorts, type ExportReport } from './export_data';
+import { exportData, type ExportPorts } from './export_data';
 import './export_data_screen.css';
 
 export interface ExportDataScreenProps {
@@ -30,9 +30,7 @@ export interface ExportDataScreenProps {
   title: string;
 }
 
-const report: ExportReport = (message, options) => showToast(message, { error: options?.error });
-
-/** Builds and saves the file without holding the screen; fetched when the export starts. */
+/** Builds and saves the file without holding the screen, telling how it goes in short toasts. */
 function startExport(
   ports: ExportPorts,
   records: readonly ExportRecord[],
@@ -40,15 +38,14 @@ function startExport(
   format: ExportFormat,
 ) {
   void import('./category_files').then(
-    (files) => files.exportCategoryFile(ports, records, filterValue, format, report),
-    () => report(`Error generating ${format}.`, { error: true }),
+    (files) => files.exportCategoryFile(ports, records, filterValue, format, showToast),
+    () => showToast(`Error generating ${format}.`, { error: true }),
   );
 }
 
 export function ExportDataScreen({ filterValue, title }: ExportDataScreenProps) {
   const navigation = useNavigation();
   const ports = useService(exportData);
-  const shown = useStillShown();
   const [busy, setBusy] = useState(false);
   const [format, setFormat] = useState<ExportFormat>('CSV');
   const [range, setRange] = useState<TimeRange>('All Time');
@@ -60,10 +57,11 @@ export function ExportDataScreen({ filterValue, title }: ExportDataScreenProps) 
       const prepared = await prepareCategoryExport(ports, filterValue, range, format);
       if (prepared.status === 'empty') showToast('No data found for the selected filters.', { error: true });
       if (prepared.status === 'ready') startExport(ports, prepared.records, filterValue, format);
-    } catch {
+    } catch (error) {
       // A failed read shows nothing beyond "Fetching data...".
+      reportDropped(error, 'reading the records to export');
     } finally {
-      if (shown.current) setBusy(false);
+      setBusy(false);
     }
   };
 

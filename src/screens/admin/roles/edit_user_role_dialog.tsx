@@ -5,59 +5,46 @@ import { useEffect, useState } from 'react';
 import { errorText } from '../../../models/app_exception';
 import { showErrorDialog } from '../../../services/error_dialog';
 import { capitalize } from '../../../services/string_extension';
+import { useReading } from '../../../shared/hooks/use_reading';
 import { useNavigation } from '../../../shared/navigation/navigator';
 import { useService } from '../../../shared/services_context';
 import { AppButton } from '../../../themes/app_button';
 import { CustomDropdownField } from '../../../themes/custom_dropdown_field';
-import { showToast as showAppToast } from '../../../themes/feedback';
-import { useStillShown } from '../../../themes/still_shown';
+import { showToast } from '../../../themes/feedback';
 import { Textstyle } from '../../../themes/text_styles';
 import { roleChangeData, roleChoices } from './role_change';
 import { AdminUserPage } from '../users/admin_user_page';
 
-/** This screen's toast: short, cancelling the visible one; teal unless an error is red. */
-function showToast(message: string, error = false) {
-  showAppToast(message, { error });
-}
-
 export function EditUserRoleDialog({ userId }: { userId: string }) {
   const service = useService(roleChangeData);
   const navigation = useNavigation();
-  const shown = useStillShown();
-  const [userName, setUserName] = useState('');
   const [newRole, setNewRole] = useState<string | null>(null);
-  const [currentRole, setCurrentRole] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
-  const [loading, setLoading] = useState(true);
-
-  // Two loads side by side; the form shows as soon as the first ends.
+  // Two reads side by side; the form shows as soon as the first ends.
+  const [role] = useReading(() => service.fetchUserRole(userId), [service, userId]);
+  const [name] = useReading(() => service.fetchUserName(userId), [service, userId]);
+  const loading = role.kind === 'waiting' && name.kind === 'waiting';
+  const currentRole = role.kind === 'value' ? role.value : null;
+  const userName = (name.kind === 'value' ? name.value : null) ?? '';
+  // This screen's toasts are short.
   useEffect(() => {
-    const loaded = () => {
-      if (shown.current) setLoading(false);
-    };
-    void service
-      .fetchUserRole(userId)
-      .then((role) => shown.current && setCurrentRole(role))
-      .catch(() => showToast('Failed to fetch user role.', true))
-      .finally(loaded);
-    void service
-      .fetchUserName(userId)
-      .then((name) => shown.current && setUserName(name ?? ''))
-      .catch(() => showToast('Failed to fetch user name.', true))
-      .finally(loaded);
-  }, [service, userId, shown]);
+    if (role.kind === 'error') showToast('Failed to fetch user role.', { error: true });
+  }, [role]);
+  useEffect(() => {
+    if (name.kind === 'error') showToast('Failed to fetch user name.', { error: true });
+  }, [name]);
 
   const changeUserRole = async () => {
-    if (!newRole) return showToast('Please select a new role before submitting.', true);
+    if (!newRole) return showToast('Please select a new role before submitting.', { error: true });
     setBusy(true);
     try {
       const change = await service.changeUserRole(userId, newRole, userName);
       if (change.status === 'refused') {
-        showToast(`Failed to update role: ${errorText(change.error)}`, true);
+        showToast(`Failed to update role: ${errorText(change.error)}`, { error: true });
       } else if (change.status === 'noCurrentRole') {
-        showToast('Error: Unable to determine the current role.', true);
+        showToast('Error: Unable to determine the current role.', { error: true });
       } else if (change.status === 'sameRole') {
-        showToast('The user is already assigned to the selected role.', true);
+        showToast('The user is already assigned to the selected role.', { error: true });
       } else {
         showToast('User role updated successfully.');
         navigation.replace('adminHome');
@@ -65,9 +52,9 @@ export function EditUserRoleDialog({ userId }: { userId: string }) {
         if (change.logError !== null) void showErrorDialog([errorText(change.logError)]);
       }
     } catch {
-      showToast('Failed to update role. Please try again.', true);
+      showToast('Failed to update role. Please try again.', { error: true });
     } finally {
-      if (shown.current) setBusy(false);
+      setBusy(false);
     }
   };
 

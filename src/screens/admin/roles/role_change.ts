@@ -4,6 +4,7 @@
 // the administrator's log; the user is not notified.
 
 import type { DocumentStore } from '../../../platform/documents';
+import { reportDropped } from '../../../platform/report_dropped';
 import type { ServiceFactory } from '../../../services/app_services';
 import type { DatabaseService } from '../../../services/database_service';
 import { requireAdministrator } from '../../../services/database/administrator';
@@ -82,7 +83,9 @@ export class RoleChangeService {
       missing: () => new AppException(`User document not found in collection: ${currentRole}.`),
     });
     // This device's lookups of the user now find the new collection.
-    await database.cacheUserRole(uid, newRole).catch(() => {});
+    await database
+      .cacheUserRole(uid, newRole)
+      .catch((error: unknown) => reportDropped(error, 'caching the new role on this device'));
     try {
       await logService.addLog(updatedRoleAction(displayName), adminId);
       return { status: 'moved', logError: null };

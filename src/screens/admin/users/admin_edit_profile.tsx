@@ -20,14 +20,14 @@ import {
   pictureSource,
   type PickedImageFile,
 } from '../../../shared/accountflow/profile_form_parts';
+import { useFillFrom, useReading } from '../../../shared/hooks/use_reading';
 import { useNavigation } from '../../../shared/navigation/navigator';
 import { useService, useServices } from '../../../shared/services_context';
 import { AppButton } from '../../../themes/app_button';
 import { CustomTextField } from '../../../themes/custom_text_field';
-import { showSnackBar, showToast as showAppToast } from '../../../themes/feedback';
+import { showSnackBar, showToast } from '../../../themes/feedback';
 import { AppForm } from '../../../themes/form';
 import { FormValidation } from '../../../themes/form_validation';
-import { useStillShown } from '../../../themes/still_shown';
 import { Textstyle } from '../../../themes/text_styles';
 import { adminProfileData, type StaffProfile, type StaffProfileValues } from './admin_profile_save';
 import { AdminUserPage } from './admin_user_page';
@@ -68,45 +68,41 @@ const TEXT_FIELDS: ReadonlyArray<{
   { key: 'address', label: 'Address', maxLength: 200, testId: 'field-address' },
 ];
 
-/** This form's toast: short, cancelling the visible one; teal unless told otherwise. */
-function showToast(message: string, error = false) {
-  showAppToast(message, { error });
+/** The form's values as the stored profile holds them. */
+function formValues({ user }: StaffProfile): StaffProfileValues {
+  return {
+    firstName: user.firstName,
+    middleName: user.middleName ?? '',
+    lastName: user.lastName,
+    phoneNumber: user.phoneNumber,
+    address: user.address,
+    birthday: user.birthday,
+    gender: user.gender,
+    religion: user.religion,
+    imageReference: user.profileImageUrl,
+  };
 }
 
 export function AdminEditProfile({ userId }: { userId: string }) {
   const service = useService(adminProfileData);
   const services = useServices();
   const navigation = useNavigation();
-  const shown = useStillShown();
   const [form] = useState(() => new FormValidation('onSubmit'));
-  const [loading, setLoading] = useState(true);
-  const [profile, setProfile] = useState<StaffProfile | null>(null);
+  const [reading] = useReading(() => service.fetchProfile(userId), [service, userId]);
+  const profile: StaffProfile | null = reading.kind === 'value' ? reading.value : null;
+  const [saving, setSaving] = useState(false);
+  const loading = reading.kind === 'waiting' || saving;
   const [values, setValues] = useState<StaffProfileValues>(EMPTY);
   const [picked, setPicked] = useState<PickedImageFile | null>(null);
-
+  // The form opens with the profile that was read.
+  useFillFrom(reading, (read) => read && setValues(formValues(read)));
   useEffect(() => {
-    void service
-      .fetchProfile(userId)
-      .then((found) => {
-        if (!shown.current) return;
-        if (!found) return showToast(`User data not found for userId: ${userId}`, true);
-        const { user } = found;
-        setProfile(found);
-        setValues({
-          firstName: user.firstName,
-          middleName: user.middleName ?? '',
-          lastName: user.lastName,
-          phoneNumber: user.phoneNumber,
-          address: user.address,
-          birthday: user.birthday,
-          gender: user.gender,
-          religion: user.religion,
-          imageReference: user.profileImageUrl,
-        });
-      })
-      .catch((error: unknown) => showToast(`Error fetching user details: ${errorText(error)}`, true))
-      .finally(() => shown.current && setLoading(false));
-  }, [service, userId, shown]);
+    // This form's toasts are short.
+    if (reading.kind === 'error')
+      showToast(`Error fetching user details: ${errorText(reading.error)}`, { error: true });
+    else if (reading.kind === 'value' && !reading.value)
+      showToast(`User data not found for userId: ${userId}`, { error: true });
+  }, [reading, userId]);
 
   const set =
     <K extends keyof StaffProfileValues>(key: K) =>
@@ -118,7 +114,7 @@ export function AdminEditProfile({ userId }: { userId: string }) {
     // The same range as a patient's birthday: up to 1 January of last year.
     const range = patientBirthdayRange(now);
     const date = await pickBirthday(birthdayPickerStart(values.birthday, range), range);
-    if (date && shown.current) set('birthday')(date);
+    if (date) set('birthday')(date);
   };
 
   const pickProfileImage = async () => {
@@ -130,7 +126,7 @@ export function AdminEditProfile({ userId }: { userId: string }) {
         currentImage: values.imageReference,
         readAsset: (path) => services.readAsset(path),
       });
-      if (!file || !shown.current) return;
+      if (!file) return;
       setPicked(file);
       set('imageReference')('');
     } catch {
@@ -141,7 +137,7 @@ export function AdminEditProfile({ userId }: { userId: string }) {
   const submitForm = async () => {
     if (!form.validate()) return;
     dismissKeyboard();
-    setLoading(true);
+    setSaving(true);
     try {
       await service.saveProfile(userId, profile, values, picked);
       navigation.resetTo('wrapper');
@@ -149,7 +145,7 @@ export function AdminEditProfile({ userId }: { userId: string }) {
     } catch (error) {
       void showErrorDialog([errorText(error)]);
     } finally {
-      if (shown.current) setLoading(false);
+      setSaving(false);
     }
   };
 

@@ -12,8 +12,7 @@ import { useService } from '../../../shared/services_context';
 import { assetUrl, isAssetPath } from '../../../shared/widgets/predefined_images';
 import { confirmAction } from '../../../themes/confirm_dialog';
 import { CustomTextField } from '../../../themes/custom_text_field';
-import { showToast as showAppToast } from '../../../themes/feedback';
-import { useStillShown } from '../../../themes/still_shown';
+import { showToast } from '../../../themes/feedback';
 import { Textstyle } from '../../../themes/text_styles';
 import {
   adminUsersData,
@@ -30,11 +29,6 @@ import './admin_users.css';
 
 const PLACEHOLDER_AVATAR = 'lib/assets/images/shared/placeholder.png';
 
-/** User management's toast: long, cancelling the visible one; teal unless an error is red. */
-function showToast(message: string, error = false) {
-  showAppToast(message, { long: true, error });
-}
-
 function avatarSource(url: string): string {
   if (url === '') return assetUrl(PLACEHOLDER_AVATAR);
   return isAssetPath(url) ? assetUrl(url) : url;
@@ -50,7 +44,6 @@ interface Lists {
 export function AdminUsers() {
   const data = useService(adminUsersData);
   const navigation = useNavigation();
-  const shown = useStillShown();
   const [selectedRole, setSelectedRole] = useState<string>(LISTED_ROLES[0]);
   const [query, setQuery] = useState('');
   const [refreshes, setRefreshes] = useState(0);
@@ -61,7 +54,8 @@ export function AdminUsers() {
   useEffect(() => {
     // Role lookups made afterwards on this device read the role collections afresh.
     void data.clearAllCache();
-    if (data.adminId === null) showToast('Error: No authenticated user found.');
+    // User management's toasts are long.
+    if (data.adminId === null) showToast('Error: No authenticated user found.', { long: true });
   }, [data]);
 
   // A delivery shows the whole role again, whatever the search field holds.
@@ -69,14 +63,12 @@ export function AdminUsers() {
     () =>
       data.streamUsers(selectedRole).listen({
         next: (users) => setLists({ subscription, all: users, filtered: sortUsers([...users]) }),
-        error: () => showToast(listErrorMessage(selectedRole), true),
+        error: () => showToast(listErrorMessage(selectedRole), { long: true, error: true }),
       }),
     [data, selectedRole, subscription],
   );
 
-  const refreshUserList = () => {
-    if (shown.current) setRefreshes((n) => n + 1);
-  };
+  const refreshUserList = () => setRefreshes((n) => n + 1);
 
   const search = (text: string) => {
     setQuery(text);
@@ -84,30 +76,30 @@ export function AdminUsers() {
   };
 
   const chooseRole = (role: string) => {
-    if (!shown.current || role === selectedRole) return;
+    if (role === selectedRole) return;
     setSelectedRole(role);
     setQuery('');
   };
 
   const archive = async (uid: string, name: string) => {
-    showToast(`Archiving ${name}...`);
+    showToast(`Archiving ${name}...`, { long: true });
     try {
       await data.archive(uid, name);
-      showToast(`${name} has been archived.`);
+      showToast(`${name} has been archived.`, { long: true });
       refreshUserList();
     } catch (error) {
-      showToast(`An error occurred: ${errorText(error)}`);
+      showToast(`An error occurred: ${errorText(error)}`, { long: true });
     }
   };
 
   const markDeceased = async (uid: string, name: string) => {
-    showToast(`Marking ${name} as deceased...`);
+    showToast(`Marking ${name} as deceased...`, { long: true });
     try {
       await data.markDeceased(uid, name);
-      showToast(`Patient ${name} has been marked as deceased.`);
+      showToast(`Patient ${name} has been marked as deceased.`, { long: true });
       refreshUserList();
     } catch (error) {
-      showToast(`An error occurred: ${errorText(error)}`);
+      showToast(`An error occurred: ${errorText(error)}`, { long: true });
     }
   };
 

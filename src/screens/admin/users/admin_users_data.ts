@@ -13,6 +13,7 @@ import type { ServiceFactory } from '../../../services/app_services';
 import type { DatabaseService } from '../../../services/database_service';
 import type { LogService } from '../../../services/log_service';
 import { readEach } from '../../../utility/readable_documents';
+import { reportDropped } from '../../../platform/report_dropped';
 
 /** The roles listed, in the order of the drop-down; administrators are not listed. */
 export const LISTED_ROLES: readonly string[] = [
@@ -103,7 +104,9 @@ export class AdminUsersData {
 
   /** Clears every device preference: role caches, form and tracking caches, the first-start flag. */
   clearAllCache(): Promise<void> {
-    return this.ports.database.clearAllCache().catch(() => {});
+    return this.ports.database
+      .clearAllCache()
+      .catch((error: unknown) => reportDropped(error, "clearing this device's preferences"));
   }
 
   /** Archives the user, then logs it to the administrator. Failures reach the caller. */

@@ -20,13 +20,13 @@ import {
   pictureSource,
   type PickedImageFile,
 } from '../../../../shared/accountflow/profile_form_parts';
-import { useReading } from '../../../../shared/hooks/use_reading';
+import { useFillFrom, useReading } from '../../../../shared/hooks/use_reading';
 import { useShownSignal } from '../../../../shared/hooks/use_shown_signal';
 import { useNavigation } from '../../../../shared/navigation/navigator';
 import { useService } from '../../../../shared/services_context';
 import { showToast } from '../../../../themes/feedback';
 import { useFormValidation } from '../../../../themes/form';
-import { editPatientData, type PatientLoad } from './edit_patient_data';
+import { editPatientData } from './edit_patient_data';
 
 const EDITED_PATIENT: PatientFormVariant = {
   imageHeading: 'Profile Image',
@@ -43,8 +43,6 @@ const EDITED_PATIENT: PatientFormVariant = {
   limits: { caseDescription: 100 },
   checks: EditedPatientChecks,
 };
-
-const FAILED_LOAD: PatientLoad = { kind: 'failed' };
 
 export interface EditPatientProps {
   patientId: string;
@@ -63,18 +61,16 @@ export function EditPatient({ patientId, role }: EditPatientProps) {
   const [picked, setPicked] = useState<PickedImageFile | null>(null);
   const [busy, setBusy] = useState(true);
   // The form opens with what was read; until then it waits, busy.
-  const [openedWith, setOpenedWith] = useState<PatientLoad | null>(null);
-  const read = opening.kind === 'value' ? opening.value : opening.kind === 'error' ? FAILED_LOAD : null;
-  if (read !== null && read !== openedWith) {
-    setOpenedWith(read);
+  useFillFrom(opening, (read) => {
     if (read.kind === 'loaded') {
       setValues(read.patient.values);
       setProfileImageUrl(read.patient.profileImageUrl);
     }
     setBusy(false);
-  }
-  const loaded = openedWith?.kind === 'loaded' ? openedWith.patient : null;
-  const failed = openedWith?.kind === 'failed';
+  });
+  const read = opening.kind === 'value' ? opening.value : null;
+  const loaded = read?.kind === 'loaded' ? read.patient : null;
+  const failed = read?.kind === 'failed';
   useEffect(() => {
     // The editor's toasts are long.
     if (failed) showToast('Failed to load user data.', { long: true, error: true });

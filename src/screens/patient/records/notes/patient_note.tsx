@@ -64,7 +64,7 @@ export function PatientNote({ patientId }: { patientId: string }) {
   const [noteDays, rereadNoteDays] = useReading(
     async () => noteDateSet(await data.fetchAllNoteDates()),
     [data],
-    { keepOnReread: true },
+    { keepLastAnswer: 'onReread' },
   );
   const [creation] = useReading(() => data.fetchPatientCreationDate(), [data]);
   useEffect(() => void data.patientName(), [data]);
