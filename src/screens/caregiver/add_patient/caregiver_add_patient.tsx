@@ -23,12 +23,12 @@ import {
   pictureSource,
   type PickedImageFile,
 } from '../../../shared/accountflow/profile_form_parts';
+import { useShownSignal } from '../../../shared/hooks/use_shown_signal';
 import { useNavigation } from '../../../shared/navigation/navigator';
 import { useService } from '../../../shared/services_context';
 import { confirmAction } from '../../../themes/confirm_dialog';
-import { showSnackBar, showToast as showAppToast } from '../../../themes/feedback';
+import { showSnackBar, showToast } from '../../../themes/feedback';
 import { useFormValidation } from '../../../themes/form';
-import { useStillShown } from '../../../themes/still_shown';
 import { Textstyle } from '../../../themes/text_styles';
 import { addPatientData } from './add_patient_data';
 
@@ -48,15 +48,10 @@ const NEW_PATIENT: PatientFormVariant = {
   checks: NewPatientChecks,
 };
 
-/** The form's toasts: long, teal, red for errors. */
-function showToast(message: string, error = false) {
-  showAppToast(message, { long: true, error });
-}
-
 export function CaregiverAddPatient() {
   const data = useService(addPatientData);
   const navigation = useNavigation();
-  const shown = useStillShown();
+  const screenShown = useShownSignal();
   const form = useFormValidation('onSubmit');
   // Drawn once: another try after a failure writes to the same places.
   const [patientId] = useState(() => data.drawPatientId());
@@ -90,7 +85,7 @@ export function CaregiverAddPatient() {
         currentImage: null,
         readAsset: data.readAsset,
       });
-      if (!file || !shown.current) return;
+      if (!file) return;
       setChanged(true);
       setImage(file);
     } catch {
@@ -108,25 +103,26 @@ export function CaregiverAddPatient() {
       actionLabel: 'Confirm',
       actionsLayout: 'equal',
     });
-    if (!confirmed || !shown.current) return;
+    if (!confirmed || screenShown.aborted) return;
     setSavingName(name);
     let added = false;
     try {
       const outcome = await data.addPatient(
         { uid: data.currentUserId(), patientId, values, image },
-        (message) => showToast(message),
+        // The form's toasts are long.
+        (message) => showToast(message, { long: true }),
       );
-      if (outcome === 'notAuthenticated') showToast('User not authenticated.', true);
-      else if (outcome === 'noRole') showToast('User role not found.', true);
+      if (outcome === 'notAuthenticated') showToast('User not authenticated.', { long: true, error: true });
+      else if (outcome === 'noRole') showToast('User role not found.', { long: true, error: true });
       else {
         added = true;
-        showToast('Patient data submitted successfully!');
-        if (shown.current) navigation.pop();
+        showToast('Patient data submitted successfully!', { long: true });
+        if (!screenShown.aborted) navigation.pop();
       }
     } catch (error) {
-      if (shown.current) void showErrorDialog([`Error submitting patient data: ${errorText(error)}`]);
+      if (!screenShown.aborted) void showErrorDialog([`Error submitting patient data: ${errorText(error)}`]);
     } finally {
-      if (!added && shown.current) setSavingName(null);
+      if (!added) setSavingName(null);
     }
   };
 

@@ -4,12 +4,11 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useRef, useState, type PointerEvent } from 'react';
 import { errorText } from '../../../models/app_exception';
-import { useStillShown } from '../../../themes/still_shown';
 import { useNavigation } from '../../../shared/navigation/navigator';
 import { useService, useServices } from '../../../shared/services_context';
 import { assetUrl } from '../../../shared/widgets/predefined_images';
 import { AppButton } from '../../../themes/app_button';
-import { showToast as showAppToast } from '../../../themes/feedback';
+import { showToast } from '../../../themes/feedback';
 import { Spinner } from '../../../themes/loaders';
 import { AppColors } from '../../../themes/colors';
 import { Textstyle } from '../../../themes/text_styles';
@@ -46,17 +45,11 @@ const LAST_PAGE = INSTRUCTION_PAGES.length - 1;
 /** A horizontal drag longer than this share of the page's width turns the page. */
 const SWIPE_SHARE = 0.2;
 
-/** The screen's toast: long; teal, or red for a failure. */
-function showToast(message: string, error = false) {
-  showAppToast(message, { long: true, error });
-}
-
 export function CaregiverInstructions({ uid, role }: { uid: string; role: string }) {
   const navigation = useNavigation();
   const [page, setPage] = useState(0);
   const [finishing, setFinishing] = useState(false);
   const [loading, setLoading] = useState(true);
-  const shown = useStillShown();
   const { clock } = useServices();
   const completeOnboarding = useService(onboardingFinish);
 
@@ -66,16 +59,17 @@ export function CaregiverInstructions({ uid, role }: { uid: string; role: string
   }, [clock]);
 
   const completeInstructions = async () => {
-    showToast('Navigating to Home');
+    // The screen's toasts are long.
+    showToast('Navigating to Home', { long: true });
     setFinishing(true);
     try {
       await completeOnboarding(uid, role);
-      showToast('Account successfully created!');
+      showToast('Account successfully created!', { long: true });
       navigation.resetTo('caregiverWaiting', { uid, role });
     } catch (error) {
-      showToast(`Error updating fields: ${errorText(error)}`, true);
+      showToast(`Error updating fields: ${errorText(error)}`, { long: true, error: true });
     } finally {
-      if (shown.current) setFinishing(false);
+      setFinishing(false);
     }
   };
 

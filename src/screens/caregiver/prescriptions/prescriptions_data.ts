@@ -14,6 +14,7 @@ import { MedicineUtility } from '../../../utility/medicine_utility';
 import { readPatientMedicines, type MedicineRecord } from '../../../utility/patient_medicines';
 import { capitalizeEachWord, capitalizeSentences } from '../../../utility/text_case';
 import { catalogueOffer } from './prescription_form';
+import { reportDropped } from '../../../platform/report_dropped';
 
 /** A confirmed prescription as the form holds it: the name as offered, the rest trimmed. */
 export interface PrescriptionDraft {
@@ -49,7 +50,8 @@ export class PrescriptionService extends PatientRecordFlow {
   async listMedicines(patientId: string): Promise<MedicineRecord[]> {
     try {
       return await readPatientMedicines(this.ports.documents, patientId, LIST_DEFAULTS);
-    } catch {
+    } catch (error) {
+      reportDropped(error, "reading a patient's prescriptions");
       return [];
     }
   }

@@ -1,11 +1,12 @@
 // The prescriptions of one patient, kept by a doctor: the list read when the screen opens and after
 // each change, the add dialog, and the removal of a prescription after a confirmation. The flows
-// live in PrescriptionService; the screen shows their toasts and reads the list again.
+// live in PrescriptionService; the screen shows their toasts (long, red for errors) and reads the
+// list again.
 import { IonIcon } from '@ionic/react';
 import { alertCircleOutline } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
 import { useReading } from '../../../shared/hooks/use_reading';
-import type { RecordOutcome, ScreenToast } from '../../../shared/record_outcome';
+import type { RecordOutcome } from '../../../shared/record_outcome';
 import { useService } from '../../../shared/services_context';
 import { showActionDialog } from '../../../shared/widgets/action_dialog';
 import {
@@ -22,11 +23,6 @@ import type { MedicineRecord } from '../../../utility/patient_medicines';
 import { showAddPrescriptionDialog } from './add_prescription_dialog';
 import { initialPrescriptionValues, medicineNameById, type PrescriptionValues } from './prescription_form';
 import { prescriptionsData } from './prescriptions_data';
-
-/** The screen's toast: long, red for errors. */
-function toast({ message, error }: ScreenToast) {
-  showToast(message, { error, long: true });
-}
 
 export function ViewPatientMedicine({ patientId }: { patientId: string }) {
   const service = useService(prescriptionsData);
@@ -48,7 +44,7 @@ export function ViewPatientMedicine({ patientId }: { patientId: string }) {
       values.current = initialPrescriptionValues();
       fetchPatientMedicines();
     }
-    toast(outcome.toast);
+    showToast(outcome.toast.message, { long: true, error: outcome.toast.error });
   };
 
   const openAddDialog = () =>

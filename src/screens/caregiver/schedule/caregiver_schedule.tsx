@@ -4,13 +4,13 @@
 import { IonIcon } from '@ionic/react';
 import { calendarClearOutline, calendarOutline, locationOutline, timeOutline } from 'ionicons/icons';
 import { format } from 'date-fns';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
+import { useReading } from '../../../shared/hooks/use_reading';
 import { useService } from '../../../shared/services_context';
 import { AppButton } from '../../../themes/app_button';
 import { AppDialog, presentDialog } from '../../../themes/app_dialog';
 import { CentredLoader } from '../../../themes/loaders';
 import { MonthCalendar } from '../../../themes/month_calendar';
-import { useStillShown } from '../../../themes/still_shown';
 import { Textstyle } from '../../../themes/text_styles';
 import { addDays, dayOf, sameDay, type CalendarDay } from '../../../utility/calendar_day';
 import { caregiverScheduleData, type UpcomingAppointment } from './caregiver_schedule_data';
@@ -21,17 +21,14 @@ const CALENDAR_DAYS_AHEAD = 60;
 
 export function CaregiverSchedule() {
   const data = useService(caregiverScheduleData);
-  const shown = useStillShown();
   const [caregiverId] = useState(() => data.currentUserId() ?? '');
-  const [appointments, setAppointments] = useState<readonly UpcomingAppointment[] | null>(null);
+  const [read] = useReading<readonly UpcomingAppointment[]>(
+    () => data.refresh(caregiverId),
+    [data, caregiverId],
+  );
+  const appointments = read.kind === 'value' ? read.value : null;
   const [today] = useState(() => dayOf(data.clock.now()));
   const [focusedDay, setFocusedDay] = useState<CalendarDay>(today);
-
-  useEffect(() => {
-    void data.refresh(caregiverId).then((list) => {
-      if (shown.current) setAppointments(list);
-    });
-  }, [data, caregiverId, shown]);
 
   if (appointments === null) {
     return (

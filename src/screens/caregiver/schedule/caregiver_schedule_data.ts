@@ -8,6 +8,7 @@ import { Collection, SubCollection } from '../../../models/collections';
 import type { ServiceFactory } from '../../../services/app_services';
 import type { DatabaseService } from '../../../services/database_service';
 import { ScheduleUtility } from '../../../utility/schedule_utility';
+import { reportDropped } from '../../../platform/report_dropped';
 
 export const NO_ADDRESS = 'Address not available';
 
@@ -81,7 +82,8 @@ export async function refreshSchedules(
   try {
     await ports.schedules.removePastSchedules(caregiverId);
     return await fetchUpcomingSchedules(ports, caregiverId);
-  } catch {
+  } catch (error) {
+    reportDropped(error, "tidying and reading a clinician's appointments");
     return [];
   }
 }
@@ -109,7 +111,8 @@ export const caregiverScheduleData: ServiceFactory<CaregiverScheduleData> = (s) 
       try {
         const patient = await ports.documents.getDoc(ports.documents.doc(Collection.patient, patientId));
         return patient.exists() ? addressOf(patient.data()) : null;
-      } catch {
+      } catch (error) {
+        reportDropped(error, "reading a patient's address");
         return null;
       }
     },

@@ -11,6 +11,7 @@ import { failed, succeeded, type RecordOutcome } from '../../../shared/record_ou
 import { readPatientTasks, type TaskRecord } from '../../../utility/patient_tasks';
 import { TaskUtility } from '../../../utility/task_utility';
 import { capitalizeEachWord } from '../../../utility/text_case';
+import { reportDropped } from '../../../platform/report_dropped';
 
 export const TASK_TITLE = 'Task Notice';
 
@@ -43,7 +44,8 @@ export class TaskPlanService extends PatientRecordFlow {
   async listTasks(patientId: string): Promise<TaskRecord[]> {
     try {
       return await readPatientTasks(this.ports.documents, patientId);
-    } catch {
+    } catch (error) {
+      reportDropped(error, "reading a patient's tasks");
       return [];
     }
   }

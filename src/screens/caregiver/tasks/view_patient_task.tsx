@@ -1,9 +1,9 @@
 // The tasks given for one patient's care: the list read when the screen opens and after each
 // change, the add dialog, and the deletion of a task after a confirmation. The flows live in
-// TaskPlanService; the screen shows their toasts and reads the list again.
+// TaskPlanService; the screen shows their toasts (long, red for errors) and reads the list again.
 import { useEffect } from 'react';
 import { useReading } from '../../../shared/hooks/use_reading';
-import type { ScreenToast } from '../../../shared/record_outcome';
+import { useShownSignal } from '../../../shared/hooks/use_shown_signal';
 import { useService, useServices } from '../../../shared/services_context';
 import { showActionDialog } from '../../../shared/widgets/action_dialog';
 import { EmptyState, RecordScreen } from '../../../shared/widgets/record_screen';
@@ -11,20 +11,14 @@ import { TaskCard } from '../../../shared/widgets/task_card';
 import { EventBusyIcon } from '../../../themes/event_busy_icon';
 import { showToast } from '../../../themes/feedback';
 import { Loader } from '../../../themes/loaders';
-import { useStillShown } from '../../../themes/still_shown';
 import type { TaskRecord } from '../../../utility/patient_tasks';
 import { showAddTaskDialog } from './add_task_dialog';
 import { taskNameById, taskPlanData } from './task_plan_data';
 
-/** The screen's toast: long, red for errors. */
-function toast({ message, error }: ScreenToast) {
-  showToast(message, { error, long: true });
-}
-
 export function ViewPatientTask({ patientId }: { patientId: string }) {
   const service = useService(taskPlanData);
   const { clock } = useServices();
-  const shown = useStillShown();
+  const screenShown = useShownSignal();
   const [reading, fetchPatientTasks] = useReading(() => service.listTasks(patientId), [service, patientId]);
   const tasks = reading.kind === 'value' ? reading.value : [];
 
@@ -38,7 +32,7 @@ export function ViewPatientTask({ patientId }: { patientId: string }) {
       addTask: async (draft) => {
         const outcome = await service.addTask(patientId, draft);
         fetchPatientTasks();
-        toast(outcome.toast);
+        showToast(outcome.toast.message, { long: true, error: outcome.toast.error });
       },
     });
 
@@ -58,8 +52,8 @@ export function ViewPatientTask({ patientId }: { patientId: string }) {
                 task.taskId,
                 taskNameById(tasks, task.taskId),
               );
-              if (!shown.current) return;
-              toast(outcome.toast);
+              if (screenShown.aborted) return;
+              showToast(outcome.toast.message, { long: true, error: outcome.toast.error });
               if (outcome.done) fetchPatientTasks();
             },
     });

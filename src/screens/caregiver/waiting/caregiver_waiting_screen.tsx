@@ -10,7 +10,7 @@ import { useService } from '../../../shared/services_context';
 import { assetUrl } from '../../../shared/widgets/predefined_images';
 import { AppButton } from '../../../themes/app_button';
 import { AppDialog, presentDialog } from '../../../themes/app_dialog';
-import { showToast as showAppToast } from '../../../themes/feedback';
+import { showToast } from '../../../themes/feedback';
 import { Textstyle } from '../../../themes/text_styles';
 import { waitingData } from './waiting_data';
 import './caregiver_waiting_screen.css';
@@ -18,11 +18,6 @@ import './caregiver_waiting_screen.css';
 const WAITING_IMAGE = 'lib/assets/images/auth/waiting.svg';
 
 export const REQUEST_NOT_GRANTED = 'Your access request was not granted.';
-
-/** The screen's toast: long, always on teal (failures too). */
-function showToast(message: string) {
-  showAppToast(message, { long: true });
-}
 
 export function CaregiverWaitingScreen({ uid, role }: { uid: string; role: string }) {
   const navigation = useNavigation();
@@ -34,13 +29,16 @@ export function CaregiverWaitingScreen({ uid, role }: { uid: string; role: strin
       onGranted: () => navigation.resetTo('wrapper'),
       // Refused, the account is gone: nothing is left to wait for.
       onRefused: () => {
-        showToast(REQUEST_NOT_GRANTED);
+        // The screen's toasts are long, always on teal (failures too).
+        showToast(REQUEST_NOT_GRANTED, { long: true });
         void data.signOut().finally(() => navigation.resetTo('authenticate'));
       },
     });
     void data
       .fileRequest(uid)
-      .catch((error: unknown) => showToast(`Error adding user to requests collection: ${errorText(error)}`));
+      .catch((error: unknown) =>
+        showToast(`Error adding user to requests collection: ${errorText(error)}`, { long: true }),
+      );
     return stop;
   }, [uid, role, navigation, data]);
 

@@ -3,6 +3,7 @@
 import type { Unsubscribe } from '../../../models/data_stream';
 import type { ServiceFactory } from '../../../services/app_services';
 import { fileAccessRequest } from './access_request_filing';
+import { reportDropped } from '../../../platform/report_dropped';
 
 export interface WaitingData {
   /** Files the request once and announces it to the administrators; answers whether it filed it. */
@@ -48,9 +49,11 @@ export const waitingData: ServiceFactory<WaitingData> = (s) => {
               decided = true;
               onGranted();
             },
-            error: () => {},
+            // The screen goes on waiting; the person can still sign out.
+            error: (error) => reportDropped(error, 'following the access request'),
           });
-      } catch {
+      } catch (error) {
+        reportDropped(error, 'following the access request');
         return () => {};
       }
     },
