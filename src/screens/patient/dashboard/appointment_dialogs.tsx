@@ -1,11 +1,11 @@
 // The dialogs of scheduling an appointment from the patient dashboard: a day, a time, the checks of
 // the time, the confirmation, then the save and its toast. The dashboard's "Schedule Patient" card
 // runs the function this hook gives with its clinician's and patient's ids.
+import { useShownSignal } from '../../../shared/hooks/use_shown_signal';
 import { useService } from '../../../shared/services_context';
 import { confirmAction } from '../../../themes/confirm_dialog';
 import { pickDate, pickTime } from '../../../themes/date_time_pickers';
 import { showToast } from '../../../themes/feedback';
-import { useStillShown } from '../../../themes/still_shown';
 import { dayOf } from '../../../utility/calendar_day';
 import {
   appointmentDisplayText,
@@ -15,18 +15,15 @@ import {
   lastAppointmentDay,
 } from './appointment_data';
 
-// The dashboard is a patient screen: its toasts are long ones.
-const showError = (message: string) => showToast(message, { error: true, long: true });
-
 /**
  * The scheduling of an appointment between `caregiverId` and `patientId`. Each run keeps no state on
  * the screen; it ends quietly when a picker or the confirmation is cancelled, or the screen closes.
  */
 export function useAppointmentScheduling(): (caregiverId: string, patientId: string) => Promise<void> {
   const data = useService(appointmentSchedulingData);
-  const shown = useStillShown();
+  const screenShown = useShownSignal();
   return async (caregiverId: string, patientId: string) => {
-    if (!shown.current) return;
+    if (screenShown.aborted) return;
     // The tap's time: what the day and time are offered from and first checked against.
     const tapped = data.clock.now();
     const day = await pickDate({
@@ -35,16 +32,17 @@ export function useAppointmentScheduling(): (caregiverId: string, patientId: str
       last: lastAppointmentDay(tapped),
       testId: 'appointment-date',
     });
-    if (!day || !shown.current) return;
+    if (!day || screenShown.aborted) return;
     const time = await pickTime({
       start: { hour: tapped.getHours(), minute: tapped.getMinutes() },
       testId: 'appointment-time',
     });
-    if (!time || !shown.current) return;
+    if (!time || screenShown.aborted) return;
     const chosen = appointmentTime(day, time);
     const refused = appointmentTimeProblem(chosen, tapped);
+    // The dashboard is a patient screen: its toasts are long ones.
     if (refused) {
-      showError(refused);
+      showToast(refused, { long: true, error: true });
       return;
     }
     const display = appointmentDisplayText(chosen);
@@ -54,19 +52,20 @@ export function useAppointmentScheduling(): (caregiverId: string, patientId: str
       actionLabel: 'Confirm',
       actionsLayout: 'equal',
     });
-    if (!confirmed || !shown.current) return;
+    if (!confirmed || screenShown.aborted) return;
     // The pickers may have stayed open long enough for the time to come too close, or pass.
     const late = appointmentTimeProblem(chosen, data.clock.now());
     if (late) {
-      showError(late);
+      showToast(late, { long: true, error: true });
       return;
     }
     try {
       const outcome = await data.save({ caregiverId, patientId, date: chosen });
-      if (outcome.kind === 'rolesNotFound') showError('Failed to schedule. Roles not found.');
+      if (outcome.kind === 'rolesNotFound')
+        showToast('Failed to schedule. Roles not found.', { long: true, error: true });
       else showToast(`Appointment scheduled for ${outcome.patientName} at ${display}`, { long: true });
     } catch {
-      showError('Failed to schedule appointment.');
+      showToast('Failed to schedule appointment.', { long: true, error: true });
     }
   };
 }

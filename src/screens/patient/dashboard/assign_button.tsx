@@ -6,7 +6,6 @@ import { useStream } from '../../../shared/hooks/use_stream';
 import { confirmAction } from '../../../themes/confirm_dialog';
 import { showToast } from '../../../themes/feedback';
 import { Spinner } from '../../../themes/loaders';
-import { useStillShown } from '../../../themes/still_shown';
 import { Textstyle } from '../../../themes/text_styles';
 import type { DashboardData } from './dashboard_data';
 import { assignmentTexts, type AssignmentChange } from './self_assignment';
@@ -18,8 +17,6 @@ export interface AssignButtonProps {
   /** The patient's name in the dialog, the toasts, the log and the notice. */
   patientName: string;
 }
-
-const toast = (message: string, error = false) => showToast(message, { error, long: true });
 
 function askToConfirm(change: AssignmentChange, name: string): Promise<boolean> {
   const texts = assignmentTexts(change, name);
@@ -46,7 +43,6 @@ export function AssignButton({ data, patientId, caregiverId, patientName }: Assi
   const [processing, setProcessing] = useState(false);
   // Read before the dialog, so a second tap during a change returns at once.
   const running = useRef(false);
-  const shown = useStillShown();
 
   const run = async (change: AssignmentChange) => {
     if (running.current) return;
@@ -55,15 +51,17 @@ export function AssignButton({ data, patientId, caregiverId, patientName }: Assi
     const texts = assignmentTexts(change, name);
     const outcome = await data.assignment.change(change, patientId, caregiverId, name, () => {
       running.current = true;
-      if (shown.current) setProcessing(true);
-      toast(texts.progress);
+      setProcessing(true);
+      // The dashboard's toasts are long.
+      showToast(texts.progress, { long: true });
     });
     running.current = false;
-    if (outcome.kind === 'notAuthenticated') toast('User is not authenticated', true);
-    else if (outcome.kind === 'noRole') toast('User has no role', true);
-    else if (outcome.kind === 'failed') toast(texts.failed(outcome.error), true);
-    else toast(texts.done);
-    if (shown.current) setProcessing(false);
+    if (outcome.kind === 'notAuthenticated')
+      showToast('User is not authenticated', { long: true, error: true });
+    else if (outcome.kind === 'noRole') showToast('User has no role', { long: true, error: true });
+    else if (outcome.kind === 'failed') showToast(texts.failed(outcome.error), { long: true, error: true });
+    else showToast(texts.done, { long: true });
+    setProcessing(false);
   };
 
   // Nothing in its place until the tag document has been read.

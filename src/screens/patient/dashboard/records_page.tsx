@@ -8,6 +8,7 @@ import { Textstyle } from '../../../themes/text_styles';
 import { devLog } from '../../../utility/dev_console';
 import type { LiveDocument } from './dashboard_data';
 import { selectChartRecords } from './records_selection';
+import { reportDropped } from '../../../platform/report_dropped';
 
 const loadCharts = () => import('./records_charts');
 const RecordsCharts = lazy(loadCharts);
@@ -17,9 +18,8 @@ const RecordsCharts = lazy(loadCharts);
  * code is asked for while the dashboard reads what it draws.
  */
 export function preloadRecordsCharts(): void {
-  void loadCharts().catch(() => {
-    // Fetched again when the page draws.
-  });
+  // Fetched again when the page draws.
+  void loadCharts().catch((error: unknown) => reportDropped(error, "fetching the charts' code"));
 }
 
 export interface RecordsPageProps {

@@ -7,15 +7,15 @@ import { lazy, Suspense, useState, type ReactNode } from 'react';
 import { CentredLoader } from '../../../themes/loaders';
 import { Textstyle } from '../../../themes/text_styles';
 import { DASHBOARD_SECTIONS } from './dashboard_cards';
+import { reportDropped } from '../../../platform/report_dropped';
 
 const loadPager = () => import('./dashboard_pager');
 const DashboardPager = lazy(loadPager);
 
 /** Starts fetching the pager's code, while the dashboard still waits for what it shows. */
 export function preloadSectionPager(): void {
-  void loadPager().catch(() => {
-    // Fetched again when the pages draw.
-  });
+  // Fetched again when the pages draw.
+  void loadPager().catch((error: unknown) => reportDropped(error, "fetching the section pager's code"));
 }
 
 /** The height of the section pages, in px. */
