@@ -1,14 +1,14 @@
 // The card on the profile page with which a signed-in user rates the app once, one to five stars.
 import { IonIcon } from '@ionic/react';
 import { star } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { errorText } from '../models/app_exception';
 import { useCurrentUser } from '../shared/current_user';
-import { useStillShown } from '../themes/still_shown';
+import { useFillFrom, useReading } from '../shared/hooks/use_reading';
 import { useService } from '../shared/services_context';
 import { AppButton } from '../themes/app_button';
 import { AppColors } from '../themes/colors';
-import { showToast as showAppToast } from '../themes/feedback';
+import { showToast } from '../themes/feedback';
 import { Loader } from '../themes/loaders';
 import { Textstyle } from '../themes/text_styles';
 import { showAlert } from './alert_handler';
@@ -19,11 +19,6 @@ export interface RatingWidgetProps {
   userId?: string | null;
 }
 
-/** The card's own toast: short, white on red. */
-function showToast(message: string) {
-  showAppToast(message, { error: true });
-}
-
 const STARS = [1, 2, 3, 4, 5] as const;
 
 export function RatingWidget({ userId }: RatingWidgetProps = {}) {
@@ -32,44 +27,38 @@ export function RatingWidget({ userId }: RatingWidgetProps = {}) {
   const uid = userId === undefined ? (currentUser?.uid ?? null) : userId;
   const [rating, setRating] = useState(0);
   const [isSubmitting, setSubmitting] = useState(false);
-  const [isLoading, setLoading] = useState(true);
   const [hasRated, setHasRated] = useState(false);
-  const shown = useStillShown();
   // The first read is made with the user of the card's first build, as the card is made once.
-  const initial = useRef(uid);
-
+  const [initialUser] = useState(uid);
+  const [stored] = useReading(() => ratings.fetch(initialUser), [ratings, initialUser]);
+  const isLoading = stored.kind === 'waiting';
+  useFillFrom(stored, (found) => {
+    if (!found.hasRated) return;
+    setRating(found.rating);
+    setHasRated(true);
+  });
   useEffect(() => {
-    void (async () => {
-      try {
-        const stored = await ratings.fetch(initial.current);
-        if (stored.hasRated && shown.current) {
-          setRating(stored.rating);
-          setHasRated(true);
-        }
-      } catch (error) {
-        showToast(`Failed to fetch rating: ${errorText(error)}`);
-      } finally {
-        if (shown.current) setLoading(false);
-      }
-    })();
-  }, [ratings, shown]);
+    // The card's own toasts are short, white on red.
+    if (stored.kind === 'error')
+      showToast(`Failed to fetch rating: ${errorText(stored.error)}`, { error: true });
+  }, [stored]);
 
   const submit = async () => {
     if (rating === 0) {
-      showToast('Please select a rating before submitting.');
+      showToast('Please select a rating before submitting.', { error: true });
       return;
     }
     setSubmitting(true);
     try {
       await ratings.submit(uid, rating);
-      if (shown.current) setHasRated(true);
+      setHasRated(true);
       void showAlert('Thank You', [
         'Thank you for your response, it means a lot to us to improve TAVRIN better.',
       ]);
     } catch (error) {
-      showToast(`Failed to submit rating: ${errorText(error)}`);
+      showToast(`Failed to submit rating: ${errorText(error)}`, { error: true });
     } finally {
-      if (shown.current) setSubmitting(false);
+      setSubmitting(false);
     }
   };
 

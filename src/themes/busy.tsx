@@ -1,7 +1,6 @@
 // The busy state of a screen: while an action runs, the inputs inside a `BusyScope` are disabled
 // and the button that started it shows a small spinner instead of its label.
 import { createContext, useCallback, useContext, useRef, useState, type ReactNode } from 'react';
-import { useStillShown } from './still_shown';
 
 const BusyContext = createContext(false);
 
@@ -28,20 +27,16 @@ export interface Busy {
 export function useBusy(): Busy {
   const [busy, setBusy] = useState(false);
   const running = useRef(false);
-  const mounted = useStillShown();
-  const run = useCallback(
-    async <T,>(action: () => Promise<T>): Promise<T | undefined> => {
-      if (running.current) return undefined;
-      running.current = true;
-      setBusy(true);
-      try {
-        return await action();
-      } finally {
-        running.current = false;
-        if (mounted.current) setBusy(false);
-      }
-    },
-    [mounted],
-  );
+  const run = useCallback(async <T,>(action: () => Promise<T>): Promise<T | undefined> => {
+    if (running.current) return undefined;
+    running.current = true;
+    setBusy(true);
+    try {
+      return await action();
+    } finally {
+      running.current = false;
+      setBusy(false);
+    }
+  }, []);
   return { busy, run };
 }

@@ -8,12 +8,13 @@ import { showErrorDialog } from '../../services/error_dialog';
 import { AppButton } from '../../themes/app_button';
 import { confirmAction } from '../../themes/confirm_dialog';
 import { CustomTextField } from '../../themes/custom_text_field';
-import { showSnackBar, showToast as showAppToast } from '../../themes/feedback';
+import { showSnackBar, showToast } from '../../themes/feedback';
 import { AppForm } from '../../themes/form';
 import { FormValidation } from '../../themes/form_validation';
 import { Loader } from '../../themes/loaders';
 import { Textstyle } from '../../themes/text_styles';
-import { useStillShown } from '../../themes/still_shown';
+import { useFillFrom, useReading } from '../hooks/use_reading';
+import { useShownSignal } from '../hooks/use_shown_signal';
 import { useNavigation } from '../navigation/navigator';
 import { useService } from '../services_context';
 import { accountFlowData } from './account_flow_data';
@@ -44,17 +45,13 @@ import {
 import { saveProfile, type SaveDestination } from './profile_save';
 import './account_flow.css';
 import { ScreenBar } from '../../themes/screen_bar';
+import { reportDropped } from '../../platform/report_dropped';
 
 export interface EditProfileScreenProps {
   /** The user profile map: the data of the user's document. */
   userData: UserProfileMap;
   /** The collection the form writes the document to, and whose pictures the chooser offers. */
   userRole: string;
-}
-
-/** The profile form's single toast; short, teal, leaving a visible toast in place. */
-function showToast() {
-  showAppToast('Profile updated successfully', { waitForVisible: true });
 }
 
 export function EditProfileScreen({ userData, userRole }: EditProfileScreenProps) {
@@ -68,19 +65,22 @@ export function EditProfileScreen({ userData, userRole }: EditProfileScreenProps
   const [autoValidate, setAutoValidate] = useState(false);
   const [form] = useState(() => new FormValidation('onSubmit'));
   const leaving = useRef(false);
-  const shown = useStillShown();
+  const screenShown = useShownSignal();
   const newUser = isNewUserMap(userData);
   const [database] = useState(() => ports.database(userId || null));
 
   // A new user's entries kept by an earlier return to the role choice.
-  useEffect(() => {
-    if (!userId || !isNewUserMap(userData)) return;
-    void loadFormCache(ports.preferences, userId)
-      .then((cached) => {
-        if (cached && shown.current) setValues((current) => ({ ...current, ...cached }));
-      })
-      .catch(() => {});
-  }, [ports, userId, userData, shown]);
+  const [formCache] = useReading(
+    async () =>
+      userId && isNewUserMap(userData)
+        ? loadFormCache(ports.preferences, userId).catch((error: unknown) => {
+            reportDropped(error, 'reading the profile form kept on the device');
+            return null;
+          })
+        : null,
+    [ports, userId, userData],
+  );
+  useFillFrom(formCache, (cached) => cached && setValues((current) => ({ ...current, ...cached })));
 
   // After the first press of "Save Changes" every change is checked at once.
   useEffect(() => {
@@ -98,7 +98,7 @@ export function EditProfileScreen({ userData, userRole }: EditProfileScreenProps
     const now = ports.clock.now();
     const range = birthdayRange(now);
     const picked = await pickBirthday(birthdayPickerStart(values.birthday, range), range);
-    if (!picked || !shown.current) return;
+    if (!picked) return;
     setValues((current) => ({ ...current, birthday: picked, birthdayText: formatBirthday(picked) }));
   };
 
@@ -109,7 +109,7 @@ export function EditProfileScreen({ userData, userRole }: EditProfileScreenProps
         currentImage: values.imageReference,
         readAsset: ports.readAsset,
       });
-      if (!file || !shown.current) return;
+      if (!file) return;
       setPickedImage(file);
       setValues((current) => ({ ...current, imageReference: file.path }));
     } catch {
@@ -121,7 +121,7 @@ export function EditProfileScreen({ userData, userRole }: EditProfileScreenProps
     if (leaving.current) return;
     leaving.current = true;
     requestAnimationFrame(() => {
-      if (shown.current) navigation.replace('roleChooser');
+      if (!screenShown.aborted) navigation.replace('roleChooser');
     });
   };
 
@@ -147,7 +147,9 @@ export function EditProfileScreen({ userData, userRole }: EditProfileScreenProps
     }
     if (isNew) {
       // The entries are kept for the next opening; going back is not refused when they cannot be.
-      await database.cacheFormData({ ...formCacheValues(values), uid: userId }).catch(() => {});
+      await database
+        .cacheFormData({ ...formCacheValues(values), uid: userId })
+        .catch((error: unknown) => reportDropped(error, 'keeping the profile form on the device'));
       navigateToRoleChooser();
     } else {
       navigation.replace('wrapper');
@@ -186,11 +188,12 @@ export function EditProfileScreen({ userData, userRole }: EditProfileScreenProps
         ports.savePorts,
         leave,
       );
-      if (result.editedProfileLogged) showToast();
+      // The form's one toast is short, and leaves a visible toast in place.
+      if (result.editedProfileLogged) showToast('Profile updated successfully', { waitForVisible: true });
     } catch (error) {
-      if (shown.current) void showErrorDialog([errorText(error)]);
+      if (!screenShown.aborted) void showErrorDialog([errorText(error)]);
     } finally {
-      if (shown.current) setSaving(false);
+      setSaving(false);
     }
   };
 

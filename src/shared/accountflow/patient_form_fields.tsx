@@ -5,7 +5,6 @@ import { CasePickerWidget } from '../widgets/case_picker';
 import { CustomTextField } from '../../themes/custom_text_field';
 import { MultilineField } from '../../themes/multiline_field';
 import { Textstyle } from '../../themes/text_styles';
-import { useStillShown } from '../../themes/still_shown';
 import { pickBirthday } from './birthday_picker';
 import type { PatientFieldChecks, PatientFormValues } from './patient_form';
 import { birthdayPickerStart, formatBirthday, patientBirthdayRange } from './profile_form';
@@ -55,7 +54,6 @@ export function PatientFormFields({
   enabled,
   now,
 }: PatientFormFieldsProps) {
-  const shown = useStillShown();
   const { labels, limits, checks } = variant;
   const set =
     <K extends keyof PatientFormValues>(key: K) =>
@@ -77,7 +75,7 @@ export function PatientFormFields({
   const selectDate = async () => {
     const range = patientBirthdayRange(now());
     const picked = await pickBirthday(birthdayPickerStart(values.birthday, range), range);
-    if (picked && shown.current) onChange((current) => ({ ...current, birthday: picked }));
+    if (picked) onChange((current) => ({ ...current, birthday: picked }));
   };
 
   return (

@@ -9,7 +9,8 @@ import { CustomDropdownField } from '../../themes/custom_dropdown_field';
 import { AppForm, useFormValidation } from '../../themes/form';
 import { Loader } from '../../themes/loaders';
 import { Textstyle } from '../../themes/text_styles';
-import { useStillShown } from '../../themes/still_shown';
+import { useReading } from '../hooks/use_reading';
+import { useShownSignal } from '../hooks/use_shown_signal';
 import { useNavigation } from '../navigation/navigator';
 import { useService } from '../services_context';
 import { assetUrl } from '../widgets/predefined_images';
@@ -35,23 +36,18 @@ export function RoleChooser() {
   const navigation = useNavigation();
   const form = useFormValidation();
   const [selectedRole, setSelectedRole] = useState<string | null>(null);
-  const [userData, setUserData] = useState<UserProfileMap | null>(null);
-  const [loading, setLoading] = useState(true);
-  const shown = useStillShown();
-
+  const screenShown = useShownSignal();
+  const [reading] = useReading(() => ports.fetchUnregisteredProfile(), [ports]);
+  const loading = reading.kind === 'waiting';
+  const read = reading.kind === 'value' ? reading.value : null;
+  const userData: UserProfileMap | null = read?.ok ? read.data : null;
+  const failure = read && !read.ok ? read.message : null;
   useEffect(() => {
-    void (async () => {
-      setLoading(true);
-      const read = await ports.fetchUnregisteredProfile();
-      if (!shown.current) return;
-      if (read.ok) setUserData(read.data);
-      else showError([read.message]);
-      setLoading(false);
-    })();
-  }, [ports, shown]);
+    if (failure !== null) showError([failure]);
+  }, [failure]);
 
   const navigateToEditProfile = () => {
-    if (!shown.current || !userData || !selectedRole) return;
+    if (screenShown.aborted || !userData || !selectedRole) return;
     navigation.replace('editProfile', { userData, userRole: selectedRole });
   };
 

@@ -1,11 +1,11 @@
 // One user's activity log, opened from user management: the entries of the user's log, live,
 // narrowed to a time window and ordered by time. It only reads.
 import { IonContent, IonPage } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { errorText } from '../../models/app_exception';
 import { CentredLoader } from '../../themes/loaders';
-import { useStillShown } from '../../themes/still_shown';
 import { filterAndSortLog, logWindow, type LogFilter, type SortOrder } from '../../utility/log_windows';
+import { useReading } from '../hooks/use_reading';
 import { useStream } from '../hooks/use_stream';
 import { useNavigation } from '../navigation/navigator';
 import { useService } from '../services_context';
@@ -16,18 +16,12 @@ import { formatLogTime, LogCard, LogFilterBar, LogListMessage } from './log_view
 export function AuditLogs({ userId }: { userId: string }) {
   const navigation = useNavigation();
   const data = useService(auditLogsData);
-  const shown = useStillShown();
   const [order, setOrder] = useState<SortOrder>('descending');
-  const [displayName, setDisplayName] = useState('');
+  const [name] = useReading(() => data.fetchName(userId), [data, userId]);
+  const displayName = name.kind === 'value' ? name.value : '';
   const [filter, setFilter] = useState<LogFilter>('today');
   const [chosenDay, setChosenDay] = useState<Date | null>(null);
   const log = useStream(() => data.logs(userId), [data, userId]);
-
-  useEffect(() => {
-    void data.fetchName(userId).then((name) => {
-      if (shown.current) setDisplayName(name);
-    });
-  }, [data, userId, shown]);
 
   return (
     <IonPage data-testid="audit-logs">

@@ -4,12 +4,12 @@
 // the case it replaces and then `onAdd`); the field's validator runs with the enclosing form.
 import { IonIcon } from '@ionic/react';
 import { close, closeCircle } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { CustomTextField } from '../../themes/custom_text_field';
 import { useFieldValidation } from '../../themes/form';
 import type { FieldValidator } from '../../themes/form_validation';
-import { useStillShown } from '../../themes/still_shown';
 import { Textstyle } from '../../themes/text_styles';
+import { useReading } from '../hooks/use_reading';
 import { useService } from '../services_context';
 import { casesReplacedBy, offeredCases } from './case_names';
 import { casePickerData } from './case_picker_data';
@@ -24,6 +24,8 @@ export interface CasePickerWidgetProps {
   enabled?: boolean;
 }
 
+const NO_CASES: readonly string[] = [];
+
 export function CasePickerWidget({
   selectedCases,
   onAdd,
@@ -32,18 +34,12 @@ export function CasePickerWidget({
   enabled = true,
 }: CasePickerWidgetProps) {
   const data = useService(casePickerData);
-  const shown = useStillShown();
-  const [allCases, setAllCases] = useState<string[]>([]);
+  const [cases] = useReading(() => data.fetchCaseNames(), [data]);
+  const allCases = cases.kind === 'value' ? cases.value : NO_CASES;
   const [search, setSearch] = useState('');
   const [focused, setFocused] = useState(false);
   const input = useRef<HTMLIonInputElement>(null);
   const validation = useFieldValidation(selectedCases, validator);
-
-  useEffect(() => {
-    void data.fetchCaseNames().then((names) => {
-      if (shown.current) setAllCases(names);
-    });
-  }, [data, shown]);
 
   const offered = offeredCases(allCases, selectedCases, search);
 

@@ -4,7 +4,7 @@
 import { IonIcon } from '@ionic/react';
 import { logOutOutline } from 'ionicons/icons';
 import { confirmAction } from '../../themes/confirm_dialog';
-import { useStillShown } from '../../themes/still_shown';
+import { useShownSignal } from '../hooks/use_shown_signal';
 import { useNavigation } from '../navigation/navigator';
 import { useServices } from '../services_context';
 import './role_home.css';
@@ -12,7 +12,7 @@ import './role_home.css';
 export function LogOutControl() {
   const navigation = useNavigation();
   const services = useServices();
-  const shown = useStillShown();
+  const screenShown = useShownSignal();
   const logOut = async () => {
     const confirmed = await confirmAction({
       title: 'Log Out',
@@ -24,7 +24,7 @@ export function LogOutControl() {
     if (!confirmed) return;
     // Sign-out swallows its own failures, so a confirmed log-out always ends on the sign-in shell.
     await services.auth().signOut();
-    if (shown.current) navigation.resetTo('authenticate');
+    if (!screenShown.aborted) navigation.resetTo('authenticate');
   };
   return (
     <button type="button" className="tavrin-app-bar-control tavrin-log-out" onClick={() => void logOut()}>
