@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { CareTeamFixture } from '../../test/support/care_team';
 import { CareTeamNotice } from './care_team_notice';
+import { UserRole } from '../models/user_role';
 
 let team: CareTeamFixture;
 let notice: CareTeamNotice;
@@ -20,9 +21,9 @@ const MESSAGE = {
 
 describe('CareTeamNotice', () => {
   it.each([
-    ['d1', 'doctor', 'Doctor Dana Cruz'],
-    ['n1', 'nurse', 'Nurse Nina Reyes'],
-    ['ghost', 'caregiver', 'Caregiver Unknown'],
+    ['d1', UserRole.doctor, 'Doctor Dana Cruz'],
+    ['n1', UserRole.nurse, 'Nurse Nina Reyes'],
+    ['ghost', UserRole.caregiver, 'Caregiver Unknown'],
   ])('names %s as a %s: %j', async (uid, role, label) => {
     expect(await notice.actorLabel(uid, role)).toBe(label);
   });

@@ -4,13 +4,17 @@ import type { NotificationType } from '../models/notification_type';
 import type { DatabaseService } from '../services/database_service';
 import { capitalize } from '../services/string_extension';
 import type { NotificationService } from './notification_service';
+import type { UserRole } from '../models/user_role';
 
 /** How a person whose name cannot be read (no document) is named in messages and logs. */
 export const UNKNOWN_NAME = 'Unknown';
 
-/** The actor as messages name them: "Doctor Ana Cruz" (the role with its first letter upper-cased). */
-export function actorLabelOf(role: string, name: string): string {
-  return `${capitalize(role)} ${name}`;
+/**
+ * The actor as messages name them: "Doctor Ana Cruz" (the role with its first letter upper-cased);
+ * the name alone after a blank when the role is not known.
+ */
+export function actorLabelOf(role: UserRole | null, name: string): string {
+  return `${capitalize(role ?? '')} ${name}`;
 }
 
 /** The two fan-outs to the care team. */
@@ -50,7 +54,7 @@ export class CareTeamNotice {
   }
 
   /** The actor as messages name them, the name read now (`actorLabelOf`). */
-  async actorLabel(actorId: string, role: string): Promise<string> {
+  async actorLabel(actorId: string, role: UserRole | null): Promise<string> {
     return actorLabelOf(role, await this.nameOf(actorId));
   }
 

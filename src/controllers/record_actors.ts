@@ -1,14 +1,15 @@
 // Who takes part in a change of a patient's records: the roles of the acting user and of the
 // patient (the collections their documents lie in), and the patient's name, read once; and the
 // common ground of the flows that change those records and tell the care team.
+import type { UserRole } from '../models/user_role';
 import type { DatabaseService } from '../services/database_service';
 import { CareTeamNotice, UNKNOWN_NAME, type CareTeamChannels } from './care_team_notice';
 
 export interface ActorRoles {
   /** The actor's role collection ("doctor", "nurse", ...). */
-  readonly actor: string;
+  readonly actor: UserRole;
   /** The patient's ("patient" for a patient document). */
-  readonly patient: string;
+  readonly patient: UserRole;
 }
 
 export class RecordActors {

@@ -22,7 +22,7 @@ export const MOVED_SUBCOLLECTIONS = PERSON_SUB_COLLECTIONS;
 export interface ArchiveServicePorts {
   documents: DocumentStore;
   /** Resolves the collection holding a person's document (the database service's role lookup). */
-  roles: { fetchAndCacheUserRole(uid: string): Promise<string | null> };
+  roles: { fetchAndCacheUserRole(uid: string): Promise<UserRole | null> };
   logService: Pick<LogService, 'addLog'>;
   /** The id of the signed-in account, or null. */
   currentUserId: () => string | null;
@@ -116,7 +116,7 @@ export class ArchiveService {
    * Deletes `<other>/<id>/tags/<uid>` for every assignment of the person. The person's own `tags`
    * have moved under the target by now (an earlier attempt's included), so they are read there.
    */
-  private async _untagCounterparts(uid: string, role: string, target: DocumentReference): Promise<void> {
+  private async _untagCounterparts(uid: string, role: UserRole, target: DocumentReference): Promise<void> {
     const tags = await this.documents.getDocs(this.documents.collection(target.path, SubCollection.tags));
     const counterparts: DocumentReference[] = [];
     for (const tag of tags.docs) {

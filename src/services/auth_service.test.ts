@@ -35,6 +35,7 @@ import { setInt, setString } from '../platform/preferences';
 import { AuthService, SIGN_OUT_WRITE_TIMEOUT_MS } from './auth_service';
 import { DatabaseService } from './database_service';
 import { LogService } from './log_service';
+import { UserRole } from '../models/user_role';
 
 const PASSWORD = 'Secret-123!';
 
@@ -416,8 +417,8 @@ describe('signOut', () => {
 
   it("forgets this device's cached role of the user signed out, and only that one", async () => {
     const uid = await signedInAs('nurse');
-    await database.cacheUserRole(uid, 'nurse');
-    await database.cacheUserRole('someone-else', 'doctor');
+    await database.cacheUserRole(uid, UserRole.nurse);
+    await database.cacheUserRole('someone-else', UserRole.doctor);
 
     await service.signOut();
 

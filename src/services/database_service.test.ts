@@ -148,6 +148,16 @@ describe('fetchAndCacheUserRole', () => {
     expect(store.pathsOf('getDoc')).toEqual(ROLE_PATHS.map((r) => `${r}/ghost`));
   });
 
+  it('answers a cached name that is none of the roles as unnamed, without reading; a signing-in account is found past it', async () => {
+    await seed('nurse/n1', { firstName: 'Ziv' });
+    await setString(prefs, 'userRole_n1', 'wizard');
+    expect(await db.lookUpUserRole('n1')).toEqual({ outcome: 'unnamed', name: 'wizard' });
+    expect(await db.fetchAndCacheUserRole('n1')).toBeNull();
+    expect(store.calls).toEqual([]);
+    expect((await db.fetchCurrentUserDocument('n1'))?.ref.path).toBe('nurse/n1');
+    expect(await getString(prefs, 'userRole_n1')).toBe('nurse');
+  });
+
   it('answers null without reading when the cache entry cannot be read as a text', async () => {
     await seed('nurse/n1', {});
     await setBool(prefs, 'userRole_n1', true);
@@ -172,8 +182,8 @@ describe('user documents', () => {
     await seed('nurse/n1', { firstName: 'Ziv' });
     await setString(prefs, 'userRole_n1', 'nurse');
     const other = new DatabaseService('n1', { documents: store, preferences: prefs, storage, clock });
-    const first = collect(db.followUserDocument('nurse', 'n1'));
-    const second = collect(other.followUserDocument('nurse', 'n1'));
+    const first = collect(db.followUserDocument(UserRole.nurse, 'n1'));
+    const second = collect(other.followUserDocument(UserRole.nurse, 'n1'));
     await until(() => first.values.length === 1 && second.values.length === 1);
     expect((await db.fetchUserDocument('n1'))?.data()).toEqual({ firstName: 'Ziv' });
     // The store's change reaches both followers, and the next answer without a read.
@@ -186,7 +196,7 @@ describe('user documents', () => {
     // Nobody follows it: the listener stays a while for the next follower, then the document is read.
     first.stop();
     second.stop();
-    const third = collect(db.followUserDocument('nurse', 'n1'));
+    const third = collect(db.followUserDocument(UserRole.nurse, 'n1'));
     expect(third.values.map((s) => s.data()?.['firstName'])).toEqual(['Dir']);
     third.stop();
     await clock.advance(FOLLOW_LINGER_MS - 1);

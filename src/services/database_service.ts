@@ -12,7 +12,7 @@ import { singleValueStream, type DataStream } from '../models/data_stream';
 import type { NotificationType } from '../models/notification_type';
 import type { PatientData } from '../models/patient_data';
 import type { UserData } from '../models/user_data';
-import type { UserRole } from '../models/user_role';
+import { UserRoleExtension, type UserRole } from '../models/user_role';
 import {
   removeFormCache,
   removeKeysOf,
@@ -80,7 +80,7 @@ export class DatabaseService {
    * The name of the role collection holding the user's document (see `lookUpUserRole`). Never fails:
    * a user not found or not looked up gives null.
    */
-  async fetchAndCacheUserRole(uid: string): Promise<string | null> {
+  async fetchAndCacheUserRole(uid: string): Promise<UserRole | null> {
     const found = await this.lookUpUserRole(uid);
     return found.outcome === 'found' ? found.role : null;
   }
@@ -93,9 +93,9 @@ export class DatabaseService {
   /**
    * The role whose collection holds the user's document now (see `fetchCurrentUserDocument`), or null.
    */
-  async fetchCurrentUserRole(uid: string): Promise<string | null> {
+  async fetchCurrentUserRole(uid: string): Promise<UserRole | null> {
     const snapshot = await this.fetchCurrentUserDocument(uid);
-    return snapshot ? snapshot.ref.parent.id : null;
+    return snapshot ? UserRoleExtension.fromString(snapshot.ref.parent.id) : null;
   }
 
   /** Drops the device's cached role of `uid`, so the next look-up probes the collections. Never fails. */
@@ -103,7 +103,7 @@ export class DatabaseService {
     return forgetCachedUserRole(this.ports.preferences, uid);
   }
 
-  cacheUserRole(uid: string, role: string): Promise<void> {
+  cacheUserRole(uid: string, role: UserRole): Promise<void> {
     return cacheUserRole(this.ports.preferences, uid, role);
   }
 
@@ -125,7 +125,7 @@ export class DatabaseService {
   }
 
   /** `<role>/<uid>`: the latest snapshot of its listener while one follows it, else a read. */
-  readUserDocument(role: string, uid: string): Promise<DocumentSnapshot> {
+  readUserDocument(role: UserRole, uid: string): Promise<DocumentSnapshot> {
     return readUserDocument(this.ports, role, uid);
   }
 
@@ -133,7 +133,7 @@ export class DatabaseService {
    * Follows `<role>/<uid>` with the store's one shared listener of it: the current snapshot, then
    * each change (see UserDocumentFeed).
    */
-  followUserDocument(role: string, uid: string): DataStream<DocumentSnapshot> {
+  followUserDocument(role: UserRole, uid: string): DataStream<DocumentSnapshot> {
     return followUserDocument(this.ports, role, uid);
   }
 
@@ -142,7 +142,7 @@ export class DatabaseService {
    * after (see UserDocumentFeed): a screen about to hand over to the router holds it, so that the
    * router finds the document in it instead of waiting for a read of its own.
    */
-  holdUserDocument(role: string, uid: string): () => void {
+  holdUserDocument(role: UserRole, uid: string): () => void {
     return this.ports.feed.follow(this.ports.documents.doc(role, uid).path, { next: () => {} });
   }
 

@@ -3,6 +3,7 @@ import { createInProcessDocumentStore } from '../../devcloud/store/in_process_st
 import { Timestamp } from '../platform/documents';
 import { FakeClock } from '../platform/testing/fake_clock';
 import { renewSession, SESSION_RENEW_MS, sessionRunning } from './session_presence';
+import { UserRole } from '../models/user_role';
 
 const NOW = Date.UTC(2025, 4, 6, 12, 0, 0);
 
@@ -36,7 +37,7 @@ describe('renewing', () => {
     const store = createInProcessDocumentStore();
     await store.setDoc(store.doc('nurse', 'n1'), { isLoggedIn: true });
     const stamp = async () => (await store.getDoc(store.doc('nurse', 'n1'))).data()?.['sessionRenewedAt'];
-    const stop = renewSession(store, clock, 'nurse', 'n1');
+    const stop = renewSession(store, clock, UserRole.nurse, 'n1');
     await clock.advance(SESSION_RENEW_MS - 1);
     expect(await stamp()).toBeUndefined();
     await clock.advance(1);

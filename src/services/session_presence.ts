@@ -9,6 +9,7 @@ import {
   type DocumentStore,
   type WriteData,
 } from '../platform/documents';
+import type { UserRole } from '../models/user_role';
 
 export const SESSION_FIELD = 'sessionRenewedAt';
 /** How often a running device renews its stamp. */
@@ -32,7 +33,12 @@ export function sessionStarted(): WriteData {
  * Renews the stamp of `<role>/<uid>` every few minutes until stopped; a failed renewal is tried
  * again at the next turn.
  */
-export function renewSession(documents: DocumentStore, clock: Clock, role: string, uid: string): () => void {
+export function renewSession(
+  documents: DocumentStore,
+  clock: Clock,
+  role: UserRole,
+  uid: string,
+): () => void {
   const renew = () =>
     void documents
       .updateDoc(documents.doc(role, uid), { [SESSION_FIELD]: serverTimestamp() })

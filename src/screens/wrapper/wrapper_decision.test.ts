@@ -17,6 +17,7 @@ import {
   VERIFICATION_FAILED_MESSAGE,
   type UserDataSource,
 } from './wrapper_decision';
+import { UserRole } from '../../models/user_role';
 
 const error = { screen: 'error', message: VERIFICATION_FAILED_MESSAGE };
 
@@ -80,7 +81,7 @@ describe("reading the user's document", () => {
     });
     /** A role source that answers `role()` and follows documents through the shared listener. */
     const source =
-      (role: () => Promise<string | null>, follow = database.followUserDocument.bind(database)) =>
+      (role: () => Promise<UserRole | null>, follow = database.followUserDocument.bind(database)) =>
       (): UserDataSource => ({
         fetchAndCacheUserRole: role,
         forgetCachedUserRole: async () => {},
@@ -94,7 +95,7 @@ describe("reading the user's document", () => {
     await store.setDoc(store.doc('nurse', 'u1'), { newUser: false, userRole: 'nurse' });
     const started = clock.nowMillis();
     const found = await fetchUserDataWithRetries('u1', {
-      roles: source(async () => 'nurse'),
+      roles: source(async () => UserRole.nurse),
       clock,
     });
     expect(found?.data).toEqual({ newUser: false, userRole: 'nurse' });
@@ -117,10 +118,10 @@ describe("reading the user's document", () => {
       lookups++;
       attempts.push(clock.nowMillis() - started);
       if (lookups === 1) throw new Error('offline');
-      return lookups === 2 ? null : 'doctor';
+      return lookups === 2 ? null : UserRole.doctor;
     };
     let follows = 0;
-    const follow = (r: string, uid: string) =>
+    const follow = (r: UserRole, uid: string) =>
       createStream<DocumentSnapshot>((listener) => {
         follows++;
         // The third attempt's listener fails, the fourth's never answers; the fifth finds no document.
@@ -143,7 +144,7 @@ describe("reading the user's document", () => {
     const started = clock.nowMillis();
     const found = await drive(
       clock,
-      fetchUserDataWithRetries('u3', { roles: source(async () => 'caregiver'), clock }),
+      fetchUserDataWithRetries('u3', { roles: source(async () => UserRole.caregiver), clock }),
     );
     expect(found?.data).toEqual({ newUser: true });
     expect(clock.nowMillis() - started).toBe(6000);
@@ -153,7 +154,7 @@ describe("reading the user's document", () => {
   test('a cached role whose collection lacks the document is dropped and looked up again at once', async () => {
     const { clock, store, database } = setUp();
     // This device looked the user up as a nurse; the user has since been moved to the doctors.
-    await database.cacheUserRole('u5', 'nurse');
+    await database.cacheUserRole('u5', UserRole.nurse);
     await store.setDoc(store.doc('doctor', 'u5'), { newUser: false, userRole: 'doctor' });
     const started = clock.nowMillis();
 

@@ -4,23 +4,30 @@ import type { DataStream, Unsubscribe } from '../../models/data_stream';
 import type { DocumentData, DocumentSnapshot } from '../../platform/documents';
 import type { ServiceFactory } from '../../services/app_services';
 import { renewSession } from '../../services/session_presence';
+import { UserRole, UserRoleExtension } from '../../models/user_role';
 
 export const VERIFICATION_FAILED_MESSAGE = 'User verification failed. Please contact support.';
 export const USER_DATA_ATTEMPTS = 5;
 export const USER_DATA_RETRY_WAIT_MS = 3000;
 
-const STAFF_ROLES = ['admin', 'doctor', 'nurse', 'caregiver'];
+const STAFF_ROLES: readonly UserRole[] = [
+  UserRole.admin,
+  UserRole.doctor,
+  UserRole.nurse,
+  UserRole.caregiver,
+];
 
 export type RouteDecision =
   | { screen: 'verify' }
   | { screen: 'roleChooser' }
-  | { screen: 'waiting'; uid: string; role: string }
-  | { screen: 'home'; role: string }
+  | { screen: 'waiting'; uid: string; role: UserRole }
+  | { screen: 'home'; role: UserRole }
   | { screen: 'error'; message: string };
 
 /**
  * The router's table, top row first. Absent flags read as `newUser` true, `isVerified` false and
- * `hasAccess` false; flags of another type, or a role no home exists for, lead to the error view.
+ * `hasAccess` false; flags of another type, a role that is none of the app's, or a role no home
+ * exists for, lead to the error view.
  */
 export function decideRoute(uid: string, data: DocumentData): RouteDecision {
   const newUser = data.newUser ?? true;
@@ -32,7 +39,7 @@ export function decideRoute(uid: string, data: DocumentData): RouteDecision {
   if (newUser) return isVerified ? { screen: 'roleChooser' } : { screen: 'verify' };
   if (!isVerified) return error;
 
-  const role = typeof data.userRole === 'string' ? data.userRole : null;
+  const role = typeof data.userRole === 'string' ? UserRoleExtension.fromString(data.userRole) : null;
   if (hasAccess === false) return role ? { screen: 'waiting', uid, role } : error;
   if (hasAccess === true) {
     // A home exists only for the staff roles; anything else would bounce between home and router.
@@ -42,9 +49,9 @@ export function decideRoute(uid: string, data: DocumentData): RouteDecision {
 }
 
 export interface UserDataSource {
-  fetchAndCacheUserRole(uid: string): Promise<string | null>;
+  fetchAndCacheUserRole(uid: string): Promise<UserRole | null>;
   forgetCachedUserRole(uid: string): Promise<void>;
-  followUserDocument(role: string, uid: string): DataStream<DocumentSnapshot>;
+  followUserDocument(role: UserRole, uid: string): DataStream<DocumentSnapshot>;
 }
 
 /** How long an attempt waits for the document before it counts as failed (a device offline). */
@@ -94,7 +101,7 @@ function firstValue<T>(
 /** The first snapshot of the followed `<role>/<uid>`: its data and the open listener, or null (closed) when missing. */
 async function followedData(
   roles: UserDataSource,
-  role: string,
+  role: UserRole,
   uid: string,
   clock: Clock,
 ): Promise<FollowedUserData | null> {
@@ -151,7 +158,7 @@ export interface WrapperData {
   clearFormCache(uid: string): Promise<void>;
   fetchUserData(uid: string, isCurrent: () => boolean): Promise<FollowedUserData | null>;
   /** Keeps this device's session of the account marked as running, until stopped. */
-  renewSession(role: string, uid: string): () => void;
+  renewSession(role: UserRole, uid: string): () => void;
 }
 
 export const wrapperData: ServiceFactory<WrapperData> = (s) => ({

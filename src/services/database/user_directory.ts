@@ -3,12 +3,12 @@
 // another. Kept apart from the database service, which every first screen loads.
 import type { Clock } from '../../platform/clock';
 import type { DocumentSnapshot, DocumentStore } from '../../platform/documents';
-import { getString, setString, type Preferences } from '../../platform/preferences';
+import { setString, type Preferences } from '../../platform/preferences';
 import type { UserData } from '../../models/user_data';
 import { UserRoleExtension } from '../../models/user_role';
 import type { DatabaseService } from '../database_service';
 import { profileOf } from './user_documents';
-import { roleCacheKey, ROLE_READ_RETRY_WAITS_MS } from './user_roles';
+import { cachedRoleName, roleCacheKey, ROLE_READ_RETRY_WAITS_MS } from './user_roles';
 import { getDocumentsById } from './documents_by_id';
 
 export interface UserDirectoryPorts {
@@ -35,7 +35,7 @@ export class UserDirectory {
     const unknown: string[] = [];
     await Promise.all(
       [...new Set(uids)].map(async (uid) => {
-        const cached = await getString(preferences, roleCacheKey(uid)).catch(() => null);
+        const cached = UserRoleExtension.fromString((await cachedRoleName(preferences, uid)) ?? '');
         if (cached === null) {
           unknown.push(uid);
           return;

@@ -9,7 +9,7 @@ import { UserData } from '../../models/user_data';
 import type { UserRole } from '../../models/user_role';
 import type { UserDocumentFeed } from '../user_document_feed';
 import {
-  cachedUserRole,
+  cachedRoleName,
   cacheUserRole,
   forgetCachedUserRole,
   lookUpUserRole,
@@ -48,7 +48,7 @@ export function fullNameOf(snapshot: DocumentSnapshot): string | null {
 /** `<role>/<uid>`: the latest snapshot of its listener while one follows it, else a read. */
 export async function readUserDocument(
   ports: UserDocumentPorts,
-  role: string,
+  role: UserRole,
   uid: string,
 ): Promise<DocumentSnapshot> {
   const ref = ports.documents.doc(role, uid);
@@ -58,7 +58,7 @@ export async function readUserDocument(
 /** Follows `<role>/<uid>` with the store's one shared listener of it (see UserDocumentFeed). */
 export function followUserDocument(
   ports: UserDocumentPorts,
-  role: string,
+  role: UserRole,
   uid: string,
 ): DataStream<DocumentSnapshot> {
   const path = ports.documents.doc(role, uid).path;
@@ -94,7 +94,7 @@ export async function fetchCurrentUserDocument(
   ports: UserDocumentPorts,
   uid: string,
 ): Promise<DocumentSnapshot | null> {
-  const cached = await cachedUserRole(ports.preferences, uid);
+  const cached = await cachedRoleName(ports.preferences, uid);
   const snapshot = await fetchUserDocument(ports, uid);
   // Without a cached role the collections were just probed: probing again finds nothing new.
   if (snapshot || cached === null) return snapshot;

@@ -3,7 +3,7 @@
 import type { Clock } from '../../platform/clock';
 import type { DocumentSnapshot, DocumentStore } from '../../platform/documents';
 import { getString, setString, type Preferences } from '../../platform/preferences';
-import { UserRoleExtension } from '../../models/user_role';
+import { UserRole, UserRoleExtension } from '../../models/user_role';
 
 export interface RoleSearchPorts {
   documents: DocumentStore;
@@ -23,12 +23,15 @@ export function roleCacheKey(uid: string): string {
  * answered without reading).
  */
 export type RoleLookup =
-  | { outcome: 'found'; role: string; document?: DocumentSnapshot }
+  | { outcome: 'found'; role: UserRole; document?: DocumentSnapshot }
+  /** The device's cache holds a name that is none of the roles (written by hand, or by an older app). */
+  | { outcome: 'unnamed'; name: string }
   | { outcome: 'missing' }
   | { outcome: 'failed' };
 
 /**
- * A cached answer is trusted without reading; otherwise each role collection is probed in order. A
+ * A cached answer is trusted without reading (one that names no role is answered as `unnamed`);
+ * otherwise each role collection is probed in order. A
  * missing document moves on at once; a failed read (or a failed write of the answer to the cache) is
  * tried again after 2 s and 4 s, and after three failures the collection is skipped. `missing`: no
  * role collection holds the user; `failed`: the cache could not be read, or a collection stayed
@@ -39,12 +42,15 @@ export async function lookUpUserRole(ports: RoleSearchPorts, uid: string): Promi
   const key = roleCacheKey(uid);
   try {
     const cached = await getString(preferences, key);
-    if (cached !== null) return { outcome: 'found', role: cached };
+    if (cached !== null) {
+      const role = UserRoleExtension.fromString(cached);
+      return role === null ? { outcome: 'unnamed', name: cached } : { outcome: 'found', role };
+    }
   } catch {
     return { outcome: 'failed' };
   }
   let unreadable = false;
-  for (const collection of UserRoleExtension.allRoles) {
+  for (const collection of UserRoleExtension.members) {
     for (let read = 0; ; read++) {
       try {
         const snapshot = await documents.getDoc(documents.doc(collection, uid));
@@ -63,12 +69,12 @@ export async function lookUpUserRole(ports: RoleSearchPorts, uid: string): Promi
   return { outcome: unreadable ? 'failed' : 'missing' };
 }
 
-/** The cached role of `uid`, or null when none is cached or the cache cannot be read. */
-export function cachedUserRole(preferences: Preferences, uid: string): Promise<string | null> {
+/** The name the device cached as the role of `uid`, or null when none is cached or the cache cannot be read. */
+export function cachedRoleName(preferences: Preferences, uid: string): Promise<string | null> {
   return getString(preferences, roleCacheKey(uid)).catch(() => null);
 }
 
-export async function cacheUserRole(preferences: Preferences, uid: string, role: string): Promise<void> {
+export async function cacheUserRole(preferences: Preferences, uid: string, role: UserRole): Promise<void> {
   await setString(preferences, roleCacheKey(uid), role);
 }
 

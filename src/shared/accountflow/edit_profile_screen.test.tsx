@@ -21,6 +21,7 @@ import {
 import { lastShownBar } from '../../../test/support/shown_bars';
 import { EditProfileScreen } from './edit_profile_screen';
 import type { UserProfileMap } from './profile_form';
+import { UserRole } from '../../models/user_role';
 
 // The router reads the signed-in user's document through the platform; here it only has to appear.
 vi.mock('../../screens/wrapper/wrapper', async () => {
@@ -58,7 +59,7 @@ async function cacheEntries(ports: AccountFlowPorts, entries: Partial<Record<str
   });
 }
 
-async function openNewUser(ports: AccountFlowPorts, role = 'doctor') {
+async function openNewUser(ports: AccountFlowPorts, role = UserRole.doctor) {
   await ports.base.setDoc(ports.base.doc('unregistered/u1'), UNREGISTERED);
   renderAccountScreen(ports, <EditProfileScreen userData={{ ...UNREGISTERED }} userRole={role} />);
   await screen.findByText('Fill in your personal information');
@@ -68,7 +69,7 @@ async function openExisting(ports: AccountFlowPorts): Promise<UserProfileMap> {
   await ports.base.setDoc(ports.base.doc('doctor/u1'), STORED);
   const snapshot = await ports.base.getDoc(ports.base.doc('doctor/u1'));
   const map = UserData.fromDocument(snapshot, ports.clock).toMap() as unknown as UserProfileMap;
-  renderAccountScreen(ports, <EditProfileScreen userData={map} userRole="doctor" />);
+  renderAccountScreen(ports, <EditProfileScreen userData={map} userRole={UserRole.doctor} />);
   await screen.findByText('Fill in your personal information');
   return map;
 }
@@ -259,7 +260,10 @@ describe('EditProfileScreen for a new user', () => {
 
   test('without a signed-in account nothing of the form is prepared', async () => {
     const ports = accountFlowPorts(null);
-    renderAccountScreen(ports, <EditProfileScreen userData={{ ...UNREGISTERED }} userRole="doctor" />);
+    renderAccountScreen(
+      ports,
+      <EditProfileScreen userData={{ ...UNREGISTERED }} userRole={UserRole.doctor} />,
+    );
     expect(screen.getByText('User not logged in. Please try again.')).toBeInTheDocument();
     expect(screen.queryByTestId('profile-save')).toBeNull();
   });

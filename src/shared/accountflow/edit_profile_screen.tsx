@@ -46,12 +46,13 @@ import { saveProfile, type SaveDestination } from './profile_save';
 import './account_flow.css';
 import { ScreenBar } from '../../themes/screen_bar';
 import { reportDropped } from '../../platform/report_dropped';
+import type { UserRole } from '../../models/user_role';
 
 export interface EditProfileScreenProps {
   /** The user profile map: the data of the user's document. */
   userData: UserProfileMap;
   /** The collection the form writes the document to, and whose pictures the chooser offers. */
-  userRole: string;
+  userRole: UserRole;
 }
 
 export function EditProfileScreen({ userData, userRole }: EditProfileScreenProps) {

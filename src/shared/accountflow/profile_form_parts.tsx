@@ -13,6 +13,7 @@ import { assetUrl, isAssetPath, predefinedImagesFor } from '../widgets/predefine
 import { choiceOrNone, GENDERS, ProfileFieldChecks, RELIGIONS } from './profile_form';
 import type { PickedImage } from './profile_save';
 import './account_flow.css';
+import type { UserRole } from '../../models/user_role';
 
 export const PLACEHOLDER_IMAGE = 'lib/assets/images/shared/placeholder.png';
 
@@ -63,7 +64,7 @@ export function NoticeBox({ children, centred = false }: { children: ReactNode; 
  */
 export async function choosePredefinedImage(
   navigation: Navigation,
-  options: { role: string; currentImage: string | null; readAsset: (path: string) => Promise<Uint8Array> },
+  options: { role: UserRole; currentImage: string | null; readAsset: (path: string) => Promise<Uint8Array> },
 ): Promise<PickedImageFile | null> {
   const path = await navigation.push('selectProfileImage', {
     role: options.role,

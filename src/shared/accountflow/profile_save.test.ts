@@ -23,6 +23,7 @@ import {
   type ProfileSaveRequest,
   type SaveDestination,
 } from './profile_save';
+import { UserRole } from '../../models/user_role';
 
 const DOCTOR_PNG = new Uint8Array(
   readFileSync(join(process.cwd(), 'public/lib/assets/images/predefined/doctor/doctor3.png')),
@@ -85,7 +86,7 @@ function save(request: Partial<ProfileSaveRequest> & Pick<ProfileSaveRequest, 'u
   const full: ProfileSaveRequest = {
     uid: 'u1',
     originalUserData: { ...request.userData },
-    role: 'doctor',
+    role: UserRole.doctor,
     values: filledForm(),
     pickedImage: null,
     ...request,
@@ -141,7 +142,7 @@ describe('a new user completes the profile', () => {
         uid: 'u1',
         userData: { ...UNREGISTERED },
         originalUserData: { ...UNREGISTERED },
-        role: 'doctor',
+        role: UserRole.doctor,
         values: filledForm(),
         pickedImage: PICKED,
       },
@@ -174,7 +175,7 @@ describe('a new user completes the profile', () => {
     expect(await storage.getBytes('profile_pictures/u1.jpg')).toEqual(DOCTOR_PNG);
     expect(storage.contentType('profile_pictures/u1.jpg')).toBe('image/jpeg');
     expect(await getString(prefs, 'userRole_u1')).toBe('doctor');
-    expect(destinations).toEqual([{ kind: 'onboarding', uid: 'u1', role: 'doctor' }]);
+    expect(destinations).toEqual([{ kind: 'onboarding', uid: 'u1', role: UserRole.doctor }]);
     expect(logsWhenLeaving).toEqual([[]]);
     expect(await actions()).toEqual(['Edited profile']);
     expect(result).toEqual({ editedProfileLogged: true });
@@ -182,7 +183,7 @@ describe('a new user completes the profile', () => {
 
   it('without a picked picture writes the kept reference ("" when none) and uploads nothing', async () => {
     await seed('unregistered/u1', UNREGISTERED);
-    await save({ userData: { ...UNREGISTERED }, role: 'nurse' });
+    await save({ userData: { ...UNREGISTERED }, role: UserRole.nurse });
     expect((await read('nurse/u1'))?.['profileImageUrl']).toBe('');
     await expect(storage.getBytes('profile_pictures/u1.jpg')).rejects.toMatchObject({
       code: 'object-not-found',
@@ -192,7 +193,7 @@ describe('a new user completes the profile', () => {
   it('replaces a document already at <role>/<uid> as a whole', async () => {
     await seed('unregistered/u1', UNREGISTERED);
     await seed('caregiver/u1', { stale: true, hasAccess: true });
-    await save({ userData: { ...UNREGISTERED }, role: 'caregiver' });
+    await save({ userData: { ...UNREGISTERED }, role: UserRole.caregiver });
     const written = await read('caregiver/u1');
     expect(written).not.toHaveProperty('stale');
     expect(written).not.toHaveProperty('hasAccess');
@@ -226,7 +227,7 @@ describe('the checks made at saving time', () => {
   it.each<[string, Partial<ProfileSaveRequest>, string]>([
     ['nobody signed in', { uid: null }, 'User not logged in.'],
     ['the map without userRole', { userData: { ...UNREGISTERED, userRole: '' } }, 'User role not found.'],
-    ['a new user without a chosen role', { role: 'unregistered' }, 'User role not found.'],
+    ['a new user without a chosen role', { role: UserRole.unregistered }, 'User role not found.'],
     [
       'no birthday',
       { values: filledForm({ birthday: null, birthdayText: '' }) },
@@ -395,7 +396,7 @@ describe('buildProfileDocument', () => {
       filledForm({ middleName: '   ' }),
       new Date(1990, 4, 1, 15, 45),
       'url',
-      'nurse',
+      UserRole.nurse,
       clock.now(),
     );
     expect(document).toMatchObject({

@@ -39,13 +39,14 @@ export interface ProfileSaveRequest {
   /** The copy of the map taken when the form opened: what the change log compares with. */
   originalUserData: UserProfileMap;
   /** The role name given to the form: the collection the document is written to. */
-  role: string;
+  role: UserRole;
   values: ProfileFormValues;
   pickedImage: PickedImage | null;
 }
 
 export type SaveDestination =
-  { readonly kind: 'onboarding'; readonly uid: string; readonly role: string } | { readonly kind: 'router' };
+  | { readonly kind: 'onboarding'; readonly uid: string; readonly role: UserRole }
+  | { readonly kind: 'router' };
 
 export interface SaveResult {
   /** Whether the closing "Edited profile" entry was written (the form then shows its toast). */
@@ -85,7 +86,7 @@ export function buildProfileDocument(
   values: ProfileFormValues,
   birthday: Date,
   profileImageUrl: string,
-  role: string,
+  role: UserRole,
   now: Date,
 ): UserProfileMap & CompletedProfile {
   const completed: CompletedProfile = {
@@ -191,7 +192,7 @@ export async function saveProfile(
   const newUser = isNewUserMap(userData);
   // A new user's document moves out of `unregistered`: writing it back there and then deleting
   // `unregistered/<uid>` would lose it, so a role must have been chosen.
-  if (role === '' || (newUser && role === UserRole.unregistered)) {
+  if (newUser && role === UserRole.unregistered) {
     throw new AppException('User role not found.');
   }
   const birthday = values.birthday;

@@ -3,6 +3,7 @@ import { createInProcessDocumentStore } from '../../../devcloud/store/in_process
 import type { DocumentStore } from '../../platform/documents';
 import { InstrumentedStore } from '../../../test/support/instrumented_store';
 import { fetchUnregisteredProfile, ROLE_CHOICES, roleConfirmationText } from './role_choice';
+import { UserRole } from '../../models/user_role';
 
 let base: DocumentStore;
 let store: InstrumentedStore;
@@ -22,7 +23,9 @@ describe('the role choice', () => {
   });
 
   it('names the role by its role name in the confirmation', () => {
-    expect(roleConfirmationText('doctor')).toBe('You selected "doctor" as a role. Do you want to proceed?');
+    expect(roleConfirmationText(UserRole.doctor)).toBe(
+      'You selected "doctor" as a role. Do you want to proceed?',
+    );
   });
 });
 

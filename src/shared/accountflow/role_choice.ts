@@ -9,7 +9,7 @@ export interface RoleChoice {
   /** Shown in the field. */
   readonly label: string;
   /** Kept: the role's name, the collection that will hold the user document. */
-  readonly role: string;
+  readonly role: UserRole;
 }
 
 /** Administrators and patients are never chosen here. */
@@ -19,7 +19,7 @@ export const ROLE_CHOICES: readonly RoleChoice[] = [
   { label: 'Nurse', role: UserRole.nurse },
 ];
 
-export function roleConfirmationText(role: string): string {
+export function roleConfirmationText(role: UserRole): string {
   return `You selected "${role}" as a role. Do you want to proceed?`;
 }
 

@@ -18,6 +18,7 @@ import { accountFlowData } from './account_flow_data';
 import type { UserProfileMap } from './profile_form';
 import { ROLE_CHOICES, roleConfirmationText, type RoleChoice } from './role_choice';
 import './account_flow.css';
+import type { UserRole } from '../../models/user_role';
 
 export const ROLE_IMAGE = 'lib/assets/images/auth/role.png';
 
@@ -35,7 +36,7 @@ export function RoleChooser() {
   const ports = useService(accountFlowData);
   const navigation = useNavigation();
   const form = useFormValidation();
-  const [selectedRole, setSelectedRole] = useState<string | null>(null);
+  const [selectedRole, setSelectedRole] = useState<UserRole | null>(null);
   const screenShown = useShownSignal();
   const [reading] = useReading(() => ports.fetchUnregisteredProfile(), [ports]);
   const loading = reading.kind === 'waiting';

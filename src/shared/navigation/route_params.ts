@@ -3,6 +3,7 @@
 // through the navigation layer, never by importing each other.
 import type { Ref } from 'react';
 import type { FetchCallList } from '../../models/call_list_entry';
+import type { UserRole } from '../../models/user_role';
 import type { PredictionInputs } from '../../services/monitoring/prediction_mapping';
 import type { UserProfileMap } from '../accountflow/profile_form';
 import type { NotificationsListHandle } from '../widgets/inbox_data';
@@ -23,16 +24,16 @@ export interface RouteParams {
   conditions: { onAccept: () => void };
   // The router and the role homes.
   wrapper: None;
-  home: { userRole: string };
+  home: { userRole: UserRole };
   adminHome: None;
   caregiverHome: None;
   // The account flow.
   roleChooser: None;
-  editProfile: { userData: UserProfileMap; userRole: string };
+  editProfile: { userData: UserProfileMap; userRole: UserRole };
   /** Answers the chosen picture's asset path, or nothing. */
-  selectProfileImage: { role: string; currentImage?: string | null };
-  caregiverInstructions: { uid: string; role: string };
-  caregiverWaiting: { uid: string; role: string };
+  selectProfileImage: { role: UserRole; currentImage?: string | null };
+  caregiverInstructions: { uid: string; role: UserRole };
+  caregiverWaiting: { uid: string; role: UserRole };
   // A patient's records: the clinician's prescriptions and tasks screens, and the pages of the
   // dashboard's activities carousel.
   viewPatientMedicine: { patientId: string };
@@ -56,7 +57,7 @@ export interface RouteParams {
   // Screens the clinician home and its tabs open.
   helpPage: None;
   /** One patient's dashboard, opened by the clinician `caregiverId` in `role`. */
-  patientDashboard: { patientId: string; caregiverId: string; role: string };
+  patientDashboard: { patientId: string; caregiverId: string; role: UserRole };
   // The administrator's screens.
   /** One category's records as a CSV or PDF file: the category value and the dashboard row's title. */
   exportDataScreen: { filterValue: string; title: string };
@@ -79,7 +80,7 @@ export interface RouteParams {
   // Patient records.
   caregiverAddPatient: None;
   /** `role`: the editor's role, also the collection of the editor's document. */
-  editPatient: { patientId: string; role: string };
+  editPatient: { patientId: string; role: UserRole };
   // A patient's care records.
   /** The notes calendar. */
   patientNote: { patientId: string };

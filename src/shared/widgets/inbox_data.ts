@@ -7,6 +7,7 @@ import type { ServiceFactory } from '../../services/app_services';
 import { deleteInBatches } from '../../services/database/batched_delete';
 import { readEach } from '../../utility/readable_documents';
 import { newestFirst, readNotice, type InboxNotice } from './inbox_notices';
+import type { UserRole } from '../../models/user_role';
 
 export const NO_ROLE_MESSAGE = 'Failed to determine user role.';
 
@@ -17,14 +18,14 @@ export interface NotificationsListHandle {
 
 export interface InboxPorts {
   documents: DocumentStore;
-  roles: { fetchAndCacheUserRole(uid: string): Promise<string | null> };
+  roles: { fetchAndCacheUserRole(uid: string): Promise<UserRole | null> };
 }
 
 export class InboxData {
   constructor(private readonly ports: InboxPorts) {}
 
   /** The role collection holding the user, or null; a user id of "" has none. */
-  role(uid: string): Promise<string | null> {
+  role(uid: string): Promise<UserRole | null> {
     return uid === '' ? Promise.resolve(null) : this.ports.roles.fetchAndCacheUserRole(uid);
   }
 
@@ -36,11 +37,11 @@ export class InboxData {
     return newestFirst(readEach(snapshot.docs, (doc) => readNotice(doc.id, doc.data()), 'the notice'));
   }
 
-  async markRead(role: string, uid: string, docId: string): Promise<void> {
+  async markRead(role: UserRole, uid: string, docId: string): Promise<void> {
     await this.ports.documents.updateDoc(this.notice(role, uid, docId), { read: true });
   }
 
-  async deleteOne(role: string, uid: string, docId: string): Promise<void> {
+  async deleteOne(role: UserRole, uid: string, docId: string): Promise<void> {
     await this.ports.documents.deleteDoc(this.notice(role, uid, docId));
   }
 
@@ -48,7 +49,7 @@ export class InboxData {
    * Deletes every notification the user has now, in batches of the store's largest size.
    * `onDeleted` hears the ids of each committed batch, also when a later one fails.
    */
-  async deleteAll(role: string, uid: string, onDeleted: (ids: readonly string[]) => void): Promise<void> {
+  async deleteAll(role: UserRole, uid: string, onDeleted: (ids: readonly string[]) => void): Promise<void> {
     const snapshot = await this.ports.documents.getDocs(this.notifications(role, uid));
     await deleteInBatches(
       this.ports.documents,
@@ -57,11 +58,11 @@ export class InboxData {
     );
   }
 
-  private notifications(role: string, uid: string) {
+  private notifications(role: UserRole, uid: string) {
     return this.ports.documents.collection(role, uid, SubCollection.notifications);
   }
 
-  private notice(role: string, uid: string, docId: string) {
+  private notice(role: UserRole, uid: string, docId: string) {
     return this.ports.documents.doc(role, uid, SubCollection.notifications, docId);
   }
 }

@@ -1,19 +1,26 @@
 // The predefined profile pictures: nine per role for patients, caregivers, doctors and nurses, shipped
 // with the app under "lib/assets/images/predefined/<role>/<role><n>.png" (served from public/).
 
-export const PREDEFINED_IMAGE_ROLES: readonly string[] = ['patient', 'caregiver', 'doctor', 'nurse'];
+import { UserRole } from '../../models/user_role';
 
-function imagesOf(role: string): string[] {
+export const PREDEFINED_IMAGE_ROLES: readonly UserRole[] = [
+  UserRole.patient,
+  UserRole.caregiver,
+  UserRole.doctor,
+  UserRole.nurse,
+];
+
+function imagesOf(role: UserRole): string[] {
   return Array.from({ length: 9 }, (_, i) => `lib/assets/images/predefined/${role}/${role}${i + 1}.png`);
 }
 
 /** Role name to its nine asset paths, in rising order. */
-export const PREDEFINED_IMAGES: ReadonlyMap<string, readonly string[]> = new Map(
+export const PREDEFINED_IMAGES: ReadonlyMap<UserRole, readonly string[]> = new Map(
   PREDEFINED_IMAGE_ROLES.map((role) => [role, imagesOf(role)]),
 );
 
 /** The pictures offered for a role; none for a role without pictures (admin, unregistered...). */
-export function predefinedImagesFor(role: string): readonly string[] {
+export function predefinedImagesFor(role: UserRole): readonly string[] {
   return PREDEFINED_IMAGES.get(role) ?? [];
 }
 

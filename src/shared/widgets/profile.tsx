@@ -77,7 +77,7 @@ function ProfileContent({ user }: { user: UserData }) {
   const editProfile = () =>
     void navigation.push('editProfile', {
       userData: { ...user.toMap() },
-      userRole: UserData.getUserRoleString(user.userRole),
+      userRole: user.userRole,
     });
 
   const launchVesmoraLink = async () => {

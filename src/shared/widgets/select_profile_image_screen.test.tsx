@@ -6,11 +6,12 @@ import {
   renderAccountScreen,
   testNavigation,
 } from '../../../test/support/account_flow';
+import { UserRole } from '../../models/user_role';
 
 const doctor = (n: number) => `lib/assets/images/predefined/doctor/doctor${n}.png`;
 
 /** Pushes the chooser over a first screen; answers what it is closed with. */
-function openChooser(role: string, currentImage?: string | null): Promise<string | undefined> {
+function openChooser(role: UserRole, currentImage?: string | null): Promise<string | undefined> {
   renderAccountScreen(accountFlowPorts(), <p>Form</p>);
   let answer!: Promise<string | undefined>;
   act(() => {
@@ -28,7 +29,7 @@ const select = () => buttonState(screen.getByTestId('image-chooser-select'));
 
 describe('SelectProfileImageScreen', () => {
   test('"doctor": doctor1 to doctor9 in order, each shown from the app; a tap rings the cell and "Select" answers its path', async () => {
-    const answer = openChooser('doctor');
+    const answer = openChooser(UserRole.doctor);
     expect(screen.getByText('Select Your Profile Image')).toBeInTheDocument();
     expect(cells().map((c) => c.dataset.path)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9].map(doctor));
     expect(cells().map((c) => c.querySelector('img')?.getAttribute('src'))).toEqual(
@@ -48,7 +49,7 @@ describe('SelectProfileImageScreen', () => {
     expect(screen.queryByTestId('select-profile-image-screen')).toBeNull();
   });
 
-  test.each(['admin', 'unregistered'])(
+  test.each([UserRole.admin, UserRole.unregistered])(
     '"%s" has no pictures: an empty grid and "Select" stays disabled',
     async (role) => {
       const answer = openChooser(role);
@@ -62,7 +63,7 @@ describe('SelectProfileImageScreen', () => {
   );
 
   test('the current picture among the offered: ringed from the start, "Select" disabled until another is tapped', async () => {
-    const answer = openChooser('nurse', 'lib/assets/images/predefined/nurse/nurse4.png');
+    const answer = openChooser(UserRole.nurse, 'lib/assets/images/predefined/nurse/nurse4.png');
     expect(ringed()).toEqual(['lib/assets/images/predefined/nurse/nurse4.png']);
     expect(select().disabled).toBe(true);
     fireEvent.click(cells()[3]);
@@ -78,7 +79,7 @@ describe('SelectProfileImageScreen', () => {
     ['a file path', 'tmp/doctor3.png'],
     ['nothing', null],
   ])('the current picture is %s: no ring, "Select" enabled by the first tap', (_kind, current) => {
-    void openChooser('patient', current);
+    void openChooser(UserRole.patient, current);
     expect(cells()).toHaveLength(9);
     expect(ringed()).toEqual([]);
     expect(select().disabled).toBe(true);
@@ -90,7 +91,7 @@ describe('SelectProfileImageScreen', () => {
     ['"Cancel"', 'image-chooser-cancel'],
     ['the back arrow', 'image-chooser-back'],
   ])('%s closes without an answer, also after a tap', async (_way, testId) => {
-    const answer = openChooser('caregiver');
+    const answer = openChooser(UserRole.caregiver);
     fireEvent.click(cells()[0]);
     act(() => fireEvent.click(screen.getByTestId(testId)));
     await expect(answer).resolves.toBeUndefined();
@@ -98,7 +99,7 @@ describe('SelectProfileImageScreen', () => {
   });
 
   test("the device's back action closes it without an answer", async () => {
-    const answer = openChooser('caregiver');
+    const answer = openChooser(UserRole.caregiver);
     fireEvent.click(cells()[0]);
     await act(() => testNavigation().back());
     await expect(answer).resolves.toBeUndefined();

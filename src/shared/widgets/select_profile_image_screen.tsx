@@ -8,10 +8,11 @@ import { AppButton } from '../../themes/app_button';
 import { ScreenBar } from '../../themes/screen_bar';
 import { assetUrl, predefinedImagesFor } from './predefined_images';
 import './select_profile_image_screen.css';
+import type { UserRole } from '../../models/user_role';
 
 export interface SelectProfileImageScreenProps {
   /** Whose pictures are offered: "patient", "caregiver", "doctor", "nurse" (others have none). */
-  role: string;
+  role: UserRole;
   /** The caller's present picture: a URL, a file path or an asset path. */
   currentImage?: string | null;
 }

@@ -12,6 +12,7 @@ import {
   unreadNotificationCount,
   type UnreadCountPorts,
 } from './unread_notifications';
+import { UserRole } from '../../models/user_role';
 
 let store: DocumentStore;
 let ports: UnreadCountPorts;
@@ -77,7 +78,7 @@ describe('notification counts', () => {
   it('a refused listen ends the stream with the error', async () => {
     await store.setDoc(store.doc('nurse/n2'), { userRole: 'nurse' });
     const signedOut = createInProcessDocumentStore({ uid: null, enforcePolicy: true });
-    const roles = { fetchAndCacheUserRole: async () => 'nurse' };
+    const roles = { fetchAndCacheUserRole: async () => UserRole.nurse };
     const unread = collect(unreadNotificationCount({ documents: signedOut, roles }, 'n2'));
     await until(() => unread.errors.length > 0);
     expect(unread.errors[0]).toMatchObject({ code: 'permission-denied' });

@@ -5,6 +5,7 @@ import { createStream, type DataStream } from '../../models/data_stream';
 import type { DocumentData, DocumentStore, QuerySnapshot } from '../../platform/documents';
 import { SubCollection } from '../../models/collections';
 import type { ServiceFactory } from '../../services/app_services';
+import type { UserRole } from '../../models/user_role';
 
 /** Unread: `read` is false, or the notification has no `read` at all. */
 export function isUnread(data: DocumentData): boolean {
@@ -13,7 +14,7 @@ export function isUnread(data: DocumentData): boolean {
 
 export interface UnreadCountPorts {
   documents: DocumentStore;
-  roles: { fetchAndCacheUserRole(uid: string): Promise<string | null> };
+  roles: { fetchAndCacheUserRole(uid: string): Promise<UserRole | null> };
 }
 
 /**

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ADMIN_ID, adminFixture, type AdminFixture } from '../../../../test/support/admin_fixture';
 import { AssignmentService, availableHeading, type EditedUser } from './assignments';
+import { UserRole } from '../../../models/user_role';
 
 let f: AdminFixture;
 
@@ -32,17 +33,17 @@ describe('the lists', () => {
     await f.seed('patient/p2/tags/n1', {});
     const s = service();
 
-    const tagged = await s.fetchTaggedUsers('nurse', 'n1');
+    const tagged = await s.fetchTaggedUsers(UserRole.nurse, 'n1');
     expect(tagged).toEqual(['p2']);
-    expect(await s.fetchAvailableUsers('nurse', tagged)).toEqual(['p1', 'p3']);
-    const available = await s.fetchAvailableUsers('patient', []);
+    expect(await s.fetchAvailableUsers(UserRole.nurse, tagged)).toEqual(['p1', 'p3']);
+    const available = await s.fetchAvailableUsers(UserRole.patient, []);
     expect(available).toEqual(['n1', 'n2', 'd1']);
     expect([...(await s.categorizeAvailableUsers([...available, 'ghost'])).entries()]).toEqual([
       ['caregiver', []],
       ['nurse', ['n1', 'n2']],
       ['doctor', ['d1']],
     ]);
-    expect([availableHeading('patient'), availableHeading('doctor')]).toEqual([
+    expect([availableHeading(UserRole.patient), availableHeading(UserRole.doctor)]).toEqual([
       'Available Healthcare Provider',
       'Available Patients',
     ]);

@@ -10,19 +10,19 @@ import { Collection, SubCollection } from '../../../models/collections';
 import { UserRole } from '../../../models/user_role';
 
 /** The roles a patient's clinicians are grouped by, in this order. */
-export const CLINICIAN_ROLES: readonly string[] = [UserRole.caregiver, UserRole.nurse, UserRole.doctor];
+export const CLINICIAN_ROLES: readonly UserRole[] = [UserRole.caregiver, UserRole.nurse, UserRole.doctor];
 
 /** The collections the other side of an assignment is read from. */
-export function otherSideOf(role: string): readonly string[] {
+export function otherSideOf(role: UserRole): readonly string[] {
   return role === UserRole.patient ? CLINICIAN_ROLES : [Collection.patient];
 }
 
-export function availableHeading(role: string): string {
+export function availableHeading(role: UserRole): string {
   return role === UserRole.patient ? 'Available Healthcare Provider' : 'Available Patients';
 }
 
 /** The log sentence of an assignment: the same whichever side's editor made it. */
-export function assignedAction(editedRole: string, userName: string, otherName: string): string {
+export function assignedAction(editedRole: UserRole, userName: string, otherName: string): string {
   return editedRole === UserRole.patient
     ? `Assigned ${otherName} to patient ${userName}`
     : `Assigned ${userName} to patient ${otherName}`;
@@ -65,7 +65,7 @@ export class AssignmentService {
     return this.ports.adminId;
   }
 
-  roleOf(uid: string): Promise<string | null> {
+  roleOf(uid: string): Promise<UserRole | null> {
     return this.ports.database.fetchAndCacheUserRole(uid);
   }
 
@@ -75,14 +75,14 @@ export class AssignmentService {
   }
 
   /** The ids of `<role>/<uid>/tags`, in the order the database returns them. */
-  async fetchTaggedUsers(role: string, uid: string): Promise<string[]> {
+  async fetchTaggedUsers(role: UserRole, uid: string): Promise<string[]> {
     const { documents } = this.ports;
     const tags = await documents.getDocs(documents.collection(role, uid, SubCollection.tags));
     return tags.docs.map((doc) => doc.id);
   }
 
   /** The ids of the other side's users that are not in `tagged`, collection by collection. */
-  async fetchAvailableUsers(role: string, tagged: readonly string[]): Promise<string[]> {
+  async fetchAvailableUsers(role: UserRole, tagged: readonly string[]): Promise<string[]> {
     const { documents } = this.ports;
     const available: string[] = [];
     for (const collection of otherSideOf(role)) {
@@ -93,8 +93,8 @@ export class AssignmentService {
   }
 
   /** The ids grouped by clinician role, in the order given; ids of any other role are dropped. */
-  async categorizeAvailableUsers(ids: readonly string[]): Promise<Map<string, string[]>> {
-    const groups = new Map<string, string[]>(CLINICIAN_ROLES.map((role) => [role, []]));
+  async categorizeAvailableUsers(ids: readonly string[]): Promise<Map<UserRole, string[]>> {
+    const groups = new Map<UserRole, string[]>(CLINICIAN_ROLES.map((role) => [role, []]));
     for (const id of ids) {
       const role = await this.roleOf(id);
       if (role !== null) groups.get(role)?.push(id);

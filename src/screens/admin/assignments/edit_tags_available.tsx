@@ -17,7 +17,7 @@ type Content =
   | {
       readonly kind: 'clinicians';
       readonly heading: string;
-      readonly groups: ReadonlyArray<readonly [string, readonly string[]]>;
+      readonly groups: ReadonlyArray<readonly [UserRole, readonly string[]]>;
     };
 
 /** What the section shows for the edited user, read from the database. */
@@ -26,7 +26,7 @@ async function readContent(
   userId: string,
   taggedUsers: readonly string[],
 ): Promise<Content> {
-  let role: string | null;
+  let role: UserRole | null;
   try {
     role = await service.roleOf(userId);
   } catch {
@@ -70,7 +70,7 @@ export function AvailableSection({
   busy: boolean;
   /** The chosen chip's role; null asks for the first chip, the empty text chooses none. */
   selectedRoleChip: string | null;
-  onChip: (role: string | null) => void;
+  onChip: (role: UserRole | null) => void;
   row: (id: string) => ReactNode;
 }) {
   // What was read last stays in view until a later read (of the changed lists) answers.
@@ -135,7 +135,7 @@ export function AvailableSection({
   );
 }
 
-function RoleChip({ role, chosen, onTap }: { role: string; chosen: boolean; onTap: () => void }) {
+function RoleChip({ role, chosen, onTap }: { role: UserRole; chosen: boolean; onTap: () => void }) {
   return (
     <button
       type="button"

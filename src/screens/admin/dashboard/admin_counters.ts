@@ -31,7 +31,7 @@ export const NO_COUNTERS: DashboardCounters = {
 export async function fetchCounters(documents: DocumentStore): Promise<DashboardCounters> {
   const count = (collection: string, field: string, value: string) =>
     documents.count(documents.query(documents.collection(collection), where(field, '==', value)));
-  const byRole = (role: string) => count(role, 'userRole', role);
+  const byRole = (role: UserRole) => count(role, 'userRole', role);
   const [admins, caregivers, doctors, nurses, patients, stable, unstable] = await Promise.all([
     byRole(UserRole.admin),
     byRole(UserRole.caregiver),

@@ -14,11 +14,12 @@ import { showToast } from '../../../themes/feedback';
 import { Textstyle } from '../../../themes/text_styles';
 import { roleChangeData, roleChoices } from './role_change';
 import { AdminUserPage } from '../users/admin_user_page';
+import type { UserRole } from '../../../models/user_role';
 
 export function EditUserRoleDialog({ userId }: { userId: string }) {
   const service = useService(roleChangeData);
   const navigation = useNavigation();
-  const [newRole, setNewRole] = useState<string | null>(null);
+  const [newRole, setNewRole] = useState<UserRole | null>(null);
   const [busy, setBusy] = useState(false);
   // Two reads side by side; the form shows as soon as the first ends.
   const [role] = useReading(() => service.fetchUserRole(userId), [service, userId]);
@@ -62,7 +63,7 @@ export function EditUserRoleDialog({ userId }: { userId: string }) {
     <AdminUserPage testId="edit-user-role" title="Change User Role" showBack={!loading} loading={loading}>
       <div className="tavrin-role-change-form">
         <p style={Textstyle.body}>Select the following role you want to change</p>
-        <CustomDropdownField<string>
+        <CustomDropdownField<UserRole>
           value={newRole}
           labelText="Select Role"
           items={roleChoices(currentRole)}

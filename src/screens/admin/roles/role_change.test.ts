@@ -5,6 +5,7 @@ import { Timestamp } from '../../../platform/documents';
 import { getString } from '../../../platform/preferences';
 import { ADMIN_ID, adminFixture, type AdminFixture } from '../../../../test/support/admin_fixture';
 import { roleChoices, RoleChangeService } from './role_change';
+import { UserRole } from '../../../models/user_role';
 
 const nina = {
   uid: 'n1',
@@ -42,17 +43,17 @@ beforeEach(async () => {
 
 describe('the choices', () => {
   it.each([
-    ['nurse', ['caregiver', 'doctor', 'admin']],
-    ['caregiver', ['nurse', 'doctor', 'admin']],
+    [UserRole.nurse, ['caregiver', 'doctor', 'admin']],
+    [UserRole.caregiver, ['nurse', 'doctor', 'admin']],
     [null, ['caregiver', 'nurse', 'doctor', 'admin']],
-  ])('for a user of role %s: %j', (current, expected) => {
+  ] as const)('for a user of role %s: %j', (current, expected) => {
     expect(roleChoices(current)).toEqual(expected);
   });
 });
 
 describe('changeUserRole', () => {
   it('moves a nurse to the doctors with every field and every record, and logs it to the administrator', async () => {
-    expect(await service().changeUserRole('n1', 'doctor', 'Nina Flores')).toEqual({
+    expect(await service().changeUserRole('n1', UserRole.doctor, 'Nina Flores')).toEqual({
       status: 'moved',
       logError: null,
     });
@@ -73,7 +74,7 @@ describe('changeUserRole', () => {
   it('reports the move apart from a failed log entry', async () => {
     f.documents.fail('setDoc', `logs/${ADMIN_ID}`);
 
-    const outcome = await service().changeUserRole('n1', 'admin', 'Nina Flores');
+    const outcome = await service().changeUserRole('n1', UserRole.admin, 'Nina Flores');
 
     expect(outcome.status).toBe('moved');
     expect(String((outcome as { logError: unknown }).logError)).toMatch(/^Exception: Failed to add log: /);
@@ -86,7 +87,7 @@ describe('changeUserRole', () => {
   ])('refused to %s, writes nothing', async (_, adminId, message) => {
     await f.seed('doctor/d1', { userRole: 'doctor' });
 
-    expect(await service(adminId).changeUserRole('n1', 'doctor', 'Nina Flores')).toEqual({
+    expect(await service(adminId).changeUserRole('n1', UserRole.doctor, 'Nina Flores')).toEqual({
       status: 'refused',
       error: new AppException(message),
     });
@@ -95,8 +96,10 @@ describe('changeUserRole', () => {
   });
 
   it('stops for a user without a role or already in the chosen one', async () => {
-    expect(await service().changeUserRole('ghost', 'doctor', '')).toEqual({ status: 'noCurrentRole' });
-    expect(await service().changeUserRole('n1', 'nurse', 'Nina Flores')).toEqual({ status: 'sameRole' });
+    expect(await service().changeUserRole('ghost', UserRole.doctor, '')).toEqual({ status: 'noCurrentRole' });
+    expect(await service().changeUserRole('n1', UserRole.nurse, 'Nina Flores')).toEqual({
+      status: 'sameRole',
+    });
     expect(await f.read('nurse/n1')).toEqual(nina);
     expect(await f.actions(ADMIN_ID)).toEqual([]);
   });
@@ -104,13 +107,15 @@ describe('changeUserRole', () => {
   it('cut short, keeps the user under the old role with each record in one place; a second run finishes', async () => {
     f.documents.fail('getDocs', 'nurse/n1/notes');
 
-    await expect(service().changeUserRole('n1', 'doctor', 'Nina Flores')).rejects.toThrow(/unavailable/);
+    await expect(service().changeUserRole('n1', UserRole.doctor, 'Nina Flores')).rejects.toThrow(
+      /unavailable/,
+    );
     expect(await f.read('nurse/n1')).toEqual(nina);
     expect(await f.read('doctor/n1')).toBeUndefined();
     expect(await f.ids('doctor/n1/diagnoses')).toEqual(['r1']);
     expect(await f.ids('nurse/n1/notes')).toEqual(['r1']);
 
-    expect((await service().changeUserRole('n1', 'doctor', 'Nina Flores')).status).toBe('moved');
+    expect((await service().changeUserRole('n1', UserRole.doctor, 'Nina Flores')).status).toBe('moved');
     expect(await f.read('doctor/n1')).toEqual({ ...nina, userRole: 'doctor' });
     for (const name of PERSON_SUB_COLLECTIONS) expect(await f.ids(`nurse/n1/${name}`), name).toEqual([]);
   });

@@ -14,7 +14,7 @@ import { AppException } from '../../../models/app_exception';
 import { UserRole } from '../../../models/user_role';
 
 /** The roles offered, in this order (an administrator can make a clinician an administrator). */
-export const ROLE_CHOICES: readonly string[] = [
+export const ROLE_CHOICES: readonly UserRole[] = [
   UserRole.caregiver,
   UserRole.nurse,
   UserRole.doctor,
@@ -22,7 +22,7 @@ export const ROLE_CHOICES: readonly string[] = [
 ];
 
 /** The choices less the current role; all four while it is not known. */
-export function roleChoices(currentRole: string | null): string[] {
+export function roleChoices(currentRole: UserRole | null): UserRole[] {
   return ROLE_CHOICES.filter((role) => role !== currentRole);
 }
 
@@ -51,7 +51,7 @@ export interface RoleChangePorts {
 export class RoleChangeService {
   constructor(private readonly ports: RoleChangePorts) {}
 
-  fetchUserRole(uid: string): Promise<string | null> {
+  fetchUserRole(uid: string): Promise<UserRole | null> {
     return this.ports.database.fetchAndCacheUserRole(uid);
   }
 
@@ -65,7 +65,7 @@ export class RoleChangeService {
    * the move's failures; a move cut short keeps the document under the current role, and a second
    * call finishes it.
    */
-  async changeUserRole(uid: string, newRole: string, displayName: string): Promise<RoleChange> {
+  async changeUserRole(uid: string, newRole: UserRole, displayName: string): Promise<RoleChange> {
     const { documents, database, logService } = this.ports;
     let adminId: string;
     try {

@@ -32,6 +32,7 @@ import { Textstyle } from '../../../themes/text_styles';
 import { adminProfileData, type StaffProfile, type StaffProfileValues } from './admin_profile_save';
 import { AdminUserPage } from './admin_user_page';
 import '../../../shared/accountflow/account_flow.css';
+import { UserRoleExtension } from '../../../models/user_role';
 
 const EMPTY: StaffProfileValues = {
   firstName: '',
@@ -119,8 +120,8 @@ export function AdminEditProfile({ userId }: { userId: string }) {
 
   const pickProfileImage = async () => {
     try {
-      const role = profile?.collection ?? '';
-      if (role === '') throw new Error('User role is missing or invalid.');
+      const role = UserRoleExtension.fromString(profile?.collection ?? '');
+      if (role === null) throw new Error('User role is missing or invalid.');
       const file = await choosePredefinedImage(navigation, {
         role,
         currentImage: values.imageReference,

@@ -12,6 +12,7 @@ import type { DatabaseService } from '../../../services/database_service';
 import type { LogService } from '../../../services/log_service';
 import { calculateAge, uploadProfileImage, type PickedImage } from '../../../shared/accountflow/profile_save';
 import { capitalizeEachWord } from '../../../utility/text_case';
+import { UserRoleExtension, type UserRole } from '../../../models/user_role';
 
 /** A staff member as the form reads them. */
 export interface StaffProfile {
@@ -34,7 +35,7 @@ export interface StaffProfileValues {
   imageReference: string;
 }
 
-export function editedProfileAction(role: string, firstName: string, lastName: string): string {
+export function editedProfileAction(role: UserRole, firstName: string, lastName: string): string {
   return `Edited profile of ${role} ${firstName} ${lastName}`;
 }
 
@@ -84,8 +85,8 @@ export class AdminProfileService {
     picked: PickedImage | null,
   ): Promise<void> {
     const { documents, storage, clock, logService } = this.ports;
-    const role = profile?.collection ?? '';
-    if (role === '') throw new AppException('User role not found.');
+    const role = UserRoleExtension.fromString(profile?.collection ?? '');
+    if (role === null) throw new AppException('User role not found.');
     const birthday = values.birthday;
     if (!birthday) throw new AppException('Please select your birthday.');
     if (values.gender === '') throw new AppException('Please select your gender.');

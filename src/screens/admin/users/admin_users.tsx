@@ -26,6 +26,7 @@ import {
 } from './admin_users_data';
 import { showUserActions, type UserAction } from './user_actions_dialog';
 import './admin_users.css';
+import type { UserRole } from '../../../models/user_role';
 
 const PLACEHOLDER_AVATAR = 'lib/assets/images/shared/placeholder.png';
 
@@ -44,7 +45,7 @@ interface Lists {
 export function AdminUsers() {
   const data = useService(adminUsersData);
   const navigation = useNavigation();
-  const [selectedRole, setSelectedRole] = useState<string>(LISTED_ROLES[0]);
+  const [selectedRole, setSelectedRole] = useState<UserRole>(LISTED_ROLES[0]);
   const [query, setQuery] = useState('');
   const [refreshes, setRefreshes] = useState(0);
   const subscription = `${selectedRole}#${refreshes}`;
@@ -75,7 +76,7 @@ export function AdminUsers() {
     setLists((current) => ({ ...current, filtered: sortUsers(filterUsers(current.all, text)) }));
   };
 
-  const chooseRole = (role: string) => {
+  const chooseRole = (role: UserRole) => {
     if (role === selectedRole) return;
     setSelectedRole(role);
     setQuery('');
@@ -155,7 +156,7 @@ export function AdminUsers() {
           interfaceOptions={{ cssClass: 'tavrin-dropdown-menu' }}
           value={selectedRole}
           onIonChange={(event) => {
-            const role = event.detail.value as string | undefined;
+            const role = event.detail.value as UserRole | undefined;
             if (role) chooseRole(role);
           }}
         >

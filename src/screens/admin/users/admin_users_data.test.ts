@@ -15,6 +15,7 @@ import {
   sortUsers,
   type ListedUser,
 } from './admin_users_data';
+import { UserRole } from '../../../models/user_role';
 
 function user(firstName: string, lastName: string, middleName = ''): UserData {
   return UserData.fromDocument({
@@ -43,7 +44,9 @@ describe('search and order', () => {
   });
 
   it('names the failed list by its role', () => {
-    expect(['caregiver', 'doctor', 'nurse', 'patient'].map(listErrorMessage)).toEqual([
+    expect(
+      [UserRole.caregiver, UserRole.doctor, UserRole.nurse, UserRole.patient].map(listErrorMessage),
+    ).toEqual([
       'Error fetching caregivers.',
       'Error fetching doctors.',
       'Error fetching nurses.',
@@ -81,22 +84,22 @@ describe('the lists', () => {
   it("follow the role's collection live, as profiles or patient records", async () => {
     await f.seed('nurse/n1', { firstName: 'Nina', lastName: 'Flores', userRole: 'nurse' });
     await f.seed('patient/p1', { firstName: 'Rozu', lastName: 'Cruz', birthday: Timestamp.now() });
-    const nurses = collect(data().streamUsers('nurse'));
+    const nurses = collect(data().streamUsers(UserRole.nurse));
     await until(() => nurses.values.length === 1);
     await f.seed('nurse/n2', { firstName: 'Ola', lastName: 'Uy', userRole: 'nurse' });
     await until(() => nurses.values.length === 2);
     expect(nurses.values.map(names)).toEqual([['Nina Flores'], ['Nina Flores', 'Ola Uy']]);
     nurses.stop();
 
-    const patients = collect(data().streamUsers('patient'));
+    const patients = collect(data().streamUsers(UserRole.patient));
     await until(() => patients.values.length === 1);
     expect(patients.values[0][0]).toBeInstanceOf(PatientData);
     patients.stop();
   });
 
   it.each([
-    ['nurse', 'nurse/bad', { firstName: 'Bea', isVerified: 'yes' }],
-    ['patient', 'patient/bad', { firstName: { first: 'Bea' } }],
+    [UserRole.nurse, 'nurse/bad', { firstName: 'Bea', isVerified: 'yes' }],
+    [UserRole.patient, 'patient/bad', { firstName: { first: 'Bea' } }],
   ])('of %s leave out a document they cannot read, and list the others', async (role, path, malformed) => {
     const warned = vi.spyOn(console, 'warn').mockImplementation(() => {});
     await f.seed(`${role}/good`, { firstName: 'Nina', lastName: 'Flores', userRole: role });

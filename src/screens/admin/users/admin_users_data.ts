@@ -16,7 +16,7 @@ import { readEach } from '../../../utility/readable_documents';
 import { reportDropped } from '../../../platform/report_dropped';
 
 /** The roles listed, in the order of the drop-down; administrators are not listed. */
-export const LISTED_ROLES: readonly string[] = [
+export const LISTED_ROLES: readonly UserRole[] = [
   UserRole.caregiver,
   UserRole.doctor,
   UserRole.nurse,
@@ -47,7 +47,7 @@ export function sortUsers<T extends ListedUser>(users: T[]): T[] {
 }
 
 /** The red toast of a failed list of the role. */
-export function listErrorMessage(role: string): string {
+export function listErrorMessage(role: UserRole): string {
   return `Error fetching ${role}s.`;
 }
 
@@ -81,7 +81,7 @@ export class AdminUsersData {
    * The whole collection of the role, live, each document read as a profile or a patient record;
    * one that cannot be read is left out.
    */
-  streamUsers(role: string): DataStream<ListedUser[]> {
+  streamUsers(role: UserRole): DataStream<ListedUser[]> {
     const { documents, clock } = this.ports;
     return createStream((listener) =>
       documents.onSnapshot(

@@ -29,6 +29,7 @@ import { InstrumentedStore } from '../../../../test/support/instrumented_store';
 import { until } from '../../../../test/support/streams';
 import { seedDeletedAddress } from '../../../../test/support/user_documents';
 import { handleFirebaseAuthError, LogInController, type LogInView } from './log_in_data';
+import { UserRole } from '../../../models/user_role';
 
 const auths = new EmulatorAuths();
 afterAll(() => auths.dispose());
@@ -221,7 +222,7 @@ describe('the lock-out road', () => {
     await controller.handleLogin(email, PASSWORD);
     expect(view.events).toEqual(['open: Wrapper']);
     const reads = store.callsOf('getDoc').length;
-    expect((await database.readUserDocument('nurse', uid)).data()?.isLoggedIn).toBe(true);
+    expect((await database.readUserDocument(UserRole.nurse, uid)).data()?.isLoggedIn).toBe(true);
     expect(store.callsOf('getDoc')).toHaveLength(reads);
     expect(store.listened).toEqual([`nurse/${uid}`]);
   });

@@ -16,6 +16,7 @@ import { TimeoutException, withTimeout } from './time_limit';
 import { UNAUTHENTICATED_LOG } from '../../../models/collections';
 import type { ServiceFactory } from '../../../services/app_services';
 import { sessionRunning, sessionStarted } from '../../../services/session_presence';
+import type { UserRole } from '../../../models/user_role';
 
 export const LOGIN_TIMEOUT_MS = 10_000;
 export const USER_DOCUMENT_TIMEOUT_MS = 5_000;
@@ -254,7 +255,7 @@ export class LogInController {
    * sign-in itself read to find the user, else a read of at most 5 seconds.
    */
   private userDocument(
-    role: string,
+    role: UserRole,
     uid: string,
     read = this.services.auth.takeUserDocument(uid),
   ): Promise<DocumentSnapshot> {
@@ -276,7 +277,7 @@ export class LogInController {
    */
   private async navigateBasedOnVerification(
     uid: string,
-    role: string,
+    role: UserRole,
     document: Promise<DocumentSnapshot>,
   ): Promise<void> {
     try {

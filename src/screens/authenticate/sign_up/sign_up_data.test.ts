@@ -22,6 +22,7 @@ import {
 import { InstrumentedStore } from '../../../../test/support/instrumented_store';
 import { seedDeletedAddress } from '../../../../test/support/user_documents';
 import { signUpPasswordValidator, SignUpFlow, type SignUpView } from './sign_up_data';
+import { UserRole } from '../../../models/user_role';
 
 const PASSWORD = 'Secret-123!';
 
@@ -251,8 +252,8 @@ describe('e-mail sign-up', () => {
           takeUserDocument: () => null,
         },
         database: {
-          fetchAndCacheUserRole: async () => 'unregistered',
-          fetchCurrentUserRole: async () => 'unregistered',
+          fetchAndCacheUserRole: async () => UserRole.unregistered,
+          fetchCurrentUserRole: async () => UserRole.unregistered,
           holdUserDocument: () => () => {},
         },
         documents: flowStore,

@@ -8,6 +8,7 @@ import { Validator } from '../../../services/validator';
 import { googleSignInFailureText, signUpFailureText } from './sign_up_errors';
 import type { ServiceFactory } from '../../../services/app_services';
 import { sessionStarted } from '../../../services/session_presence';
+import type { UserRole } from '../../../models/user_role';
 
 export const CRITERIA_TEXT = 'Please match the credentials to the criteria';
 export const EMAIL_REQUIRED_TEXT = 'Email is required.';
@@ -191,7 +192,7 @@ export class SignUpFlow {
    */
   private async navigateBasedOnVerification(
     uid: string,
-    role: string,
+    role: UserRole,
     read = this.services.auth.takeUserDocument(uid),
   ): Promise<void> {
     const { documents } = this.services;

@@ -2,7 +2,6 @@
 // confirmed (polling), mark the user document verified and lead on to the role chooser; the resend
 // cool-down; the time-out. The screen supplies the view side and disposes of the flow when it closes.
 import { AppException } from '../../../models/app_exception';
-import { UserRoleExtension } from '../../../models/user_role';
 import type { Clock, Timer } from '../../../platform/clock';
 import type { AuthService } from '../../../services/auth_service';
 import type { DatabaseService } from '../../../services/database_service';
@@ -32,7 +31,7 @@ export interface VerifyServices {
     'currentUser' | 'currentUserId' | 'isGoogleAccount' | 'sendEmailVerification' | 'reloadCurrentUser'
   >;
   verification: Pick<EmailVerificationService, 'pollEmailVerificationStatus'>;
-  database: Pick<DatabaseService, 'fetchAndCacheUserRole' | 'updateUserVerificationStatus' | 'fetchUserData'>;
+  database: Pick<DatabaseService, 'lookUpUserRole' | 'updateUserVerificationStatus' | 'fetchUserData'>;
   clock: Clock;
 }
 
@@ -161,11 +160,10 @@ export class VerifyFlow {
       const verified = await this.services.verification.pollEmailVerificationStatus(this.abort.signal);
       if (this.closed) return;
       if (verified) {
-        const roleName = await this.services.database.fetchAndCacheUserRole(uid);
-        if (roleName === null) throw new AppException(ROLE_NOT_FOUND_TEXT);
-        const role = UserRoleExtension.fromString(roleName);
-        if (role === null) throw new AppException(INVALID_ROLE_PREFIX + roleName);
-        await this.services.database.updateUserVerificationStatus(uid, role);
+        const found = await this.services.database.lookUpUserRole(uid);
+        if (found.outcome === 'unnamed') throw new AppException(INVALID_ROLE_PREFIX + found.name);
+        if (found.outcome !== 'found') throw new AppException(ROLE_NOT_FOUND_TEXT);
+        await this.services.database.updateUserVerificationStatus(uid, found.role);
         await this.fetchAndNavigate(uid);
       } else {
         await this.handleTimeout();

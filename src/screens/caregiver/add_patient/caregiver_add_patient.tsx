@@ -31,6 +31,7 @@ import { showSnackBar, showToast } from '../../../themes/feedback';
 import { useFormValidation } from '../../../themes/form';
 import { Textstyle } from '../../../themes/text_styles';
 import { addPatientData } from './add_patient_data';
+import { UserRole } from '../../../models/user_role';
 
 const NEW_PATIENT: PatientFormVariant = {
   imageHeading: 'Profile Image *',
@@ -81,7 +82,7 @@ export function CaregiverAddPatient() {
   const pickProfileImage = async () => {
     try {
       const file = await choosePredefinedImage(navigation, {
-        role: 'patient',
+        role: UserRole.patient,
         currentImage: null,
         readAsset: data.readAsset,
       });

@@ -6,6 +6,7 @@ import { ScriptedAccountAuth } from '../../../../test/support/scripted_account';
 import { advance, configureScreenPlatform, renderOnStack } from '../../../../test/support/screen_platform';
 import { lastShownBar } from '../../../../test/support/shown_bars';
 import { CaregiverInstructions, INSTRUCTION_PAGES } from './caregiver_instructions';
+import { UserRole } from '../../../models/user_role';
 
 let documents: DocumentStore;
 let clock: FakeClock;
@@ -47,7 +48,7 @@ const dots = () =>
   [...screen.getByTestId('instructions-dots').children].map((dot) => dot.getAttribute('data-current'));
 
 async function open() {
-  renderOnStack(<CaregiverInstructions uid="n1" role="nurse" />, 'n1');
+  renderOnStack(<CaregiverInstructions uid="n1" role={UserRole.nurse} />, 'n1');
   await advance(clock, 3000);
 }
 
@@ -60,7 +61,7 @@ function swipe(dx: number) {
 
 describe('the introduction', () => {
   it('is covered by the loader for its first 3 seconds, whatever is tapped or swiped', async () => {
-    renderOnStack(<CaregiverInstructions uid="n1" role="nurse" />, 'n1');
+    renderOnStack(<CaregiverInstructions uid="n1" role={UserRole.nurse} />, 'n1');
     expect(screen.getByTestId('instructions-loading')).toBeInTheDocument();
     expect(screen.queryAllByRole('img', { name: 'Tracking' })).toEqual([]);
     expect(buttonDisabled()).toBe(true);

@@ -14,6 +14,7 @@ import { AppColors } from '../../../themes/colors';
 import { Textstyle } from '../../../themes/text_styles';
 import { onboardingFinish } from './onboarding_finish';
 import './caregiver_instructions.css';
+import type { UserRole } from '../../../models/user_role';
 
 /** How long the loader covers the screen when it opens. */
 export const INSTRUCTIONS_LOADING_MS = 3000;
@@ -45,7 +46,7 @@ const LAST_PAGE = INSTRUCTION_PAGES.length - 1;
 /** A horizontal drag longer than this share of the page's width turns the page. */
 const SWIPE_SHARE = 0.2;
 
-export function CaregiverInstructions({ uid, role }: { uid: string; role: string }) {
+export function CaregiverInstructions({ uid, role }: { uid: string; role: UserRole }) {
   const navigation = useNavigation();
   const [page, setPage] = useState(0);
   const [finishing, setFinishing] = useState(false);

@@ -3,6 +3,7 @@ import { createInProcessDocumentStore } from '../../../../devcloud/store/in_proc
 import { AppException } from '../../../models/app_exception';
 import type { DocumentData, DocumentStore } from '../../../platform/documents';
 import { completeOnboarding } from './onboarding_finish';
+import { UserRole } from '../../../models/user_role';
 
 let store: DocumentStore;
 
@@ -15,7 +16,7 @@ async function read(path: string): Promise<DocumentData | undefined> {
 }
 
 describe('completeOnboarding', () => {
-  it.each(['doctor', 'nurse', 'caregiver'])(
+  it.each([UserRole.doctor, UserRole.nurse, UserRole.caregiver])(
     'marks %s/<uid> as neither new nor approved and changes no other key',
     async (role) => {
       const profile = { firstName: 'Ziv', lastName: 'Rozu', newUser: true, isVerified: true, userRole: role };
@@ -28,7 +29,7 @@ describe('completeOnboarding', () => {
   );
 
   it('fails with "Document not found" and writes nothing when the document is missing', async () => {
-    const failure = completeOnboarding(store, 'u1', 'nurse');
+    const failure = completeOnboarding(store, 'u1', UserRole.nurse);
     await expect(failure).rejects.toBeInstanceOf(AppException);
     await expect(failure).rejects.toThrow('Document not found');
     expect(await read('nurse/u1')).toBeUndefined();
@@ -36,7 +37,7 @@ describe('completeOnboarding', () => {
 
   it('a refused read reaches the caller', async () => {
     const signedOut = createInProcessDocumentStore({ uid: null, enforcePolicy: true });
-    await expect(completeOnboarding(signedOut, 'u1', 'nurse')).rejects.toMatchObject({
+    await expect(completeOnboarding(signedOut, 'u1', UserRole.nurse)).rejects.toMatchObject({
       code: 'permission-denied',
     });
   });

@@ -18,12 +18,13 @@ import { Textstyle } from '../../../themes/text_styles';
 import { isUnstable, rosterChoice, rosterCounts, rosterName, rosterOrder } from './patient_roster';
 import { rosterData, type RosterData } from './roster_data';
 import './caregiver_dashboard.css';
+import type { UserRole } from '../../../models/user_role';
 
 const WHITE = 'var(--tavrin-color-white)';
 
 export function CaregiverDashboard() {
   const roster = useService(rosterData);
-  const [role, setRole] = useState<string | null>(null);
+  const [role, setRole] = useState<UserRole | null>(null);
   const [showAllPatients, setShowAllPatients] = useState(true);
   const shown = useStillShown();
 
@@ -69,7 +70,7 @@ function PatientList({
   filter,
 }: {
   roster: RosterData;
-  role: string;
+  role: UserRole;
   all: boolean;
   title: string;
   filter?: ReactNode;

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ROSTER_ORDER, ROSTER_PATIENTS } from '../../../../test/support/roster_fixtures';
 import { PatientData } from '../../../models/patient_data';
 import { rosterChoice, rosterCounts, rosterName, rosterOrder, type RosterPatient } from './patient_roster';
+import { UserRole } from '../../../models/user_role';
 
 const patient = (firstName: string, lastName: string, status = 'stable'): RosterPatient => ({
   uid: `${firstName}-${lastName}`,
@@ -65,11 +66,11 @@ describe('the statistics and the lists offered', () => {
   });
 
   it.each([
-    ['doctor', 'allOrAssigned'],
-    ['nurse', 'allOrAssigned'],
-    ['caregiver', 'assignedOnly'],
-    ['admin', 'none'],
-    ['unregistered', 'none'],
+    [UserRole.doctor, 'allOrAssigned'],
+    [UserRole.nurse, 'allOrAssigned'],
+    [UserRole.caregiver, 'assignedOnly'],
+    [UserRole.admin, 'none'],
+    [UserRole.unregistered, 'none'],
   ])('%s: %s', (role, choice) => {
     expect(rosterChoice(role)).toBe(choice);
   });

@@ -2,13 +2,14 @@
 // then by name) and the statistics card's numbers.
 import { PatientStatus } from '../../../models/patient_status';
 import type { PatientData } from '../../../models/patient_data';
+import { UserRole } from '../../../models/user_role';
 
 /** Doctors and nurses choose between all and their assigned patients; caregivers see their own. */
 export type RosterChoice = 'allOrAssigned' | 'assignedOnly' | 'none';
 
-export function rosterChoice(role: string): RosterChoice {
-  if (role === 'doctor' || role === 'nurse') return 'allOrAssigned';
-  if (role === 'caregiver') return 'assignedOnly';
+export function rosterChoice(role: UserRole): RosterChoice {
+  if (role === UserRole.doctor || role === UserRole.nurse) return 'allOrAssigned';
+  if (role === UserRole.caregiver) return 'assignedOnly';
   return 'none';
 }
 

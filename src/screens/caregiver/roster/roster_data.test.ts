@@ -11,6 +11,7 @@ import { collect, until } from '../../../../test/support/streams';
 import type { DocumentData, DocumentStore, Query, QuerySnapshot } from '../../../platform/documents';
 import { FakeClock } from '../../../platform/testing/fake_clock';
 import { allPatients, assignedPatients, type RosterList } from './roster_data';
+import { UserRole } from '../../../models/user_role';
 
 const clock = new FakeClock();
 
@@ -48,7 +49,7 @@ describe('the assigned patients', () => {
     await tagClinician(base, 'doctor', 'd1', ['pBob']);
     await tagClinician(base, 'doctor', 'd1', ['ghost'], { patientSide: false });
 
-    const seen = collect(assignedPatients({ documents: store, clock }, 'doctor', 'd1'));
+    const seen = collect(assignedPatients({ documents: store, clock }, UserRole.doctor, 'd1'));
     await until(() => seen.values.length > 0);
     expect(ids(seen.values.at(-1))).toEqual(['pBob']);
     expect(await tagIds(base, 'doctor', 'd1')).toEqual(['pBob']);
@@ -69,7 +70,9 @@ describe('the assigned patients', () => {
     const { base } = setUp();
     await seedPatients(base, ROSTER_PATIENTS);
     await tagClinician(base, 'nurse', 'n1', ['pBob', 'pAnn']);
-    const seen = collect(assignedPatients({ documents: partialAnswers(base, 'pAnn'), clock }, 'nurse', 'n1'));
+    const seen = collect(
+      assignedPatients({ documents: partialAnswers(base, 'pAnn'), clock }, UserRole.nurse, 'n1'),
+    );
     await until(() => seen.values.length > 0);
     expect(ids(seen.values.at(-1))).toEqual(['pAnn', 'pBob']);
     expect(await tagIds(base, 'nurse', 'n1')).toEqual(['pAnn', 'pBob']);
@@ -86,7 +89,7 @@ describe('the assigned patients', () => {
       'n1',
       patients.map(([id]) => id),
     );
-    const seen = collect(assignedPatients({ documents: store, clock }, 'nurse', 'n1'));
+    const seen = collect(assignedPatients({ documents: store, clock }, UserRole.nurse, 'n1'));
     await until(() => seen.values.length > 0);
     expect(ids(seen.values.at(-1))).toHaveLength(n);
     expect(store.pathsOf('getDocs')).toHaveLength(Math.ceil(n / 30));
@@ -98,7 +101,7 @@ describe('the assigned patients', () => {
     const { base, store } = setUp();
     await seedPatients(base, ROSTER_PATIENTS);
     await tagClinician(base, 'caregiver', 'c1', ['pBob']);
-    const seen = collect(assignedPatients({ documents: store, clock }, 'caregiver', 'c1'));
+    const seen = collect(assignedPatients({ documents: store, clock }, UserRole.caregiver, 'c1'));
     await until(() => seen.values.length === 1);
 
     store.fail('getDocs', 'patient');
@@ -119,7 +122,7 @@ describe('the assigned patients', () => {
     const { base, store } = setUp();
     await seedPatients(base, ROSTER_PATIENTS);
     await tagClinician(base, 'doctor', 'd1', ['pBob', 'pCy']);
-    const seen = collect(assignedPatients({ documents: store, clock }, 'doctor', 'd1'));
+    const seen = collect(assignedPatients({ documents: store, clock }, UserRole.doctor, 'd1'));
     await until(() => seen.values.length === 1);
     await base.deleteDoc(base.doc('doctor/d1/tags/pBob'));
     await until(() => seen.values.length === 2);
@@ -173,7 +176,7 @@ describe('the assigned patients, one of them malformed', () => {
     await seedPatients(base, ROSTER_PATIENTS);
     await base.setDoc(base.doc('patient/pMap'), MALFORMED_PATIENTS[0][1]);
     await tagClinician(base, 'nurse', 'n1', ['pBob', 'pMap', 'pCy']);
-    const seen = collect(assignedPatients({ documents: base, clock }, 'nurse', 'n1'));
+    const seen = collect(assignedPatients({ documents: base, clock }, UserRole.nurse, 'n1'));
     await until(() => seen.values.length > 0);
     expect(ids(seen.values.at(-1))).toEqual(['pBob', 'pCy']);
     expect(await tagIds(base, 'nurse', 'n1')).toEqual(['pBob', 'pCy', 'pMap']);

@@ -9,6 +9,7 @@ import type { DocumentSnapshot, DocumentStore } from '../../../platform/document
 import type { ServiceFactory } from '../../../services/app_services';
 import { getDocumentsById } from '../../../services/database/documents_by_id';
 import { readEach } from '../../../utility/readable_documents';
+import type { UserRole } from '../../../models/user_role';
 
 /**
  * One answer of a list: the patients, or the failure that kept them from being shown. A failure
@@ -52,7 +53,7 @@ export function allPatients({ documents, clock }: RosterPorts): DataStream<Roste
  */
 export function assignedPatients(
   { documents, clock }: RosterPorts,
-  role: string,
+  role: UserRole,
   uid: string,
 ): DataStream<RosterList> {
   return createStream((listener) => {
@@ -100,9 +101,9 @@ export interface RosterData {
   /** The clinician signed in when the roster opened ("" when none). */
   readonly caregiverId: string;
   /** The clinician's role name; null when none is found (or nobody is signed in). */
-  fetchRole(): Promise<string | null>;
+  fetchRole(): Promise<UserRole | null>;
   allPatients(): DataStream<RosterList>;
-  assignedPatients(role: string): DataStream<RosterList>;
+  assignedPatients(role: UserRole): DataStream<RosterList>;
 }
 
 export const rosterData: ServiceFactory<RosterData> = (s) => {

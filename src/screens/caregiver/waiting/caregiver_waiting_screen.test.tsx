@@ -11,6 +11,7 @@ import { ScriptedAccountAuth } from '../../../../test/support/scripted_account';
 import { advance, configureScreenPlatform, renderOnStack } from '../../../../test/support/screen_platform';
 import { lastShownBar } from '../../../../test/support/shown_bars';
 import { CaregiverWaitingScreen } from './caregiver_waiting_screen';
+import { UserRole } from '../../../models/user_role';
 
 let documents: DocumentStore;
 let clock: FakeClock;
@@ -33,7 +34,7 @@ async function setUp(seed: Record<string, DocumentData>, store?: InProcessDocume
   // A refusing store is seeded over its engine, bypassing its access policy.
   const writer = store ? createInProcessDocumentStore({ engine: store.engine }) : documents;
   for (const [path, data] of Object.entries(seed)) await writer.setDoc(writer.doc(path), data);
-  renderOnStack(<CaregiverWaitingScreen uid="n1" role="nurse" />, 'n1');
+  renderOnStack(<CaregiverWaitingScreen uid="n1" role={UserRole.nurse} />, 'n1');
 }
 
 const requestDoc = () => documents.getDoc(documents.doc('requests/n1'));

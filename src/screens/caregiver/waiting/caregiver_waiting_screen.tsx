@@ -14,12 +14,13 @@ import { showToast } from '../../../themes/feedback';
 import { Textstyle } from '../../../themes/text_styles';
 import { waitingData } from './waiting_data';
 import './caregiver_waiting_screen.css';
+import type { UserRole } from '../../../models/user_role';
 
 const WAITING_IMAGE = 'lib/assets/images/auth/waiting.svg';
 
 export const REQUEST_NOT_GRANTED = 'Your access request was not granted.';
 
-export function CaregiverWaitingScreen({ uid, role }: { uid: string; role: string }) {
+export function CaregiverWaitingScreen({ uid, role }: { uid: string; role: UserRole }) {
   const navigation = useNavigation();
   const data = useService(waitingData);
 

@@ -4,6 +4,7 @@ import type { Unsubscribe } from '../../../models/data_stream';
 import type { ServiceFactory } from '../../../services/app_services';
 import { fileAccessRequest } from './access_request_filing';
 import { reportDropped } from '../../../platform/report_dropped';
+import type { UserRole } from '../../../models/user_role';
 
 export interface WaitingData {
   /** Files the request once and announces it to the administrators; answers whether it filed it. */
@@ -15,7 +16,7 @@ export interface WaitingData {
    * keeps open.
    */
   watchAccess(
-    role: string,
+    role: UserRole,
     uid: string,
     outcome: { onGranted: () => void; onRefused: () => void },
   ): Unsubscribe;

@@ -4,10 +4,11 @@ import { useNavigation } from '../../../shared/navigation/navigator';
 import { assetUrl } from '../../../shared/widgets/predefined_images';
 import { Textstyle } from '../../../themes/text_styles';
 import { actionCardsFor, type ActionCard } from './dashboard_cards';
+import type { UserRole } from '../../../models/user_role';
 
 export interface ActionsPageProps {
   patientId: string;
-  role: string;
+  role: UserRole;
   /** Schedules an appointment on the dashboard. */
   onSchedule: () => void;
 }

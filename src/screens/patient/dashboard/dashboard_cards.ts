@@ -18,7 +18,7 @@ export interface ActionCard {
   /** The card's picture, an image shipped with the app. */
   readonly picture: string;
   readonly action: CardAction;
-  readonly shownTo: (role: string) => boolean;
+  readonly shownTo: (role: UserRole) => boolean;
 }
 
 const anyRole = () => true;
@@ -67,7 +67,7 @@ export const ACTION_CARDS: readonly ActionCard[] = [
 ];
 
 /** The cards a role sees; a role text other than the three counts as neither caregiver nor doctor. */
-export function actionCardsFor(role: string): ActionCard[] {
+export function actionCardsFor(role: UserRole): ActionCard[] {
   return ACTION_CARDS.filter((card) => card.shownTo(role));
 }
 

@@ -26,6 +26,7 @@ import { advance, configureScreenPlatform, renderOnStack } from '../../../../tes
 import { lastShownBar, shownBars } from '../../../../test/support/shown_bars';
 import { SYMPTOM_NAMES, VITAL_NAMES } from '../../../services/monitoring/vital_names';
 import { PatientsDashboard } from './patient_dashboard';
+import { UserRole } from '../../../models/user_role';
 
 const NOW = new Date(2025, 2, 7, 12, 0);
 const hoursAgo = (hours: number) => Timestamp.fromDate(new Date(NOW.getTime() - hours * 3_600_000));
@@ -75,7 +76,7 @@ interface Opening {
   omit?: string[];
   /** A listener to refuse. */
   failListener?: string;
-  role?: string;
+  role?: UserRole;
   caregiverId?: string;
   signedIn?: string;
 }
@@ -96,7 +97,7 @@ async function open({
   seed: extra = {},
   omit = [],
   failListener,
-  role = 'doctor',
+  role = UserRole.doctor,
   caregiverId = 'd1',
   signedIn = caregiverId,
 }: Opening = {}) {
@@ -146,7 +147,7 @@ describe('opening', () => {
     store = new HeldStore(createInProcessDocumentStore({ uid: 'd1' })).hold('globals/thresholds');
     configureScreenPlatform({ auth: new ScriptedAccountAuth({ uid: 'd1' }), documents: store, clock });
     await seed(BASE);
-    renderOnStack(<PatientsDashboard patientId="p1" caregiverId="d1" role="doctor" />, 'd1');
+    renderOnStack(<PatientsDashboard patientId="p1" caregiverId="d1" role={UserRole.doctor} />, 'd1');
     expect(screen.getByText('Patient Status')).toBeInTheDocument();
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
     expect(screen.queryByTestId('screen-back')).toBeNull();
@@ -200,7 +201,7 @@ describe('opening', () => {
     store.fail('getDoc', 'globals/thresholds');
     configureScreenPlatform({ auth: new ScriptedAccountAuth({ uid: 'd1' }), documents: store, clock });
     await seed({ ...BASE, 'tracking/p1': { tracking: [entry(1, normalVitals({ 'Heart Rate': '150' }))] } });
-    renderOnStack(<PatientsDashboard patientId="p1" caregiverId="d1" role="doctor" />, 'd1');
+    renderOnStack(<PatientsDashboard patientId="p1" caregiverId="d1" role={UserRole.doctor} />, 'd1');
     await ready();
     await waitFor(() => expect(rows()[0]).toEqual(['Heart Rate', '150 bpm', null]));
   });
@@ -245,7 +246,7 @@ describe('access withdrawn while the dashboard is open', () => {
       await system.setDoc(system.doc(path), document);
     store = new HeldStore(createInProcessDocumentStore({ engine, uid: 'c1', enforcePolicy: true }));
     configureScreenPlatform({ auth: new ScriptedAccountAuth({ uid: 'c1' }), documents: store, clock });
-    renderOnStack(<PatientsDashboard patientId="p1" caregiverId="c1" role="caregiver" />, 'c1');
+    renderOnStack(<PatientsDashboard patientId="p1" caregiverId="c1" role={UserRole.caregiver} />, 'c1');
     await ready();
     await waitFor(() => expect(rows()).not.toHaveLength(0));
 
@@ -288,10 +289,15 @@ describe('the banner', () => {
 
 describe('by role', () => {
   it.each([
-    ['doctor', ['Track Patient', 'Take Notes', 'Schedule Patient', 'Give Task', 'Prescribe Medicine'], true],
-    ['nurse', ['Track Patient', 'Take Notes', 'Schedule Patient', 'Give Task'], true],
-    ['caregiver', ['Track Patient', 'Take Notes', 'Give Task'], false],
-    ['', ['Track Patient', 'Take Notes', 'Schedule Patient', 'Give Task'], true],
+    [
+      UserRole.doctor,
+      ['Track Patient', 'Take Notes', 'Schedule Patient', 'Give Task', 'Prescribe Medicine'],
+      true,
+    ],
+    [UserRole.nurse, ['Track Patient', 'Take Notes', 'Schedule Patient', 'Give Task'], true],
+    [UserRole.caregiver, ['Track Patient', 'Take Notes', 'Give Task'], false],
+    // A role the cards do not name (as a stored document could hold).
+    ['' as UserRole, ['Track Patient', 'Take Notes', 'Schedule Patient', 'Give Task'], true],
   ])('a %j sees the cards %j; the assignment row: %s', async (role, cards, manage) => {
     await open({ role });
     await ready();
@@ -464,7 +470,7 @@ describe('the section chips', () => {
   });
 
   it('"Schedule Patient" runs the scheduling on the dashboard, starting with the date picker', async () => {
-    await open({ role: 'nurse', caregiverId: 'n1' });
+    await open({ role: UserRole.nurse, caregiverId: 'n1' });
     await ready();
     fireEvent.click(screen.getByRole('tab', { name: 'Available Actions' }));
     fireEvent.click(
@@ -480,7 +486,7 @@ describe('the section chips', () => {
     ["the app bar's contacts icon", () => screen.getByTestId('open-contacts'), 'Contacts'],
     ['"View Patient History"', () => screen.getByText('View Patient History'), 'Patient History'],
   ])('%s opens "%s" on top of the dashboard', async (_case, control, title) => {
-    await open({ role: 'nurse', caregiverId: 'n1' });
+    await open({ role: UserRole.nurse, caregiverId: 'n1' });
     await ready();
     fireEvent.click(control());
     await waitFor(() => expect(screen.getByText(title, { selector: 'ion-title' })).toBeInTheDocument());
@@ -489,7 +495,7 @@ describe('the section chips', () => {
   });
 
   it("the pencil opens the patient's editor", async () => {
-    await open({ role: 'nurse', caregiverId: 'n1' });
+    await open({ role: UserRole.nurse, caregiverId: 'n1' });
     await ready();
     fireEvent.click(screen.getByTestId('open-edit-patient'));
     expect(await screen.findByTestId('edit-patient')).toBeInTheDocument();
@@ -501,7 +507,7 @@ describe('self-assignment', () => {
   const button = () => screen.getByTestId('assign-button');
 
   it('assigns after "Yes" and removes again, the button following the tag', async () => {
-    await open({ role: 'nurse', caregiverId: 'n1' });
+    await open({ role: UserRole.nurse, caregiverId: 'n1' });
     await ready();
     await waitFor(() => expect(button()).toHaveTextContent('Assign Patient'));
 
@@ -540,7 +546,7 @@ describe('self-assignment', () => {
   });
 
   it('changes nothing when the dialog is dismissed', async () => {
-    await open({ role: 'nurse', caregiverId: 'n1' });
+    await open({ role: UserRole.nurse, caregiverId: 'n1' });
     await ready();
     await waitFor(() => expect(button()).toHaveTextContent('Assign Patient'));
     const before = shownBars().length;
@@ -553,7 +559,7 @@ describe('self-assignment', () => {
   });
 
   it('refuses a clinician other than the one signed in', async () => {
-    await open({ role: 'nurse', caregiverId: 'n1', signedIn: 'd1' });
+    await open({ role: UserRole.nurse, caregiverId: 'n1', signedIn: 'd1' });
     await ready();
     await waitFor(() => expect(button()).toHaveTextContent('Assign Patient'));
     fireEvent.click(button());

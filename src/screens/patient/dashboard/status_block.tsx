@@ -13,7 +13,7 @@ import { patientBanner } from './patient_banner';
 
 export interface StatusBlockProps {
   patientId: string;
-  role: string;
+  role: UserRole;
   patient: StreamState<LiveDocument>;
   /** The assignment button, shown in the "Manage Patient" row. */
   assignButton: ReactNode;

@@ -21,6 +21,7 @@ import {
   typeInto,
 } from '../../../../../test/support/patient_forms';
 import { lastShownBar, shownBars } from '../../../../../test/support/shown_bars';
+import { UserRole } from '../../../../models/user_role';
 
 const STORED: DocumentData = {
   userRole: 'patient',
@@ -46,7 +47,7 @@ async function open(patient: DocumentData | null = STORED): Promise<AccountFlowP
   });
   if (patient) await ports.base.setDoc(ports.base.doc('patient/p1'), patient);
   renderAccountScreen(ports, <p data-testid="dashboard">dashboard</p>);
-  act(() => void testNavigation().push('editPatient', { patientId: 'p1', role: 'nurse' }));
+  act(() => void testNavigation().push('editPatient', { patientId: 'p1', role: UserRole.nurse }));
   await screen.findByText('Edit Patient Info');
   await waitFor(() => expect(screen.queryByTestId('patient-form-busy')).toBeNull());
   return ports;

@@ -27,6 +27,7 @@ import { useService } from '../../../../shared/services_context';
 import { showToast } from '../../../../themes/feedback';
 import { useFormValidation } from '../../../../themes/form';
 import { editPatientData } from './edit_patient_data';
+import { UserRole } from '../../../../models/user_role';
 
 const EDITED_PATIENT: PatientFormVariant = {
   imageHeading: 'Profile Image',
@@ -47,7 +48,7 @@ const EDITED_PATIENT: PatientFormVariant = {
 export interface EditPatientProps {
   patientId: string;
   /** The editor's role, also the collection of the editor's document. */
-  role: string;
+  role: UserRole;
 }
 
 export function EditPatient({ patientId, role }: EditPatientProps) {
@@ -93,7 +94,7 @@ export function EditPatient({ patientId, role }: EditPatientProps) {
   const pickProfileImage = async () => {
     try {
       const file = await choosePredefinedImage(navigation, {
-        role: 'patient',
+        role: UserRole.patient,
         currentImage: profileImageUrl,
         readAsset: data.readAsset,
       });

@@ -8,6 +8,7 @@ import { DatabaseService } from '../../../../services/database_service';
 import { LogService } from '../../../../services/log_service';
 import { InstrumentedStore } from '../../../../../test/support/instrumented_store';
 import { editorName, loadPatient, savePatient, type EditPatientPorts } from './edit_patient_data';
+import { UserRole } from '../../../../models/user_role';
 
 const NOW = new Date(2025, 5, 15, 10, 0);
 const PATIENT: DocumentData = {
@@ -70,7 +71,7 @@ describe('saving the patient editor', () => {
     await savePatient(ports, {
       patientId: 'p1',
       uid: 'n1',
-      role: 'nurse',
+      role: UserRole.nurse,
       loaded: patient,
       values: { ...patient.values, address: '12 mabini st', cases: ['Lung Cancer (Stage IV)'] },
       pickedImage: { path: 'tmp/patient4.png', bytes: new Uint8Array([1, 2, 3]) },
@@ -101,7 +102,7 @@ describe('saving the patient editor', () => {
     await savePatient(ports, {
       patientId: 'p1',
       uid: 'n1',
-      role: 'nurse',
+      role: UserRole.nurse,
       loaded: patient,
       values: patient.values,
       pickedImage: null,
@@ -116,7 +117,7 @@ describe('saving the patient editor', () => {
     const failing = await savePatient(ports, {
       patientId: 'p1/x',
       uid: 'n1',
-      role: 'nurse',
+      role: UserRole.nurse,
       loaded: patient,
       values: patient.values,
       pickedImage: { path: 'tmp/patient4.png', bytes: new Uint8Array([1]) },
@@ -132,7 +133,7 @@ describe('saving the patient editor', () => {
       savePatient(ports, {
         patientId: 'p1',
         uid: 'n1',
-        role: 'nurse',
+        role: UserRole.nurse,
         loaded: patient,
         values: { ...patient.values, firstName: 'Ana' },
         pickedImage: null,
@@ -145,9 +146,9 @@ describe('saving the patient editor', () => {
 
 describe('the editor as the sentences name it', () => {
   it.each([
-    ['nurse', 'n1', 'Nina Reyes'],
-    ['admin', 'a1', 'Ada'],
-    ['admin', 'nobody', 'Unknown User'],
+    [UserRole.nurse, 'n1', 'Nina Reyes'],
+    [UserRole.admin, 'a1', 'Ada'],
+    [UserRole.admin, 'nobody', 'Unknown User'],
   ])('%s %s is %j', async (role, uid, name) => {
     await base.setDoc(base.doc('admin/a1'), { firstName: 'Ada' });
     expect(await editorName(store, role, uid)).toBe(name);
@@ -155,7 +156,7 @@ describe('the editor as the sentences name it', () => {
 
   it('a failed read names "Unknown User"', async () => {
     store.fail('getDoc', 'nurse/n1');
-    expect(await editorName(store, 'nurse', 'n1')).toBe('Unknown User');
+    expect(await editorName(store, UserRole.nurse, 'n1')).toBe('Unknown User');
   });
 });
 

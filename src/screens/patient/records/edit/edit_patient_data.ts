@@ -14,6 +14,7 @@ import {
 } from '../../../../shared/accountflow/patient_form_data';
 import type { PickedImage } from '../../../../shared/accountflow/profile_save';
 import { loadedPatient, patientEdit, type LoadedPatient } from './edit_patient_form';
+import type { UserRole } from '../../../../models/user_role';
 
 export type EditPatientPorts = PatientRecordPorts;
 
@@ -31,7 +32,7 @@ export async function loadPatient(documents: DocumentStore, patientId: string): 
 }
 
 /** "<firstName> <lastName>" of the editor's document in the role's collection, or "Unknown User". */
-export async function editorName(documents: DocumentStore, role: string, uid: string): Promise<string> {
+export async function editorName(documents: DocumentStore, role: UserRole, uid: string): Promise<string> {
   try {
     const data = (await documents.getDoc(documents.doc(role, uid))).data();
     if (!data) return 'Unknown User';
@@ -47,7 +48,7 @@ export interface PatientSave {
   /** The signed-in editor. */
   uid: string;
   /** The collection of the editor's document. */
-  role: string;
+  role: UserRole;
   loaded: LoadedPatient;
   values: PatientFormValues;
   pickedImage: PickedImage | null;

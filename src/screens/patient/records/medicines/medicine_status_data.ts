@@ -62,7 +62,7 @@ export class MedicineStatusService extends PatientRecordFlow {
         hooks.toast('User not authenticated');
         return;
       }
-      const role = (await database.fetchAndCacheUserRole(uid)) ?? '';
+      const role = await database.fetchAndCacheUserRole(uid);
       const actor = await this.careTeam.actorLabel(uid, role);
       const patientName = await this.actors.patientName(patientId);
       const message = `${actor} ${word} medicine '${medicine.medicineName}' for patient ${patientName}.`;
