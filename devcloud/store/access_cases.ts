@@ -137,6 +137,7 @@ export const WORLD: Readonly<Record<string, DocumentData>> = {
   [`logs/${CALLERS.nurse.uid}`]: { logs: [entry] },
   [`logs/${CALLERS.doctor.uid}`]: { logs: [entry] },
   'logs/unauthenticated': { logs: [{ ...entry, action: 'Failed login: wrong-password' }] },
+  'logs/unauthenticated/overflow/o0': { logs: [{ ...entry, action: 'Login timeout' }] },
   'logs/p-tagged': { logs: [{ ...entry, action: 'Added note Calm night to patient Ana Cruz' }] },
   'logs/p-other': { logs: [{ ...entry, action: 'Added Patient Ben Cruz' }] },
   'login_attempts/victim@tavrin.test': { attempts: 4, lastAttempt: EARLIER, lockedUntil: null },
@@ -208,10 +209,15 @@ const counter = (attempts: number, lockedUntil: Timestamp | null = null): WriteD
 });
 const later = (t: Timestamp, seconds: number) => new Timestamp(t.seconds + seconds, t.nanoseconds);
 const newEntry = { action: 'Logged out', relatedUsers: '', timestamp: later(EARLIER, 60) };
-const appendLog = (id: string): CaseOperation => ({
+const appendLog = (id: string, ...entries: DocumentValue[]): CaseOperation => ({
   set: `logs/${id}`,
-  data: { logs: arrayUnion(newEntry) },
+  data: { logs: arrayUnion(...(entries.length > 0 ? entries : [newEntry])) },
   merge: true,
+});
+const failedLogin = { ...newEntry, action: 'Failed login: wrong-password', relatedUsers: 'ana@tavrin.test' };
+const overflowLog = (id: string, ...entries: DocumentValue[]): CaseOperation => ({
+  set: `logs/${id}/overflow/o1`,
+  data: { logs: entries },
 });
 const notice = { notificationId: '1750000000001', message: 'Hi', type: 'update', read: false };
 
@@ -309,7 +315,55 @@ export const ACCESS_CASES: readonly AccessCase[] = [
     'a counter with another field',
   ),
   refuse('nobody', { list: 'login_attempts' }, 'listing the counters'),
-  allow('nobody', appendLog('unauthenticated'), 'a failed log-in is logged'),
+  allow('nobody', appendLog('unauthenticated', failedLogin), 'a failed log-in is logged'),
+  allow(
+    'nobody',
+    appendLog('unauthenticated', { ...failedLogin, action: 'Login error: Network down.\nTry again.' }),
+    'a log-in error of two lines is logged',
+  ),
+  refuse(
+    'nobody',
+    appendLog('unauthenticated'),
+    'attack: an entry other than a failed log-in in the failed-login log',
+  ),
+  refuse(
+    'nobody',
+    appendLog('unauthenticated', { ...failedLogin, action: `Failed login: ${longText(10_000)}` }),
+    'attack: entries that fill the failed-login log in a few writes',
+  ),
+  refuse(
+    'nobody',
+    appendLog('unauthenticated', failedLogin, { ...failedLogin, relatedUsers: 'ben@tavrin.test' }),
+    'two entries in one write',
+  ),
+  refuse(
+    'nobody',
+    appendLog('unauthenticated', { ...failedLogin, filler: longText(100) }),
+    'an entry with a key the log service never writes',
+  ),
+  refuse(
+    'nobody',
+    appendLog('unauthenticated', { ...failedLogin, timestamp: 'now' }),
+    'an entry whose time is a text',
+  ),
+  allow(
+    'nobody',
+    overflowLog('unauthenticated', failedLogin),
+    "a full failed-login log's entry goes into its overflow",
+  ),
+  refuse('nobody', overflowLog('unauthenticated', newEntry), 'an overflow entry other than a failed log-in'),
+  refuse(
+    'nobody',
+    overflowLog('unauthenticated', failedLogin, { ...failedLogin, relatedUsers: 'ben@tavrin.test' }),
+    'two entries in one overflow document',
+  ),
+  refuse(
+    'nobody',
+    { set: 'logs/unauthenticated/overflow/o0', data: { logs: [failedLogin] } },
+    'attack: rewriting an overflow entry',
+  ),
+  refuse('nobody', { delete: 'logs/unauthenticated/overflow/o0' }, 'attack: deleting an overflow entry'),
+  refuse('nobody', { list: 'logs/unauthenticated/overflow' }, 'reading the overflow'),
   refuse('nobody', { set: 'logs/unauthenticated', data: { logs: [] } }, 'emptying the failed-login log'),
   refuse('nobody', { get: 'logs/unauthenticated' }, 'reading the failed-login log'),
   refuse('nobody', appendLog(nurse.uid), "appending to a user's log"),
@@ -647,6 +701,21 @@ export const ACCESS_CASES: readonly AccessCase[] = [
   ),
   refuse('nurse', { list: 'tracking' }, "every patient's tracking"),
   allow('nurse', appendLog(nurse.uid), 'its own log'),
+  allow('nurse', overflowLog(nurse.uid, newEntry), 'the overflow of its full log'),
+  allow('nurse', overflowLog('p-other', newEntry), "the overflow of a patient's full log"),
+  refuse('nurse', overflowLog(doctor.uid, newEntry), "the overflow of a colleague's log"),
+  allow('nurse', { list: `logs/${nurse.uid}/overflow` }, 'its own log with its overflow'),
+  refuse('nurse', { list: `logs/${doctor.uid}/overflow` }, "a colleague's overflow"),
+  refuse(
+    'nurse',
+    appendLog(nurse.uid, { ...newEntry, action: longText(10_001) }),
+    'an action longer than any sentence the app writes',
+  ),
+  allow(
+    'nurse',
+    appendLog(nurse.uid, { ...newEntry, action: longText(10_000), relatedUsers: longText(2000) }),
+    'the longest entry',
+  ),
   allow('nurse', appendLog('p-other'), "a patient's log"),
   refuse('nurse', appendLog(doctor.uid), "a colleague's log"),
   refuse('nurse', { set: `logs/${nurse.uid}`, data: { logs: [] } }, 'attack: erasing its own log'),
@@ -1130,6 +1199,13 @@ export const ACCESS_CASES: readonly AccessCase[] = [
   allow('admin', { list: 'tracking' }, 'the research dataset'),
   allow('admin', { get: `logs/${doctor.uid}` }, "a user's activity log"),
   allow('admin', appendLog(doctor.uid), "an edit logged in the user's log"),
+  allow('admin', { list: `logs/${doctor.uid}/overflow` }, "a user's activity log reads its overflow"),
+  refuse('admin', { delete: 'logs/unauthenticated/overflow/o0' }, 'deleting an overflow entry'),
+  allow(
+    'admin',
+    appendLog(doctor.uid, newEntry, { ...newEntry, action: 'Edited profile' }),
+    'an administrator is not held to the entries, but appends all the same',
+  ),
   refuse('admin', { set: `logs/${doctor.uid}`, data: { logs: [] } }, 'erasing a log'),
   allow('admin', { list: `ratings` }, 'the ratings'),
   allow('admin', { list: 'messages' }, 'the markers'),

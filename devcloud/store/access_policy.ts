@@ -13,6 +13,7 @@ import type { DocumentData, DocumentValue } from '../../src/platform/documents';
 import { Timestamp } from '../../src/platform/documents';
 import {
   Collection,
+  LOG_OVERFLOW,
   PERSON_SUB_COLLECTIONS,
   SubCollection,
   UNAUTHENTICATED_LOG,
@@ -27,6 +28,7 @@ import {
   appendsTrackingEntry,
   fitsContacts,
   fitsShape,
+  isLogEntry,
   MEDICINE_SHAPE,
   PATIENT_SHAPE,
   RECORD_SHAPES,
@@ -261,26 +263,46 @@ const appendsTracking = fits(
 
 // ---- Logs ------------------------------------------------------------------------------
 
-/** Entries appended to the `logs` array; nothing else is there or changes. */
+/**
+ * Entries appended to the `logs` array, each stored entry kept in its place; nothing else is
+ * there or changes. Administrators are not held to the entries' shape (as to no document's);
+ * anyone else appends one entry as the log service makes it (or none: an entry already there).
+ */
 const appendsToLog: Allow = (r) => {
   if (r.after === null || Object.keys(r.after).some((k) => k !== 'logs')) return false;
   if (r.before !== null && Object.keys(r.before).some((k) => k !== 'logs')) return false;
   const after = r.after.logs;
-  const before = (field(r.before, 'logs') ?? []) as DocumentValue;
-  if (!Array.isArray(after) || !Array.isArray(before) || before.length > after.length) return false;
-  return before.every((entry, i) => valuesEqual(entry, after[i]));
+  const before = field(r.before, 'logs') === undefined ? [] : field(r.before, 'logs');
+  if (!Array.isArray(after) || !Array.isArray(before) || after.length < before.length) return false;
+  if (!before.every((entry, i) => valuesEqual(entry, after[i]))) return false;
+  return (
+    admin(r) ||
+    after.length === before.length ||
+    (after.length === before.length + 1 && isLogEntry(r.vars.id, after[before.length]))
+  );
+};
+
+/** An overflow document of a full log, never changed afterwards: one entry (administrators: any). */
+const overflowsLog: Allow = (r) => {
+  const logs = field(r.after, 'logs');
+  return (
+    r.after !== null &&
+    Object.keys(r.after).length === 1 &&
+    Array.isArray(logs) &&
+    (admin(r) || (logs.length === 1 && isLogEntry(r.vars.id, logs[0])))
+  );
 };
 
 /** Whose log `{id}` is: anyone's failed log-ins, one's own, a cared-for patient's; administrators any. */
-const writesLog: Allow = both(
-  appendsToLog,
-  either(
-    (r) => r.vars.id === UNAUTHENTICATED_LOG,
-    (r) => r.uid !== null && r.uid === r.vars.id,
-    admin,
-    (r) => r.who.isClinician() && r.who.isPatient(r.vars.id) && r.who.caresFor(r.vars.id),
-  ),
+const logWriter: Allow = either(
+  (r) => r.vars.id === UNAUTHENTICATED_LOG,
+  (r) => r.uid !== null && r.uid === r.vars.id,
+  admin,
+  (r) => r.who.isClinician() && r.who.isPatient(r.vars.id) && r.who.caresFor(r.vars.id),
 );
+
+/** A log is read by its owner and administrators. */
+const logReader: Allow = either(admin, (r) => r.uid !== null && r.uid === r.vars.id);
 
 // ---- Login counters --------------------------------------------------------------------
 
@@ -382,10 +404,13 @@ export const ACCESS_RULES: readonly AccessRule[] = [
     delete: admin,
   }),
   rule(`${Collection.logs}/{id}`, {
-    get: either(admin, (r) => r.uid !== null && r.uid === r.vars.id),
+    get: logReader,
     list: admin,
-    create: writesLog,
-    update: writesLog,
+    ...ops(['create', 'update'], both(appendsToLog, logWriter)),
+  }),
+  rule(`${Collection.logs}/{id}/${LOG_OVERFLOW}/{entry}`, {
+    ...ops(READ, logReader),
+    create: both(overflowsLog, logWriter),
   }),
 
   // Accounts: the owner creates and updates their own document (never granting `hasAccess`, its

@@ -9,6 +9,7 @@
 import type { DocumentData, DocumentValue } from '../../src/platform/documents';
 import { Timestamp } from '../../src/platform/documents';
 import { isDocumentMap } from '../../src/models/document_fields';
+import { UNAUTHENTICATED_LOG } from '../../src/models/collections';
 import { SYMPTOM_NAMES, VITAL_NAMES } from '../../src/services/monitoring/vital_names';
 import { valuesEqual } from './values';
 
@@ -194,5 +195,30 @@ export function appendsTrackingEntry(before: DocumentData | null, after: Documen
     written.length === stored.length + 1 &&
     stored.every((entry, i) => valuesEqual(entry, written[i])) &&
     isTrackingEntry(written[stored.length])
+  );
+}
+
+/** The longest action of a log entry: sentences that name people and the values they changed. */
+export const MAX_LOG_ACTION = 10_000;
+
+/** The log-in screen's entries, the only ones the failed-login log takes. */
+const FAILED_LOGIN_ACTION = /^(Failed login: [\s\S]*|Login timeout|Login error: [\s\S]*)$/;
+
+/**
+ * One entry of the log `logs/<id>` as the log service appends it (`action`, `relatedUsers`, the
+ * device's `timestamp`); the failed-login log takes the log-in screen's entries only.
+ */
+export function isLogEntry(logId: string, entry: DocumentValue): boolean {
+  if (!isDocumentMap(entry)) return false;
+  const keys = Object.keys(entry);
+  const { action, relatedUsers, timestamp: time } = entry;
+  return (
+    keys.length === 3 &&
+    typeof action === 'string' &&
+    characters(action) <= MAX_LOG_ACTION &&
+    typeof relatedUsers === 'string' &&
+    characters(relatedUsers) <= LONG_TEXT &&
+    time instanceof Timestamp &&
+    (logId !== UNAUTHENTICATED_LOG || FAILED_LOGIN_ACTION.test(action))
   );
 }

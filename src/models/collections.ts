@@ -62,6 +62,12 @@ export const GlobalDocument = {
 export const UNAUTHENTICATED_LOG = 'unauthenticated';
 
 /**
+ * The sub-collection of a log document (`logs/<id>/overflow`) holding, one per document, the
+ * entries that no longer fit into the log document: logging goes on when it is full.
+ */
+export const LOG_OVERFLOW = 'overflow';
+
+/**
  * The sub-collections a user's or patient's document may carry, in the order the archive, deceased
  * and role moves take them along.
  */

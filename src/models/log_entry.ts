@@ -1,5 +1,5 @@
-import { Timestamp, type DocumentValue } from '../platform/documents';
-import { isDocumentMap } from './document_fields';
+import { Timestamp, type DocumentData, type DocumentValue } from '../platform/documents';
+import { isDocumentMap, kindOf } from './document_fields';
 
 /** One element of the `logs` array of an audit log document `logs/<id>`. */
 export interface LogEntry {
@@ -28,4 +28,31 @@ export function readLogEntries(logs: readonly DocumentValue[]): ReadLogEntry[] {
     relatedUsers: typeof relatedUsers === 'string' ? relatedUsers : '',
     timestamp: timestamp instanceof Timestamp ? timestamp : null,
   }));
+}
+
+/**
+ * A whole log as read: the entries of `logs/<id>` in stored order, then those of its overflow
+ * documents (one entry each), by time, those without one last. A log document whose `logs` is not
+ * a list fails with a TypeError.
+ */
+export function readWholeLog(
+  log: DocumentData | undefined,
+  overflow: readonly { readonly id: string; readonly data: DocumentData }[],
+): ReadLogEntry[] {
+  const logs = log?.['logs'];
+  if (logs !== undefined && logs !== null && !Array.isArray(logs)) {
+    throw new TypeError(`Field "logs" holds ${kindOf(logs)}, not a list.`);
+  }
+  const later = overflow
+    .flatMap(({ id, data }) => {
+      const stored = data['logs'];
+      return Array.isArray(stored) ? readLogEntries(stored).map((entry) => ({ id, entry })) : [];
+    })
+    .sort((a, b) => {
+      const at = a.entry.timestamp?.toMillis() ?? Infinity;
+      const bt = b.entry.timestamp?.toMillis() ?? Infinity;
+      return at !== bt ? (at < bt ? -1 : 1) : a.id < b.id ? -1 : a.id > b.id ? 1 : 0;
+    })
+    .map(({ entry }) => entry);
+  return [...readLogEntries(logs ?? []), ...later];
 }

@@ -36,6 +36,19 @@ export class PlatformError extends Error {
   }
 }
 
+/**
+ * A write refused because the document would pass the document size limit, in the words of
+ * Firestore and of the local store ("… exceeds the maximum allowed size of 1,048,576 bytes.") or of
+ * the Firestore emulator ("maximum entity size is 1048576 bytes").
+ */
+export function isDocumentFull(error: unknown): boolean {
+  return (
+    error instanceof PlatformError &&
+    error.code === 'invalid-argument' &&
+    /exceeds the maximum( allowed)? size|maximum entity size/i.test(error.message)
+  );
+}
+
 export function isPlatformError(error: unknown, code?: PlatformErrorCode): error is PlatformError {
   return error instanceof PlatformError && (code === undefined || error.code === code);
 }

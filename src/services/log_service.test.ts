@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createInProcessDocumentStore } from '../../devcloud/store/in_process_store';
+import { createInProcessDocumentStore, createMemoryEngine } from '../../devcloud/store/in_process_store';
+import { documentSize, MAX_DOCUMENT_BYTES } from '../../devcloud/store/stored_limits';
 import { FakeClock } from '../platform/testing/fake_clock';
-import { Timestamp, type DocumentStore } from '../platform/documents';
+import { arrayUnion, Timestamp, type DocumentStore } from '../platform/documents';
 import { AppException } from '../models/app_exception';
 import { InstrumentedStore } from '../../test/support/instrumented_store';
 import { collect, until } from '../../test/support/streams';
@@ -113,6 +114,67 @@ describe('LogService.getLogsForUser', () => {
       { action: null, relatedUsers: '', timestamp: null },
       { action: 'Good', relatedUsers: 'p1', timestamp: at },
     ]);
+    seen.stop();
+  });
+});
+
+describe('a full log', () => {
+  const PATH = 'logs/unauthenticated';
+  const at = (minute: number) => Timestamp.fromDate(new Date(2025, 0, 15, 8, minute));
+  const failure = (i: number, padding = 0) => ({
+    action: `Failed login: wrong-password${'!'.repeat(padding)}`,
+    relatedUsers: `guess${i}@tavrin.test`,
+    timestamp: at(i % 60),
+  });
+
+  /** A failed-login log with no room left for another entry of any size. */
+  function fullLog(): { logs: ReturnType<typeof failure>[] } {
+    const logs = Array.from({ length: 110 }, (_, i) => failure(i, 9000));
+    const room = MAX_DOCUMENT_BYTES - documentSize(PATH, { logs: [...logs, failure(110)] });
+    logs.push(failure(110, room - 5));
+    return { logs };
+  }
+
+  it('still takes a failed-login entry from someone not signed in, and loses none of its entries', async () => {
+    const engine = createMemoryEngine();
+    const admin = createInProcessDocumentStore({ engine });
+    const stored = fullLog();
+    await admin.setDoc(admin.doc(PATH), stored);
+    // The log-in screen's caller: nobody signed in, held to the access rules.
+    const nobody = createInProcessDocumentStore({ engine, uid: null, enforcePolicy: true });
+    const anonymousLog = new LogService({ documents: nobody, clock });
+    await expect(
+      nobody.setDoc(nobody.doc(PATH), { logs: arrayUnion(failure(200)) }, { merge: true }),
+    ).rejects.toMatchObject({ code: 'invalid-argument' });
+
+    await anonymousLog.addLog('Failed login: wrong-password', 'unauthenticated', {
+      relatedUsers: 'ana@tavrin.test',
+    });
+    await clock.advance(60_000);
+    await anonymousLog.addLog('Login timeout', 'unauthenticated', { relatedUsers: 'ana@tavrin.test' });
+
+    const whole = await new LogService({ documents: admin, clock }).readLog('unauthenticated');
+    expect(whole).toHaveLength(stored.logs.length + 2);
+    expect(whole.slice(0, stored.logs.length)).toEqual(stored.logs);
+    expect(whole.slice(-2).map((e) => [e.action, e.relatedUsers])).toEqual([
+      ['Failed login: wrong-password', 'ana@tavrin.test'],
+      ['Login timeout', 'ana@tavrin.test'],
+    ]);
+    // The log document itself is as it was.
+    expect((await admin.getDoc(admin.doc(PATH))).data()).toEqual(stored);
+    nobody.close();
+    admin.close();
+  });
+
+  it("an owner's full log streams its overflow's entries after its own, newest first", async () => {
+    const entries = fullLog().logs.map((e, i) => ({ ...e, action: `Entry ${i}` }));
+    await store.setDoc(store.doc('logs', 'u5'), { logs: entries });
+    const seen = collect(logs.getLogsForUser('u5'));
+    await until(() => seen.values.length === 1);
+    await logs.addLog('After the log filled up', 'u5');
+    await until(() => seen.values.at(-1)?.length === entries.length + 1);
+    expect(seen.values.at(-1)?.[0].action).toBe('After the log filled up');
+    expect(seen.values.at(-1)?.[1].action).toBe(`Entry ${entries.length - 1}`);
     seen.stop();
   });
 });

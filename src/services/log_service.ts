@@ -1,13 +1,15 @@
 // The audit log: one document `logs/<id>` per person (or "unauthenticated"), whose array `logs`
-// holds the entries in the order they were added.
+// holds the entries in the order they were added. An entry that no longer fits into a full log
+// document goes into a document of its own under `logs/<id>/overflow`, so that logging never stops
+// and nothing is lost; the log is read with those entries after the document's.
 
 import type { Clock } from '../platform/clock';
-import { arrayUnion, Timestamp, type DocumentStore } from '../platform/documents';
+import { arrayUnion, Timestamp, type DocumentData, type DocumentStore } from '../platform/documents';
+import { isDocumentFull } from '../platform/platform_error';
 import { AppException, errorText } from '../models/app_exception';
 import { createStream, type DataStream } from '../models/data_stream';
-import { kindOf } from '../models/document_fields';
-import { readLogEntries, type LogEntry, type ReadLogEntry } from '../models/log_entry';
-import { Collection } from '../models/collections';
+import { readWholeLog, type LogEntry, type ReadLogEntry } from '../models/log_entry';
+import { Collection, LOG_OVERFLOW } from '../models/collections';
 
 export interface LogServicePorts {
   documents: DocumentStore;
@@ -27,7 +29,8 @@ export class LogService {
 
   /**
    * Appends an entry to `logs/<userId>`, creating the document when missing. The entry's time is the
-   * device's clock; an entry equal in all three keys to a stored one is not added twice.
+   * device's clock; an entry equal in all three keys to a stored one is not added twice. When the
+   * log document is full, the entry goes into a new overflow document of the log instead.
    */
   async addLog(action: string, userId: string, options: { relatedUsers?: string } = {}): Promise<void> {
     const entry: LogEntry = {
@@ -35,36 +38,75 @@ export class LogService {
       relatedUsers: options.relatedUsers ?? '',
       timestamp: Timestamp.fromDate(this.clock.now()),
     };
+    const log = this.documents.doc(COLLECTION, userId);
     try {
-      await this.documents.setDoc(
-        this.documents.doc(COLLECTION, userId),
-        { logs: arrayUnion({ ...entry }) },
-        { merge: true },
-      );
+      try {
+        await this.documents.setDoc(log, { logs: arrayUnion({ ...entry }) }, { merge: true });
+      } catch (error) {
+        if (!isDocumentFull(error)) throw error;
+        const overflow = this.documents.newDoc(this.documents.collection(log.path, LOG_OVERFLOW));
+        await this.documents.setDoc(overflow, { logs: [{ ...entry }] });
+      }
     } catch (error) {
       throw new AppException(`Failed to add log: ${errorText(error)}`, { cause: error });
     }
   }
 
   /**
-   * A live stream of the log's entries, newest first; a missing log gives an empty list. An entry
-   * with a missing or malformed key is listed with what it has (see `ReadLogEntry`), so that one
-   * stray element does not hide the whole log.
+   * A live stream of the log's entries (its overflow's included), newest first; a missing log gives
+   * an empty list. An entry with a missing or malformed key is listed with what it has (see
+   * `ReadLogEntry`), so that one stray element does not hide the whole log.
    */
   getLogsForUser(userId: string): DataStream<ReadLogEntry[]> {
-    return createStream((listener) =>
-      this.documents.onSnapshot(
-        this.documents.doc(COLLECTION, userId),
+    return createStream((listener) => {
+      const log = this.documents.doc(COLLECTION, userId);
+      let main: DocumentData | undefined | null = null;
+      let overflow: { id: string; data: DocumentData }[] | null = null;
+      // Once both have been read, each change of either answers the whole log again.
+      const deliver = () => {
+        if (main === null || overflow === null) return;
+        try {
+          listener.next(readWholeLog(main, overflow).reverse());
+        } catch (error) {
+          listener.error(error);
+        }
+      };
+      const stopLog = this.documents.onSnapshot(
+        log,
         (snapshot) => {
-          const logs = snapshot.data()?.['logs'];
-          if (logs === undefined || logs === null) return listener.next([]);
-          if (!Array.isArray(logs)) {
-            return listener.error(new TypeError(`Field "logs" holds ${kindOf(logs)}, not a list.`));
-          }
-          listener.next(readLogEntries(logs).reverse());
+          main = snapshot.data();
+          deliver();
         },
         (error) => listener.error(error),
-      ),
+      );
+      const stopOverflow = this.documents.onSnapshot(
+        this.documents.collection(log.path, LOG_OVERFLOW),
+        (snapshot) => {
+          overflow = snapshot.docs.map((doc) => ({ id: doc.id, data: doc.data() }));
+          deliver();
+        },
+        (error) => listener.error(error),
+      );
+      return () => {
+        stopLog();
+        stopOverflow();
+      };
+    });
+  }
+
+  /**
+   * The log's entries (its overflow's included) in the order they were added; a missing log gives
+   * an empty list. Failures reach the caller.
+   */
+  async readLog(userId: string): Promise<ReadLogEntry[]> {
+    const log = this.documents.doc(COLLECTION, userId);
+    const [snapshot, overflow] = await Promise.all([
+      this.documents.getDoc(log),
+      this.documents.getDocs(this.documents.collection(log.path, LOG_OVERFLOW)),
+    ]);
+    return readWholeLog(
+      snapshot.data(),
+      overflow.docs.map((doc) => ({ id: doc.id, data: doc.data() })),
     );
   }
 }

@@ -4,6 +4,7 @@ import { Timestamp, type DocumentStore } from '../../../platform/documents';
 import { FakeClock } from '../../../platform/testing/fake_clock';
 import { InstrumentedStore } from '../../../../test/support/instrumented_store';
 import { encodeLoginAttemptId } from '../../authenticate/log_in/login_lockout';
+import { LogService } from '../../../services/log_service';
 import { AdminLogsReader, type LogsQuery } from './admin_logs_data';
 
 // Monday 3 February 2025, 10:00 local time.
@@ -16,7 +17,8 @@ let reader: AdminLogsReader;
 
 beforeEach(() => {
   store = new InstrumentedStore(createInProcessDocumentStore());
-  reader = new AdminLogsReader({ documents: store, clock: new FakeClock(NOW) });
+  const clock = new FakeClock(NOW);
+  reader = new AdminLogsReader({ documents: store, clock, log: new LogService({ documents: store, clock }) });
 });
 
 const query = (
@@ -51,6 +53,15 @@ describe('the administrator log', () => {
       'Yesterday late',
     ]);
     expect(await actions(query('customDate'))).toEqual(['Nine', 'Midnight', 'Yesterday late', null]);
+  });
+
+  test('lists the entries that went into the overflow of a full log with the others', async () => {
+    await seedLog(store);
+    await store.setDoc(store.doc('logs/a1/overflow/x'), {
+      logs: [{ action: 'Half past nine', relatedUsers: '', timestamp: ts(2025, 1, 3, 9, 30) }],
+    });
+    const actions = (await reader.fetchAdminLogs('a1', query('today'))).map((e) => e.action);
+    expect(actions).toEqual(['Half past nine', 'Nine', 'Midnight']);
   });
 
   test('a missing log, an administrator id "" or a failed read list nothing', async () => {

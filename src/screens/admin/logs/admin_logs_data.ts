@@ -2,10 +2,11 @@
 // every address, each narrowed to the chosen time window and ordered. Both reads are snapshots and
 // never fail: a failure reads as an empty list.
 import { Collection } from '../../../models/collections';
-import { readLogEntries, type ReadLogEntry } from '../../../models/log_entry';
+import type { ReadLogEntry } from '../../../models/log_entry';
 import type { Clock } from '../../../platform/clock';
 import { orderBy, Timestamp, where, type DocumentStore } from '../../../platform/documents';
 import type { ServiceFactory } from '../../../services/app_services';
+import type { LogService } from '../../../services/log_service';
 import { filterAndSortLog, logWindow, type LogFilter, type SortOrder } from '../../../utility/log_windows';
 import { decodeLoginAttemptId } from '../../authenticate/log_in/login_lockout';
 
@@ -31,6 +32,7 @@ export interface LoginAttemptRow {
 export interface AdminLogsPorts {
   readonly documents: DocumentStore;
   readonly clock: Clock;
+  readonly log: Pick<LogService, 'readLog'>;
 }
 
 export class AdminLogsReader {
@@ -42,16 +44,14 @@ export class AdminLogsReader {
   }
 
   /**
-   * The entries of `logs/<adminId>` inside the window, in the order asked. `customDate` without a
-   * day applies no window.
+   * The entries of `logs/<adminId>` (its overflow's included) inside the window, in the order asked.
+   * `customDate` without a day applies no window.
    */
   async fetchAdminLogs(adminId: string, { filter, chosenDay, order }: LogsQuery): Promise<ReadLogEntry[]> {
-    const { documents, clock } = this.ports;
+    const { log, clock } = this.ports;
     try {
-      const snapshot = await documents.getDoc(documents.doc(Collection.logs, adminId));
-      const logs = snapshot.data()?.['logs'];
-      if (!Array.isArray(logs)) return [];
-      return filterAndSortLog(readLogEntries(logs), logWindow(filter, clock.now(), chosenDay), order, 'all');
+      const entries = await log.readLog(adminId);
+      return filterAndSortLog(entries, logWindow(filter, clock.now(), chosenDay), order, 'all');
     } catch {
       return [];
     }
@@ -90,4 +90,4 @@ export class AdminLogsReader {
 }
 
 export const adminLogsData: ServiceFactory<AdminLogsReader> = (s) =>
-  new AdminLogsReader({ documents: s.ports.documents, clock: s.clock });
+  new AdminLogsReader({ documents: s.ports.documents, clock: s.clock, log: s.log() });

@@ -9,7 +9,7 @@ import { Collection } from '../../../models/collections';
 import { PatientStatus } from '../../../models/patient_status';
 import type { Clock } from '../../../platform/clock';
 import type { DocumentData, DocumentStore } from '../../../platform/documents';
-import { PlatformError } from '../../../platform/platform_error';
+import { isDocumentFull } from '../../../platform/platform_error';
 import type { ServiceFactory } from '../../../services/app_services';
 import type { FlattenedThresholds } from '../../../services/database/thresholds';
 import type { DatabaseService } from '../../../services/database_service';
@@ -84,19 +84,6 @@ export const NOT_STORED_OFFLINE =
   'Error storing data: no connection to the server. Nothing was lost: submit again once it is back.';
 export const NOT_FINISHED_OFFLINE =
   'The entry is stored, but the submission could not be finished: no connection to the server. Submit again once it is back to finish it.';
-
-/**
- * A tracking document that has reached the document size limit, in the words of Firestore and of
- * the local store ("… exceeds the maximum allowed size of 1,048,576 bytes.") or of the Firestore
- * emulator ("maximum entity size is 1048576 bytes").
- */
-function isDocumentFull(error: unknown): boolean {
-  return (
-    error instanceof PlatformError &&
-    error.code === 'invalid-argument' &&
-    /exceeds the maximum( allowed)? size|maximum entity size/i.test(error.message)
-  );
-}
 
 /** The prediction's outcome, as the summary reports it once the entry is stored. */
 export function predictionToast(outcome: PredictionOutcome): { message: string; error: boolean } | null {
