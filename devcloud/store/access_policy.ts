@@ -22,8 +22,8 @@ import { isOwnEmailId } from '../../src/models/email_ids';
 import { lockDurationMs } from '../../src/models/login_lock';
 import { UserRole } from '../../src/models/user_role';
 import { ACCOUNT_ROLES, Standing } from '../access_standing';
-import { KEY_FIELD, type ParsedQuery } from './query';
-import { valuesEqual } from './values';
+import { KEY_FIELD, type ParsedQuery } from '../../src/platform/local/document_query';
+import { valuesEqual } from '../../src/platform/local/document_values';
 import {
   appendsTrackingEntry,
   fitsContacts,

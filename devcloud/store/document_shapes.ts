@@ -11,7 +11,7 @@ import { Timestamp } from '../../src/platform/documents';
 import { isDocumentMap } from '../../src/models/document_fields';
 import { UNAUTHENTICATED_LOG } from '../../src/models/collections';
 import { SYMPTOM_NAMES, VITAL_NAMES } from '../../src/services/monitoring/vital_names';
-import { valuesEqual } from './values';
+import { valuesEqual } from '../../src/platform/local/document_values';
 
 /** Names, choices, ids, dates and numbers as typed. */
 export const SHORT_TEXT = 200;

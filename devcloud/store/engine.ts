@@ -26,10 +26,10 @@ import {
   runQuery,
   serverMatchesQuery,
   type ParsedQuery,
-} from './query';
+} from '../../src/platform/local/document_query';
 import { checkDocumentSize, checkStoredDocument } from './stored_limits';
-import { compareUtf8, valuesEqual } from './values';
-import { applyWrite, parseWrite, type ParsedWrite } from './writes';
+import { compareUtf8, valuesEqual } from '../../src/platform/local/document_values';
+import { applyWrite, parseWrite, type ParsedWrite } from '../../src/platform/local/document_writes';
 
 export const MAX_WRITES_PER_COMMIT = 500;
 /** Firestore's bound on a transaction's whole life, however busy it keeps itself. */

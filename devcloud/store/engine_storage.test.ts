@@ -12,7 +12,7 @@ import { createDocumentEngine, DOCUMENTS_FILE } from './create_engine';
 import { LoginLockout } from '../../src/screens/authenticate/log_in/login_lockout';
 import { DocumentEngine, SYSTEM_CALLER } from './engine';
 import { createInProcessDocumentStore, createMemoryEngine } from './in_process_store';
-import { parseQuery } from './query';
+import { parseQuery } from '../../src/platform/local/document_query';
 
 const set = (p: string, d: Record<string, unknown>) => ({ k: 'set' as const, p, d: d as never, m: false });
 const dirs: string[] = [];

@@ -11,7 +11,7 @@ import type {
 import { PlatformError } from '../../src/platform/platform_error';
 import type { TokenVerifier } from '../token_verifier';
 import type { Caller, DocRecord, DocumentEngine, EngineTransaction, QueryUpdate } from './engine';
-import { parseQuery, type ParsedQuery } from './query';
+import { parseQuery, type ParsedQuery } from '../../src/platform/local/document_query';
 
 export type SessionAuth =
   /** Every request runs as this caller (in-process stores). */

@@ -14,8 +14,6 @@ export const MAX_DOCUMENT_BYTES = 1_048_576;
 export const MAX_VALUE_BYTES = 1_048_487;
 /** Firestore's limit on a document's full path (its name). */
 export const MAX_DOCUMENT_PATH_BYTES = 6 * 1024;
-/** The most segments a field path of a write may have, as the server takes it. */
-export const MAX_FIELD_PATH_SEGMENTS = MAX_DEPTH;
 
 function utf8Length(text: string): number {
   return Buffer.byteLength(text, 'utf8');

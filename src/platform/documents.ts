@@ -237,9 +237,19 @@ export function limit(count: number): QueryConstraint {
 
 // ---- Snapshots ---------------------------------------------------------------
 
+/** How a snapshot came about. */
+export interface SnapshotMetadata {
+  /**
+   * Whether it shows writes of this client the database has not committed yet: a listener shows a
+   * write with a server timestamp at once, the field null, and again once committed, with the time.
+   */
+  readonly hasPendingWrites: boolean;
+}
+
 export interface DocumentSnapshot {
   readonly id: string;
   readonly ref: DocumentReference;
+  readonly metadata: SnapshotMetadata;
   exists(): boolean;
   /** The document's fields, or undefined when it does not exist. A missing key reads as undefined. */
   data(): DocumentData | undefined;
@@ -265,6 +275,7 @@ export interface DocumentChange {
 
 export interface QuerySnapshot {
   readonly docs: readonly QueryDocumentSnapshot[];
+  readonly metadata: SnapshotMetadata;
   readonly size: number;
   readonly empty: boolean;
   docChanges(): readonly DocumentChange[];

@@ -59,6 +59,7 @@ import {
   type QueryDocumentSnapshot,
   type QuerySnapshot,
   type SetOptions,
+  type SnapshotMetadata,
   type Transaction,
   type Unsubscribe,
   type WriteBatch,
@@ -180,15 +181,24 @@ function toSdkFieldPath(field: string | FieldPath): string | SdkFieldPath {
 // ---- Snapshots ---------------------------------------------------------------------
 
 /** The part of the SDK's snapshot the port reads. */
-export type SdkSnapshotLike = Pick<SdkDocumentSnapshot, 'id' | 'exists' | 'data'> & { ref: { path: string } };
+export type SdkSnapshotLike = Pick<SdkDocumentSnapshot, 'id' | 'exists' | 'data'> & {
+  ref: { path: string };
+  metadata?: { hasPendingWrites: boolean };
+};
+
+const metadataOf = (sdk?: { hasPendingWrites: boolean }): SnapshotMetadata => ({
+  hasPendingWrites: sdk?.hasPendingWrites === true,
+});
 
 class FirestoreDocumentSnapshot implements DocumentSnapshot {
   readonly id: string;
   readonly ref: DocumentReference;
+  readonly metadata: SnapshotMetadata;
 
   constructor(private readonly snapshot: SdkSnapshotLike) {
     this.id = snapshot.id;
     this.ref = documentRef(snapshot.ref.path);
+    this.metadata = metadataOf(snapshot.metadata);
   }
 
   exists(): boolean {
@@ -217,9 +227,11 @@ export function wrapDocumentSnapshot(snapshot: SdkSnapshotLike): DocumentSnapsho
 
 class FirestoreQuerySnapshot implements QuerySnapshot {
   readonly docs: readonly QueryDocumentSnapshot[];
+  readonly metadata: SnapshotMetadata;
 
   constructor(private readonly snapshot: SdkQuerySnapshot) {
     this.docs = snapshot.docs.map((d) => new FirestoreQueryDocumentSnapshot(d));
+    this.metadata = metadataOf(snapshot.metadata);
   }
 
   get size(): number {

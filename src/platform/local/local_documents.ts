@@ -16,6 +16,7 @@ import {
   type QueryDocumentSnapshot,
   type QuerySnapshot,
   type SetOptions,
+  type SnapshotMetadata,
   type Transaction,
   type Unsubscribe,
   type WriteBatch,
@@ -25,8 +26,10 @@ import {
 import { collectionRef, documentRef, newDocumentRef, toFieldPath } from '../document_paths';
 import { requireField } from '../document_fields';
 import { PlatformError } from '../platform_error';
+import { valuesEqual } from './document_values';
 import {
   decodeData,
+  encodeData,
   encodeValue,
   encodeWriteData,
   encodeWriteValue,
@@ -37,6 +40,8 @@ import {
   type WireQuery,
   type WireWrite,
 } from './document_wire';
+import { compareForQuery, matchesQuery, parseQuery, type ParsedQuery } from './document_query';
+import { applyWrite, parseWrite, type ParsedWrite } from './document_writes';
 import type { StoreConnection } from './store_connection';
 
 export const MAX_TRANSACTION_ATTEMPTS = 5;
@@ -48,15 +53,21 @@ export interface LocalDocumentStore extends DocumentStore {
 
 // ---- Snapshots ---------------------------------------------------------------------
 
+const COMMITTED: SnapshotMetadata = { hasPendingWrites: false };
+const PENDING: SnapshotMetadata = { hasPendingWrites: true };
+
 class LocalDocumentSnapshot implements DocumentSnapshot {
   readonly id: string;
+  readonly metadata: SnapshotMetadata;
 
   constructor(
     readonly ref: DocumentReference,
-    /** The stored document, or null when it does not exist. */
+    /** The stored document, or null when it does not exist (with this client's pending writes applied). */
     readonly wire: WireDoc | null,
+    pending = false,
   ) {
     this.id = ref.id;
+    this.metadata = pending ? PENDING : COMMITTED;
   }
 
   exists(): boolean {
@@ -74,8 +85,8 @@ class LocalDocumentSnapshot implements DocumentSnapshot {
 }
 
 class LocalQueryDocumentSnapshot extends LocalDocumentSnapshot implements QueryDocumentSnapshot {
-  constructor(ref: DocumentReference, wire: WireDoc) {
-    super(ref, wire);
+  constructor(ref: DocumentReference, wire: WireDoc, pending = false) {
+    super(ref, wire, pending);
   }
 
   override data(): DocumentData {
@@ -88,10 +99,14 @@ function queryDoc(wire: WireDoc): LocalQueryDocumentSnapshot {
 }
 
 class LocalQuerySnapshot implements QuerySnapshot {
+  readonly metadata: SnapshotMetadata;
+
   constructor(
     readonly docs: readonly QueryDocumentSnapshot[],
     private readonly changes: readonly DocumentChange[],
-  ) {}
+  ) {
+    this.metadata = docs.some((doc) => doc.metadata.hasPendingWrites) ? PENDING : COMMITTED;
+  }
 
   get size(): number {
     return this.docs.length;
@@ -108,6 +123,154 @@ class LocalQuerySnapshot implements QuerySnapshot {
   forEach(callback: (doc: QueryDocumentSnapshot) => void): void {
     this.docs.forEach((doc) => callback(doc));
   }
+}
+
+/** Whether two snapshots of a document show the same: one version, or the same pending data. */
+function sameShown(a: LocalDocumentSnapshot, b: LocalDocumentSnapshot): boolean {
+  if (!a.metadata.hasPendingWrites && !b.metadata.hasPendingWrites)
+    return (a.wire?.v ?? 0) === (b.wire?.v ?? 0);
+  if (a.wire === null || b.wire === null) return a.wire === b.wire;
+  return valuesEqual(decodeData(a.wire.d), decodeData(b.wire.d));
+}
+
+// ---- Writes shown before they are committed ------------------------------------------------
+
+const SERVER_TIMESTAMP = 'serverTimestamp';
+
+/** Whether an encoded value holds a server timestamp transform, looked for without decoding it. */
+function holdsServerTimestamp(value: Encoded): boolean {
+  if (value === null || typeof value !== 'object') return false;
+  if (Array.isArray(value)) return false;
+  const transform = value['@x'];
+  if (Array.isArray(transform)) return transform[0] === SERVER_TIMESTAMP;
+  for (const key in value) if (holdsServerTimestamp(value[key])) return true;
+  return false;
+}
+
+function setsServerTimestamp(write: WireWrite): boolean {
+  if (write.k === 'set') return holdsServerTimestamp(write.d as Encoded);
+  if (write.k === 'update') return write.f.some(([, value]) => holdsServerTimestamp(value));
+  return false;
+}
+
+/**
+ * This client's writes that carry a server timestamp, from when they are sent until the store
+ * answers. Listeners show their documents with these writes applied (each server timestamp null,
+ * `hasPendingWrites` true), then as committed, as the Firebase SDK shows its own writes; a refused
+ * write leaves the document as it was. (A transaction's writes are shown once committed only.)
+ */
+export class PendingWrites {
+  private readonly held = new Set<readonly ParsedWrite[]>();
+  private readonly watchers = new Set<(paths: ReadonlySet<string>) => void>();
+
+  /** Holds the commit's writes while it runs, when one of them sets a server timestamp; answers their release. */
+  hold(wire: readonly WireWrite[]): () => void {
+    if (!wire.some(setsServerTimestamp)) return () => {};
+    let writes: ParsedWrite[];
+    try {
+      writes = wire.map(parseWrite);
+    } catch {
+      // The store refuses it in the same words.
+      return () => {};
+    }
+    this.held.add(writes);
+    const paths = new Set(writes.map((w) => w.path));
+    this.tell(paths);
+    return () => {
+      if (this.held.delete(writes)) this.tell(paths);
+    };
+  }
+
+  /** The document's data as this client shows it: `data` with the held writes to it applied. */
+  apply(path: string, data: DocumentData | null): { data: DocumentData | null; pending: boolean } {
+    let pending = false;
+    for (const writes of this.held) {
+      for (const write of writes) {
+        if (write.path !== path) continue;
+        try {
+          data = applyWrite(write, data, null);
+          pending = true;
+        } catch {
+          // An update of a document this client does not have: nothing to show until the answer.
+        }
+      }
+    }
+    return { data, pending };
+  }
+
+  /** Whether a held write is to a document of the collection. */
+  touches(collectionPath: string, paths: ReadonlySet<string>): boolean {
+    for (const path of paths) if (path.slice(0, path.lastIndexOf('/')) === collectionPath) return true;
+    return false;
+  }
+
+  /** Calls `changed` with the paths of the writes each time some are held or released. */
+  watch(changed: (paths: ReadonlySet<string>) => void): () => void {
+    this.watchers.add(changed);
+    return () => this.watchers.delete(changed);
+  }
+
+  /** The paths of every held write. */
+  paths(): ReadonlySet<string> {
+    const paths = new Set<string>();
+    for (const writes of this.held) for (const write of writes) paths.add(write.path);
+    return paths;
+  }
+
+  private tell(paths: ReadonlySet<string>): void {
+    // After the caller's own turn, as the SDK raises its events.
+    queueMicrotask(() => {
+      for (const changed of [...this.watchers]) changed(paths);
+    });
+  }
+}
+
+/** A commit's request, its writes shown to this client's listeners until the store answers. */
+async function commitShown(
+  connection: StoreConnection,
+  pending: PendingWrites,
+  writes: WireWrite[],
+): Promise<void> {
+  const release = pending.hold(writes);
+  try {
+    await connection.request({ t: 'commit', w: writes });
+  } finally {
+    release();
+  }
+}
+
+/**
+ * A result with this client's pending writes applied, as the SDK shows it: a document in it shows
+ * its pending data (and leaves when that no longer matches, or is deleted), and one a pending
+ * write creates or sets enters where it matches; the query's order and limit hold.
+ */
+function withPending(
+  result: LocalQueryDocumentSnapshot[],
+  pending: PendingWrites,
+  query: ParsedQuery,
+): LocalQueryDocumentSnapshot[] {
+  const touched = [...pending.paths()].filter(
+    (path) => path.slice(0, path.lastIndexOf('/')) === query.collection,
+  );
+  if (touched.length === 0) return result;
+  const members = new Map(result.map((doc) => [doc.ref.path, doc]));
+  const shown = result.filter((doc) => !touched.includes(doc.ref.path));
+  for (const path of touched) {
+    const member = members.get(path);
+    const view = pending.apply(path, member ? decodeData(member.wire!.d) : null);
+    if (!view.pending) {
+      if (member) shown.push(member);
+      continue;
+    }
+    const ref = documentRef(path);
+    if (view.data === null || !matchesQuery({ id: ref.id, data: view.data }, query)) continue;
+    const wire = { ...(member?.wire ?? { p: path, v: 0, c: 0, u: 0 }), d: encodeData(view.data) };
+    shown.push(new LocalQueryDocumentSnapshot(ref, wire, true));
+  }
+  const placed = shown.map((doc) => ({ doc, id: doc.ref.id, data: decodeData(doc.wire!.d) }));
+  placed.sort((a, b) => compareForQuery(a, b, query));
+  const ordered = placed.map((p) => p.doc);
+  return query.limit !== null ? ordered.slice(0, query.limit) : ordered;
 }
 
 /**
@@ -132,7 +295,7 @@ export function diffResults(
   }
   next.forEach((doc, position) => {
     const old = before.get(doc.ref.path);
-    if (old && old.wire!.v === doc.wire!.v) return;
+    if (old && sameShown(old, doc)) return;
     let oldIndex = -1;
     if (old) {
       oldIndex = tracker.indexOf(doc.ref.path);
@@ -262,7 +425,10 @@ class LocalWriteBatch implements WriteBatch {
   private readonly writes: WireWrite[] = [];
   private committed = false;
 
-  constructor(private readonly connection: StoreConnection) {}
+  constructor(
+    private readonly connection: StoreConnection,
+    private readonly pending: PendingWrites,
+  ) {}
 
   private add(write: WireWrite): this {
     if (this.committed)
@@ -297,7 +463,7 @@ class LocalWriteBatch implements WriteBatch {
         'A write batch can no longer be used after commit() has been called.',
       );
     this.committed = true;
-    await this.connection.request({ t: 'commit', w: this.writes });
+    await commitShown(this.connection, this.pending, this.writes);
   }
 }
 
@@ -362,6 +528,7 @@ export function createConnectionDocumentStore(
   options: LocalDocumentStoreOptions = {},
 ): LocalDocumentStore {
   const clock = options.clock ?? systemClock;
+  const pending = new PendingWrites();
 
   const store: LocalDocumentStore = {
     doc: (path, ...segments) => documentRef(path, ...segments),
@@ -391,11 +558,11 @@ export function createConnectionDocumentStore(
     },
 
     async setDoc(ref, data, setOptions) {
-      await connection.request({ t: 'commit', w: [setWrite(ref, data, setOptions)] });
+      await commitShown(connection, pending, [setWrite(ref, data, setOptions)]);
     },
 
     async updateDoc(ref: DocumentReference, dataOrField: WriteData | string | FieldPath, ...rest: unknown[]) {
-      await connection.request({ t: 'commit', w: [updateWrite(ref, dataOrField, rest)] });
+      await commitShown(connection, pending, [updateWrite(ref, dataOrField, rest)]);
     },
 
     async deleteDoc(ref) {
@@ -404,7 +571,7 @@ export function createConnectionDocumentStore(
 
     async addDoc(collection, data) {
       const ref = newDocumentRef(collectionRef(collection.path));
-      await connection.request({ t: 'commit', w: [setWrite(ref, data)] });
+      await commitShown(connection, pending, [setWrite(ref, data)]);
       return ref;
     },
 
@@ -414,9 +581,11 @@ export function createConnectionDocumentStore(
       error?: (error: PlatformError) => void,
     ): Unsubscribe {
       let active = true;
+      let unwatch = () => {};
       const fail = (e: PlatformError) => {
         if (!active) return;
         active = false;
+        unwatch();
         if (error) error(e);
         else console.error('Uncaught error in a snapshot listener:', e);
       };
@@ -424,30 +593,66 @@ export function createConnectionDocumentStore(
       try {
         if (target.kind === 'document') {
           const ref = documentRef(checkRef(target));
-          let last: WireDoc | null | undefined;
-          stop = connection.listen(
+          // The document as the store last sent it, and as last handed on (this client's pending
+          // writes applied).
+          let stored: WireDoc | null | undefined;
+          let shown: LocalDocumentSnapshot | undefined;
+          const show = () => {
+            if (stored === undefined || !active) return;
+            const view = pending.apply(ref.path, stored ? decodeData(stored.d) : null);
+            const wire = !view.pending
+              ? stored
+              : view.data === null
+                ? null
+                : { ...(stored ?? { p: ref.path, v: 0, c: 0, u: 0 }), d: encodeData(view.data) };
+            const snapshot = new LocalDocumentSnapshot(ref, wire, view.pending);
+            // A renewed link repeats the current state, and a commit may show what its pending
+            // write already showed: only changes are passed on.
+            if (shown && sameShown(shown, snapshot)) return;
+            shown = snapshot;
+            (next as (s: DocumentSnapshot) => void)(snapshot);
+          };
+          unwatch = pending.watch((paths) => paths.has(ref.path) && show());
+          const unlisten = connection.listen(
             { doc: ref.path },
             {
               snapshot: ({ doc }) => {
-                const wire = doc ?? null;
-                // A renewed link repeats the current state; only changes are passed on.
-                if (last !== undefined && (last?.v ?? 0) === (wire?.v ?? 0)) return;
-                last = wire;
-                if (active) (next as (s: DocumentSnapshot) => void)(new LocalDocumentSnapshot(ref, wire));
+                stored = doc ?? null;
+                show();
               },
               error: fail,
             },
           );
+          stop = () => {
+            unwatch();
+            unlisten();
+          };
         } else {
           const q = toWireQuery(target);
-          // The result as last handed on: the store sends the whole of it on each link, and then
-          // only what changed, which applies to it.
-          let last: LocalQueryDocumentSnapshot[] | null = null;
-          stop = connection.listen(
+          // The result as the store last made it: it sends the whole of it on each link, and
+          // then only what changed, which applies to it. What was handed on shows this client's
+          // pending writes to the documents in it.
+          let stored: LocalQueryDocumentSnapshot[] | null = null;
+          let shown: LocalQueryDocumentSnapshot[] | null = null;
+          let parsed: ParsedQuery | null = null;
+          const show = () => {
+            if (stored === null || !active) return;
+            // The store has taken the query by the time it answers; the same rules parse it here.
+            parsed ??= parseQuery(q);
+            const current = withPending(stored, pending, parsed);
+            const changes = diffResults(shown ?? [], current);
+            if (shown !== null && changes.length === 0 && current.length === shown.length) return;
+            shown = current;
+            (next as (s: QuerySnapshot) => void)(new LocalQuerySnapshot(current, changes));
+          };
+          unwatch = pending.watch((paths) => pending.touches(q.c, paths) && show());
+          const unlisten = connection.listen(
             { q },
             {
               snapshot: ({ docs, changes: sent }) => {
-                const current = sent ? last && applyResultChanges(last, sent) : (docs ?? []).map(queryDoc);
+                const current = sent
+                  ? stored && applyResultChanges(stored, sent)
+                  : (docs ?? []).map(queryDoc);
                 if (!current) {
                   stop();
                   fail(
@@ -455,14 +660,16 @@ export function createConnectionDocumentStore(
                   );
                   return;
                 }
-                const changes = diffResults(last ?? [], current);
-                if (last !== null && changes.length === 0 && current.length === last.length) return;
-                last = current;
-                if (active) (next as (s: QuerySnapshot) => void)(new LocalQuerySnapshot(current, changes));
+                stored = current;
+                show();
               },
               error: fail,
             },
           );
+          stop = () => {
+            unwatch();
+            unlisten();
+          };
         }
       } catch (e) {
         const platformError =
@@ -481,8 +688,7 @@ export function createConnectionDocumentStore(
     async runTransaction<T>(update: (transaction: Transaction) => Promise<T>): Promise<T> {
       let lastError: PlatformError | null = null;
       for (let attempt = 1; attempt <= MAX_TRANSACTION_ATTEMPTS; attempt++) {
-        if (attempt > 1)
-          await clock.sleep(Math.min(1000, 20 * 2 ** (attempt - 2)) * (0.5 + Math.random()));
+        if (attempt > 1) await clock.sleep(Math.min(1000, 20 * 2 ** (attempt - 2)) * (0.5 + Math.random()));
         const tx = new LocalTransaction(connection);
         let result: T;
         try {
@@ -509,7 +715,7 @@ export function createConnectionDocumentStore(
       throw lastError ?? new PlatformError('aborted', 'The transaction failed after repeated conflicts.');
     },
 
-    writeBatch: () => new LocalWriteBatch(connection),
+    writeBatch: () => new LocalWriteBatch(connection, pending),
 
     close: () => connection.close(),
   };

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Timestamp, type DocumentValue } from '../../src/platform/documents';
-import { compareUtf8, compareValues, valuesEqual } from './values';
+import { Timestamp, type DocumentValue } from '../documents';
+import { compareUtf8, compareValues, valuesEqual } from './document_values';
 
 describe('compareUtf8', () => {
   // Code-unit order puts U+FF5E before U+1F600 (a surrogate pair); byte order puts it after.

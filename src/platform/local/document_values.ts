@@ -1,7 +1,7 @@
 // Ordering and equality of document values, as Firestore defines them:
 // null < booleans < numbers < timestamps < strings < bytes < arrays < maps; numbers by value with
 // NaN first; strings by their UTF-8 bytes; arrays element-wise; maps by their sorted keys.
-import { Timestamp, type DocumentValue } from '../../src/platform/documents';
+import { Timestamp, type DocumentValue } from '../documents';
 
 export enum TypeOrder {
   Null = 0,

@@ -1,12 +1,13 @@
-// Queries as the engine runs them: parsed and checked from the wire, then matched and ordered
-// the way Firestore does (see the comments at each rule).
-import type { DocumentData, DocumentValue } from '../../src/platform/documents';
-import { maxFilterValues } from '../../src/platform/documents';
-import { idProblem, parseCollectionPath } from '../../src/platform/document_paths';
-import { decodeValue, type WireFilterOp, type WireQuery } from '../../src/platform/local/document_wire';
-import { PlatformError } from '../../src/platform/platform_error';
-import { compareUtf8, compareValues, serverEquals, typeOrder, valuesEqual } from './values';
-import { getIn } from './writes';
+// Queries as both ends of the local store run them: the engine parses and checks them from the
+// wire, then matches and orders documents the way Firestore does (see the comments at each rule);
+// the client places its own pending writes in its listeners' results by the same rules.
+import type { DocumentData, DocumentValue } from '../documents';
+import { maxFilterValues } from '../documents';
+import { idProblem, parseCollectionPath } from '../document_paths';
+import { decodeValue, type WireFilterOp, type WireQuery } from './document_wire';
+import { PlatformError } from '../platform_error';
+import { compareUtf8, compareValues, serverEquals, typeOrder, valuesEqual } from './document_values';
+import { getIn } from './document_writes';
 
 export const KEY_FIELD = '__name__';
 

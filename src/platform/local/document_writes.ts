@@ -1,25 +1,30 @@
-// Writes as the engine applies them: parsed from the wire (where every check is made again, the
-// client being untrusted) and applied to a document's old data to give its new data.
-// Stored data is never mutated: a write copies the maps along the paths it changes.
+// Writes as both ends of the local store apply them: the store's engine parses them from the wire
+// (where every check is made again, the client being untrusted) and applies them to a document's
+// old data to give its new data; the client applies its own writes the same way to show them
+// before they are committed. Stored data is never mutated: a write copies the maps along the
+// paths it changes.
 import {
   FieldValue,
   Timestamp,
   type DocumentData,
   type DocumentValue,
   type FieldTransform,
-} from '../../src/platform/documents';
-import { parseDocumentPath } from '../../src/platform/document_paths';
+} from '../documents';
+import { parseDocumentPath } from '../document_paths';
 import {
   decodeWriteValue,
   isPlainObject,
+  MAX_DEPTH,
   type DecodedWrite,
   type Encoded,
   type WireFieldPath,
   type WireWrite,
-} from '../../src/platform/local/document_wire';
-import { PlatformError } from '../../src/platform/platform_error';
-import { MAX_FIELD_PATH_SEGMENTS } from './stored_limits';
-import { serverEquals } from './values';
+} from './document_wire';
+import { PlatformError } from '../platform_error';
+import { serverEquals } from './document_values';
+
+/** The most segments a field path of a write may have, as Firestore takes it. */
+export const MAX_FIELD_PATH_SEGMENTS = MAX_DEPTH;
 
 export interface FieldChange {
   readonly field: readonly string[];
@@ -238,7 +243,11 @@ function deleteIn(data: DocumentData, field: readonly string[], depth = 0): Docu
   return out;
 }
 
-function applyTransform(data: DocumentData, at: FieldTransformAt, commitTime: Timestamp): DocumentData {
+function applyTransform(
+  data: DocumentData,
+  at: FieldTransformAt,
+  commitTime: Timestamp | null,
+): DocumentData {
   const { field, transform } = at;
   switch (transform.kind) {
     case 'deleteField':
@@ -269,12 +278,13 @@ function applyTransform(data: DocumentData, at: FieldTransformAt, commitTime: Ti
 
 /**
  * The document's data after the write (null: deleted). `before` is null for a missing document.
- * Fails with not-found for an update of a missing document.
+ * Fails with not-found for an update of a missing document. A server timestamp holds the commit
+ * time; before the commit (`commitTime` null) it holds null, as the Firebase SDK shows it.
  */
 export function applyWrite(
   write: ParsedWrite,
   before: DocumentData | null,
-  commitTime: Timestamp,
+  commitTime: Timestamp | null,
 ): DocumentData | null {
   let data: DocumentData;
   switch (write.kind) {
