@@ -557,6 +557,8 @@ describe('the local store against the Firestore emulator, online', () => {
       const server = await writeOutcome(writer.store, index, writeCase);
       expect(signed(await writeOutcome(local, index, writeCase))).toEqual(signed(server));
     },
+    // The emulator takes seconds over a megabyte of bytes, and longer on a busy machine.
+    90_000,
   );
 });
 
