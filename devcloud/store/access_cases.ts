@@ -539,6 +539,35 @@ export const ACCESS_CASES: readonly AccessCase[] = [
     },
     'the profile save moves the document into the chosen role',
   ),
+  allow(
+    'newcomer',
+    {
+      batch: [
+        {
+          set: `caregiver/${newcomer.uid}`,
+          data: {
+            ...WORLD[`unregistered/${newcomer.uid}`],
+            dateCreated: EARLIER,
+            firstName: 'Ziv',
+            lastName: 'Rozu',
+            middleName: 'Dela Cruz',
+            phoneNumber: '09171234567',
+            gender: 'Male',
+            birthday: EARLIER,
+            address: '12 Rizal Street, Quezon City',
+            profileImageUrl: 'http://localhost/devcloud/storage/o/profile_pictures%2Fu-new.jpg?token=t',
+            religion: 'Catholic',
+            age: 41,
+            newUser: false,
+            isVerified: true,
+            userRole: 'caregiver',
+          },
+        },
+        { delete: `unregistered/${newcomer.uid}` },
+      ],
+    },
+    'the profile save with every field the form writes',
+  ),
   refuse(
     'newcomer',
     {
@@ -1035,6 +1064,36 @@ export const ACCESS_CASES: readonly AccessCase[] = [
       ],
     },
     'adding a patient with its assignment in one commit',
+  ),
+  allow(
+    'caregiver',
+    {
+      batch: [
+        {
+          set: 'patient/p-full',
+          data: {
+            userRole: 'patient',
+            firstName: 'Dan',
+            lastName: 'Cruz',
+            middleName: 'Reyes',
+            birthday: EARLIER,
+            age: 80,
+            gender: 'Male',
+            religion: 'Catholic',
+            profileImageUrl: 'http://localhost/devcloud/storage/o/profile_pictures%2Fp-full.jpg?token=t',
+            address: '12 Rizal Street, Quezon City',
+            cases: ['Lung Cancer', 'Heart Failure', 'Kidney Disease'],
+            caseDescription: 'Stage Four, At Home',
+            status: 'stable',
+            dateCreated: EARLIER,
+          },
+          merge: true,
+        },
+        { set: `patient/p-full/tags/${caregiver.uid}`, data: {} },
+        { set: `caregiver/${caregiver.uid}/tags/p-full`, data: {} },
+      ],
+    },
+    'the add-patient form with every field it writes',
   ),
   allow(
     'caregiver',
