@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { describe, expect, test } from 'vitest';
 import {
   accountFlowPorts,
@@ -20,11 +21,11 @@ function openChooser(role: UserRole, currentImage?: string | null): Promise<stri
   return answer;
 }
 
-const cells = () => screen.queryAllByTestId('profile-image-cell');
+/** The offered pictures: buttons named by their image, pressed while chosen. */
+const cells = () => screen.queryAllByRole('button', { name: /\.png$/ });
 const ringed = () =>
-  cells()
-    .filter((c) => c.getAttribute('data-selected') === 'true')
-    .map((c) => c.dataset.path);
+  screen.queryAllByRole('button', { name: /\.png$/, pressed: true }).map((c) => c.dataset.path);
+const tap = (cell: HTMLElement) => userEvent.click(cell);
 const select = () => buttonState(screen.getByTestId('image-chooser-select'));
 
 describe('SelectProfileImageScreen', () => {
@@ -38,10 +39,10 @@ describe('SelectProfileImageScreen', () => {
     expect(ringed()).toEqual([]);
     expect(select()).toEqual({ disabled: true, look: 'buttonGray' });
 
-    fireEvent.click(cells()[2]);
+    await tap(cells()[2]);
     expect(ringed()).toEqual([doctor(3)]);
     expect(select()).toEqual({ disabled: false, look: 'buttonNeon' });
-    fireEvent.click(cells()[7]);
+    await tap(cells()[7]);
     expect(ringed()).toEqual([doctor(8)]);
 
     act(() => fireEvent.click(screen.getByTestId('image-chooser-select')));
@@ -66,9 +67,9 @@ describe('SelectProfileImageScreen', () => {
     const answer = openChooser(UserRole.nurse, 'lib/assets/images/predefined/nurse/nurse4.png');
     expect(ringed()).toEqual(['lib/assets/images/predefined/nurse/nurse4.png']);
     expect(select().disabled).toBe(true);
-    fireEvent.click(cells()[3]);
+    await tap(cells()[3]);
     expect(select().disabled).toBe(true);
-    fireEvent.click(cells()[0]);
+    await tap(cells()[0]);
     expect(select().disabled).toBe(false);
     act(() => fireEvent.click(screen.getByTestId('image-chooser-select')));
     await expect(answer).resolves.toBe('lib/assets/images/predefined/nurse/nurse1.png');
@@ -78,12 +79,12 @@ describe('SelectProfileImageScreen', () => {
     ['a URL', 'https://pictures.example/u1.jpg'],
     ['a file path', 'tmp/doctor3.png'],
     ['nothing', null],
-  ])('the current picture is %s: no ring, "Select" enabled by the first tap', (_kind, current) => {
+  ])('the current picture is %s: no ring, "Select" enabled by the first tap', async (_kind, current) => {
     void openChooser(UserRole.patient, current);
     expect(cells()).toHaveLength(9);
     expect(ringed()).toEqual([]);
     expect(select().disabled).toBe(true);
-    fireEvent.click(cells()[8]);
+    await tap(cells()[8]);
     expect(select().disabled).toBe(false);
   });
 
@@ -92,7 +93,7 @@ describe('SelectProfileImageScreen', () => {
     ['the back arrow', 'image-chooser-back'],
   ])('%s closes without an answer, also after a tap', async (_way, testId) => {
     const answer = openChooser(UserRole.caregiver);
-    fireEvent.click(cells()[0]);
+    await tap(cells()[0]);
     act(() => fireEvent.click(screen.getByTestId(testId)));
     await expect(answer).resolves.toBeUndefined();
     expect(screen.queryByTestId('select-profile-image-screen')).toBeNull();
@@ -100,7 +101,7 @@ describe('SelectProfileImageScreen', () => {
 
   test("the device's back action closes it without an answer", async () => {
     const answer = openChooser(UserRole.caregiver);
-    fireEvent.click(cells()[0]);
+    await tap(cells()[0]);
     await act(() => testNavigation().back());
     await expect(answer).resolves.toBeUndefined();
   });
