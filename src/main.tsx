@@ -26,6 +26,7 @@ import type { ReceivedPush } from './platform/push';
 import { runsOnLocalCloud } from './platform/settings';
 import { routes } from './routes';
 import { chooseFirstScreen, signOutRemembered } from './start_up';
+import { reportDropped } from './platform/report_dropped';
 
 /** Pushes that arrive while the app is in the background: a local notification and a marker document. */
 function backgroundHandler(documents: DocumentStore) {
@@ -33,7 +34,7 @@ function backgroundHandler(documents: DocumentStore) {
     void MessagingService.showLocalNotification(message);
     void documents
       .addDoc(documents.collection(Collection.messages), { text: 'background message' })
-      .catch(() => {});
+      .catch((error: unknown) => reportDropped(error, 'marking a background push'));
   };
 }
 
@@ -42,7 +43,7 @@ function backgroundHandler(documents: DocumentStore) {
  * second later at most).
  */
 async function shownWithFonts(): Promise<void> {
-  await document.fonts.ready.catch(() => {});
+  await document.fonts.ready.catch((error: unknown) => reportDropped(error, 'loading the fonts'));
   await new Promise<void>((painted) => requestAnimationFrame(() => setTimeout(painted, 0)));
   await new Promise<void>((idle) =>
     typeof window.requestIdleCallback === 'function'
@@ -70,10 +71,13 @@ async function main(): Promise<void> {
   }
 
   // 2. Portrait only.
-  await p.orientation.lockPortrait().catch(() => {});
+  await p.orientation.lockPortrait().catch((error: unknown) => reportDropped(error, 'locking portrait'));
   // 3. The first screen; 4. the app root, once the first screen's code is at hand.
   const choice = await chooseFirstScreen(() => p.preferences);
-  await routes[choice.screen].preload().catch(() => {});
+  // A screen whose code cannot be fetched retries when it is shown, and says so meanwhile.
+  await routes[choice.screen]
+    .preload()
+    .catch((error: unknown) => reportDropped(error, "fetching the first screen's code"));
   await new Promise<void>((shown) =>
     root.render(
       <MyApp
@@ -92,8 +96,9 @@ async function main(): Promise<void> {
     services.startMessaging();
     try {
       p.push.onNotificationOpened(() => {});
-    } catch {
+    } catch (error) {
       // Nothing depends on it.
+      reportDropped(error, 'listening to opened notifications');
     }
   });
   // 8. The sign-out of whatever sign-in the device remembers, after which the app sees the account

@@ -2,6 +2,7 @@
 // device remembers. The first screen is drawn as soon as it is chosen; the sign-out runs under it,
 // and the app sees the account backend only once it is done (see DeferredAuth).
 import { getBool, setBool, type Preferences } from './platform/preferences';
+import { reportDropped } from './platform/report_dropped';
 
 export const IS_NEW_INSTALL_KEY = 'isNewInstall';
 
@@ -24,14 +25,16 @@ export async function chooseFirstScreen(preferences: () => Preferences): Promise
   try {
     store = preferences();
     isNewInstall = (await getBool(store, IS_NEW_INSTALL_KEY)) ?? true;
-  } catch {
+  } catch (error) {
+    reportDropped(error, 'reading whether this is a new install');
     return { screen: 'authenticate', signOut: false };
   }
   if (!isNewInstall) return { screen: 'authenticate', signOut: true };
   try {
     await setBool(store, IS_NEW_INSTALL_KEY, false);
     return { screen: 'getStarted', signOut: true };
-  } catch {
+  } catch (error) {
+    reportDropped(error, 'noting the first start');
     return { screen: 'authenticate', signOut: true };
   }
 }
@@ -47,8 +50,9 @@ export async function signOutRemembered(
 ): Promise<void> {
   try {
     if (choice.signOut) await signOut();
-  } catch {
+  } catch (error) {
     // Nothing remembered is used: the app starts signed out either way.
+    reportDropped(error, 'signing out at start');
   } finally {
     open();
   }

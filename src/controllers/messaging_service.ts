@@ -21,6 +21,7 @@ import { Collection } from '../models/collections';
 import { UserRole } from '../models/user_role';
 import type { DatabaseService } from '../services/database_service';
 import { devLog } from '../utility/dev_console';
+import { reportDropped } from '../platform/report_dropped';
 
 export const NOTIFICATION_ICON = '@drawable/ic_notification';
 
@@ -131,8 +132,9 @@ export class MessagingService {
   private static async safely(run: (m: MessagingService) => Promise<void>): Promise<void> {
     try {
       await run(MessagingService.shared);
-    } catch {
+    } catch (error) {
       // Nothing of receiving is shown to the user.
+      reportDropped(error, 'receiving push messages');
     }
   }
 
@@ -152,8 +154,9 @@ export class MessagingService {
       this.ports.push.onNotificationOpened(() => {});
       this.ports.push.onTokenRefresh(() => void this._handleTokenRefresh());
       await this.fetchAndSaveToken();
-    } catch {
+    } catch (error) {
       // Receiving is best effort; the app runs without it.
+      reportDropped(error, 'setting up push messages');
     }
   }
 
@@ -162,8 +165,9 @@ export class MessagingService {
     try {
       const state = await this.ports.permissions.status('notification');
       if (state === 'denied') await this.ports.permissions.request('notification');
-    } catch {
+    } catch (error) {
       // A refused or unavailable permission only means no notifications are displayed.
+      reportDropped(error, 'asking for the notification permission');
     }
   }
 
@@ -174,7 +178,7 @@ export class MessagingService {
   async showLocalNotification(message: ReceivedPush): Promise<void> {
     const { wakeLock, localNotifications, clock } = this.ports;
     try {
-      wakeLock.enable().catch(() => {});
+      wakeLock.enable().catch((error: unknown) => reportDropped(error, 'keeping the screen on'));
       const title = message.notification?.title ?? DEFAULT_NOTIFICATION_TITLE;
       const body = message.notification?.body ?? DEFAULT_NOTIFICATION_BODY;
       await localNotifications.createChannel(NOTIFICATION_CHANNEL);
@@ -186,10 +190,11 @@ export class MessagingService {
         timeoutMs: NOTIFICATION_TIMEOUT_MS,
       });
       await clock.sleep(WAKE_LOCK_HOLD_MS);
-    } catch {
+    } catch (error) {
       // Nothing to tell the user.
+      reportDropped(error, 'showing a push message as a notification');
     } finally {
-      wakeLock.disable().catch(() => {});
+      wakeLock.disable().catch((error: unknown) => reportDropped(error, 'letting the screen sleep'));
     }
   }
 
@@ -235,12 +240,15 @@ export class MessagingService {
               .commit();
           }
           return;
-        } catch {
+        } catch (error) {
           if (attempt < TOKEN_SAVE_TRIES) await clock.sleep(TOKEN_SAVE_RETRY_WAIT_MS);
+          // The token is saved again at the next start.
+          else reportDropped(error, "saving the device's push token");
         }
       }
-    } catch {
+    } catch (error) {
       // The token is saved again at the next start.
+      reportDropped(error, "saving the device's push token");
     }
   }
 
@@ -254,8 +262,8 @@ export class MessagingService {
   async getAccessToken(): Promise<string> {
     try {
       return await this.ports.accessTokens.get();
-    } catch {
-      throw new AppException('Failed to fetch access token. Check network or credentials.');
+    } catch (error) {
+      throw new AppException('Failed to fetch access token. Check network or credentials.', { cause: error });
     }
   }
 
@@ -265,8 +273,8 @@ export class MessagingService {
       const { settings, origin } = this.ports;
       if (!settings.cloud.projectId) throw new AppException('No project id.');
       return messagingSendEndpoint(settings, origin);
-    } catch {
-      throw new AppException('Failed to fetch FCM endpoint.');
+    } catch (error) {
+      throw new AppException('Failed to fetch FCM endpoint.', { cause: error });
     }
   }
 

@@ -7,6 +7,7 @@ import { AppException } from '../models/app_exception';
 import type { NotificationType } from '../models/notification_type';
 import { DatabaseService, type DatabaseServicePorts } from '../services/database_service';
 import { Collection, SubCollection } from '../models/collections';
+import { reportDropped } from '../platform/report_dropped';
 
 /** What the fan-outs need of push sending. */
 export interface PushSender {
@@ -54,8 +55,9 @@ export class NotificationService {
       if (userIds.length === 0) return;
       const tokens = await this._getFcmTokens(userIds);
       for (const token of tokens) await this.messaging.sendDataMessage(token, title, body);
-    } catch {
+    } catch (error) {
       // Pushes are best effort; the caller's own change is already stored.
+      reportDropped(error, "pushing to a patient's care team");
     }
   }
 
@@ -102,8 +104,9 @@ export class NotificationService {
       const admins = await this.documents.getDocs(this.documents.collection(Collection.adminDevices));
       const tokens = admins.docs.map((doc) => tokenOf(doc.data())).filter((token) => token !== null);
       for (const token of tokens) await this.messaging.sendDataMessage(token, ACCESS_REQUEST_TITLE, body);
-    } catch {
+    } catch (error) {
       // Best effort, as for the care team.
+      reportDropped(error, 'pushing an access request to the administrators');
     }
   }
 
@@ -114,7 +117,8 @@ export class NotificationService {
         this.documents.collection(Collection.patient, patientId, SubCollection.tags),
       );
       return tags.docs.map((doc) => doc.id);
-    } catch {
+    } catch (error) {
+      reportDropped(error, "reading a patient's care team");
       return [];
     }
   }
@@ -130,8 +134,9 @@ export class NotificationService {
         const snapshot = await this.database.fetchUserDocument(id);
         const token = snapshot === null ? null : tokenOf(snapshot.data());
         if (token !== null) tokens.push(token);
-      } catch {
+      } catch (error) {
         // Skip this user and go on with the next.
+        reportDropped(error, "reading a care team member's device token");
       }
     }
     return tokens;

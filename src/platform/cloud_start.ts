@@ -2,6 +2,7 @@
 // attestation, push auto-initialisation and the background push handler, in this order.
 import type { Platform } from './index';
 import type { PushListener } from './push';
+import { reportDropped } from './report_dropped';
 
 /** Never fails: the first failing step ends the set-up silently and the steps after it are skipped. */
 export async function initializeCloud(p: Platform, backgroundHandler: PushListener): Promise<void> {
@@ -11,7 +12,8 @@ export async function initializeCloud(p: Platform, backgroundHandler: PushListen
     await p.attestation.activate();
     await p.push.setAutoInit(true);
     p.push.setBackgroundHandler(backgroundHandler);
-  } catch {
+  } catch (error) {
     // The app starts without whatever did not come up.
+    reportDropped(error, 'starting the cloud services');
   }
 }

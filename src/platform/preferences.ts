@@ -99,7 +99,8 @@ export function decodePreference(text: string): PreferenceValue {
       }
     }
   } catch {
-    // not ours: fall through
+    // Not JSON, so not ours: a plain text.
+    return { type: 'string', value: text };
   }
   return { type: 'string', value: text };
 }

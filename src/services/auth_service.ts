@@ -23,6 +23,7 @@ import type { LogService } from './log_service';
 import { Collection } from '../models/collections';
 import { UserRole } from '../models/user_role';
 import { setRegistered } from './database/email_lookup';
+import { reportDropped } from '../platform/report_dropped';
 
 export interface AuthServicePorts {
   auth: Auth;
@@ -155,7 +156,9 @@ export class AuthService {
         this._userFromFirebaseUser(account),
       ]);
       return user;
-    } catch {
+    } catch (error) {
+      // The screen says the log-in failed; what failed is for developers.
+      reportDropped(error, 'logging in with e-mail and password');
       return null;
     }
   }
@@ -272,7 +275,11 @@ export class AuthService {
       // The account's own address: the access rules let a user mark only that one.
       await setRegistered(this.documents, this.auth.currentUser()?.email ?? email);
       // Without the entry the look-up finds the document all the same.
-      if (newAccount) await this.database.cacheUserRole(uid, UserRole.unregistered).catch(() => {});
+      if (newAccount) {
+        await this.database
+          .cacheUserRole(uid, UserRole.unregistered)
+          .catch((error: unknown) => reportDropped(error, 'caching the new account on this device'));
+      }
       await this.saveDeviceToken();
     } catch (error) {
       throw new AppException(`Failed to initialize user document. Error: ${errorText(error)}`);
@@ -311,7 +318,7 @@ export class AuthService {
    */
   async signOut(): Promise<void> {
     // At a cold start the remembered sign-in may still be being restored.
-    await this.auth.ready().catch(() => {});
+    await this.auth.ready().catch((error: unknown) => reportDropped(error, 'restoring the sign-in'));
     const account = this.auth.currentUser();
     if (account) {
       const uid = account.uid;
@@ -327,7 +334,9 @@ export class AuthService {
     await this._signOutOfBackends();
     this.cachedUser = null;
     this.readDocument = null;
-    await this.database.clearAllTrackingCaches().catch(() => {});
+    await this.database
+      .clearAllTrackingCaches()
+      .catch((error: unknown) => reportDropped(error, 'clearing the tracking forms kept on this device'));
   }
 
   // ---- Private ----------------------------------------------------------------------------------------
@@ -340,7 +349,8 @@ export class AuthService {
       if (!(await this._readProfile(account.uid))) return null;
       this.cachedUser = new MyUser(account.uid);
       return this.cachedUser;
-    } catch {
+    } catch (error) {
+      reportDropped(error, "reading the signed-in user's document");
       return null;
     }
   }
@@ -379,13 +389,15 @@ export class AuthService {
   private async _signOutOfBackends(): Promise<void> {
     try {
       await this.auth.signOut();
-    } catch {
+    } catch (error) {
       // Sign-out never fails; the Google client is still signed out below.
+      reportDropped(error, 'signing out of the backend');
     }
     try {
       await this.google.signOut();
-    } catch {
+    } catch (error) {
       // As above.
+      reportDropped(error, 'signing out of Google');
     }
   }
 
@@ -395,7 +407,10 @@ export class AuthService {
     const timeout = new Promise<void>((resolve) => {
       timer = this.clock.setTimeout(resolve, SIGN_OUT_WRITE_TIMEOUT_MS);
     });
-    const all = Promise.allSettled(writes.map((write) => Promise.resolve().then(write)));
+    const all = Promise.allSettled(writes.map((write) => Promise.resolve().then(write))).then((ends) => {
+      for (const end of ends)
+        if (end.status === 'rejected') reportDropped(end.reason, 'tidying up at sign-out');
+    });
     try {
       await Promise.race([all, timeout]);
     } finally {

@@ -2,6 +2,7 @@
 
 import type { Clock } from '../platform/clock';
 import type { Auth } from '../platform/auth';
+import { reportDropped } from '../platform/report_dropped';
 
 export const VERIFICATION_POLL_INTERVAL_MS = 5_000;
 export const VERIFICATION_POLL_LIMIT_MS = 300_000;
@@ -35,7 +36,9 @@ export class EmailVerificationService {
         if (!this.auth.currentUser()) return false;
         const account = await this.auth.reload();
         if (account?.emailVerified) return true;
-      } catch {
+      } catch (error) {
+        // Waiting ends as if the time were up.
+        reportDropped(error, 'checking whether the e-mail address is verified');
         return false;
       }
     }

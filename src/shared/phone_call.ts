@@ -4,6 +4,7 @@
 import type { Links } from '../platform/links';
 import type { Permissions } from '../platform/permissions';
 import { showSnackBar, showToast } from '../themes/feedback';
+import { reportDropped } from '../platform/report_dropped';
 
 export interface PhoneCallPorts {
   links: Links;
@@ -28,7 +29,8 @@ export async function placeCall(ports: PhoneCallPorts, number: string): Promise<
   try {
     if (!(await ports.links.canOpen(link))) return 'cannotOpen';
     return (await ports.links.open(link)) ? 'opened' : 'cannotOpen';
-  } catch {
+  } catch (error) {
+    reportDropped(error, 'opening the phone app');
     return 'cannotOpen';
   }
 }
@@ -37,7 +39,8 @@ export async function placeCall(ports: PhoneCallPorts, number: string): Promise<
 export async function callQuietly(ports: PhoneCallPorts, number: string): Promise<CallOutcome> {
   try {
     return await placeCall(ports, number);
-  } catch {
+  } catch (error) {
+    reportDropped(error, 'placing a call');
     return 'denied';
   }
 }

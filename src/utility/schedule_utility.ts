@@ -70,8 +70,8 @@ export class ScheduleUtility {
         this.documents,
         past.map((doc) => doc.ref),
       );
-    } catch {
-      throw new AppException('Failed to remove past schedules.');
+    } catch (error) {
+      throw new AppException('Failed to remove past schedules.', { cause: error });
     }
   }
 }

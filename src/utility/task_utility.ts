@@ -4,6 +4,7 @@
 import { Timestamp, type WriteData } from '../platform/documents';
 import { DatabaseService, type DatabaseServicePorts } from '../services/database_service';
 import { SubCollection } from '../models/collections';
+import { reportDropped } from '../platform/report_dropped';
 
 export interface SaveTask {
   collection: string;
@@ -84,7 +85,9 @@ export class TaskUtility {
         },
       );
       return true;
-    } catch {
+    } catch (error) {
+      // The caller says the update failed; what failed is for developers.
+      reportDropped(error, 'updating a task');
       return false;
     }
   }

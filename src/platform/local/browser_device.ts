@@ -5,6 +5,7 @@ import type { ScreenOrientation, WakeLock } from '../device';
 import { checkLink, type Links } from '../links';
 import type { PermissionKind, PermissionState, Permissions } from '../permissions';
 import type { FileSaver, FileToSave } from '../save_file';
+import { reportDropped } from '../report_dropped';
 
 function notificationState(): PermissionState {
   if (typeof Notification === 'undefined') return 'restricted';
@@ -28,8 +29,9 @@ export const browserPermissions: Permissions = {
     if (notificationState() !== 'denied') return notificationState();
     try {
       await Notification.requestPermission();
-    } catch {
-      // older browsers take a callback; the state below tells
+    } catch (error) {
+      // Older browsers take a callback; the state below tells.
+      reportDropped(error, 'asking for the notification permission');
     }
     return notificationState();
   },
@@ -47,15 +49,16 @@ export class BrowserWakeLock implements WakeLock {
     if (!lock || this.sentinel) return;
     try {
       this.sentinel = await lock.request('screen');
-    } catch {
-      // not allowed now (hidden tab, no user activation): the screen may sleep
+    } catch (error) {
+      // Not allowed now (a hidden tab, no user activation): the screen may sleep.
+      reportDropped(error, 'keeping the screen on');
     }
   }
 
   async disable(): Promise<void> {
     const sentinel = this.sentinel;
     this.sentinel = null;
-    await sentinel?.release().catch(() => {});
+    await sentinel?.release().catch((error: unknown) => reportDropped(error, 'letting the screen sleep'));
   }
 }
 
@@ -64,7 +67,9 @@ export const browserOrientation: ScreenOrientation = {
     const orientation = (screen as Screen & { orientation?: { lock?(o: string): Promise<void> } })
       .orientation;
     // Browsers lock only in full screen, if at all; elsewhere this does nothing.
-    await orientation?.lock?.('portrait').catch(() => {});
+    await orientation
+      ?.lock?.('portrait')
+      .catch((error: unknown) => reportDropped(error, 'locking the screen in portrait'));
   },
 };
 

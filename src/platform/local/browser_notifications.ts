@@ -8,6 +8,7 @@
 // it covers neither the app bar's controls nor the text a screen has just shown.
 import type { Clock, Timer } from '../clock';
 import type { LocalNotification, LocalNotifications, NotificationChannel } from '../local_notifications';
+import { reportDropped } from '../report_dropped';
 
 export const TRAY_ID = 'tavrin-notification-tray';
 
@@ -192,8 +193,9 @@ export class BrowserLocalNotifications implements LocalNotifications {
         void this.cancel(notification.id);
       };
       this.system.set(notification.id, shown);
-    } catch {
+    } catch (error) {
       // Some browsers allow system notifications only from a service worker; the tray still shows it.
+      reportDropped(error, 'showing a system notification');
     }
   }
 }

@@ -7,6 +7,7 @@ import type { Clock, Timer } from '../clock';
 import { PlatformError } from '../platform_error';
 import { Listeners, type PushListener, type PushMessaging, type ReceivedPush } from '../push';
 import type { WebSocketLike } from './websocket_documents';
+import { reportDropped } from '../report_dropped';
 
 export const PUSH_TOKEN_KEY = 'tavrin.devcloud.pushDevice';
 
@@ -110,7 +111,9 @@ export class DevcloudPushMessaging implements PushMessaging {
     try {
       const saved = JSON.parse(this.options.storage.getItem(PUSH_TOKEN_KEY) ?? 'null') as StoredDevice | null;
       return saved && typeof saved.token === 'string' && typeof saved.secret === 'string' ? saved : null;
-    } catch {
+    } catch (error) {
+      // A new device is registered instead.
+      reportDropped(error, "reading this browser's push device");
       return null;
     }
   }
@@ -160,7 +163,8 @@ export class DevcloudPushMessaging implements PushMessaging {
     let frame: { type?: string; token?: string; secret?: string; message?: ReceivedPush };
     try {
       frame = JSON.parse(text);
-    } catch {
+    } catch (error) {
+      reportDropped(error, "reading the push service's message");
       return;
     }
     if (frame.type === 'registered' && frame.token && frame.secret) {

@@ -6,13 +6,18 @@ import { checkObjectName, DEFAULT_MAX_DOWNLOAD_BYTES, type FileStorage } from '.
 
 export type IdTokenSource = () => Promise<string | null>;
 
-function failure(response: HttpResponse, name: string): PlatformError {
-  let message = `Storage answered ${response.status} for '${name}'.`;
+/** The storage service's own description of a failure, or null when its answer holds none. */
+function serviceMessage(body: string): string | null {
   try {
-    message = (JSON.parse(response.text()) as { error?: { message?: string } }).error?.message ?? message;
+    return (JSON.parse(body) as { error?: { message?: string } } | null)?.error?.message ?? null;
   } catch {
-    // keep the generic text
+    // Not JSON: the caller's generic text is used.
+    return null;
   }
+}
+
+function failure(response: HttpResponse, name: string): PlatformError {
+  const message = serviceMessage(response.text()) ?? `Storage answered ${response.status} for '${name}'.`;
   const code =
     response.status === 400
       ? 'invalid-argument'

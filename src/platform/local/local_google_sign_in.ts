@@ -4,6 +4,7 @@ import type { GoogleCredential } from '../auth';
 import type { GoogleSignIn } from '../google_sign_in';
 import type { Http } from '../http';
 import type { ChooserAccount, ChooserResult } from './google_account_chooser';
+import { reportDropped } from '../report_dropped';
 
 export type AccountChooser = (accounts: readonly ChooserAccount[]) => Promise<ChooserResult>;
 
@@ -65,7 +66,9 @@ export class LocalGoogleSignIn implements GoogleSignIn {
       return ((JSON.parse(response.text()) as { accounts?: ChooserAccount[] }).accounts ?? []).filter(
         (a) => typeof a.sub === 'string' && typeof a.email === 'string',
       );
-    } catch {
+    } catch (error) {
+      // The chooser offers no accounts.
+      reportDropped(error, "reading the local cloud's Google accounts");
       return [];
     }
   }

@@ -12,6 +12,7 @@ import {
   type WireChanges,
   type WireDoc,
 } from './document_wire';
+import { reportDropped } from '../report_dropped';
 
 /** A message link in the shape of a WebSocket. */
 export interface StoreSocket {
@@ -299,7 +300,9 @@ export class StoreConnection {
         const force = this.refreshToken;
         this.refreshToken = false;
         token = await getIdToken(force);
-      } catch {
+      } catch (error) {
+        // The link goes on without a user, as a signed-out one would.
+        reportDropped(error, "getting the user's ID token for the store");
         token = null;
       }
       if (this.socket !== socket || !this.open) return;
@@ -334,7 +337,8 @@ export class StoreConnection {
     let message: ServerMessage;
     try {
       message = JSON.parse(text) as ServerMessage;
-    } catch {
+    } catch (error) {
+      reportDropped(error, "reading the store's message");
       return;
     }
     switch (message.t) {

@@ -11,6 +11,7 @@ import { AppColors } from '../../themes/colors';
 import { Loader } from '../../themes/loaders';
 import { Textstyle } from '../../themes/text_styles';
 import './wrapper.css';
+import { reportDropped } from '../../platform/report_dropped';
 
 type WrapperView = { screen: 'loading' } | { screen: 'signedOut' } | RouteDecision;
 
@@ -37,7 +38,9 @@ export function Wrapper() {
     // The read's listener stays open while this decision is shown, for the screens below to share.
     let stopFollowing: (() => void) | null = null;
     let ended = false;
-    void data.clearFormCache(uid).catch(() => {});
+    void data
+      .clearFormCache(uid)
+      .catch((error: unknown) => reportDropped(error, 'clearing the profile form kept on this device'));
     void data
       .fetchUserData(uid, () => !ended && generation.current === current)
       .then((found) => {

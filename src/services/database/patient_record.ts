@@ -7,6 +7,7 @@ import { AppException } from '../../models/app_exception';
 import { Collection, SubCollection } from '../../models/collections';
 import { PatientData } from '../../models/patient_data';
 import { lookUpUserRole, type RoleSearchPorts } from './user_roles';
+import { reportDropped } from '../../platform/report_dropped';
 
 export interface NewPatient {
   /** The creating user, who is assigned to the patient. */
@@ -72,8 +73,8 @@ export async function addPatient(ports: RoleSearchPorts, patient: NewPatient): P
       .set(documents.doc(Collection.patient, patient.patientId, SubCollection.tags, patient.uid), {})
       .set(documents.doc(found.role, patient.uid, SubCollection.tags, patient.patientId), {})
       .commit();
-  } catch {
-    throw new AppException('Failed to add patient data');
+  } catch (error) {
+    throw new AppException('Failed to add patient data', { cause: error });
   }
 }
 
@@ -86,7 +87,8 @@ export async function readPatient(
     const snapshot = await ports.documents.getDoc(ports.documents.doc(Collection.patient, patientId));
     if (!snapshot.exists()) return null;
     return PatientData.fromDocument(snapshot, ports.clock);
-  } catch {
+  } catch (error) {
+    reportDropped(error, 'reading a patient record');
     return null;
   }
 }

@@ -14,6 +14,7 @@ import {
 } from '../../platform/documents';
 import { AppException } from '../../models/app_exception';
 import { PERSON_SUB_COLLECTIONS } from '../../models/collections';
+import { reportDropped } from '../../platform/report_dropped';
 
 /** Each moved record is two writes: its copy and the deletion of the original. */
 const RECORDS_PER_BATCH = MAX_BATCH_WRITES / 2;
@@ -52,8 +53,9 @@ export async function movePerson(documents: DocumentStore, move: PersonMove): Pr
   });
   try {
     await moveSubCollections(documents, move.source, move.target);
-  } catch {
+  } catch (error) {
     // The person has moved; a record that arrived meanwhile and could not follow stays behind.
+    reportDropped(error, "moving a person's records");
   }
 }
 

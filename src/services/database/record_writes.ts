@@ -32,8 +32,8 @@ export async function addNotification(
       type,
       read: false,
     });
-  } catch {
-    throw new AppException('Failed to add notification.');
+  } catch (error) {
+    throw new AppException('Failed to add notification.', { cause: error });
   }
 }
 

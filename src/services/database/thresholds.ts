@@ -6,6 +6,7 @@ import { Collection, GlobalDocument } from '../../models/collections';
 import { isDocumentMap } from '../../models/document_fields';
 import { capitalize } from '../string_extension';
 import type { UserDocumentFeed } from '../user_document_feed';
+import { reportDropped } from '../../platform/report_dropped';
 
 export const THRESHOLD_BOUNDS = [
   'maxSevere',
@@ -50,7 +51,9 @@ export async function readThresholds(
     const snapshot = held ?? (await documents.getDoc(ref));
     const data = snapshot.data();
     return data ? flattenThresholds(data) : {};
-  } catch {
+  } catch (error) {
+    // Nothing is graded.
+    reportDropped(error, 'reading the thresholds');
     return {};
   }
 }

@@ -15,6 +15,7 @@ import { DatabaseService } from '../../services/database_service';
 import type { LogService } from '../../services/log_service';
 import { capitalizeEachWord } from '../../utility/text_case';
 import { isNewUserMap, type ProfileFormValues, type UserProfileMap } from './profile_form';
+import { reportDropped } from '../../platform/report_dropped';
 
 /** An image chosen on the form, copied out of the app's assets. */
 export interface PickedImage {
@@ -217,7 +218,9 @@ export async function saveProfile(
   }
   // Cached only now: a failed save must leave the device resolving the user where the document is.
   // The role lookup reads the collections again when the cache cannot be written.
-  await new DatabaseService(uid, ports).cacheUserRole(uid, role).catch(() => {});
+  await new DatabaseService(uid, ports)
+    .cacheUserRole(uid, role)
+    .catch((error: unknown) => reportDropped(error, 'caching the role on this device'));
 
   if (newUser) {
     leave({ kind: 'onboarding', uid, role });
@@ -234,7 +237,9 @@ export async function saveProfile(
   try {
     await ports.logService.addLog('Edited profile', uid);
     return { editedProfileLogged: true };
-  } catch {
+  } catch (error) {
+    // The profile is saved; only its toast is left out.
+    reportDropped(error, 'logging the edited profile');
     return { editedProfileLogged: false };
   }
 }

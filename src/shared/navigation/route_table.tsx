@@ -4,6 +4,7 @@
 // (`RouteView`) shows its owner's fallback while its code arrives.
 import { createContext, Suspense, useContext, useEffect, type ComponentType, type ReactNode } from 'react';
 import type { RouteName, RouteParams, RouteRef } from './route_params';
+import { reportDropped } from '../../platform/report_dropped';
 
 export interface ScreenRoute<P> {
   /** Fetches the screen's code (once); resolves when it can render. */
@@ -74,7 +75,11 @@ export function usePreload(...names: RouteName[]): void {
   const routes = useRoutes();
   const key = names.join(',');
   useEffect(() => {
-    for (const name of key.split(',')) void routes[name as RouteName]?.preload().catch(() => {});
+    // A screen whose code could not be fetched here fetches it again when it is shown.
+    for (const name of key.split(','))
+      void routes[name as RouteName]
+        ?.preload()
+        .catch((error: unknown) => reportDropped(error, `fetching the code of "${name}"`));
   }, [routes, key]);
 }
 

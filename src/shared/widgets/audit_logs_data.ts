@@ -2,6 +2,7 @@
 import type { DataStream } from '../../models/data_stream';
 import type { ReadLogEntry } from '../../models/log_entry';
 import type { ServiceFactory } from '../../services/app_services';
+import { reportDropped } from '../../platform/report_dropped';
 
 export interface AuditLogsData {
   /** The first and last name, the non-empty ones joined by one blank; "" without a user document. */
@@ -21,7 +22,9 @@ export const auditLogsData: ServiceFactory<AuditLogsData> = (s) => ({
         .filter((name) => name !== '')
         .join(' ')
         .trim();
-    } catch {
+    } catch (error) {
+      // The title goes without the name.
+      reportDropped(error, "reading the name of the log's owner");
       return '';
     }
   },

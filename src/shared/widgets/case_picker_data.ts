@@ -2,6 +2,7 @@
 import { Collection, GlobalDocument } from '../../models/collections';
 import type { ServiceFactory } from '../../services/app_services';
 import { caseNamesOf } from './case_names';
+import { reportDropped } from '../../platform/report_dropped';
 
 export interface CasePickerData {
   /** All case names; none when the document is missing or cannot be read. */
@@ -14,7 +15,9 @@ export const casePickerData: ServiceFactory<CasePickerData> = (s) => ({
     try {
       const snapshot = await documents.getDoc(documents.doc(Collection.globals, GlobalDocument.cases));
       return caseNamesOf(snapshot.data());
-    } catch {
+    } catch (error) {
+      // No case is offered.
+      reportDropped(error, 'reading the list of cases');
       return [];
     }
   },

@@ -15,6 +15,7 @@ import { helpFaqs } from './help_faqs';
 import { outsideLinks } from './outside_links';
 import { VesmoraImage, VesmoraLinkCard } from './vesmora_card';
 import './help_page.css';
+import { reportDropped } from '../../platform/report_dropped';
 
 const WHITE = AppColors.white;
 
@@ -26,7 +27,8 @@ export function HelpPage() {
   const [expanded, setExpanded] = useState<boolean[]>(() => faqs.map(() => false));
 
   // A device that cannot open the address leaves the page as it was.
-  const launch = (open: () => Promise<unknown>) => void open().catch(() => {});
+  const launch = (open: () => Promise<unknown>) =>
+    void open().catch((error: unknown) => reportDropped(error, 'opening an address from the help page'));
 
   return (
     <IonPage data-testid="help-page">

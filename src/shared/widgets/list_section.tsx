@@ -13,6 +13,7 @@ import { Textstyle } from '../../themes/text_styles';
 import { sortedItems, toProperLabel } from '../../utility/system_variables';
 import { textsOf, type ListChange, type SystemVariablesEditor } from './edit_settings_data';
 import { SettingsMessage } from './settings_message';
+import { reportDropped } from '../../platform/report_dropped';
 
 export interface ListSectionProps {
   editor: SystemVariablesEditor;
@@ -78,7 +79,11 @@ export function ListSection({ editor, listKey, value, onChanged }: ListSectionPr
 
   const remove = async (item: string) => {
     if (!(await confirm('Delete Confirmation', `Are you sure you want to delete this ${itemLabel}?`))) return;
-    const held = await editor.holds(listKey, item).catch(() => null);
+    const held = await editor.holds(listKey, item).catch((error: unknown) => {
+      // Nothing is deleted, and nothing said.
+      reportDropped(error, 'reading the list before a deletion');
+      return null;
+    });
     if (held === null) return;
     if (!held) return showToast(INVALID_ITEM, { error: true });
     if (!(await askDelete(itemLabel, item))) return;

@@ -25,6 +25,7 @@ import {
   scaleSelection,
   shownValue,
 } from './threshold_bounds';
+import { reportDropped } from '../../platform/report_dropped';
 
 export interface ThresholdSectionProps {
   editor: SystemVariablesEditor;
@@ -117,8 +118,9 @@ function ScaleRows({
     }
     try {
       await editor.updateBound(SCALE_KEY, bound, chosen);
-    } catch {
+    } catch (error) {
       // A failed write changes nothing and says nothing.
+      reportDropped(error, 'saving a scale bound');
       return redraw();
     }
     onChanged();

@@ -124,7 +124,11 @@ export function PatientTracking({ patientId }: { patientId: string }) {
       showSnackBar('Please correct the highlighted errors in the vitals form.', { error: true });
       return;
     }
-    const patient = await data.getPatient(patientId).catch(() => null);
+    // Without the patient the form stays as it is.
+    const patient = await data.getPatient(patientId).catch((error: unknown) => {
+      reportDropped(error, 'reading the patient before the summary');
+      return null;
+    });
     if (!patient) return;
     const systolic = Number.parseInt(vitals.Systolic, 10);
     const diastolic = Number.parseInt(vitals.Diastolic, 10);

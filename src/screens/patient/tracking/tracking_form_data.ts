@@ -7,6 +7,7 @@ import type { ServiceFactory } from '../../../services/app_services';
 import { COOLDOWN_LIFTED_TITLE, cooldownLiftedBody } from '../../../services/monitoring/cool_down';
 import { readTrackingCache, type CachedTracking } from '../../../services/monitoring/tracking_cache';
 import { TrackingEntryService } from '../../../services/monitoring/tracking_entry_service';
+import { reportDropped } from '../../../platform/report_dropped';
 
 export interface TrackingFormData {
   getPatient(patientId: string): Promise<PatientData | null>;
@@ -36,9 +37,13 @@ export const trackingFormData: ServiceFactory<TrackingFormData> = (s) => {
         return documents.onSnapshot(
           documents.doc(Collection.patient, patientId),
           (snapshot) => onChange(snapshot.exists()),
-          () => onChange(false),
+          (error) => {
+            reportDropped(error, 'following whether the patient exists');
+            onChange(false);
+          },
         );
-      } catch {
+      } catch (error) {
+        reportDropped(error, 'following whether the patient exists');
         onChange(false);
         return () => {};
       }
@@ -62,8 +67,9 @@ export const trackingFormData: ServiceFactory<TrackingFormData> = (s) => {
             COOLDOWN_LIFTED_TITLE,
             cooldownLiftedBody(`${first} ${last}`),
           );
-      } catch {
+      } catch (error) {
         // The notice is a courtesy: nothing is shown when it cannot go out.
+        reportDropped(error, 'pushing that the cool-down is over');
       }
     },
   };
