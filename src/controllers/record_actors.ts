@@ -4,6 +4,7 @@
 import type { UserRole } from '../models/user_role';
 import type { DatabaseService } from '../services/database_service';
 import { CareTeamNotice, UNKNOWN_NAME, type CareTeamChannels } from './care_team_notice';
+import { reportDropped } from '../platform/report_dropped';
 
 export interface ActorRoles {
   /** The actor's role collection ("doctor", "nurse", ...). */
@@ -34,7 +35,10 @@ export class RecordActors {
     if (!name) {
       name = this.database.fetchUserName(patientId).then(
         (found) => found ?? UNKNOWN_NAME,
-        () => UNKNOWN_NAME,
+        (error: unknown) => {
+          reportDropped(error, "reading the patient's name");
+          return UNKNOWN_NAME;
+        },
       );
       this.names.set(patientId, name);
     }

@@ -41,6 +41,7 @@ import { cacheUserRole, forgetCachedUserRole, lookUpUserRole, type RoleLookup } 
 import type { ArchiveService } from './archive_service';
 import { LogService } from './log_service';
 import { userDocumentFeed } from './user_document_feed';
+import { reportDropped } from '../platform/report_dropped';
 
 export interface DatabaseServicePorts {
   documents: DocumentStore;
@@ -177,7 +178,8 @@ export class DatabaseService {
   async isRegisteredEmail(email: string): Promise<boolean> {
     try {
       return (await lookUpEmail(this.ports.documents, email)).registered;
-    } catch {
+    } catch (error) {
+      reportDropped(error, 'looking up an address');
       return false;
     }
   }

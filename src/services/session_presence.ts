@@ -10,6 +10,7 @@ import {
   type WriteData,
 } from '../platform/documents';
 import type { UserRole } from '../models/user_role';
+import { reportDropped } from '../platform/report_dropped';
 
 export const SESSION_FIELD = 'sessionRenewedAt';
 /** How often a running device renews its stamp. */
@@ -42,7 +43,8 @@ export function renewSession(
   const renew = () =>
     void documents
       .updateDoc(documents.doc(role, uid), { [SESSION_FIELD]: serverTimestamp() })
-      .catch(() => {});
+      // The next renewal tries again.
+      .catch((error: unknown) => reportDropped(error, 'renewing the session'));
   const timer: Timer = clock.setInterval(renew, SESSION_RENEW_MS);
   return () => timer.cancel();
 }

@@ -192,6 +192,7 @@ export class PendingWrites {
           pending = true;
         } catch {
           // An update of a document this client does not have: nothing to show until the answer.
+          continue;
         }
       }
     }

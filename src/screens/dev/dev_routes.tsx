@@ -49,6 +49,7 @@ function screenRef(query: URLSearchParams, routes: RouteTable): RouteRef | null 
     const params: unknown = JSON.parse(query.get('params') ?? 'null');
     return { name: name as RouteName, params: params ?? undefined } as RouteRef;
   } catch {
+    // Parameters that are not JSON name no screen.
     return null;
   }
 }

@@ -5,6 +5,7 @@ import type { DocumentData, DocumentSnapshot } from '../../platform/documents';
 import type { ServiceFactory } from '../../services/app_services';
 import { renewSession } from '../../services/session_presence';
 import { UserRole, UserRoleExtension } from '../../models/user_role';
+import { reportDropped } from '../../platform/report_dropped';
 
 export const VERIFICATION_FAILED_MESSAGE = 'User verification failed. Please contact support.';
 export const USER_DATA_ATTEMPTS = 5;
@@ -143,8 +144,9 @@ export async function fetchUserDataWithRetries(
         const there = moved && moved !== role ? await followedData(roles, moved, uid, deps.clock) : null;
         if (there) return there;
       }
-    } catch {
+    } catch (error) {
       // Counted as a failed attempt.
+      reportDropped(error, "reading the signed-in user's document");
     }
     await deps.clock.sleep(USER_DATA_RETRY_WAIT_MS);
   }

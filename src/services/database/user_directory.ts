@@ -10,6 +10,7 @@ import type { DatabaseService } from '../database_service';
 import { profileOf } from './user_documents';
 import { cachedRoleName, roleCacheKey, ROLE_READ_RETRY_WAITS_MS } from './user_roles';
 import { getDocumentsById } from './documents_by_id';
+import { reportDropped } from '../../platform/report_dropped';
 
 export interface UserDirectoryPorts {
   documents: DocumentStore;
@@ -40,7 +41,11 @@ export class UserDirectory {
           unknown.push(uid);
           return;
         }
-        const snapshot = await database.readUserDocument(cached, uid).catch(() => null);
+        const snapshot = await database.readUserDocument(cached, uid).catch((error: unknown) => {
+          // Left out, as a user without a document is.
+          reportDropped(error, 'reading a user document');
+          return null;
+        });
         if (snapshot?.exists()) found.set(uid, snapshot);
       }),
     );
@@ -54,7 +59,11 @@ export class UserDirectory {
       const role = UserRoleExtension.allRoles[at];
       const cached = await setString(preferences, roleCacheKey(uid), role).then(
         () => true,
-        () => false,
+        (error: unknown) => {
+          // Left out, so that the next look-up finds the user afresh.
+          reportDropped(error, 'caching a found role on this device');
+          return false;
+        },
       );
       if (cached) found.set(uid, held[at].get(uid)!);
     }
@@ -81,8 +90,12 @@ export class UserDirectory {
       try {
         const docs = await getDocumentsById(documents, documents.collection(collection), ids);
         return new Map(docs.map((doc) => [doc.id, doc]));
-      } catch {
-        if (read >= ROLE_READ_RETRY_WAITS_MS.length) return new Map();
+      } catch (error) {
+        if (read >= ROLE_READ_RETRY_WAITS_MS.length) {
+          // None of them is found.
+          reportDropped(error, `reading users of ${collection}`);
+          return new Map();
+        }
         await clock.sleep(ROLE_READ_RETRY_WAITS_MS[read]);
       }
     }

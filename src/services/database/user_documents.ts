@@ -15,6 +15,7 @@ import {
   lookUpUserRole,
   type RoleSearchPorts,
 } from './user_roles';
+import { reportDropped } from '../../platform/report_dropped';
 
 export interface UserDocumentPorts extends RoleSearchPorts {
   /** The shared listeners of user documents. */
@@ -26,7 +27,8 @@ export function profileOf(snapshot: DocumentSnapshot | null, clock: Clock): User
   if (snapshot === null || !snapshot.exists()) return null;
   try {
     return UserData.fromDocument(snapshot, clock);
-  } catch {
+  } catch (error) {
+    reportDropped(error, `reading the profile of ${snapshot.ref.path}`);
     return null;
   }
 }
@@ -40,7 +42,8 @@ export function fullNameOf(snapshot: DocumentSnapshot): string | null {
       .filter((name) => name !== '')
       .join(' ')
       .trim();
-  } catch {
+  } catch (error) {
+    reportDropped(error, `reading the name in ${snapshot.ref.path}`);
     return null;
   }
 }
@@ -80,7 +83,8 @@ export async function fetchUserDocument(
     await cacheUserRole(ports.preferences, uid, found.role);
     const snapshot = found.document ?? (await readUserDocument(ports, found.role, uid));
     return snapshot.exists() ? snapshot : null;
-  } catch {
+  } catch (error) {
+    reportDropped(error, "finding a user's document");
     return null;
   }
 }
@@ -136,7 +140,7 @@ export async function markUserVerified(ports: UserDocumentPorts, uid: string, ro
       isVerified: true,
       newUser: true,
     });
-  } catch {
-    throw new AppException('Failed to update verification status.');
+  } catch (error) {
+    throw new AppException('Failed to update verification status.', { cause: error });
   }
 }

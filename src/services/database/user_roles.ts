@@ -4,6 +4,7 @@ import type { Clock } from '../../platform/clock';
 import type { DocumentSnapshot, DocumentStore } from '../../platform/documents';
 import { getString, setString, type Preferences } from '../../platform/preferences';
 import { UserRole, UserRoleExtension } from '../../models/user_role';
+import { reportDropped } from '../../platform/report_dropped';
 
 export interface RoleSearchPorts {
   documents: DocumentStore;
@@ -46,7 +47,8 @@ export async function lookUpUserRole(ports: RoleSearchPorts, uid: string): Promi
       const role = UserRoleExtension.fromString(cached);
       return role === null ? { outcome: 'unnamed', name: cached } : { outcome: 'found', role };
     }
-  } catch {
+  } catch (error) {
+    reportDropped(error, "reading this device's cached role");
     return { outcome: 'failed' };
   }
   let unreadable = false;
@@ -57,8 +59,9 @@ export async function lookUpUserRole(ports: RoleSearchPorts, uid: string): Promi
         if (!snapshot.exists()) break;
         await setString(preferences, key, collection);
         return { outcome: 'found', role: collection, document: snapshot };
-      } catch {
+      } catch (error) {
         if (read >= ROLE_READ_RETRY_WAITS_MS.length) {
+          reportDropped(error, `looking for the user in ${collection}`);
           unreadable = true;
           break;
         }
@@ -71,7 +74,10 @@ export async function lookUpUserRole(ports: RoleSearchPorts, uid: string): Promi
 
 /** The name the device cached as the role of `uid`, or null when none is cached or the cache cannot be read. */
 export function cachedRoleName(preferences: Preferences, uid: string): Promise<string | null> {
-  return getString(preferences, roleCacheKey(uid)).catch(() => null);
+  return getString(preferences, roleCacheKey(uid)).catch((error: unknown) => {
+    reportDropped(error, "reading this device's cached role");
+    return null;
+  });
 }
 
 export async function cacheUserRole(preferences: Preferences, uid: string, role: UserRole): Promise<void> {
@@ -80,5 +86,7 @@ export async function cacheUserRole(preferences: Preferences, uid: string, role:
 
 /** Drops the device's cached role of `uid`, so the next look-up probes the collections. Never fails. */
 export async function forgetCachedUserRole(preferences: Preferences, uid: string): Promise<void> {
-  await preferences.remove(roleCacheKey(uid)).catch(() => {});
+  await preferences
+    .remove(roleCacheKey(uid))
+    .catch((error: unknown) => reportDropped(error, "forgetting this device's cached role"));
 }

@@ -4,6 +4,7 @@
 import type { DocumentStore } from '../../platform/documents';
 import { UserRole } from '../../models/user_role';
 import type { UserProfileMap } from './profile_form';
+import { reportDropped } from '../../platform/report_dropped';
 
 export interface RoleChoice {
   /** Shown in the field. */
@@ -38,7 +39,8 @@ export async function fetchUnregisteredProfile(
     const data = snapshot.exists() ? snapshot.data() : undefined;
     if (!data) return { ok: false, message: 'No user document found. Please try again.' };
     return { ok: true, data };
-  } catch {
+  } catch (error) {
+    reportDropped(error, "reading the new user's document");
     return { ok: false, message: 'Failed to fetch user data. Please try again.' };
   }
 }

@@ -14,6 +14,7 @@ export function safeImageSource(reference: string | null | undefined): string | 
     const url = new URL(reference);
     return url.protocol === 'https:' || url.protocol === 'http:' ? url.toString() : null;
   } catch {
+    // Not an address: nothing to show.
     return null;
   }
 }

@@ -28,6 +28,7 @@ export function webPageUri(address: string): string | null {
   try {
     parsed = new URL(address);
   } catch {
+    // Not an address at all.
     return null;
   }
   return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.toString() : null;

@@ -10,6 +10,7 @@ import { useReading } from '../../../shared/hooks/use_reading';
 import { CentredLoader } from '../../../themes/loaders';
 import { Textstyle } from '../../../themes/text_styles';
 import { availableHeading, type AssignmentService } from './assignments';
+import { reportDropped } from '../../../platform/report_dropped';
 
 type Content =
   | { readonly kind: 'text'; readonly heading: string | null; readonly text: string }
@@ -29,7 +30,8 @@ async function readContent(
   let role: UserRole | null;
   try {
     role = await service.roleOf(userId);
-  } catch {
+  } catch (error) {
+    reportDropped(error, "reading the edited user's role");
     return { kind: 'text', heading: null, text: 'Error fetching user role' };
   }
   if (role === null) return { kind: 'text', heading: null, text: 'No role assigned to user' };
@@ -37,7 +39,8 @@ async function readContent(
   let ids: string[];
   try {
     ids = await service.fetchAvailableUsers(role, taggedUsers);
-  } catch {
+  } catch (error) {
+    reportDropped(error, 'reading the users that can be assigned');
     return { kind: 'text', heading, text: 'Error fetching available users' };
   }
   const none: Content = { kind: 'text', heading, text: 'No available users to assign' };
@@ -48,7 +51,8 @@ async function readContent(
       ([, members]) => members.length > 0,
     );
     return groups.length === 0 ? none : { kind: 'clinicians', heading, groups };
-  } catch {
+  } catch (error) {
+    reportDropped(error, 'grouping the users that can be assigned');
     return { kind: 'text', heading, text: 'Error categorizing users' };
   }
 }

@@ -3,6 +3,7 @@
 // here is ever interpreted as markup.
 import type { FileStorage } from '../../../platform/storage';
 import type { ServiceFactory } from '../../../services/app_services';
+import { reportDropped } from '../../../platform/report_dropped';
 
 export const TERMS_OBJECT = 'terms_privacy/terms_and_conditions.json';
 export const PRIVACY_OBJECT = 'terms_privacy/privacy_notice.json';
@@ -46,7 +47,8 @@ export async function fetchConditionsDocuments(
       throw new Error('A document lacks its top-level object.');
     }
     return { terms, privacy };
-  } catch {
+  } catch (error) {
+    reportDropped(error, 'reading the terms and the privacy notice');
     return { terms: { error: TERMS_LOAD_ERROR }, privacy: { error: PRIVACY_LOAD_ERROR } };
   }
 }

@@ -17,6 +17,7 @@ import { UNAUTHENTICATED_LOG } from '../../../models/collections';
 import type { ServiceFactory } from '../../../services/app_services';
 import { sessionRunning, sessionStarted } from '../../../services/session_presence';
 import type { UserRole } from '../../../models/user_role';
+import { reportDropped } from '../../../platform/report_dropped';
 
 export const LOGIN_TIMEOUT_MS = 10_000;
 export const USER_DOCUMENT_TIMEOUT_MS = 5_000;
@@ -245,7 +246,9 @@ export class LogInController {
   ): Promise<'exists' | 'missing' | 'unreadable'> {
     try {
       return (await document).exists() ? 'exists' : 'missing';
-    } catch {
+    } catch (error) {
+      // The screen says the document was not found; what failed is for developers.
+      reportDropped(error, 'reading the user document after the sign-in');
       return 'unreadable';
     }
   }

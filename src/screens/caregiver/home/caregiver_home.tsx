@@ -18,6 +18,7 @@ import { AppButton } from '../../../themes/app_button';
 import { AppDialog, presentDialog } from '../../../themes/app_dialog';
 import { Textstyle } from '../../../themes/text_styles';
 import './caregiver_home.css';
+import { reportDropped } from '../../../platform/report_dropped';
 
 interface CaregiverTabsContext {
   userId: string;
@@ -105,7 +106,8 @@ function Greeting({
         next: (data) => {
           if (data !== null) onUser(data);
         },
-        error: () => {},
+        // The greeting keeps what it showed.
+        error: (error) => reportDropped(error, "following the clinician's profile"),
       });
   }, [uid, services, onUser]);
   if (user === null) {

@@ -26,7 +26,8 @@ export async function loadPatient(documents: DocumentStore, patientId: string): 
     const snapshot = await documents.getDoc(documents.doc(Collection.patient, patientId));
     if (!snapshot.exists()) return { kind: 'failed' };
     return { kind: 'loaded', patient: loadedPatient(snapshot) };
-  } catch {
+  } catch (error) {
+    reportDropped(error, 'reading the patient record to edit');
     return { kind: 'failed' };
   }
 }

@@ -6,6 +6,7 @@ import { Collection, SubCollection } from '../../../../models/collections';
 import type { ServiceFactory } from '../../../../services/app_services';
 import type { DatabaseService } from '../../../../services/database_service';
 import { ScheduleUtility } from '../../../../utility/schedule_utility';
+import { reportDropped } from '../../../../platform/report_dropped';
 
 /** One appointment as the view lists it. */
 export interface ScheduleItem {
@@ -102,7 +103,8 @@ export async function loadPatientSchedule(
   if (removePast) {
     try {
       await data.removePastSchedules(patientId);
-    } catch {
+    } catch (error) {
+      reportDropped(error, "removing a patient's past appointments");
       return { kind: 'error', message: 'Failed to fetch schedules. Please try again.' };
     }
   }
