@@ -19,11 +19,10 @@ import { UserRole } from '../../src/models/user_role';
 import { adminStore, closeStores, storeAs } from '../../test/support/cloud_stores';
 import { createTestAccount } from '../../test/support/emulator_accounts';
 import {
-  contextStore,
-  firestoreEmulator,
-  rulesEnvironment,
-} from '../../test/support/firestore_emulator_stores';
-import { createInProcessDocumentStore, createMemoryEngine } from './in_process_store';
+  emulatorRulesBackend,
+  localRulesBackend,
+  type RulesBackend,
+} from '../../test/support/rules_backends';
 
 /** One world per test: an administrator, a caregiver tagged to a tracked patient, a nurse. */
 interface World {
@@ -88,44 +87,32 @@ async function seed(store: DocumentStore, documents: Array<[string, DocumentData
 
 const fresh = (prefix: string) => `${prefix}-${randomBytes(5).toString('hex')}`;
 
-const inProcess: Backend = (() => {
-  const open: Array<{ close(): void }> = [];
+/** A world on a backend that takes users by id: an administrator of its own, and fresh ids. */
+function judgedBy(rules: RulesBackend): Backend {
   return {
-    name: 'the local store in process',
-    absent: null,
+    name: rules.name,
+    absent: rules.absent,
     async world() {
-      const engine = createMemoryEngine();
-      open.push(engine);
-      const as = (uid: string, email: string) => {
-        const store = createInProcessDocumentStore({ engine, uid, email, enforcePolicy: true });
-        open.push(store);
-        return store;
-      };
+      const world = await rules.world();
       const ids = {
-        admin: 'u-admin',
-        caregiver: ['u-carer', 'carer@x.test'],
-        nurse: ['u-nurse', 'nurse@x.test'],
-      } as const;
-      const system = createInProcessDocumentStore({ engine });
-      await seed(
-        system,
-        worldDocuments({ ...ids, caregiver: [...ids.caregiver], nurse: [...ids.nurse], patient: 'p1' }),
-      );
-      system.close();
+        admin: fresh('u-admin'),
+        caregiver: [fresh('u-carer'), 'carer@x.test'] as [string, string],
+        nurse: [fresh('u-nurse'), 'nurse@x.test'] as [string, string],
+        patient: fresh('p'),
+      };
+      await world.seed(worldDocuments(ids));
       return {
-        admin: as(ids.admin, 'admin@x.test'),
-        caregiver: as(...ids.caregiver),
-        nurse: as(...ids.nurse),
+        admin: world.as(ids.admin, 'admin@x.test'),
+        caregiver: world.as(...ids.caregiver),
+        nurse: world.as(...ids.nurse),
         caregiverId: ids.caregiver[0],
         nurseId: ids.nurse[0],
-        patientId: 'p1',
+        patientId: ids.patient,
       };
     },
-    async close() {
-      for (const each of open.splice(0)) each.close();
-    },
+    close: () => rules.close(),
   };
-})();
+}
 
 const overSocket: Backend = {
   name: 'the local cloud over its socket',
@@ -156,37 +143,11 @@ const overSocket: Backend = {
   },
 };
 
-const onEmulator: Backend = (() => {
-  const emulator = firestoreEmulator();
-  const environment = 'absent' in emulator ? null : rulesEnvironment('demo-tavrin-revocation');
-  return {
-    name: 'the Firestore emulator with firestore.rules',
-    absent: 'absent' in emulator ? emulator.absent : null,
-    async world() {
-      const env = await environment!;
-      const ids = {
-        admin: fresh('u-admin'),
-        caregiver: [fresh('u-carer'), 'carer@x.test'] as [string, string],
-        nurse: [fresh('u-nurse'), 'nurse@x.test'] as [string, string],
-        patient: fresh('p'),
-      };
-      await env.withSecurityRulesDisabled((context) => seed(contextStore(context), worldDocuments(ids)));
-      const as = (uid: string, email: string) =>
-        contextStore(env.authenticatedContext(uid, { email, email_verified: true }));
-      return {
-        admin: as(ids.admin, 'admin@x.test'),
-        caregiver: as(...ids.caregiver),
-        nurse: as(...ids.nurse),
-        caregiverId: ids.caregiver[0],
-        nurseId: ids.nurse[0],
-        patientId: ids.patient,
-      };
-    },
-    async close() {
-      await (await environment)?.cleanup();
-    },
-  };
-})();
+const BACKENDS = [
+  judgedBy(localRulesBackend()),
+  overSocket,
+  judgedBy(emulatorRulesBackend('demo-tavrin-revocation')),
+];
 
 /** A listener's snapshots as they come, and how it ended. */
 interface Watch {
@@ -256,7 +217,7 @@ const deleteNurse = (world: World) =>
     tx.delete(ref);
   });
 
-describe.each([inProcess, overSocket, onEmulator])('listeners ending on $name', (backend) => {
+describe.each(BACKENDS)('listeners ending on $name', (backend) => {
   afterAll(() => backend.close());
   const test = it.skipIf(backend.absent !== null);
   if (backend.absent) console.info(`listeners ending on ${backend.name}: skipped, ${backend.absent}`);

@@ -15,11 +15,10 @@ import {
 import { Collection } from '../../src/models/collections';
 import { UserRole } from '../../src/models/user_role';
 import {
-  contextStore,
-  firestoreEmulator,
-  rulesEnvironment,
-} from '../../test/support/firestore_emulator_stores';
-import { createInProcessDocumentStore, createMemoryEngine } from './in_process_store';
+  emulatorRulesBackend,
+  localRulesBackend,
+  type RulesBackend,
+} from '../../test/support/rules_backends';
 
 /** An administrator, who may write `globals`, and a signed-in user, who may only read them. */
 interface World {
@@ -28,58 +27,21 @@ interface World {
   seed(path: string, data: DocumentData): Promise<void>;
 }
 
-interface Backend {
-  readonly name: string;
-  readonly absent: string | null;
-  world(): Promise<World>;
-  close(): Promise<void>;
-}
-
 const ADMIN = 'u-admin';
 const READER = 'u-reader';
-const adminDocument = { userRole: UserRole.admin, uid: ADMIN, email: 'admin@x.test' };
 
-const inProcess: Backend = (() => {
-  const open: Array<{ close(): void }> = [];
+async function worldOn(backend: RulesBackend): Promise<World> {
+  const world = await backend.world();
+  await world.seed([[`${UserRole.admin}/${ADMIN}`, { userRole: UserRole.admin, uid: ADMIN }]]);
   return {
-    name: 'the local store',
-    absent: null,
-    async world() {
-      const engine = createMemoryEngine();
-      const system = createInProcessDocumentStore({ engine });
-      const as = (uid: string) => createInProcessDocumentStore({ engine, uid, enforcePolicy: true });
-      const world = { admin: as(ADMIN), reader: as(READER) };
-      open.push(engine, system, world.admin, world.reader);
-      await system.setDoc(system.doc(UserRole.admin, ADMIN), adminDocument);
-      return { ...world, seed: (path, data) => system.setDoc(system.doc(path), data) };
-    },
-    async close() {
-      for (const each of open.splice(0)) each.close();
-    },
+    admin: world.as(ADMIN),
+    reader: world.as(READER),
+    seed: (path, data) => world.seed([[path, data]]),
   };
-})();
+}
 
-const onEmulator: Backend = (() => {
-  const emulator = firestoreEmulator();
-  const environment = 'absent' in emulator ? null : rulesEnvironment('demo-tavrin-pending');
-  return {
-    name: 'the Firestore emulator',
-    absent: 'absent' in emulator ? emulator.absent : null,
-    async world() {
-      const env = await environment!;
-      const seed = (path: string, data: DocumentData) =>
-        env.withSecurityRulesDisabled((context) =>
-          contextStore(context).setDoc(contextStore(context).doc(path), data),
-        );
-      await seed(`${UserRole.admin}/${ADMIN}`, adminDocument);
-      const as = (uid: string) => contextStore(env.authenticatedContext(uid, { email_verified: true }));
-      return { admin: as(ADMIN), reader: as(READER), seed };
-    },
-    async close() {
-      await (await environment)?.cleanup();
-    },
-  };
-})();
+const local = localRulesBackend();
+const emulator = emulatorRulesBackend('demo-tavrin-pending');
 
 /** What a snapshot shows of the document: whether pending, and its fields (a timestamp as "time"). */
 type Shown = { pending: boolean; doc: Record<string, unknown> | 'none' };
@@ -242,16 +204,14 @@ async function shownAround(world: World, c: Case): Promise<{ shown: Shown[]; ref
 }
 
 describe('pending writes shown by listeners', () => {
-  const backends = [inProcess, onEmulator];
-  afterAll(() => Promise.all(backends.map((b) => b.close())));
-  if (onEmulator.absent)
-    console.info(`pending writes on the Firestore emulator: skipped, ${onEmulator.absent}`);
+  afterAll(() => Promise.all([local.close(), emulator.close()]));
+  if (emulator.absent) console.info(`pending writes on the Firestore emulator: skipped, ${emulator.absent}`);
 
   it.each(CASES)('%s', async (_name, c) => {
-    const local = await shownAround(await inProcess.world(), c);
-    expect(local.shown.some((s) => s.pending)).toBe(c.shownPending);
-    expect(local.refused).toBe(c.by === 'reader');
-    if (onEmulator.absent) return;
-    expect(local).toEqual(await shownAround(await onEmulator.world(), c));
+    const onLocal = await shownAround(await worldOn(local), c);
+    expect(onLocal.shown.some((s) => s.pending)).toBe(c.shownPending);
+    expect(onLocal.refused).toBe(c.by === 'reader');
+    if (emulator.absent) return;
+    expect(onLocal).toEqual(await shownAround(await worldOn(emulator), c));
   });
 });
