@@ -21,6 +21,7 @@ import {
   type WriteData,
 } from '../../src/platform/documents';
 import { PlatformError } from '../../src/platform/platform_error';
+import { SYMPTOM_NAMES } from '../../src/services/monitoring/vital_names';
 
 // ---- The world -------------------------------------------------------------------------
 
@@ -235,22 +236,7 @@ const trackingEntry = (extra: DocumentData = {}): DocumentData => ({
     Temperature: '37.2',
     Pain: '3',
   },
-  'Symptom Assessment': Object.fromEntries(
-    [
-      'Diarrhea',
-      'Constipation',
-      'Fatigue',
-      'Shortness of Breath',
-      'Poor Appetite',
-      'Coughing',
-      'Nausea',
-      'Vomiting',
-      'Depression',
-      'Anxiety',
-      'Confusion',
-      'Insomnia',
-    ].map((name, i) => [name, i % 11]),
-  ),
+  'Symptom Assessment': Object.fromEntries(SYMPTOM_NAMES.map((name, i) => [name, i % 11])),
   ...extra,
 });
 const appendTracking = (...entries: DocumentValue[]): CaseOperation => ({

@@ -26,6 +26,7 @@ import { KEY_FIELD, type ParsedQuery } from '../../src/platform/local/document_q
 import { valuesEqual } from '../../src/platform/local/document_values';
 import {
   appendsTrackingEntry,
+  field,
   fitsContacts,
   fitsShape,
   isLogEntry,
@@ -138,9 +139,6 @@ const caresForPatientRecords: Allow = (r) =>
 
 /** A patient id that a deceased or archived person holds is not given to a new patient. */
 const freshPatientId: Allow = (r) => !r.who.isRetired(r.vars.patientId);
-
-const field = (data: DocumentData | null, key: string): DocumentValue | undefined =>
-  data !== null && Object.prototype.hasOwnProperty.call(data, key) ? data[key] : undefined;
 
 /** Whether the write adds, removes and changes no field but those named (Firestore's `affectedKeys`). */
 function changesOnly(r: Request, keys: readonly string[]): boolean {

@@ -113,7 +113,8 @@ export const MEDICINE_SHAPE: Shape = {
   isTaken: bool,
 };
 
-const field = (data: DocumentData | null, key: string): DocumentValue | undefined =>
+/** A field as stored, or undefined when the document (or the field) is missing. */
+export const field = (data: DocumentData | null, key: string): DocumentValue | undefined =>
   data !== null && Object.prototype.hasOwnProperty.call(data, key) ? data[key] : undefined;
 
 /** Whether each field of the shape, as the write leaves it, is unset, kept as stored, or fits. */
