@@ -1,14 +1,17 @@
-// The screens of the sign-in and access roads as a person using assistive technology or a finger
-// meets them: axe-core finds nothing on each (colour contrast aside: the colours are the product's
-// own), and the small controls take taps across at least 44 x 44 px.
+// The screens the roads reach, as a person using assistive technology or a finger meets them:
+// axe-core finds nothing on each (colour contrast aside: the colours are the product's own), its
+// dialogs, calendars, pickers and menus open, and the small controls take taps across at least
+// 44 x 44 px. The screens that a patient's dashboard opens are shown on the development page that
+// shows one screen, as their roads do.
 import { beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { Timestamp, type DocumentStore } from '../src/platform/documents';
 import { appUrl, browserForFile, newPhone } from './browser';
 import { accessibilityViolations, tapTargetHolds } from './support/accessibility';
-import { chooseFromDropdown, phoneAtRouter } from './support/app';
+import { chooseFromDropdown, phoneAtRouter, tapUntil } from './support/app';
+import { addClinician, addPatient, screenUrl, uniqueLetters } from './support/care_team';
 import { clinicianWithAccess } from './support/clinicians';
-import { adminStore, closeStores, createTestAccount } from './support/cloud';
+import { adminStore, closeStores, createAdministrator, createTestAccount } from './support/cloud';
 
 const browser = browserForFile(closeStores);
 let admin: DocumentStore;
@@ -109,6 +112,88 @@ describe('the sign-in and access roads', () => {
     await page.getByText('Support', { exact: true }).click();
     await page.getByText('Help & Support', { exact: true }).waitFor();
     await checkScreen(page, 'help');
+    await context.close();
+  });
+
+  test("a doctor's screens of a patient, with their calendar, pickers, menus and dialogs", async () => {
+    const doctor = await addClinician(admin, 'doctor', 'Dana');
+    const patientId = await addPatient(admin, { firstName: 'Ziv', lastName: uniqueLetters('Young') }, [
+      doctor,
+    ]);
+    const { context, page } = await phoneAtRouter(browser(), doctor);
+    await page.getByTestId('caregiver-home').waitFor();
+    // The roster's names keep their descenders: nothing of "Young" is cut off.
+    const name = page.locator(`[data-testid=roster-row][data-id="${patientId}"] .tavrin-roster-name`);
+    expect(await name.evaluate((el) => el.scrollHeight <= el.clientHeight)).toBe(true);
+    await page.getByTestId('nav-item-2').click();
+    await page.getByTestId('caregiver-schedule').waitFor();
+    await checkScreen(page, 'schedule');
+
+    const screens: ReadonlyArray<[string, Record<string, string>, string]> = [
+      ['patientDashboard', { patientId, caregiverId: doctor.uid, role: 'doctor' }, 'patient-dashboard'],
+      ['patientNote', { patientId }, 'notes-calendar'],
+      ['contacts', { patientId }, 'contacts'],
+      ['patientHistory', { patientId }, 'patient-history'],
+      ['viewPatientMedicine', { patientId }, 'no-prescriptions'],
+      ['viewPatientTask', { patientId }, 'no-tasks'],
+      ['editPatient', { patientId, role: 'doctor' }, 'case-picker'],
+    ];
+    for (const [route, params, marker] of screens) {
+      await page.goto(screenUrl(route, params));
+      await page.getByTestId(marker).first().waitFor();
+      await expect.poll(() => page.locator('[data-testid$="-loading"]').count()).toBe(0);
+      await checkScreen(page, route);
+    }
+    // The dashboard's section pages, each in its place.
+    await page.goto(screenUrl('patientDashboard', { patientId, caregiverId: doctor.uid, role: 'doctor' }));
+    for (const section of ['Patient Records', 'Available Actions', 'Interventions', 'Patient Activities']) {
+      await page.getByRole('tab', { name: section }).click();
+      await expect
+        .poll(() => page.getByRole('tab', { name: section }).getAttribute('aria-selected'))
+        .toBe('true');
+      await expect.poll(() => page.locator('[data-testid$="-loading"]').count()).toBe(0);
+      await checkScreen(page, section);
+    }
+    await page.goto(screenUrl('caregiverAddPatient', {}));
+    await page.getByTestId('case-picker').waitFor();
+    // On the add-patient form: the case menu, then the birthday's calendar.
+    await page.getByTestId('case-search').locator('input').fill('a');
+    await page.getByTestId('case-menu').waitFor();
+    await checkScreen(page, 'case menu');
+    await page.getByTestId('case-search-clear').click();
+    const calendar = page.locator('ion-datetime.datetime-ready');
+    await tapUntil(
+      page.getByTestId('field-birthday'),
+      () => calendar.isVisible(),
+      'the birthday calendar opens',
+    );
+    await checkScreen(page, 'date picker');
+    await context.close();
+  });
+
+  test('the confirmation and the dialogs of the kit', async () => {
+    const { context, page } = await newPhone(browser());
+    await page.goto(appUrl('/dev/kit'));
+    await page.getByTestId('open-confirm').click();
+    await page.getByTestId('confirm-dialog').getByText('Confirm Submission').waitFor();
+    await checkScreen(page, 'confirmation', { Submit: '[data-testid="confirm-dialog"] ion-button' });
+    await context.close();
+  });
+
+  test("an administrator's tabs", async () => {
+    const account = await createAdministrator('a11y-admin');
+    const { context, page } = await phoneAtRouter(browser(), account);
+    await page.getByTestId('admin-dashboard').waitFor();
+    await checkScreen(page, 'admin dashboard');
+    for (const [index, marker] of [
+      [1, 'admin-users'],
+      [2, 'admin-logs'],
+      [3, 'admin-settings'],
+    ] as const) {
+      await page.getByTestId(`nav-item-${index}`).click();
+      await page.getByTestId(marker).waitFor();
+      await checkScreen(page, marker);
+    }
     await context.close();
   });
 });

@@ -1,12 +1,14 @@
 // Accessibility checks of the running app: axe-core's rules on the screen shown (all but colour
 // contrast, whose colours are the product's own), and the size of a control's tap target, probed
-// where a finger would land rather than read off its drawn box. The landmark rule ("region") skips
-// Ionic's overlays: their content sits in a named dialog inside the overlay's shadow root, which
-// the rule does not look into.
+// where a finger would land rather than read off its drawn box.
 import axe from 'axe-core';
 import type { Locator, Page } from 'playwright-core';
 
-/** The rules axe finds broken on the page as it is now, with the elements concerned. */
+/**
+ * The rules axe finds broken on the page as it is now, with the elements concerned. The landmark
+ * rule ("region") is asked of everything but the dialogs' own elements: axe counts a dialog's name
+ * as content, so every named dialog outside a landmark would fail it, whatever it holds.
+ */
 export async function accessibilityViolations(page: Page): Promise<string[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axe.source });
   return page.evaluate(async () => {

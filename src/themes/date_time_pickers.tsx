@@ -13,6 +13,36 @@ export interface TimeOfDay {
   readonly minute: number;
 }
 
+/**
+ * Mends two faults of the date-time control's own markup for assistive technology: its days are
+ * buttons marked `aria-selected` (an attribute buttons do not have: the chosen day is the pressed
+ * one), and its month button is named "Show year picker" without the month it shows. The control
+ * draws them again as it changes, so they are mended again each time.
+ */
+function mendDatetime(host: HTMLIonDatetimeElement | null): (() => void) | undefined {
+  const root = host?.shadowRoot;
+  if (!root) return undefined;
+  const mend = () => {
+    for (const day of root.querySelectorAll('button.calendar-day[aria-selected]')) {
+      day.setAttribute('aria-pressed', day.getAttribute('aria-selected') ?? 'false');
+      day.removeAttribute('aria-selected');
+    }
+    const toggle = root.querySelector('.calendar-month-year-toggle');
+    const shown = toggle?.querySelector('#toggle-wrapper')?.textContent?.trim() ?? '';
+    const label = toggle?.getAttribute('aria-label') ?? '';
+    if (toggle && shown && !label.startsWith(shown)) toggle.setAttribute('aria-label', `${shown}, ${label}`);
+  };
+  mend();
+  const observer = new MutationObserver(mend);
+  observer.observe(root, {
+    subtree: true,
+    childList: true,
+    characterData: true,
+    attributeFilter: ['aria-selected', 'aria-label'],
+  });
+  return () => observer.disconnect();
+}
+
 function PickerDialog({
   isOpen,
   title,
@@ -56,6 +86,7 @@ function PickerDialog({
       }
     >
       <IonDatetime
+        ref={mendDatetime}
         className="tavrin-picker"
         presentation={presentation}
         min={min}

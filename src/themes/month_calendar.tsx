@@ -107,41 +107,46 @@ export function MonthCalendar({
           <IonIcon icon={chevronForward} aria-hidden="true" />
         </button>
       </div>
-      <div className="tavrin-calendar-grid" role="grid">
-        {WEEKDAYS.map((name) => (
-          <span key={name} className="tavrin-calendar-weekday" role="columnheader">
-            {name}
-          </span>
+      <div className="tavrin-calendar-grid" role="grid" aria-label={formatDay(month, 'MMMM yyyy')}>
+        {/* Rows for assistive technology only: the days sit in the grid's own columns. */}
+        <div className="tavrin-calendar-row" role="row">
+          {WEEKDAYS.map((name) => (
+            <span key={name} className="tavrin-calendar-weekday" role="columnheader">
+              {name}
+            </span>
+          ))}
+        </div>
+        {monthGrid(month).map((week) => (
+          <div key={dayKey(week[0])} className="tavrin-calendar-row" role="row">
+            {week.map((day) => {
+              const open = enabled(day);
+              const mark = open ? marking(day) : null;
+              const look = !open
+                ? 'disabled'
+                : mark === 'selected' || mark === 'today'
+                  ? mark
+                  : !sameMonth(day, month)
+                    ? 'outside'
+                    : (mark ?? 'plain');
+              return (
+                <button
+                  key={dayKey(day)}
+                  type="button"
+                  role="gridcell"
+                  className={`tavrin-calendar-day tavrin-calendar-${look}`}
+                  data-day={dayKey(day)}
+                  data-look={look}
+                  disabled={!open}
+                  aria-label={formatDay(day, 'MMMM d, yyyy')}
+                  aria-selected={mark === 'selected'}
+                  onClick={() => onSelect?.(day)}
+                >
+                  <span>{day.day}</span>
+                </button>
+              );
+            })}
+          </div>
         ))}
-        {monthGrid(month)
-          .flat()
-          .map((day) => {
-            const open = enabled(day);
-            const mark = open ? marking(day) : null;
-            const look = !open
-              ? 'disabled'
-              : mark === 'selected' || mark === 'today'
-                ? mark
-                : !sameMonth(day, month)
-                  ? 'outside'
-                  : (mark ?? 'plain');
-            return (
-              <button
-                key={dayKey(day)}
-                type="button"
-                role="gridcell"
-                className={`tavrin-calendar-day tavrin-calendar-${look}`}
-                data-day={dayKey(day)}
-                data-look={look}
-                disabled={!open}
-                aria-label={formatDay(day, 'MMMM d, yyyy')}
-                aria-selected={mark === 'selected'}
-                onClick={() => onSelect?.(day)}
-              >
-                <span>{day.day}</span>
-              </button>
-            );
-          })}
       </div>
     </div>
   );

@@ -102,6 +102,7 @@ export function CasePickerWidget({
         <div
           className="tavrin-case-menu"
           role="listbox"
+          aria-label="Matching cases"
           data-testid="case-menu"
           // A tap on a name must not take the focus from the search field, which would close the menu.
           onMouseDown={(event) => event.preventDefault()}

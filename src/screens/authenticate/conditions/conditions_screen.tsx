@@ -269,8 +269,18 @@ export function ConditionsScreen({ onAccept }: { onAccept: () => void }) {
 
   const enabled = !loading && atEnd;
   const pages = [
-    { ref: termsScroll, testId: 'terms-page', body: <TermsPage content={terms} /> },
-    { ref: privacyScroll, testId: 'privacy-page', body: <PrivacyPage content={privacy} /> },
+    {
+      ref: termsScroll,
+      testId: 'terms-page',
+      label: 'Terms and Conditions',
+      body: <TermsPage content={terms} />,
+    },
+    {
+      ref: privacyScroll,
+      testId: 'privacy-page',
+      label: 'Privacy Notice',
+      body: <PrivacyPage content={privacy} />,
+    },
   ];
 
   return (
@@ -321,6 +331,10 @@ export function ConditionsScreen({ onAccept }: { onAccept: () => void }) {
                       ref={page.ref}
                       className="tavrin-conditions-scroll"
                       data-testid={page.testId}
+                      // A scrolling text a keyboard can reach and scroll, named for what it holds.
+                      tabIndex={0}
+                      role="region"
+                      aria-label={page.label}
                       onScroll={() => onScroll(index)}
                     >
                       {page.body}
