@@ -6,6 +6,7 @@
 import { beforeAll, describe, expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import type { DocumentStore } from '../src/platform/documents';
+import { normalVitals, symptomScores } from '../test/support/monitoring_fixtures';
 import { appUrl, browserForFile, newPhone } from './browser';
 import { chooseFromDropdown, fieldInput, phoneAtRouter } from './support/app';
 import { addClinician, addPatient, screenUrl, uniqueLetters, type Clinician } from './support/care_team';
@@ -157,18 +158,9 @@ describe('a double tap does not answer the confirmation it opens', () => {
     expect(await records('medicines')).toBe(0);
 
     // The tracking summary of an entry, as the form hands it on.
-    const vitals = {
-      'Heart Rate': '80',
-      Systolic: '120',
-      Diastolic: '80',
-      'Oxygen Saturation': '98',
-      Respiration: '16',
-      Temperature: '36.8',
-      Pain: '0',
-    };
     const summary = {
       patientId,
-      inputs: { vitals, symptoms: { Fatigue: 2 } },
+      inputs: { vitals: normalVitals(), symptoms: symptomScores({ Fatigue: 2 }) },
       algoInputs: {
         gender: 'Female',
         age: 67,
