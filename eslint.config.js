@@ -3,7 +3,10 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import globals from 'globals';
-import tavrin from './eslint/screen_imports.js';
+import screenImports from './eslint/screen_imports.js';
+import silentCatch from './eslint/silent_catch.js';
+
+const tavrin = { rules: { ...screenImports.rules, ...silentCatch.rules } };
 
 // The layers, lowest first; a layer may import the ones below it, never those above:
 //   models ← platform ← services, controllers, utility ← themes ← shared ← screens ← routes and the
@@ -97,12 +100,17 @@ export default tseslint.config(
       'import-x/no-cycle': ['error', { ignoreExternal: true }],
       'import-x/no-restricted-paths': ['error', { zones: layerZones }],
       'tavrin/no-screen-imports': 'error',
+      'tavrin/no-silent-catch': 'error',
     },
   },
   {
     // Tests reach across the layers and render screens directly.
     files: TESTS,
-    rules: { 'import-x/no-restricted-paths': 'off', 'tavrin/no-screen-imports': 'off' },
+    rules: {
+      'import-x/no-restricted-paths': 'off',
+      'tavrin/no-screen-imports': 'off',
+      'tavrin/no-silent-catch': 'off',
+    },
   },
   {
     // Only the platform layer may talk to the SDKs and device plugins.

@@ -92,3 +92,40 @@ describe('the layer rules', { timeout: 120_000 }, () => {
     expect(found.sort()).toEqual([...expected].sort());
   });
 });
+
+describe('the rule against silent catches', { timeout: 120_000 }, () => {
+  const SILENT = ['tavrin/no-silent-catch'];
+  it.each([
+    ['an empty catch', 'try { f(); } catch { }', SILENT],
+    ['an empty catch with a comment', 'try { f(); } catch {\n  // nothing\n}', SILENT],
+    [
+      'a catch that answers a fallback unexplained',
+      'export const g = () => { try { return f(); } catch { return null; } };',
+      SILENT,
+    ],
+    [
+      'a catch that says why its fallback is the answer',
+      'export const g = () => { try { return f(); } catch {\n  // Not an address.\n  return null;\n} };',
+      [],
+    ],
+    ['a catch that tells developers', "try { f(); } catch (error) { reportDropped(error, 'f'); }", []],
+    ['a catch that shows the user', "try { f(); } catch { showToast('Failed.'); }", []],
+    [
+      'a catch that throws our own error',
+      "try { f(); } catch (error) { throw new Error('Failed.', { cause: error }); }",
+      [],
+    ],
+    ['an empty .catch', 'void p.catch(() => {});', SILENT],
+    ['a .catch answering a fallback unexplained', 'void p.catch(() => null);', SILENT],
+    ['an empty rejection handler of .then', 'void p.then(() => 1, () => {});', SILENT],
+    ['a .catch that tells developers', "void p.catch((error: unknown) => reportDropped(error, 'p'));", []],
+  ])('%s', async (_case, code, expected) => {
+    const prelude =
+      'declare const f: () => unknown; declare const p: Promise<unknown>;\n' +
+      'declare function reportDropped(e: unknown, w: string): void; declare function showToast(m: string): void;\n';
+    const found = (await problems('src/services/x.ts', `${prelude}${code}\nexport const used = 1;\n`)).filter(
+      (rule) => rule === 'tavrin/no-silent-catch',
+    );
+    expect(found).toEqual(expected);
+  });
+});

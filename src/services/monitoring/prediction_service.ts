@@ -31,6 +31,7 @@ import {
   serviceVitals,
   type PredictionInputs,
 } from './prediction_mapping';
+import { reportDropped } from '../../platform/report_dropped';
 
 export const PREDICTION_TIMEOUT_MS = 60_000;
 
@@ -181,8 +182,9 @@ export class PredictionService {
         );
         updated.push(choice.id);
       }
-    } catch {
+    } catch (error) {
       // Attaching is best effort: the entry itself is stored.
+      reportDropped(error, 'attaching the measured vitals to the forecasts');
     }
     return updated;
   }

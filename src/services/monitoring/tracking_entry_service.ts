@@ -9,6 +9,7 @@ import type { FlattenedThresholds } from '../database/thresholds';
 import { chartWindow, type ChartRecord } from './chart_window';
 import { assessEntry, type EntryAssessment } from './symptom_rules';
 import { buildTrackingEntry, lastEntryMillis, type TrackingEntryInput } from './tracking_entry';
+import { reportDropped } from '../../platform/report_dropped';
 
 export interface TrackingEntryServicePorts {
   documents: DocumentStore;
@@ -51,7 +52,9 @@ export class TrackingEntryService {
     try {
       const snapshot = await this.documents.getDoc(this.documents.doc(Collection.tracking, patientId));
       return lastEntryMillis(snapshot.data());
-    } catch {
+    } catch (error) {
+      // No cool-down is started.
+      reportDropped(error, "reading the time of the patient's last entry");
       return 0;
     }
   }

@@ -18,6 +18,7 @@ import { dismissTopDialog } from '../../themes/app_dialog';
 import { type RouteArgs, type RouteName, type RouteRef, type RouteResult } from './route_params';
 import { findRoute, renderRoute, useRoutes, type RouteTable } from './route_table';
 import './navigator.css';
+import { reportDropped } from '../../platform/report_dropped';
 
 interface Entry {
   key: number;
@@ -96,7 +97,7 @@ export function NavigatorStack({
       const next = previous
         .then(() => route.preload())
         // A screen whose code cannot be fetched is still shown: it retries, and says so meanwhile.
-        .catch(() => {})
+        .catch((error: unknown) => reportDropped(error, `fetching the code of "${ref.name}"`))
         .then(run);
       queue.current = next;
       void next.then(() => {

@@ -2,24 +2,19 @@
 // each time the page opens. A tap marks one read and shows it; it can be deleted there, and the
 // home's "Clear" deletes them all through the page's handle.
 import { IonIcon } from '@ionic/react';
-import { useCallback, useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
+import { useCallback, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { errorText } from '../../models/app_exception';
 import { AppButton } from '../../themes/app_button';
 import { AppDialog, presentDialog } from '../../themes/app_dialog';
 import { AppColors } from '../../themes/colors';
-import { showToast as showAppToast } from '../../themes/feedback';
+import { showToast } from '../../themes/feedback';
 import { CentredLoader } from '../../themes/loaders';
-import { useStillShown } from '../../themes/still_shown';
 import { Textstyle } from '../../themes/text_styles';
+import { useFillFrom, useReading } from '../hooks/use_reading';
 import { useService } from '../services_context';
 import { inboxData, NO_ROLE_MESSAGE, type NotificationsListHandle } from './inbox_data';
 import { formatNoticeTime, NO_NOTICES_ICON, noticeLook, type InboxNotice } from './inbox_notices';
 import './notification_list.css';
-
-/** The inbox's toast: short, teal, or red for a failure. */
-function showToast(message: string, error = false) {
-  showAppToast(message, { error });
-}
 
 /** A failure's text as the page shows it, without the leading "Exception: ". */
 function failureText(error: unknown): string {
@@ -51,42 +46,24 @@ function NotificationsList({
   handle?: Ref<NotificationsListHandle | null>;
 }) {
   const data = useService(inboxData);
+  const [reading] = useReading(() => data.load(userId), [data, userId]);
+  const isLoading = reading.kind === 'waiting';
+  const errorMessage = reading.kind === 'error' ? failureText(reading.error) : null;
+  // The list opens with what was read, then loses what is deleted and marks what is read.
   const [loadedNotifications, setLoaded] = useState<InboxNotice[]>([]);
-  const [errorMessage, setErrorMessage] = useState<string | null>(null);
-  const [isLoading, setLoading] = useState(true);
+  useFillFrom(reading, setLoaded);
   // Set at once, so that quick repeated taps open one dialog.
   const isDialogOpen = useRef(false);
-  const shown = useStillShown();
-
-  useEffect(() => {
-    void data
-      .load(userId)
-      .then(
-        (notices) => {
-          if (!shown.current) return;
-          setLoaded(notices);
-          setErrorMessage(null);
-        },
-        (error: unknown) => {
-          if (shown.current) setErrorMessage(failureText(error));
-        },
-      )
-      .finally(() => {
-        if (shown.current) setLoading(false);
-      });
-  }, [data, userId, shown]);
 
   const drop = useCallback(
-    (ids: readonly string[]) => {
-      if (shown.current) setLoaded((list) => list.filter((n) => !ids.includes(n.docId)));
-    },
-    [shown],
+    (ids: readonly string[]) => setLoaded((list) => list.filter((n) => !ids.includes(n.docId))),
+    [],
   );
 
-  /** The user's role; without one the user is told so in red. */
+  /** The user's role; without one the user is told so in red (the inbox's toasts are short). */
   const roleOrSay = useCallback(async () => {
     const role = await data.role(userId);
-    if (role === null) showToast(NO_ROLE_MESSAGE, true);
+    if (role === null) showToast(NO_ROLE_MESSAGE, { error: true });
     return role;
   }, [data, userId]);
 
@@ -98,7 +75,7 @@ function NotificationsList({
       showToast('Notification successfully deleted.');
       drop([docId]);
     } catch {
-      showToast('Error deleting notification. Please try again.', true);
+      showToast('Error deleting notification. Please try again.', { error: true });
     }
   };
 
@@ -111,14 +88,14 @@ function NotificationsList({
         try {
           await data.deleteAll(role, userId, drop);
           showToast('All notifications deleted successfully.');
-          if (shown.current) setLoaded([]);
+          setLoaded([]);
         } catch {
           // Batches committed before the failure are gone and have left the list.
-          showToast('Failed to delete notifications. Please try again.', true);
+          showToast('Failed to delete notifications. Please try again.', { error: true });
         }
       },
     }),
-    [data, userId, drop, shown, roleOrSay],
+    [data, userId, drop, roleOrSay],
   );
 
   const openNotice = async (notice: InboxNotice) => {
@@ -127,7 +104,7 @@ function NotificationsList({
     if (!notice.read) {
       try {
         await data.markRead(role, userId, notice.docId);
-        if (shown.current) setLoaded((list) => markFirstRead(list, notice.docId));
+        setLoaded((list) => markFirstRead(list, notice.docId));
       } catch (error) {
         console.debug(`Error marking notification as read: ${errorText(error)}`);
       }

@@ -6,6 +6,7 @@ import type { DocumentData, DocumentStore, QuerySnapshot } from '../../platform/
 import { SubCollection } from '../../models/collections';
 import type { ServiceFactory } from '../../services/app_services';
 import type { UserRole } from '../../models/user_role';
+import { reportDropped } from '../../platform/report_dropped';
 
 /** Unread: `read` is false, or the notification has no `read` at all. */
 export function isUnread(data: DocumentData): boolean {
@@ -38,7 +39,8 @@ function notificationsCount(
           (error) => listener.error(error),
         );
       },
-      () => {},
+      // Nothing is counted.
+      (error: unknown) => reportDropped(error, "looking up the user's role for the notices"),
     );
     return () => {
       left = true;

@@ -9,6 +9,7 @@ import type { ServiceFactory } from '../../../services/app_services';
 import type { LogService } from '../../../services/log_service';
 import { filterAndSortLog, logWindow, type LogFilter, type SortOrder } from '../../../utility/log_windows';
 import { decodeLoginAttemptId } from '../../authenticate/log_in/login_lockout';
+import { reportDropped } from '../../../platform/report_dropped';
 
 /** The window and the order a list is read with. */
 export interface LogsQuery {
@@ -52,7 +53,8 @@ export class AdminLogsReader {
     try {
       const entries = await log.readLog(adminId);
       return filterAndSortLog(entries, logWindow(filter, clock.now(), chosenDay), order, 'all');
-    } catch {
+    } catch (error) {
+      reportDropped(error, "reading the administrator's log");
       return [];
     }
   }
@@ -83,7 +85,8 @@ export class AdminLogsReader {
           lockedUntil: lockedUntil instanceof Timestamp ? lockedUntil.toDate() : null,
         };
       });
-    } catch {
+    } catch (error) {
+      reportDropped(error, 'reading the failed log-ins');
       return [];
     }
   }

@@ -3,9 +3,10 @@
 // the patient dashboard; "Add Patient" opens the add-patient form.
 import { IonIcon } from '@ionic/react';
 import { add, arrowForward, checkmark, personRemoveOutline, warning } from 'ionicons/icons';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { errorText } from '../../../models/app_exception';
 import type { PatientData } from '../../../models/patient_data';
+import { useReading } from '../../../shared/hooks/use_reading';
 import { useStream } from '../../../shared/hooks/use_stream';
 import { useNavigation } from '../../../shared/navigation/navigator';
 import { useService } from '../../../shared/services_context';
@@ -13,7 +14,6 @@ import { pictureSource } from '../../../shared/widgets/predefined_images';
 import { StatisticsCard } from '../../../shared/widgets/statistics_card';
 import { AppButton } from '../../../themes/app_button';
 import { CentredLoader } from '../../../themes/loaders';
-import { useStillShown } from '../../../themes/still_shown';
 import { Textstyle } from '../../../themes/text_styles';
 import { isUnstable, rosterChoice, rosterCounts, rosterName, rosterOrder } from './patient_roster';
 import { rosterData, type RosterData } from './roster_data';
@@ -24,20 +24,10 @@ const WHITE = 'var(--tavrin-color-white)';
 
 export function CaregiverDashboard() {
   const roster = useService(rosterData);
-  const [role, setRole] = useState<UserRole | null>(null);
+  // Without a role (or while it is read) the loader stays.
+  const [found] = useReading(() => roster.fetchRole(), [roster]);
+  const role: UserRole | null = found.kind === 'value' ? found.value : null;
   const [showAllPatients, setShowAllPatients] = useState(true);
-  const shown = useStillShown();
-
-  useEffect(() => {
-    void roster.fetchRole().then(
-      (found) => {
-        if (shown.current) setRole(found);
-      },
-      () => {
-        if (shown.current) setRole(null);
-      },
-    );
-  }, [roster, shown]);
 
   let content = null;
   if (role === null) {
