@@ -144,6 +144,11 @@ describe('the sign-in and access roads', () => {
       await expect.poll(() => page.locator('[data-testid$="-loading"]').count()).toBe(0);
       await checkScreen(page, route);
     }
+    // The notes calendar's dialog for a new note.
+    await page.goto(screenUrl('patientNote', { patientId }));
+    await page.getByTestId('add-note').click();
+    await page.getByTestId('note-form-dialog').getByTestId('note-title').waitFor();
+    await checkScreen(page, 'new note');
     // The dashboard's section pages, each in its place.
     await page.goto(screenUrl('patientDashboard', { patientId, caregiverId: doctor.uid, role: 'doctor' }));
     for (const section of ['Patient Records', 'Available Actions', 'Interventions', 'Patient Activities']) {
@@ -193,6 +198,24 @@ describe('the sign-in and access roads', () => {
       await page.getByTestId(`nav-item-${index}`).click();
       await page.getByTestId(marker).waitFor();
       await checkScreen(page, marker);
+    }
+    // What the settings tab opens: each editor of the system variables.
+    const editors = page.getByTestId('setting-option');
+    for (let index = 0; index < (await editors.count()); index++) {
+      await editors.nth(index).click();
+      await page.getByTestId('edit-settings').waitFor();
+      await checkScreen(page, `settings editor ${index + 1}`);
+      await page.getByTestId('edit-settings').getByRole('button', { name: 'Back' }).click();
+      await page.getByTestId('edit-settings').waitFor({ state: 'detached' });
+    }
+    // The export screen and one user's activity log.
+    for (const [route, params, marker] of [
+      ['exportDataScreen', { filterValue: 'nurse', title: 'Export Nurse Data' }, 'export-data-screen'],
+      ['auditLogs', { userId: account.uid }, 'audit-logs'],
+    ] as const) {
+      await page.goto(screenUrl(route, params));
+      await page.getByTestId(marker).waitFor();
+      await checkScreen(page, route);
     }
     await context.close();
   });
