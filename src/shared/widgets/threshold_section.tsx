@@ -38,8 +38,6 @@ export interface ThresholdSectionProps {
 
 type Bounds = Readonly<Record<string, DocumentValue>>;
 
-const refuse = (message: string) => showToast(message, { error: true });
-
 export function ThresholdSection({ editor, vital, value, onChanged }: ThresholdSectionProps) {
   const bounds = boundsOf(value);
   if (bounds === null) return <SettingsMessage text="Error loading data" />;
@@ -58,13 +56,13 @@ export function ThresholdSection({ editor, vital, value, onChanged }: ThresholdS
         const typed = parseBound(text);
         const check = checkBound(bounds, bound, typed);
         if (!check.ok) {
-          refuse(check.message);
+          showToast(check.message, { error: true });
           return false;
         }
         try {
           await editor.updateBound(vital, bound, check.value);
         } catch {
-          refuse(INVALID_INPUT);
+          showToast(INVALID_INPUT, { error: true });
           return false;
         }
         onChanged();
@@ -113,7 +111,7 @@ function ScaleRows({
   const choose = async (bound: (typeof SCALE_BOUNDS)[number], chosen: number) => {
     const check = checkScale(bounds, bound, chosen);
     if (!check.ok) {
-      refuse(check.message);
+      showToast(check.message, { error: true });
       return redraw();
     }
     try {

@@ -32,10 +32,6 @@ export function showConfirmationDialog(action: 'add' | 'delete'): Promise<boolea
   });
 }
 
-function refuse(message: string) {
-  showToast(message, { error: true, long: true });
-}
-
 /** Drawn like the text fields; it is not typed into: a tap opens the date picker. */
 function DateField({ text, onTap }: { text: string; onTap: () => void }) {
   const { focused, props } = useKitField('Diagnosis Date *', text, undefined);
@@ -86,8 +82,10 @@ function AddDiagnosis({
     if (!(await showConfirmationDialog('add'))) return;
     await run(async () => {
       const normalised = toWordCase(diagnosis);
-      if (normalised === '') return refuse('Please specify the diagnosis.');
-      if (selectedDate === null) return refuse('Please specify the diagnosis date.');
+      // The patient's screens show their toasts long.
+      if (normalised === '') return showToast('Please specify the diagnosis.', { long: true, error: true });
+      if (selectedDate === null)
+        return showToast('Please specify the diagnosis date.', { long: true, error: true });
       await add(normalised, description.trim(), selectedDate);
       if (!screenShown.aborted) close();
     });

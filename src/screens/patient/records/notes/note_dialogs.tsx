@@ -60,15 +60,13 @@ function NoteFields({
   );
 }
 
-function refuse(message: string) {
-  showToast(message, { error: true, long: true });
-}
-
 /** The trimmed title and note, or null (with its toast) when one is empty, the title first. */
 function checkedNote(title: string, note: string): { title: string; note: string } | null {
   const checked = { title: title.trim(), note: note.trim() };
-  if (checked.title === '') refuse('Please provide a title for your note.');
-  else if (checked.note === '') refuse('Please provide the content for your note.');
+  // The patient's screens show their toasts long.
+  if (checked.title === '') showToast('Please provide a title for your note.', { long: true, error: true });
+  else if (checked.note === '')
+    showToast('Please provide the content for your note.', { long: true, error: true });
   else return checked;
   return null;
 }
