@@ -1,5 +1,6 @@
 // The clinician home end to end in the running app: the roster of a doctor (all patients, then the
-// assigned ones, a stale tag cleared), a caregiver and a nurse with 35 patients; the inbox with its
+// assigned ones, a stale tag cleared), a nurse's assigned patient whose status changes, a caregiver
+// and a nurse with 35 patients; the inbox with its
 // badge, details and "Clear" (600 notices too); the profile with "Edit Profile", the rating card and
 // "Support" with its e-mail link.
 import { format } from 'date-fns';
@@ -117,6 +118,25 @@ describe('the roster', () => {
     await context.close();
   });
 
+  test("a nurse's assigned patient turning unstable shows at once, with no change of her tags", async () => {
+    const ids = await addPatients(ROSTER_PATIENTS);
+    const ann = ids[ROSTER_PATIENTS.findIndex(([id]) => id === 'pAnn')];
+    const nurse = await clinicianWithAccess(admin, 'nurse');
+    await tagClinician(admin, 'nurse', nurse.uid, [ann]);
+    const { context, page } = await phoneAtRouter(browser(), nurse);
+    await page.getByTestId('roster-statistics').waitFor();
+    await page.getByRole('button', { name: 'Assigned Patients' }).click();
+    const row = page.locator(`[data-testid=roster-row][data-id="${ann}"]`);
+    await row.waitFor();
+    expect(await row.getByTestId('unstable-mark').count()).toBe(0);
+
+    await admin.updateDoc(admin.doc('patient', ann), { status: 'unstable' });
+    await expect.poll(() => row.getByTestId('unstable-mark').count()).toBe(1);
+    expect((await roster(page)).card).toEqual(['1', 'Patient Total', '0 Stable1 Unstable']);
+    expect(await page.getByTestId('roster-title').textContent()).toBe('Assigned Patients');
+    await context.close();
+  });
+
   test.each([
     ['a caregiver sees "Your Patients" and no filter', 'caregiver', 2, 'Your Patients'],
     ['a nurse with 35 assigned patients sees all 35', 'nurse', 35, 'Assigned Patients'],
@@ -217,7 +237,9 @@ test('the inbox: an unread task notice with its badge and details, then "Clear",
   );
   await tab(page, 0);
   await tab(page, 1);
-  await expect.poll(() => page.getByTestId('notice-tile').count()).toBe(600);
+  // The list holds all 600 and draws only the tiles in sight.
+  await expect.poll(() => page.getByTestId('inbox-list').getAttribute('data-count')).toBe('600');
+  expect(await page.getByTestId('notice-tile').count()).toBeLessThan(100);
   await clearAll(page, 'Delete all 600 Notifications?');
   expect(await noticesLeft(nurse.uid)).toBe(0);
   await context.close();

@@ -1,23 +1,23 @@
 // The app's list for any number of rows: only the rows in sight, and a few around them, are drawn,
 // each measured once drawn, so that a list of thousands costs what a screenful does. It scrolls with
-// the page it stands in (the enclosing IonContent), below whatever that page shows above it, or in
-// a box of its own (`ownScroll`) that takes the room its parent gives it. A document without layout
-// (a component test's) has no sight to window by, and gets every row.
+// the page it stands in (the enclosing IonContent), below whatever that page shows above it, or
+// with the box it stands in (`inScrollingBox`: a list below fixed controls). A short list, and any list
+// in a document without layout (a component test's), is drawn whole.
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import './theme.css';
 
 export interface WindowedListProps<T> {
   readonly items: readonly T[];
-  /** A key per item, stable across changes of the list. */
-  readonly itemKey: (item: T) => string;
+  /** A key per item, stable across changes of the list where the items allow it. */
+  readonly itemKey: (item: T, index: number) => string;
   readonly renderItem: (item: T, index: number) => ReactNode;
   /** About how tall a row is, until it is measured. */
   readonly estimatedHeight: number;
   /** The room between two rows. */
   readonly gap?: number;
-  /** The list scrolls in a box of its own instead of with its page. */
-  readonly ownScroll?: boolean;
+  /** The element the list stands in scrolls it, instead of the page. */
+  readonly inScrollingBox?: boolean;
   readonly className?: string;
   readonly testId?: string;
 }
@@ -25,47 +25,58 @@ export interface WindowedListProps<T> {
 /** Rows drawn beyond each edge of the view, so that a quick scroll shows no blank. */
 const OVERSCAN = 8;
 
-function hasLayout(): boolean {
-  return typeof document !== 'undefined' && document.documentElement.clientHeight > 0;
+/**
+ * A list this short is drawn whole: it costs little, and every row stays within reach of a screen
+ * reader and of the browser's search.
+ */
+export const DRAWN_WHOLE_UP_TO = 60;
+
+/** Whether the list is drawn whole: a short one, or in a document without layout. */
+function drawnWhole(count: number): boolean {
+  return (
+    count <= DRAWN_WHOLE_UP_TO ||
+    typeof document === 'undefined' ||
+    document.documentElement.clientHeight === 0
+  );
 }
 
 /**
- * What the list scrolls with, found once its box is in the document: the box itself, the
+ * What the list scrolls with, found once it is in the document: the box it stands in, the
  * scrolling element of the IonContent it stands in (inside its shadow root), or the document's.
  */
-function useScroller(ownScroll: boolean): [(box: HTMLDivElement | null) => void, HTMLElement | null] {
+function useScroller(inScrollingBox: boolean): [(box: HTMLDivElement | null) => void, HTMLElement | null] {
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const attach = useCallback(
     (box: HTMLDivElement | null) => {
       if (!box) return;
-      const content = ownScroll ? null : box.closest('ion-content');
-      if (ownScroll) setScroller(box);
+      const content = inScrollingBox ? null : box.closest('ion-content');
+      if (inScrollingBox) setScroller(box.parentElement);
       else if (!content || typeof content.getScrollElement !== 'function')
         setScroller(document.scrollingElement as HTMLElement | null);
       else void content.getScrollElement().then(setScroller, () => {});
     },
-    [ownScroll],
+    [inScrollingBox],
   );
   return [attach, scroller];
 }
 
 /** Where the rows begin inside what scrolls: whatever the page shows above the list. */
 function offsetWithin(element: HTMLElement, scroller: HTMLElement): number {
-  if (element.parentElement === scroller) return element.offsetTop;
   return element.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
 }
 
 export function WindowedList<T>(props: WindowedListProps<T>) {
   const { items, itemKey, renderItem, gap = 0, className, testId } = props;
-  if (!hasLayout()) {
+  if (drawnWhole(items.length)) {
     return (
       <div
         className={className}
         data-testid={testId}
-        style={{ display: 'flex', flexDirection: 'column', gap }}
+        data-count={items.length}
+        style={{ display: 'flex', flexDirection: 'column', flex: 'none', gap }}
       >
         {items.map((item, index) => (
-          <div key={itemKey(item)}>{renderItem(item, index)}</div>
+          <div key={itemKey(item, index)}>{renderItem(item, index)}</div>
         ))}
       </div>
     );
@@ -79,12 +90,12 @@ function Windowed<T>({
   renderItem,
   estimatedHeight,
   gap = 0,
-  ownScroll = false,
+  inScrollingBox = false,
   className,
   testId,
 }: WindowedListProps<T>) {
   const rowsBox = useRef<HTMLDivElement | null>(null);
-  const [attach, scroller] = useScroller(ownScroll);
+  const [attach, scroller] = useScroller(inScrollingBox);
   const [margin, setMargin] = useState(0);
   // The virtualizer draws the list again itself as it scrolls; nothing here keeps what it returns.
   // eslint-disable-next-line react-hooks/incompatible-library
@@ -92,7 +103,7 @@ function Windowed<T>({
     count: items.length,
     getScrollElement: () => scroller,
     estimateSize: () => estimatedHeight,
-    getItemKey: (index) => itemKey(items[index]),
+    getItemKey: (index) => itemKey(items[index], index),
     overscan: OVERSCAN,
     gap,
     scrollMargin: margin,
@@ -105,11 +116,17 @@ function Windowed<T>({
     measure();
     if (typeof ResizeObserver !== 'function') return;
     const observer = new ResizeObserver(measure);
-    observer.observe(ownScroll ? scroller : (rows.parentElement?.parentElement ?? scroller));
+    observer.observe(inScrollingBox ? scroller : (rows.parentElement?.parentElement ?? scroller));
     return () => observer.disconnect();
-  }, [scroller, ownScroll]);
+  }, [scroller, inScrollingBox]);
   return (
-    <div ref={attach} className={className} data-testid={testId}>
+    <div
+      ref={attach}
+      className={className}
+      data-testid={testId}
+      data-count={items.length}
+      style={{ flex: 'none' }}
+    >
       <div ref={rowsBox} className="tavrin-windowed-rows" style={{ height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((row) => (
           <div

@@ -34,6 +34,8 @@ function caregiverTabs(c: CaregiverTabsContext): readonly HomeTab[] {
     {
       bar: <Greeting uid={c.userId} user={c.greetingUser} onUser={c.onGreetingUser} />,
       page: { name: 'caregiverDashboard', params: undefined },
+      // The roster follows its lists for the home's life: back on this tab, they are there at once.
+      kept: true,
     },
     {
       bar: (

@@ -1,11 +1,14 @@
 // The roster tab of the clinician home: the statistics card, for doctors and nurses the choice
-// between all and their assigned patients, and the list, unstable patients first. A patient opens
-// the patient dashboard; "Add Patient" opens the add-patient form.
+// between all and their assigned patients, and the list, unstable patients first. The lists are
+// followed for as long as the tab lives, so a chip's change shows what is already there; only the
+// rows in sight are drawn. A patient opens the patient dashboard; "Add Patient" opens the
+// add-patient form.
 import { IonIcon } from '@ionic/react';
 import { add, arrowForward, checkmark, personRemoveOutline, warning } from 'ionicons/icons';
-import { useState, type ReactNode } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import { errorText } from '../../../models/app_exception';
 import type { PatientData } from '../../../models/patient_data';
+import type { UserRole } from '../../../models/user_role';
 import { useReading } from '../../../shared/hooks/use_reading';
 import { useStream } from '../../../shared/hooks/use_stream';
 import { useNavigation } from '../../../shared/navigation/navigator';
@@ -15,10 +18,10 @@ import { StatisticsCard } from '../../../shared/widgets/statistics_card';
 import { AppButton } from '../../../themes/app_button';
 import { CentredLoader } from '../../../themes/loaders';
 import { Textstyle } from '../../../themes/text_styles';
+import { WindowedList } from '../../../themes/windowed_list';
 import { isUnstable, rosterChoice, rosterCounts, rosterName, rosterOrder } from './patient_roster';
-import { rosterData, type RosterData } from './roster_data';
+import { rosterData, type RosterData, type RosterList } from './roster_data';
 import './caregiver_dashboard.css';
-import type { UserRole } from '../../../models/user_role';
 
 const WHITE = 'var(--tavrin-color-white)';
 
@@ -34,16 +37,24 @@ export function CaregiverDashboard() {
     content = <CentredLoader />;
   } else if (rosterChoice(role) === 'allOrAssigned') {
     content = (
-      <PatientList
-        roster={roster}
-        role={role}
-        all={showAllPatients}
-        title={showAllPatients ? 'Patient Lists' : 'Assigned Patients'}
-        filter={<FilterPanel all={showAllPatients} onChoose={setShowAllPatients} />}
-      />
+      <RosterLists roster={roster} role={role}>
+        {(lists) => (
+          <PatientList
+            roster={roster}
+            role={role}
+            list={showAllPatients ? lists.all : lists.assigned}
+            title={showAllPatients ? 'Patient Lists' : 'Assigned Patients'}
+            filter={<FilterPanel all={showAllPatients} onChoose={setShowAllPatients} />}
+          />
+        )}
+      </RosterLists>
     );
   } else if (rosterChoice(role) === 'assignedOnly') {
-    content = <PatientList roster={roster} role={role} all={false} title="Your Patients" />;
+    content = (
+      <RosterLists roster={roster} role={role}>
+        {(lists) => <PatientList roster={roster} role={role} list={lists.assigned} title="Your Patients" />}
+      </RosterLists>
+    );
   }
   return (
     <div className="tavrin-roster" data-testid="roster">
@@ -52,35 +63,54 @@ export function CaregiverDashboard() {
   );
 }
 
+/** Follows the role's lists for as long as the roster is shown, whichever of them is on screen. */
+function RosterLists({
+  roster,
+  role,
+  children,
+}: {
+  roster: RosterData;
+  role: UserRole;
+  children: (lists: { all: RosterList | null; assigned: RosterList | null }) => ReactNode;
+}) {
+  const lists = useStream(() => roster.lists(role), [roster, role]);
+  if (lists.kind === 'error') return <RosterError error={lists.error} />;
+  return children(lists.kind === 'value' ? lists.value : { all: null, assigned: null });
+}
+
+function RosterError({ error }: { error: unknown }) {
+  return (
+    <p className="tavrin-roster-error" style={Textstyle.body} data-testid="roster-error">
+      Error: {errorText(error)}
+    </p>
+  );
+}
+
 function PatientList({
   roster,
   role,
-  all,
+  list,
   title,
   filter,
 }: {
   roster: RosterData;
   role: UserRole;
-  all: boolean;
+  /** null while it is read. */
+  list: RosterList | null;
   title: string;
   filter?: ReactNode;
 }) {
   const navigation = useNavigation();
-  const list = useStream(
-    () => (all ? roster.allPatients() : roster.assignedPatients(role)),
-    [roster, role, all],
-  );
-  if (list.kind === 'waiting') return <CentredLoader />;
-  const failure = list.kind === 'error' ? list.error : list.value.kind === 'failed' ? list.value.error : null;
-  if (list.kind === 'error' || list.value.kind === 'failed') {
-    return (
-      <p className="tavrin-roster-error" style={Textstyle.body} data-testid="roster-error">
-        Error: {errorText(failure)}
-      </p>
-    );
-  }
-  const patients = rosterOrder(list.value.patients);
-  const counts = rosterCounts(patients);
+  // Ordered and counted once per change of the list, not on every draw.
+  const ordered = useMemo(() => {
+    if (list?.kind !== 'patients') return null;
+    const patients = rosterOrder(list.patients);
+    return { patients, counts: rosterCounts(patients) };
+  }, [list]);
+  if (list === null) return <CentredLoader />;
+  if (list.kind === 'failed' || ordered === null)
+    return <RosterError error={list.kind === 'failed' ? list.error : null} />;
+  const { patients, counts } = ordered;
   const open = (patient: PatientData) =>
     void navigation.push('patientDashboard', {
       patientId: patient.uid,
@@ -128,14 +158,20 @@ function PatientList({
           <h2 style={{ ...Textstyle.subheader, margin: '0 0 10px' }} data-testid="roster-title">
             {title}
           </h2>
-          {patients.map((patient) => (
-            <PatientRow key={patient.uid} patient={patient} onOpen={() => open(patient)} />
-          ))}
+          <WindowedList
+            items={patients}
+            itemKey={(patient) => patient.uid}
+            estimatedHeight={ROW_HEIGHT}
+            renderItem={(patient) => <PatientRow patient={patient} onOpen={() => open(patient)} />}
+          />
         </section>
       )}
     </>
   );
 }
+
+/** A row's height with the room below it, until measured. */
+const ROW_HEIGHT = 60;
 
 function PatientRow({ patient, onOpen }: { patient: PatientData; onOpen: () => void }) {
   return (
