@@ -1,13 +1,16 @@
 // What the inbox reads and writes: the signed-in user's notifications under `<role>/<uid>`, read once
-// per opening, marked read and deleted one by one or all together.
+// per opening (from the listener the badge keeps, when it has answered), marked read and deleted
+// one by one or all together.
 import { AppException } from '../../models/app_exception';
 import { SubCollection } from '../../models/collections';
 import type { DocumentReference, DocumentStore } from '../../platform/documents';
 import type { ServiceFactory } from '../../services/app_services';
 import { deleteInBatches } from '../../services/database/batched_delete';
+import { collectionFeed, type CollectionFeed } from '../../services/user_document_feed';
 import { readEach } from '../../utility/readable_documents';
 import { newestFirst, readNotice, type InboxNotice } from './inbox_notices';
 import type { UserRole } from '../../models/user_role';
+import { notificationsPath } from './unread_notifications';
 
 export const NO_ROLE_MESSAGE = 'Failed to determine user role.';
 
@@ -19,6 +22,8 @@ export interface NotificationsListHandle {
 export interface InboxPorts {
   documents: DocumentStore;
   roles: { fetchAndCacheUserRole(uid: string): Promise<UserRole | null> };
+  /** The shared listeners of whole collections (the badge's among them). */
+  collections: Pick<CollectionFeed, 'current'>;
 }
 
 export class InboxData {
@@ -33,7 +38,10 @@ export class InboxData {
   async load(uid: string): Promise<InboxNotice[]> {
     const role = await this.role(uid);
     if (role === null) throw new AppException(NO_ROLE_MESSAGE);
-    const snapshot = await this.ports.documents.getDocs(this.notifications(role, uid));
+    // The badge's listener is as fresh as a read; without it (or before it answers), a read.
+    const snapshot =
+      this.ports.collections.current(notificationsPath(role, uid)) ??
+      (await this.ports.documents.getDocs(this.notifications(role, uid)));
     return newestFirst(readEach(snapshot.docs, (doc) => readNotice(doc.id, doc.data()), 'the notice'));
   }
 
@@ -68,4 +76,8 @@ export class InboxData {
 }
 
 export const inboxData: ServiceFactory<InboxData> = (s) =>
-  new InboxData({ documents: s.ports.documents, roles: s.database() });
+  new InboxData({
+    documents: s.ports.documents,
+    roles: s.database(),
+    collections: collectionFeed(s.ports.documents, s.clock),
+  });

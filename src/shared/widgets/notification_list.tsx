@@ -1,6 +1,6 @@
 // The inbox tab of the clinician home: the signed-in user's notifications, newest first, read once
-// each time the page opens. A tap marks one read and shows it; it can be deleted there, and the
-// home's "Clear" deletes them all through the page's handle.
+// each time the page opens; only the tiles in sight are drawn. A tap marks one read and shows it;
+// it can be deleted there, and the home's "Clear" deletes them all through the page's handle.
 import { IonIcon } from '@ionic/react';
 import { useCallback, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { errorText } from '../../models/app_exception';
@@ -10,6 +10,7 @@ import { AppColors } from '../../themes/colors';
 import { showToast } from '../../themes/feedback';
 import { CentredLoader } from '../../themes/loaders';
 import { Textstyle } from '../../themes/text_styles';
+import { WindowedList } from '../../themes/windowed_list';
 import { useFillFrom, useReading } from '../hooks/use_reading';
 import { useService } from '../services_context';
 import { inboxData, NO_ROLE_MESSAGE, type NotificationsListHandle } from './inbox_data';
@@ -132,13 +133,20 @@ function NotificationsList({
     );
   }
   return (
-    <div className="tavrin-inbox-list">
-      {loadedNotifications.map((notice) => (
-        <NoticeTile key={notice.docId} notice={notice} onTap={() => void openNotice(notice)} />
-      ))}
-    </div>
+    <WindowedList
+      className="tavrin-inbox-list"
+      testId="inbox-list"
+      items={loadedNotifications}
+      itemKey={(notice) => notice.docId}
+      estimatedHeight={TILE_HEIGHT}
+      gap={10}
+      renderItem={(notice) => <NoticeTile notice={notice} onTap={() => void openNotice(notice)} />}
+    />
   );
 }
+
+/** A tile's height, until measured. */
+const TILE_HEIGHT = 72;
 
 function markFirstRead(list: readonly InboxNotice[], docId: string): InboxNotice[] {
   const index = list.findIndex((n) => n.docId === docId);

@@ -1,12 +1,15 @@
 // Live counts of a clinician's in-app notifications: the unread ones for the inbox badge, all of
-// them for the inbox's "Clear" control.
+// them for the inbox's "Clear" control. Both, and the inbox itself, take them from one listener of
+// the collection shared through the store's collection feed, so the notices travel once.
 
 import { createStream, type DataStream } from '../../models/data_stream';
+import { systemClock, type Clock } from '../../platform/clock';
 import type { DocumentData, DocumentStore, QuerySnapshot } from '../../platform/documents';
 import { SubCollection } from '../../models/collections';
 import type { ServiceFactory } from '../../services/app_services';
 import type { UserRole } from '../../models/user_role';
 import { reportDropped } from '../../platform/report_dropped';
+import { collectionFeed } from '../../services/user_document_feed';
 
 /** Unread: `read` is false, or the notification has no `read` at all. */
 export function isUnread(data: DocumentData): boolean {
@@ -16,6 +19,13 @@ export function isUnread(data: DocumentData): boolean {
 export interface UnreadCountPorts {
   documents: DocumentStore;
   roles: { fetchAndCacheUserRole(uid: string): Promise<UserRole | null> };
+  /** The timers of the shared listener's linger; the system clock's unless given. */
+  clock?: Pick<Clock, 'setTimeout'>;
+}
+
+/** The path of the user's notifications. */
+export function notificationsPath(role: UserRole, uid: string): string {
+  return `${role}/${uid}/${SubCollection.notifications}`;
 }
 
 /**
@@ -33,10 +43,12 @@ function notificationsCount(
     void ports.roles.fetchAndCacheUserRole(uid).then(
       (role) => {
         if (left || role === null) return;
-        stop = ports.documents.onSnapshot(
-          ports.documents.collection(role, uid, SubCollection.notifications),
-          (snapshot) => listener.next(count(snapshot)),
-          (error) => listener.error(error),
+        stop = collectionFeed(ports.documents, ports.clock ?? systemClock).follow(
+          notificationsPath(role, uid),
+          {
+            next: (snapshot) => listener.next(count(snapshot)),
+            error: (error) => listener.error(error),
+          },
         );
       },
       // Nothing is counted.
@@ -70,7 +82,7 @@ export interface NotificationCounts {
 }
 
 export const notificationCounts: ServiceFactory<NotificationCounts> = (s) => {
-  const ports = { documents: s.ports.documents, roles: s.database() };
+  const ports = { documents: s.ports.documents, roles: s.database(), clock: s.clock };
   return {
     unread: (uid) => unreadNotificationCount(ports, uid),
     all: (uid) => notificationCount(ports, uid),
