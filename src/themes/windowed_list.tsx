@@ -4,6 +4,7 @@
 // with the box it stands in (`inScrollingBox`: a list below fixed controls). A short list, and any list
 // in a document without layout (a component test's), is drawn whole.
 import { useVirtualizer } from '@tanstack/react-virtual';
+import { reportDropped } from '../platform/report_dropped';
 import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import './theme.css';
 
@@ -53,7 +54,12 @@ function useScroller(inScrollingBox: boolean): [(box: HTMLDivElement | null) => 
       if (inScrollingBox) setScroller(box.parentElement);
       else if (!content || typeof content.getScrollElement !== 'function')
         setScroller(document.scrollingElement as HTMLElement | null);
-      else void content.getScrollElement().then(setScroller, () => {});
+      else
+        void content.getScrollElement().then(setScroller, (error: unknown) => {
+          // Without the page's scrolling element the list windows by the document's.
+          reportDropped(error, "finding the page's scrolling element");
+          setScroller(document.scrollingElement as HTMLElement | null);
+        });
     },
     [inScrollingBox],
   );

@@ -1,9 +1,8 @@
 // One user's activity log, opened from user management: the entries of the user's log, live,
-// narrowed to a time window and ordered by time. It only reads.
+// narrowed to a time window and ordered by time; only the cards in sight are drawn. It only reads.
 import { IonContent, IonPage } from '@ionic/react';
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { errorText } from '../../models/app_exception';
-import { CentredLoader } from '../../themes/loaders';
 import { filterAndSortLog, logWindow, type LogFilter, type SortOrder } from '../../utility/log_windows';
 import { useReading } from '../hooks/use_reading';
 import { useStream } from '../hooks/use_stream';
@@ -11,7 +10,7 @@ import { useNavigation } from '../navigation/navigator';
 import { useService } from '../services_context';
 import { auditLogsData } from './audit_logs_data';
 import { ScreenBar } from '../../themes/screen_bar';
-import { formatLogTime, LogCard, LogFilterBar, LogListMessage } from './log_views';
+import { formatLogTime, LogCard, LogFilterBar, LogList } from './log_views';
 
 export function AuditLogs({ userId }: { userId: string }) {
   const navigation = useNavigation();
@@ -22,6 +21,17 @@ export function AuditLogs({ userId }: { userId: string }) {
   const [filter, setFilter] = useState<LogFilter>('today');
   const [chosenDay, setChosenDay] = useState<Date | null>(null);
   const log = useStream(() => data.logs(userId), [data, userId]);
+  // "Now" is read at every delivery and every change of the choices. An empty log says so before
+  // any window is applied.
+  const shownEntries = useMemo(
+    () =>
+      log.kind === 'waiting'
+        ? null
+        : log.kind === 'error' || log.value.length === 0
+          ? []
+          : filterAndSortLog(log.value, logWindow(filter, data.now(), chosenDay), order, 'none'),
+    [log, filter, chosenDay, order, data],
+  );
 
   return (
     <IonPage data-testid="audit-logs">
@@ -40,26 +50,23 @@ export function AuditLogs({ userId }: { userId: string }) {
               setFilter('customDate');
             }}
           />
-          <div className="tavrin-log-list" data-testid="log-list">
-            {log.kind === 'waiting' ? (
-              <CentredLoader />
-            ) : log.kind === 'error' ? (
-              <LogListMessage text={`Error: ${errorText(log.error)}`} />
-            ) : log.value.length === 0 ? (
-              <LogListMessage text="No logs available." />
-            ) : (
-              // "Now" is read at every delivery and every change of the choices.
-              filterAndSortLog(log.value, logWindow(filter, data.now(), chosenDay), order, 'none').map(
-                (entry, index) => (
-                  <LogCard
-                    key={index}
-                    title={entry.action ?? 'Unknown Action'}
-                    lines={entry.timestamp ? [`Date: ${formatLogTime(entry.timestamp.toDate())}`] : []}
-                  />
-                ),
-              )
+          <LogList
+            entries={shownEntries}
+            // A window that holds nothing of a log that holds something shows an empty list.
+            empty={
+              log.kind === 'error'
+                ? `Error: ${errorText(log.error)}`
+                : log.kind === 'value' && log.value.length === 0
+                  ? 'No logs available.'
+                  : null
+            }
+            card={(entry) => (
+              <LogCard
+                title={entry.action ?? 'Unknown Action'}
+                lines={entry.timestamp ? [`Date: ${formatLogTime(entry.timestamp.toDate())}`] : []}
+              />
             )}
-          </div>
+          />
         </div>
       </IonContent>
     </IonPage>

@@ -1,12 +1,16 @@
 // What the two log screens share: the row of the "Filter by" and "Sort by" dropdowns with the date
-// row of a custom date, and the card of one entry.
+// row of a custom date, the list that fills the page (only the cards in sight drawn) and the card of
+// one entry.
 import { IonIcon } from '@ionic/react';
 import { format, isSameDay } from 'date-fns';
 import { calendar } from 'ionicons/icons';
+import type { ReactNode } from 'react';
 import { AppButton } from '../../themes/app_button';
 import { CustomDropdownField } from '../../themes/custom_dropdown_field';
 import { pickDate } from '../../themes/date_time_pickers';
+import { CentredLoader } from '../../themes/loaders';
 import { Textstyle } from '../../themes/text_styles';
+import { WindowedList } from '../../themes/windowed_list';
 import { dayOf, localMidnight, type CalendarDay } from '../../utility/calendar_day';
 import {
   LOG_FILTER_LABELS,
@@ -140,5 +144,40 @@ export function LogListMessage({ text }: { text: string }) {
     <p className="tavrin-log-message" style={Textstyle.body} data-testid="log-message">
       {text}
     </p>
+  );
+}
+
+/** A card's height with its text's two lines, until measured. */
+const CARD_HEIGHT = 68;
+
+export interface LogListProps<T> {
+  /** null while read. */
+  entries: readonly T[] | null;
+  /** What an empty list says; null: nothing. */
+  empty: string | null;
+  card: (entry: T, index: number) => ReactNode;
+}
+
+/** The list below the controls, taking the room they leave and scrolling: a loader, a message or the cards. */
+export function LogList<T>({ entries, empty, card }: LogListProps<T>) {
+  return (
+    <div className="tavrin-log-list" data-testid="log-list">
+      {entries === null ? (
+        <CentredLoader />
+      ) : entries.length === 0 ? (
+        empty === null ? null : (
+          <LogListMessage text={empty} />
+        )
+      ) : (
+        <WindowedList
+          inScrollingBox
+          items={entries}
+          itemKey={(_entry, index) => String(index)}
+          estimatedHeight={CARD_HEIGHT}
+          gap={10}
+          renderItem={card}
+        />
+      )}
+    </div>
   );
 }

@@ -1,16 +1,17 @@
 // The admin home's logs tab: the administrator's own activity log or the failed-login counters of
-// every address, narrowed to a time window and ordered. Each list is a snapshot, read again when
-// the chip, the filter, the order or the day changes; a newer read supersedes an older one.
+// every address, narrowed to a time window and ordered. The log is followed for as long as the tab
+// is shown, and a change of the filter, the order or the day narrows what is already there; the
+// counters are read again when the chip, the filter, the order or the day changes (a newer read
+// supersedes an older one). Only the cards in sight are drawn.
 import { IonIcon } from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import type { ReadLogEntry } from '../../../models/log_entry';
 import { showAlert } from '../../../services/alert_handler';
 import { useReading } from '../../../shared/hooks/use_reading';
-import type { StreamState } from '../../../shared/hooks/use_stream';
+import { useStream, type StreamState } from '../../../shared/hooks/use_stream';
 import { useService } from '../../../shared/services_context';
-import { formatLogTime, LogCard, LogFilterBar, LogListMessage } from '../../../shared/widgets/log_views';
-import { CentredLoader } from '../../../themes/loaders';
+import { formatLogTime, LogCard, LogFilterBar, LogList } from '../../../shared/widgets/log_views';
 import { Textstyle } from '../../../themes/text_styles';
 import type { LogFilter, SortOrder } from '../../../utility/log_windows';
 import { adminLogsData, type LoginAttemptRow, type LogsQuery } from './admin_logs_data';
@@ -24,11 +25,21 @@ export function AdminLogs({ userId }: { userId: string }) {
   const [loginOrder, setLoginOrder] = useState<SortOrder>('descending');
   const [adminOrder, setAdminOrder] = useState<SortOrder>('descending');
 
-  // Each list is read once at the start and again, with the choices of that moment, when asked.
   const query = (order: SortOrder): LogsQuery => ({ filter, chosenDay: chosenLogDate, order });
-  const [adminLogs, readAdminLogs] = useReading(() => data.fetchAdminLogs(userId, query(adminOrder)), []);
+  // The log is followed whole; the choices narrow it in memory ("now" read at each narrowing).
+  const followed = useStream(() => data.followAdminLogs(userId), [data, userId]);
+  const adminLogs = useMemo(
+    () =>
+      followed.kind === 'value'
+        ? data.narrowAdminLogs(followed.value, { filter, chosenDay: chosenLogDate, order: adminOrder })
+        : null,
+    [data, followed, filter, chosenLogDate, adminOrder],
+  );
+  // The counters are read once at the start and again, with the choices of that moment, when asked.
   const [loginAttempts, readLoginAttempts] = useReading(() => data.fetchLoginAttempts(query(loginOrder)), []);
-  const readShown = showLoginAttempts ? readLoginAttempts : readAdminLogs;
+  const readShown = () => {
+    if (showLoginAttempts) readLoginAttempts();
+  };
 
   const choose = (loginAttempts: boolean) => {
     // The list already shown stays as it is.
@@ -36,7 +47,7 @@ export function AdminLogs({ userId }: { userId: string }) {
     setShowLoginAttempts(loginAttempts);
     setFilter('today');
     setChosenLogDate(null);
-    (loginAttempts ? readLoginAttempts : readAdminLogs)();
+    if (loginAttempts) readLoginAttempts();
   };
 
   return (
@@ -63,18 +74,15 @@ export function AdminLogs({ userId }: { userId: string }) {
         onPickDay={(day) => {
           setChosenLogDate(day);
           setFilter('customDate');
-          readAdminLogs();
           readLoginAttempts();
         }}
       />
       <hr className="tavrin-log-divider" />
-      <div className="tavrin-log-list" data-testid="log-list">
-        {showLoginAttempts ? (
-          <LoginAttemptsList read={loginAttempts} />
-        ) : (
-          <AdminLogsList read={adminLogs} now={() => data.now()} />
-        )}
-      </div>
+      {showLoginAttempts ? (
+        <LoginAttemptsList read={loginAttempts} />
+      ) : (
+        <AdminLogsList entries={adminLogs} now={() => data.now()} />
+      )}
     </div>
   );
 }
@@ -95,34 +103,38 @@ function Chip({ label, selected, onTap }: { label: string; selected: boolean; on
   );
 }
 
-function AdminLogsList({ read, now }: { read: StreamState<ReadLogEntry[]>; now: () => Date }) {
-  // The read never fails: a failure reads as an empty list.
-  if (read.kind !== 'value') return <CentredLoader />;
-  const entries = read.value;
-  if (entries.length === 0) return <LogListMessage text="No logs available for this filter." />;
-  return entries.map((entry, index) => (
-    <LogCard
-      key={index}
-      title={entry.action ?? 'Unknown Action'}
-      lines={[`On ${formatLogTime(entry.timestamp?.toDate() ?? now())}`]}
-      onTap={() => void showAlert('Log Details', [entry.action ?? 'No details available'])}
+function AdminLogsList({ entries, now }: { entries: readonly ReadLogEntry[] | null; now: () => Date }) {
+  // The log never fails: a failure reads as an empty list.
+  return (
+    <LogList
+      entries={entries}
+      empty="No logs available for this filter."
+      card={(entry) => (
+        <LogCard
+          title={entry.action ?? 'Unknown Action'}
+          lines={[`On ${formatLogTime(entry.timestamp?.toDate() ?? now())}`]}
+          onTap={() => void showAlert('Log Details', [entry.action ?? 'No details available'])}
+        />
+      )}
     />
-  ));
+  );
 }
 
 function LoginAttemptsList({ read }: { read: StreamState<LoginAttemptRow[]> }) {
-  if (read.kind !== 'value') return <CentredLoader />;
-  const rows = read.value;
-  if (rows.length === 0) return <LogListMessage text="No login attempts available for this filter." />;
-  return rows.map((row) => (
-    <LogCard
-      key={row.address}
-      title={row.address || 'Unknown User'}
-      lines={[
-        `Last attempt: ${formatLogTime(row.lastAttempt)}`,
-        `Attempts: ${row.attempts}`,
-        ...(row.lockedUntil ? [`Locked until: ${formatLogTime(row.lockedUntil)}`] : []),
-      ]}
+  return (
+    <LogList
+      entries={read.kind === 'value' ? read.value : null}
+      empty="No login attempts available for this filter."
+      card={(row) => (
+        <LogCard
+          title={row.address || 'Unknown User'}
+          lines={[
+            `Last attempt: ${formatLogTime(row.lastAttempt)}`,
+            `Attempts: ${row.attempts}`,
+            ...(row.lockedUntil ? [`Locked until: ${formatLogTime(row.lockedUntil)}`] : []),
+          ]}
+        />
+      )}
     />
-  ));
+  );
 }

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { createInProcessDocumentStore } from '../../../../devcloud/store/in_process_store';
-import { Timestamp, type DocumentStore } from '../../../platform/documents';
+import { arrayUnion, Timestamp, type DocumentStore } from '../../../platform/documents';
+import { collect, until } from '../../../../test/support/streams';
 import { FakeClock } from '../../../platform/testing/fake_clock';
 import { InstrumentedStore } from '../../../../test/support/instrumented_store';
 import { encodeLoginAttemptId } from '../../authenticate/log_in/login_lockout';
@@ -43,16 +44,29 @@ async function seedLog(base: DocumentStore) {
   });
 }
 
+/** The log as its listener delivers it: the first answer. */
+async function followed(adminId: string) {
+  const seen = collect(reader.followAdminLogs(adminId));
+  await until(() => seen.values.length > 0);
+  seen.stop();
+  return seen.values[0];
+}
+
 describe('the administrator log', () => {
   test('lists the window newest or oldest first; a custom date without a day lists every entry', async () => {
     await seedLog(store);
-    const actions = async (q: LogsQuery) => (await reader.fetchAdminLogs('a1', q)).map((e) => e.action);
-    expect(await actions(query('today'))).toEqual(['Nine', 'Midnight']);
-    expect(await actions(query('today', 'ascending'))).toEqual(['Midnight', 'Nine']);
-    expect(await actions(query('customDate', 'descending', new Date(2025, 1, 2)))).toEqual([
-      'Yesterday late',
+    const entries = await followed('a1');
+    const actions = (q: LogsQuery) => reader.narrowAdminLogs(entries, q).map((e) => e.action);
+    expect(actions(query('today'))).toEqual(['Nine', 'Midnight']);
+    expect(actions(query('today', 'ascending'))).toEqual(['Midnight', 'Nine']);
+    expect(actions(query('customDate', 'descending', new Date(2025, 1, 2)))).toEqual(['Yesterday late']);
+    expect(actions(query('customDate'))).toEqual(['Nine', 'Midnight', 'Yesterday late', null]);
+    // One listener on the log and one on its overflow; the choices read nothing more (the one call
+    // is the seed's own write).
+    expect([[...store.listened].sort(), store.calls.map((c) => `${c.op} ${c.path}`)]).toEqual([
+      ['logs/a1', 'logs/a1/overflow'],
+      ['setDoc logs/a1'],
     ]);
-    expect(await actions(query('customDate'))).toEqual(['Nine', 'Midnight', 'Yesterday late', null]);
   });
 
   test('lists the entries that went into the overflow of a full log with the others', async () => {
@@ -60,16 +74,32 @@ describe('the administrator log', () => {
     await store.setDoc(store.doc('logs/a1/overflow/x'), {
       logs: [{ action: 'Half past nine', relatedUsers: '', timestamp: ts(2025, 1, 3, 9, 30) }],
     });
-    const actions = (await reader.fetchAdminLogs('a1', query('today'))).map((e) => e.action);
+    const actions = reader.narrowAdminLogs(await followed('a1'), query('today')).map((e) => e.action);
     expect(actions).toEqual(['Half past nine', 'Nine', 'Midnight']);
   });
 
-  test('a missing log, an administrator id "" or a failed read list nothing', async () => {
+  test('follows the log: a new entry arrives without a read', async () => {
     await seedLog(store);
-    store.fail('getDoc', 'logs/a1');
-    expect(await reader.fetchAdminLogs('a1', query('today'))).toEqual([]);
-    expect(await reader.fetchAdminLogs('nobody', query('today'))).toEqual([]);
-    expect(await reader.fetchAdminLogs('', query('today'))).toEqual([]);
+    const seen = collect(reader.followAdminLogs('a1'));
+    await until(() => seen.values.length > 0);
+    await store.updateDoc(store.doc('logs', 'a1'), {
+      logs: arrayUnion({ action: 'Ten', relatedUsers: '', timestamp: ts(2025, 1, 3, 9, 30) }),
+    });
+    await until(() => seen.values.length > 1);
+    expect(reader.narrowAdminLogs(seen.values[1], query('today')).map((e) => e.action)).toEqual([
+      'Ten',
+      'Nine',
+      'Midnight',
+    ]);
+    seen.stop();
+  });
+
+  test('a missing log, an administrator id "" or a failed listener list nothing', async () => {
+    await seedLog(store);
+    store.fail('onSnapshot', 'logs/a1');
+    expect(await followed('a1')).toEqual([]);
+    expect(await followed('nobody')).toEqual([]);
+    expect(await followed('')).toEqual([]);
   });
 });
 

@@ -1,7 +1,8 @@
-// What the logs tab reads: the administrator's own activity log and the failed-login counters of
-// every address, each narrowed to the chosen time window and ordered. Both reads are snapshots and
-// never fail: a failure reads as an empty list.
+// What the logs tab reads: the administrator's own activity log, followed for as long as the tab
+// is shown and narrowed in memory to the chosen time window and order, and the failed-login
+// counters of every address, read for each window. Neither fails: a failure reads as an empty list.
 import { Collection } from '../../../models/collections';
+import { createStream, type DataStream } from '../../../models/data_stream';
 import type { ReadLogEntry } from '../../../models/log_entry';
 import type { Clock } from '../../../platform/clock';
 import { orderBy, Timestamp, where, type DocumentStore } from '../../../platform/documents';
@@ -33,7 +34,7 @@ export interface LoginAttemptRow {
 export interface AdminLogsPorts {
   readonly documents: DocumentStore;
   readonly clock: Clock;
-  readonly log: Pick<LogService, 'readLog'>;
+  readonly log: Pick<LogService, 'getLogsForUser'>;
 }
 
 export class AdminLogsReader {
@@ -45,18 +46,31 @@ export class AdminLogsReader {
   }
 
   /**
-   * The entries of `logs/<adminId>` (its overflow's included) inside the window, in the order asked.
-   * `customDate` without a day applies no window.
+   * The entries of `logs/<adminId>` (its overflow's included), on every change; a missing log, an id
+   * of "" or a failure lists nothing.
    */
-  async fetchAdminLogs(adminId: string, { filter, chosenDay, order }: LogsQuery): Promise<ReadLogEntry[]> {
-    const { log, clock } = this.ports;
-    try {
-      const entries = await log.readLog(adminId);
-      return filterAndSortLog(entries, logWindow(filter, clock.now(), chosenDay), order, 'all');
-    } catch (error) {
-      reportDropped(error, "reading the administrator's log");
-      return [];
-    }
+  followAdminLogs(adminId: string): DataStream<ReadLogEntry[]> {
+    const dropped = (error: unknown) => reportDropped(error, "following the administrator's log");
+    return createStream((listener) => {
+      try {
+        return this.ports.log.getLogsForUser(adminId).listen({
+          next: (entries) => listener.next(entries),
+          error: (error) => {
+            dropped(error);
+            listener.next([]);
+          },
+        });
+      } catch (error) {
+        dropped(error);
+        listener.next([]);
+        return () => {};
+      }
+    });
+  }
+
+  /** The entries inside the window, in the order asked. `customDate` without a day applies no window. */
+  narrowAdminLogs(entries: readonly ReadLogEntry[], { filter, chosenDay, order }: LogsQuery): ReadLogEntry[] {
+    return filterAndSortLog(entries, logWindow(filter, this.ports.clock.now(), chosenDay), order, 'all');
   }
 
   /**
