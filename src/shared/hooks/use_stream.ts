@@ -9,17 +9,30 @@ export type StreamState<T> =
 
 export const WAITING = { kind: 'waiting' } as const;
 
+export interface StreamOptions {
+  /**
+   * While true the stream is not listened to (a screen covered by another): the last state stays,
+   * and listening starts again, from that state, once it is false.
+   */
+  readonly paused?: boolean;
+}
+
 /**
  * Listens to the stream `open` makes (none: nothing to listen to) while the component is shown and
  * `deps` are unchanged; a change of `deps` starts again from "waiting". The listener ends with the
  * component.
  */
-export function useStream<T>(open: () => DataStream<T> | null, deps: DependencyList): StreamState<T> {
+export function useStream<T>(
+  open: () => DataStream<T> | null,
+  deps: DependencyList,
+  { paused = false }: StreamOptions = {},
+): StreamState<T> {
   const [state, setState] = useState<{ deps: DependencyList; state: StreamState<T> }>({
     deps,
     state: WAITING,
   });
   useEffect(() => {
+    if (paused) return;
     const stream = open();
     if (!stream) return;
     return stream.listen({
@@ -28,7 +41,7 @@ export function useStream<T>(open: () => DataStream<T> | null, deps: DependencyL
     });
     // The caller names what the stream depends on.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, deps);
+  }, [...deps, paused]);
   return sameDeps(state.deps, deps) ? state.state : WAITING;
 }
 

@@ -43,6 +43,16 @@ export interface Navigation {
 }
 
 const NavigationContext = createContext<Navigation | null>(null);
+/** Whether the screen is the top one (true outside a stack). */
+const OnTopContext = createContext(true);
+
+/**
+ * Whether the calling screen is on top of the stack, not covered by another: a covered screen may
+ * pause what it follows, since nobody sees it.
+ */
+export function useIsOnTop(): boolean {
+  return useContext(OnTopContext);
+}
 
 export function useNavigation(): Navigation {
   const navigation = useContext(NavigationContext);
@@ -165,15 +175,16 @@ export function NavigatorStack({
       {stack.map((entry, index) => {
         const isTop = index === stack.length - 1;
         return (
-          <div
-            key={entry.key}
-            className={isTop ? 'tavrin-nav-layer tavrin-nav-top' : 'tavrin-nav-layer tavrin-nav-hidden'}
-            aria-hidden={isTop ? undefined : true}
-            inert={isTop ? undefined : true}
-            data-testid="nav-layer"
-          >
-            {entry.content}
-          </div>
+          <OnTopContext.Provider key={entry.key} value={isTop}>
+            <div
+              className={isTop ? 'tavrin-nav-layer tavrin-nav-top' : 'tavrin-nav-layer tavrin-nav-hidden'}
+              aria-hidden={isTop ? undefined : true}
+              inert={isTop ? undefined : true}
+              data-testid="nav-layer"
+            >
+              {entry.content}
+            </div>
+          </OnTopContext.Provider>
         );
       })}
       {children}

@@ -93,8 +93,12 @@ export interface RouteParams {
   /** The previous diagnoses. */
   patientHistory: { patientId: string };
   // Patient monitoring.
-  /** The tracking form, opened from the patient dashboard. */
-  patientTracking: { patientId: string };
+  /**
+   * The tracking form, opened from the patient dashboard. `lastEntryAt`: the time of the patient's
+   * last tracking entry in milliseconds (0: none), when the opener holds it; without it the form
+   * reads it.
+   */
+  patientTracking: { patientId: string; lastEntryAt?: number };
   /** The tracking summary: the inputs as entered, and the prediction's inputs. */
   trackingSummary: {
     patientId: string;

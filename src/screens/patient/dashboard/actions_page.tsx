@@ -9,14 +9,18 @@ import type { UserRole } from '../../../models/user_role';
 export interface ActionsPageProps {
   patientId: string;
   role: UserRole;
+  /** The last tracking entry's time from the dashboard's listener, handed to the tracking form. */
+  lastEntryAt?: number;
   /** Schedules an appointment on the dashboard. */
   onSchedule: () => void;
 }
 
-export function ActionsPage({ patientId, role, onSchedule }: ActionsPageProps) {
+export function ActionsPage({ patientId, role, lastEntryAt, onSchedule }: ActionsPageProps) {
   const navigation = useNavigation();
   const tap = ({ action }: ActionCard) => {
     if (action.kind === 'schedule') onSchedule();
+    else if (action.route === 'patientTracking')
+      void navigation.push(action.route, { patientId, lastEntryAt });
     else void navigation.push(action.route, { patientId });
   };
   return (

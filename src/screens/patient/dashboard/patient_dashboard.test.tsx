@@ -312,6 +312,34 @@ describe('by role', () => {
   });
 });
 
+describe('under another screen', () => {
+  it('hands the last entry time to the tracking form, and pauses its listeners while the form covers it', async () => {
+    await open();
+    await ready();
+    await waitFor(() => expect(rows()[0]).toEqual(['Heart Rate', '80 bpm', null]));
+    fireEvent.click(screen.getByRole('tab', { name: 'Available Actions' }));
+    fireEvent.click((await screen.findAllByTestId('action-card'))[0]);
+    await screen.findByTestId('vitals-page');
+    // The form counts from what the dashboard holds: the tracking record is not read for it.
+    expect(store.pathsOf('getDoc')).not.toContain('tracking/p1');
+    const followed = () => store.listened.filter((path) => path === 'tracking/p1').length;
+    expect(followed()).toBe(1);
+
+    // A new entry while the form covers the dashboard does not reach it...
+    await act(() =>
+      store.setDoc(store.doc('tracking/p1'), {
+        tracking: [entry(3), entry(2), entry(0.5, normalVitals({ 'Heart Rate': '130' }))],
+      }),
+    );
+    expect(rows()[0]).toEqual(['Heart Rate', '80 bpm', null]);
+    // ...until the dashboard is on top again and listens anew.
+    const layers = screen.getAllByTestId('nav-layer');
+    fireEvent.click(within(layers[layers.length - 1]).getByTestId('screen-back'));
+    await waitFor(() => expect(rows()[0]).toEqual(['Heart Rate', '130 bpm', 'Very High']));
+    expect(followed()).toBe(2);
+  });
+});
+
 describe('the latest vitals', () => {
   it("show each vital with its unit, in the form's order, and a badge outside the normal band", async () => {
     const vitals = {

@@ -5,10 +5,11 @@
 import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { lazy, Suspense, useEffect, useRef } from 'react';
 import { errorText } from '../../../models/app_exception';
+import { lastEntryMillis } from '../../../services/monitoring/tracking_entry';
 import { useStream, type StreamState } from '../../../shared/hooks/use_stream';
 import { useThresholds } from '../../../shared/hooks/use_thresholds';
 import { useTickingNow } from '../../../shared/hooks/use_ticking_now';
-import { useNavigation } from '../../../shared/navigation/navigator';
+import { useIsOnTop, useNavigation } from '../../../shared/navigation/navigator';
 import type { RouteParams } from '../../../shared/navigation/route_params';
 import { useService } from '../../../shared/services_context';
 import { showToast } from '../../../themes/feedback';
@@ -58,8 +59,12 @@ export function PatientsDashboard({ patientId, caregiverId, role }: RouteParams[
   }, []);
   // The screen waits for the thresholds alone; without them it grades nothing.
   const thresholds = useThresholds();
-  const patient = useStream(() => data.patient(patientId), [data, patientId]);
-  const tracking = useStream(() => data.tracking(patientId), [data, patientId]);
+  // While another screen covers the dashboard its listeners pause, keeping what they last brought:
+  // the tracking document, of thousands of entries, does not travel again for each change made
+  // meanwhile (the tracking form's own entry among them).
+  const paused = !useIsOnTop();
+  const patient = useStream(() => data.patient(patientId), [data, patientId], { paused });
+  const tracking = useStream(() => data.tracking(patientId), [data, patientId], { paused });
   const now = useTickingNow(data.clock, DASHBOARD_CLOCK_MS, [patient, tracking]);
   usePatientReadToast(patient);
   const loading = thresholds === null;
@@ -133,6 +138,7 @@ export function PatientsDashboard({ patientId, caregiverId, role }: RouteParams[
                   key="actions"
                   patientId={patientId}
                   role={role}
+                  lastEntryAt={tracking.kind === 'value' ? lastEntryMillis(tracking.value) : undefined}
                   onSchedule={() => void scheduleAppointment(caregiverId, patientId)}
                 />,
                 <InterventionsPage key="interventions" patientId={patientId} />,
