@@ -244,10 +244,13 @@ async function step(page: Page, frames: DocumentFrames, tap: string, drawn: Draw
 const click = (selector: string) => `document.querySelector(${JSON.stringify(selector)}).click();`;
 const clickText = (selector: string, text: string) =>
   `[...document.querySelectorAll(${JSON.stringify(selector)})].find((e) => e.textContent.trim() === ${JSON.stringify(text)}).click();`;
+/** The roster on screen (not kept hidden under another tab) with its title, total and rows. */
 const rosterDrawn = (title: string, total: number) =>
   `document.querySelector('[data-testid=roster-title]')?.textContent === ${JSON.stringify(title)} &&
    document.querySelector('[data-testid=patient-total]')?.textContent === '${total}' &&
-   document.querySelectorAll('[data-testid=roster-row]').length > 0`;
+   (document.querySelector('[data-testid=roster-row]')?.getBoundingClientRect().height ?? 0) > 0`;
+/** Another tab shown: the roster gone, or kept hidden. */
+const rosterAway = `!document.querySelector('[data-testid=roster]') || !document.querySelector('[data-testid=roster]').getBoundingClientRect().height`;
 
 async function newPhone(browser: Browser) {
   const context = await browser.newContext({
@@ -305,12 +308,7 @@ async function nurseRun(browser: Browser, clinic: Clinic, run: number): Promise<
     const chip = (label: string) => clickText('.tavrin-roster-chip', label);
     const assigned = await step(page, frames, chip('Assigned Patients'), rosterDrawn('Assigned Patients', n));
     const all = await step(page, frames, chip('All Patients'), rosterDrawn('Patient Lists', n));
-    await step(
-      page,
-      frames,
-      click('[data-testid=nav-item-2]'),
-      `!document.querySelector('[data-testid=roster]')`,
-    );
+    await step(page, frames, click('[data-testid=nav-item-2]'), rosterAway);
     const tab = await step(page, frames, click('[data-testid=nav-item-0]'), rosterDrawn('Patient Lists', n));
     const inbox = await step(
       page,

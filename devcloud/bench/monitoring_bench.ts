@@ -10,6 +10,7 @@
 //     with the store calls it makes (none may repeat).
 import { performance } from 'node:perf_hooks';
 import { systemClock } from '../../src/platform/clock';
+import { Reachability } from '../../src/platform/connectivity';
 import type { DocumentData, DocumentValue, Transaction } from '../../src/platform/documents';
 import { NotificationService, type PushSender } from '../../src/controllers/notification_service';
 import { pushMessageBody } from '../../src/controllers/messaging_service';
@@ -308,6 +309,7 @@ async function summaryRoundTrip(): Promise<SummaryTrip> {
       log: new LogService({ documents: store, clock }),
       notifications: new NotificationService({ ...ports, messaging, database }),
       currentUserId: () => doctor,
+      connectivity: new Reachability(),
       clock,
     };
 
@@ -339,6 +341,7 @@ async function summaryRoundTrip(): Promise<SummaryTrip> {
       if (!(await submission.submit(thresholds))) throw new Error('The submission did not complete.');
       if (i >= WARM_UP) samples.push(handedOver - started);
       await prediction;
+      await submission.whenDone();
       // The database's user role lookups are cached after the first round, as on the phone.
       calls = store.calls.map((c) => `${c.op} ${c.path}`);
       transactions = store.transactions;

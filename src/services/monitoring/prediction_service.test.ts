@@ -5,6 +5,7 @@ import { FetchHttp } from '../../platform/http';
 import { FakeClock } from '../../platform/testing/fake_clock';
 import { InstrumentedStore } from '../../../test/support/instrumented_store';
 import { normalVitals } from '../../../test/support/monitoring_fixtures';
+import { until } from '../../../test/support/streams';
 import type { PredictionInputs } from './prediction_mapping';
 import { PredictionService, type PredictionOutcome } from './prediction_service';
 
@@ -186,14 +187,35 @@ describe('getPrediction', () => {
     expect(store.pathsOf('setDoc')).toEqual([]);
   });
 
-  it('keeps the writes done before a failed one, and stops there', async () => {
+  it('writes the forecasts side by side: a failed one is told, the others stay', async () => {
     store.fail('setDoc', /_t\+2$/);
     const outcome = await service().getPrediction('p1', inputs);
-    expect(outcome).toMatchObject({ kind: 'storageFailed', stored: ['2025-03-03_09:05_t+1'] });
-    expect(store.pathsOf('setDoc')).toHaveLength(2);
-    expect(store.pathsOf('updateDoc')).toEqual([]);
+    expect(outcome).toMatchObject({
+      kind: 'storageFailed',
+      stored: ['2025-03-03_09:05_t+1', '2025-03-03_20:05_t+3'],
+    });
+    expect(store.pathsOf('setDoc')).toHaveLength(3);
+    expect(store.pathsOf('updateDoc')).toEqual(['patient/p1']);
     expect(await data('patient/p1/predictions/2025-03-03_09:05_t+1')).toBeDefined();
+    expect(await data('patient/p1/predictions/2025-03-03_14:05_t+2')).toBeUndefined();
   });
+
+  it.each([
+    [true, 'stored'],
+    [false, 'entryNotStored'],
+  ])(
+    'sends the request before the entry is written, and stores its answer once it is (written: %s)',
+    async (written, kind) => {
+      let write!: (stored: boolean) => void;
+      const entryStored = new Promise<boolean>((resolve) => (write = resolve));
+      const outcome = service().getPrediction('p1', inputs, entryStored);
+      await until(() => sent.length === 1);
+      expect(store.pathsOf('setDoc')).toEqual([]);
+      write(written);
+      expect(await outcome).toMatchObject({ kind });
+      expect(store.pathsOf('setDoc')).toHaveLength(written ? 3 : 0);
+    },
+  );
 
   describe('never logs the token', () => {
     const printed: string[] = [];

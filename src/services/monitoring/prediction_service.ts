@@ -66,8 +66,10 @@ export type PredictionOutcome =
   | { readonly kind: 'declined'; readonly status: number }
   /** An answer without a usable "predictions" map. */
   | { readonly kind: 'empty' }
-  /** A write of the answer failed; the writes before it stay. */
-  | { readonly kind: 'storageFailed'; readonly stored: readonly string[]; readonly error: string };
+  /** A write of the answer failed; the writes that succeeded stay. */
+  | { readonly kind: 'storageFailed'; readonly stored: readonly string[]; readonly error: string }
+  /** The entry the forecast was asked for was not stored: nothing of the answer is. */
+  | { readonly kind: 'entryNotStored' };
 
 export class PredictionService {
   private readonly documents: DocumentStore;
@@ -94,10 +96,16 @@ export class PredictionService {
   }
 
   /**
-   * Sends the request (60 s at most) and stores a usable answer: the three prediction documents
-   * one after another, then the latest prediction in the patient document. Never fails.
+   * Sends the request (60 s at most) and stores a usable answer: the three prediction documents and
+   * the latest prediction in the patient document, side by side. `entryStored`, when given, is the
+   * write of the entry the forecast is for: the request goes out without waiting for it, and the
+   * answer is stored only once it has succeeded. Never fails.
    */
-  async getPrediction(patientId: string, inputs: PredictionInputs): Promise<PredictionOutcome> {
+  async getPrediction(
+    patientId: string,
+    inputs: PredictionInputs,
+    entryStored: Promise<boolean> = Promise.resolve(true),
+  ): Promise<PredictionOutcome> {
     let token: string | null;
     try {
       token = await this.auth.getIdToken();
@@ -129,6 +137,7 @@ export class PredictionService {
       return { kind: 'formatError', error: errorText(error) };
     }
     if (reply.kind === 'empty') return { kind: 'empty' };
+    if (!(await entryStored)) return { kind: 'entryNotStored' };
     return this.store(patientId, reply.latest, reply.refused);
   }
 
@@ -138,23 +147,22 @@ export class PredictionService {
     refused: readonly string[],
   ): Promise<PredictionOutcome> {
     const requestTime = this.clock.now();
-    const stored: string[] = [];
-    try {
-      for (const { id, data } of predictionDocuments(latest, requestTime)) {
-        await this.documents.setDoc(
+    const documents = predictionDocuments(latest, requestTime);
+    const field = latestPredictionField(latest, requestTime);
+    // The four writes are independent: each goes out at once, and those that succeed stay.
+    const written = await Promise.allSettled([
+      ...documents.map(({ id, data }) =>
+        this.documents.setDoc(
           this.documents.doc(Collection.patient, patientId, SubCollection.predictions, id),
           data,
-        );
-        stored.push(id);
-      }
-      const field = latestPredictionField(latest, requestTime);
-      await this.documents.updateDoc(this.documents.doc(Collection.patient, patientId), {
-        predictions: field,
-      });
-      return { kind: 'stored', documentIds: stored, latest: field[0] as DocumentData, refused };
-    } catch (error) {
-      return { kind: 'storageFailed', stored, error: errorText(error) };
-    }
+        ),
+      ),
+      this.documents.updateDoc(this.documents.doc(Collection.patient, patientId), { predictions: field }),
+    ]);
+    const stored = documents.filter((_, i) => written[i].status === 'fulfilled').map(({ id }) => id);
+    const failed = written.find((outcome) => outcome.status === 'rejected');
+    if (failed) return { kind: 'storageFailed', stored, error: errorText(failed.reason) };
+    return { kind: 'stored', documentIds: stored, latest: field[0] as DocumentData, refused };
   }
 
   /**

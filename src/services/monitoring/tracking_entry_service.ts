@@ -84,12 +84,19 @@ export class TrackingEntryService {
     thresholds: Readonly<FlattenedThresholds>,
   ): Promise<EntryAssessment> {
     const assessment = assessEntry(entry.vitals, entry.symptoms, thresholds);
-    if (assessment.kind === 'assessed') {
-      await this.documents.updateDoc(this.documents.doc(Collection.patient, patientId), {
-        symptoms: [...assessment.symptoms],
-        status: assessment.status,
-      });
-    }
+    await this.writeAssessment(patientId, assessment);
     return assessment;
+  }
+
+  /**
+   * Writes an entry's `symptoms` and `status` to `patient/<patientId>` in one update; an entry that
+   * could not be judged writes nothing. A failed write reaches the caller unchanged.
+   */
+  async writeAssessment(patientId: string, assessment: EntryAssessment): Promise<void> {
+    if (assessment.kind !== 'assessed') return;
+    await this.documents.updateDoc(this.documents.doc(Collection.patient, patientId), {
+      symptoms: [...assessment.symptoms],
+      status: assessment.status,
+    });
   }
 }

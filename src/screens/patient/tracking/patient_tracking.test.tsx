@@ -99,6 +99,28 @@ describe('the cool-down', () => {
   });
 
   it.each([
+    ['an entry 10 minutes old, the record holding none', 10 * 60_000, null, true],
+    ['no entry, the record holding one a minute old', 0, 60_000, false],
+  ])(
+    'takes the last entry time its opener holds, without reading the record: %s',
+    async (_case, givenAgo, storedAgo, cooling) => {
+      if (storedAgo !== null) await lastEntryAgo(storedAgo);
+      const lastEntryAt = givenAgo === 0 ? 0 : clock.nowMillis() - givenAgo;
+      renderOnStack(<PatientTracking patientId="p1" lastEntryAt={lastEntryAt} />, 'd1');
+      if (cooling) {
+        await waitFor(() =>
+          expect(screen.getByTestId('cooldown-text').textContent).toBe(
+            'Please wait for 5 minutes and 0 seconds',
+          ),
+        );
+      } else {
+        await screen.findByTestId('vitals-page');
+        expect(screen.queryByTestId('cooldown-box')).toBeNull();
+      }
+    },
+  );
+
+  it.each([
     ['exactly 15 minutes', 15 * 60_000],
     ['a day', 86_400_000],
   ])('a last entry %s old leaves the form open', async (_case, ago) => {

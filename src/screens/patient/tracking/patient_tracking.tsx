@@ -1,7 +1,9 @@
 // The two-step tracking form: six vitals and the pain score against the severe limits of the
 // thresholds, then twelve symptom scores; then the summary. While the patient's last entry is less
 // than 15 minutes old the form gives way to the cool-down's countdown. The inputs last handed to
-// the summary come back from the device's tracking cache.
+// the summary come back from the device's tracking cache. The last entry's time comes from the
+// screen that opened the form when it holds it (the dashboard's listener, the summary's own entry),
+// so the patient's tracking record is not read again for it.
 import { IonContent, IonPage } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { errorText } from '../../../models/app_exception';
@@ -16,6 +18,7 @@ import {
 import { reportDropped } from '../../../platform/report_dropped';
 import { useThresholds } from '../../../shared/hooks/use_thresholds';
 import { useNavigation } from '../../../shared/navigation/navigator';
+import type { RouteParams } from '../../../shared/navigation/route_params';
 import { useService, useServices } from '../../../shared/services_context';
 import { showSnackBar, showToast } from '../../../themes/feedback';
 import { AppForm, useFormValidation } from '../../../themes/form';
@@ -33,7 +36,7 @@ const freshVitals = (): Vitals =>
   Object.fromEntries(VITAL_NAMES.map((name) => [name, name === 'Pain' ? '0' : ''])) as Vitals;
 const freshScores = (): Scores => Object.fromEntries(SYMPTOM_NAMES.map((name) => [name, 0])) as Scores;
 
-export function PatientTracking({ patientId }: { patientId: string }) {
+export function PatientTracking({ patientId, lastEntryAt }: RouteParams['patientTracking']) {
   const navigation = useNavigation();
   const { clock } = useServices();
   const data = useService(trackingFormData);
@@ -79,7 +82,9 @@ export function PatientTracking({ patientId }: { patientId: string }) {
   useEffect(() => {
     let active = true;
     let timer: { cancel(): void } | null = null;
-    void data.lastSubmittedTime(patientId).then(async (last) => {
+    const lastEntry =
+      lastEntryAt !== undefined ? Promise.resolve(lastEntryAt) : data.lastSubmittedTime(patientId);
+    void lastEntry.then(async (last) => {
       if (!active) return;
       const remaining = cooldownRemainingSeconds(last, clock.nowMillis());
       if (remaining === null) return;
@@ -109,7 +114,7 @@ export function PatientTracking({ patientId }: { patientId: string }) {
       active = false;
       timer?.cancel();
     };
-  }, [data, patientId, clock, liftCooldown]);
+  }, [data, patientId, lastEntryAt, clock, liftCooldown]);
 
   const goToStep = (target: number) => {
     if (!ready) {
@@ -143,16 +148,16 @@ export function PatientTracking({ patientId }: { patientId: string }) {
       systolic,
       diastolic,
     };
+    const failed = (error: unknown) => showSnackBar(`An error occurred: ${errorText(error)}`);
     try {
       await data.writeCache(patientId, vitals, scores);
       blur();
-      void navigation.push('trackingSummary', {
-        patientId,
-        inputs: { vitals, symptoms: scores },
-        algoInputs,
-      });
+      // The push answers only when the summary closes: a failure to open it is caught on its own.
+      navigation
+        .push('trackingSummary', { patientId, inputs: { vitals, symptoms: scores }, algoInputs })
+        .catch(failed);
     } catch (error) {
-      showSnackBar(`An error occurred: ${errorText(error)}`);
+      failed(error);
     }
   };
 

@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, test } from 'vitest';
 import { createInProcessDocumentStore } from '../../../../devcloud/store/in_process_store';
 import { MAX_VALUE_BYTES } from '../../../../devcloud/store/stored_limits';
 import { NotificationService, type PushSender } from '../../../controllers/notification_service';
-import type { DocumentStore } from '../../../platform/documents';
+import type { DocumentStore, Timestamp } from '../../../platform/documents';
+import { Reachability, type Connectivity } from '../../../platform/connectivity';
 import { PlatformError } from '../../../platform/platform_error';
 import { FakeClock } from '../../../platform/testing/fake_clock';
 import { MemoryPreferences } from '../../../platform/testing/memory_preferences';
@@ -13,8 +14,9 @@ import type { PredictionOutcome } from '../../../services/monitoring/prediction_
 import { TrackingEntryService } from '../../../services/monitoring/tracking_entry_service';
 import { InstrumentedStore } from '../../../../test/support/instrumented_store';
 import { normalVitals, symptomScores, TEST_THRESHOLDS } from '../../../../test/support/monitoring_fixtures';
+import { until } from '../../../../test/support/streams';
 import {
-  NOT_FINISHED_OFFLINE,
+  FINISHING_ONCE_ONLINE,
   NOT_STORED_OFFLINE,
   predictionToast,
   TrackingSubmission,
@@ -37,7 +39,8 @@ let clock: FakeClock;
 let store: InstrumentedStore;
 let pushes: Array<[string, string, string]>;
 let toasts: Array<[string, boolean]>;
-let returned: number;
+/** The times the form came back with, once per return. */
+let returned: Array<number | undefined>;
 let signedIn: string | null;
 let prediction: PredictionOutcome;
 
@@ -47,7 +50,7 @@ beforeEach(async () => {
   store = new InstrumentedStore(base, clock);
   pushes = [];
   toasts = [];
-  returned = 0;
+  returned = [];
   signedIn = 'doc';
   prediction = { kind: 'stored', documentIds: [], latest: {}, refused: [] };
   await base.setDoc(base.doc('doctor', 'doc'), {
@@ -75,7 +78,13 @@ beforeEach(async () => {
 function submission(
   currentUserId: () => string | null = () => signedIn,
   inputs = { vitals: normalVitals({ 'Heart Rate': '135' }), symptoms: symptomScores({ Anxiety: 8 }) },
-  options: { entries?: DocumentStore; shown?: () => boolean } = {},
+  options: {
+    entries?: DocumentStore;
+    shown?: () => boolean;
+    onReturn?: () => void;
+    getPrediction?: () => Promise<PredictionOutcome>;
+    connectivity?: Pick<Connectivity, 'reachable' | 'onChange'>;
+  } = {},
 ) {
   const ports = {
     documents: store,
@@ -92,7 +101,7 @@ function submission(
       documents: store,
       tracking: new TrackingEntryService({ documents: options.entries ?? store, clock }),
       prediction: {
-        getPrediction: async () => prediction,
+        getPrediction: options.getPrediction ?? (async () => prediction),
         saveVitalsToNearestPrediction: async () => [],
       },
       database,
@@ -100,11 +109,15 @@ function submission(
       notifications: new NotificationService({ ...ports, messaging, database }),
       currentUserId,
       clock,
+      connectivity: options.connectivity ?? new Reachability(),
     },
     {
       isShown: options.shown ?? (() => true),
       toast: (message, toastOptions) => void toasts.push([message, toastOptions?.error ?? false]),
-      returnToForm: () => void (returned += 1),
+      returnToForm: (lastEntryAt) => {
+        returned.push(lastEntryAt);
+        options.onReturn?.();
+      },
     },
     'p1',
     inputs,
@@ -125,12 +138,15 @@ async function inbox(role: string, uid: string): Promise<string[]> {
   const snapshot = await store.getDocs(store.collection(role, uid, 'notifications'));
   return snapshot.docs.map((doc) => `${doc.data()['type']}: ${doc.data()['message']}`);
 }
+const entryMillis = (entry: unknown) => (entry as { timestamp: Timestamp }).timestamp.toMillis();
 /** Lets the background work (labels, prediction) finish. */
 const settled = () => clock.flush();
 
 describe('the tracking submission', () => {
   test('stores the entry, labels the patient, logs it and tells the care team in the words of the new status', async () => {
-    expect(await submission().submit(TEST_THRESHOLDS)).toBe(true);
+    const once = submission();
+    expect(await once.submit(TEST_THRESHOLDS)).toBe(true);
+    await once.whenDone();
     await settled();
     const entries = await tracking();
     expect(entries).toHaveLength(1);
@@ -153,11 +169,48 @@ describe('the tracking submission', () => {
       ['tN', 'Tracking Update', text],
     ]);
     expect([await inbox('nurse', 'nur'), await inbox('doctor', 'doc')]).toEqual([[`update: ${text}`], []]);
-    expect(returned).toBe(1);
+    expect(returned).toEqual([entryMillis(entries[0])]);
     expect(toasts).toEqual([
       ['Submitting data...', false],
       ['Data submitted successfully!', false],
     ]);
+  });
+
+  test('the form comes back once the entry and its labels are stored, before the audit entry and the notices', async () => {
+    let atReturn: unknown[] = [];
+    const once = submission(undefined, undefined, {
+      onReturn: () => {
+        atReturn = [store.pathsOf('setDoc'), store.pathsOf('updateDoc'), pushes.length];
+      },
+    });
+    expect(await once.submit(TEST_THRESHOLDS)).toBe(true);
+    expect(atReturn).toEqual([['tracking/p1'], ['patient/p1'], 0]);
+    await once.whenDone();
+    expect([(await logOf('doc')).length, pushes.length]).toEqual([1, 2]);
+  });
+
+  test('the forecast is asked for before the labels are written, and not at all for an entry the rules cannot judge', async () => {
+    const asked: string[] = [];
+    const judged = submission(undefined, undefined, {
+      getPrediction: async () => {
+        asked.push(`asked, labels written: ${store.pathsOf('updateDoc').includes('patient/p1')}`);
+        return prediction;
+      },
+    });
+    await judged.submit(TEST_THRESHOLDS);
+    await judged.whenDone();
+    expect(asked).toEqual(['asked, labels written: false']);
+    const unjudged = submission(undefined, undefined, {
+      getPrediction: async () => {
+        asked.push('asked again');
+        return prediction;
+      },
+    });
+    clock.advance(20 * 60_000);
+    expect(await unjudged.submit({})).toBe(true);
+    await unjudged.whenDone();
+    await settled();
+    expect(asked).toHaveLength(1);
   });
 
   const FULL = "Error storing data: this patient's tracking record is full, so the entry was not stored.";
@@ -193,26 +246,38 @@ describe('the tracking submission', () => {
       expect(await submission().submit(TEST_THRESHOLDS)).toBe(false);
       await settled();
       expect(toasts.at(-1)).toEqual([message, true]);
-      expect([await tracking(), await logOf('doc'), pushes, returned]).toEqual([[], [], [], 0]);
+      expect([await tracking(), await logOf('doc'), pushes, returned]).toEqual([[], [], [], []]);
       expect((await store.getDoc(store.doc('patient', 'p1'))).data()?.['status']).toBe('stable');
     },
   );
 
-  test('a retry after a failed audit entry goes on from there: one entry, one audit entry, one round of notices', async () => {
-    store.fail('setDoc', 'logs/doc', 1, () => new PlatformError('permission-denied', 'refused'));
+  test('a retry after an entry that could not be stored stores it once and goes on', async () => {
+    store.fail('setDoc', 'tracking/p1');
     const once = submission();
     expect(await once.submit(TEST_THRESHOLDS)).toBe(false);
-    expect(toasts.at(-1)?.[0]).toMatch(/^An unexpected error occurred: Exception: Failed to add log/);
-    expect([once.entryStored, pushes.length, returned]).toEqual([true, 0, 0]);
-    // The retry comes a minute later: an entry appended again would be timed then, and differ from
-    // the first (an array union keeps a second entry only when it is not equal to the first).
-    await clock.advance(60_000);
+    expect([once.entryStored, returned]).toEqual([false, []]);
     expect(await once.submit(TEST_THRESHOLDS)).toBe(true);
-    await settled();
-    const entries = (await tracking()) as Array<{ timestamp: { toMillis(): number } }>;
-    expect(entries.map((entry) => entry.timestamp.toMillis())).toEqual([NOW.getTime()]);
+    await once.whenDone();
+    expect((await tracking()).length).toBe(1);
     expect(await logOf('doc')).toEqual(["Submitted Ana Cruz's tracking information"]);
-    expect([pushes.length, returned]).toEqual([2, 1]);
+    expect([pushes.length, returned.length]).toEqual([2, 1]);
+  });
+
+  test('a failed audit entry is told, and holds back neither the return nor the notices', async () => {
+    store.fail('setDoc', 'logs/doc', 1, () => new PlatformError('permission-denied', 'refused'));
+    const once = submission();
+    expect(await once.submit(TEST_THRESHOLDS)).toBe(true);
+    await once.whenDone();
+    expect(toasts.find(([message]) => message.startsWith('An unexpected error'))).toEqual([
+      expect.stringMatching(/^An unexpected error occurred: Exception: Failed to add log/),
+      true,
+    ]);
+    expect([(await tracking()).length, await logOf('doc'), pushes.length, returned.length]).toEqual([
+      1,
+      [],
+      2,
+      1,
+    ]);
   });
 
   test('a patient read that fails for want of a connection says that nothing was stored', async () => {
@@ -222,13 +287,20 @@ describe('the tracking submission', () => {
     expect(await tracking()).toEqual([]);
   });
 
-  test('a step that fails for want of a connection says so, and the retry finishes from there', async () => {
+  test('a step after the return that fails for want of a connection says so, and is made again once it is back', async () => {
+    const link = new Reachability();
     store.fail('setDoc', 'logs/doc', 1, () => new PlatformError('unavailable', 'offline'));
-    const once = submission();
-    expect(await once.submit(TEST_THRESHOLDS)).toBe(false);
-    expect(toasts.at(-1)).toEqual([NOT_FINISHED_OFFLINE, true]);
+    link.set(false);
+    const once = submission(undefined, undefined, { connectivity: link });
     expect(await once.submit(TEST_THRESHOLDS)).toBe(true);
-    expect([(await tracking()).length, (await logOf('doc')).length, returned]).toEqual([1, 1, 1]);
+    await until(() => toasts.some(([message]) => message === FINISHING_ONCE_ONLINE));
+    expect([(await tracking()).length, (await logOf('doc')).length, returned.length]).toEqual([1, 0, 1]);
+    // The notices went out meanwhile; the audit entry waits for the connection.
+    expect(pushes).toHaveLength(2);
+    link.set(true);
+    await once.whenDone();
+    expect(await logOf('doc')).toEqual(["Submitted Ana Cruz's tracking information"]);
+    expect([(await tracking()).length, pushes.length]).toEqual([1, 2]);
   });
 
   test('an append whose answer was lost with the connection is stored once by the retry', async () => {
@@ -262,8 +334,10 @@ describe('the tracking submission', () => {
   });
 
   test('a summary left while its submission ran is not navigated from', async () => {
-    expect(await submission(undefined, undefined, { shown: () => false }).submit(TEST_THRESHOLDS)).toBe(true);
-    expect([(await tracking()).length, returned]).toEqual([1, 0]);
+    const once = submission(undefined, undefined, { shown: () => false });
+    expect(await once.submit(TEST_THRESHOLDS)).toBe(true);
+    await once.whenDone();
+    expect([(await tracking()).length, returned]).toEqual([1, []]);
   });
 
   test.each([
@@ -273,7 +347,9 @@ describe('the tracking submission', () => {
     'without thresholds to judge the entry, the notices follow the stored status (%s)',
     async (_case, change, word) => {
       await store.updateDoc(store.doc('patient', 'p1'), change);
-      expect(await submission().submit({})).toBe(true);
+      const once = submission();
+      expect(await once.submit({})).toBe(true);
+      await once.whenDone();
       expect(pushes[0][2]).toBe(trackingNoticeText('Ana Cruz', 'Doctor Dana Diaz', word));
     },
   );
@@ -287,14 +363,15 @@ describe('the tracking submission', () => {
     expect(await tracking()).toEqual([]);
   });
 
-  test('signed out before the notices: the entry and audit stay, no notices, no return', async () => {
+  test('signed out before the notices: the entry and audit stay, the form is back, no notices', async () => {
     let calls = 0;
     // Signed in for the audit entry, gone at the notices.
     const once = submission(() => (++calls <= 1 ? 'doc' : null));
-    expect(await once.submit(TEST_THRESHOLDS)).toBe(false);
-    expect(toasts.at(-1)).toEqual(['User is not Authenticated', true]);
-    expect([(await tracking()).length, (await logOf('doc')).length, pushes.length, returned]).toEqual([
-      1, 1, 0, 0,
+    expect(await once.submit(TEST_THRESHOLDS)).toBe(true);
+    await once.whenDone();
+    expect(toasts).toContainEqual(['User is not Authenticated', true]);
+    expect([(await tracking()).length, (await logOf('doc')).length, pushes.length, returned.length]).toEqual([
+      1, 1, 0, 1,
     ]);
   });
 });

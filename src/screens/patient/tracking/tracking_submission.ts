@@ -1,14 +1,18 @@
-// The tracking summary's submission: the entry appended to the patient's tracking document, the
-// measured vitals attached to nearby forecasts, the audit entry and the care team's notices worded
-// by the entry's status; alongside, the symptom labels and status and the prediction request.
-// It remembers what it has done, so that a retry after a failure runs only the steps that did not
-// complete and never stores the same entry twice: the entry keeps the time of the first attempt, so
-// an append whose answer was lost with the connection is the same element when it is sent again.
+// The tracking summary's submission: the entry appended to the patient's tracking document and its
+// symptom labels and status written to the patient, after which the form is back in its cool-down;
+// then, side by side, the measured vitals attached to nearby forecasts, the audit entry and the care
+// team's notices worded by the entry's status. The prediction request goes out as the entry's
+// writes start. Until the form is back it remembers what it has done, so that a retry after a
+// failure runs only the steps that did not complete and never stores the same entry twice: the
+// entry keeps the time of the first attempt, so an append whose answer was lost with the connection
+// is the same element when it is sent again. A step after the return that fails for want of a
+// connection is made again once the connection is back.
 import { AppException, errorText, forWantOfConnection } from '../../../models/app_exception';
 import { Collection } from '../../../models/collections';
 import { PatientStatus } from '../../../models/patient_status';
 import type { Clock } from '../../../platform/clock';
-import type { DocumentData, DocumentStore } from '../../../platform/documents';
+import type { Connectivity } from '../../../platform/connectivity';
+import { Timestamp, type DocumentData, type DocumentStore } from '../../../platform/documents';
 import { isDocumentFull } from '../../../platform/platform_error';
 import type { ServiceFactory } from '../../../services/app_services';
 import type { FlattenedThresholds } from '../../../services/database/thresholds';
@@ -17,7 +21,7 @@ import type { LogService } from '../../../services/log_service';
 import type { NotificationService } from '../../../controllers/notification_service';
 import type { PredictionInputs } from '../../../services/monitoring/prediction_mapping';
 import { PredictionService, type PredictionOutcome } from '../../../services/monitoring/prediction_service';
-import type { EntryAssessment } from '../../../services/monitoring/symptom_rules';
+import { assessEntry, type EntryAssessment } from '../../../services/monitoring/symptom_rules';
 import { TrackingEntryService } from '../../../services/monitoring/tracking_entry_service';
 import { capitalize } from '../../../services/string_extension';
 import { predictionEndpoint } from '../../../platform/settings';
@@ -32,7 +36,7 @@ export interface TrackingInputs {
 
 export interface TrackingSubmissionPorts {
   documents: DocumentStore;
-  tracking: Pick<TrackingEntryService, 'appendTrackingEntry' | 'identifySymptoms'>;
+  tracking: Pick<TrackingEntryService, 'appendTrackingEntry' | 'writeAssessment'>;
   prediction: Pick<PredictionService, 'getPrediction' | 'saveVitalsToNearestPrediction'>;
   database: Pick<DatabaseService, 'fetchAndCacheUserRole' | 'fetchUserName'>;
   log: Pick<LogService, 'addLog'>;
@@ -42,6 +46,8 @@ export interface TrackingSubmissionPorts {
   >;
   currentUserId: () => string | null;
   clock: Pick<Clock, 'now'>;
+  /** Whether the backend can be reached: a step that failed for want of it waits for it. */
+  connectivity: Pick<Connectivity, 'reachable' | 'onChange'>;
 }
 
 export const trackingSubmissionPorts: ServiceFactory<TrackingSubmissionPorts> = (s) => {
@@ -62,6 +68,7 @@ export const trackingSubmissionPorts: ServiceFactory<TrackingSubmissionPorts> = 
     notifications: s.notifications(),
     currentUserId: () => s.currentUserId(),
     clock: s.clock,
+    connectivity: s.ports.connectivity,
   };
 };
 
@@ -70,8 +77,11 @@ export interface SubmissionView {
   /** Whether the summary is still on screen. */
   isShown(): boolean;
   toast(message: string, options?: { error?: boolean }): void;
-  /** Back to a fresh tracking form standing directly on the first screen. */
-  returnToForm(): void;
+  /**
+   * Back to a fresh tracking form standing directly on the first screen; `lastEntryAt`: the stored
+   * entry's time in milliseconds, from which the form counts its cool-down.
+   */
+  returnToForm(lastEntryAt?: number): void;
 }
 
 /** The notice's text, worded by the status this entry gave the patient. */
@@ -79,11 +89,12 @@ export function trackingNoticeText(patientName: string, actor: string, status: s
   return `Patient ${patientName} is tracked by ${actor} and is ${status}. Check it now.`;
 }
 
-/** What a failure for want of a connection says, before and after the entry is stored. */
+/** What a failure for want of a connection says before the entry is stored... */
 export const NOT_STORED_OFFLINE =
   'Error storing data: no connection to the server. Nothing was lost: submit again once it is back.';
-export const NOT_FINISHED_OFFLINE =
-  'The entry is stored, but the submission could not be finished: no connection to the server. Submit again once it is back to finish it.';
+/** ...and after it, once the form is back: nothing is left to submit again, the rest finishes by itself. */
+export const FINISHING_ONCE_ONLINE =
+  "The entry is stored; the audit entry and the care team's notices go out once the connection is back.";
 
 /** The prediction's outcome, as the summary reports it once the entry is stored. */
 export function predictionToast(outcome: PredictionOutcome): { message: string; error: boolean } | null {
@@ -111,6 +122,9 @@ export function predictionToast(outcome: PredictionOutcome): { message: string; 
     case 'declined':
     case 'empty':
       return notMade();
+    case 'entryNotStored':
+      // The entry's own failure has been told.
+      return null;
   }
 }
 
@@ -134,13 +148,14 @@ function readPatient(data: DocumentData | undefined): Patient {
 export class TrackingSubmission {
   /** The entry as stored; set once the append has succeeded. */
   private stored: DocumentData | null = null;
+  /** The labels and status of the stored entry, once written (or found impossible to write). */
+  private assessment: EntryAssessment | null = null;
+  private labelled = false;
+  private running = false;
   /** The entry's time, fixed at the first attempt. */
   private entryTime: Date | null = null;
-  /** The labels and status of the stored entry, computed (and written) alongside the rest. */
-  private assessment: Promise<EntryAssessment | null> | null = null;
-  private attached = false;
-  private logged = false;
-  private running = false;
+  /** What goes on once the form is back: the measured values, the audit entry, the notices. */
+  private rest: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly ports: TrackingSubmissionPorts,
@@ -155,7 +170,15 @@ export class TrackingSubmission {
     return this.stored !== null;
   }
 
-  /** Runs the steps not yet done; answers whether the submission completed. */
+  /** Resolves once the work after the return to the form has ended, whatever its outcome. */
+  whenDone(): Promise<void> {
+    return this.rest;
+  }
+
+  /**
+   * Runs the steps not yet done; answers whether the entry and its labels are stored, after which
+   * the form is back in its cool-down and the rest goes on (see `finish`).
+   */
   async submit(thresholds: Readonly<FlattenedThresholds>): Promise<boolean> {
     if (this.running) return false;
     this.running = true;
@@ -165,9 +188,7 @@ export class TrackingSubmission {
       if (this.view.isShown()) {
         this.view.toast(
           forWantOfConnection(error)
-            ? this.stored
-              ? NOT_FINISHED_OFFLINE
-              : NOT_STORED_OFFLINE
+            ? NOT_STORED_OFFLINE
             : `An unexpected error occurred: ${errorText(error)}`,
           { error: true },
         );
@@ -181,24 +202,36 @@ export class TrackingSubmission {
   private async run(thresholds: Readonly<FlattenedThresholds>): Promise<boolean> {
     const { documents } = this.ports;
     const patientId = this.patientId;
-    const patientRef = documents.doc(Collection.patient, patientId);
-    const patient = readPatient((await documents.getDoc(patientRef)).data());
+    const patient = readPatient(
+      (await documents.getDoc(documents.doc(Collection.patient, patientId))).data(),
+    );
     const patientName = `${patient.firstName} ${patient.lastName}`;
     if (this.view.isShown()) this.view.toast('Submitting data...');
 
     if (!this.stored) {
+      const assessment = assessEntry(this.inputs.vitals, this.inputs.symptoms, thresholds);
       this.entryTime ??= this.ports.clock.now();
-      try {
-        this.stored = await this.ports.tracking.appendTrackingEntry(
-          patientId,
-          {
-            age: patient.age,
-            gender: patient.gender,
-            vitals: this.inputs.vitals,
-            symptoms: this.inputs.symptoms,
-          },
-          this.entryTime,
+      const appending = this.ports.tracking.appendTrackingEntry(
+        patientId,
+        {
+          age: patient.age,
+          gender: patient.gender,
+          vitals: this.inputs.vitals,
+          symptoms: this.inputs.symptoms,
+        },
+        this.entryTime,
+      );
+      // The forecast is asked for as the entry's writes start, for an entry the rules could judge;
+      // its answer is stored only once the entry is.
+      if (assessment.kind === 'assessed')
+        this.requestForecast(
+          appending.then(
+            () => true,
+            () => false,
+          ),
         );
+      try {
+        this.stored = await appending;
       } catch (error) {
         // Nothing of an entry that was not stored goes on: no labels, forecast, audit or notices.
         if (this.view.isShown()) {
@@ -213,79 +246,124 @@ export class TrackingSubmission {
         }
         return false;
       }
-      this.assessment = this.assess(thresholds);
+      this.assessment = assessment;
     }
-    if (!this.attached) {
-      await this.ports.prediction.saveVitalsToNearestPrediction(patientId, this.inputs.vitals);
-      this.attached = true;
+    if (!this.labelled) {
+      try {
+        await this.ports.tracking.writeAssessment(patientId, this.assessment!);
+      } catch (error) {
+        this.view.toast(`Error updating Firestore: ${errorText(error)}`);
+      }
+      this.labelled = true;
     }
-    const actorId = this.ports.currentUserId();
-    if (!this.logged) {
-      if (!actorId) throw new AppException('User not logged in');
-      await this.ports.log.addLog(`Submitted ${patientName}'s tracking information`, actorId, {
-        relatedUsers: patientId,
-      });
-      this.logged = true;
-    }
-    const status = await this.entryStatus(patientRef);
-    const signedIn = this.ports.currentUserId();
-    if (!signedIn) {
-      this.view.toast('User is not Authenticated', { error: true });
-      return false;
-    }
-    if (
-      status !== PatientStatus.stable &&
-      status !== PatientStatus.unstable &&
-      status !== PatientStatus.uncertain
-    ) {
-      this.view.toast('Status is not stable, unstable, or uncertain.');
-    } else {
-      const role = await this.ports.database.fetchAndCacheUserRole(signedIn);
-      const name = await this.ports.database.fetchUserName(signedIn);
-      const actor = [role ? capitalize(role) : '', name ?? ''].filter((part) => part !== '').join(' ');
-      const text = trackingNoticeText(patientName, actor, status);
-      // One read of the care team for both fan-outs.
-      const team = await this.ports.notifications.getTaggedUserIds(patientId);
-      await this.ports.notifications.sendNotificationToUsers(team, TRACKING_UPDATE_TITLE, text);
-      await this.ports.notifications.sendInAppNotificationToUsers(signedIn, text, team, 'update');
-    }
-    // A person who left the summary meanwhile is not taken anywhere.
-    if (this.view.isShown()) this.view.returnToForm();
+    // The entry and its labels are stored: the form comes back in its cool-down, timed by the entry
+    // (a person who left the summary meanwhile is not taken anywhere).
+    const timestamp = this.stored['timestamp'];
+    if (this.view.isShown())
+      this.view.returnToForm(timestamp instanceof Timestamp ? timestamp.toMillis() : undefined);
+    this.rest = this.finish(patientName);
     return true;
   }
 
-  /**
-   * The labels and status of the stored entry, written to the patient; then the prediction request,
-   * whose outcome the summary reports. Neither is waited for by the submission.
-   */
-  private assess(thresholds: Readonly<FlattenedThresholds>): Promise<EntryAssessment | null> {
-    const assessed = this.ports.tracking.identifySymptoms(this.patientId, this.inputs, thresholds).then(
-      (assessment) => assessment,
-      (error: unknown) => {
-        this.view.toast(`Error updating Firestore: ${errorText(error)}`);
-        return null;
-      },
-    );
-    void assessed.then(async () => {
-      // The patient's record was read at the start of this submission, so the request goes out at once.
-      const outcome = await this.ports.prediction.getPrediction(this.patientId, this.algoInputs);
+  /** The prediction request, whose outcome the summary reports; never waited for. */
+  private requestForecast(entryStored: Promise<boolean>): void {
+    void this.ports.prediction.getPrediction(this.patientId, this.algoInputs, entryStored).then((outcome) => {
       const shown = predictionToast(outcome);
       // The time-out and the network's failures are told wherever the user is; the rest only here.
       const everywhere = outcome.kind === 'timeout' || outcome.kind === 'networkError';
       if (shown && (everywhere || this.view.isShown()))
         this.view.toast(shown.message, { error: shown.error });
     });
-    return assessed;
+  }
+
+  /**
+   * What follows the stored entry, each independent of the others and all side by side: the
+   * measured values attached to nearby forecasts, the audit entry, and the care team's notices
+   * worded by the entry's status. The form is back by now, so a failure is told wherever the user
+   * is.
+   */
+  private async finish(patientName: string): Promise<void> {
+    const patientId = this.patientId;
+    const actorId = this.ports.currentUserId();
+    let toldOffline = false;
+    /** Makes `step`, and again each time it fails for want of a connection once it is back. */
+    const step = async (run: () => Promise<void>): Promise<void> => {
+      for (;;) {
+        try {
+          return await run();
+        } catch (error) {
+          if (!forWantOfConnection(error)) {
+            this.view.toast(`An unexpected error occurred: ${errorText(error)}`, { error: true });
+            return;
+          }
+          if (!toldOffline) this.view.toast(FINISHING_ONCE_ONLINE, { error: true });
+          toldOffline = true;
+          await this.reachable();
+        }
+      }
+    };
+    await Promise.all([
+      this.ports.prediction.saveVitalsToNearestPrediction(patientId, this.inputs.vitals),
+      step(async () => {
+        if (!actorId) throw new AppException('User not logged in');
+        await this.ports.log.addLog(`Submitted ${patientName}'s tracking information`, actorId, {
+          relatedUsers: patientId,
+        });
+      }),
+      step(() => this.notify(patientName)),
+    ]);
+  }
+
+  /** Resolves once the backend can be reached (at once when it can). */
+  private reachable(): Promise<void> {
+    const { connectivity } = this.ports;
+    return new Promise((resolve) => {
+      if (connectivity.reachable()) return resolve();
+      const stop = connectivity.onChange((reachable) => {
+        if (!reachable) return;
+        stop();
+        resolve();
+      });
+    });
+  }
+
+  private async notify(patientName: string): Promise<void> {
+    const signedIn = this.ports.currentUserId();
+    if (!signedIn) {
+      this.view.toast('User is not Authenticated', { error: true });
+      return;
+    }
+    const [status, role, name, team] = await Promise.all([
+      this.entryStatus(),
+      this.ports.database.fetchAndCacheUserRole(signedIn),
+      this.ports.database.fetchUserName(signedIn),
+      // One read of the care team for both fan-outs.
+      this.ports.notifications.getTaggedUserIds(this.patientId),
+    ]);
+    if (
+      status !== PatientStatus.stable &&
+      status !== PatientStatus.unstable &&
+      status !== PatientStatus.uncertain
+    ) {
+      this.view.toast('Status is not stable, unstable, or uncertain.');
+      return;
+    }
+    const actor = [role ? capitalize(role) : '', name ?? ''].filter((part) => part !== '').join(' ');
+    const text = trackingNoticeText(patientName, actor, status);
+    await Promise.all([
+      this.ports.notifications.sendNotificationToUsers(team, TRACKING_UPDATE_TITLE, text),
+      this.ports.notifications.sendInAppNotificationToUsers(signedIn, text, team, 'update'),
+    ]);
   }
 
   /**
    * The status the notices are worded by: the one the rules computed for this entry; when they
    * could not judge it, the patient's stored status ("uncertain" when it holds no value).
    */
-  private async entryStatus(patientRef: ReturnType<DocumentStore['doc']>): Promise<string> {
-    const assessment = await this.assessment;
-    if (assessment?.kind === 'assessed') return assessment.status;
-    const data = (await this.ports.documents.getDoc(patientRef)).data();
+  private async entryStatus(): Promise<string> {
+    if (this.assessment?.kind === 'assessed') return this.assessment.status;
+    const { documents } = this.ports;
+    const data = (await documents.getDoc(documents.doc(Collection.patient, this.patientId))).data();
     if (!data || !('status' in data)) throw new AppException('The patient record has no status.');
     const status = data['status'];
     return typeof status === 'string' && status !== '' ? status : PatientStatus.uncertain;

@@ -29,7 +29,9 @@ export function TrackingSummary({ patientId, inputs, algoInputs }: TrackingSumma
   const ports = useService(trackingSubmissionPorts);
   const thresholds = useThresholds();
   const [busy, setBusy] = useState(false);
-  const returnToForm = () => navigation.pushAboveFirst('patientTracking', { patientId });
+  // After a submission the form counts its cool-down from the stored entry; "Go Back" reads it.
+  const returnToForm = (lastEntryAt?: number) =>
+    navigation.pushAboveFirst('patientTracking', { patientId, lastEntryAt });
   // One submission for the screen's life: a retry goes on from the step that failed.
   const [submission] = useState(
     () =>
