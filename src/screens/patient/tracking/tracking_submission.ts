@@ -227,7 +227,10 @@ export class TrackingSubmission {
         this.requestForecast(
           appending.then(
             () => true,
-            () => false,
+            () => {
+              // The append's own failure is told below; the forecast only needs to know of it.
+              return false;
+            },
           ),
         );
       try {
