@@ -1,6 +1,6 @@
 // `npm run bench:dashboard`: a doctor opening the dashboard of a patient with 1,500 tracking entries,
 // in Chromium at the phone viewport, against a local cloud (SQLite on disk) serving the production
-// build. Prints
+// build: what the opening reads and listens to, and how long it takes to draw. Prints
 //   - the documents read and the listeners opened to show the dashboard (the app's own requests
 //     on the document store's WebSocket, from the tap until the charts are drawn and a while after);
 //   - the time from the tap on the patient's roster row to the status block drawn and to
@@ -318,7 +318,9 @@ async function main(): Promise<void> {
       `the charts' chunk (${charts}) fetched before the tap: ${chartsBeforeTap ? 'YES' : 'no'}; after the dashboard's: ${chartsAt > dashboardAt && dashboardAt >= 0 ? 'yes' : 'NO'}`,
     );
     const target = ['globals/thresholds ×1'];
+    // The thresholds are read once per session and followed from then on.
     const listeners = [
+      'globals/thresholds ×1',
       `patient/${PATIENT} ×1`,
       `tracking/${PATIENT} ×1`,
       `patient/${PATIENT}/tags/${doctor.uid} ×1`,

@@ -41,7 +41,9 @@ function measure(filter: LogFilter, order: SortOrder, chosenDay: Date | null): {
 }
 
 let worst = 0;
-console.log(`${ENTRIES} entries, median of ${RUNS} runs per filter and order`);
+console.log(
+  `Filtering and sorting a log of ${ENTRIES} entries in memory (no browser, no store), median of ${RUNS} runs per filter and order`,
+);
 // A custom date without a day lists (and sorts) the whole log: the heaviest case.
 const cases: Array<[string, LogFilter, Date | null]> = [
   ...LOG_FILTERS.map((filter): [string, LogFilter, Date | null] => [

@@ -406,7 +406,9 @@ const rows: Array<[string, string, string]> = [
     repeated.length === 0 ? 'none repeated' : `repeated: ${repeated.join(', ')}`,
   ],
 ];
-console.log('\nMonitoring benchmark\n');
+console.log(
+  '\nMonitoring benchmark: the rules in memory, one submission through the services over a local cloud (no browser)\n',
+);
 for (const [name, value, target] of rows) console.log(`${name.padEnd(92)} ${value.padStart(18)}   ${target}`);
 const ok =
   graded.medianMs <= TARGETS.gradeMs &&
