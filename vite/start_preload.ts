@@ -4,9 +4,14 @@
 import { resolve } from 'node:path';
 import type { Plugin } from 'vite';
 
-/** What local mode's start-up fetches before its first screen: the adapter set, both first screens. */
+/**
+ * What local mode's start-up fetches before its first screen: the adapter set, the preferences'
+ * browser implementation (which the device preferences fetch on their first use, to choose the first
+ * screen), both first screens.
+ */
 export const LOCAL_START_MODULES: readonly string[] = [
   'src/platform/local_platform.ts',
+  'node_modules/@capacitor/preferences/dist/esm/web.js',
   'src/screens/authenticate/get_started.tsx',
   'src/screens/authenticate/authenticate.tsx',
   'src/screens/authenticate/log_in/log_in/log_in.tsx',
@@ -59,7 +64,8 @@ export function startPreload(modules: readonly string[], fonts: readonly string[
           ),
           ...[...styles]
             .filter((file) => !html.includes(file))
-            .map((file) => link({ rel: 'preload', as: 'style', href: `/${file}` })),
+            // As the module loader asks for them (anonymous), so that the preload is the one used.
+            .map((file) => link({ rel: 'preload', as: 'style', crossorigin: true, href: `/${file}` })),
           ...[...files].map((file) => link({ rel: 'modulepreload', crossorigin: true, href: `/${file}` })),
         ];
       },
