@@ -2,7 +2,6 @@
 // that a tap outside does not close it.
 import { AppButton } from '../themes/app_button';
 import { AppDialog, presentDialog } from '../themes/app_dialog';
-import { Textstyle } from '../themes/text_styles';
 
 export interface MessageDialogProps {
   isOpen: boolean;
@@ -33,12 +32,10 @@ export function MessageDialog({
       onDismiss={onClose}
       onClosed={onClosed}
       testId={testId}
-      actions={
-        <AppButton label="OK" look="buttonNeon" labelStyle={Textstyle.smallButton} onClick={onClose} />
-      }
+      actions={<AppButton label="OK" look="buttonNeon" onClick={onClose} />}
     >
       {messages.map((message, index) => (
-        <p key={index} className="tavrin-dialog-line" style={Textstyle.body}>
+        <p key={index} className="tavrin-dialog-line tavrin-text-body">
           {message}
         </p>
       ))}

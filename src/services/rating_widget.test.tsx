@@ -7,7 +7,10 @@ import { PlatformError } from '../platform/platform_error';
 import { StaticUserProvider } from '../shared/current_user';
 import { lastShownBar } from '../../test/support/shown_bars';
 import { AppContext, testServices } from '../../test/support/app_context';
+import { withStylesheets } from '../../test/support/stylesheets';
 import { RatingWidget } from './rating_widget';
+
+withStylesheets();
 
 let store: DocumentStore;
 

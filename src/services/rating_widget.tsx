@@ -7,12 +7,11 @@ import { useCurrentUser } from '../shared/current_user';
 import { useFillFrom, useReading } from '../shared/hooks/use_reading';
 import { useService } from '../shared/services_context';
 import { AppButton } from '../themes/app_button';
-import { AppColors } from '../themes/colors';
 import { showToast } from '../themes/feedback';
 import { Loader } from '../themes/loaders';
-import { Textstyle } from '../themes/text_styles';
 import { showAlert } from './alert_handler';
 import { ratingLabel, ratingStore } from './rating_store';
+import './rating_widget.css';
 
 export interface RatingWidgetProps {
   /** The signed-in user's id; the published current user's when not given. */
@@ -72,54 +71,37 @@ export function RatingWidget({ userId }: RatingWidgetProps = {}) {
   }
 
   return (
-    <div
-      data-testid="rating-card"
-      style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}
-    >
-      <p style={{ ...Textstyle.subheader, width: '100%', textAlign: 'center', margin: 0 }}>Rate TAVRIN</p>
-      <div style={{ height: 5 }} />
+    <div className="tavrin-rating-card" data-testid="rating-card">
+      <p className="tavrin-rating-title tavrin-text-subheader">Rate TAVRIN</p>
       {hasRated ? (
-        <p style={{ ...Textstyle.body, width: '100%', textAlign: 'center', margin: 0 }}>
+        <p className="tavrin-rating-line tavrin-text-body tavrin-text-centre">
           Thanks for your feedback, you&apos;ve rated TAVRIN
         </p>
       ) : (
-        <p style={{ ...Textstyle.body, width: '100%', textAlign: 'left', margin: 0 }}>
+        <p className="tavrin-rating-line tavrin-text-body">
           Your feedback means to us. It will us make TAVRIN better.
         </p>
       )}
-      <div style={{ height: 20 }} />
-      <div style={{ display: 'flex', alignItems: 'center', width: '100%' }}>
-        <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-          <div style={{ display: 'flex', justifyContent: 'center' }} role="radiogroup" aria-label="Rating">
+      <div className="tavrin-rating-row">
+        <div className="tavrin-rating-choice">
+          <div className="tavrin-rating-stars" role="radiogroup" aria-label="Rating">
             {STARS.map((n) => (
               <button
                 key={n}
                 type="button"
                 role="radio"
+                className="tavrin-rating-star"
                 aria-checked={n === rating}
                 aria-label={`${n} star${n === 1 ? '' : 's'}`}
                 data-testid={`rating-star-${n}`}
                 data-filled={n <= rating}
                 onClick={() => setRating(n)}
-                style={{
-                  background: 'none',
-                  border: 'none',
-                  padding: 0,
-                  margin: 0,
-                  cursor: 'pointer',
-                  lineHeight: 0,
-                }}
               >
-                <IonIcon
-                  icon={star}
-                  aria-hidden="true"
-                  style={{ fontSize: 36, color: n <= rating ? AppColors.purple : AppColors.dim }}
-                />
+                <IonIcon icon={star} aria-hidden="true" />
               </button>
             ))}
           </div>
-          <div style={{ height: 8 }} />
-          <p data-testid="rating-label" style={{ ...Textstyle.bodySmall, color: AppColors.black, margin: 0 }}>
+          <p data-testid="rating-label" className="tavrin-rating-label tavrin-text-body-small">
             {ratingLabel(rating)}
           </p>
         </div>
@@ -128,15 +110,13 @@ export function RatingWidget({ userId }: RatingWidgetProps = {}) {
             testId="rating-submit"
             label="Submit"
             look="buttonNeon"
-            labelStyle={{ ...Textstyle.smallButton, fontWeight: 700 }}
-            width={140}
+            className="tavrin-rating-submit"
             disabled={isSubmitting}
             busy={isSubmitting}
             onClick={() => void submit()}
           />
         )}
       </div>
-      <div style={{ height: 20 }} />
     </div>
   );
 }

@@ -8,7 +8,6 @@
 import { IonModal } from '@ionic/react';
 import { useId, useRef, useState, type ReactElement, type ReactNode, type SyntheticEvent } from 'react';
 import { mountOverlayHost } from './overlay_host';
-import { Textstyle } from './text_styles';
 import './theme.css';
 
 export interface AppDialogProps {
@@ -77,7 +76,7 @@ export function AppDialog({
       }}
     >
       <div className="tavrin-dialog-surface">
-        <h2 id={titleId} className="tavrin-dialog-title" style={Textstyle.subheader}>
+        <h2 id={titleId} className="tavrin-dialog-title tavrin-text-subheader">
           {title}
         </h2>
         <div className="tavrin-dialog-content">{children}</div>

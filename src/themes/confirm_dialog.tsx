@@ -4,7 +4,6 @@
 import type { ReactNode } from 'react';
 import { AppButton } from './app_button';
 import { AppDialog, presentDialog } from './app_dialog';
-import { Textstyle } from './text_styles';
 
 export interface ConfirmOptions {
   title: string;
@@ -64,9 +63,7 @@ export function ConfirmDialog({
       }
     >
       {typeof message === 'string' ? (
-        <p className="tavrin-dialog-line" style={Textstyle.body}>
-          {message}
-        </p>
+        <p className="tavrin-dialog-line tavrin-text-body">{message}</p>
       ) : (
         message
       )}

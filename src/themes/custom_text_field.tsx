@@ -1,4 +1,4 @@
-// The app's text form field: the kit decoration (InputDecorationStyles), text in the body style,
+// The app's text form field: the kit decoration (kit_field.ts), text in the body style,
 // an optional validator run by the enclosing form, a length counter with `maxLength`, input
 // filters, and the keyboard of the kind of text asked.
 import { IonInput } from '@ionic/react';

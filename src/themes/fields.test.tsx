@@ -11,6 +11,9 @@ import { AppForm, useFormValidation } from './form';
 import type { FormValidation } from './form_validation';
 import { InputFormatters } from './input_formatters';
 import { inputOf, messageOf } from '../../test/support/kit_fields';
+import { withStylesheets } from '../../test/support/stylesheets';
+
+withStylesheets();
 
 const isInvalid = (testId: string) => screen.getByTestId(testId).classList.contains('ion-invalid');
 
@@ -114,9 +117,9 @@ describe('CustomTextField', () => {
       </>,
     );
     const labelColour = () =>
-      (screen.getByTestId('first') as HTMLElement).style.getPropertyValue('--tavrin-field-label-color');
+      getComputedStyle(screen.getByTestId('first')).getPropertyValue('--tavrin-field-label-color');
     const outline = () =>
-      (screen.getByTestId('first') as HTMLElement).style.getPropertyValue('--tavrin-field-outline');
+      getComputedStyle(screen.getByTestId('first')).getPropertyValue('--tavrin-field-outline');
     expect(labelColour()).toBe('var(--tavrin-color-black)');
     expect(outline()).toBe('none');
     await userEvent.click(await inputOf('first'));

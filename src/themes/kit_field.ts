@@ -1,12 +1,11 @@
-// What every kit field shares: the decoration following the focus, the validator registered with
-// the enclosing form, and the Ionic properties that draw both (floating label, solid fill, error text).
-import { useState, type CSSProperties } from 'react';
+// What every kit field shares: the decoration following the focus (theme.css draws `tavrin-field`
+// and, while focused, `tavrin-field-focused`), the validator registered with the enclosing form,
+// and the Ionic properties that draw both (floating label, solid fill, error text).
+import { useState } from 'react';
 import { flushSync } from 'react-dom';
 import { useFieldValidation, type FieldValidation } from './form';
 import type { FieldValidator } from './form_validation';
 import { applyFormatters, type InputFormatter } from './input_formatters';
-import { InputDecorationStyles } from './input_decorations';
-import { Textstyle } from './text_styles';
 
 export interface KitField<T> {
   focused: boolean;
@@ -14,7 +13,6 @@ export interface KitField<T> {
   /** Spread onto the IonInput or IonSelect. */
   props: {
     className: string;
-    style: CSSProperties;
     label: string;
     labelPlacement: 'floating';
     fill: 'solid';
@@ -33,7 +31,6 @@ export function useKitField<T>(
 ): KitField<T> {
   const [focused, setFocused] = useState(false);
   const validation = useFieldValidation<T>(value, validator);
-  const decoration = InputDecorationStyles.build(labelText, focused, Textstyle.body);
   const focus = (next: boolean) => {
     setFocused(next);
     onFocusChange?.(next);
@@ -43,9 +40,8 @@ export function useKitField<T>(
     focused,
     validation,
     props: {
-      className: `tavrin-field${invalid ? ' ion-invalid ion-touched' : ''}`,
-      style: { ...Textstyle.body, ...decoration.fieldStyle },
-      label: decoration.labelText,
+      className: `tavrin-field${focused ? ' tavrin-field-focused' : ''}${invalid ? ' ion-invalid ion-touched' : ''}`,
+      label: labelText,
       labelPlacement: 'floating',
       fill: 'solid',
       mode: 'md',

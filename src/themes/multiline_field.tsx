@@ -45,11 +45,8 @@ export function MultilineField({
     <IonTextarea
       {...props}
       className={`${props.className} tavrin-multiline`}
-      style={
-        maxRows === undefined
-          ? props.style
-          : ({ ...props.style, '--tavrin-max-rows': String(maxRows) } as CSSProperties)
-      }
+      // The caller's number of lines, which the stylesheet turns into the field's greatest height.
+      style={maxRows === undefined ? undefined : ({ '--tavrin-max-rows': String(maxRows) } as CSSProperties)}
       data-testid={testId}
       data-focused={focused || undefined}
       autocapitalize={textCapitalization === 'none' ? 'off' : textCapitalization}

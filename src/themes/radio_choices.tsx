@@ -1,7 +1,5 @@
 // A list of radio choices, one row per option, the chosen one's circle in the given colour. Each
 // row is full-width and 48 px high, so the whole row takes the tap.
-import type { CSSProperties } from 'react';
-import { Textstyle } from './text_styles';
 import './radio_choices.css';
 
 export interface RadioChoicesProps<T extends string> {
@@ -10,8 +8,8 @@ export interface RadioChoicesProps<T extends string> {
   options: readonly T[];
   value: T;
   onChange: (value: T) => void;
-  /** The chosen circle's colour: any CSS colour, `AppColors.neon` etc. */
-  colour: string;
+  /** The chosen circle's colour. */
+  tone: 'neon' | 'purple';
   disabled?: boolean;
   testId?: string;
 }
@@ -21,16 +19,15 @@ export function RadioChoices<T extends string>({
   options,
   value,
   onChange,
-  colour,
+  tone,
   disabled = false,
   testId,
 }: RadioChoicesProps<T>) {
   return (
     <div
       role="radiogroup"
-      className="tavrin-radio-choices"
+      className={`tavrin-radio-choices tavrin-radio-choices-${tone}`}
       data-testid={testId}
-      style={{ '--tavrin-radio-colour': colour } as CSSProperties}
     >
       {options.map((option) => (
         <label key={option} className="tavrin-radio-row" data-disabled={disabled ? 'true' : 'false'}>
@@ -42,7 +39,7 @@ export function RadioChoices<T extends string>({
             disabled={disabled}
             onChange={() => onChange(option)}
           />
-          <span style={Textstyle.body}>{option}</span>
+          <span className="tavrin-text-body">{option}</span>
         </label>
       ))}
     </div>

@@ -3,7 +3,6 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { Textstyle } from './text_styles';
 import './theme.css';
 
 export function ScreenBar({
@@ -30,11 +29,7 @@ export function ScreenBar({
             </IonButton>
           </IonButtons>
         ) : null}
-        <IonTitle
-          className="tavrin-screen-bar-title"
-          style={Textstyle.subheader}
-          data-testid="screen-bar-title"
-        >
+        <IonTitle className="tavrin-screen-bar-title tavrin-text-subheader" data-testid="screen-bar-title">
           {title}
         </IonTitle>
         {end ? <IonButtons slot="end">{end}</IonButtons> : null}

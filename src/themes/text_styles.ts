@@ -32,5 +32,3 @@ export const Textstyle = {
   largeButton: textStyle(AppColors.white, size.body, 700),
   smallButton: textStyle(AppColors.white, size.small, 700),
 } as const;
-
-export type TextStyleName = keyof typeof Textstyle;

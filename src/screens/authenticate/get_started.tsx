@@ -29,7 +29,7 @@ export function GetStarted() {
           <AppButton
             label="Get Started"
             look="neon"
-            labelStyle={Textstyle.largeButton}
+            labelClassName="tavrin-text-large-button"
             block
             onClick={navigateToWrapper}
             testId="get-started"

@@ -9,7 +9,7 @@ import { showAlert } from '../../services/alert_handler';
 import { showErrorDialog } from '../../services/error_dialog';
 import { AppButton } from '../../themes/app_button';
 import { BusyScope, useBusy } from '../../themes/busy';
-import { Buttonstyle, type ButtonStyleName } from '../../themes/button_styles';
+import { BUTTON_LOOKS } from '../../themes/button_styles';
 import { AppColors, type AppColor } from '../../themes/colors';
 import { confirmAction } from '../../themes/confirm_dialog';
 import { CustomDropdownField } from '../../themes/custom_dropdown_field';
@@ -18,18 +18,34 @@ import { showSnackBar, showToast } from '../../themes/feedback';
 import { AppForm, useFormValidation } from '../../themes/form';
 import { InputFormatters } from '../../themes/input_formatters';
 import { Loader } from '../../themes/loaders';
-import { Textstyle, type TextStyleName } from '../../themes/text_styles';
 import { pickDate, pickTime } from '../../themes/date_time_pickers';
 import { MonthCalendar } from '../../themes/month_calendar';
 import { MultilineField } from '../../themes/multiline_field';
 import { addDays, dayKey, dayOf, sameDay } from '../../utility/calendar_day';
+import './dev_pages.css';
 
 const GENDERS = ['Male', 'Female'] as const;
 
+/** The text styles by name, with their classes; the light ones are shown on a dark band. */
+const TEXT_STYLES: ReadonlyArray<readonly [string, string, boolean]> = [
+  ['title', 'tavrin-text-title', false],
+  ['heading', 'tavrin-text-heading', false],
+  ['subheader', 'tavrin-text-subheader', false],
+  ['error', 'tavrin-text-error', false],
+  ['body', 'tavrin-text-body', false],
+  ['bodyWhite', 'tavrin-text-body-white', true],
+  ['bodyNeon', 'tavrin-text-body-neon', false],
+  ['subtitle', 'tavrin-text-subtitle', true],
+  ['bodySmall', 'tavrin-text-body-small', false],
+  ['bodySuperSmall', 'tavrin-text-body-super-small', false],
+  ['largeButton', 'tavrin-text-large-button', true],
+  ['smallButton', 'tavrin-text-small-button', true],
+];
+
 function Section({ title, children }: { title: string; children: ReactNode }) {
   return (
-    <section style={{ marginBottom: 28 }}>
-      <h2 style={{ ...Textstyle.heading, margin: '0 0 12px' }}>{title}</h2>
+    <section className="tavrin-kit-section">
+      <h2 className="tavrin-kit-section-title tavrin-text-heading">{title}</h2>
       {children}
     </section>
   );
@@ -59,7 +75,7 @@ function KitForm() {
   return (
     <AppForm form={form} onSubmit={submit}>
       <BusyScope busy={busy}>
-        <div style={{ display: 'grid', gap: 12 }}>
+        <div className="tavrin-kit-stack">
           <CustomTextField
             testId="field-email"
             labelText="Email"
@@ -106,12 +122,12 @@ function KitForm() {
             testId="form-submit"
             label="Save"
             look="neon"
-            labelStyle={Textstyle.largeButton}
+            labelClassName="tavrin-text-large-button"
             type="submit"
             busy={busy}
             block
           />
-          <p data-testid="form-result" style={Textstyle.bodySmall}>
+          <p data-testid="form-result" className="tavrin-text-body-small">
             {result}
           </p>
         </div>
@@ -129,7 +145,7 @@ function CalendarSection() {
   const [text, setText] = useState('');
   const marked = [addDays(today, -3), addDays(today, -10)];
   return (
-    <div style={{ display: 'grid', gap: 12 }}>
+    <div className="tavrin-kit-stack">
       <MonthCalendar
         testId="kit-calendar"
         focusedDay={selected}
@@ -147,7 +163,7 @@ function CalendarSection() {
         }
         onSelect={setSelected}
       />
-      <div style={{ display: 'flex', gap: 8 }}>
+      <div className="tavrin-kit-row">
         <AppButton
           testId="open-date-picker"
           label="Pick a date"
@@ -167,7 +183,7 @@ function CalendarSection() {
           }
         />
       </div>
-      <p style={Textstyle.bodySmall}>
+      <p className="tavrin-text-body-small">
         picked: <span data-testid="picked">{picked}</span>
       </p>
       <MultilineField
@@ -205,60 +221,46 @@ export default function KitPage() {
         </IonToolbar>
       </IonHeader>
       <IonContent data-testid="kit">
-        <div style={{ padding: 16 }}>
+        <div className="tavrin-kit-page">
           <Section title="Colours">
-            <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
+            <div className="tavrin-kit-row tavrin-kit-wrap">
               {(Object.keys(AppColors) as AppColor[]).map((name) => (
-                <div key={name} style={{ width: 88 }}>
+                <div key={name} className="tavrin-kit-swatch">
                   <div
+                    className="tavrin-kit-swatch-colour"
                     data-testid={`swatch-${name}`}
-                    style={{
-                      background: AppColors[name],
-                      height: 40,
-                      borderRadius: 8,
-                      border: '1px solid #ddd',
-                    }}
+                    style={{ background: AppColors[name] }}
                   />
-                  <span style={Textstyle.bodySuperSmall}>{name}</span>
+                  <span className="tavrin-text-body-super-small">{name}</span>
                 </div>
               ))}
             </div>
           </Section>
 
           <Section title="Text styles">
-            {(Object.keys(Textstyle) as TextStyleName[]).map((name) => (
+            {TEXT_STYLES.map(([name, className, light]) => (
               <p
                 key={name}
                 data-testid={`text-${name}`}
-                style={{
-                  ...Textstyle[name],
-                  margin: '0 0 6px',
-                  background: ['bodyWhite', 'subtitle', 'largeButton', 'smallButton'].includes(name)
-                    ? '#444'
-                    : undefined,
-                }}
+                className={`tavrin-kit-text ${className}${light ? ' tavrin-kit-dark' : ''}`}
               >
                 {name}
               </p>
             ))}
-            <p data-testid="text-display" className="tavrin-font-display" style={{ fontSize: 24, margin: 0 }}>
+            <p data-testid="text-display" className="tavrin-kit-display tavrin-font-display">
               Outfit display
             </p>
           </Section>
 
           <Section title="Buttons">
-            <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
-              {(Object.keys(Buttonstyle) as ButtonStyleName[]).map((name) => (
+            <div className="tavrin-kit-row tavrin-kit-wrap">
+              {BUTTON_LOOKS.map((name) => (
                 <AppButton
                   key={name}
                   testId={`button-${name}`}
                   look={name}
                   label={name}
-                  labelStyle={
-                    name === 'white' || name === 'gray'
-                      ? { ...Textstyle.smallButton, color: AppColors.black }
-                      : Textstyle.smallButton
-                  }
+                  labelClassName={`tavrin-text-small-button${name === 'white' || name === 'gray' ? ' tavrin-text-black' : ''}`}
                 />
               ))}
               <AppButton testId="button-busy" label="Busy" busy />
@@ -267,7 +269,7 @@ export default function KitPage() {
           </Section>
 
           <Section title="Loaders">
-            <div style={{ display: 'flex', gap: 16, background: '#444', padding: 12, borderRadius: 10 }}>
+            <div className="tavrin-kit-loaders">
               <span data-testid="loader-white">{Loader.loaderWhite}</span>
               <span data-testid="loader-neon">{Loader.loaderNeon}</span>
               <span data-testid="loader-purple">{Loader.loaderPurple}</span>
@@ -279,7 +281,7 @@ export default function KitPage() {
           </Section>
 
           <Section title="Dialogs">
-            <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
+            <div className="tavrin-kit-row tavrin-kit-wrap">
               <AppButton
                 testId="open-error"
                 label="Error dialog"
@@ -307,7 +309,7 @@ export default function KitPage() {
                 onClick={() => void ask(true)}
               />
             </div>
-            <p style={Textstyle.bodySmall}>
+            <p className="tavrin-text-body-small">
               answer: <span data-testid="confirm-answer">{answer}</span> · closed:{' '}
               <span data-testid="dialog-closed">{dialogClosed}</span>
             </p>
@@ -326,7 +328,7 @@ export default function KitPage() {
           </Section>
 
           <Section title="Messages">
-            <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
+            <div className="tavrin-kit-row tavrin-kit-wrap">
               <AppButton
                 testId="show-toast"
                 label="Toast"

@@ -3,8 +3,8 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useServices } from '../../shared/services_context';
 import { AppButton } from '../../themes/app_button';
-import { Textstyle } from '../../themes/text_styles';
 import { useAppointmentScheduling } from '../patient/dashboard/appointment_dialogs';
+import './dev_pages.css';
 
 export default function SchedulingHost({ patientId }: { patientId: string }) {
   const services = useServices();
@@ -12,11 +12,11 @@ export default function SchedulingHost({ patientId }: { patientId: string }) {
   return (
     <IonPage data-testid="scheduling-host">
       <IonContent>
-        <div style={{ padding: 16 }}>
-          <h1 style={Textstyle.subheader}>Schedule a visit for the patient</h1>
+        <div className="tavrin-kit-page">
+          <h1 className="tavrin-text-subheader">Schedule a visit for the patient</h1>
           <AppButton
             label="Schedule Patient"
-            style={{ minHeight: 44 }}
+            className="tavrin-dev-tall-button"
             testId="schedule-patient"
             onClick={() => void schedule(services.currentUserId() ?? '', patientId)}
           />

@@ -7,7 +7,6 @@ import { RouteView, usePreload } from '../../shared/navigation/route_table';
 import { useService } from '../../shared/services_context';
 import { decideRoute, wrapperData, type RouteDecision } from './wrapper_decision';
 import { AppButton } from '../../themes/app_button';
-import { AppColors } from '../../themes/colors';
 import { Loader } from '../../themes/loaders';
 import { Textstyle } from '../../themes/text_styles';
 import './wrapper.css';
@@ -125,7 +124,7 @@ function ErrorView({ message, onRetry }: { message: string; onRetry: () => void 
           <AppButton
             label="Retry"
             look="white"
-            labelStyle={{ ...Textstyle.smallButton, color: AppColors.neon }}
+            labelClassName="tavrin-text-small-button tavrin-text-neon"
             onClick={onRetry}
           />
         </div>

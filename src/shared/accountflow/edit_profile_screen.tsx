@@ -299,7 +299,7 @@ export function EditProfileScreen({ userData, userRole }: EditProfileScreenProps
               <AppButton
                 label="Save Changes"
                 look={!saving && unsaved ? 'neon' : 'gray'}
-                labelStyle={Textstyle.largeButton}
+                labelClassName="tavrin-text-large-button"
                 disabled={saving || !unsaved}
                 block
                 className="tavrin-profile-save"

@@ -61,7 +61,7 @@ export function PatientFormScreen({
               <AppButton
                 label={button.label}
                 look={button.teal ? 'neon' : 'gray'}
-                labelStyle={Textstyle.largeButton}
+                labelClassName="tavrin-text-large-button"
                 disabled={!button.enabled}
                 block
                 className="tavrin-profile-save"

@@ -102,7 +102,7 @@ export function RoleChooser() {
             <AppButton
               label="Continue"
               look={canContinue ? 'buttonNeon' : 'buttonGray'}
-              labelStyle={Textstyle.largeButton}
+              labelClassName="tavrin-text-large-button"
               block
               disabled={!canContinue}
               className="tavrin-role-continue"

@@ -57,7 +57,7 @@ export function HelpPage() {
           <AppButton
             testId="support-email"
             look="buttonDarkGray"
-            width={280}
+            className="tavrin-help-email-button"
             onClick={() => launch(links.openSupportEmail)}
             label={
               <span className="tavrin-help-email">

@@ -116,7 +116,7 @@ function NotificationsList({
     isDialogOpen.current = false;
   };
 
-  if (isLoading) return <CentredLoader color={AppColors.neon} />;
+  if (isLoading) return <CentredLoader />;
   if (errorMessage !== null) {
     return (
       <p className="tavrin-inbox-message" style={Textstyle.body} data-testid="inbox-error">

@@ -11,14 +11,15 @@ export function BandText({ children }: { children: ReactNode }) {
 export function BandButton({
   label,
   icon,
-  width,
+  className,
   onClick,
   testId,
 }: {
   label: string;
   /** 16 px, white, 8 px after the label. */
   icon: ReactNode;
-  width: number;
+  /** The button's width, from the band's stylesheet. */
+  className: string;
   onClick: () => void;
   testId: string;
 }) {
@@ -26,7 +27,7 @@ export function BandButton({
     <AppButton
       testId={testId}
       look="buttonDarkGray"
-      width={width}
+      className={className}
       onClick={onClick}
       label={
         <span className="tavrin-label-with-icon">

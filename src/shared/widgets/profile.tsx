@@ -45,7 +45,7 @@ export function Profile() {
           testId="profile-retry"
           label="Retry"
           look="neon"
-          labelStyle={Textstyle.bodyWhite}
+          labelClassName="tavrin-text-body-white"
           onClick={() => setAttempt((n) => n + 1)}
         />
       </div>
@@ -111,7 +111,7 @@ function ProfileContent({ user }: { user: UserData }) {
             testId="edit-profile"
             label="Edit Profile"
             icon={<img src={assetUrl(EDIT_ICON)} alt="" />}
-            width={140}
+            className="tavrin-profile-edit"
             onClick={editProfile}
           />
         </BandText>

@@ -23,7 +23,7 @@ export function VesmoraLinkCard({ onVisit }: { onVisit: () => void }) {
           testId="visit-vesmora"
           label="Visit Vesmora"
           icon={<IonIcon icon={openOutline} aria-hidden="true" />}
-          width={200}
+          className="tavrin-vesmora-visit"
           onClick={onVisit}
         />
       </BandText>

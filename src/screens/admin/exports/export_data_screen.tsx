@@ -8,7 +8,6 @@ import { useNavigation } from '../../../shared/navigation/navigator';
 import { useService } from '../../../shared/services_context';
 import { ScreenBar } from '../../../themes/screen_bar';
 import { AppButton } from '../../../themes/app_button';
-import { AppColors } from '../../../themes/colors';
 import { showToast } from '../../../themes/feedback';
 import { RadioChoices } from '../../../themes/radio_choices';
 import { Textstyle } from '../../../themes/text_styles';
@@ -76,7 +75,7 @@ export function ExportDataScreen({ filterValue, title }: ExportDataScreenProps) 
             options={EXPORT_FORMATS}
             value={format}
             onChange={setFormat}
-            colour={AppColors.neon}
+            tone="neon"
             disabled={busy}
             testId="export-format"
           />
@@ -86,14 +85,14 @@ export function ExportDataScreen({ filterValue, title }: ExportDataScreenProps) 
             options={TIME_RANGES}
             value={range}
             onChange={setRange}
-            colour={AppColors.purple}
+            tone="purple"
             disabled={busy}
             testId="export-range"
           />
           <AppButton
             label="Export Data"
             look={busy ? 'buttonDarkGray' : 'neon'}
-            labelStyle={Textstyle.largeButton}
+            labelClassName="tavrin-text-large-button"
             block
             busy={busy}
             className="tavrin-export-button"

@@ -196,7 +196,7 @@ export function AdminEditProfile({ userId }: { userId: string }) {
           <AppButton
             label="Update Profile"
             look="neon"
-            labelStyle={Textstyle.largeButton}
+            labelClassName="tavrin-text-large-button"
             block
             className="tavrin-profile-save"
             testId="profile-update"

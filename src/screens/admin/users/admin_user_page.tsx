@@ -3,7 +3,6 @@
 import { IonContent, IonPage } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { useNavigation } from '../../../shared/navigation/navigator';
-import { AppColors } from '../../../themes/colors';
 import { CentredLoader } from '../../../themes/loaders';
 import { ScreenBar } from '../../../themes/screen_bar';
 import './admin_screens.css';
@@ -26,7 +25,7 @@ export function AdminUserPage({
     <IonPage className="tavrin-admin-screen" data-testid={testId}>
       <ScreenBar title={title} onBack={showBack ? () => navigation.pop() : undefined} />
       <IonContent className="tavrin-admin-screen">
-        {loading ? <CentredLoader color={AppColors.purple} /> : children}
+        {loading ? <CentredLoader tone="purple" /> : children}
       </IonContent>
     </IonPage>
   );

@@ -348,7 +348,6 @@ export function ConditionsScreen({ onAccept }: { onAccept: () => void }) {
             <AppButton
               label={pageIndex === 0 ? 'Accept Terms and Conditions' : 'I Agree and Sign Up'}
               look={enabled ? 'buttonNeon' : 'buttonGray'}
-              labelStyle={Textstyle.smallButton}
               disabled={!enabled}
               block
               onClick={nextPage}

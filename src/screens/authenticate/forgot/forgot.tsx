@@ -77,9 +77,7 @@ export function Forgot() {
             <AppButton
               label="Send"
               look="darkgray"
-              labelStyle={Textstyle.smallButton}
               className="tavrin-forgot-send"
-              width={80}
               busy={busy}
               onClick={() => void controller().resetPassword(email)}
               testId="forgot-send"

@@ -83,7 +83,7 @@ export function LogIn({ toggleView }: { toggleView: () => void }) {
             <AppButton
               label="Login"
               look="neon"
-              labelStyle={Textstyle.largeButton}
+              labelClassName="tavrin-text-large-button"
               block
               busy={busy}
               spinnerSize={26}

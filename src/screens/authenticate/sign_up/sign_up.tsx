@@ -13,7 +13,6 @@ import { BusyScope } from '../../../themes/busy';
 import { CustomTextField } from '../../../themes/custom_text_field';
 import { showToast } from '../../../themes/feedback';
 import { AppForm, useFormValidation } from '../../../themes/form';
-import { Textstyle } from '../../../themes/text_styles';
 import { dropFocusOutsideFields } from '../drop_focus';
 import { GoogleOption, PasswordField, SignInHeader, ToggleLine, useEmailPasswordKeys } from '../sign_in_form';
 import { SignUpFlow, signUpPasswordValidator, signUpServices, type SignUpView } from './sign_up_data';
@@ -84,7 +83,7 @@ export function SignUp({ toggleView }: { toggleView: () => void }) {
               <AppButton
                 label="Sign Up"
                 look="neon"
-                labelStyle={Textstyle.largeButton}
+                labelClassName="tavrin-text-large-button"
                 block
                 busy={busy}
                 spinnerSize={26}

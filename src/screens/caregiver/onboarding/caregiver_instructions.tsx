@@ -104,15 +104,14 @@ export function CaregiverInstructions({ uid, role }: { uid: string; role: UserRo
             testId="instructions-next"
             label={isLast ? "Let's go!" : 'Next'}
             look={isLast && finishing ? 'buttonDarkGray' : 'buttonNeon'}
-            width={140}
-            style={{ height: 40 }}
+            className="tavrin-instructions-next"
             disabled={loading || finishing}
             onClick={() => (isLast ? void completeInstructions() : setPage(page + 1))}
           />
         </div>
         {loading ? (
           <div className="tavrin-instructions-cover" data-testid="instructions-loading">
-            <Spinner color={AppColors.purple} />
+            <Spinner tone="purple" />
           </div>
         ) : null}
       </IonContent>
@@ -167,7 +166,7 @@ function Carousel({
         {INSTRUCTION_PAGES.map((p) => (
           <div key={p.title} className="tavrin-instructions-page" aria-label={p.title}>
             {loading ? (
-              <Spinner color={AppColors.purple} />
+              <Spinner tone="purple" />
             ) : (
               <img src={assetUrl(p.image)} alt={p.title} draggable={false} />
             )}

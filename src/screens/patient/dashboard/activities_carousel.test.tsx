@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { CARE_TEAM } from '../../../../test/support/care_team';
 import { ScriptedAccountAuth } from '../../../../test/support/scripted_account';
 import { configureScreenPlatform, renderWithServices } from '../../../../test/support/screen_platform';
+import { withStylesheets } from '../../../../test/support/stylesheets';
 import { CarouselWidget } from './activities_carousel';
 
 async function open() {
@@ -12,11 +13,15 @@ async function open() {
   await screen.findAllByTestId('carousel-page');
 }
 
+withStylesheets();
+
 const BUTTONS = ['carousel-patientSchedule', 'carousel-patientTasks', 'carousel-patientMedicine'];
 const looks = () => BUTTONS.map((id) => screen.getByTestId(id).getAttribute('data-look'));
 const labelWeights = () =>
   BUTTONS.map(
-    (id) => (screen.getByTestId(id).querySelector('.tavrin-button-label') as HTMLElement).style.fontWeight,
+    (id) =>
+      getComputedStyle(screen.getByTestId(id).querySelector('.tavrin-button-label') as HTMLElement)
+        .fontWeight,
   );
 /** The pages whose view is built. */
 const builtPages = () =>

@@ -46,7 +46,7 @@ export function CarouselWidget({ patientId }: { patientId: string }) {
                 key={page.route}
                 label={page.label}
                 look={selected ? 'buttonNeon' : 'buttonDarkGray'}
-                labelStyle={{ ...Textstyle.smallButton, fontWeight: selected ? 700 : 400 }}
+                labelClassName={`tavrin-text-small-button${selected ? '' : ' tavrin-text-regular'}`}
                 className="tavrin-carousel-button"
                 testId={`carousel-${page.route}`}
                 onClick={() => setCurrentIndex(index)}

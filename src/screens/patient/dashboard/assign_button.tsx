@@ -82,12 +82,7 @@ export function AssignButton({ data, patientId, caregiverId, patientName }: Assi
         style={Textstyle.smallButton}
       >
         {processing ? (
-          <Spinner
-            color="var(--tavrin-color-white)"
-            size={14}
-            strokeWidth={2}
-            label="Changing the assignment"
-          />
+          <Spinner tone="white" size={14} strokeWidth={2} label="Changing the assignment" />
         ) : isAssigned ? (
           'Remove Assignment'
         ) : (

@@ -256,7 +256,7 @@ export function TrackingPages(props: TrackingPagesProps) {
         <AppButton
           label="Next"
           look={ready ? 'neon' : 'darkgray'}
-          labelStyle={Textstyle.largeButton}
+          labelClassName="tavrin-text-large-button"
           block
           disabled={!ready}
           onClick={onNext}
@@ -287,7 +287,7 @@ export function TrackingPages(props: TrackingPagesProps) {
         <AppButton
           label="Submit"
           look={ready ? 'neon' : 'darkgray'}
-          labelStyle={Textstyle.largeButton}
+          labelClassName="tavrin-text-large-button"
           block
           disabled={!ready}
           onClick={onSubmit}

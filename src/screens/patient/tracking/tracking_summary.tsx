@@ -101,7 +101,7 @@ export function TrackingSummary({ patientId, inputs, algoInputs }: TrackingSumma
           <AppButton
             label="Submit Final"
             look={thresholds === null ? 'gray' : 'neon'}
-            labelStyle={Textstyle.largeButton}
+            labelClassName="tavrin-text-large-button"
             block
             disabled={thresholds === null}
             busy={busy}

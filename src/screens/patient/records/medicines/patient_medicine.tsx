@@ -65,7 +65,7 @@ export function PatientMedicine({ patientId }: { patientId: string }) {
           <AppButton
             label="Retry"
             look="buttonNeon"
-            width={100}
+            className="tavrin-panel-retry"
             testId="medicines-retry"
             onClick={fetchPatientMedicines}
           />

@@ -47,8 +47,7 @@ export function PatientSchedule({ patientId }: { patientId: string }) {
           <AppButton
             label="Retry"
             look="buttonPurple"
-            width={100}
-            style={{ minHeight: 44 }}
+            className="tavrin-patient-schedule-retry"
             testId="patient-schedule-retry"
             onClick={retry}
           />

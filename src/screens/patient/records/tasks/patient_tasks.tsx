@@ -68,7 +68,6 @@ export function PatientTasks({ patientId }: { patientId: string }) {
             />
           </span>
         }
-        labelStyle={{ ...Textstyle.bodySmall, color: 'var(--tavrin-color-white)', fontWeight: 700 }}
       />
       {reading.kind === 'waiting' ? (
         <PanelMessage>{Loader.loaderPurple}</PanelMessage>
