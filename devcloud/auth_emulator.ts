@@ -127,8 +127,15 @@ export async function startAuthEmulator(options: {
     },
   );
   let exited = false;
-  child.on('exit', () => {
+  let answered = false;
+  let stopping = false;
+  child.on('exit', (code, signal) => {
     exited = true;
+    // Its callers then fail with refused connections only: say what went away.
+    if (answered && !stopping)
+      console.error(
+        `devcloud: the Auth emulator on ${url} exited (${signal ?? `code ${code}`}) while in use.`,
+      );
   });
 
   const dataDir = options.dataDir;
@@ -137,6 +144,7 @@ export async function startAuthEmulator(options: {
     : () => Promise.resolve();
   let saver: NodeJS.Timeout | null = null;
   const stop = async () => {
+    stopping = true;
     if (saver) clearInterval(saver);
     if (dataDir && !exited) await save().catch(() => {});
     if (!exited && child.pid) {
@@ -176,6 +184,7 @@ export async function startAuthEmulator(options: {
     }
     await new Promise((r) => setTimeout(r, 250));
   }
+  answered = true;
   if (dataDir) {
     await save().catch(() => {});
     // Calls through the local cloud save at once; this catches changes made to the emulator directly.

@@ -84,10 +84,16 @@ export async function startFirestoreEmulator(options: {
     },
   );
   let exited = false;
-  child.on('exit', () => {
+  let answered = false;
+  let stopping = false;
+  child.on('exit', (code, signal) => {
     exited = true;
+    // Its callers then fail with refused connections only: say what went away.
+    if (answered && !stopping)
+      console.error(`The Firestore emulator on ${host} exited (${signal ?? `code ${code}`}) while in use.`);
   });
   const stop = async (): Promise<void> => {
+    stopping = true;
     if (exited || !child.pid) return;
     const pid = child.pid;
     const signal = (name: NodeJS.Signals) => {
@@ -118,6 +124,7 @@ export async function startFirestoreEmulator(options: {
     }
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
+  answered = true;
   return { host, port: options.port, stop };
 }
 

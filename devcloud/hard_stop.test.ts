@@ -36,23 +36,26 @@ function listening(at: number): Promise<boolean> {
   });
 }
 
+/** Starts the cloud on this file's ports and data folder; answers once it is healthy. */
 async function startCloudProcess(): Promise<ChildProcess> {
   const child = spawn(
     process.execPath,
     ['--import', 'tsx', 'devcloud/main.ts', '--data', dir, '--port', `${port}`, '--auth-port', `${authPort}`],
-    { cwd: root, stdio: 'ignore' },
+    { cwd: root, stdio: ['ignore', 'ignore', 'pipe'] },
   );
   running = child;
-  await expect
-    .poll(
-      () =>
-        fetch(`http://127.0.0.1:${port}/devcloud/health`)
-          .then((r) => r.ok)
-          .catch(() => false),
-      { timeout: 60_000, interval: 200 },
-    )
-    .toBe(true);
-  return child;
+  let errors = '';
+  child.stderr?.on('data', (chunk: Buffer) => (errors += chunk.toString()));
+  // A cloud that could not start fails the test with its own words instead of leaving it to poll.
+  for (;;) {
+    if (child.exitCode !== null || child.signalCode !== null)
+      throw new Error(`The local cloud exited before it answered:\n${errors}`);
+    const healthy = await fetch(`http://127.0.0.1:${port}/devcloud/health`)
+      .then((r) => r.ok)
+      .catch(() => false);
+    if (healthy) return child;
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
 }
 
 async function authCall(path: string, body: unknown): Promise<Record<string, string>> {

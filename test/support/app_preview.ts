@@ -1,11 +1,14 @@
 // The built app (dist/) served by `vite preview`, reaching the local cloud that `env` names
 // (TAVRIN_DEVCLOUD_URL, TAVRIN_AUTH_EMULATOR_URL) through its proxy.
-import { spawn } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { freePort } from '../../devcloud/free_port';
 
-async function waitFor(url: string, timeoutMs: number): Promise<void> {
+/** Waits until the server answers at `url`, failing at once if it has exited. */
+async function waitFor(url: string, server: ChildProcess, timeoutMs: number): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
+    if (server.exitCode !== null || server.signalCode !== null)
+      throw new Error(`The app's server for ${url} exited before it answered.`);
     try {
       await fetch(url, { signal: AbortSignal.timeout(1000) });
       return;
@@ -50,7 +53,7 @@ export async function startAppPreview(env: NodeJS.ProcessEnv, outDir?: string): 
     }
   };
   try {
-    await waitFor(url, 30_000);
+    await waitFor(url, app, 30_000);
   } catch (error) {
     stop();
     throw error;
