@@ -1,7 +1,7 @@
 // Component tests of the role choice and the profile form: their ports over the in-process store,
 // memory preferences and storage, a fake clock and the app's real image files; the screen rendered on
 // a navigation stack; and the dialogs, toasts and fields as the screens show them.
-import { act, configure, fireEvent, render, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, waitFor } from '@testing-library/react';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { useEffect, type ReactElement } from 'react';
@@ -14,10 +14,6 @@ import { NavigatorStack, useNavigation, type Navigation } from '../../src/shared
 import { AppContext, testServices } from './app_context';
 import { ScriptedAccountAuth } from './scripted_account';
 import { InstrumentedStore } from './instrumented_store';
-
-// Dialogs animate in and the store answers asynchronously; a busy machine running every project at
-// once needs more than the default second.
-configure({ asyncUtilTimeout: 5000 });
 
 export interface AccountFlowPorts {
   base: DocumentStore;

@@ -20,9 +20,22 @@ export function testServices(ports: Partial<Platform>, options: CompositionOptio
   return createAppServices(platform, options);
 }
 
-/** Every screen's code, loaded before a test renders, so screens shown in place draw at once. */
-export function preloadAllScreens(): Promise<void[]> {
-  return Promise.all(Object.values(routes).map((route) => route.preload()));
+/** The code that screens fetch for themselves when they first draw a part (the dashboard's pages and charts). */
+const SCREEN_PARTS: ReadonlyArray<() => Promise<unknown>> = [
+  () => import('../../src/screens/patient/dashboard/activities_carousel'),
+  () => import('../../src/screens/patient/dashboard/dashboard_pager'),
+  () => import('../../src/screens/patient/dashboard/records_charts'),
+];
+
+/**
+ * Every screen's code and the parts they fetch lazily, loaded before a test renders, so that
+ * screens shown in place draw at once (loading Recharts takes seconds on a busy machine).
+ */
+export async function preloadAllScreens(): Promise<void> {
+  await Promise.all([
+    ...Object.values(routes).map((route) => route.preload()),
+    ...SCREEN_PARTS.map((load) => load()),
+  ]);
 }
 
 export function AppContext({ services, children }: { services: AppServices; children: ReactNode }) {
