@@ -283,81 +283,92 @@ describe.each(BACKENDS)('on $name', ({ firestore }) => {
   describe('demo data set', () => {
     const demo = demoSettings({ TAVRIN_DEMO: '1', TAVRIN_DEMO_PASSWORD: 'demo-secret' });
     const now = new Date(2025, 4, 12, 12, 0);
+    // The week is written as the clinicians' devices wrote it, one entry after another: in the
+    // Firestore emulator that is some thousand round trips, which take tens of seconds on a busy machine.
+    const writing = { timeout: firestore ? 90_000 : undefined };
 
-    it('adds two clinicians with access, five patients tagged to both and a week of monitored entries', async () => {
-      await seedRunningCloud(cloud, admin);
-      const report = await seedRunningCloudDemo(cloud, demo, { now });
-      expect(report.written).toHaveLength(2 + 2 * DEMO_PATIENTS.length);
+    it(
+      'adds two clinicians with access, five patients tagged to both and a week of monitored entries',
+      writing,
+      async () => {
+        await seedRunningCloud(cloud, admin);
+        const report = await seedRunningCloudDemo(cloud, demo, { now });
+        expect(report.written).toHaveLength(2 + 2 * DEMO_PATIENTS.length);
 
-      const db = cloud.openAdminStore();
-      for (const c of DEMO_CLINICIANS) {
-        const login = await signIn(c.email, 'demo-secret');
-        expect(login.body.localId).toBe(c.uid);
-        expect((await db.getDoc(db.doc(c.role, c.uid))).data()).toMatchObject({
-          userRole: c.role,
-          hasAccess: true,
-          isVerified: true,
-          newUser: false,
-        });
-        const tags = await db.getDocs(db.collection(c.role, c.uid, 'tags'));
-        expect(tags.docs.map((d) => d.id).sort()).toEqual(DEMO_PATIENTS.map((p) => p.id).sort());
-      }
+        const db = cloud.openAdminStore();
+        for (const c of DEMO_CLINICIANS) {
+          const login = await signIn(c.email, 'demo-secret');
+          expect(login.body.localId).toBe(c.uid);
+          expect((await db.getDoc(db.doc(c.role, c.uid))).data()).toMatchObject({
+            userRole: c.role,
+            hasAccess: true,
+            isVerified: true,
+            newUser: false,
+          });
+          const tags = await db.getDocs(db.collection(c.role, c.uid, 'tags'));
+          expect(tags.docs.map((d) => d.id).sort()).toEqual(DEMO_PATIENTS.map((p) => p.id).sort());
+        }
 
-      const thresholds = flattenThresholds(THRESHOLDS as never);
-      const statuses: string[] = [];
-      let attached = 0;
-      for (const p of DEMO_PATIENTS) {
-        const patient = (await db.getDoc(db.doc('patient', p.id))).data() as DocumentData;
+        const thresholds = flattenThresholds(THRESHOLDS as never);
+        const statuses: string[] = [];
+        let attached = 0;
+        for (const p of DEMO_PATIENTS) {
+          const patient = (await db.getDoc(db.doc('patient', p.id))).data() as DocumentData;
+          const entries = (await db.getDoc(db.doc('tracking', p.id))).data()?.['tracking'] as DocumentData[];
+          expect(entries).toHaveLength(DEMO_ENTRIES_PER_PATIENT);
+          const times = entries.map((e) => (e['timestamp'] as Timestamp).toMillis());
+          expect(times).toEqual([...times].sort((a, b) => a - b));
+          const age = now.getTime() - times[times.length - 1];
+          expect(age).toBeGreaterThanOrEqual(60 * 60_000);
+          expect(now.getTime() - times[0]).toBeGreaterThan(6 * 24 * 3_600_000);
+
+          // The patient document holds what the services made of the last entry.
+          const last = entries[entries.length - 1];
+          const assessment = assessEntry(
+            last['Vitals'] as DocumentData,
+            last['Symptom Assessment'] as DocumentData,
+            thresholds,
+          );
+          expect(assessment.kind).toBe('assessed');
+          if (assessment.kind !== 'assessed') return;
+          expect([patient['symptoms'], patient['status']]).toEqual([assessment.symptoms, assessment.status]);
+          statuses.push(assessment.status);
+          const [latest] = patient['predictions'] as DocumentData[];
+          expect(latest['timestamp']).toEqual(last['timestamp']);
+
+          const forecasts = await db.getDocs(db.collection('patient', p.id, 'predictions'));
+          expect(forecasts.size).toBe(3 * DEMO_ENTRIES_PER_PATIENT);
+          attached += forecasts.docs.filter((d) => 'timeDifference' in d.data()).length;
+          const tags = await db.getDocs(db.collection('patient', p.id, 'tags'));
+          expect(tags.docs.map((d) => d.id).sort()).toEqual(DEMO_CLINICIANS.map((c) => c.uid).sort());
+        }
+        expect(statuses.filter((s) => s === 'stable').length).toBeGreaterThanOrEqual(1);
+        expect(statuses.filter((s) => s === 'unstable').length).toBeGreaterThanOrEqual(1);
+        expect(attached).toBeGreaterThan(DEMO_PATIENTS.length * 10);
+        await db.close();
+      },
+    );
+
+    it(
+      'is kept at a later start, and written afresh when forced, with nothing left twice',
+      writing,
+      async () => {
+        expect((await seedRunningCloudDemo(cloud, demo, { now })).written).toEqual([]);
+        const later = new Date(now.getTime() + 3 * 24 * 3_600_000);
+        await seedRunningCloudDemo(cloud, demo, { now: later, force: true });
+        const db = cloud.openAdminStore();
+        const [p] = DEMO_PATIENTS;
         const entries = (await db.getDoc(db.doc('tracking', p.id))).data()?.['tracking'] as DocumentData[];
         expect(entries).toHaveLength(DEMO_ENTRIES_PER_PATIENT);
-        const times = entries.map((e) => (e['timestamp'] as Timestamp).toMillis());
-        expect(times).toEqual([...times].sort((a, b) => a - b));
-        const age = now.getTime() - times[times.length - 1];
-        expect(age).toBeGreaterThanOrEqual(60 * 60_000);
-        expect(now.getTime() - times[0]).toBeGreaterThan(6 * 24 * 3_600_000);
-
-        // The patient document holds what the services made of the last entry.
-        const last = entries[entries.length - 1];
-        const assessment = assessEntry(
-          last['Vitals'] as DocumentData,
-          last['Symptom Assessment'] as DocumentData,
-          thresholds,
+        expect(later.getTime() - (entries.at(-1)!['timestamp'] as Timestamp).toMillis()).toBeLessThan(
+          3 * 3_600_000,
         );
-        expect(assessment.kind).toBe('assessed');
-        if (assessment.kind !== 'assessed') return;
-        expect([patient['symptoms'], patient['status']]).toEqual([assessment.symptoms, assessment.status]);
-        statuses.push(assessment.status);
-        const [latest] = patient['predictions'] as DocumentData[];
-        expect(latest['timestamp']).toEqual(last['timestamp']);
-
-        const forecasts = await db.getDocs(db.collection('patient', p.id, 'predictions'));
-        expect(forecasts.size).toBe(3 * DEMO_ENTRIES_PER_PATIENT);
-        attached += forecasts.docs.filter((d) => 'timeDifference' in d.data()).length;
-        const tags = await db.getDocs(db.collection('patient', p.id, 'tags'));
-        expect(tags.docs.map((d) => d.id).sort()).toEqual(DEMO_CLINICIANS.map((c) => c.uid).sort());
-      }
-      expect(statuses.filter((s) => s === 'stable').length).toBeGreaterThanOrEqual(1);
-      expect(statuses.filter((s) => s === 'unstable').length).toBeGreaterThanOrEqual(1);
-      expect(attached).toBeGreaterThan(DEMO_PATIENTS.length * 10);
-      await db.close();
-    });
-
-    it('is kept at a later start, and written afresh when forced, with nothing left twice', async () => {
-      expect((await seedRunningCloudDemo(cloud, demo, { now })).written).toEqual([]);
-      const later = new Date(now.getTime() + 3 * 24 * 3_600_000);
-      await seedRunningCloudDemo(cloud, demo, { now: later, force: true });
-      const db = cloud.openAdminStore();
-      const [p] = DEMO_PATIENTS;
-      const entries = (await db.getDoc(db.doc('tracking', p.id))).data()?.['tracking'] as DocumentData[];
-      expect(entries).toHaveLength(DEMO_ENTRIES_PER_PATIENT);
-      expect(later.getTime() - (entries.at(-1)!['timestamp'] as Timestamp).toMillis()).toBeLessThan(
-        3 * 3_600_000,
-      );
-      expect((await db.getDocs(db.collection('patient', p.id, 'predictions'))).size).toBe(
-        3 * DEMO_ENTRIES_PER_PATIENT,
-      );
-      await db.close();
-    });
+        expect((await db.getDocs(db.collection('patient', p.id, 'predictions'))).size).toBe(
+          3 * DEMO_ENTRIES_PER_PATIENT,
+        );
+        await db.close();
+      },
+    );
   });
 });
 
