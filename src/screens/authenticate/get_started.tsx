@@ -5,7 +5,6 @@ import welcomeImage from '../../assets/images/auth/get_started.svg';
 import logoImage from '../../assets/images/auth/tavrin.svg';
 import { useNavigation } from '../../shared/navigation/navigator';
 import { AppButton } from '../../themes/app_button';
-import { Textstyle } from '../../themes/text_styles';
 import './sign_in_screens.css';
 
 export function GetStarted() {
@@ -17,12 +16,12 @@ export function GetStarted() {
         <div className="tavrin-get-started">
           <div className="tavrin-get-started-brand">
             <img src={logoImage} alt="TAVRIN logo" width={60} />
-            <span style={{ ...Textstyle.heading, fontFamily: 'var(--tavrin-font-display)' }}>TAVRIN</span>
+            <span className="tavrin-text-heading tavrin-font-display">TAVRIN</span>
           </div>
           <div className="tavrin-get-started-middle">
             <img className="tavrin-get-started-picture" src={welcomeImage} alt="" />
-            <h1 style={Textstyle.title}>Welcome to TAVRIN!</h1>
-            <p style={{ ...Textstyle.subheader, fontWeight: 400 }}>
+            <h1 className="tavrin-text-title">Welcome to TAVRIN!</h1>
+            <p className="tavrin-text-subheader tavrin-text-regular">
               Bridging the gap in palliative and hospice care
             </p>
           </div>

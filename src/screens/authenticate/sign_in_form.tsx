@@ -8,7 +8,6 @@ import googleImage from '../../assets/images/auth/google.svg';
 import logoImage from '../../assets/images/auth/tavrin.svg';
 import { AppButton } from '../../themes/app_button';
 import { CustomTextField, type CustomTextFieldProps } from '../../themes/custom_text_field';
-import { Textstyle } from '../../themes/text_styles';
 
 export interface EmailPasswordKeys {
   /** For the password field, so Enter in the address can move there. */
@@ -77,7 +76,7 @@ export function SignInHeader({ title }: { title: string }) {
   return (
     <div className="tavrin-sign-in-header">
       <img src={logoImage} alt="TAVRIN logo" width={100} />
-      <h1 style={Textstyle.title}>{title}</h1>
+      <h1 className="tavrin-text-title">{title}</h1>
     </div>
   );
 }
@@ -97,13 +96,13 @@ export function GoogleOption({
   return (
     <>
       <div className="tavrin-or-divider" role="separator">
-        <span style={Textstyle.body}>or</span>
+        <span className="tavrin-text-body">or</span>
       </div>
       <AppButton
         label={
           <span className="tavrin-google-label">
             <img src={googleImage} alt="" height={24} />
-            <span style={Textstyle.body}>{label}</span>
+            <span className="tavrin-text-body">{label}</span>
           </span>
         }
         look="white"
@@ -129,12 +128,11 @@ export function ToggleLine({
   onClick: () => void;
 }) {
   return (
-    <p className="tavrin-toggle-line" style={Textstyle.body}>
+    <p className="tavrin-toggle-line tavrin-text-body">
       {question}{' '}
       <button
         type="button"
-        className="tavrin-text-link tavrin-tap-target"
-        style={Textstyle.bodyNeon}
+        className="tavrin-text-link tavrin-tap-target tavrin-text-body-neon"
         disabled={disabled}
         onClick={onClick}
       >

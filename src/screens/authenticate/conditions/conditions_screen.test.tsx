@@ -7,7 +7,10 @@ import { useNavigation } from '../../../shared/navigation/navigator';
 import { ScriptedAccountAuth } from '../../../../test/support/scripted_account';
 import { configureScreenPlatform, renderOnStack } from '../../../../test/support/screen_platform';
 import { lastShownBar } from '../../../../test/support/shown_bars';
+import { withStylesheets } from '../../../../test/support/stylesheets';
 import { PRIVACY_OBJECT, TERMS_OBJECT } from './conditions_documents';
+
+withStylesheets();
 
 const seedFile = (name: string) => readFileSync(resolve('devcloud/seed_files', name), 'utf8');
 

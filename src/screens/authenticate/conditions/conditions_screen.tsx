@@ -9,7 +9,6 @@ import { useService, useServices } from '../../../shared/services_context';
 import { AppButton } from '../../../themes/app_button';
 import { showToast } from '../../../themes/feedback';
 import { Loader } from '../../../themes/loaders';
-import { Textstyle } from '../../../themes/text_styles';
 import {
   conditionsDownload,
   privacyContent,
@@ -24,20 +23,20 @@ import {
 import './conditions_screen.css';
 
 export const TERMS_ACCEPTED_TEXT = 'Terms and Conditions accepted';
-const PAGE_ANIMATION_MS = 300;
 /** A horizontal drag this long to the right goes back to the terms. */
 const SWIPE_BACK_PX = 60;
 /** Scroll positions are fractional on dense screens: within this many pixels counts as the end. */
 const END_TOLERANCE_PX = 1;
 
-const justified = { ...Textstyle.body, textAlign: 'justify' } as const;
+/** A paragraph of the documents: body text, justified. */
+const JUSTIFIED = 'tavrin-text-body tavrin-conditions-justified';
 
 function Runs({ runs }: { runs: readonly Run[] }) {
   return (
     <>
       {runs.map((run, index) =>
         run.bold ? (
-          <strong key={index} style={{ fontWeight: 700 }}>
+          <strong key={index} className="tavrin-text-bold">
             {run.text}
           </strong>
         ) : (
@@ -51,24 +50,19 @@ function Runs({ runs }: { runs: readonly Run[] }) {
 function BulletRow({ children }: { children: ReactNode }) {
   return (
     <div className="tavrin-conditions-bullet">
-      <span className="tavrin-conditions-bullet-mark" style={Textstyle.body}>
-        {'•   '}
-      </span>
-      <p style={justified}>{children}</p>
+      <span className="tavrin-conditions-bullet-mark tavrin-text-body">{'•   '}</span>
+      <p className={JUSTIFIED}>{children}</p>
     </div>
   );
 }
 
-function Gap({ height }: { height: number }) {
-  return <div style={{ height }} aria-hidden />;
+/** Room between the documents' parts: 5, 10 or 20 px. */
+function Gap({ height }: { height: 5 | 10 | 20 }) {
+  return <div className={`tavrin-conditions-gap-${height}`} aria-hidden />;
 }
 
 function ErrorText({ message }: { message: string }) {
-  return (
-    <p className="tavrin-conditions-error" style={Textstyle.body}>
-      {message}
-    </p>
-  );
+  return <p className="tavrin-conditions-error tavrin-text-body">{message}</p>;
 }
 
 function TermsPage({ content }: { content: PageContent<TermsView> }) {
@@ -77,22 +71,22 @@ function TermsPage({ content }: { content: PageContent<TermsView> }) {
   const terms = content.view;
   return (
     <div className="tavrin-conditions-document" data-testid="terms-document">
-      <h2 style={Textstyle.subheader}>{terms.title}</h2>
+      <h2 className="tavrin-text-subheader">{terms.title}</h2>
       <Gap height={10} />
-      <p style={Textstyle.body}>Last Updated: {terms.lastUpdated}</p>
+      <p className="tavrin-text-body">Last Updated: {terms.lastUpdated}</p>
       <Gap height={20} />
-      <p style={justified}>{terms.welcomeMessage}</p>
+      <p className={JUSTIFIED}>{terms.welcomeMessage}</p>
       <Gap height={10} />
-      <p style={justified}>{terms.subMessage}</p>
+      <p className={JUSTIFIED}>{terms.subMessage}</p>
       <Gap height={20} />
       <hr className="tavrin-conditions-divider" />
       <Gap height={20} />
       {terms.sections.map((section) => (
         <section key={section.key}>
-          <h3 style={Textstyle.subheader}>{section.header}</h3>
+          <h3 className="tavrin-text-subheader">{section.header}</h3>
           <Gap height={5} />
           {section.body.kind === 'text' ? (
-            <p style={justified}>{section.body.text}</p>
+            <p className={JUSTIFIED}>{section.body.text}</p>
           ) : (
             section.body.lines.map((line, index) =>
               line.bullet ? (
@@ -100,7 +94,7 @@ function TermsPage({ content }: { content: PageContent<TermsView> }) {
                   <Runs runs={line.runs} />
                 </BulletRow>
               ) : (
-                <p key={index} style={justified}>
+                <p key={index} className={JUSTIFIED}>
                   <Runs runs={line.runs} />
                 </p>
               ),
@@ -116,9 +110,9 @@ function TermsPage({ content }: { content: PageContent<TermsView> }) {
 function PrivacySectionView({ section }: { section: PrivacySection }) {
   return (
     <section>
-      <h3 style={Textstyle.subheader}>{section.title}</h3>
+      <h3 className="tavrin-text-subheader">{section.title}</h3>
       <Gap height={5} />
-      {section.content !== null ? <p style={justified}>{section.content}</p> : null}
+      {section.content !== null ? <p className={JUSTIFIED}>{section.content}</p> : null}
       {section.items?.map((item, index) => (
         <BulletRow key={index}>
           <Runs runs={item} />
@@ -135,16 +129,16 @@ function PrivacyPage({ content }: { content: PageContent<PrivacyView> }) {
   const notice = content.view;
   return (
     <div className="tavrin-conditions-document" data-testid="privacy-document">
-      <h2 style={Textstyle.subheader}>{notice.title}</h2>
+      <h2 className="tavrin-text-subheader">{notice.title}</h2>
       <Gap height={10} />
-      <p style={Textstyle.body}>Last Updated: {notice.lastUpdated}</p>
+      <p className="tavrin-text-body">Last Updated: {notice.lastUpdated}</p>
       <Gap height={20} />
       {notice.blocks.map((block) =>
         block.kind === 'section' ? (
           <PrivacySectionView key={block.section.key} section={block.section} />
         ) : (
           <div key={block.key}>
-            <h3 style={Textstyle.subheader}>{block.title}</h3>
+            <h3 className="tavrin-text-subheader">{block.title}</h3>
             <Gap height={10} />
             {block.sections.map((section) => (
               <PrivacySectionView key={section.key} section={section} />
@@ -168,18 +162,10 @@ function Tracker({ pageIndex }: { pageIndex: number }) {
         const current = index === pageIndex;
         return (
           <div key={label} className="tavrin-conditions-tracker-half" data-current={current || undefined}>
-            <span
-              style={{
-                ...Textstyle.bodySmall,
-                ...(current ? { fontWeight: 700, color: 'var(--tavrin-color-neon)' } : {}),
-              }}
-            >
+            <span className={`tavrin-text-body-small${current ? ' tavrin-text-bold tavrin-text-neon' : ''}`}>
               {label}
             </span>
-            <div
-              className="tavrin-conditions-tracker-bar"
-              style={{ background: current ? 'var(--tavrin-color-neon)' : 'var(--tavrin-color-dim)' }}
-            />
+            <div className="tavrin-conditions-tracker-bar" />
           </div>
         );
       })}
@@ -295,9 +281,7 @@ export function ConditionsScreen({ onAccept }: { onAccept: () => void }) {
           >
             <IonIcon icon={arrowBack} aria-hidden="true" />
           </button>
-          <h1 className="tavrin-conditions-title" style={Textstyle.subheader}>
-            {settings.creditLine}
-          </h1>
+          <h1 className="tavrin-conditions-title tavrin-text-subheader">{settings.creditLine}</h1>
         </div>
       </IonHeader>
       <IonContent scrollY={false} className="tavrin-conditions-screen">
@@ -310,13 +294,7 @@ export function ConditionsScreen({ onAccept }: { onAccept: () => void }) {
             onPointerUp={onPointerUp}
             onPointerCancel={() => (swipeStart.current = null)}
           >
-            <div
-              className="tavrin-conditions-track"
-              style={{
-                transform: `translateX(-${pageIndex * 50}%)`,
-                transition: `transform ${PAGE_ANIMATION_MS}ms ease-in-out`,
-              }}
-            >
+            <div className="tavrin-conditions-track" style={{ transform: `translateX(-${pageIndex * 50}%)` }}>
               {pages.map((page, index) => (
                 <div
                   key={page.testId}

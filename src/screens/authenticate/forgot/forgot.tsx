@@ -9,11 +9,9 @@ import { useShownSignal } from '../../../shared/hooks/use_shown_signal';
 import { useNavigation } from '../../../shared/navigation/navigator';
 import { useService } from '../../../shared/services_context';
 import { AppButton } from '../../../themes/app_button';
-import { AppColors } from '../../../themes/colors';
 import { CustomTextField } from '../../../themes/custom_text_field';
 import { AppForm, useFormValidation } from '../../../themes/form';
 import { showToast } from '../../../themes/feedback';
-import { Textstyle } from '../../../themes/text_styles';
 import { ForgotController, forgotServices, type ForgotView } from './forgot_data';
 import { dropFocusOutsideFields } from '../drop_focus';
 import '../sign_in_screens.css';
@@ -57,8 +55,8 @@ export function Forgot() {
       </IonHeader>
       <IonContent className="tavrin-forgot-screen">
         <div className="tavrin-forgot" onClick={dropFocusOutsideFields}>
-          <h1 style={{ ...Textstyle.title, color: AppColors.white }}>Forgot Password</h1>
-          <p style={{ ...Textstyle.body, color: AppColors.white }} className="tavrin-forgot-text">
+          <h1 className="tavrin-text-title tavrin-text-white">Forgot Password</h1>
+          <p className="tavrin-forgot-text tavrin-text-body-white">
             Enter your email address below to receive a password reset link.
           </p>
           <AppForm form={form} className="tavrin-forgot-row">

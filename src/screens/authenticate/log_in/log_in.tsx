@@ -11,7 +11,6 @@ import { AppButton } from '../../../themes/app_button';
 import { BusyScope } from '../../../themes/busy';
 import { CustomTextField } from '../../../themes/custom_text_field';
 import { showToast } from '../../../themes/feedback';
-import { Textstyle } from '../../../themes/text_styles';
 import { dropFocusOutsideFields } from '../drop_focus';
 import { LogInController, logInServices, type LogInView } from './log_in_data';
 import { GoogleOption, PasswordField, SignInHeader, ToggleLine, useEmailPasswordKeys } from '../sign_in_form';
@@ -73,8 +72,7 @@ export function LogIn({ toggleView }: { toggleView: () => void }) {
             </div>
             <button
               type="button"
-              className="tavrin-text-link tavrin-tap-target tavrin-log-in-forgot"
-              style={Textstyle.body}
+              className="tavrin-text-link tavrin-tap-target tavrin-log-in-forgot tavrin-text-body"
               disabled={busy}
               onClick={() => void navigation.push('forgot')}
             >

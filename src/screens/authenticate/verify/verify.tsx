@@ -8,11 +8,8 @@ import { useNavigation } from '../../../shared/navigation/navigator';
 import { useService } from '../../../shared/services_context';
 import { showToast } from '../../../themes/feedback';
 import { Loader } from '../../../themes/loaders';
-import { Textstyle } from '../../../themes/text_styles';
 import { INITIAL_VERIFY_STATE, VerifyFlow, verifyServices, type VerifyView } from './verify_data';
 import './verify.css';
-
-const whiteTitle = { ...Textstyle.title, color: 'var(--tavrin-color-white)' } as const;
 
 export function Verify() {
   const navigation = useNavigation();
@@ -47,24 +44,20 @@ export function Verify() {
       <IonContent className="tavrin-verify-screen">
         <div className="tavrin-centred-page tavrin-verify">
           {state.spinnerShown ? <div data-testid="verify-spinner">{Loader.loaderWhite}</div> : null}
-          <div style={{ height: 20 }} aria-hidden />
           {state.googleAccount ? (
             <>
-              <h1 style={whiteTitle}>Thanks for signing up with Google!</h1>
-              <div style={{ height: 20 }} aria-hidden />
-              <p style={Textstyle.bodyWhite}>
+              <h1 className="tavrin-text-title tavrin-text-white">Thanks for signing up with Google!</h1>
+              <p className="tavrin-text-body-white">
                 We&apos;ve linked your Google account, so you&apos;re all set!
               </p>
             </>
           ) : (
             <>
-              <h1 style={whiteTitle}>Verify your Account</h1>
-              <div style={{ height: 20 }} aria-hidden />
-              <p style={Textstyle.bodyWhite} data-testid="verify-sent-to">
+              <h1 className="tavrin-text-title tavrin-text-white">Verify your Account</h1>
+              <p className="tavrin-text-body-white" data-testid="verify-sent-to">
                 A verification email has been sent to <strong>{email}</strong>
               </p>
-              <div style={{ height: 30 }} aria-hidden />
-              <p style={Textstyle.bodyWhite} data-testid="verify-resend-row">
+              <p className="tavrin-verify-resend-row tavrin-text-body-white" data-testid="verify-resend-row">
                 No verification?{' '}
                 {state.coolingDown ? (
                   <>
