@@ -456,6 +456,7 @@ export const ACCESS_CASES: readonly AccessCase[] = [
   refuse('stranger', { get: 'tracking/p-tagged' }, "attack: reading a patient's tracking"),
   refuse('stranger', { get: `logs/${nurse.uid}` }, "reading another's log"),
   refuse('stranger', { set: `logs/${nurse.uid}`, data: { logs: [] } }, "attack: erasing another user's log"),
+  allow('stranger', appendLog(stranger.uid), 'the first entry of its own log, which a new account makes'),
   refuse(
     'stranger',
     { set: `admin/${admin.uid}/notifications/1`, data: notice },
