@@ -1,7 +1,7 @@
 // Paths, ids and references of the document database, shared by every adapter so that a bad path
 // is refused the same way (invalid-argument) whichever store is behind the port.
 
-import type { CollectionReference, DocumentReference } from './documents';
+import type { CollectionReference, DocumentReference, DocumentStore } from './documents';
 import { FieldPath } from './documents';
 import { PlatformError } from './platform_error';
 
@@ -42,26 +42,26 @@ function joinPath(path: string, more: readonly string[]): string {
   return more.length === 0 ? path : [path, ...more].join('/');
 }
 
-export function parseDocumentPath(path: string): string[] {
+/** The segments of a reference's path; a document's count even, a collection's odd. */
+function parseReferencePath(path: string, kind: 'document' | 'collection'): string[] {
   const segments = parsePath(path);
-  if (segments.length % 2 !== 0) {
+  const even = kind === 'document';
+  if (segments.length % 2 !== (even ? 0 : 1)) {
+    const named = even ? 'Document' : 'Collection';
     throw new PlatformError(
       'invalid-argument',
-      `Invalid document reference. Document references must have an even number of segments, but ${path} has ${segments.length}.`,
+      `Invalid ${kind} reference. ${named} references must have ${even ? 'an even' : 'an odd'} number of segments, but ${path} has ${segments.length}.`,
     );
   }
   return segments;
 }
 
+export function parseDocumentPath(path: string): string[] {
+  return parseReferencePath(path, 'document');
+}
+
 export function parseCollectionPath(path: string): string[] {
-  const segments = parsePath(path);
-  if (segments.length % 2 !== 1) {
-    throw new PlatformError(
-      'invalid-argument',
-      `Invalid collection reference. Collection references must have an odd number of segments, but ${path} has ${segments.length}.`,
-    );
-  }
-  return segments;
+  return parseReferencePath(path, 'collection');
 }
 
 class LocalDocumentReference implements DocumentReference {
@@ -142,3 +142,18 @@ export function toFieldPath(field: string | FieldPath): FieldPath {
   }
   return new FieldPath(...field.split('.'));
 }
+
+/**
+ * The port's reference builders, the same behind every store: a reference is its checked path, so
+ * making one reads nothing.
+ */
+export const referenceBuilders: Pick<DocumentStore, 'doc' | 'newDoc' | 'collection' | 'query'> = {
+  doc: (path, ...segments) => documentRef(path, ...segments),
+  newDoc: (collection) => newDocumentRef(collectionRef(collection.path)),
+  collection: (path, ...segments) => collectionRef(path, ...segments),
+  query: (collection, ...constraints) => ({
+    kind: 'query',
+    collection: collectionRef(collection.path),
+    constraints,
+  }),
+};

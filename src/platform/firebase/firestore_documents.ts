@@ -67,7 +67,8 @@ import {
   type WriteValue,
 } from '../documents';
 import { requireField } from '../document_fields';
-import { collectionRef, documentRef, newDocumentRef } from '../document_paths';
+import { collectionRef, documentRef, referenceBuilders } from '../document_paths';
+import { ResultSnapshot, tellListenerFailure } from '../document_snapshots';
 import { PlatformError } from '../platform_error';
 
 // ---- Errors ------------------------------------------------------------------------
@@ -225,21 +226,14 @@ export function wrapDocumentSnapshot(snapshot: SdkSnapshotLike): DocumentSnapsho
   return new FirestoreDocumentSnapshot(snapshot);
 }
 
-class FirestoreQuerySnapshot implements QuerySnapshot {
+class FirestoreQuerySnapshot extends ResultSnapshot {
   readonly docs: readonly QueryDocumentSnapshot[];
   readonly metadata: SnapshotMetadata;
 
   constructor(private readonly snapshot: SdkQuerySnapshot) {
+    super();
     this.docs = snapshot.docs.map((d) => new FirestoreQueryDocumentSnapshot(d));
     this.metadata = metadataOf(snapshot.metadata);
-  }
-
-  get size(): number {
-    return this.docs.length;
-  }
-
-  get empty(): boolean {
-    return this.docs.length === 0;
   }
 
   docChanges(): readonly DocumentChange[] {
@@ -249,10 +243,6 @@ class FirestoreQuerySnapshot implements QuerySnapshot {
       oldIndex: change.oldIndex,
       newIndex: change.newIndex,
     }));
-  }
-
-  forEach(callback: (doc: QueryDocumentSnapshot) => void): void {
-    this.docs.forEach((d) => callback(d));
   }
 }
 
@@ -355,14 +345,7 @@ export function createFirestoreDocumentStore(db: Firestore): DocumentStore {
   };
 
   const store: DocumentStore = {
-    doc: (path, ...segments) => documentRef(path, ...segments),
-    newDoc: (collection) => newDocumentRef(collectionRef(collection.path)),
-    collection: (path, ...segments) => collectionRef(path, ...segments),
-    query: (collection, ...constraints) => ({
-      kind: 'query',
-      collection: collectionRef(collection.path),
-      constraints,
-    }),
+    ...referenceBuilders,
 
     getDoc: (ref) => mapped(async () => new FirestoreDocumentSnapshot(await sdkGetDoc(sdkRef(ref)))),
     getDocs: (target) => mapped(async () => new FirestoreQuerySnapshot(await sdkGetDocs(sdkQueryOf(target)))),
@@ -394,9 +377,7 @@ export function createFirestoreDocumentStore(db: Firestore): DocumentStore {
       error?: (error: PlatformError) => void,
     ): Unsubscribe {
       const onError = (e: FirestoreError) => {
-        const failure = toPlatformError(e) as PlatformError;
-        if (error) error(failure);
-        else console.error('Uncaught error in a snapshot listener:', failure);
+        tellListenerFailure(error, toPlatformError(e) as PlatformError);
       };
       return mappedSync(() =>
         target.kind === 'document'

@@ -23,7 +23,8 @@ import {
   type WriteData,
   type WriteValue,
 } from '../documents';
-import { collectionRef, documentRef, newDocumentRef, toFieldPath } from '../document_paths';
+import { collectionRef, documentRef, newDocumentRef, referenceBuilders, toFieldPath } from '../document_paths';
+import { ResultSnapshot, tellListenerFailure } from '../document_snapshots';
 import { requireField } from '../document_fields';
 import { PlatformError } from '../platform_error';
 import { valuesEqual } from './document_values';
@@ -98,30 +99,19 @@ function queryDoc(wire: WireDoc): LocalQueryDocumentSnapshot {
   return new LocalQueryDocumentSnapshot(documentRef(wire.p), wire);
 }
 
-class LocalQuerySnapshot implements QuerySnapshot {
+class LocalQuerySnapshot extends ResultSnapshot {
   readonly metadata: SnapshotMetadata;
 
   constructor(
     readonly docs: readonly QueryDocumentSnapshot[],
     private readonly changes: readonly DocumentChange[],
   ) {
+    super();
     this.metadata = docs.some((doc) => doc.metadata.hasPendingWrites) ? PENDING : COMMITTED;
-  }
-
-  get size(): number {
-    return this.docs.length;
-  }
-
-  get empty(): boolean {
-    return this.docs.length === 0;
   }
 
   docChanges(): readonly DocumentChange[] {
     return this.changes;
-  }
-
-  forEach(callback: (doc: QueryDocumentSnapshot) => void): void {
-    this.docs.forEach((doc) => callback(doc));
   }
 }
 
@@ -532,14 +522,7 @@ export function createConnectionDocumentStore(
   const pending = new PendingWrites();
 
   const store: LocalDocumentStore = {
-    doc: (path, ...segments) => documentRef(path, ...segments),
-    newDoc: (collection) => newDocumentRef(collectionRef(collection.path)),
-    collection: (path, ...segments) => collectionRef(path, ...segments),
-    query: (collection, ...constraints) => ({
-      kind: 'query',
-      collection: collectionRef(collection.path),
-      constraints,
-    }),
+    ...referenceBuilders,
 
     async getDoc(ref) {
       const path = checkRef(ref);
@@ -587,8 +570,7 @@ export function createConnectionDocumentStore(
         if (!active) return;
         active = false;
         unwatch();
-        if (error) error(e);
-        else console.error('Uncaught error in a snapshot listener:', e);
+        tellListenerFailure(error, e);
       };
       let stop: () => void;
       try {
