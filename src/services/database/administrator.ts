@@ -4,6 +4,7 @@
 import { AppException } from '../../models/app_exception';
 import { UserRole } from '../../models/user_role';
 import type { DocumentStore } from '../../platform/documents';
+import type { LogService } from '../log_service';
 
 /**
  * Answers `uid` once `admin/<uid>` is known to exist; fails with "User not logged in." without a
@@ -14,4 +15,12 @@ export async function requireAdministrator(documents: DocumentStore, uid: string
   const admin = await documents.getDoc(documents.doc(UserRole.admin, uid));
   if (!admin.exists()) throw new AppException('Current user does not have admin privileges.');
   return uid;
+}
+
+/** What an administrator's change to another account works with. */
+export interface AdministratorPorts {
+  documents: DocumentStore;
+  logService: Pick<LogService, 'addLog'>;
+  /** The signed-in account that decides (its log receives the entries), or null. */
+  adminId: string | null;
 }

@@ -10,8 +10,7 @@ import type { UserData } from '../../../models/user_data';
 import type { DocumentStore, QuerySnapshot } from '../../../platform/documents';
 import type { DatabaseService } from '../../../services/database_service';
 import type { UserDirectory } from '../../../services/database/user_directory';
-import type { LogService } from '../../../services/log_service';
-import { requireAdministrator } from '../../../services/database/administrator';
+import { requireAdministrator, type AdministratorPorts } from '../../../services/database/administrator';
 import { capitalize } from '../../../services/string_extension';
 import { REQUESTS_COLLECTION } from '../../caregiver/waiting/access_request_filing';
 import { reportDropped } from '../../../platform/report_dropped';
@@ -52,15 +51,11 @@ export type AccessDecision =
   /** A step failed; the steps before it stay done. */
   | { readonly status: 'failed'; readonly error: unknown };
 
-export interface AccessRequestPorts {
-  documents: DocumentStore;
+export interface AccessRequestPorts extends AdministratorPorts {
   database: Pick<DatabaseService, 'fetchAndCacheUserRole' | 'fetchUserDocument' | 'deleteUser'>;
   /** Reads the applicants side by side. */
   users: Pick<UserDirectory, 'fetchUsersData'>;
-  logService: Pick<LogService, 'addLog'>;
   messaging: PushSender;
-  /** The signed-in account that decides (its log receives the entries), or null. */
-  adminId: string | null;
 }
 
 export class AccessRequestService {

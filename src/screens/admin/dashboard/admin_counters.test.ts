@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createInProcessDocumentStore } from '../../../../devcloud/store/in_process_store';
 import type { DocumentData } from '../../../platform/documents';
 import { InstrumentedStore } from '../../../../test/support/instrumented_store';
-import { fetchCounters } from './admin_counters';
+import { fetchCounters, NO_COUNTERS } from './admin_counters';
 
 describe('fetchCounters', () => {
   it('counts each role where userRole names its collection, and the patients by status', async () => {
@@ -42,15 +42,7 @@ describe('fetchCounters', () => {
   });
 
   it('an empty database gives zeros; a refused query reaches the caller', async () => {
-    expect(await fetchCounters(createInProcessDocumentStore())).toEqual({
-      admins: 0,
-      caregivers: 0,
-      doctors: 0,
-      nurses: 0,
-      patients: 0,
-      stable: 0,
-      unstable: 0,
-    });
+    expect(await fetchCounters(createInProcessDocumentStore())).toEqual(NO_COUNTERS);
     const signedOut = createInProcessDocumentStore({ uid: null, enforcePolicy: true });
     await expect(fetchCounters(signedOut)).rejects.toMatchObject({ code: 'permission-denied' });
   });

@@ -3,13 +3,11 @@
 // schedule...), from one role collection to another; only an administrator may. The change goes to
 // the administrator's log; the user is not notified.
 
-import type { DocumentStore } from '../../../platform/documents';
 import { reportDropped } from '../../../platform/report_dropped';
 import type { ServiceFactory } from '../../../services/app_services';
 import type { DatabaseService } from '../../../services/database_service';
-import { requireAdministrator } from '../../../services/database/administrator';
+import { requireAdministrator, type AdministratorPorts } from '../../../services/database/administrator';
 import { movePerson } from '../../../services/database/person_move';
-import type { LogService } from '../../../services/log_service';
 import { AppException } from '../../../models/app_exception';
 import { UserRole } from '../../../models/user_role';
 
@@ -40,12 +38,8 @@ export type RoleChange =
   /** The user now lies in the new role; `logError` is the failure of the log entry, if any. */
   | { readonly status: 'moved'; readonly logError: unknown };
 
-export interface RoleChangePorts {
-  documents: DocumentStore;
+export interface RoleChangePorts extends AdministratorPorts {
   database: Pick<DatabaseService, 'fetchAndCacheUserRole' | 'fetchUserName' | 'cacheUserRole'>;
-  logService: Pick<LogService, 'addLog'>;
-  /** The signed-in account (its log receives the entry), or null. */
-  adminId: string | null;
 }
 
 export class RoleChangeService {
