@@ -1,7 +1,7 @@
 // One list of a lists document in the system-variables editor: its items in item order, each with
 // an edit and a delete control, and the button that adds an item. Edit and delete name the item by
 // its text, so a list changed meanwhile by someone else never loses the wrong item.
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { createOutline, trashOutline } from 'ionicons/icons';
 import type { DocumentValue } from '../../platform/documents';
 import { AppButton } from '../../themes/app_button';
@@ -12,6 +12,7 @@ import { askForText } from '../../themes/text_entry_dialog';
 import { Textstyle } from '../../themes/text_styles';
 import { sortedItems, toProperLabel } from '../../utility/system_variables';
 import { textsOf, type ListChange, type SystemVariablesEditor } from './edit_settings_data';
+import { RowIconButton } from './row_icon_button';
 import { SettingsMessage } from './settings_message';
 import { reportDropped } from '../../platform/report_dropped';
 
@@ -110,24 +111,19 @@ export function ListSection({ editor, listKey, value, onChanged }: ListSectionPr
           <span className="tavrin-list-text" style={Textstyle.body}>
             {item}
           </span>
-          <IonButton
-            fill="clear"
-            className="tavrin-icon-button"
-            aria-label="Edit"
-            data-testid="edit-item"
+          <RowIconButton
+            icon={createOutline}
+            label="Edit"
+            testId="edit-item"
             onClick={() => void edit(item)}
-          >
-            <IonIcon slot="icon-only" icon={createOutline} aria-hidden="true" />
-          </IonButton>
-          <IonButton
-            fill="clear"
-            className="tavrin-icon-button tavrin-icon-button-red"
-            aria-label="Delete"
-            data-testid="delete-item"
+          />
+          <RowIconButton
+            icon={trashOutline}
+            label="Delete"
+            tone="red"
+            testId="delete-item"
             onClick={() => void remove(item)}
-          >
-            <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />
-          </IonButton>
+          />
         </div>
       ))}
       <AppButton

@@ -1,7 +1,6 @@
 // One vital of the thresholds document in the system-variables editor: a row per bound with its
 // stored value and an edit control, or, for the pain scale, a dropdown of 1 to 10 per bound. A
 // change is checked against the vital's bounds as last read and written at once, one bound alone.
-import { IonButton, IonIcon } from '@ionic/react';
 import { createOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import type { DocumentValue } from '../../platform/documents';
@@ -10,6 +9,7 @@ import { showToast } from '../../themes/feedback';
 import { askForText } from '../../themes/text_entry_dialog';
 import { Textstyle } from '../../themes/text_styles';
 import type { SystemVariablesEditor } from './edit_settings_data';
+import { RowIconButton } from './row_icon_button';
 import { SettingsMessage } from './settings_message';
 import {
   BOUND_KEYS,
@@ -81,15 +81,13 @@ export function ThresholdSection({ editor, vital, value, onChanged }: ThresholdS
               {shownValue(bounds[bound])}
             </span>
           </span>
-          <IonButton
-            fill="clear"
-            className="tavrin-icon-button tavrin-icon-button-neon"
-            aria-label={`Edit ${bound}`}
-            data-testid="edit-bound"
+          <RowIconButton
+            icon={createOutline}
+            label={`Edit ${bound}`}
+            tone="neon"
+            testId="edit-bound"
             onClick={() => void edit(bound)}
-          >
-            <IonIcon slot="icon-only" icon={createOutline} aria-hidden="true" />
-          </IonButton>
+          />
         </div>
       ))}
     </div>
