@@ -5,10 +5,8 @@ import { CasePickerWidget } from '../widgets/case_picker';
 import { CustomTextField } from '../../themes/custom_text_field';
 import { MultilineField } from '../../themes/multiline_field';
 import { Textstyle } from '../../themes/text_styles';
-import { pickBirthday } from './birthday_picker';
 import type { PatientFieldChecks, PatientFormValues } from './patient_form';
-import { birthdayPickerStart, formatBirthday, patientBirthdayRange } from './profile_form';
-import { BirthdayGenderReligion, Divider, NoticeBox, ProfileImageField } from './profile_form_parts';
+import { DatedBirthdayGenderReligion, Divider, NoticeBox, ProfileImageField } from './profile_form_parts';
 
 type TextKey = 'firstName' | 'middleName' | 'lastName' | 'address';
 
@@ -72,12 +70,6 @@ export function PatientFormFields({
     />
   );
 
-  const selectDate = async () => {
-    const range = patientBirthdayRange(now());
-    const picked = await pickBirthday(birthdayPickerStart(values.birthday, range), range);
-    if (picked) onChange((current) => ({ ...current, birthday: picked }));
-  };
-
   return (
     <>
       <h3 style={{ ...Textstyle.subheader, marginTop: 16 }}>{variant.imageHeading}</h3>
@@ -117,13 +109,10 @@ export function PatientFormFields({
         {textField('firstName', 'first-name')}
         {textField('middleName', 'middle-name')}
         {textField('lastName', 'last-name')}
-        <BirthdayGenderReligion
-          birthdayText={formatBirthday(values.birthday)}
-          gender={values.gender}
-          religion={values.religion}
-          onPickBirthday={() => void selectDate()}
-          onGender={set('gender')}
-          onReligion={set('religion')}
+        <DatedBirthdayGenderReligion
+          values={values}
+          onChange={(change) => onChange((current) => ({ ...current, ...change }))}
+          now={now}
           checks={checks}
           labels={labels}
           enabled={enabled}

@@ -10,7 +10,16 @@ import type { FieldValidator } from '../../themes/form_validation';
 import { PickerField } from '../../themes/picker_field';
 import type { Navigation } from '../navigation/navigator';
 import { assetUrl, isAssetPath, predefinedImagesFor } from '../widgets/predefined_images';
-import { choiceOrNone, GENDERS, ProfileFieldChecks, RELIGIONS } from './profile_form';
+import { pickBirthday } from './birthday_picker';
+import {
+  birthdayPickerStart,
+  choiceOrNone,
+  formatBirthday,
+  GENDERS,
+  patientBirthdayRange,
+  ProfileFieldChecks,
+  RELIGIONS,
+} from './profile_form';
 import type { PickedImage } from './profile_save';
 import './account_flow.css';
 import type { UserRole } from '../../models/user_role';
@@ -176,5 +185,42 @@ export function BirthdayGenderReligion({
         testId="field-religion"
       />
     </>
+  );
+}
+
+export interface DatedBirthdayGenderReligionProps extends Pick<
+  BirthdayGenderReligionProps,
+  'checks' | 'labels' | 'enabled'
+> {
+  values: { birthday: Date | null; gender: string; religion: string };
+  onChange: (change: { birthday?: Date; gender?: string; religion?: string }) => void;
+  now: () => Date;
+}
+
+/**
+ * The birthday, gender and religion of a form that keeps the birthday as a date: the picker opens
+ * over a patient's range of birthdays, up to 1 January of last year.
+ */
+export function DatedBirthdayGenderReligion({
+  values,
+  onChange,
+  now,
+  ...fields
+}: DatedBirthdayGenderReligionProps) {
+  const pick = async () => {
+    const range = patientBirthdayRange(now());
+    const birthday = await pickBirthday(birthdayPickerStart(values.birthday, range), range);
+    if (birthday) onChange({ birthday });
+  };
+  return (
+    <BirthdayGenderReligion
+      birthdayText={formatBirthday(values.birthday)}
+      gender={values.gender}
+      religion={values.religion}
+      onPickBirthday={() => void pick()}
+      onGender={(gender) => onChange({ gender })}
+      onReligion={(religion) => onChange({ religion })}
+      {...fields}
+    />
   );
 }

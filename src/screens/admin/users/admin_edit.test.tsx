@@ -3,13 +3,15 @@ import { describe, expect, it } from 'vitest';
 import { Timestamp, type DocumentData, type DocumentStore } from '../../../platform/documents';
 import { findDialog, stackScreens, typeInto } from '../../../../test/support/account_flow';
 import { ScriptedAccountAuth } from '../../../../test/support/scripted_account';
+import { pickPatientBirthday } from '../../../../test/support/patient_forms';
+import { FakeClock } from '../../../platform/testing/fake_clock';
 import { configureScreenPlatform, renderOnStack } from '../../../../test/support/screen_platform';
 import { AdminEdit } from './admin_edit';
 
 let documents: DocumentStore;
 
-async function open(userId: string, seed: Record<string, DocumentData>) {
-  ({ documents } = configureScreenPlatform({ auth: new ScriptedAccountAuth({ uid: 'a1' }) }));
+async function open(userId: string, seed: Record<string, DocumentData>, clock?: FakeClock) {
+  ({ documents } = configureScreenPlatform({ auth: new ScriptedAccountAuth({ uid: 'a1' }), clock }));
   for (const [path, data] of Object.entries({ 'admin/a1': { userRole: 'admin' }, ...seed })) {
     await documents.setDoc(documents.doc(path), data);
   }
@@ -61,5 +63,26 @@ describe("the administrator's profile edit", () => {
     expect(dialog.lines).toEqual(['Exception: Please input your complete address.']);
     expect((await documents.getDoc(documents.doc('doctor/d1'))).data()?.['address']).toBe('12 Rizal Street');
     expect(stackScreens()).toEqual(['admin-edit-profile']);
+  });
+
+  it("offers a patient's range of birthdays, opening on the stored one, and shows the day picked", async () => {
+    await open(
+      'n1',
+      {
+        'nurse/n1': {
+          userRole: 'nurse',
+          firstName: 'Nia',
+          birthday: Timestamp.fromDate(new Date(1990, 4, 1)),
+        },
+      },
+      new FakeClock(new Date(2025, 5, 15, 10, 0)),
+    );
+    await waitFor(() => expect(input('field-birthday').value).toBe('May 1, 1990'));
+    expect(await pickPatientBirthday(new Date(1985, 10, 20))).toEqual([
+      '1905-01-01',
+      '2024-01-01',
+      '1990-05-01',
+    ]);
+    await waitFor(() => expect(input('field-birthday').value).toBe('November 20, 1985'));
   });
 });

@@ -5,16 +5,10 @@ import { camera } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { errorText } from '../../../models/app_exception';
 import { showErrorDialog } from '../../../services/error_dialog';
-import { pickBirthday } from '../../../shared/accountflow/birthday_picker';
+import { ProfileFieldChecks } from '../../../shared/accountflow/profile_form';
 import {
-  birthdayPickerStart,
-  formatBirthday,
-  patientBirthdayRange,
-  ProfileFieldChecks,
-} from '../../../shared/accountflow/profile_form';
-import {
-  BirthdayGenderReligion,
   choosePredefinedImage,
+  DatedBirthdayGenderReligion,
   dismissKeyboard,
   Divider,
   pictureSource,
@@ -110,14 +104,6 @@ export function AdminEditProfile({ userId }: { userId: string }) {
     (value: StaffProfileValues[K]) =>
       setValues((current) => ({ ...current, [key]: value }));
 
-  const selectDate = async () => {
-    const now = services.clock.now();
-    // The same range as a patient's birthday: up to 1 January of last year.
-    const range = patientBirthdayRange(now);
-    const date = await pickBirthday(birthdayPickerStart(values.birthday, range), range);
-    if (date) set('birthday')(date);
-  };
-
   const pickProfileImage = async () => {
     try {
       const role = UserRoleExtension.fromString(profile?.collection ?? '');
@@ -181,13 +167,10 @@ export function AdminEditProfile({ userId }: { userId: string }) {
             {TEXT_FIELDS.slice(0, 4).map((field) => (
               <TextField key={field.key} field={field} values={values} set={set} />
             ))}
-            <BirthdayGenderReligion
-              birthdayText={formatBirthday(values.birthday)}
-              gender={values.gender}
-              religion={values.religion}
-              onPickBirthday={() => void selectDate()}
-              onGender={set('gender')}
-              onReligion={set('religion')}
+            <DatedBirthdayGenderReligion
+              values={values}
+              onChange={(change) => setValues((current) => ({ ...current, ...change }))}
+              now={() => services.clock.now()}
               checks={CHECKS}
             />
             <TextField field={TEXT_FIELDS[4]} values={values} set={set} />
