@@ -2,7 +2,6 @@
 // screen or, for scheduling, running on the dashboard.
 import { useNavigation } from '../../../shared/navigation/navigator';
 import { assetUrl } from '../../../shared/widgets/predefined_images';
-import { Textstyle } from '../../../themes/text_styles';
 import { actionCardsFor, type ActionCard } from './dashboard_cards';
 import type { UserRole } from '../../../models/user_role';
 
@@ -25,8 +24,8 @@ export function ActionsPage({ patientId, role, lastEntryAt, onSchedule }: Action
   };
   return (
     <div className="tavrin-dashboard-page-text" data-testid="actions-page">
-      <h2 style={{ ...Textstyle.subheader, margin: 0 }}>Available Actions</h2>
-      <p style={{ ...Textstyle.body, margin: '10px 0 20px' }}>
+      <h2 className="tavrin-text-subheader">Available Actions</h2>
+      <p className="tavrin-text-body tavrin-actions-intro">
         Below are the tools available to help you monitor and manage the patient effectively.
       </p>
       <div className="tavrin-action-grid">
@@ -37,16 +36,15 @@ export function ActionsPage({ patientId, role, lastEntryAt, onSchedule }: Action
             className="tavrin-action-card"
             data-testid="action-card"
             data-card={card.key}
+            // The picture's address is the app's own at run time.
             style={{ backgroundImage: `url("${assetUrl(card.picture)}")` }}
             onClick={() => tap(card)}
           >
             <span className="tavrin-action-veil" />
             <span className="tavrin-action-text">
-              <span style={{ ...Textstyle.bodyWhite, fontWeight: 700 }}>{card.title}</span>
+              <span className="tavrin-text-body-white tavrin-text-bold">{card.title}</span>
               <span className="tavrin-action-divider" />
-              <span style={{ ...Textstyle.bodySmall, color: 'var(--tavrin-color-white)' }}>
-                {card.description}
-              </span>
+              <span className="tavrin-text-body-small tavrin-text-white">{card.description}</span>
             </span>
           </button>
         ))}

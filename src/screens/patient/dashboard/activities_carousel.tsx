@@ -7,13 +7,9 @@ import type { RouteName } from '../../../shared/navigation/route_params';
 import { RouteView } from '../../../shared/navigation/route_table';
 import { AppButton } from '../../../themes/app_button';
 import { Loader } from '../../../themes/loaders';
-import { Textstyle } from '../../../themes/text_styles';
 import './activities_carousel.css';
 
 const DashboardPager = lazy(() => import('./dashboard_pager'));
-
-/** The pager's height in px. */
-export const PAGER_HEIGHT = 684;
 
 const PAGES: ReadonlyArray<{
   label: string;
@@ -34,10 +30,8 @@ export function CarouselWidget({ patientId }: { patientId: string }) {
   return (
     <section className="tavrin-carousel" data-testid="activities-carousel">
       <div className="tavrin-carousel-header">
-        <h2 style={{ ...Textstyle.heading, margin: 0 }}>Patient Activities</h2>
-        <p style={{ ...Textstyle.body, margin: 0 }}>
-          Navigate through the buttons to show patient activities.
-        </p>
+        <h2 className="tavrin-text-heading">Patient Activities</h2>
+        <p className="tavrin-text-body">Navigate through the buttons to show patient activities.</p>
         <div className="tavrin-carousel-buttons">
           {PAGES.map((page, index) => {
             const selected = index === currentIndex;
@@ -55,7 +49,7 @@ export function CarouselWidget({ patientId }: { patientId: string }) {
           })}
         </div>
       </div>
-      <div className="tavrin-carousel-pager" style={{ height: PAGER_HEIGHT }}>
+      <div className="tavrin-carousel-pager">
         <Suspense fallback={<Waiting />}>
           <DashboardPager
             nested

@@ -6,7 +6,6 @@ import { useStream } from '../../../shared/hooks/use_stream';
 import { confirmAction } from '../../../themes/confirm_dialog';
 import { showToast } from '../../../themes/feedback';
 import { Spinner } from '../../../themes/loaders';
-import { Textstyle } from '../../../themes/text_styles';
 import type { DashboardData } from './dashboard_data';
 import { assignmentTexts, type AssignmentChange } from './self_assignment';
 
@@ -24,10 +23,8 @@ function askToConfirm(change: AssignmentChange, name: string): Promise<boolean> 
     title: texts.title,
     message: (
       <>
-        <p className="tavrin-dialog-line" style={{ ...Textstyle.body, margin: 0 }}>
-          {texts.message}
-        </p>
-        <p className="tavrin-dialog-line" style={{ ...Textstyle.body, fontWeight: 700, margin: '30px 0 0' }}>
+        <p className="tavrin-dialog-line tavrin-text-body tavrin-assign-message">{texts.message}</p>
+        <p className="tavrin-dialog-line tavrin-text-body tavrin-text-bold tavrin-assign-question">
           {texts.question}
         </p>
       </>
@@ -78,8 +75,7 @@ export function AssignButton({ data, patientId, caregiverId, patientName }: Assi
       onClick={() => void run(change)}
     >
       <span
-        className={`tavrin-assign-pill ${isAssigned ? 'tavrin-assign-remove' : 'tavrin-assign-add'}`}
-        style={Textstyle.smallButton}
+        className={`tavrin-assign-pill tavrin-text-small-button ${isAssigned ? 'tavrin-assign-remove' : 'tavrin-assign-add'}`}
       >
         {processing ? (
           <Spinner tone="white" size={14} strokeWidth={2} label="Changing the assignment" />

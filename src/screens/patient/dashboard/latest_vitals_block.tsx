@@ -10,7 +10,6 @@ import { latestVitals } from '../../../services/monitoring/latest_vitals';
 import { predictedCriticalVitals } from '../../../services/monitoring/prediction_horizons';
 import type { VitalStatus } from '../../../services/monitoring/vital_grading';
 import type { StreamState } from '../../../shared/hooks/use_stream';
-import { Textstyle } from '../../../themes/text_styles';
 import type { LiveDocument } from './dashboard_data';
 
 export interface LatestVitalsBlockProps {
@@ -24,7 +23,7 @@ export interface LatestVitalsBlockProps {
 
 function Notice({ text }: { text: string }) {
   return (
-    <div className="tavrin-vitals-notice" style={Textstyle.bodyWhite} data-testid="vitals-notice">
+    <div className="tavrin-vitals-notice tavrin-text-body-white" data-testid="vitals-notice">
       {text}
     </div>
   );
@@ -35,8 +34,7 @@ export function GradeBadge({ status }: { status: VitalStatus }) {
   if (!status.flagged) return null;
   return (
     <span
-      className={`tavrin-grade-badge tavrin-grade-${status.color}`}
-      style={{ ...Textstyle.bodySuperSmall, color: 'var(--tavrin-color-white)', fontWeight: 700 }}
+      className={`tavrin-grade-badge tavrin-grade-${status.color} tavrin-text-body-super-small tavrin-text-white tavrin-text-bold`}
       data-testid="grade-badge"
     >
       <IonIcon icon={status.color === 'red' ? warning : alertCircle} aria-hidden="true" />
@@ -54,16 +52,14 @@ export function LatestVitalsBlock({ tracking, predictions, thresholds, now }: La
   const predicted = predictedCriticalVitals(predictions, now, thresholds);
   return (
     <div data-testid="latest-vitals">
-      <div style={{ ...Textstyle.bodyWhite, fontStyle: 'italic' }} data-testid="vitals-updated">
+      <div className="tavrin-text-body-white tavrin-text-italic" data-testid="vitals-updated">
         Last updated: {formatDistance(latest.timestamp, now, { addSuffix: true })}
       </div>
       <div className="tavrin-vital-rows">
         {latest.rows.map((row) => (
           <div key={row.name} className="tavrin-vital-row" data-testid="vital-row" data-vital={row.name}>
-            <span className="tavrin-vital-name" style={Textstyle.bodyWhite}>
-              {row.name}
-            </span>
-            <span className="tavrin-vital-value" style={{ ...Textstyle.bodyWhite, fontWeight: 700 }}>
+            <span className="tavrin-vital-name tavrin-text-body-white">{row.name}</span>
+            <span className="tavrin-vital-value tavrin-text-body-white tavrin-text-bold">
               {row.value === null || row.value === '' ? 'N/A' : `${row.value}${row.unit}`}
             </span>
             <GradeBadge status={row.status} />
@@ -73,7 +69,7 @@ export function LatestVitalsBlock({ tracking, predictions, thresholds, now }: La
       <hr className="tavrin-status-divider" />
       {predicted.length > 0 ? (
         <div className="tavrin-predicted" data-testid="predicted-vitals">
-          <div style={Textstyle.bodyWhite}>Predicted Critical Vitals</div>
+          <div className="tavrin-text-body-white">Predicted Critical Vitals</div>
           {predicted.map((vital) => (
             <div
               key={vital.name}
@@ -81,12 +77,12 @@ export function LatestVitalsBlock({ tracking, predictions, thresholds, now }: La
               data-testid="predicted-card"
               data-vital={vital.name}
             >
-              <div style={Textstyle.bodyWhite}>
+              <div className="tavrin-text-body-white">
                 <strong>{vital.name}</strong> (in {vital.remaining})
               </div>
               <div className="tavrin-predicted-value">
                 <GradeBadge status={vital.status} />
-                <span style={Textstyle.bodyWhite}>
+                <span className="tavrin-text-body-white">
                   ~{vital.value}
                   {vital.unit}
                 </span>

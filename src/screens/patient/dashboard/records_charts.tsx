@@ -11,18 +11,14 @@ import {
   type ChartRecord,
   type ChartSeries,
 } from '../../../services/monitoring/chart_window';
-import { Textstyle } from '../../../themes/text_styles';
-
-/** The colour that tells the two rows apart. */
-const CATEGORY_COLOURS: Record<ChartCategory, string> = {
-  Vitals: '#01d4a9',
-  Symptoms: '#a814e5',
-};
 
 /** A page takes this share of the row, so the neighbours show at its edges. */
 const PAGE_SHARE = 0.85;
 
-const SeriesPlot = memo(function SeriesPlot({ series, colour }: { series: ChartSeries; colour: string }) {
+/** The plot's area and markers take the text colour of their row, which tells the two rows apart. */
+const COLOUR = 'currentColor';
+
+const SeriesPlot = memo(function SeriesPlot({ series }: { series: ChartSeries }) {
   return (
     <ResponsiveContainer width="100%" height="100%">
       <AreaChart data={[...series.points]} margin={{ top: 10, right: 12, bottom: 0, left: -12 }}>
@@ -40,11 +36,11 @@ const SeriesPlot = memo(function SeriesPlot({ series, colour }: { series: ChartS
         <Area
           type="natural"
           dataKey="value"
-          stroke={colour}
+          stroke={COLOUR}
           strokeWidth={2}
-          fill={colour}
+          fill={COLOUR}
           fillOpacity={0.5}
-          dot={{ r: 4, fill: colour, stroke: colour, strokeWidth: 2 }}
+          dot={{ r: 4, fill: COLOUR, stroke: COLOUR, strokeWidth: 2 }}
           activeDot={false}
           animationDuration={1500}
         />
@@ -54,7 +50,7 @@ const SeriesPlot = memo(function SeriesPlot({ series, colour }: { series: ChartS
 });
 
 /** One chart's card; its plot is drawn once the card has come in sight. */
-function SeriesCard({ series, colour, built }: { series: ChartSeries; colour: string; built: boolean }) {
+function SeriesCard({ series, built }: { series: ChartSeries; built: boolean }) {
   return (
     <div
       className="tavrin-chart-card"
@@ -63,8 +59,8 @@ function SeriesCard({ series, colour, built }: { series: ChartSeries; colour: st
       data-points={series.points.length}
       data-built={built}
     >
-      <div style={{ ...Textstyle.bodySmall, fontWeight: 700 }}>{series.name}</div>
-      <div className="tavrin-chart-plot">{built ? <SeriesPlot series={series} colour={colour} /> : null}</div>
+      <div className="tavrin-text-body-small tavrin-text-bold">{series.name}</div>
+      <div className="tavrin-chart-plot">{built ? <SeriesPlot series={series} /> : null}</div>
     </div>
   );
 }
@@ -75,14 +71,13 @@ function ChartRow({ category, records }: { category: ChartCategory; records: rea
   const key = JSON.stringify(computed);
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const series = useMemo(() => computed, [key]);
-  const colour = CATEGORY_COLOURS[category];
   // Like a phone's pager, the row draws the charts in sight (the current one and its neighbours at
   // the edges) and keeps those it has drawn.
   const [reached, setReached] = useState(0);
   const built = (index: number) => index <= reached + 1;
   return (
     <section className="tavrin-chart-row" data-testid="chart-row" data-category={category}>
-      <h3 style={{ ...Textstyle.body, fontWeight: 700, margin: '12px 0 4px' }}>{category}</h3>
+      <h3 className="tavrin-text-body tavrin-text-bold tavrin-chart-row-title">{category}</h3>
       <Swiper
         nested
         slidesPerView={1 / PAGE_SHARE}
@@ -92,7 +87,7 @@ function ChartRow({ category, records }: { category: ChartCategory; records: rea
       >
         {series.map((one, index) => (
           <SwiperSlide key={one.name}>
-            <SeriesCard series={one} colour={colour} built={built(index)} />
+            <SeriesCard series={one} built={built(index)} />
           </SwiperSlide>
         ))}
       </Swiper>

@@ -4,7 +4,6 @@
 import { lazy, Suspense, useEffect, useMemo } from 'react';
 import type { StreamState } from '../../../shared/hooks/use_stream';
 import { CentredLoader } from '../../../themes/loaders';
-import { Textstyle } from '../../../themes/text_styles';
 import { devLog } from '../../../utility/dev_console';
 import type { LiveDocument } from './dashboard_data';
 import { selectChartRecords } from './records_selection';
@@ -31,8 +30,8 @@ export interface RecordsPageProps {
 function Title({ line }: { line: string }) {
   return (
     <>
-      <h2 style={{ ...Textstyle.subheader, margin: 0 }}>Patient Records</h2>
-      <p style={{ ...Textstyle.body, margin: '4px 0 12px' }}>{line}</p>
+      <h2 className="tavrin-text-subheader">Patient Records</h2>
+      <p className="tavrin-text-body tavrin-records-line">{line}</p>
     </>
   );
 }
@@ -57,9 +56,7 @@ export function RecordsPage({ tracking, now }: RecordsPageProps) {
     return (
       <div className="tavrin-dashboard-page-text" data-testid="records-page" data-state="no-data">
         <Title line="Graphs of the patient's vitals and symptoms over time." />
-        <div className="tavrin-records-empty" style={Textstyle.body}>
-          No data available
-        </div>
+        <div className="tavrin-records-empty tavrin-text-body">No data available</div>
       </div>
     );
   }

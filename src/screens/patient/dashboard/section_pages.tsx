@@ -5,7 +5,6 @@ import { IonIcon } from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
 import { lazy, Suspense, useState, type ReactNode } from 'react';
 import { CentredLoader } from '../../../themes/loaders';
-import { Textstyle } from '../../../themes/text_styles';
 import { DASHBOARD_SECTIONS } from './dashboard_cards';
 import { reportDropped } from '../../../platform/report_dropped';
 
@@ -17,9 +16,6 @@ export function preloadSectionPager(): void {
   // Fetched again when the pages draw.
   void loadPager().catch((error: unknown) => reportDropped(error, "fetching the section pager's code"));
 }
-
-/** The height of the section pages, in px. */
-export const SECTION_PAGES_HEIGHT = 850;
 
 export function SectionPages({ pages }: { pages: readonly ReactNode[] }) {
   // Every opening starts on the first section.
@@ -41,12 +37,7 @@ export function SectionPages({ pages }: { pages: readonly ReactNode[] }) {
               type="button"
               role="tab"
               aria-selected={selected}
-              className={`tavrin-section-chip${selected ? ' tavrin-section-chip-selected' : ''}`}
-              style={{
-                ...Textstyle.bodySmall,
-                color: 'var(--tavrin-color-white)',
-                fontWeight: selected ? 700 : 400,
-              }}
+              className={`tavrin-section-chip tavrin-text-body-small tavrin-text-white${selected ? ' tavrin-section-chip-selected tavrin-text-bold' : ''}`}
               data-testid="dashboard-section-chip"
               onClick={() => choose(index)}
             >
@@ -57,7 +48,7 @@ export function SectionPages({ pages }: { pages: readonly ReactNode[] }) {
         })}
       </div>
       <hr className="tavrin-section-divider" />
-      <div className="tavrin-section-pager" style={{ height: SECTION_PAGES_HEIGHT }}>
+      <div className="tavrin-section-pager">
         <Suspense fallback={<CentredLoader />}>
           <DashboardPager
             index={current}

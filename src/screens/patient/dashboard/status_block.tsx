@@ -7,7 +7,6 @@ import type { ReactNode } from 'react';
 import { UserRole } from '../../../models/user_role';
 import type { StreamState } from '../../../shared/hooks/use_stream';
 import { useNavigation } from '../../../shared/navigation/navigator';
-import { Textstyle } from '../../../themes/text_styles';
 import type { LiveDocument } from './dashboard_data';
 import { patientBanner } from './patient_banner';
 
@@ -25,7 +24,7 @@ export function StatusBlock({ patientId, role, patient, assignButton, vitals }: 
   const navigation = useNavigation();
   if (patient.kind === 'error') {
     return (
-      <div className="tavrin-status-error" style={Textstyle.body} data-testid="status-block">
+      <div className="tavrin-status-error tavrin-text-body" data-testid="status-block">
         Error fetching data
       </div>
     );
@@ -38,24 +37,15 @@ export function StatusBlock({ patientId, role, patient, assignButton, vitals }: 
         data-testid="status-banner"
         data-tone={banner.tone}
       >
-        <div
-          className="tavrin-status-name"
-          style={{ ...Textstyle.bodyWhite, fontSize: 20 }}
-          data-testid="status-name"
-        >
+        <div className="tavrin-status-name tavrin-text-body-white" data-testid="status-name">
           {banner.nameLine || '\u00a0'}
         </div>
-        <div
-          className="tavrin-status-word"
-          style={{ ...Textstyle.heading, color: 'var(--tavrin-color-white)', fontSize: 40 }}
-          data-testid="status-word"
-        >
+        <div className="tavrin-status-word tavrin-text-heading tavrin-text-white" data-testid="status-word">
           {banner.statusWord}
         </div>
         <button
           type="button"
-          className="tavrin-status-history"
-          style={Textstyle.bodyWhite}
+          className="tavrin-status-history tavrin-text-body-white"
           onClick={() => void navigation.push('patientHistory', { patientId })}
         >
           <span className="tavrin-status-history-text">View Patient History</span>
@@ -65,13 +55,13 @@ export function StatusBlock({ patientId, role, patient, assignButton, vitals }: 
       <div className="tavrin-status-cases">
         {role !== UserRole.caregiver ? (
           <div className="tavrin-status-manage" data-testid="manage-patient">
-            <span style={{ ...Textstyle.bodyWhite, fontWeight: 700 }}>Manage Patient</span>
+            <span className="tavrin-text-body-white tavrin-text-bold">Manage Patient</span>
             {assignButton}
           </div>
         ) : null}
         <hr className="tavrin-status-divider" />
-        <div style={{ ...Textstyle.bodyWhite, fontWeight: 700 }}>Active Cases</div>
-        <div className="tavrin-status-case-list" style={Textstyle.bodyWhite} data-testid="active-cases">
+        <div className="tavrin-text-body-white tavrin-text-bold">Active Cases</div>
+        <div className="tavrin-status-case-list tavrin-text-body-white" data-testid="active-cases">
           {banner.cases.length === 0 ? (
             <div className="tavrin-status-case">No active cases available</div>
           ) : (
