@@ -15,7 +15,8 @@ import { TimeoutException, withTimeout } from './time_limit';
 /** The log that failed sign-ins go to, before anyone is signed in. */
 import { UNAUTHENTICATED_LOG } from '../../../models/collections';
 import type { ServiceFactory } from '../../../services/app_services';
-import { sessionRunning, sessionStarted } from '../../../services/session_presence';
+import { sessionRunning } from '../../../services/session_presence';
+import { googleAccountRole, startSession } from '../session_entry';
 import type { UserRole } from '../../../models/user_role';
 import { reportDropped } from '../../../platform/report_dropped';
 
@@ -120,12 +121,7 @@ export class LogInController {
       await this.runWithLoadingState(async () => {
         const user = await this.services.auth.signInWithGoogle();
         if (!user) return;
-        // The sign-in found the user's current document and cached its role: the look-up reads nothing.
-        const read = this.services.auth.takeUserDocument(user.uid);
-        const { database } = this.services;
-        const role = read
-          ? await database.fetchAndCacheUserRole(user.uid)
-          : await database.fetchCurrentUserRole(user.uid);
+        const { role, read } = await googleAccountRole(this.services.auth, this.services.database, user.uid);
         if (role === null || role === 'unregistered') {
           this.view.showError(['User is not registered. Please sign up.']);
           return;
@@ -300,16 +296,9 @@ export class LogInController {
         this.view.showToast('This account is already logged in.');
         return;
       }
-      const { database, documents } = this.services;
-      // Listened to right after the write is sent, the document arrives once, the flag set.
-      const written = documents.updateDoc(documents.doc(role, uid), sessionStarted());
-      const release = database.holdUserDocument(role, uid);
-      try {
-        await written;
-        this.view.openWrapper();
-      } finally {
-        release();
-      }
+      await startSession(this.services.documents, this.services.database, role, uid, () =>
+        this.view.openWrapper(),
+      );
     } catch {
       this.view.showError(['Failed to verify user. Please try again later.']);
     }

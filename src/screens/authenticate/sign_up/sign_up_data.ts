@@ -7,7 +7,7 @@ import type { DatabaseService } from '../../../services/database_service';
 import { Validator } from '../../../services/validator';
 import { googleSignInFailureText, signUpFailureText } from './sign_up_errors';
 import type { ServiceFactory } from '../../../services/app_services';
-import { sessionStarted } from '../../../services/session_presence';
+import { googleAccountRole, startSession } from '../session_entry';
 import type { UserRole } from '../../../models/user_role';
 
 export const CRITERIA_TEXT = 'Please match the credentials to the criteria';
@@ -151,12 +151,7 @@ export class SignUpFlow {
           }
         }
         if (!user) return;
-        // The sign-in found the user's current document and cached its role: the look-up reads nothing.
-        const read = this.services.auth.takeUserDocument(user.uid);
-        const { database } = this.services;
-        const role = read
-          ? await database.fetchAndCacheUserRole(user.uid)
-          : await database.fetchCurrentUserRole(user.uid);
+        const { role, read } = await googleAccountRole(this.services.auth, this.services.database, user.uid);
         if (role === null) {
           this.showError([GOOGLE_ROLE_NOT_FOUND_TEXT]);
           return;
@@ -199,15 +194,7 @@ export class SignUpFlow {
     const ref = documents.doc(role, uid);
     const snapshot = read?.ref.path === ref.path ? read : await documents.getDoc(ref);
     if (snapshot.exists() && snapshot.data()?.isVerified === true) {
-      // Listened to right after the write is sent, the document arrives once, the flag set.
-      const written = documents.updateDoc(ref, sessionStarted());
-      const release = this.services.database.holdUserDocument(role, uid);
-      try {
-        await written;
-        this.view.replaceWithWrapper();
-      } finally {
-        release();
-      }
+      await startSession(documents, this.services.database, role, uid, () => this.view.replaceWithWrapper());
     } else {
       this.view.replaceWithVerify();
     }
