@@ -14,7 +14,6 @@ import {
 import { isPlatformError, PlatformError } from '../platform/platform_error';
 import { MemoryPreferences } from '../platform/testing/memory_preferences';
 import { getString } from '../platform/preferences';
-import { MemoryFileStorage } from '../platform/testing/memory_file_storage';
 import { AppException } from '../models/app_exception';
 import { MyUser } from '../models/my_user';
 import { drive } from '../../test/support/drive';
@@ -27,14 +26,14 @@ import {
   googlePerson,
   ScriptedGoogleChooser,
 } from '../../test/support/emulator_auth';
+import { accountServices } from '../../test/support/account_services';
 import { InstrumentedStore } from '../../test/support/instrumented_store';
 import { seedDeletedAddress } from '../../test/support/user_documents';
 import { collect, until } from '../../test/support/streams';
 import { emailLookupId } from '../models/email_ids';
 import { setInt, setString } from '../platform/preferences';
-import { AuthService, SIGN_OUT_WRITE_TIMEOUT_MS } from './auth_service';
-import { DatabaseService } from './database_service';
-import { LogService } from './log_service';
+import { SIGN_OUT_WRITE_TIMEOUT_MS, type AuthService } from './auth_service';
+import type { DatabaseService } from './database_service';
 import { UserRole } from '../models/user_role';
 
 const PASSWORD = 'Secret-123!';
@@ -70,30 +69,20 @@ beforeEach(async () => {
   auth = auths.create();
   await auth.ready();
   chooser = new ScriptedGoogleChooser();
-  const logService = new LogService({ documents: store, clock });
   preferences = new MemoryPreferences();
-  database = new DatabaseService(null, {
-    documents: store,
-    preferences,
-    storage: new MemoryFileStorage(),
-    clock,
-    logService,
-    auth,
-  });
   tokenSaves = [];
-  service = new AuthService({
+  ({ authService: service, database } = accountServices({
     auth,
     google: chooser,
     documents: store,
     clock,
-    database,
-    logService,
+    preferences,
     // The push service's token save: records when it ran, as the document then stood.
     saveDeviceToken: async () => {
       const uid = auth.currentUser()?.uid ?? 'nobody';
       tokenSaves.push(`${uid}:${(await read(`unregistered/${uid}`)) ? 'document present' : 'no document'}`);
     },
-  });
+  }));
 });
 
 async function seed(path: string, data: DocumentData): Promise<void> {
@@ -309,22 +298,8 @@ describe('signInWithGoogle', () => {
     await auth.signOut();
 
     // The same person on another device, whose role cache does not name the old collection.
-    const logService = new LogService({ documents: store, clock });
-    const ports = {
-      documents: store,
-      preferences: new MemoryPreferences(),
-      storage: new MemoryFileStorage(),
-      clock,
-    };
-    const user = await new AuthService({
-      auth,
-      google: chooser,
-      documents: store,
-      clock,
-      database: new DatabaseService(null, { ...ports, logService }),
-      logService,
-      saveDeviceToken: async () => {},
-    }).signInWithGoogle();
+    const otherDevice = accountServices({ auth, google: chooser, documents: store, clock });
+    const user = await otherDevice.authService.signInWithGoogle();
 
     expect(user).toEqual(new MyUser(uid));
     expect(await read(`unregistered/${uid}`)).toBeUndefined();
@@ -447,17 +422,14 @@ describe('signOut', () => {
     await setInt(prefs, 'Fatigue_p2', 3);
     await setString(prefs, 'userRole_u1', 'nurse');
     await setString(prefs, 'firstName_u1', 'Ziv');
-    const ports = { documents: store, preferences: prefs, storage: new MemoryFileStorage(), clock };
     await signedInAs('doctor');
-    await new AuthService({
+    await accountServices({
       auth,
       google: chooser,
       documents: store,
       clock,
-      database: new DatabaseService(null, ports),
-      logService: new LogService({ documents: store, clock }),
-      saveDeviceToken: async () => {},
-    }).signOut();
+      preferences: prefs,
+    }).authService.signOut();
     expect((await prefs.keys()).sort()).toEqual(['firstName_u1', 'userRole_u1']);
   });
 
@@ -500,15 +472,7 @@ describe('signOut', () => {
     const failing: Auth = Object.assign(Object.create(auth) as Auth, {
       signOut: () => Promise.reject(new PlatformError('network-request-failed', 'offline')),
     });
-    await new AuthService({
-      auth: failing,
-      google: chooser,
-      documents: store,
-      clock,
-      database,
-      logService: new LogService({ documents: store, clock }),
-      saveDeviceToken: async () => {},
-    }).signOut();
+    await accountServices({ auth: failing, google: chooser, documents: store, clock }).authService.signOut();
     expect(chooser.events).toEqual(['signOut']);
   });
 });

@@ -5,18 +5,14 @@ import { createInProcessDocumentStore } from '../../../../devcloud/store/in_proc
 import { FakeClock } from '../../../platform/testing/fake_clock';
 import type { DocumentStore } from '../../../platform/documents';
 import { PlatformError } from '../../../platform/platform_error';
-import { MemoryPreferences } from '../../../platform/testing/memory_preferences';
-import { MemoryFileStorage } from '../../../platform/testing/memory_file_storage';
 import type { Auth } from '../../../platform/auth';
-import { AuthService } from '../../../services/auth_service';
-import { DatabaseService } from '../../../services/database_service';
-import { LogService } from '../../../services/log_service';
 import {
   emailsTo,
   EmulatorAuths,
   freshAddress,
   ScriptedGoogleChooser,
 } from '../../../../test/support/emulator_auth';
+import { accountServices } from '../../../../test/support/account_services';
 import { InstrumentedStore } from '../../../../test/support/instrumented_store';
 import { seedUserDocument } from '../../../../test/support/user_documents';
 import { markUnregistered } from '../../../services/database/email_lookup';
@@ -53,20 +49,11 @@ let view: RecordingView;
 let controller: ForgotController;
 
 function build(auth: Auth = auths.create()) {
-  const database = new DatabaseService(null, {
-    documents: store,
-    preferences: new MemoryPreferences(),
-    storage: new MemoryFileStorage(),
-    clock,
-  });
-  const authService = new AuthService({
+  const { authService, database } = accountServices({
     auth,
     google: new ScriptedGoogleChooser(),
     documents: store,
     clock,
-    database,
-    logService: new LogService({ documents: store, clock }),
-    saveDeviceToken: async () => {},
   });
   view = new RecordingView();
   controller = new ForgotController({ database, auth: authService }, view);

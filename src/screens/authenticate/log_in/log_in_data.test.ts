@@ -13,11 +13,8 @@ import {
 } from '../../../platform/documents';
 import type { Auth } from '../../../platform/auth';
 import { MemoryPreferences } from '../../../platform/testing/memory_preferences';
-import { MemoryFileStorage } from '../../../platform/testing/memory_file_storage';
 import { PlatformError } from '../../../platform/platform_error';
-import { AuthService } from '../../../services/auth_service';
-import { DatabaseService } from '../../../services/database_service';
-import { LogService } from '../../../services/log_service';
+import type { DatabaseService } from '../../../services/database_service';
 import {
   EmulatorAuths,
   freshAddress,
@@ -25,6 +22,7 @@ import {
   ScriptedGoogleChooser,
   type GooglePerson,
 } from '../../../../test/support/emulator_auth';
+import { accountServices } from '../../../../test/support/account_services';
 import { InstrumentedStore } from '../../../../test/support/instrumented_store';
 import { until } from '../../../../test/support/streams';
 import { seedDeletedAddress } from '../../../../test/support/user_documents';
@@ -74,25 +72,17 @@ const preferencesOf = () => preferences;
 
 function build(withAuth: Auth = auth, screenDocuments: DocumentStore = store) {
   preferences = new MemoryPreferences();
-  database = new DatabaseService(null, {
-    documents: store,
-    preferences,
-    storage: new MemoryFileStorage(),
-    clock,
-  });
-  const logService = new LogService({ documents: store, clock });
-  const authService = new AuthService({
-    auth: withAuth,
-    google: chooser,
-    documents: store,
-    clock,
-    database,
-    logService,
-    saveDeviceToken: async () => {},
-  });
+  const services = accountServices({ auth: withAuth, google: chooser, documents: store, clock, preferences });
+  ({ database } = services);
   view = new RecordingView();
   controller = new LogInController(
-    { auth: authService, database, logService, documents: screenDocuments, clock },
+    {
+      auth: services.authService,
+      database,
+      logService: services.logService,
+      documents: screenDocuments,
+      clock,
+    },
     view,
   );
 }

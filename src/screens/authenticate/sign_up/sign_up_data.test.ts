@@ -7,11 +7,7 @@ import type { DocumentData, DocumentStore } from '../../../platform/documents';
 import { PlatformError } from '../../../platform/platform_error';
 import { type PreferenceValue } from '../../../platform/preferences';
 import { MemoryPreferences } from '../../../platform/testing/memory_preferences';
-import { MemoryFileStorage } from '../../../platform/testing/memory_file_storage';
-import { AuthService } from '../../../services/auth_service';
-import { DatabaseService } from '../../../services/database_service';
 import { roleCacheKey } from '../../../services/database/user_roles';
-import { LogService } from '../../../services/log_service';
 import {
   EmulatorAuths,
   freshAddress,
@@ -19,6 +15,7 @@ import {
   ScriptedGoogleChooser,
   type GooglePerson,
 } from '../../../../test/support/emulator_auth';
+import { accountServices } from '../../../../test/support/account_services';
 import { InstrumentedStore } from '../../../../test/support/instrumented_store';
 import { seedDeletedAddress } from '../../../../test/support/user_documents';
 import { signUpPasswordValidator, SignUpFlow, type SignUpView } from './sign_up_data';
@@ -93,29 +90,13 @@ let flow: SignUpFlow;
 function build(options: { preferences?: MemoryPreferences; screenPreferences?: MemoryPreferences } = {}) {
   const clock = new FakeClock();
   preferences = options.preferences ?? new MemoryPreferences();
-  const logService = new LogService({ documents: base, clock });
-  const databaseOver = (prefs: MemoryPreferences) =>
-    new DatabaseService(null, {
-      documents: base,
-      preferences: prefs,
-      storage: new MemoryFileStorage(),
-      clock,
-      logService,
-      auth,
-    });
-  const database = databaseOver(preferences);
-  const service = new AuthService({
-    auth,
-    google: chooser,
-    documents: base,
-    clock,
-    database,
-    logService,
-    saveDeviceToken: async () => {},
-  });
+  const ports = { auth, google: chooser, documents: base, clock };
+  const { authService, database } = accountServices({ ...ports, preferences });
   view = new RecordingView();
-  const screenDatabase = options.screenPreferences ? databaseOver(options.screenPreferences) : database;
-  flow = new SignUpFlow({ auth: service, database: screenDatabase, documents: flowStore }, view);
+  const screenDatabase = options.screenPreferences
+    ? accountServices({ ...ports, preferences: options.screenPreferences }).database
+    : database;
+  flow = new SignUpFlow({ auth: authService, database: screenDatabase, documents: flowStore }, view);
 }
 
 beforeEach(async () => {

@@ -5,12 +5,9 @@ import { FakeClock, settle } from '../../../platform/testing/fake_clock';
 import type { DocumentData, DocumentStore } from '../../../platform/documents';
 import { setString } from '../../../platform/preferences';
 import { MemoryPreferences } from '../../../platform/testing/memory_preferences';
-import { MemoryFileStorage } from '../../../platform/testing/memory_file_storage';
-import { AuthService } from '../../../services/auth_service';
-import { DatabaseService } from '../../../services/database_service';
 import { roleCacheKey } from '../../../services/database/user_roles';
 import { EmailVerificationService } from '../../../services/email_verification_service';
-import { LogService } from '../../../services/log_service';
+import { accountServices } from '../../../../test/support/account_services';
 import { ScriptedAccountAuth, type ScriptedAccountOptions } from '../../../../test/support/scripted_account';
 import { VerifyFlow, type VerifyState, type VerifyView } from './verify_data';
 
@@ -71,22 +68,12 @@ let flow: VerifyFlow;
 
 function build(options: ScriptedAccountOptions = {}) {
   account = new ScriptedAccountAuth({ uid: UID, email: EMAIL, ...options });
-  const logService = new LogService({ documents: store, clock });
-  const database = new DatabaseService(null, {
-    documents: store,
-    preferences,
-    storage: new MemoryFileStorage(),
-    clock,
-    logService,
-  });
-  const auth = new AuthService({
+  const { authService: auth, database } = accountServices({
     auth: account,
     google: { signIn: async () => null, signOut: async () => {} },
     documents: store,
     clock,
-    database,
-    logService,
-    saveDeviceToken: async () => {},
+    preferences,
   });
   const verification = new EmailVerificationService({ auth: account, clock });
   view = new RecordingView(clock, clock.nowMillis());
