@@ -862,6 +862,11 @@ export const ACCESS_CASES: readonly AccessCase[] = [
     'the profile save with a name that is a list',
   ),
   allow('nurse', appendTracking(trackingEntry()), 'a tracking entry as the form stores it'),
+  allow(
+    'nurse',
+    { set: 'tracking/p-legacy', data: { tracking: arrayUnion(trackingEntry()) }, merge: true },
+    "a patient's first tracking entry, which makes the document",
+  ),
   refuse(
     'nurse',
     appendTracking(trackingEntry({ Vitals: { 'Heart Rate': 88 } })),
