@@ -11,7 +11,10 @@ import { normalVitals, symptomScores } from '../../../../test/support/monitoring
 import { ScriptedAccountAuth } from '../../../../test/support/scripted_account';
 import { advance, configureScreenPlatform, renderOnStack } from '../../../../test/support/screen_platform';
 import { lastShownBar } from '../../../../test/support/shown_bars';
+import { withStylesheets } from '../../../../test/support/stylesheets';
 import { PatientTracking } from './patient_tracking';
+
+withStylesheets('src/screens/patient/tracking/patient_tracking.css');
 
 let documents: DocumentStore;
 let clock: FakeClock;
@@ -36,6 +39,11 @@ async function open() {
 
 const next = () => screen.getByTestId('tracking-next') as HTMLIonButtonElement;
 const score = (name: string) => screen.getByTestId(`score-${name}`).getAttribute('data-score');
+/** The colour its stylesheet gives a score's slider. */
+const sliderColour = (name: string) =>
+  getComputedStyle(screen.getByTestId(`score-${name}`).querySelector('ion-range')!).getPropertyValue(
+    '--score-colour',
+  );
 
 describe('the tracking form', () => {
   it('opens empty: "Next" and "Submit" wait for every vital, and step 2 says why', async () => {
@@ -60,11 +68,16 @@ describe('the tracking form', () => {
     );
   });
 
-  it('comes back filled in from the tracking cache, the pain included', async () => {
+  it('comes back filled in from the tracking cache, the pain included, each slider in the colour of its score', async () => {
     await writeTrackingCache(preferences, symptomScores({ Anxiety: 8 }), 'p1', normalVitals({ Pain: '7' }));
     await open();
     await waitFor(async () => expect((await inputOf('vital-Heart Rate')).value).toBe('80'));
     expect([score('Pain'), score('Anxiety'), score('Fatigue')]).toEqual(['7', '8', '0']);
+    expect([sliderColour('Pain'), sliderColour('Anxiety'), sliderColour('Fatigue')]).toEqual([
+      '#ff9800',
+      '#ff9800',
+      '#4caf50',
+    ]);
   });
 
   it('a patient who is gone is "not available"', async () => {

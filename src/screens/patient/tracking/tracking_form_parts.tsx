@@ -1,7 +1,7 @@
 // The parts of the tracking form's page: the cool-down box, the box of a patient not available,
 // the step header, and the two pages (vitals with the pain slider; symptom sliders).
 import { IonRange, IonSelect, IonSelectOption } from '@ionic/react';
-import { Fragment, useEffect, useRef, type CSSProperties } from 'react';
+import { Fragment, useEffect, useRef } from 'react';
 import type { FlattenedThresholds } from '../../../services/database/thresholds';
 import { formatCooldownTime } from '../../../services/monitoring/cool_down';
 import {
@@ -13,16 +13,15 @@ import {
 import { assetUrl } from '../../../shared/widgets/predefined_images';
 import { AppButton } from '../../../themes/app_button';
 import { CustomTextField } from '../../../themes/custom_text_field';
-import { Textstyle } from '../../../themes/text_styles';
-import { scoreColour, TYPED_VITALS, VITAL_INPUTS, vitalMessage, type TypedVital } from './vital_inputs';
+import { scoreTone, TYPED_VITALS, VITAL_INPUTS, vitalMessage, type TypedVital } from './vital_inputs';
 
 export function CooldownBox({ remainingSeconds }: { remainingSeconds: number }) {
   return (
     <div className="tavrin-tracking-box" data-testid="cooldown-box">
-      <p style={{ ...Textstyle.body, fontWeight: 700, textAlign: 'center', margin: 0 }}>
+      <p className="tavrin-text-body tavrin-text-bold tavrin-text-centre">
         You cannot input vitals and assessment at the moment.
       </p>
-      <p style={{ ...Textstyle.body, textAlign: 'center', margin: '8px 0 0' }} data-testid="cooldown-text">
+      <p className="tavrin-text-body tavrin-text-centre" data-testid="cooldown-text">
         {formatCooldownTime(remainingSeconds)}
       </p>
     </div>
@@ -33,11 +32,9 @@ export function PatientNotAvailable() {
   return (
     <div className="tavrin-tracking-unavailable" data-testid="patient-not-available">
       <div className="tavrin-tracking-box">
-        <p style={{ ...Textstyle.body, fontWeight: 700, textAlign: 'center', margin: 0 }}>
-          Patient is not Available
-        </p>
+        <p className="tavrin-text-body tavrin-text-bold tavrin-text-centre">Patient is not Available</p>
       </div>
-      <p style={{ ...Textstyle.bodySmall, textAlign: 'center' }}>Go to &quot;Patient&quot; at Home</p>
+      <p className="tavrin-text-body-small tavrin-text-centre">Go to &quot;Patient&quot; at Home</p>
     </div>
   );
 }
@@ -63,9 +60,10 @@ export function StepHeader({ step, onStep }: { step: number; onStep: (step: numb
 
 function HeaderCard({ image, title, text }: { image: string; title: string; text: string }) {
   return (
+    // The picture's address is the app's own at run time.
     <div className="tavrin-tracking-card" style={{ backgroundImage: `url(${assetUrl(image)})` }}>
-      <h2 style={{ ...Textstyle.heading, color: 'var(--tavrin-color-white)', margin: 0 }}>{title}</h2>
-      <p style={{ ...Textstyle.body, color: 'var(--tavrin-color-white)', margin: '6px 0 0' }}>{text}</p>
+      <h2 className="tavrin-text-heading tavrin-text-white">{title}</h2>
+      <p className="tavrin-text-body-white">{text}</p>
     </div>
   );
 }
@@ -95,9 +93,7 @@ function VitalField({
           testId={`vital-${vital}`}
         />
       </div>
-      <span className="tavrin-tracking-unit" style={Textstyle.bodySuperSmall}>
-        {input.unit}
-      </span>
+      <span className="tavrin-tracking-unit tavrin-text-body-super-small">{input.unit}</span>
     </div>
   );
 }
@@ -115,14 +111,13 @@ function ScoreSlider({
   onChange: (value: number) => void;
   testId: string;
 }) {
-  const colour = scoreColour(value);
   return (
     <div className="tavrin-tracking-score" data-testid={testId} data-score={value}>
-      <span style={{ ...Textstyle.body, fontWeight: 700 }}>{title}</span>
+      <span className="tavrin-text-body tavrin-text-bold">{title}</span>
       <div className="tavrin-tracking-score-row">
         <IonRange
           aria-label={title}
-          className="tavrin-tracking-range"
+          className={`tavrin-tracking-range tavrin-score-${scoreTone(value)}`}
           min={0}
           max={10}
           step={1}
@@ -130,7 +125,6 @@ function ScoreSlider({
           ticks={false}
           pin
           value={value}
-          style={{ '--score-colour': colour } as CSSProperties}
           onIonInput={(event) => onChange(Number(event.detail.value))}
         />
         <IonSelect
@@ -185,6 +179,31 @@ function movePager(
   });
 }
 
+/** A page's closing button, pressable once every vital holds text. */
+function PageButton({
+  label,
+  ready,
+  onClick,
+  testId,
+}: {
+  label: string;
+  ready: boolean;
+  onClick: () => void;
+  testId: string;
+}) {
+  return (
+    <AppButton
+      label={label}
+      look={ready ? 'neon' : 'darkgray'}
+      labelClassName="tavrin-text-large-button"
+      block
+      disabled={!ready}
+      onClick={onClick}
+      testId={testId}
+    />
+  );
+}
+
 const SYMPTOM_GROUPS = [
   ['Physical', PHYSICAL_SYMPTOMS],
   ['Emotional', EMOTIONAL_SYMPTOMS],
@@ -235,8 +254,8 @@ export function TrackingPages(props: TrackingPagesProps) {
           title="Vital Assessment"
           text="Assess patient vitals. Fill in all the tracked vital inputs"
         />
-        <h3 style={{ ...Textstyle.subheader, margin: '16px 0 4px' }}>Vitals</h3>
-        <p style={{ ...Textstyle.bodySmall, margin: '0 0 12px' }}>Fields marked with * are required.</p>
+        <h3 className="tavrin-text-subheader tavrin-tracking-title">Vitals</h3>
+        <p className="tavrin-text-body-small tavrin-tracking-hint">Fields marked with * are required.</p>
         {TYPED_VITALS.map((vital) => (
           <VitalField
             key={vital}
@@ -253,15 +272,7 @@ export function TrackingPages(props: TrackingPagesProps) {
           testId="score-Pain"
         />
         <hr className="tavrin-divider" />
-        <AppButton
-          label="Next"
-          look={ready ? 'neon' : 'darkgray'}
-          labelClassName="tavrin-text-large-button"
-          block
-          disabled={!ready}
-          onClick={onNext}
-          testId="tracking-next"
-        />
+        <PageButton label="Next" ready={ready} onClick={onNext} testId="tracking-next" />
       </section>
       <section className="tavrin-tracking-page" aria-label="Symptoms" data-testid="symptoms-page">
         <HeaderCard
@@ -272,7 +283,7 @@ export function TrackingPages(props: TrackingPagesProps) {
         {SYMPTOM_GROUPS.map(([group, names], index) => (
           <Fragment key={group}>
             {index > 0 ? <hr className="tavrin-divider" /> : null}
-            <h3 style={{ ...Textstyle.subheader, margin: '16px 0 8px' }}>{group}</h3>
+            <h3 className="tavrin-text-subheader tavrin-tracking-heading">{group}</h3>
             {names.map((name) => (
               <ScoreSlider
                 key={name}
@@ -284,15 +295,7 @@ export function TrackingPages(props: TrackingPagesProps) {
             ))}
           </Fragment>
         ))}
-        <AppButton
-          label="Submit"
-          look={ready ? 'neon' : 'darkgray'}
-          labelClassName="tavrin-text-large-button"
-          block
-          disabled={!ready}
-          onClick={onSubmit}
-          testId="tracking-submit"
-        />
+        <PageButton label="Submit" ready={ready} onClick={onSubmit} testId="tracking-submit" />
       </section>
     </div>
   );

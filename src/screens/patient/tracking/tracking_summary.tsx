@@ -12,7 +12,6 @@ import { AppButton } from '../../../themes/app_button';
 import { confirmAction } from '../../../themes/confirm_dialog';
 import { showToast } from '../../../themes/feedback';
 import { ScreenBar } from '../../../themes/screen_bar';
-import { Textstyle } from '../../../themes/text_styles';
 import { summaryRows } from './summary_rows';
 import { TrackingSubmission, trackingSubmissionPorts, type TrackingInputs } from './tracking_submission';
 import './patient_tracking.css';
@@ -85,17 +84,17 @@ export function TrackingSummary({ patientId, inputs, algoInputs }: TrackingSumma
         <div className="tavrin-summary">
           <div className="tavrin-summary-deter">
             <IonIcon icon={informationCircle} aria-hidden="true" />
-            <p style={{ ...Textstyle.body, color: 'var(--tavrin-color-white)', margin: '4px 0' }}>
+            <p className="tavrin-text-body-white tavrin-summary-check">
               Please check the input before submitting.
             </p>
-            <p style={{ ...Textstyle.subheader, color: 'var(--tavrin-color-white)', margin: 0 }}>
+            <p className="tavrin-text-subheader tavrin-text-white tavrin-summary-final">
               Once submitted, it cannot be reverted
             </p>
           </div>
-          <h2 style={{ ...Textstyle.subheader, margin: '16px 0 4px' }}>Your Assessment</h2>
-          <h3 style={{ ...Textstyle.subheader, margin: '8px 0' }}>Vitals:</h3>
+          <h2 className="tavrin-text-subheader tavrin-tracking-title">Your Assessment</h2>
+          <h3 className="tavrin-text-subheader tavrin-summary-vitals-title">Vitals:</h3>
           <Rows rows={vitals} testId="summary-vitals" />
-          <h3 style={{ ...Textstyle.subheader, margin: '16px 0 8px' }}>Symptom Assessment:</h3>
+          <h3 className="tavrin-text-subheader tavrin-tracking-heading">Symptom Assessment:</h3>
           <Rows rows={symptoms} testId="summary-symptoms" />
           <hr className="tavrin-divider" />
           <AppButton
@@ -118,7 +117,7 @@ function Rows({ rows, testId }: { rows: ReadonlyArray<readonly [string, string]>
   return (
     <div data-testid={testId}>
       {rows.map(([name, value]) => (
-        <div key={name} className="tavrin-summary-row" style={Textstyle.body}>
+        <div key={name} className="tavrin-summary-row tavrin-text-body">
           <span>{name}:</span>
           <span>{value}</span>
         </div>

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { applyFormatters } from '../../../themes/input_formatters';
-import { hasValues, scoreColour, VITAL_INPUTS, vitalMessage, type TypedVital } from './vital_inputs';
+import { hasValues, scoreTone, VITAL_INPUTS, vitalMessage, type TypedVital } from './vital_inputs';
 
 // The seeded limits: heart rate 20–250, SpO2 50–(normal max) 100, temperature 30–43.
 const thresholds = {
@@ -83,17 +83,17 @@ describe('the form', () => {
   });
 
   test.each([
-    [0, '#4caf50'],
-    [2, '#4caf50'],
-    [3, '#8bc34a'],
-    [4, '#8bc34a'],
-    [5, '#ffc107'],
-    [6, '#ffc107'],
-    [7, '#ff9800'],
-    [8, '#ff9800'],
-    [9, '#f44336'],
-    [10, '#f44336'],
-  ])('a score of %i is drawn in %s', (score, colour) => {
-    expect(scoreColour(score)).toBe(colour);
+    [0, 'green'],
+    [2, 'green'],
+    [3, 'light-green'],
+    [4, 'light-green'],
+    [5, 'amber'],
+    [6, 'amber'],
+    [7, 'orange'],
+    [8, 'orange'],
+    [9, 'red'],
+    [10, 'red'],
+  ])('a score of %i is drawn in %s', (score, tone) => {
+    expect(scoreTone(score)).toBe(tone);
   });
 });

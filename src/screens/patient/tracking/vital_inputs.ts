@@ -1,5 +1,5 @@
 // The tracking form's vital inputs: each one's label, unit, keystroke filter and checks against the
-// severe limits of the thresholds, and the colours of the score sliders.
+// severe limits of the thresholds, and the colour bands of the score sliders.
 import type { FlattenedThresholds } from '../../../services/database/thresholds';
 import type { VitalName } from '../../../services/monitoring/vital_names';
 import { InputFormatters, type InputFormatter } from '../../../themes/input_formatters';
@@ -107,11 +107,13 @@ export function hasValues(vitals: Readonly<Record<string, string>>): boolean {
   return Object.values(vitals).every((value) => value !== '');
 }
 
-/** A score slider's colour by its value: green, light green, amber, orange, red. */
-export function scoreColour(score: number): string {
-  if (score <= 2) return '#4caf50';
-  if (score <= 4) return '#8bc34a';
-  if (score <= 6) return '#ffc107';
-  if (score <= 8) return '#ff9800';
-  return '#f44336';
+export type ScoreTone = 'green' | 'light-green' | 'amber' | 'orange' | 'red';
+
+/** A score slider's colour band by its value (the stylesheet gives each band its colour). */
+export function scoreTone(score: number): ScoreTone {
+  if (score <= 2) return 'green';
+  if (score <= 4) return 'light-green';
+  if (score <= 6) return 'amber';
+  if (score <= 8) return 'orange';
+  return 'red';
 }
