@@ -32,6 +32,11 @@ const OVERSCAN = 8;
  */
 export const DRAWN_WHOLE_UP_TO = 60;
 
+/** The list's own class and the caller's. */
+function listClasses(own: string, className: string | undefined): string {
+  return className ? `${own} ${className}` : own;
+}
+
 /** Whether the list is drawn whole: a short one, or in a document without layout. */
 function drawnWhole(count: number): boolean {
   return (
@@ -76,10 +81,11 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
   if (drawnWhole(items.length)) {
     return (
       <div
-        className={className}
+        className={listClasses('tavrin-windowed-whole', className)}
         data-testid={testId}
         data-count={items.length}
-        style={{ display: 'flex', flexDirection: 'column', flex: 'none', gap }}
+        // The room between rows is the caller's, as the windowed form's virtualizer takes it.
+        style={{ gap }}
       >
         {items.map((item, index) => (
           <div key={itemKey(item, index)}>{renderItem(item, index)}</div>
@@ -128,10 +134,9 @@ function Windowed<T>({
   return (
     <div
       ref={attach}
-      className={className}
+      className={listClasses('tavrin-windowed-list', className)}
       data-testid={testId}
       data-count={items.length}
-      style={{ flex: 'none' }}
     >
       <div ref={rowsBox} className="tavrin-windowed-rows" style={{ height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((row) => (

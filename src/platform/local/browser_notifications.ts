@@ -9,6 +9,7 @@
 import type { Clock, Timer } from '../clock';
 import type { LocalNotification, LocalNotifications, NotificationChannel } from '../local_notifications';
 import { reportDropped } from '../report_dropped';
+import './browser_notifications.css';
 
 export const TRAY_ID = 'tavrin-notification-tray';
 
@@ -17,35 +18,6 @@ export const BANNER_SHOWN_MS = 5_000;
 
 /** The height the banner takes at the top of the page, on the root element while one shows. */
 export const BANNER_INSET_PROPERTY = '--tavrin-notification-inset';
-
-const TRAY_STYLE = [
-  'position:fixed',
-  // Beneath the connection notice, when the app shows one.
-  'top:calc(env(safe-area-inset-top, 0px) + var(--tavrin-connection-inset, 0px))',
-  'left:0',
-  'right:0',
-  'padding:8px',
-  'box-sizing:border-box',
-  'z-index:100000',
-  'display:flex',
-  'flex-direction:column',
-  'gap:8px',
-  'pointer-events:none',
-].join(';');
-
-const ENTRY_STYLE = [
-  'pointer-events:auto',
-  'background:#ffffff',
-  'color:#000000',
-  'border-left:4px solid #01D4A9',
-  'border-radius:12px',
-  'box-shadow:0 4px 16px rgba(0,0,0,0.18)',
-  'padding:10px 14px',
-  'font-family:Inter, system-ui, sans-serif',
-  'cursor:pointer',
-  'touch-action:pan-y',
-  'transition:transform 120ms ease-out, opacity 120ms ease-out',
-].join(';');
 
 /** A drag sideways (or upwards) longer than this dismisses a banner. */
 const SWIPE_PX = 60;
@@ -75,18 +47,15 @@ export class BrowserLocalNotifications implements LocalNotifications {
     entry.className = 'tavrin-local-notification';
     entry.setAttribute('role', 'status');
     entry.dataset.notificationId = String(notification.id);
-    entry.style.cssText = ENTRY_STYLE;
     const app = this.doc.createElement('div');
     app.textContent = 'TAVRIN';
-    app.style.cssText = 'font-size:11px;color:#555;margin-bottom:2px';
+    app.className = 'tavrin-local-notification-app';
     const title = this.doc.createElement('div');
     title.className = 'tavrin-local-notification-title';
     title.textContent = notification.title;
-    title.style.cssText = 'font-weight:700;font-size:14px';
     const body = this.doc.createElement('div');
     body.className = 'tavrin-local-notification-body';
     body.textContent = notification.body;
-    body.style.cssText = 'font-size:13px;margin-top:2px';
     entry.append(app, title, body);
     entry.addEventListener('click', () => void this.cancel(notification.id));
     this.dismissOnSwipe(entry, notification.id);
@@ -156,7 +125,6 @@ export class BrowserLocalNotifications implements LocalNotifications {
       tray.setAttribute('role', 'region');
       tray.setAttribute('aria-label', 'Notifications');
       tray.setAttribute('aria-live', 'polite');
-      tray.style.cssText = TRAY_STYLE;
       this.doc.body.appendChild(tray);
     }
     return tray;

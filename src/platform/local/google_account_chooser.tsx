@@ -13,8 +13,9 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { useState, type CSSProperties } from 'react';
+import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import './google_account_chooser.css';
 
 export interface ChooserAccount {
   readonly sub: string;
@@ -28,21 +29,7 @@ export type ChooserResult = ChooserAccount | { readonly email: string; readonly 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 const avatar = (name: string) => (
-  <div
-    aria-hidden="true"
-    style={{
-      width: 36,
-      height: 36,
-      borderRadius: 18,
-      background: '#01D4A9',
-      color: '#ffffff',
-      display: 'flex',
-      alignItems: 'center',
-      justifyContent: 'center',
-      fontWeight: 700,
-      marginRight: 12,
-    }}
-  >
+  <div aria-hidden="true" className="tavrin-google-chooser-avatar">
     {(name.trim()[0] ?? '?').toUpperCase()}
   </div>
 );
@@ -74,18 +61,8 @@ export function GoogleAccountChooser({
           <IonTitle>{other ? 'Use another account' : 'Choose an account'}</IonTitle>
         </IonToolbar>
       </IonHeader>
-      {/* Its own padding: the chooser keeps its texts and buttons off the screen's edges. */}
-      <IonContent
-        style={
-          {
-            '--padding-start': '16px',
-            '--padding-end': '16px',
-            '--padding-top': '16px',
-            '--padding-bottom': '16px',
-          } as CSSProperties
-        }
-      >
-        <p style={{ marginTop: 0 }}>
+      <IonContent className="tavrin-google-chooser-content">
+        <p className="tavrin-google-chooser-lead">
           to continue to TAVRIN <IonNote>(local Google sign-in)</IonNote>
         </p>
         {other ? (
@@ -109,13 +86,12 @@ export function GoogleAccountChooser({
                 />
               </IonItem>
             </IonList>
-            <div style={{ display: 'flex', gap: 10, marginTop: 16 }}>
-              <IonButton fill="outline" expand="block" style={{ flex: 1 }} onClick={() => setOther(false)}>
+            <div className="tavrin-google-chooser-buttons">
+              <IonButton fill="outline" expand="block" onClick={() => setOther(false)}>
                 Back
               </IonButton>
               <IonButton
                 expand="block"
-                style={{ flex: 1 }}
                 disabled={!emailOk}
                 onClick={() => onChoose({ email: email.trim(), name: name.trim() }, false)}
               >
@@ -143,7 +119,7 @@ export function GoogleAccountChooser({
             <IonButton
               fill="clear"
               expand="block"
-              style={{ marginTop: 16 }}
+              className="tavrin-google-chooser-cancel"
               onClick={() => onChoose(null, false)}
             >
               Cancel

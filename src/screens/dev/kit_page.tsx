@@ -228,8 +228,8 @@ export default function KitPage() {
                 <div key={name} className="tavrin-kit-swatch">
                   <div
                     className="tavrin-kit-swatch-colour"
+                    data-colour={name}
                     data-testid={`swatch-${name}`}
-                    style={{ background: AppColors[name] }}
                   />
                   <span className="tavrin-text-body-super-small">{name}</span>
                 </div>

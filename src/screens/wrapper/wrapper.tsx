@@ -8,7 +8,6 @@ import { useService } from '../../shared/services_context';
 import { decideRoute, wrapperData, type RouteDecision } from './wrapper_decision';
 import { AppButton } from '../../themes/app_button';
 import { Loader } from '../../themes/loaders';
-import { Textstyle } from '../../themes/text_styles';
 import './wrapper.css';
 import { reportDropped } from '../../platform/report_dropped';
 
@@ -106,9 +105,7 @@ function LoadingView() {
       <IonContent className="tavrin-router-screen">
         <div className="tavrin-centred-page">
           {Loader.loaderWhite}
-          <p style={{ ...Textstyle.bodyWhite, textDecoration: 'none', margin: '20px 0 0' }}>
-            Loading your data. Please wait.
-          </p>
+          <p className="tavrin-router-waiting tavrin-text-body-white">Loading your data. Please wait.</p>
         </div>
       </IonContent>
     </IonPage>
@@ -120,7 +117,7 @@ function ErrorView({ message, onRetry }: { message: string; onRetry: () => void 
     <IonPage>
       <IonContent className="tavrin-router-screen">
         <div className="tavrin-centred-page">
-          <p style={{ ...Textstyle.error, margin: '0 0 16px' }}>{message}</p>
+          <p className="tavrin-router-error tavrin-text-error">{message}</p>
           <AppButton
             label="Retry"
             look="white"
