@@ -1,4 +1,4 @@
-// A complete doctor's document as a finished profile leaves it, for the profile form's tests.
+// User documents before and after the profile form, for the tests of the role choice and the profile.
 import { Timestamp, type DocumentData } from '../../src/platform/documents';
 
 export function storedDoctorProfile(dateCreated: Timestamp): DocumentData {
@@ -18,5 +18,17 @@ export function storedDoctorProfile(dateCreated: Timestamp): DocumentData {
     dateCreated,
     profileImageUrl: 'https://pictures.example/u1.jpg',
     religion: 'Islam',
+  };
+}
+
+/** The document of an account just signed up and verified, before it chose a role: `more` added. */
+export function unregisteredProfile(more: DocumentData = {}): DocumentData {
+  return {
+    email: 'ana@example.com',
+    isVerified: true,
+    newUser: true,
+    profileImageUrl: '',
+    userRole: 'unregistered',
+    ...more,
   };
 }

@@ -1,4 +1,4 @@
-import { storedDoctorProfile } from '../../../test/support/profile_fixtures';
+import { storedDoctorProfile, unregisteredProfile } from '../../../test/support/profile_fixtures';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, test, vi } from 'vitest';
 import { Timestamp, type DocumentData } from '../../platform/documents';
@@ -30,14 +30,7 @@ vi.mock('../../screens/wrapper/wrapper', async () => {
 });
 
 const CREATED = Timestamp.fromDate(new Date(2025, 5, 1, 9, 0));
-const UNREGISTERED: DocumentData = {
-  email: 'ana@example.com',
-  isVerified: true,
-  newUser: true,
-  profileImageUrl: '',
-  userRole: 'unregistered',
-  dateCreated: CREATED,
-};
+const UNREGISTERED = unregisteredProfile({ dateCreated: CREATED });
 const STORED: DocumentData = storedDoctorProfile(CREATED);
 
 const field = (name: string) => screen.getByTestId(`field-${name}`);

@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { storedDoctorProfile } from '../../../test/support/profile_fixtures';
+import { storedDoctorProfile, unregisteredProfile } from '../../../test/support/profile_fixtures';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createInProcessDocumentStore } from '../../../devcloud/store/in_process_store';
@@ -110,15 +110,7 @@ function filledForm(change: Partial<ProfileFormValues> = {}): ProfileFormValues 
   };
 }
 
-const UNREGISTERED: DocumentData = {
-  email: 'ana@example.com',
-  isVerified: true,
-  newUser: true,
-  profileImageUrl: '',
-  userRole: 'unregistered',
-  dateCreated: CREATED,
-  fcmToken: 'device-token',
-};
+const UNREGISTERED = unregisteredProfile({ dateCreated: CREATED, fcmToken: 'device-token' });
 
 describe('calculateAge', () => {
   it.each([

@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, test, vi } from 'vitest';
-import type { DocumentData } from '../../platform/documents';
 import {
   accountFlowPorts,
   buttonState,
@@ -11,6 +10,7 @@ import {
   stackScreens,
   type AccountFlowPorts,
 } from '../../../test/support/account_flow';
+import { unregisteredProfile } from '../../../test/support/profile_fixtures';
 import { RoleChooser } from './role_chooser';
 
 // The router reads the signed-in user's document through the platform; these tests stop before it.
@@ -19,13 +19,7 @@ vi.mock('../../screens/wrapper/wrapper', async () => {
   return { Wrapper: () => createElement('p', { 'data-testid': 'router' }, 'router') };
 });
 
-const UNREGISTERED: DocumentData = {
-  email: 'ana@example.com',
-  isVerified: true,
-  newUser: true,
-  profileImageUrl: '',
-  userRole: 'unregistered',
-};
+const UNREGISTERED = unregisteredProfile();
 
 async function openChooser(ports: AccountFlowPorts) {
   renderAccountScreen(ports, <RoleChooser />);
