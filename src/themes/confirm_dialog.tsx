@@ -80,3 +80,18 @@ export function confirmAction(options: ConfirmOptions): Promise<boolean> {
     false,
   );
 }
+
+/**
+ * The question a form asks before its typed text is thrown away; true for "Discard". A tap beside
+ * it answers no unless `barrierDismissible` is false.
+ */
+export function confirmDiscard(barrierDismissible = true): Promise<boolean> {
+  return confirmAction({
+    title: 'Discard Changes?',
+    message: 'You have unsaved changes. Do you want to discard them?',
+    actionLabel: 'Discard',
+    destructive: true,
+    actionsLayout: 'equal',
+    barrierDismissible,
+  });
+}

@@ -5,6 +5,7 @@ import { act, fireEvent, render, waitFor } from '@testing-library/react';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { useEffect, type ReactElement } from 'react';
+import { expect } from 'vitest';
 import { createInProcessDocumentStore } from '../../devcloud/store/in_process_store';
 import { FakeClock } from '../../src/platform/testing/fake_clock';
 import type { DocumentStore } from '../../src/platform/documents';
@@ -127,6 +128,17 @@ export async function findDialog(testId: string): Promise<ShownDialog> {
       fireEvent.click(button);
     },
   };
+}
+
+/** Waits for the question a form asks before its typed text is thrown away, and checks its words. */
+export async function findDiscardQuestion(): Promise<ShownDialog> {
+  const discard = await findDialog('confirm-dialog');
+  expect([discard.title, discard.lines, discard.buttons]).toEqual([
+    'Discard Changes?',
+    ['You have unsaved changes. Do you want to discard them?'],
+    ['Cancel', 'Discard'],
+  ]);
+  return discard;
 }
 
 export function isDialogOpen(testId: string): boolean {

@@ -6,7 +6,7 @@ import { LabelledLine } from '../../../shared/widgets/record_screen';
 import { AppButton } from '../../../themes/app_button';
 import { AppDialog, presentDialog } from '../../../themes/app_dialog';
 import { AppColors } from '../../../themes/colors';
-import { confirmAction } from '../../../themes/confirm_dialog';
+import { confirmAction, confirmDiscard } from '../../../themes/confirm_dialog';
 import { CustomTextField } from '../../../themes/custom_text_field';
 import { pickDate, pickTime } from '../../../themes/date_time_pickers';
 import { showToast } from '../../../themes/feedback';
@@ -194,16 +194,6 @@ function AddTaskDialog({
       </div>
     </AppDialog>
   );
-}
-
-function confirmDiscard(): Promise<boolean> {
-  return confirmAction({
-    title: 'Discard Changes?',
-    message: 'You have unsaved changes. Do you want to discard them?',
-    actionLabel: 'Discard',
-    destructive: true,
-    actionsLayout: 'equal',
-  });
 }
 
 function confirmTask(draft: TaskDraft): Promise<boolean> {

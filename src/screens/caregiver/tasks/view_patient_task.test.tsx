@@ -3,7 +3,12 @@ import { describe, expect, it } from 'vitest';
 import { Timestamp, type DocumentData, type DocumentStore } from '../../../platform/documents';
 import { FakeClock } from '../../../platform/testing/fake_clock';
 import { CARE_TEAM } from '../../../../test/support/care_team';
-import { findDialog, isDialogOpen, typeInto } from '../../../../test/support/account_flow';
+import {
+  findDialog,
+  findDiscardQuestion,
+  isDialogOpen,
+  typeInto,
+} from '../../../../test/support/account_flow';
 import { ScriptedAccountAuth } from '../../../../test/support/scripted_account';
 import { configureScreenPlatform, renderOnStack } from '../../../../test/support/screen_platform';
 import { lastShownBar } from '../../../../test/support/shown_bars';
@@ -99,17 +104,12 @@ describe('the tasks screen', () => {
     dialog = await openAddDialog();
     typeInto(screen.getByTestId('task-title'), 'Turn patient');
     dialog.press('Cancel');
-    let discard = await findDialog('confirm-dialog');
-    expect([discard.title, discard.lines, discard.buttons]).toEqual([
-      'Discard Changes?',
-      ['You have unsaved changes. Do you want to discard them?'],
-      ['Cancel', 'Discard'],
-    ]);
+    let discard = await findDiscardQuestion();
     discard.press('Cancel');
     await waitFor(() => expect(isDialogOpen('confirm-dialog')).toBe(false));
     expect(fieldValue('task-title')).toBe('Turn patient');
     dialog.press('Cancel');
-    discard = await findDialog('confirm-dialog');
+    discard = await findDiscardQuestion();
     discard.press('Discard');
     await waitFor(() => expect(isDialogOpen('add-task-dialog')).toBe(false));
 

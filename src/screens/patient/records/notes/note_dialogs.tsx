@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { AppButton } from '../../../../themes/app_button';
 import { AppDialog, presentDialog, type PresentedDialogProps } from '../../../../themes/app_dialog';
 import { useBusy } from '../../../../themes/busy';
-import { confirmAction } from '../../../../themes/confirm_dialog';
+import { confirmAction, confirmDiscard } from '../../../../themes/confirm_dialog';
 import { CustomTextField } from '../../../../themes/custom_text_field';
 import { showToast } from '../../../../themes/feedback';
 import { MultilineField } from '../../../../themes/multiline_field';
@@ -82,17 +82,6 @@ export function showConfirmationDialog(action: 'add' | 'edit'): Promise<boolean>
   });
 }
 
-export function showDiscardConfirmationDialog(): Promise<boolean> {
-  return confirmAction({
-    title: 'Discard Changes?',
-    message: 'You have unsaved changes. Do you want to discard them?',
-    actionLabel: 'Discard',
-    destructive: true,
-    actionsLayout: 'equal',
-    barrierDismissible: false,
-  });
-}
-
 function NoteFormDialog({
   isOpen,
   close,
@@ -118,7 +107,7 @@ function NoteFormDialog({
   const cancel = async () => {
     // Only the add dialog asks before typed text is thrown away.
     if (action === 'add' && (title.trim() !== '' || note.trim() !== '')) {
-      if (!(await showDiscardConfirmationDialog())) return;
+      if (!(await confirmDiscard(false))) return;
     }
     close();
   };

@@ -7,7 +7,12 @@ import { useState } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Timestamp, type DocumentStore } from '../../../../platform/documents';
 import { FakeClock } from '../../../../platform/testing/fake_clock';
-import { findDialog, isDialogOpen, typeInto } from '../../../../../test/support/account_flow';
+import {
+  findDialog,
+  findDiscardQuestion,
+  isDialogOpen,
+  typeInto,
+} from '../../../../../test/support/account_flow';
 import { InstrumentedStore } from '../../../../../test/support/instrumented_store';
 import { CARE_TEAM } from '../../../../../test/support/records_services';
 import { configureScreenPlatform, renderOnStack } from '../../../../../test/support/screen_platform';
@@ -143,12 +148,7 @@ describe('adding a note', () => {
     );
 
     add.press('Cancel');
-    const discard = await findDialog('confirm-dialog');
-    expect([discard.title, discard.lines, discard.buttons]).toEqual([
-      'Discard Changes?',
-      ['You have unsaved changes. Do you want to discard them?'],
-      ['Cancel', 'Discard'],
-    ]);
+    const discard = await findDiscardQuestion();
     discard.press('Cancel');
     await waitFor(() => expect(isDialogOpen('confirm-dialog')).toBe(false));
     expect(isDialogOpen('note-form-dialog')).toBe(true);
