@@ -7,6 +7,7 @@ import { AppException } from '../models/app_exception';
 import { deleteInBatches } from '../services/database/batched_delete';
 import { DatabaseService, type DatabaseServicePorts } from '../services/database_service';
 import { SubCollection } from '../models/collections';
+import type { ServiceFactory } from '../services/app_services';
 
 export interface SaveSchedule {
   collection: string;
@@ -75,3 +76,16 @@ export class ScheduleUtility {
     }
   }
 }
+
+/** What a schedule tab reads with: the store, the users' roles, and the clearing of past appointments. */
+export interface ScheduleReadPorts {
+  documents: DocumentStore;
+  database: Pick<DatabaseService, 'fetchAndCacheUserRole'>;
+  schedules: Pick<ScheduleUtility, 'removePastSchedules'>;
+}
+
+export const scheduleReadPorts: ServiceFactory<ScheduleReadPorts> = (s) => ({
+  documents: s.ports.documents,
+  database: s.database(),
+  schedules: new ScheduleUtility(s.ports),
+});

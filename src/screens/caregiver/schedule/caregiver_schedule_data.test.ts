@@ -2,11 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { createInProcessDocumentStore } from '../../../../devcloud/store/in_process_store';
 import { Timestamp, type DocumentData, type DocumentStore } from '../../../platform/documents';
 import { FakeClock } from '../../../platform/testing/fake_clock';
-import { MemoryFileStorage } from '../../../platform/testing/memory_file_storage';
-import { MemoryPreferences } from '../../../platform/testing/memory_preferences';
-import { DatabaseService } from '../../../services/database_service';
-import { ScheduleUtility } from '../../../utility/schedule_utility';
 import { InstrumentedStore } from '../../../../test/support/instrumented_store';
+import { scheduleReadPortsOver } from '../../../../test/support/schedule_ports';
 import { refreshSchedules, type CaregiverSchedulePorts } from './caregiver_schedule_data';
 
 const NOW = new Date(2025, 2, 3, 9, 0);
@@ -21,18 +18,7 @@ beforeEach(async () => {
   clock = new FakeClock(NOW);
   base = createInProcessDocumentStore();
   store = new InstrumentedStore(base, clock);
-  const services = {
-    documents: store,
-    preferences: new MemoryPreferences(),
-    storage: new MemoryFileStorage(),
-    clock,
-  };
-  ports = {
-    documents: store,
-    database: new DatabaseService(null, services),
-    schedules: new ScheduleUtility(services),
-    clock,
-  };
+  ports = { ...scheduleReadPortsOver(store, clock), clock };
   await seed('nurse/n1', { firstName: 'Nina' });
   await seed('patient/p1', { firstName: 'Maria', lastName: 'Cruz', address: '12 Rizal St' });
   await seed('patient/p2', { firstName: 'Bob', lastName: 'Uy' });

@@ -1,13 +1,12 @@
 // What the clinician's schedule tab reads and tidies: the clinician's copies of the appointments,
 // each with its patient's name and address. Past appointments, and those whose patient is gone,
 // are deleted from the clinician's side on the way.
-import { Timestamp, type DocumentStore } from '../../../platform/documents';
+import { Timestamp } from '../../../platform/documents';
 import type { Clock } from '../../../platform/clock';
 import { readText } from '../../../models/document_fields';
 import { Collection, SubCollection } from '../../../models/collections';
 import type { ServiceFactory } from '../../../services/app_services';
-import type { DatabaseService } from '../../../services/database_service';
-import { ScheduleUtility } from '../../../utility/schedule_utility';
+import { scheduleReadPorts, type ScheduleReadPorts } from '../../../utility/schedule_utility';
 import { reportDropped } from '../../../platform/report_dropped';
 
 export const NO_ADDRESS = 'Address not available';
@@ -20,10 +19,7 @@ export interface UpcomingAppointment {
   patientName: string;
 }
 
-export interface CaregiverSchedulePorts {
-  documents: DocumentStore;
-  database: Pick<DatabaseService, 'fetchAndCacheUserRole'>;
-  schedules: Pick<ScheduleUtility, 'removePastSchedules'>;
+export interface CaregiverSchedulePorts extends ScheduleReadPorts {
   clock: Clock;
 }
 
@@ -97,12 +93,7 @@ export interface CaregiverScheduleData {
 }
 
 export const caregiverScheduleData: ServiceFactory<CaregiverScheduleData> = (s) => {
-  const ports: CaregiverSchedulePorts = {
-    documents: s.ports.documents,
-    database: s.database(),
-    schedules: new ScheduleUtility(s.ports),
-    clock: s.clock,
-  };
+  const ports: CaregiverSchedulePorts = { ...scheduleReadPorts(s), clock: s.clock };
   return {
     clock: s.clock,
     currentUserId: () => s.currentUserId(),

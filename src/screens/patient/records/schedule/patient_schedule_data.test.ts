@@ -3,24 +3,18 @@ import { createInProcessDocumentStore } from '../../../../../devcloud/store/in_p
 import { Timestamp, type DocumentData, type DocumentStore } from '../../../../platform/documents';
 import { setString } from '../../../../platform/preferences';
 import { FakeClock } from '../../../../platform/testing/fake_clock';
-import { MemoryFileStorage } from '../../../../platform/testing/memory_file_storage';
 import { MemoryPreferences } from '../../../../platform/testing/memory_preferences';
-import { DatabaseService } from '../../../../services/database_service';
-import { ScheduleUtility } from '../../../../utility/schedule_utility';
 import { InstrumentedStore } from '../../../../../test/support/instrumented_store';
-import {
-  fetchScheduleItems,
-  loadPatientSchedule,
-  type PatientScheduleData,
-  type PatientSchedulePorts,
-} from './patient_schedule_data';
+import { scheduleReadPortsOver } from '../../../../../test/support/schedule_ports';
+import type { ScheduleReadPorts } from '../../../../utility/schedule_utility';
+import { fetchScheduleItems, loadPatientSchedule, type PatientScheduleData } from './patient_schedule_data';
 
 const NOW = new Date(2025, 2, 3, 9, 0);
 const at = (day: number, hour: number) => Timestamp.fromDate(new Date(2025, 2, day, hour, 0));
 
 let base: DocumentStore;
 let store: InstrumentedStore;
-let ports: PatientSchedulePorts;
+let ports: ScheduleReadPorts;
 let signedIn: string | null;
 let data: PatientScheduleData;
 let prefs: MemoryPreferences;
@@ -30,17 +24,7 @@ beforeEach(async () => {
   base = createInProcessDocumentStore();
   store = new InstrumentedStore(base, clock);
   prefs = new MemoryPreferences();
-  const services = {
-    documents: store,
-    preferences: prefs,
-    storage: new MemoryFileStorage(),
-    clock,
-  };
-  ports = {
-    documents: store,
-    database: new DatabaseService(null, services),
-    schedules: new ScheduleUtility(services),
-  };
+  ports = scheduleReadPortsOver(store, clock, prefs);
   signedIn = 'n1';
   data = {
     currentUserId: () => signedIn,

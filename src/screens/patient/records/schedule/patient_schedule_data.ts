@@ -1,11 +1,10 @@
 // What the patient's schedule view reads: the patient's copies of the appointments, each with the
 // name of the clinician who made it, after the past ones are removed.
-import { Timestamp, type DocumentStore } from '../../../../platform/documents';
+import { Timestamp } from '../../../../platform/documents';
 import { errorText } from '../../../../models/app_exception';
 import { Collection, SubCollection } from '../../../../models/collections';
 import type { ServiceFactory } from '../../../../services/app_services';
-import type { DatabaseService } from '../../../../services/database_service';
-import { ScheduleUtility } from '../../../../utility/schedule_utility';
+import { scheduleReadPorts, type ScheduleReadPorts } from '../../../../utility/schedule_utility';
 import { reportDropped } from '../../../../platform/report_dropped';
 
 /** One appointment as the view lists it. */
@@ -14,18 +13,12 @@ export interface ScheduleItem {
   caregiverName: string;
 }
 
-export interface PatientSchedulePorts {
-  documents: DocumentStore;
-  database: Pick<DatabaseService, 'fetchAndCacheUserRole'>;
-  schedules: Pick<ScheduleUtility, 'removePastSchedules'>;
-}
-
 /**
  * "<firstName> <lastName>" of the clinician, or "Unknown" when the role or the document is missing
  * or either name holds no value. A document without one of the two keys at all fails, as does any
  * failed read.
  */
-export async function caregiverName(ports: PatientSchedulePorts, uid: string): Promise<string> {
+export async function caregiverName(ports: ScheduleReadPorts, uid: string): Promise<string> {
   const role = await ports.database.fetchAndCacheUserRole(uid);
   if (role === null) return 'Unknown';
   const snapshot = await ports.documents.getDoc(ports.documents.doc(role, uid));
@@ -42,7 +35,7 @@ export async function caregiverName(ports: PatientSchedulePorts, uid: string): P
  * whole list. The names are looked up one after another.
  */
 export async function fetchScheduleItems(
-  ports: PatientSchedulePorts,
+  ports: ScheduleReadPorts,
   patientId: string,
 ): Promise<ScheduleItem[]> {
   const result = await ports.documents.getDocs(
@@ -71,11 +64,7 @@ export interface PatientScheduleData {
 }
 
 export const patientScheduleData: ServiceFactory<PatientScheduleData> = (s) => {
-  const ports: PatientSchedulePorts = {
-    documents: s.ports.documents,
-    database: s.database(),
-    schedules: new ScheduleUtility(s.ports),
-  };
+  const ports = scheduleReadPorts(s);
   return {
     currentUserId: () => s.currentUserId(),
     removePastSchedules: (patientId) => ports.schedules.removePastSchedules(patientId),
