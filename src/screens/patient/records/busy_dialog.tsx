@@ -6,7 +6,6 @@ import { AppButton } from '../../../themes/app_button';
 import { AppDialog } from '../../../themes/app_dialog';
 import { BusyScope } from '../../../themes/busy';
 import type { ButtonStyleName } from '../../../themes/button_styles';
-import { Textstyle } from '../../../themes/text_styles';
 
 interface DialogButton {
   look: ButtonStyleName;
@@ -65,9 +64,7 @@ export function BusyDialog({
     >
       <BusyScope busy={busy}>
         {requiredHint ? (
-          <p className="tavrin-dialog-line" style={Textstyle.body}>
-            Fields marked with * are required.
-          </p>
+          <p className="tavrin-dialog-line tavrin-text-body">Fields marked with * are required.</p>
         ) : null}
         {children}
       </BusyScope>

@@ -12,7 +12,6 @@ import { CustomDropdownField } from '../../../../themes/custom_dropdown_field';
 import { CustomTextField } from '../../../../themes/custom_text_field';
 import { AppForm, useFormValidation } from '../../../../themes/form';
 import { PhoneIcon } from '../../../../themes/phone_icon';
-import { Textstyle } from '../../../../themes/text_styles';
 import { showActionDialog } from '../../../../shared/widgets/action_dialog';
 import { collapseWhitespace } from '../../../../utility/text_case';
 import { BusyDialog } from '../busy_dialog';
@@ -36,11 +35,7 @@ export function showContactOptions(name: string): Promise<ContactOption | null> 
   const rows: ReadonlyArray<readonly [ContactOption, ReactNode, string]> = [
     ['call', <PhoneIcon key="call" />, 'Call'],
     ['edit', <IonIcon key="edit" icon={createOutline} />, 'Edit Contact'],
-    [
-      'delete',
-      <IonIcon key="delete" icon={trashOutline} style={{ color: 'var(--tavrin-color-red)' }} />,
-      'Delete Contact',
-    ],
+    ['delete', <IonIcon key="delete" icon={trashOutline} className="tavrin-text-red" />, 'Delete Contact'],
   ];
   return presentDialog<ContactOption | null>(
     ({ isOpen, close, onClosed }) => (
@@ -63,7 +58,7 @@ export function showContactOptions(name: string): Promise<ContactOption | null> 
               <span className="tavrin-contact-option-icon" aria-hidden="true">
                 {icon}
               </span>
-              <span style={option === 'delete' ? Textstyle.error : Textstyle.body}>{label}</span>
+              <span className={option === 'delete' ? 'tavrin-text-error' : 'tavrin-text-body'}>{label}</span>
             </button>
           ))}
         </div>

@@ -10,7 +10,6 @@ import { safeImageSource } from '../../../../shared/widgets/image_source';
 import { EmptyState, RecordScreen } from '../../../../shared/widgets/record_screen';
 import { Loader } from '../../../../themes/loaders';
 import { PhoneIcon } from '../../../../themes/phone_icon';
-import { Textstyle } from '../../../../themes/text_styles';
 import type { CallListEntry, FetchCallList } from '../../../../models/call_list_entry';
 import '../records.css';
 
@@ -28,7 +27,7 @@ export function ContactList({ title, fetchFunction }: { title: string; fetchFunc
   else if (fetched.kind === 'error')
     body = (
       <EmptyState
-        icon={<IonIcon icon={closeCircle} style={{ fontSize: 70 }} />}
+        icon={<IonIcon icon={closeCircle} className="tavrin-call-list-icon" />}
         text="Error Finding Contacts"
         testId="call-list-error"
       />
@@ -36,7 +35,7 @@ export function ContactList({ title, fetchFunction }: { title: string; fetchFunc
   else if (fetched.value.length === 0)
     body = (
       <EmptyState
-        icon={<IonIcon icon={closeCircle} style={{ fontSize: 70 }} />}
+        icon={<IonIcon icon={closeCircle} className="tavrin-call-list-icon" />}
         text="No Contacts Found"
         testId="call-list-empty"
       />
@@ -53,7 +52,7 @@ export function ContactList({ title, fetchFunction }: { title: string; fetchFunc
               width={36}
               height={36}
             />
-            <span className="tavrin-call-name" style={Textstyle.body}>
+            <span className="tavrin-call-name tavrin-text-body">
               {entry.name === '' ? 'No name available' : entry.name}
             </span>
             <button

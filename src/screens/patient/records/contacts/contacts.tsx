@@ -11,7 +11,6 @@ import { RecordScreen } from '../../../../shared/widgets/record_screen';
 import { errorText } from '../../../../models/app_exception';
 import { showToast } from '../../../../themes/feedback';
 import { Loader } from '../../../../themes/loaders';
-import { Textstyle } from '../../../../themes/text_styles';
 import type { ContactEntry } from '../../../../utility/contact_utility';
 import { showContactForm, showContactOptions, showDeleteContact } from './contact_dialogs';
 import { CONTACT_CATEGORIES, contactsData, type ContactCategory } from './contacts_data';
@@ -152,11 +151,9 @@ function CategorySection({
 }) {
   return (
     <section className="tavrin-contacts-section" data-testid={`contacts-${category}`}>
-      <h2 style={{ ...Textstyle.subheader, margin: '4px 0 10px' }}>{title}</h2>
+      <h2 className="tavrin-text-subheader tavrin-contacts-title">{title}</h2>
       {entries.length === 0 ? (
-        <div className="tavrin-records-box tavrin-records-empty" style={Textstyle.body}>
-          No contacts available
-        </div>
+        <div className="tavrin-records-box tavrin-records-empty tavrin-text-body">No contacts available</div>
       ) : (
         <div className="tavrin-records-list">
           {entries.map((entry, index) => (
@@ -166,8 +163,8 @@ function CategorySection({
               data-testid="contact-row"
             >
               <span className="tavrin-contact-text">
-                <span style={{ ...Textstyle.body, fontWeight: 700 }}>{entryText(entry, 'name') ?? ''}</span>
-                <span style={Textstyle.body}>{entryText(entry, 'phoneNumber') ?? ''}</span>
+                <span className="tavrin-text-body tavrin-text-bold">{entryText(entry, 'name') ?? ''}</span>
+                <span className="tavrin-text-body">{entryText(entry, 'phoneNumber') ?? ''}</span>
               </span>
               <button
                 type="button"

@@ -10,7 +10,6 @@ import { CustomTextField } from '../../../../themes/custom_text_field';
 import { pickDate } from '../../../../themes/date_time_pickers';
 import { showToast } from '../../../../themes/feedback';
 import { useKitField } from '../../../../themes/kit_field';
-import { Textstyle } from '../../../../themes/text_styles';
 import { calendarDay, dayOf, formatDay, type CalendarDay } from '../../../../utility/calendar_day';
 import { toWordCase } from '../../../../utility/text_case';
 import { BusyDialog } from '../busy_dialog';
@@ -41,7 +40,7 @@ function DateField({ text, onTap }: { text: string; onTap: () => void }) {
       <IonIcon
         icon={calendarOutline}
         aria-hidden="true"
-        style={{ color: focused ? 'var(--tavrin-color-neon)' : 'var(--tavrin-color-black)' }}
+        className={focused ? 'tavrin-text-neon' : 'tavrin-text-black'}
       />
     </div>
   );
@@ -102,7 +101,7 @@ function AddDiagnosis({
       cancel={{ look: 'buttonRed', onClick: () => close(), testId: 'diagnosis-cancel' }}
       action={{ label: 'Save', look: 'buttonNeon', onClick: () => void save(), testId: 'diagnosis-save' }}
     >
-      <div className="tavrin-records-dialog-fields" style={{ marginTop: 20 }}>
+      <div className="tavrin-records-dialog-fields tavrin-diagnosis-fields">
         <CustomTextField
           testId="diagnosis-name"
           labelText="Diagnosis *"
@@ -161,9 +160,7 @@ function DiagnosisOptions({
         testId: 'diagnosis-delete',
       }}
     >
-      <p className="tavrin-dialog-line" style={Textstyle.body}>
-        Are you sure you want to delete this record?
-      </p>
+      <p className="tavrin-dialog-line tavrin-text-body">Are you sure you want to delete this record?</p>
     </BusyDialog>
   );
 }

@@ -11,7 +11,6 @@ import { EmptyState, RecordScreen } from '../../../../shared/widgets/record_scre
 import { EventBusyIcon } from '../../../../themes/event_busy_icon';
 import { showToast } from '../../../../themes/feedback';
 import { Spinner } from '../../../../themes/loaders';
-import { Textstyle } from '../../../../themes/text_styles';
 import { diagnosesData, sortDiagnoses, type Diagnosis } from './diagnoses_data';
 import { showAddDiagnosisDialog, showDiagnosisOptionsDialog } from './diagnosis_dialogs';
 import { changeToast, type ChangeTexts, type RecordChange } from '../record_change';
@@ -121,7 +120,7 @@ export function PatientHistory({ patientId }: { patientId: string }) {
 }
 
 function DiagnosisCard({ entry, onTap }: { entry: Diagnosis; onTap: () => void }) {
-  const bold = { ...Textstyle.body, fontWeight: 700 };
+  const bold = 'tavrin-text-body tavrin-text-bold';
   return (
     <button
       type="button"
@@ -129,18 +128,18 @@ function DiagnosisCard({ entry, onTap }: { entry: Diagnosis; onTap: () => void }
       data-testid="diagnosis-card"
       onClick={onTap}
     >
-      <span style={bold} data-testid="diagnosis-title">
+      <span className={bold} data-testid="diagnosis-title">
         {entry.diagnosis ?? 'Unknown'}
       </span>
       <hr className="tavrin-diagnosis-divider" />
-      <span style={bold}>Diagnosis Date</span>
-      <span style={Textstyle.body} data-testid="diagnosis-when">
+      <span className={bold}>Diagnosis Date</span>
+      <span className="tavrin-text-body" data-testid="diagnosis-when">
         {entry.date ? format(entry.date, 'MMMM dd, yyyy') : 'Unknown date'}
       </span>
       {entry.description !== '' ? (
         <>
-          <span style={{ ...bold, marginTop: 10 }}>Description</span>
-          <span style={Textstyle.body}>{entry.description ?? 'No description'}</span>
+          <span className={`${bold} tavrin-diagnosis-description-label`}>Description</span>
+          <span className="tavrin-text-body">{entry.description ?? 'No description'}</span>
         </>
       ) : null}
     </button>

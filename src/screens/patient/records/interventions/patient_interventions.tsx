@@ -15,7 +15,6 @@ import type { ButtonStyleName } from '../../../../themes/button_styles';
 import { AppDialog, presentDialog } from '../../../../themes/app_dialog';
 import { Loader } from '../../../../themes/loaders';
 import { PhoneIcon } from '../../../../themes/phone_icon';
-import { Textstyle } from '../../../../themes/text_styles';
 import type { FetchCallList } from '../../../../models/call_list_entry';
 import {
   alignTicks,
@@ -108,9 +107,7 @@ function Checklists({
   if (!section) {
     return (
       <div className="tavrin-records-box tavrin-interventions-none" data-testid="no-interventions">
-        <span style={{ ...Textstyle.body, fontSize: 16, fontWeight: 400 }}>
-          Great Job! No interventions as of the moment.
-        </span>
+        <span className="tavrin-text-body">Great Job! No interventions as of the moment.</span>
       </div>
     );
   }
@@ -128,11 +125,7 @@ function Checklists({
             onClick={() => setSelected(name)}
           >
             <span
-              style={{
-                ...Textstyle.bodySmall,
-                color: name === section.name ? 'var(--tavrin-color-white)' : 'rgba(255, 255, 255, 0.5)',
-                fontWeight: name === section.name ? 700 : 400,
-              }}
+              className={`tavrin-text-body-small tavrin-text-inherit${name === section.name ? ' tavrin-text-bold' : ''}`}
             >
               {name}
             </span>
@@ -217,17 +210,11 @@ function SymptomTile({
         data-testid="tile-toggle"
         onClick={() => setExpanded((open) => !open)}
       >
-        <span style={{ ...Textstyle.body, fontWeight: 700 }} data-testid="tile-count">
+        <span className="tavrin-text-body tavrin-text-bold" data-testid="tile-count">
           {tickCount(ticks)}
         </span>
-        <span className="tavrin-tile-label" style={Textstyle.body}>
-          {label}
-        </span>
-        <IonIcon
-          icon={chevronDown}
-          aria-hidden="true"
-          style={expanded ? { transform: 'rotate(180deg)' } : undefined}
-        />
+        <span className="tavrin-tile-label tavrin-text-body">{label}</span>
+        <IonIcon icon={chevronDown} aria-hidden="true" />
       </button>
       {expanded ? (
         <div className="tavrin-tile-body">
@@ -239,7 +226,7 @@ function SymptomTile({
                 data-testid="intervention-check"
                 onChange={(event) => void change(position, event.target.checked)}
               />
-              <span style={Textstyle.bodySmall}>{text}</span>
+              <span className="tavrin-text-body-small">{text}</span>
             </label>
           ))}
           {isChecklistDone(ticks) ? <CallButtons fetchers={fetchers} /> : null}
@@ -272,9 +259,7 @@ function CallButtons({ fetchers }: CallButtonsProps) {
           label={
             <span className="tavrin-call-button-label">
               <PhoneIcon size={16} />
-              <span style={{ ...Textstyle.bodySmall, color: 'var(--tavrin-color-white)', fontWeight: 700 }}>
-                {title}
-              </span>
+              <span className="tavrin-text-small-button">{title}</span>
             </span>
           }
         />
@@ -294,7 +279,7 @@ function showAllCheckedDialog(): Promise<void> {
         testId="checklist-done"
         actions={<AppButton label="Okay" look="buttonNeon" onClick={() => close()} />}
       >
-        <p className="tavrin-dialog-line" style={Textstyle.body}>
+        <p className="tavrin-dialog-line tavrin-text-body">
           {
             'Great! You performed all interventions. Watch the patient for symptom flare ups.\n\nIf symptom persists, call functions are provided below.'
           }

@@ -9,7 +9,6 @@ import { confirmAction, confirmDiscard } from '../../../../themes/confirm_dialog
 import { CustomTextField } from '../../../../themes/custom_text_field';
 import { showToast } from '../../../../themes/feedback';
 import { MultilineField } from '../../../../themes/multiline_field';
-import { Textstyle } from '../../../../themes/text_styles';
 import { removeLineBreaks } from '../../../../utility/text_case';
 import { BusyDialog } from '../busy_dialog';
 import { showActionDialog } from '../../../../shared/widgets/action_dialog';
@@ -210,7 +209,6 @@ function NoteDetails({
   const askDelete = async () => {
     if ((await showDeleteConfirmationDialog(remove)) && !screenShown.aborted) close();
   };
-  const bold = { ...Textstyle.body, fontWeight: 700 };
   return (
     <AppDialog
       isOpen={isOpen}
@@ -234,18 +232,12 @@ function NoteDetails({
         </>
       }
     >
-      <p className="tavrin-dialog-line" style={bold}>
-        Time Added
-      </p>
-      <p className="tavrin-dialog-line" style={Textstyle.body} data-testid="note-time">
+      <p className="tavrin-dialog-line tavrin-text-body tavrin-text-bold">Time Added</p>
+      <p className="tavrin-dialog-line tavrin-text-body" data-testid="note-time">
         {time}
       </p>
-      <p className="tavrin-dialog-line" style={bold}>
-        Notes
-      </p>
-      <p className="tavrin-dialog-line" style={Textstyle.body}>
-        {item.note ?? ''}
-      </p>
+      <p className="tavrin-dialog-line tavrin-text-body tavrin-text-bold">Notes</p>
+      <p className="tavrin-dialog-line tavrin-text-body">{item.note ?? ''}</p>
     </AppDialog>
   );
 }

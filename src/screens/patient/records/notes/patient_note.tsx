@@ -10,7 +10,6 @@ import { useService, useServices } from '../../../../shared/services_context';
 import { RecordScreen } from '../../../../shared/widgets/record_screen';
 import { showToast } from '../../../../themes/feedback';
 import { MonthCalendar } from '../../../../themes/month_calendar';
-import { Textstyle } from '../../../../themes/text_styles';
 import { dayKey, dayOf, type CalendarDay } from '../../../../utility/calendar_day';
 import { devLog } from '../../../../utility/dev_console';
 import {
@@ -32,10 +31,11 @@ const TEXTS: Record<'add' | 'update' | 'delete', ChangeTexts> = {
   delete: { done: 'Note deleted successfully!', failed: 'Error deleting note: ', stored: 'Note deleted' },
 };
 
+/** Each legend entry and the mark it explains (its colour is the stylesheet's). */
 const LEGEND = [
-  ['Selected Day', 'var(--tavrin-color-neon)'],
-  ['Today', 'var(--tavrin-color-purple)'],
-  ['Day with Notes', '#ff9800'],
+  ['Selected Day', 'selected'],
+  ['Today', 'today'],
+  ['Day with Notes', 'noted'],
 ] as const;
 
 /** The days that hold notes, as the calendar marks them (also written to the developers' console). */
@@ -130,15 +130,15 @@ export function PatientNote({ patientId }: { patientId: string }) {
           onSelect={select}
         />
         <div className="tavrin-notes-legend" data-testid="notes-legend">
-          {LEGEND.map(([label, colour]) => (
+          {LEGEND.map(([label, mark]) => (
             <span key={label} className="tavrin-notes-legend-item">
-              <span className="tavrin-notes-legend-square" style={{ background: colour }} />
-              <span style={{ ...Textstyle.bodySmall, color: 'var(--tavrin-color-white)' }}>{label}</span>
+              <span className={`tavrin-notes-legend-square tavrin-notes-legend-${mark}`} />
+              <span className="tavrin-text-body-small tavrin-text-white">{label}</span>
             </span>
           ))}
         </div>
       </div>
-      <h2 className="tavrin-notes-heading" style={Textstyle.subheader} data-testid="notes-heading">
+      <h2 className="tavrin-notes-heading tavrin-text-subheader" data-testid="notes-heading">
         {notesHeading(selected.day)}
       </h2>
       {shownNotes.length > 0 ? (
@@ -152,8 +152,8 @@ export function PatientNote({ patientId }: { patientId: string }) {
               data-note-id={item.noteId}
               onClick={() => openNote(item)}
             >
-              <span style={{ ...Textstyle.body, fontWeight: 700 }}>{item.title ?? 'No Title'}</span>
-              <span style={Textstyle.body}>{item.note ?? ''}</span>
+              <span className="tavrin-text-body tavrin-text-bold">{item.title ?? 'No Title'}</span>
+              <span className="tavrin-text-body">{item.note ?? ''}</span>
             </button>
           ))}
         </div>
