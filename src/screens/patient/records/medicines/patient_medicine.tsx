@@ -11,7 +11,6 @@ import { AppButton } from '../../../../themes/app_button';
 import { confirmAction } from '../../../../themes/confirm_dialog';
 import { showToast } from '../../../../themes/feedback';
 import { Loader } from '../../../../themes/loaders';
-import { Textstyle } from '../../../../themes/text_styles';
 import type { MedicineRecord } from '../../../../utility/patient_medicines';
 import { medicineStatusData } from './medicine_status_data';
 import { RecordPanel, PanelMessage } from '../record_panel';
@@ -58,8 +57,8 @@ export function PatientMedicine({ patientId }: { patientId: string }) {
         <PanelMessage>{Loader.loaderPurple}</PanelMessage>
       ) : reading.kind === 'error' ? (
         <PanelMessage testId="medicines-error">
-          <IonIcon icon={alertCircle} style={{ fontSize: 70 }} aria-hidden="true" />
-          <span style={{ ...Textstyle.body, fontSize: 18 }}>
+          <IonIcon icon={alertCircle} className="tavrin-panel-icon" aria-hidden="true" />
+          <span className="tavrin-text-body tavrin-panel-error-text">
             Failed to fetch medicines. Please try again.
           </span>
           <AppButton
@@ -86,16 +85,16 @@ export function PatientMedicine({ patientId }: { patientId: string }) {
               onOpen={() => void openDetails(medicine)}
               testId="medicine-card"
             >
-              <span style={Textstyle.body}>{medicine.dosage}</span>
-              <span style={Textstyle.body}>{medicine.frequency}</span>
-              <span style={Textstyle.body}>{medicine.usage}</span>
+              <span className="tavrin-text-body">{medicine.dosage}</span>
+              <span className="tavrin-text-body">{medicine.frequency}</span>
+              <span className="tavrin-text-body">{medicine.usage}</span>
             </RecordCard>
           ))}
         </div>
       ) : (
         <PanelMessage testId="no-medicines">
-          <IonIcon icon={alertCircle} style={{ fontSize: 70 }} aria-hidden="true" />
-          <span style={Textstyle.body}>No Prescriptions Yet</span>
+          <IonIcon icon={alertCircle} className="tavrin-panel-icon" aria-hidden="true" />
+          <span className="tavrin-text-body">No Prescriptions Yet</span>
         </PanelMessage>
       )}
     </RecordPanel>

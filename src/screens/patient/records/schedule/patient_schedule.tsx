@@ -8,7 +8,6 @@ import { useService } from '../../../../shared/services_context';
 import { AppButton } from '../../../../themes/app_button';
 import { Loader } from '../../../../themes/loaders';
 import { EventBusyIcon } from '../../../../themes/event_busy_icon';
-import { Textstyle } from '../../../../themes/text_styles';
 import {
   LOADING,
   loadPatientSchedule,
@@ -43,7 +42,9 @@ export function PatientSchedule({ patientId }: { patientId: string }) {
       ) : state.kind === 'error' ? (
         <div className="tavrin-patient-schedule-centre" data-testid="patient-schedule-error">
           <IonIcon icon={alertCircleOutline} className="tavrin-patient-schedule-icon" aria-hidden="true" />
-          <p style={{ ...Textstyle.body, textAlign: 'center', margin: '20px 0' }}>{state.message}</p>
+          <p className="tavrin-text-body tavrin-text-centre tavrin-patient-schedule-message">
+            {state.message}
+          </p>
           <AppButton
             label="Retry"
             look="buttonPurple"
@@ -54,26 +55,26 @@ export function PatientSchedule({ patientId }: { patientId: string }) {
         </div>
       ) : state.items.length === 0 ? (
         <div className="tavrin-patient-schedule-centre" data-testid="patient-schedule-empty">
-          <EventBusyIcon size={70} color="var(--tavrin-color-black)" />
-          <p style={{ ...Textstyle.body, marginTop: 10 }}>No schedule yet</p>
+          <EventBusyIcon size={70} />
+          <p className="tavrin-text-body tavrin-patient-schedule-empty-text">No schedule yet</p>
         </div>
       ) : (
         <ul className="tavrin-patient-schedule-list">
           {state.items.map((item, index) => (
             <li key={index} className="tavrin-patient-schedule-card" data-testid="patient-schedule-card">
               <div className="tavrin-patient-schedule-when">
-                <span style={Textstyle.body}>
+                <span className="tavrin-text-body">
                   <IonIcon icon={calendarOutline} aria-hidden="true" />
                   {format(item.date, 'MMMM d, y')}
                 </span>
-                <span style={Textstyle.body}>
+                <span className="tavrin-text-body">
                   <IonIcon icon={timeOutline} aria-hidden="true" />
                   {format(item.date, 'h:mm a')}
                 </span>
               </div>
               <hr />
-              <p style={{ ...Textstyle.body, fontWeight: 700 }}>Healthcare Professional</p>
-              <p style={Textstyle.body} data-testid="patient-schedule-clinician">
+              <p className="tavrin-text-body tavrin-text-bold">Healthcare Professional</p>
+              <p className="tavrin-text-body" data-testid="patient-schedule-clinician">
                 {item.caregiverName}
               </p>
             </li>

@@ -13,10 +13,10 @@ import { AppDialog, presentDialog } from '../../../../themes/app_dialog';
 import { EventBusyIcon } from '../../../../themes/event_busy_icon';
 import { showToast } from '../../../../themes/feedback';
 import { Loader } from '../../../../themes/loaders';
-import { Textstyle } from '../../../../themes/text_styles';
 import type { TaskRecord } from '../../../../utility/patient_tasks';
 import { RecordPanel, PanelMessage } from '../record_panel';
 import { taskCompletionData, type TaskLists } from './task_completion_data';
+import './patient_tasks.css';
 
 const NO_TASKS: TaskLists = { completed: [], incomplete: [] };
 
@@ -73,8 +73,8 @@ export function PatientTasks({ patientId }: { patientId: string }) {
         <PanelMessage>{Loader.loaderPurple}</PanelMessage>
       ) : lists.completed.length === 0 && lists.incomplete.length === 0 ? (
         <PanelMessage testId="no-tasks">
-          <EventBusyIcon size={70} color="var(--tavrin-color-black)" />
-          <span style={Textstyle.body}>Great Work! No Tasks</span>
+          <EventBusyIcon size={70} />
+          <span className="tavrin-text-body">Great Work! No Tasks</span>
         </PanelMessage>
       ) : (
         <div
@@ -109,9 +109,7 @@ function showCompletedTask(title: string, description: string): Promise<void> {
         testId="completed-task-dialog"
         actions={<AppButton label="Close" look="buttonNeon" onClick={() => close()} />}
       >
-        <p className="tavrin-dialog-line" style={{ ...Textstyle.body, margin: 0 }}>
-          {description}
-        </p>
+        <p className="tavrin-dialog-line tavrin-text-body tavrin-task-description">{description}</p>
       </AppDialog>
     ),
     undefined,
