@@ -1,20 +1,15 @@
 // The tracking form's vital inputs: each one's label, unit, keystroke filter and checks against the
 // severe limits of the thresholds, and the colour bands of the score sliders.
 import type { FlattenedThresholds } from '../../../services/database/thresholds';
-import type { VitalName } from '../../../services/monitoring/vital_names';
+import { VITAL_NAMES, type VitalName } from '../../../services/monitoring/vital_names';
 import { InputFormatters, type InputFormatter } from '../../../themes/input_formatters';
 
-/** The six vitals typed in, in screen order ("Pain" follows them as a slider). */
-export const TYPED_VITALS = [
-  'Heart Rate',
-  'Systolic',
-  'Diastolic',
-  'Oxygen Saturation',
-  'Respiration',
-  'Temperature',
-] as const satisfies readonly VitalName[];
+export type TypedVital = Exclude<VitalName, 'Pain'>;
 
-export type TypedVital = (typeof TYPED_VITALS)[number];
+/** The six vitals typed in, in the form's order ("Pain" follows them as a slider). */
+export const TYPED_VITALS: readonly TypedVital[] = VITAL_NAMES.filter(
+  (name): name is TypedVital => name !== 'Pain',
+);
 
 interface VitalInput {
   readonly label: string;
