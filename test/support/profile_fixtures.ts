@@ -1,4 +1,5 @@
-// User documents before and after the profile form, for the tests of the role choice and the profile.
+// User documents as the profile forms leave them, for the tests of the role choice, the profile and
+// the patient editor.
 import { Timestamp, type DocumentData } from '../../src/platform/documents';
 
 export function storedDoctorProfile(dateCreated: Timestamp): DocumentData {
@@ -29,6 +30,23 @@ export function unregisteredProfile(more: DocumentData = {}): DocumentData {
     newUser: true,
     profileImageUrl: '',
     userRole: 'unregistered',
+    ...more,
+  };
+}
+
+/** Maria Cruz's patient document as the patient forms leave it: `more` added. */
+export function storedPatient(more: DocumentData = {}): DocumentData {
+  return {
+    userRole: 'patient',
+    firstName: 'Maria',
+    middleName: '',
+    lastName: 'Cruz',
+    address: '12 Rizal St',
+    birthday: Timestamp.fromDate(new Date(1980, 4, 1)),
+    age: 45,
+    gender: 'Female',
+    religion: 'Islam',
+    cases: ['Lung Cancer (Stage III)'],
     ...more,
   };
 }

@@ -20,22 +20,14 @@ import {
   pickPicture,
   typeInto,
 } from '../../../../../test/support/patient_forms';
+import { storedPatient } from '../../../../../test/support/profile_fixtures';
 import { lastShownBar, shownBars } from '../../../../../test/support/shown_bars';
 import { UserRole } from '../../../../models/user_role';
 
-const STORED: DocumentData = {
-  userRole: 'patient',
-  firstName: 'Maria',
+const STORED = storedPatient({
   middleName: 'De La',
-  lastName: 'Cruz',
-  address: '12 Rizal St',
-  birthday: Timestamp.fromDate(new Date(1980, 4, 1)),
-  age: 45,
-  gender: 'Female',
-  religion: 'Islam',
-  cases: ['Lung Cancer (Stage III)'],
   profileImageUrl: 'https://pictures.example/p1.jpg',
-};
+});
 
 const saveButton = () => screen.getByTestId('save-patient');
 

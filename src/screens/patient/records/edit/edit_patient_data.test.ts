@@ -1,31 +1,29 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createInProcessDocumentStore } from '../../../../../devcloud/store/in_process_store';
-import { Timestamp, type DocumentData, type DocumentStore } from '../../../../platform/documents';
+import { type DocumentData, type DocumentStore } from '../../../../platform/documents';
 import { FakeClock } from '../../../../platform/testing/fake_clock';
 import { MemoryFileStorage } from '../../../../platform/testing/memory_file_storage';
 import { MemoryPreferences } from '../../../../platform/testing/memory_preferences';
 import { DatabaseService } from '../../../../services/database_service';
 import { LogService } from '../../../../services/log_service';
 import { InstrumentedStore } from '../../../../../test/support/instrumented_store';
-import { editorName, loadPatient, savePatient, type EditPatientPorts } from './edit_patient_data';
+import { storedPatient } from '../../../../../test/support/profile_fixtures';
+import {
+  editorName,
+  loadPatient,
+  savePatient,
+  type EditPatientPorts,
+  type PatientSave,
+} from './edit_patient_data';
+import type { PatientFormValues } from '../../../../shared/accountflow/patient_form';
 import { UserRole } from '../../../../models/user_role';
 
 const NOW = new Date(2025, 5, 15, 10, 0);
-const PATIENT: DocumentData = {
-  userRole: 'patient',
-  firstName: 'Maria',
-  middleName: '',
-  lastName: 'Cruz',
-  address: '12 Rizal St',
-  birthday: Timestamp.fromDate(new Date(1980, 4, 1)),
-  age: 45,
-  gender: 'Female',
-  religion: 'Islam',
-  cases: ['Lung Cancer (Stage III)'],
+const PATIENT = storedPatient({
   profileImageUrl: 'https://pictures/old.jpg',
   status: 'unstable',
   symptoms: ['High Heart Rate'],
-};
+});
 
 let base: DocumentStore;
 let store: InstrumentedStore;
@@ -65,17 +63,26 @@ async function loaded() {
   return load.patient;
 }
 
+/** Nina (n1, a nurse) saves the editor of p1 as it loaded with `edits` typed in; `more` for the rest. */
+async function saveAsNina(edits: Partial<PatientFormValues> = {}, more: Partial<PatientSave> = {}) {
+  const patient = await loaded();
+  await savePatient(ports, {
+    patientId: 'p1',
+    uid: 'n1',
+    role: UserRole.nurse,
+    loaded: patient,
+    values: { ...patient.values, ...edits },
+    pickedImage: null,
+    ...more,
+  });
+}
+
 describe('saving the patient editor', () => {
   it('stores a picked picture in patient_profile_pictures, updates the ten keys and logs each change in both logs', async () => {
-    const patient = await loaded();
-    await savePatient(ports, {
-      patientId: 'p1',
-      uid: 'n1',
-      role: UserRole.nurse,
-      loaded: patient,
-      values: { ...patient.values, address: '12 mabini st', cases: ['Lung Cancer (Stage IV)'] },
-      pickedImage: { path: 'tmp/patient4.png', bytes: new Uint8Array([1, 2, 3]) },
-    });
+    await saveAsNina(
+      { address: '12 mabini st', cases: ['Lung Cancer (Stage IV)'] },
+      { pickedImage: { path: 'tmp/patient4.png', bytes: new Uint8Array([1, 2, 3]) } },
+    );
     const url = await storage.getDownloadUrl('patient_profile_pictures/p1.jpg');
     expect(storage.names()).toEqual(['patient_profile_pictures/p1.jpg']);
     expect(await read('patient/p1')).toEqual({
@@ -98,47 +105,24 @@ describe('saving the patient editor', () => {
   });
 
   it('keeps the stored picture without a pick, and writes the document again without edits', async () => {
-    const patient = await loaded();
-    await savePatient(ports, {
-      patientId: 'p1',
-      uid: 'n1',
-      role: UserRole.nurse,
-      loaded: patient,
-      values: patient.values,
-      pickedImage: null,
-    });
+    await saveAsNina();
     expect(store.pathsOf('updateDoc')).toEqual(['patient/p1']);
     expect((await read('patient/p1'))?.['profileImageUrl']).toBe('https://pictures/old.jpg');
     expect(await read('logs/n1')).toBeUndefined();
   });
 
   it('writes nothing to the document when the upload fails', async () => {
-    const patient = await loaded();
-    const failing = await savePatient(ports, {
-      patientId: 'p1/x',
-      uid: 'n1',
-      role: UserRole.nurse,
-      loaded: patient,
-      values: patient.values,
-      pickedImage: { path: 'tmp/patient4.png', bytes: new Uint8Array([1]) },
-    }).catch((e: unknown) => e);
+    const failing = await saveAsNina(
+      {},
+      { patientId: 'p1/x', pickedImage: { path: 'tmp/patient4.png', bytes: new Uint8Array([1]) } },
+    ).catch((e: unknown) => e);
     expect(String(failing)).toMatch(/^Exception: Error uploading profile image: /);
     expect(store.pathsOf('updateDoc')).toEqual([]);
   });
 
   it('a failed log entry leaves the document updated and the entries before it written', async () => {
-    const patient = await loaded();
     store.fail('setDoc', 'logs/p1');
-    await expect(
-      savePatient(ports, {
-        patientId: 'p1',
-        uid: 'n1',
-        role: UserRole.nurse,
-        loaded: patient,
-        values: { ...patient.values, firstName: 'Ana' },
-        pickedImage: null,
-      }),
-    ).rejects.toThrow('Failed to add log');
+    await expect(saveAsNina({ firstName: 'Ana' })).rejects.toThrow('Failed to add log');
     expect((await read('patient/p1'))?.['firstName']).toBe('Ana');
     expect(await actions('n1')).toHaveLength(1);
   });
