@@ -4,25 +4,13 @@
 import axe from 'axe-core';
 import type { Locator, Page } from 'playwright-core';
 
-/**
- * The rules axe finds broken on the page as it is now, with the elements concerned. The landmark
- * rule ("region") is asked of everything but the dialogs' own elements: axe counts a dialog's name
- * as content, so every named dialog outside a landmark would fail it, whatever it holds.
- */
+/** The rules axe finds broken on the page as it is now, with the elements concerned. */
 export async function accessibilityViolations(page: Page): Promise<string[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axe.source });
   return page.evaluate(async () => {
-    const run = (window as unknown as { axe: typeof import('axe-core') }).axe.run;
-    const everything = await run(document, {
-      rules: { 'color-contrast': { enabled: false }, region: { enabled: false } },
-    });
-    const landmarks = await run(
-      { exclude: [['ion-modal'], ['ion-popover'], ['ion-toast'], ['ion-action-sheet']] },
-      { runOnly: { type: 'rule', values: ['region'] } },
-    );
-    return [...everything.violations, ...landmarks.violations].map(
-      (v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
-    );
+    const { axe: checker } = window as unknown as { axe: typeof import('axe-core') };
+    const { violations } = await checker.run(document, { rules: { 'color-contrast': { enabled: false } } });
+    return violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
   });
 }
 

@@ -6,9 +6,23 @@
 // on them: a dialog opens under the finger that opened it, and the second tap of a double tap (or a
 // press still held) must not answer a confirmation nobody has read.
 import { IonModal } from '@ionic/react';
-import { useId, useRef, useState, type ReactElement, type ReactNode, type SyntheticEvent } from 'react';
+import { useRef, useState, type ReactElement, type ReactNode, type SyntheticEvent } from 'react';
 import { mountOverlayHost } from './overlay_host';
 import './theme.css';
+
+/**
+ * Names the dialog after the text of its heading. The element that is the dialog (role "dialog",
+ * aria-modal) is Ionic's wrapper inside the modal's shadow root, which a reference to the heading's
+ * id cannot reach from there; and Ionic copies a name given to the modal element onto it only once,
+ * when the element first loads, leaving any later name on the modal element itself, a generic
+ * element that may not carry one. So the name is set on the dialog element whenever the heading is
+ * rendered (a dialog kept in a screen opens again with another title).
+ */
+function nameDialogByHeading(heading: HTMLHeadingElement | null): void {
+  const dialog = heading?.closest('ion-modal')?.shadowRoot?.querySelector('[role="dialog"]');
+  const name = heading?.textContent?.trim() ?? '';
+  if (dialog && dialog.getAttribute('aria-label') !== name) dialog.setAttribute('aria-label', name);
+}
 
 export interface AppDialogProps {
   isOpen: boolean;
@@ -38,7 +52,6 @@ export function AppDialog({
   onClosed,
   testId,
 }: AppDialogProps) {
-  const titleId = useId();
   const [shown, setShown] = useState(false);
   const pressedSinceShown = useRef(false);
   const refuseUnlessShown = (event: SyntheticEvent<HTMLDivElement, MouseEvent>) => {
@@ -56,14 +69,7 @@ export function AppDialog({
       backdropDismiss={barrierDismissible}
       canDismiss
       handle={false}
-      // The dialog's role and name on the element in the page, whose content they cover (Ionic hands
-      // them on to the dialog element inside its shadow root, which a reference to the title in the
-      // page cannot reach).
-      htmlAttributes={{
-        'aria-labelledby': titleId,
-        'aria-label': typeof title === 'string' ? title : undefined,
-        'data-testid': testId,
-      }}
+      htmlAttributes={{ 'data-testid': testId }}
       onWillPresent={() => {
         pressedSinceShown.current = false;
         setShown(false);
@@ -76,7 +82,11 @@ export function AppDialog({
       }}
     >
       <div className="tavrin-dialog-surface">
-        <h2 id={titleId} className="tavrin-dialog-title tavrin-text-subheader">
+        {/* A new callback each render: the name follows the title while the dialog is open. */}
+        <h2
+          ref={(heading) => nameDialogByHeading(heading)}
+          className="tavrin-dialog-title tavrin-text-subheader"
+        >
           {title}
         </h2>
         <div className="tavrin-dialog-content">{children}</div>

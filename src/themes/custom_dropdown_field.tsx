@@ -6,6 +6,7 @@ import type { Ref } from 'react';
 import { useIsBusy } from './busy';
 import type { FieldValidator } from './form_validation';
 import { useKitField } from './kit_field';
+import { selectMenuOptions } from './select_menu';
 import './theme.css';
 
 /** More choices than this open as a full-height list. */
@@ -52,8 +53,8 @@ export function CustomDropdownField<T>({
       interface={items.length > LONG_LIST ? 'modal' : 'popover'}
       interfaceOptions={
         items.length > LONG_LIST
-          ? { cssClass: 'tavrin-dropdown-menu tavrin-dropdown-list', header: labelText }
-          : { cssClass: 'tavrin-dropdown-menu', size: 'cover' }
+          ? selectMenuOptions(labelText, { cssClass: 'tavrin-dropdown-list', header: labelText })
+          : selectMenuOptions(labelText, { size: 'cover' })
       }
       value={selected >= 0 ? selected : undefined}
       disabled={!enabled || busy}

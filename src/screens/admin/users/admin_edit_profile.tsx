@@ -152,12 +152,12 @@ export function AdminEditProfile({ userId }: { userId: string }) {
               />
               <button
                 type="button"
-                className="tavrin-profile-camera"
+                className="tavrin-profile-camera tavrin-tap-target"
                 aria-label="Change profile image"
                 data-testid="profile-image-pick"
                 onClick={() => void pickProfileImage()}
               >
-                <IonIcon icon={camera} />
+                <IonIcon icon={camera} aria-hidden="true" />
               </button>
             </div>
           </div>

@@ -13,6 +13,7 @@ import { assetUrl, isAssetPath } from '../../../shared/widgets/predefined_images
 import { confirmAction } from '../../../themes/confirm_dialog';
 import { CustomTextField } from '../../../themes/custom_text_field';
 import { showToast } from '../../../themes/feedback';
+import { selectMenuOptions } from '../../../themes/select_menu';
 import { Textstyle } from '../../../themes/text_styles';
 import {
   adminUsersData,
@@ -153,7 +154,7 @@ export function AdminUsers() {
           data-testid="role-dropdown"
           aria-label="Role"
           interface="popover"
-          interfaceOptions={{ cssClass: 'tavrin-dropdown-menu' }}
+          interfaceOptions={selectMenuOptions('Role')}
           value={selectedRole}
           onIonChange={(event) => {
             const role = event.detail.value as UserRole | undefined;

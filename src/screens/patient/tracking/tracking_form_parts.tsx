@@ -13,6 +13,7 @@ import {
 import { assetUrl } from '../../../shared/widgets/predefined_images';
 import { AppButton } from '../../../themes/app_button';
 import { CustomTextField } from '../../../themes/custom_text_field';
+import { selectMenuOptions } from '../../../themes/select_menu';
 import { scoreTone, TYPED_VITALS, VITAL_INPUTS, vitalMessage, type TypedVital } from './vital_inputs';
 
 export function CooldownBox({ remainingSeconds }: { remainingSeconds: number }) {
@@ -131,6 +132,7 @@ function ScoreSlider({
           aria-label={`${title} score`}
           className="tavrin-tracking-score-select"
           interface="popover"
+          interfaceOptions={selectMenuOptions(`${title} score`)}
           value={value}
           onIonChange={(event) => onChange(Number(event.detail.value))}
         >
