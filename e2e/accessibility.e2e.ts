@@ -8,8 +8,10 @@ import type { Page } from 'playwright-core';
 import { Timestamp, type DocumentStore } from '../src/platform/documents';
 import { appUrl, browserForFile, newPhone } from './browser';
 import { accessibilityViolations, tapTargetHolds } from './support/accessibility';
-import { chooseFromDropdown, phoneAtRouter, tapUntil } from './support/app';
-import { addClinician, addPatient, screenUrl, uniqueLetters } from './support/care_team';
+import { freshAddress } from '../test/support/emulator_auth';
+import { normalVitals } from '../test/support/monitoring_fixtures';
+import { chooseFromDropdown, fieldInput, phoneAtRouter, tapUntil } from './support/app';
+import { activitiesUrl, addClinician, addPatient, screenUrl, uniqueLetters } from './support/care_team';
 import { clinicianWithAccess } from './support/clinicians';
 import { adminStore, closeStores, createAdministrator, createTestAccount } from './support/cloud';
 
@@ -21,9 +23,27 @@ beforeAll(async () => {
 
 /** Checks the screen now shown: no violations, and each named control a 44 px tap target. */
 async function checkScreen(page: Page, screen: string, controls: Record<string, string> = {}) {
-  // A dialog's buttons take taps once it has finished appearing.
+  // A dialog's buttons take taps once it has finished appearing; a screen is checked once it has
+  // slid in (part of it lies outside the window while it moves).
   await expect.poll(() => page.locator('.tavrin-dialog-actions[data-shown="false"]').count()).toBe(0);
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        document
+          .getAnimations()
+          .some(
+            (a) =>
+              a instanceof CSSAnimation && a.animationName === 'tavrin-nav-in' && a.playState === 'running',
+          ),
+      ),
+    )
+    .toBe(false);
   expect({ screen, violations: await accessibilityViolations(page) }).toEqual({ screen, violations: [] });
+  // Each dialog open is announced by its title.
+  for (const title of await page.locator('ion-modal.show-modal .tavrin-dialog-title').allTextContents()) {
+    const named = page.getByRole('dialog', { name: title.trim(), exact: true });
+    expect({ screen, title, named: await named.count() }).toEqual({ screen, title, named: 1 });
+  }
   for (const [name, selector] of Object.entries(controls)) {
     const control = page.locator(selector).first();
     await control.waitFor();
@@ -35,7 +55,7 @@ async function checkScreen(page: Page, screen: string, controls: Record<string, 
   }
 }
 
-describe('the sign-in and access roads', () => {
+describe('every screen the roads reach', () => {
   test('welcome, log-in, sign-up and the error dialog', async () => {
     const { context, page } = await newPhone(browser());
     await page.goto(appUrl('/'));
@@ -55,6 +75,35 @@ describe('the sign-in and access roads', () => {
     await page.getByText('Sign Up', { exact: true }).click();
     await page.getByText('Already have an account?').waitFor();
     await checkScreen(page, 'sign-up', { Login: 'button:has-text("Login")' });
+    await page.getByText('Login', { exact: true }).click();
+    await page.getByText('Forgot Password?', { exact: true }).click();
+    await page.getByText('Forgot Password', { exact: true }).waitFor();
+    await checkScreen(page, 'forgot password');
+    await context.close();
+  });
+
+  test('the terms, their two pages, and the verification screen', async () => {
+    const { context, page } = await newPhone(browser());
+    await page.goto(appUrl('/'));
+    await page.getByText('Get Started', { exact: true }).click();
+    await page.getByText('Sign Up', { exact: true }).click();
+    await fieldInput(page, 'sign-up-email').fill(freshAddress('a11y'));
+    await fieldInput(page, 'sign-up-password').fill('Secret-123!');
+    await page.getByTestId('sign-up-button').click();
+    const conditions = page.getByTestId('conditions-button');
+    for (const [name, scroller, next] of [
+      ['terms', 'terms-page', 'I Agree and Sign Up'],
+      ['privacy notice', 'privacy-page', null],
+    ] as const) {
+      await page.getByTestId(scroller).waitFor();
+      await checkScreen(page, name);
+      await page.getByTestId(scroller).evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await expect.poll(() => conditions.evaluate((b) => (b as HTMLButtonElement).disabled)).toBe(false);
+      await conditions.click();
+      if (next) await expect.poll(() => conditions.textContent()).toBe(next);
+    }
+    await page.getByText('Verify your Account', { exact: true }).waitFor();
+    await checkScreen(page, 'verification');
     await context.close();
   });
 
@@ -217,6 +266,336 @@ describe('the sign-in and access roads', () => {
       await page.getByTestId(marker).waitFor();
       await checkScreen(page, route);
     }
+    await context.close();
+  });
+
+  test("the administrator's screens of one user, from user management", async () => {
+    const account = await createAdministrator('a11y-users');
+    const nurse = await addClinician(admin, 'nurse', 'Nina');
+    const patientId = await addPatient(admin, { firstName: 'Ziv', lastName: uniqueLetters('Pat') }, [nurse]);
+    const { context, page } = await phoneAtRouter(browser(), account);
+    await page.getByTestId('admin-dashboard').waitFor();
+    await page.getByTestId('nav-item-1').click();
+    await page.getByTestId('admin-users').waitFor();
+    const menu = page.locator('ion-popover.tavrin-dropdown-menu');
+    await tapUntil(page.getByTestId('role-dropdown'), () => menu.isVisible(), 'the role menu opens');
+    await checkScreen(page, 'role menu');
+    await menu.getByText('Nurse', { exact: true }).click();
+    await expect.poll(() => menu.count()).toBe(0);
+
+    const actions = page.getByTestId('user-actions-dialog');
+    const open = async (uid: string, action: string) => {
+      await page.locator(`[data-testid="user-row"][data-uid="${uid}"]`).getByTestId('user-actions').click();
+      await actions.getByText('Choose an action for this user.').waitFor();
+      await actions.getByRole('button', { name: action }).click();
+    };
+    // Each screen that an action opens, with what it holds once loaded.
+    const screens: ReadonlyArray<[string, string, string, string, string]> = [
+      ['nurse', nurse.uid, 'Change Role', 'role-field', 'screen-back'],
+      ['nurse', nurse.uid, 'Edit Assigned Patients', 'assigned-row', 'screen-back'],
+      ['nurse', nurse.uid, 'Edit Profile', 'profile-update', 'screen-back'],
+      ['patient', patientId, 'Edit Assigned Caregivers', 'assigned-row', 'screen-back'],
+      ['patient', patientId, 'Edit Profile', 'case-picker', 'patient-form-back'],
+    ];
+    let listed = 'Nurse';
+    for (const [role, uid, action, marker, back] of screens) {
+      const wanted = role === 'nurse' ? 'Nurse' : 'Patient';
+      if (listed !== wanted) {
+        await chooseFromDropdown(page, 'role-dropdown', wanted);
+        listed = wanted;
+      }
+      await open(uid, action);
+      await page.getByTestId(marker).first().waitFor();
+      await actions.waitFor({ state: 'detached' });
+      await expect.poll(() => page.locator('[data-testid$="-loading"]').count()).toBe(0);
+      await checkScreen(
+        page,
+        `${role}: ${action}`,
+        action === 'Edit Profile' && role === 'nurse' ? { camera: '.tavrin-profile-camera' } : {},
+      );
+      if (action === 'Change Role') {
+        await tapUntil(page.getByTestId('role-field'), () => menu.isVisible(), 'the new role menu opens');
+        await checkScreen(page, 'new role menu');
+        await page.keyboard.press('Escape');
+        await expect.poll(() => menu.count()).toBe(0);
+      }
+      await page.getByTestId(back).click();
+      await page.getByTestId(marker).first().waitFor({ state: 'detached' });
+    }
+    // The action dialog, and the confirmation that opens over it.
+    await open(patientId, 'Mark Deceased');
+    await page.getByTestId('confirm-dialog').getByText('Confirm Deceased?').waitFor();
+    await checkScreen(page, 'deceased confirmation');
+    await page.getByTestId('confirm-dialog').getByRole('button', { name: 'Cancel' }).click();
+    await page.getByTestId('confirm-dialog').waitFor({ state: 'detached' });
+    await checkScreen(page, 'action dialog');
+    await context.close();
+  });
+
+  test("a doctor's inbox, appointments and a patient's records, with their dialogs and menus", async () => {
+    const doctor = await addClinician(admin, 'doctor', 'Dana');
+    const patientId = await addPatient(admin, { firstName: 'Ziv', lastName: uniqueLetters('Pat') }, [doctor]);
+    const at = (days: number) => Timestamp.fromMillis(Date.now() + days * 86_400_000);
+    await admin.setDoc(admin.doc('doctor', doctor.uid, 'schedules', 'visit'), {
+      scheduleId: 'visit',
+      date: at(1),
+      patientId,
+    });
+    await admin.setDoc(admin.doc('patient', patientId, 'schedules', 'visit'), {
+      scheduleId: 'visit',
+      date: at(1),
+      caregiverId: doctor.uid,
+    });
+    await admin.setDoc(admin.doc('doctor', doctor.uid, 'notifications', 'notice'), {
+      notificationId: 'notice',
+      message: 'A note was added to your patient.',
+      type: 'note',
+      read: false,
+      timestamp: Timestamp.now(),
+    });
+    await admin.setDoc(admin.doc('patient', patientId, 'tasks', 'check'), {
+      taskId: 'check',
+      title: 'Check Blood Pressure',
+      description: 'Twice A Day',
+      startDate: at(1),
+      endDate: at(2),
+      isCompleted: false,
+    });
+    const { context, page } = await phoneAtRouter(browser(), doctor);
+    await page.getByTestId('caregiver-home').waitFor();
+
+    /** Taps a dialog's button and waits for the dialog to go. */
+    const answer = async (testId: string, button: string) => {
+      const dialog = page.locator(`ion-modal[data-testid="${testId}"]`).last();
+      await dialog.getByRole('button', { name: button, exact: true }).click();
+      await dialog.waitFor({ state: 'detached' });
+    };
+    const menu = page.locator('ion-popover.tavrin-dropdown-menu, ion-modal.tavrin-dropdown-menu');
+    const openMenu = (testId: string) =>
+      tapUntil(page.getByTestId(testId), () => menu.isVisible(), `the ${testId} menu opens`);
+    const shown = (testId: string) => page.getByTestId(testId).first().waitFor();
+
+    // Each step reaches a screen, a dialog or a menu, which is then checked.
+    const steps: ReadonlyArray<[string, () => Promise<void>]> = [
+      [
+        'notice',
+        async () => {
+          await page.getByTestId('nav-item-1').click();
+          await page.getByTestId('notice-tile').click();
+          await shown('notice-dialog');
+        },
+      ],
+      [
+        'schedule with an appointment',
+        async () => {
+          await answer('notice-dialog', 'Close');
+          await page.getByTestId('nav-item-2').click();
+          await shown('schedule-row');
+        },
+      ],
+      [
+        'appointment',
+        async () => {
+          await page.getByTestId('schedule-row').click();
+          await shown('appointment-address');
+        },
+      ],
+      [
+        'contact form',
+        async () => {
+          await answer('appointment-details', 'Close');
+          await page.goto(screenUrl('contacts', { patientId }));
+          await page.getByTestId('add-contact').click();
+          await shown('contact-name');
+        },
+      ],
+      ['contact category menu', () => openMenu('contact-category')],
+      [
+        'contacts with a contact',
+        async () => {
+          await menu.getByText('Relative', { exact: true }).click();
+          await fieldInput(page, 'contact-name').fill('Maria Reyes');
+          await fieldInput(page, 'contact-phone').fill('09171234567');
+          await page.getByTestId('contact-save').click();
+          await answer('confirm-dialog', 'Add');
+          await shown('contact-row');
+        },
+      ],
+      [
+        'contact options',
+        async () => {
+          await page.getByTestId('contact-more').click();
+          await shown('contact-option-delete');
+        },
+      ],
+      [
+        'contact deletion',
+        async () => {
+          await page.getByTestId('contact-option-delete').click();
+          await shown('contact-delete-dialog');
+        },
+      ],
+      [
+        'note details',
+        async () => {
+          await answer('contact-delete-dialog', 'Cancel');
+          await page.goto(screenUrl('patientNote', { patientId }));
+          await page.getByTestId('add-note').click();
+          await fieldInput(page, 'note-title').fill('Pain review');
+          await page.getByTestId('note-text').locator('textarea').fill('Slept poorly.');
+          await page.getByTestId('note-save').click();
+          await answer('confirm-dialog', 'Add');
+          await page.getByTestId('note-row').click();
+          await shown('note-details-dialog');
+        },
+      ],
+      [
+        'note deletion',
+        async () => {
+          await page.getByTestId('note-details-dialog').getByRole('button', { name: 'Delete' }).click();
+          await shown('note-delete-dialog');
+        },
+      ],
+      [
+        'discarding a note',
+        async () => {
+          await answer('note-delete-dialog', 'Cancel');
+          await answer('note-details-dialog', 'Close');
+          await page.getByTestId('add-note').click();
+          await page.getByTestId('note-text').locator('textarea').fill('Half a thought');
+          await page.getByTestId('note-cancel').click();
+          await page.getByTestId('confirm-dialog').getByText('Discard Changes?').waitFor();
+        },
+      ],
+      [
+        'prescription form',
+        async () => {
+          await answer('confirm-dialog', 'Discard');
+          await page.goto(screenUrl('viewPatientMedicine', { patientId }));
+          await page.getByTestId('record-action').click();
+          await expect
+            .poll(() => page.getByTestId('add-prescription-dialog').locator('ion-select-option').count())
+            .toBeGreaterThan(20);
+        },
+      ],
+      ['medicine list', () => openMenu('prescription-medicine')],
+      [
+        'prescription confirmation',
+        async () => {
+          await menu.getByText('Paracetamol', { exact: true }).click();
+          await expect.poll(() => menu.count()).toBe(0);
+          await chooseFromDropdown(page, 'prescription-frequency', 'Every 6 hours');
+          await fieldInput(page, 'prescription-dosage').fill('500');
+          await fieldInput(page, 'prescription-instructions').fill('take after meals');
+          await page.getByTestId('prescription-prescribe').click();
+          await page.getByTestId('confirm-dialog').getByText('Confirm Medicine Addition').waitFor();
+        },
+      ],
+      [
+        'prescriptions',
+        async () => {
+          await answer('confirm-dialog', 'Confirm');
+          await page.getByTestId('add-prescription-dialog').waitFor({ state: 'detached' });
+          await shown('prescription-card');
+        },
+      ],
+      [
+        'prescription removal',
+        async () => {
+          await page.getByTestId('prescription-card').click();
+          await shown('remove-prescription-dialog');
+        },
+      ],
+      [
+        'tasks',
+        async () => {
+          await answer('remove-prescription-dialog', 'Cancel');
+          await page.goto(screenUrl('viewPatientTask', { patientId }));
+          await shown('task-card');
+        },
+      ],
+      [
+        'task form',
+        async () => {
+          await page.getByTestId('record-action').click();
+          await shown('task-start');
+        },
+      ],
+      [
+        'time picker',
+        async () => {
+          await page.getByTestId('task-start').click();
+          await page.getByTestId('task-start-picker').locator('ion-datetime.datetime-ready').waitFor();
+          await page.getByTestId('task-start-ok').click();
+          await page.getByTestId('task-start-time-picker').locator('ion-datetime.datetime-ready').waitFor();
+        },
+      ],
+      [
+        "the activities' medicines",
+        async () => {
+          await answer('task-start-time-picker', 'Cancel');
+          await page.goto(activitiesUrl(patientId));
+          await page.getByTestId('carousel-patientMedicine').click();
+          await shown('medicine-card');
+        },
+      ],
+      [
+        "the activities' tasks",
+        async () => {
+          await page.getByTestId('carousel-patientTasks').click();
+          await page.getByTestId('incomplete-tasks').getByTestId('task-card').waitFor();
+        },
+      ],
+      [
+        'task completion',
+        async () => {
+          await page.getByTestId('incomplete-tasks').getByTestId('task-card').click();
+          await shown('complete-task-dialog');
+        },
+      ],
+    ];
+    for (const [screen, reach] of steps) {
+      await reach();
+      await expect.poll(() => page.locator('[data-testid$="-loading"]').count()).toBe(0);
+      await checkScreen(page, screen);
+    }
+    await context.close();
+  });
+
+  test("the tracking form's two steps, their menus, and the summary", async () => {
+    const doctor = await addClinician(admin, 'doctor', 'Dana');
+    const patientId = await addPatient(admin, { firstName: 'Ziv', lastName: uniqueLetters('Pat') }, [doctor]);
+    await admin.updateDoc(admin.doc('patient', patientId), {
+      gender: 'Female',
+      age: 67,
+      birthday: Timestamp.fromDate(new Date(1957, 2, 2)),
+    });
+    const { context, page } = await phoneAtRouter(browser(), doctor);
+    await page.getByTestId('caregiver-home').waitFor();
+    await page.goto(screenUrl('patientTracking', { patientId }));
+    await page.getByTestId('vitals-page').waitFor();
+    await checkScreen(page, 'vitals');
+    const menu = page.locator('ion-popover').last();
+    await tapUntil(
+      page.getByTestId('score-Pain').locator('ion-select'),
+      () => menu.isVisible(),
+      'the pain menu opens',
+    );
+    await checkScreen(page, 'pain menu');
+    await menu.getByRole('radio', { name: '2', exact: true }).click();
+    await expect.poll(() => page.locator('ion-popover').count()).toBe(0);
+    const { Pain: _pain, ...typed } = normalVitals();
+    for (const [name, text] of Object.entries(typed))
+      await page.getByTestId(`vital-${name}`).locator('input').fill(text);
+    await page.getByTestId('tracking-next').click();
+    await expect
+      .poll(() => page.getByRole('tab', { name: 'Step 2: Symptoms' }).getAttribute('aria-selected'))
+      .toBe('true');
+    await checkScreen(page, 'symptoms');
+    await page.getByTestId('tracking-submit').click();
+    await page.getByTestId('tracking-summary').waitFor();
+    await expect.poll(() => page.getByTestId('submit-final').getAttribute('data-look')).toBe('neon');
+    await checkScreen(page, 'summary');
     await context.close();
   });
 });
