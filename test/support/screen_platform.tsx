@@ -22,6 +22,7 @@ import { RecordingLocalNotifications } from '../../src/platform/testing/recordin
 import { NavigatorStack } from '../../src/shared/navigation/navigator';
 import { StaticUserProvider } from '../../src/shared/current_user';
 import { MyUser } from '../../src/models/my_user';
+import type { AppServices } from '../../src/services/app_services';
 import { AppContext } from './app_context';
 
 export interface ScreenPorts {
@@ -74,10 +75,17 @@ export function configureScreenPlatform(ports: ScreenPorts): ScreenPlatform {
   return { platform, clock, documents, storage, preferences };
 }
 
-/** Renders `screen` as the first screen of a navigation stack, with `uid` as the signed-in user. */
-export function renderOnStack(screen: ReactElement, uid: string | null = null) {
+/**
+ * Renders `screen` as the first screen of a navigation stack, with `uid` as the signed-in user and
+ * the services over the configured platform (or those given).
+ */
+export function renderOnStack(
+  screen: ReactElement,
+  uid: string | null = null,
+  services: AppServices = createAppServices(platform()),
+) {
   return render(
-    <AppContext services={createAppServices(platform())}>
+    <AppContext services={services}>
       <StaticUserProvider user={uid ? new MyUser(uid) : null}>
         <NavigatorStack initial={screen} />
       </StaticUserProvider>
