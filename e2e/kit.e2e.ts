@@ -282,7 +282,8 @@ describe('kit form fields', () => {
     const phone = page.getByTestId('field-phone').locator('input');
     await phone.pressSequentially('09a12-3456789999');
     expect(await phone.inputValue()).toBe('09123456789');
-    expect(await page.getByTestId('field-phone').locator('.counter').textContent()).toBe('11/11');
+    // The counter follows the value a render later.
+    await expect.poll(() => page.getByTestId('field-phone').locator('.counter').textContent()).toBe('11/11');
 
     await page.getByTestId('form-submit').click();
     await expect.poll(() => page.getByTestId('form-result').textContent()).toBe('invalid: 2');
