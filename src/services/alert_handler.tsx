@@ -12,25 +12,8 @@ export interface AlertHandlerProps {
   barrierDismissible?: boolean;
 }
 
-export function AlertHandler({
-  isOpen,
-  title,
-  messages,
-  onClose,
-  onClosed,
-  barrierDismissible = true,
-}: AlertHandlerProps) {
-  return (
-    <MessageDialog
-      isOpen={isOpen}
-      title={title}
-      messages={messages}
-      onClose={onClose}
-      onClosed={onClosed}
-      barrierDismissible={barrierDismissible}
-      testId="alert-dialog"
-    />
-  );
+export function AlertHandler({ barrierDismissible = true, ...dialog }: AlertHandlerProps) {
+  return <MessageDialog {...dialog} barrierDismissible={barrierDismissible} testId="alert-dialog" />;
 }
 
 /** Shows the alert; resolves once it is closed. */

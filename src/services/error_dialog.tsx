@@ -52,18 +52,8 @@ export interface ErrorDialogProps {
   onClosed?: () => void;
 }
 
-export function ErrorDialog({ isOpen, messages, title = 'Error', onClose, onClosed }: ErrorDialogProps) {
-  return (
-    <MessageDialog
-      isOpen={isOpen}
-      title={title}
-      messages={messages}
-      onClose={onClose}
-      onClosed={onClosed}
-      barrierDismissible={false}
-      testId="error-dialog"
-    />
-  );
+export function ErrorDialog({ title = 'Error', ...dialog }: ErrorDialogProps) {
+  return <MessageDialog {...dialog} title={title} barrierDismissible={false} testId="error-dialog" />;
 }
 
 /** Shows the error dialog; resolves once "OK" closes it. */

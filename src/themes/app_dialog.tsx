@@ -6,7 +6,14 @@
 // on them: a dialog opens under the finger that opened it, and the second tap of a double tap (or a
 // press still held) must not answer a confirmation nobody has read.
 import { IonModal } from '@ionic/react';
-import { useRef, useState, type ReactElement, type ReactNode, type SyntheticEvent } from 'react';
+import {
+  useRef,
+  useState,
+  type ComponentType,
+  type ReactElement,
+  type ReactNode,
+  type SyntheticEvent,
+} from 'react';
 import { mountOverlayHost } from './overlay_host';
 import './theme.css';
 
@@ -172,4 +179,24 @@ export function presentDialog<T>(
     open.push(dismissFromOutside);
     host.root.render(<Shell isOpen />);
   });
+}
+
+/** What a dialog shown by `showDialog` is given beside its own options. */
+export interface ShownDialogProps {
+  isOpen: boolean;
+  close: () => void;
+  onClosed: () => void;
+}
+
+/** Shows `Dialog` with `options` above everything; resolves once it has closed, however it closed. */
+export function showDialog<O extends object>(
+  Dialog: ComponentType<O & ShownDialogProps>,
+  options: O,
+): Promise<void> {
+  return presentDialog<void>(
+    ({ isOpen, close, onClosed }) => (
+      <Dialog {...options} isOpen={isOpen} close={() => close()} onClosed={onClosed} />
+    ),
+    undefined,
+  );
 }

@@ -2,7 +2,7 @@
 // left in red and the action on the right in teal; a destructive action swaps the two colours.
 // It answers true for the action and false for "Cancel" or any other way of closing it.
 import type { ReactNode } from 'react';
-import { AppButton } from './app_button';
+import { DialogActions } from './dialog_actions';
 import { AppDialog, presentDialog } from './app_dialog';
 
 export interface ConfirmOptions {
@@ -48,18 +48,11 @@ export function ConfirmDialog({
       onClosed={onClosed}
       testId="confirm-dialog"
       actions={
-        <>
-          <AppButton
-            label={cancelLabel}
-            look={destructive ? 'buttonNeon' : 'buttonRed'}
-            onClick={() => onAnswer(false)}
-          />
-          <AppButton
-            label={actionLabel}
-            look={destructive ? 'buttonRed' : 'buttonNeon'}
-            onClick={() => onAnswer(true)}
-          />
-        </>
+        <DialogActions
+          cancel={{ label: cancelLabel, onClick: () => onAnswer(false) }}
+          action={{ label: actionLabel, onClick: () => onAnswer(true) }}
+          destructive={destructive}
+        />
       }
     >
       {typeof message === 'string' ? (

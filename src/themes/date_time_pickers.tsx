@@ -3,7 +3,7 @@
 import { IonDatetime } from '@ionic/react';
 import { useState } from 'react';
 import { dayKey, parseDayKey, type CalendarDay } from '../utility/calendar_day';
-import { AppButton } from './app_button';
+import { DialogActions } from './dialog_actions';
 import { AppDialog, presentDialog } from './app_dialog';
 import './date_time_pickers.css';
 
@@ -74,15 +74,10 @@ function PickerDialog({
       onClosed={onClosed}
       testId={`${testId}-picker`}
       actions={
-        <>
-          <AppButton
-            label="Cancel"
-            look="buttonRed"
-            testId={`${testId}-cancel`}
-            onClick={() => close(null)}
-          />
-          <AppButton label="OK" look="buttonNeon" testId={`${testId}-ok`} onClick={() => close(value)} />
-        </>
+        <DialogActions
+          cancel={{ testId: `${testId}-cancel`, onClick: () => close(null) }}
+          action={{ label: 'OK', testId: `${testId}-ok`, onClick: () => close(value) }}
+        />
       }
     >
       <IonDatetime

@@ -4,6 +4,7 @@ import { showAlert } from '../services/alert_handler';
 import { ErrorDialog, showErrorDialog } from '../services/error_dialog';
 import { dismissTopDialog, hasOpenDialog } from './app_dialog';
 import { confirmAction } from './confirm_dialog';
+import { DialogActions } from './dialog_actions';
 
 afterEach(async () => {
   act(() => {
@@ -187,5 +188,58 @@ describe('confirmation', () => {
     });
     expect(await settled(result!)).toBe(true);
     expect(dismissTopDialog()).toBe(false);
+  });
+});
+
+describe('DialogActions', () => {
+  type Case = {
+    cancel?: { look?: 'buttonNeon'; held?: boolean };
+    action?: { look?: 'buttonRed' };
+    destructive?: boolean;
+    busy?: boolean;
+  };
+  const shown = (look: string, disabled = false, busy = false) => ({ look, disabled, busy });
+
+  test.each<[string, Case, object[], string[]]>([
+    ['an action', {}, [shown('buttonRed'), shown('buttonNeon')], ['cancel', 'action']],
+    [
+      'a destroying action',
+      { destructive: true },
+      [shown('buttonNeon'), shown('buttonRed')],
+      ['cancel', 'action'],
+    ],
+    ['an action that runs', { busy: true }, [shown('buttonGray', true), shown('buttonNeon', true, true)], []],
+    [
+      '"Cancel" held by the dialog',
+      { cancel: { held: true } },
+      [shown('buttonGray', true), shown('buttonNeon')],
+      ['action'],
+    ],
+    [
+      'looks of the dialog',
+      { cancel: { look: 'buttonNeon' }, action: { look: 'buttonRed' } },
+      [shown('buttonNeon'), shown('buttonRed')],
+      ['cancel', 'action'],
+    ],
+  ])('draws "Cancel" and the action for %s, each taking a tap unless held', (_, given, expected, taken) => {
+    const taps: string[] = [];
+    render(
+      <DialogActions
+        cancel={{ ...given.cancel, onClick: () => taps.push('cancel') }}
+        action={{ ...given.action, label: 'Save', onClick: () => taps.push('action') }}
+        destructive={given.destructive}
+        busy={given.busy}
+      />,
+    );
+    const buttons = [...document.querySelectorAll('ion-button')];
+    expect(
+      buttons.map((b) => ({
+        look: b.getAttribute('data-look'),
+        disabled: (b as HTMLIonButtonElement).disabled === true,
+        busy: b.getAttribute('data-busy') === 'true',
+      })),
+    ).toEqual(expected);
+    for (const button of buttons) fireEvent.click(button);
+    expect(taps).toEqual(taken);
   });
 });

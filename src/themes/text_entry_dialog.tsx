@@ -1,9 +1,9 @@
 // A dialog that asks for one text: a title, one kit text field and two equal buttons, "Cancel" in
 // red, which closes it, and the action in teal. The action decides whether the dialog closes; while
-// it runs, the action's button shows the busy spinner and nothing else takes taps.
+// it runs, the action's button shows the busy spinner, "Cancel" is grey and nothing else takes taps.
 import { useState } from 'react';
-import { AppButton } from './app_button';
-import { AppDialog, presentDialog } from './app_dialog';
+import { DialogActions } from './dialog_actions';
+import { AppDialog, showDialog, type ShownDialogProps } from './app_dialog';
 import { BusyScope, useBusy } from './busy';
 import { CustomTextField, type KeyboardType } from './custom_text_field';
 import type { InputFormatter } from './input_formatters';
@@ -35,7 +35,7 @@ function TextEntryDialog({
   inputFormatters,
   onAction,
   testId,
-}: TextEntryOptions & { isOpen: boolean; close: () => void; onClosed: () => void }) {
+}: TextEntryOptions & ShownDialogProps) {
   const [text, setText] = useState(initial);
   const { busy, run } = useBusy();
   const act = () =>
@@ -51,10 +51,11 @@ function TextEntryDialog({
       onClosed={onClosed}
       testId={testId}
       actions={
-        <>
-          <AppButton label="Cancel" look="buttonRed" disabled={busy} onClick={close} />
-          <AppButton label={actionLabel} look="buttonNeon" busy={busy} onClick={() => void act()} />
-        </>
+        <DialogActions
+          cancel={{ onClick: close }}
+          action={{ label: actionLabel, onClick: () => void act() }}
+          busy={busy}
+        />
       }
     >
       <BusyScope busy={busy}>
@@ -74,10 +75,5 @@ function TextEntryDialog({
 
 /** Shows the dialog; resolves once it has closed. */
 export function askForText(options: TextEntryOptions): Promise<void> {
-  return presentDialog<void>(
-    ({ isOpen, close, onClosed }) => (
-      <TextEntryDialog {...options} isOpen={isOpen} close={() => close()} onClosed={onClosed} />
-    ),
-    undefined,
-  );
+  return showDialog(TextEntryDialog, options);
 }

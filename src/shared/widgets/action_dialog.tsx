@@ -3,8 +3,8 @@
 // are disabled, "Cancel" grey, and the action shows a spinner; the dialog closes once it has ended.
 // An action that fails leaves the dialog open for another try. A tap outside does not close it.
 import { useState } from 'react';
-import { AppButton } from '../../themes/app_button';
-import { AppDialog, presentDialog } from '../../themes/app_dialog';
+import { DialogActions } from '../../themes/dialog_actions';
+import { AppDialog, showDialog, type ShownDialogProps } from '../../themes/app_dialog';
 import { Textstyle } from '../../themes/text_styles';
 
 export interface ActionDialogOptions {
@@ -22,12 +22,7 @@ export interface ActionDialogOptions {
 
 /** Resolves once the dialog has closed. */
 export function showActionDialog(options: ActionDialogOptions): Promise<void> {
-  return presentDialog<void>(
-    ({ isOpen, close, onClosed }) => (
-      <ActionDialog {...options} isOpen={isOpen} close={() => close()} onClosed={onClosed} />
-    ),
-    undefined,
-  );
+  return showDialog(ActionDialog, options);
 }
 
 function ActionDialog({
@@ -41,7 +36,7 @@ function ActionDialog({
   isOpen,
   close,
   onClosed,
-}: ActionDialogOptions & { isOpen: boolean; close: () => void; onClosed: () => void }) {
+}: ActionDialogOptions & ShownDialogProps) {
   const [running, setRunning] = useState(false);
   const onAction = async () => {
     if (run === null || running) return;
@@ -64,20 +59,12 @@ function ActionDialog({
       actionsLayout="equal"
       testId={testId}
       actions={
-        <>
-          <AppButton
-            label="Cancel"
-            look={running ? 'buttonGray' : destructive ? 'buttonNeon' : 'buttonRed'}
-            disabled={running}
-            onClick={close}
-          />
-          <AppButton
-            label={actionLabel}
-            look={destructive ? 'buttonRed' : 'buttonNeon'}
-            busy={running}
-            onClick={() => void onAction()}
-          />
-        </>
+        <DialogActions
+          cancel={{ onClick: close }}
+          action={{ label: actionLabel, onClick: () => void onAction() }}
+          destructive={destructive}
+          busy={running}
+        />
       }
     >
       <p className="tavrin-dialog-line" style={{ ...Textstyle.body, margin: 0 }}>

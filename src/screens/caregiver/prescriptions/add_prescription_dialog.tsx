@@ -3,8 +3,8 @@
 // unit, frequency and instructions are the screen's and outlive the dialog; the medicine is chosen
 // afresh at every opening.
 import { useEffect, useRef, useState } from 'react';
-import { AppButton } from '../../../themes/app_button';
-import { AppDialog, presentDialog } from '../../../themes/app_dialog';
+import { DialogActions } from '../../../themes/dialog_actions';
+import { AppDialog, showDialog, type ShownDialogProps } from '../../../themes/app_dialog';
 import { confirmAction } from '../../../themes/confirm_dialog';
 import { CustomDropdownField } from '../../../themes/custom_dropdown_field';
 import { CustomTextField } from '../../../themes/custom_text_field';
@@ -40,12 +40,7 @@ export interface AddPrescriptionOptions {
 
 /** Opens the dialog; resolves once it has closed. */
 export function showAddPrescriptionDialog(options: AddPrescriptionOptions): Promise<void> {
-  return presentDialog<void>(
-    ({ isOpen, close, onClosed }) => (
-      <AddPrescriptionDialog {...options} isOpen={isOpen} close={() => close()} onClosed={onClosed} />
-    ),
-    undefined,
-  );
+  return showDialog(AddPrescriptionDialog, options);
 }
 
 function AddPrescriptionDialog({
@@ -56,7 +51,7 @@ function AddPrescriptionDialog({
   isOpen,
   close,
   onClosed,
-}: AddPrescriptionOptions & { isOpen: boolean; close: () => void; onClosed: () => void }) {
+}: AddPrescriptionOptions & ShownDialogProps) {
   const [offer, setOffer] = useState<string[]>([]);
   const [medicineName, setMedicineName] = useState<string | null>(null);
   const [values, setValues] = useState(initial);
@@ -118,22 +113,11 @@ function AddPrescriptionDialog({
       testId="add-prescription-dialog"
       actionsLayout="equal"
       actions={
-        <>
-          <AppButton
-            label="Cancel"
-            look={locked ? 'buttonGray' : 'buttonRed'}
-            disabled={locked}
-            testId="prescription-cancel"
-            onClick={close}
-          />
-          <AppButton
-            label="Prescribe"
-            look="buttonNeon"
-            busy={saving}
-            testId="prescription-prescribe"
-            onClick={() => void onPrescribe()}
-          />
-        </>
+        <DialogActions
+          cancel={{ held: locked, testId: 'prescription-cancel', onClick: close }}
+          action={{ label: 'Prescribe', testId: 'prescription-prescribe', onClick: () => void onPrescribe() }}
+          busy={saving}
+        />
       }
     >
       <p style={{ ...Textstyle.bodySmall, margin: '0 0 12px' }}>Fields marked with * are required.</p>

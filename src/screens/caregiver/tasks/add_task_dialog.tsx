@@ -3,8 +3,8 @@
 // asks for confirmation and hands the task to the screen. Every opening starts an empty form.
 import { useRef, useState } from 'react';
 import { LabelledLine } from '../../../shared/widgets/record_screen';
-import { AppButton } from '../../../themes/app_button';
-import { AppDialog, presentDialog } from '../../../themes/app_dialog';
+import { AppDialog, showDialog, type ShownDialogProps } from '../../../themes/app_dialog';
+import { DialogActions } from '../../../themes/dialog_actions';
 import { AppColors } from '../../../themes/colors';
 import { confirmAction, confirmDiscard } from '../../../themes/confirm_dialog';
 import { CustomTextField } from '../../../themes/custom_text_field';
@@ -43,21 +43,10 @@ export interface AddTaskOptions {
 
 /** Opens the dialog; resolves once it has closed. */
 export function showAddTaskDialog(options: AddTaskOptions): Promise<void> {
-  return presentDialog<void>(
-    ({ isOpen, close, onClosed }) => (
-      <AddTaskDialog {...options} isOpen={isOpen} close={() => close()} onClosed={onClosed} />
-    ),
-    undefined,
-  );
+  return showDialog(AddTaskDialog, options);
 }
 
-function AddTaskDialog({
-  now,
-  addTask,
-  isOpen,
-  close,
-  onClosed,
-}: AddTaskOptions & { isOpen: boolean; close: () => void; onClosed: () => void }) {
+function AddTaskDialog({ now, addTask, isOpen, close, onClosed }: AddTaskOptions & ShownDialogProps) {
   const [form, setForm] = useState<TaskFormValues>(emptyTaskForm);
   const [errorLine, setErrorLine] = useState('');
   const [saving, setSaving] = useState(false);
@@ -127,22 +116,11 @@ function AddTaskDialog({
       testId="add-task-dialog"
       actionsLayout="equal"
       actions={
-        <>
-          <AppButton
-            label="Cancel"
-            look={saving ? 'buttonGray' : 'buttonRed'}
-            disabled={saving}
-            testId="task-cancel"
-            onClick={() => void onCancel()}
-          />
-          <AppButton
-            label="Add Task"
-            look="buttonNeon"
-            busy={saving}
-            testId="task-add"
-            onClick={() => void onAdd()}
-          />
-        </>
+        <DialogActions
+          cancel={{ testId: 'task-cancel', onClick: () => void onCancel() }}
+          action={{ label: 'Add Task', testId: 'task-add', onClick: () => void onAdd() }}
+          busy={saving}
+        />
       }
     >
       <p style={{ ...Textstyle.bodySmall, margin: '0 0 12px' }}>Fields marked with * are required.</p>

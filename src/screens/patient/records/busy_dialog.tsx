@@ -2,7 +2,7 @@
 // the action. While the change runs the content is disabled, "Cancel" is grey and inactive, and
 // the action shows a small spinner. A tap outside does not close it.
 import type { ReactNode } from 'react';
-import { AppButton } from '../../../themes/app_button';
+import { DialogActions } from '../../../themes/dialog_actions';
 import { AppDialog } from '../../../themes/app_dialog';
 import { BusyScope } from '../../../themes/busy';
 import type { ButtonStyleName } from '../../../themes/button_styles';
@@ -43,24 +43,7 @@ export function BusyDialog({
       onClosed={onClosed}
       testId={testId}
       actionsLayout="equal"
-      actions={
-        <>
-          <AppButton
-            label="Cancel"
-            look={busy ? 'buttonGray' : cancel.look}
-            disabled={busy}
-            testId={cancel.testId}
-            onClick={cancel.onClick}
-          />
-          <AppButton
-            label={action.label}
-            look={action.look}
-            busy={busy}
-            testId={action.testId}
-            onClick={action.onClick}
-          />
-        </>
-      }
+      actions={<DialogActions cancel={cancel} action={action} busy={busy} />}
     >
       <BusyScope busy={busy}>
         {requiredHint ? (
