@@ -16,7 +16,6 @@ import { AppButton } from '../../../themes/app_button';
 import { AppDialog } from '../../../themes/app_dialog';
 import { confirmAction } from '../../../themes/confirm_dialog';
 import { showToast } from '../../../themes/feedback';
-import { Textstyle } from '../../../themes/text_styles';
 import { applicantFullName, roleLabel } from './access_requests';
 import { NO_COUNTERS, type DashboardCounters } from './admin_counters';
 import { adminDashboardData } from './admin_dashboard_data';
@@ -144,10 +143,10 @@ export function AdminDashboard() {
       <div className="tavrin-admin-dashboard-column">
         <StatisticsRow total={counters.patients} stable={counters.stable} unstable={counters.unstable} />
         <StaffCounters counters={counters} />
-        <hr className="tavrin-admin-divider" />
+        <hr className="tavrin-divider tavrin-admin-divider" />
         <section data-testid="system-requests">
-          <h2 style={{ ...Textstyle.subheader, margin: 0 }}>System Requests</h2>
-          <p style={{ ...Textstyle.body, margin: '4px 0 20px' }}>
+          <h2 className="tavrin-admin-section-title tavrin-text-subheader">System Requests</h2>
+          <p className="tavrin-admin-section-intro tavrin-text-body">
             Authenticate and grant access to familiar accounts
           </p>
           {applicants !== null && applicants.length > 0 ? (
@@ -156,26 +155,26 @@ export function AdminDashboard() {
                 <button
                   key={user.uid}
                   type="button"
-                  className="tavrin-request-card"
+                  className="tavrin-list-row tavrin-request-card"
                   data-testid="request-card"
                   data-uid={user.uid}
                   onClick={() => openRequest(user)}
                 >
-                  <span className="tavrin-request-text">
-                    <span style={{ ...Textstyle.body, fontWeight: 700 }}>{applicantFullName(user)}</span>
-                    <span style={Textstyle.bodySmall}>{user.email}</span>
+                  <span className="tavrin-row-lines">
+                    <span className="tavrin-text-body tavrin-text-bold">{applicantFullName(user)}</span>
+                    <span className="tavrin-text-body-small">{user.email}</span>
                   </span>
                   <IonIcon icon={ellipsisVertical} className="tavrin-request-more" aria-hidden="true" />
                 </button>
               ))}
             </div>
           ) : (
-            <div className="tavrin-request-card tavrin-request-empty" style={Textstyle.body}>
+            <div className="tavrin-list-row tavrin-request-card tavrin-request-empty tavrin-text-body">
               There are no current requests yet.
             </div>
           )}
         </section>
-        <hr className="tavrin-admin-divider" />
+        <hr className="tavrin-divider tavrin-admin-divider" />
         <ExportList />
       </div>
       <ExportDatasetPanel />
@@ -243,10 +242,10 @@ function RequestDialog({
         </div>
       }
     >
-      <p className="tavrin-dialog-line" style={{ ...Textstyle.body, margin: '0 0 10px' }}>
+      <p className="tavrin-dialog-line tavrin-request-question tavrin-text-body">
         Do you confirm that {applicant.fullName} is a legitimate user and partner of the Foundation?
       </p>
-      <p className="tavrin-dialog-line" style={{ ...Textstyle.body, margin: 0 }}>
+      <p className="tavrin-dialog-line tavrin-request-role tavrin-text-body">
         The user is currently applying for the <strong>{applicant.roleLabel}</strong> role.
       </p>
     </AppDialog>
@@ -275,26 +274,26 @@ export function StatisticsRow({
   );
 }
 
-const STAFF: ReadonlyArray<readonly [keyof DashboardCounters, string, string]> = [
-  ['admins', 'Admins', 'var(--tavrin-color-neon)'],
-  ['caregivers', 'Caregivers', 'var(--tavrin-color-purple)'],
-  ['doctors', 'Doctors', '#5719dd'],
-  ['nurses', 'Nurses', 'var(--tavrin-color-dark-blue)'],
+/** The staff counters, each on a square of its role's colour (`tavrin-staff-<key>`). */
+const STAFF: ReadonlyArray<readonly [keyof DashboardCounters, string]> = [
+  ['admins', 'Admins'],
+  ['caregivers', 'Caregivers'],
+  ['doctors', 'Doctors'],
+  ['nurses', 'Nurses'],
 ];
 
 function StaffCounters({ counters }: { counters: DashboardCounters }) {
   return (
     <div className="tavrin-staff-counters" data-testid="staff-counters">
-      {STAFF.map(([key, label, colour]) => (
+      {STAFF.map(([key, label]) => (
         <div key={key} className="tavrin-staff-counter">
           <div
-            className="tavrin-staff-square"
-            style={{ ...Textstyle.bodyWhite, fontWeight: 700, background: colour }}
+            className={`tavrin-staff-square tavrin-staff-${key} tavrin-text-body-white tavrin-text-bold`}
             data-testid={`counter-${key}`}
           >
             {counters[key]}
           </div>
-          <div style={Textstyle.bodySmall}>{label}</div>
+          <div className="tavrin-text-body-small">{label}</div>
         </div>
       ))}
     </div>

@@ -6,7 +6,6 @@ import { useNavigation } from '../../../shared/navigation/navigator';
 import { useService } from '../../../shared/services_context';
 import { confirmAction } from '../../../themes/confirm_dialog';
 import { showToast } from '../../../themes/feedback';
-import { Textstyle } from '../../../themes/text_styles';
 import { EXPORT_OPTIONS } from './category_export';
 import { exportData } from './export_data';
 
@@ -24,8 +23,8 @@ export function ExportList() {
   };
   return (
     <section data-testid="export-data">
-      <h2 style={{ ...Textstyle.subheader, margin: 0 }}>Export Data</h2>
-      <p style={{ ...Textstyle.body, margin: '4px 0 20px' }}>
+      <h2 className="tavrin-admin-section-title tavrin-text-subheader">Export Data</h2>
+      <p className="tavrin-admin-section-intro tavrin-text-body">
         Export Data by tapping the desired category to export.
       </p>
       <div className="tavrin-export-list">
@@ -33,12 +32,12 @@ export function ExportList() {
           <button
             key={filterValue}
             type="button"
-            className="tavrin-export-option"
+            className="tavrin-list-row tavrin-export-option"
             data-testid="export-option"
             data-filter-value={filterValue}
             onClick={() => void open(title, filterValue)}
           >
-            <span style={Textstyle.body}>{title}</span>
+            <span className="tavrin-text-body">{title}</span>
             <IonIcon icon={chevronForward} className="tavrin-export-arrow" aria-hidden="true" />
           </button>
         ))}
@@ -68,20 +67,18 @@ export function ExportDatasetPanel() {
   };
   return (
     <section className="tavrin-dataset-panel" data-testid="export-dataset">
-      <h2 style={{ ...Textstyle.subheader, color: 'var(--tavrin-color-white)', margin: 0 }}>
-        Export Dataset
-      </h2>
-      <p style={{ ...Textstyle.bodyWhite, margin: '4px 0 20px' }}>
+      <h2 className="tavrin-admin-section-title tavrin-text-subheader tavrin-text-white">Export Dataset</h2>
+      <p className="tavrin-admin-section-intro tavrin-text-body-white">
         This function is to help future researchers and future developers. Export this dataset to help
         contribute improve the algorithm.
       </p>
       <button
         type="button"
-        className="tavrin-dataset-button"
+        className="tavrin-list-row tavrin-dataset-button"
         data-testid="export-dataset-button"
         onClick={() => void start()}
       >
-        <span style={Textstyle.bodyWhite}>Export Dataset</span>
+        <span className="tavrin-text-body-white">Export Dataset</span>
         <IonIcon icon={chevronForward} className="tavrin-dataset-arrow" aria-hidden="true" />
       </button>
     </section>

@@ -10,7 +10,6 @@ import { ScreenBar } from '../../../themes/screen_bar';
 import { AppButton } from '../../../themes/app_button';
 import { showToast } from '../../../themes/feedback';
 import { RadioChoices } from '../../../themes/radio_choices';
-import { Textstyle } from '../../../themes/text_styles';
 import {
   EXPORT_FORMATS,
   prepareCategoryExport,
@@ -69,7 +68,7 @@ export function ExportDataScreen({ filterValue, title }: ExportDataScreenProps) 
       <ScreenBar title={title} onBack={() => navigation.pop()} backTestId="export-back" />
       <IonContent className="tavrin-export-content">
         <div className="tavrin-export-body">
-          <h2 style={{ ...Textstyle.subheader, margin: 0 }}>Select Export Format:</h2>
+          <h2 className="tavrin-export-heading tavrin-text-subheader">Select Export Format:</h2>
           <RadioChoices
             name="export-format"
             options={EXPORT_FORMATS}
@@ -79,7 +78,9 @@ export function ExportDataScreen({ filterValue, title }: ExportDataScreenProps) 
             disabled={busy}
             testId="export-format"
           />
-          <h2 style={{ ...Textstyle.subheader, margin: '20px 0 0' }}>Select Time Range:</h2>
+          <h2 className="tavrin-export-heading tavrin-export-heading-next tavrin-text-subheader">
+            Select Time Range:
+          </h2>
           <RadioChoices
             name="export-range"
             options={TIME_RANGES}
