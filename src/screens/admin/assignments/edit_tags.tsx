@@ -12,7 +12,6 @@ import { useService } from '../../../shared/services_context';
 import { confirmAction } from '../../../themes/confirm_dialog';
 import { showToast } from '../../../themes/feedback';
 import { CentredLoader } from '../../../themes/loaders';
-import { Textstyle } from '../../../themes/text_styles';
 import { assignmentData, type AssignmentService, type TagChange, UNKNOWN_USER } from './assignments';
 import { AdminUserPage } from '../users/admin_user_page';
 import { AvailableSection } from './edit_tags_available';
@@ -129,7 +128,7 @@ export function EditTags({ userId }: { userId: string }) {
   return (
     <AdminUserPage testId="edit-tags" title="Edit Assignments" showBack={!busy}>
       <div className="tavrin-admin-screen-body tavrin-edit-tags">
-        <h2 style={Textstyle.subheader}>Assigned Users</h2>
+        <h2 className="tavrin-text-subheader">Assigned Users</h2>
         <section data-testid="assigned-section">
           {loading ? (
             <CentredLoader />
@@ -167,9 +166,9 @@ export function EditTags({ userId }: { userId: string }) {
 
 function NoUsers({ text }: { text: string }) {
   return (
-    <div className="tavrin-no-users">
+    <div className="tavrin-empty-state tavrin-no-users">
       <IonIcon icon={personRemoveOutline} aria-hidden="true" />
-      <p style={Textstyle.body}>{text}</p>
+      <p className="tavrin-text-body">{text}</p>
     </div>
   );
 }
@@ -191,15 +190,19 @@ function TagRow({
   const [name] = useReading(() => service.nameOf(id), [id, service]);
   if (name.kind === 'error') {
     return (
-      <div className="tavrin-tag-row tavrin-tag-row-error" style={Textstyle.bodyWhite}>
+      <div className="tavrin-list-row tavrin-tag-row tavrin-tag-row-error tavrin-text-body-white">
         Error fetching name
       </div>
     );
   }
   const add = kind === 'add';
   return (
-    <div className="tavrin-tag-row" data-testid={add ? 'available-row' : 'assigned-row'} data-uid={id}>
-      <span className="tavrin-tag-name" style={Textstyle.body}>
+    <div
+      className="tavrin-list-row tavrin-tag-row"
+      data-testid={add ? 'available-row' : 'assigned-row'}
+      data-uid={id}
+    >
+      <span className="tavrin-tag-name tavrin-text-body">
         {(name.kind === 'value' ? name.value : null) ?? UNKNOWN_USER}
       </span>
       <button
@@ -210,7 +213,7 @@ function TagRow({
         onClick={() => !busy && onPress(kind, id)}
       >
         <IonIcon icon={add ? addOutline : trashOutline} aria-hidden="true" />
-        <span style={{ ...Textstyle.bodySmall, fontWeight: 700, color: 'inherit' }}>
+        <span className="tavrin-text-body-small tavrin-text-bold tavrin-text-inherit">
           {add ? 'Assign' : 'Unassign'}
         </span>
       </button>

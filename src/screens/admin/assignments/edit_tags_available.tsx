@@ -8,7 +8,6 @@ import { UserRole } from '../../../models/user_role';
 import { capitalize } from '../../../services/string_extension';
 import { useReading } from '../../../shared/hooks/use_reading';
 import { CentredLoader } from '../../../themes/loaders';
-import { Textstyle } from '../../../themes/text_styles';
 import { availableHeading, type AssignmentService } from './assignments';
 import { reportDropped } from '../../../platform/report_dropped';
 
@@ -96,14 +95,12 @@ export function AvailableSection({
   // A user just assigned leaves at once, before the next read answers.
   const rows = (ids: readonly string[]) => ids.filter((id) => !taggedUsers.includes(id)).map(row);
   const heading =
-    content.heading === null ? null : (
-      <h2 style={{ ...Textstyle.subheader, margin: '0 0 10px' }}>{content.heading}</h2>
-    );
+    content.heading === null ? null : <h2 className="tavrin-text-subheader">{content.heading}</h2>;
   if (content.kind === 'text') {
     return (
       <>
         {heading}
-        <p style={Textstyle.body} data-testid="available-text">
+        <p className="tavrin-text-body" data-testid="available-text">
           {content.text}
         </p>
       </>
@@ -121,7 +118,7 @@ export function AvailableSection({
   return (
     <>
       {heading}
-      <p style={{ ...Textstyle.body, margin: '0 0 10px' }}>
+      <p className="tavrin-role-chips-hint tavrin-text-body">
         Select one of the following roles to view healthcare providers to assign
       </p>
       <div className="tavrin-role-chips">
@@ -143,13 +140,13 @@ function RoleChip({ role, chosen, onTap }: { role: UserRole; chosen: boolean; on
   return (
     <button
       type="button"
-      className={`tavrin-role-chip${chosen ? ' tavrin-role-chip-chosen' : ''}`}
+      className="tavrin-chip tavrin-role-chip"
       aria-pressed={chosen}
       data-testid="role-chip"
       onClick={onTap}
     >
       {chosen ? <IonIcon icon={checkmark} aria-hidden="true" /> : null}
-      <span style={{ ...Textstyle.bodySmall, color: 'inherit', fontWeight: chosen ? 700 : 400 }}>
+      <span className={`tavrin-text-body-small tavrin-text-inherit${chosen ? ' tavrin-text-bold' : ''}`}>
         {capitalize(role)}
       </span>
     </button>

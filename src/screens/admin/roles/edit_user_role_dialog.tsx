@@ -11,7 +11,6 @@ import { useService } from '../../../shared/services_context';
 import { AppButton } from '../../../themes/app_button';
 import { CustomDropdownField } from '../../../themes/custom_dropdown_field';
 import { showToast } from '../../../themes/feedback';
-import { Textstyle } from '../../../themes/text_styles';
 import { roleChangeData, roleChoices } from './role_change';
 import { AdminUserPage } from '../users/admin_user_page';
 import type { UserRole } from '../../../models/user_role';
@@ -62,7 +61,7 @@ export function EditUserRoleDialog({ userId }: { userId: string }) {
   return (
     <AdminUserPage testId="edit-user-role" title="Change User Role" showBack={!loading} loading={loading}>
       <div className="tavrin-role-change-form">
-        <p style={Textstyle.body}>Select the following role you want to change</p>
+        <p className="tavrin-text-body">Select the following role you want to change</p>
         <CustomDropdownField<UserRole>
           value={newRole}
           labelText="Select Role"

@@ -5,7 +5,6 @@ import { useReading } from '../../../shared/hooks/use_reading';
 import { RouteView } from '../../../shared/navigation/route_table';
 import { useServices } from '../../../shared/services_context';
 import { AdminUserPage } from './admin_user_page';
-import { Textstyle } from '../../../themes/text_styles';
 
 type Found = 'patient' | 'staff' | 'none';
 
@@ -37,7 +36,7 @@ export function AdminEdit({ userId }: { userId: string }) {
           loading={found === 'loading'}
         >
           <div className="tavrin-centred-page">
-            <p style={Textstyle.body}>Unable to fetch user data.</p>
+            <p className="tavrin-text-body">Unable to fetch user data.</p>
           </div>
         </AdminUserPage>
       );

@@ -22,7 +22,6 @@ import { CustomTextField } from '../../../themes/custom_text_field';
 import { showSnackBar, showToast } from '../../../themes/feedback';
 import { AppForm } from '../../../themes/form';
 import { FormValidation } from '../../../themes/form_validation';
-import { Textstyle } from '../../../themes/text_styles';
 import { adminProfileData, type StaffProfile, type StaffProfileValues } from './admin_profile_save';
 import { AdminUserPage } from './admin_user_page';
 import '../../../shared/accountflow/account_flow.css';
@@ -162,7 +161,7 @@ export function AdminEditProfile({ userId }: { userId: string }) {
             </div>
           </div>
           <Divider />
-          <h3 style={Textstyle.subheader}>Personal Information</h3>
+          <h3 className="tavrin-text-subheader">Personal Information</h3>
           <div className="tavrin-profile-fields">
             {TEXT_FIELDS.slice(0, 4).map((field) => (
               <TextField key={field.key} field={field} values={values} set={set} />

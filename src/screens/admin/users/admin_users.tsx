@@ -14,7 +14,6 @@ import { confirmAction } from '../../../themes/confirm_dialog';
 import { CustomTextField } from '../../../themes/custom_text_field';
 import { showToast } from '../../../themes/feedback';
 import { selectMenuOptions } from '../../../themes/select_menu';
-import { Textstyle } from '../../../themes/text_styles';
 import {
   adminUsersData,
   displayName,
@@ -141,8 +140,8 @@ export function AdminUsers() {
       <div className="tavrin-users-banner">
         <img src={manageImage} alt="" />
         <div className="tavrin-users-banner-text">
-          <h2 style={{ ...Textstyle.heading, color: 'var(--tavrin-color-white)' }}>Manage Users</h2>
-          <p style={Textstyle.bodyWhite}>Edit, Archive or View Logs of users</p>
+          <h2 className="tavrin-text-heading tavrin-text-white">Manage Users</h2>
+          <p className="tavrin-text-body-white">Edit, Archive or View Logs of users</p>
         </div>
       </div>
       <div className="tavrin-users-search">
@@ -169,18 +168,21 @@ export function AdminUsers() {
         </IonSelect>
       </div>
       {filtered.length === 0 ? (
-        <div className="tavrin-users-empty" data-testid="users-empty">
+        <div className="tavrin-empty-state tavrin-users-empty" data-testid="users-empty">
           <IonIcon icon={alertCircleOutline} aria-hidden="true" />
-          <p style={Textstyle.body}>No {selectedRole}s available</p>
+          <p className="tavrin-text-body">No {selectedRole}s available</p>
         </div>
       ) : (
         <ul className="tavrin-users-list">
           {filtered.map((user) => (
-            <li key={user.uid} className="tavrin-user-row" data-testid="user-row" data-uid={user.uid}>
+            <li
+              key={user.uid}
+              className="tavrin-list-row tavrin-user-row"
+              data-testid="user-row"
+              data-uid={user.uid}
+            >
               <img className="tavrin-user-avatar" src={avatarSource(user.profileImageUrl)} alt="" />
-              <span className="tavrin-user-name" style={Textstyle.body}>
-                {displayName(user)}
-              </span>
+              <span className="tavrin-user-name tavrin-text-body">{displayName(user)}</span>
               <button
                 type="button"
                 className="tavrin-user-more"

@@ -4,7 +4,7 @@
 import { AppButton } from '../../../themes/app_button';
 import { AppDialog, presentDialog } from '../../../themes/app_dialog';
 import type { ButtonStyleName } from '../../../themes/button_styles';
-import { Textstyle } from '../../../themes/text_styles';
+import './admin_users.css';
 
 export type UserAction = 'changeRole' | 'editProfile' | 'editTags' | 'viewLogs' | 'remove';
 
@@ -49,7 +49,7 @@ export function showUserActions(
         testId="user-actions-dialog"
         actions={<AppButton label="Cancel" look="buttonNeon" onClick={() => close(null)} />}
       >
-        <p className="tavrin-dialog-line" style={{ ...Textstyle.body, margin: '0 0 10px' }}>
+        <p className="tavrin-dialog-line tavrin-user-actions-lead tavrin-text-body">
           Choose an action for this user.
         </p>
         <div className="tavrin-user-action-buttons">
