@@ -12,7 +12,6 @@ import { useReading } from '../../../shared/hooks/use_reading';
 import { useStream, type StreamState } from '../../../shared/hooks/use_stream';
 import { useService } from '../../../shared/services_context';
 import { formatLogTime, LogCard, LogFilterBar, LogList } from '../../../shared/widgets/log_views';
-import { Textstyle } from '../../../themes/text_styles';
 import type { LogFilter, SortOrder } from '../../../utility/log_windows';
 import { adminLogsData, type LoginAttemptRow, type LogsQuery } from './admin_logs_data';
 import './admin_logs.css';
@@ -89,14 +88,9 @@ export function AdminLogs({ userId }: { userId: string }) {
 
 function Chip({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
   return (
-    <button
-      type="button"
-      className={`tavrin-log-chip${selected ? ' tavrin-log-chip-selected' : ''}`}
-      aria-pressed={selected}
-      onClick={onTap}
-    >
+    <button type="button" className="tavrin-chip tavrin-log-chip" aria-pressed={selected} onClick={onTap}>
       {selected ? <IonIcon icon={checkmark} aria-hidden="true" /> : null}
-      <span style={{ ...Textstyle.bodySmall, color: 'inherit', fontWeight: selected ? 700 : 400 }}>
+      <span className={`tavrin-text-body-small tavrin-text-inherit${selected ? ' tavrin-text-bold' : ''}`}>
         {label}
       </span>
     </button>

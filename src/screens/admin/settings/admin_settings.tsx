@@ -5,7 +5,6 @@ import { chevronForward } from 'ionicons/icons';
 import logoImage from '../../../assets/images/auth/tavrin.svg';
 import { useNavigation } from '../../../shared/navigation/navigator';
 import { useServices } from '../../../shared/services_context';
-import { Textstyle } from '../../../themes/text_styles';
 import './admin_settings.css';
 
 /** The setting names, in the order of their cards; each is passed to the editor unchanged. */
@@ -18,23 +17,23 @@ export function AdminSettings() {
     <div className="tavrin-admin-settings" data-testid="admin-settings">
       <div className="tavrin-product-card">
         <img src={logoImage} alt="" width={96} height={96} />
-        <span style={Textstyle.heading}>TAVRIN</span>
-        <span style={Textstyle.bodySmall}>{settings.creditLine}</span>
+        <span className="tavrin-text-heading">TAVRIN</span>
+        <span className="tavrin-text-body-small">{settings.creditLine}</span>
       </div>
-      <hr className="tavrin-settings-divider" />
-      <h2 style={{ ...Textstyle.subheader, margin: 0 }}>Edit System Variables</h2>
-      <p style={{ ...Textstyle.body, margin: '4px 0 10px' }}>
+      <hr className="tavrin-divider tavrin-settings-divider" />
+      <h2 className="tavrin-settings-title tavrin-text-subheader">Edit System Variables</h2>
+      <p className="tavrin-settings-intro tavrin-text-body">
         Change and modify thresholds and variables in the system
       </p>
       {SETTING_NAMES.map((name) => (
         <button
           key={name}
           type="button"
-          className="tavrin-setting-option"
+          className="tavrin-list-row tavrin-setting-option"
           data-testid="setting-option"
           onClick={() => void navigation.push('editSettings', { setting: name })}
         >
-          <span style={Textstyle.body}>{name}</span>
+          <span className="tavrin-text-body">{name}</span>
           <IonIcon icon={chevronForward} aria-hidden="true" />
         </button>
       ))}
