@@ -16,7 +16,6 @@ import { AppBarTitle, RoleHome, type HomeTab } from '../../../shared/widgets/rol
 import { notificationCounts } from '../../../shared/widgets/unread_notifications';
 import { AppButton } from '../../../themes/app_button';
 import { AppDialog, presentDialog } from '../../../themes/app_dialog';
-import { Textstyle } from '../../../themes/text_styles';
 import './caregiver_home.css';
 import { reportDropped } from '../../../platform/report_dropped';
 
@@ -118,7 +117,7 @@ function Greeting({
         <span className="tavrin-greeting-avatar tavrin-greeting-avatar-empty">
           <IonIcon icon={person} aria-hidden="true" />
         </span>
-        <span style={Textstyle.body}>Hello, User</span>
+        <span className="tavrin-text-body">Hello, User</span>
       </div>
     );
   }
@@ -131,7 +130,7 @@ function Greeting({
         width={32}
         height={32}
       />
-      <span style={{ ...Textstyle.body, fontWeight: 700 }}>Hello, {user.firstName.split(' ')[0]}</span>
+      <span className="tavrin-text-body tavrin-text-bold">Hello, {user.firstName.split(' ')[0]}</span>
     </div>
   );
 }
@@ -200,7 +199,7 @@ function ClearNotifications({
       onClick={() => void askToDeleteAll(n, () => void inbox.current?.deleteAllNotifications())}
     >
       <IonIcon icon={trashOutline} aria-hidden="true" />
-      <span style={{ fontWeight: 400 }}>Clear</span>
+      <span className="tavrin-text-regular">Clear</span>
     </button>
   );
 }
@@ -234,7 +233,7 @@ function askToDeleteAll(n: number, deleteAll: () => void): Promise<void> {
           )
         }
       >
-        <p className="tavrin-dialog-line" style={Textstyle.body}>
+        <p className="tavrin-dialog-line tavrin-text-body">
           {n === 0
             ? 'There are no notifications to delete.'
             : `This will permanently delete all ${n} notifications. Are you sure?`}

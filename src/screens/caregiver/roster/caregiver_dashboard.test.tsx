@@ -14,9 +14,12 @@ import {
 } from '../../../../test/support/roster_fixtures';
 import { ScriptedAccountAuth } from '../../../../test/support/scripted_account';
 import { configureScreenPlatform, renderOnStack } from '../../../../test/support/screen_platform';
+import { withStylesheets } from '../../../../test/support/stylesheets';
 import type { DocumentStore } from '../../../platform/documents';
 import { setString } from '../../../platform/preferences';
 import { CaregiverDashboard } from './caregiver_dashboard';
+
+withStylesheets('src/screens/caregiver/roster/caregiver_dashboard.css');
 
 let documents: DocumentStore;
 
@@ -37,6 +40,11 @@ async function shown() {
     rows: rows.map((row) => row.textContent),
     unstable: rows.filter((row) => within(row).queryByTestId('unstable-mark')).map((row) => row.textContent),
     chips: screen.queryAllByRole('button', { pressed: true }).map((chip) => chip.textContent),
+    // The chosen chip is the one drawn teal.
+    teal: screen
+      .queryAllByRole('button')
+      .filter((button) => getComputedStyle(button).backgroundColor === 'var(--tavrin-color-neon)')
+      .map((chip) => chip.textContent),
   };
 }
 
@@ -56,6 +64,7 @@ describe('the patient roster', () => {
       rows: ROSTER_ORDER,
       unstable: ['bob Cruz'],
       chips: ['All Patients'],
+      teal: ['All Patients'],
     });
 
     fireEvent.click(screen.getByRole('button', { name: 'Assigned Patients' }));
@@ -65,6 +74,7 @@ describe('the patient roster', () => {
       title: 'Assigned Patients',
       rows: ['bob Cruz'],
       chips: ['Assigned Patients'],
+      teal: ['Assigned Patients'],
     });
     await waitFor(async () =>
       expect((await documents.getDoc(documents.doc('doctor/u1/tags/ghost'))).exists()).toBe(false),
@@ -77,7 +87,12 @@ describe('the patient roster', () => {
       await tagClinician(store, 'caregiver', 'u1', ['pAnn', 'pCy']);
     });
     await waitFor(() => expect(screen.queryAllByTestId('roster-row')).toHaveLength(2));
-    expect(await shown()).toMatchObject({ title: 'Your Patients', rows: ['Ann Zee', 'Cy Uy'], chips: [] });
+    expect(await shown()).toMatchObject({
+      title: 'Your Patients',
+      rows: ['Ann Zee', 'Cy Uy'],
+      chips: [],
+      teal: [],
+    });
     expect(screen.queryByTestId('roster-filter')).toBeNull();
     expect(screen.getByTestId('roster-statistics').style.borderRadius).toBe('');
   });

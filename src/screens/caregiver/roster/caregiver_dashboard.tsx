@@ -17,13 +17,10 @@ import { pictureSource } from '../../../shared/widgets/predefined_images';
 import { StatisticsCard } from '../../../shared/widgets/statistics_card';
 import { AppButton } from '../../../themes/app_button';
 import { CentredLoader } from '../../../themes/loaders';
-import { Textstyle } from '../../../themes/text_styles';
 import { WindowedList } from '../../../themes/windowed_list';
 import { isUnstable, rosterChoice, rosterCounts, rosterName, rosterOrder } from './patient_roster';
 import { rosterData, type RosterData, type RosterList } from './roster_data';
 import './caregiver_dashboard.css';
-
-const WHITE = 'var(--tavrin-color-white)';
 
 export function CaregiverDashboard() {
   const roster = useService(rosterData);
@@ -80,7 +77,7 @@ function RosterLists({
 
 function RosterError({ error }: { error: unknown }) {
   return (
-    <p className="tavrin-roster-error" style={Textstyle.body} data-testid="roster-error">
+    <p className="tavrin-roster-error tavrin-text-body" data-testid="roster-error">
       Error: {errorText(error)}
     </p>
   );
@@ -143,19 +140,21 @@ function PatientList({
       </StatisticsCard>
       {filter}
       <div className="tavrin-roster-legend">
-        <span style={Textstyle.bodySmall}>The</span>
+        <span className="tavrin-text-body-small">The</span>
         <IonIcon icon={warning} className="tavrin-roster-warning" aria-label="warning" />
-        <span style={Textstyle.bodySmall}>indicates Unstable Patients</span>
+        <span className="tavrin-text-body-small">indicates Unstable Patients</span>
       </div>
       {patients.length === 0 ? (
-        <div className="tavrin-roster-empty" data-testid="roster-empty">
+        <div className="tavrin-empty-state tavrin-roster-empty" data-testid="roster-empty">
           <IonIcon icon={personRemoveOutline} aria-hidden="true" />
-          <span style={{ ...Textstyle.body, fontWeight: 700 }}>No Patients Yet</span>
-          <span style={Textstyle.bodySmall}>Add patients by clicking the &apos;Add Patient&apos; button</span>
+          <span className="tavrin-text-body tavrin-text-bold">No Patients Yet</span>
+          <span className="tavrin-text-body-small">
+            Add patients by clicking the &apos;Add Patient&apos; button
+          </span>
         </div>
       ) : (
         <section>
-          <h2 style={{ ...Textstyle.subheader, margin: '0 0 10px' }} data-testid="roster-title">
+          <h2 className="tavrin-roster-title tavrin-text-subheader" data-testid="roster-title">
             {title}
           </h2>
           <WindowedList
@@ -177,15 +176,13 @@ function PatientRow({ patient, onOpen }: { patient: PatientData; onOpen: () => v
   return (
     <button
       type="button"
-      className="tavrin-roster-row"
+      className="tavrin-list-row tavrin-roster-row"
       data-testid="roster-row"
       data-id={patient.uid}
       onClick={onOpen}
     >
       <img className="tavrin-roster-avatar" src={pictureSource(patient.profileImageUrl)} alt="" />
-      <span className="tavrin-roster-name" style={Textstyle.body}>
-        {rosterName(patient)}
-      </span>
+      <span className="tavrin-roster-name tavrin-text-body">{rosterName(patient)}</span>
       {isUnstable(patient) ? (
         <IonIcon
           icon={warning}
@@ -201,20 +198,17 @@ function PatientRow({ patient, onOpen }: { patient: PatientData; onOpen: () => v
 
 function FilterPanel({ all, onChoose }: { all: boolean; onChoose: (all: boolean) => void }) {
   const chip = (label: string, selected: boolean, choose: boolean) => (
-    <button
-      type="button"
-      className={`tavrin-roster-chip${selected ? ' tavrin-roster-chip-selected' : ''}`}
-      aria-pressed={selected}
-      onClick={() => onChoose(choose)}
-    >
+    <button type="button" className="tavrin-chip" aria-pressed={selected} onClick={() => onChoose(choose)}>
       {selected ? <IonIcon icon={checkmark} aria-hidden="true" /> : null}
-      <span style={{ ...Textstyle.bodySmall, color: WHITE, fontWeight: selected ? 700 : 400 }}>{label}</span>
+      <span className={`tavrin-text-body-small tavrin-text-white${selected ? ' tavrin-text-bold' : ''}`}>
+        {label}
+      </span>
     </button>
   );
   return (
     <div className="tavrin-roster-filter" data-testid="roster-filter">
-      <span style={{ ...Textstyle.body, color: WHITE, fontWeight: 700 }}>Filter List</span>
-      <span style={{ ...Textstyle.bodySmall, color: WHITE }}>Select the list you want to view.</span>
+      <span className="tavrin-text-body tavrin-text-white tavrin-text-bold">Filter List</span>
+      <span className="tavrin-text-body-small tavrin-text-white">Select the list you want to view.</span>
       <div className="tavrin-roster-chips">
         {chip('All Patients', all, true)}
         {chip('Assigned Patients', !all, false)}
