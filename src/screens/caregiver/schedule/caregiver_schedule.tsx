@@ -11,7 +11,6 @@ import { AppButton } from '../../../themes/app_button';
 import { AppDialog, presentDialog } from '../../../themes/app_dialog';
 import { CentredLoader } from '../../../themes/loaders';
 import { MonthCalendar } from '../../../themes/month_calendar';
-import { Textstyle } from '../../../themes/text_styles';
 import { addDays, dayOf, sameDay, type CalendarDay } from '../../../utility/calendar_day';
 import { caregiverScheduleData, type UpcomingAppointment } from './caregiver_schedule_data';
 import './caregiver_schedule.css';
@@ -40,12 +39,12 @@ export function CaregiverSchedule() {
   if (appointments.length === 0) {
     return (
       <div
-        className="tavrin-schedule-page tavrin-schedule-empty"
+        className="tavrin-schedule-page tavrin-empty-state tavrin-schedule-empty"
         data-testid="caregiver-schedule"
         data-state="empty"
       >
         <IonIcon icon={calendarClearOutline} aria-hidden="true" />
-        <p style={Textstyle.subheader}>No Schedule Yet</p>
+        <p className="tavrin-text-subheader">No Schedule Yet</p>
       </div>
     );
   }
@@ -67,9 +66,7 @@ export function CaregiverSchedule() {
         <LegendItem className="tavrin-legend-schedules" label="Schedules" />
         <LegendItem className="tavrin-legend-today" label="Today" />
       </div>
-      <h2 className="tavrin-schedule-heading" style={Textstyle.subheader}>
-        Upcoming Appointments
-      </h2>
+      <h2 className="tavrin-schedule-heading tavrin-text-subheader">Upcoming Appointments</h2>
       <ul className="tavrin-schedule-list">
         {appointments.map((appointment) => (
           <li key={appointment.scheduleId}>
@@ -81,12 +78,10 @@ export function CaregiverSchedule() {
               onClick={() => void showAppointmentDetails(data.patientAddress, appointment)}
             >
               <span className="tavrin-schedule-date">
-                <span style={{ ...Textstyle.subheader, fontWeight: 700 }}>
-                  {format(appointment.date, 'd')}
-                </span>
-                <span style={Textstyle.body}>{format(appointment.date, 'MMMM')}</span>
+                <span className="tavrin-text-subheader">{format(appointment.date, 'd')}</span>
+                <span className="tavrin-text-body">{format(appointment.date, 'MMMM')}</span>
               </span>
-              <span style={Textstyle.body}>{format(appointment.date, 'h:mm a')}</span>
+              <span className="tavrin-text-body">{format(appointment.date, 'h:mm a')}</span>
             </button>
           </li>
         ))}
@@ -99,7 +94,7 @@ function LegendItem({ className, label }: { className: string; label: string }) 
   return (
     <span className="tavrin-legend-item">
       <span className={`tavrin-legend-square ${className}`} />
-      <span style={{ ...Textstyle.bodySmall, color: 'var(--tavrin-color-white)' }}>{label}</span>
+      <span className="tavrin-text-body-small tavrin-text-white">{label}</span>
     </span>
   );
 }
@@ -121,15 +116,15 @@ async function showAppointmentDetails(
         testId="appointment-details"
         actions={<AppButton label="Close" look="buttonNeon" onClick={() => close()} />}
       >
-        <p className="tavrin-detail-line" style={Textstyle.body}>
+        <p className="tavrin-detail-line tavrin-text-body">
           <IonIcon icon={calendarOutline} aria-hidden="true" />
           {format(appointment.date, 'MMMM d, y')}
         </p>
-        <p className="tavrin-detail-line" style={Textstyle.body}>
+        <p className="tavrin-detail-line tavrin-text-body">
           <IonIcon icon={timeOutline} aria-hidden="true" />
           {format(appointment.date, 'h:mm a')}
         </p>
-        <p className="tavrin-detail-line" style={Textstyle.body}>
+        <p className="tavrin-detail-line tavrin-text-body">
           <IonIcon icon={locationOutline} aria-hidden="true" />
           <span className="tavrin-detail-address" data-testid="appointment-address">
             {address}
