@@ -29,9 +29,9 @@ import { useService } from '../../../shared/services_context';
 import { confirmAction } from '../../../themes/confirm_dialog';
 import { showSnackBar, showToast } from '../../../themes/feedback';
 import { useFormValidation } from '../../../themes/form';
-import { Textstyle } from '../../../themes/text_styles';
 import { addPatientData } from './add_patient_data';
 import { UserRole } from '../../../models/user_role';
+import './caregiver_add_patient.css';
 
 const NEW_PATIENT: PatientFormVariant = {
   imageHeading: 'Profile Image *',
@@ -142,7 +142,7 @@ export function CaregiverAddPatient() {
       }}
     >
       <PatientNotice />
-      <p style={{ ...Textstyle.body, marginTop: 10 }}>Fields marked with * are required.</p>
+      <p className="tavrin-add-patient-required tavrin-text-body">Fields marked with * are required.</p>
       <PatientFormFields
         variant={NEW_PATIENT}
         values={values}

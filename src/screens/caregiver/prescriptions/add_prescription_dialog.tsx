@@ -11,7 +11,6 @@ import { CustomTextField } from '../../../themes/custom_text_field';
 import { showToast } from '../../../themes/feedback';
 import { InputFormatters } from '../../../themes/input_formatters';
 import { LabelledLine } from '../../../shared/widgets/record_screen';
-import { Textstyle } from '../../../themes/text_styles';
 import {
   DOSAGE_MAX_LENGTH,
   dosageFormatter,
@@ -120,7 +119,7 @@ function AddPrescriptionDialog({
         />
       }
     >
-      <p style={{ ...Textstyle.bodySmall, margin: '0 0 12px' }}>Fields marked with * are required.</p>
+      <p className="tavrin-record-required tavrin-text-body-small">Fields marked with * are required.</p>
       <div className="tavrin-record-form">
         <CustomDropdownField
           labelText="Medicine Name *"
@@ -176,7 +175,7 @@ function confirmPrescription(draft: PrescriptionDraft): Promise<boolean> {
     title: 'Confirm Medicine Addition',
     message: (
       <>
-        <p className="tavrin-dialog-line" style={{ ...Textstyle.body, margin: '0 0 12px' }}>
+        <p className="tavrin-dialog-line tavrin-record-confirm-lead tavrin-text-body">
           Are you sure you want to submit the following information for this prescription?
         </p>
         <LabelledLine label="Medicine" value={draft.medicineName} />

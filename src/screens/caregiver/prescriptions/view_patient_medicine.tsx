@@ -18,11 +18,11 @@ import {
 } from '../../../shared/widgets/record_screen';
 import { showToast } from '../../../themes/feedback';
 import { Loader } from '../../../themes/loaders';
-import { Textstyle } from '../../../themes/text_styles';
 import type { MedicineRecord } from '../../../utility/patient_medicines';
 import { showAddPrescriptionDialog } from './add_prescription_dialog';
 import { initialPrescriptionValues, medicineNameById, type PrescriptionValues } from './prescription_form';
 import { prescriptionsData } from './prescriptions_data';
+import './view_patient_medicine.css';
 
 export function ViewPatientMedicine({ patientId }: { patientId: string }) {
   const service = useService(prescriptionsData);
@@ -84,7 +84,9 @@ export function ViewPatientMedicine({ patientId }: { patientId: string }) {
         <div className="tavrin-record-empty">{Loader.loaderNeon}</div>
       ) : medicines.length === 0 ? (
         <EmptyState
-          icon={<IonIcon icon={alertCircleOutline} style={{ fontSize: 80 }} aria-hidden="true" />}
+          icon={
+            <IonIcon icon={alertCircleOutline} className="tavrin-no-prescriptions-icon" aria-hidden="true" />
+          }
           text="No Prescriptions Yet"
           testId="no-prescriptions"
         />
@@ -97,8 +99,8 @@ export function ViewPatientMedicine({ patientId }: { patientId: string }) {
             onOpen={() => openRemoval(entry)}
             testId="prescription-card"
           >
-            <span style={{ ...Textstyle.body, fontStyle: 'italic' }}>{entry.frequency}</span>
-            <span style={Textstyle.body}>{entry.usage}</span>
+            <span className="tavrin-text-body tavrin-text-italic">{entry.frequency}</span>
+            <span className="tavrin-text-body">{entry.usage}</span>
           </RecordCard>
         ))
       )}

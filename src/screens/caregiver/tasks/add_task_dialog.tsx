@@ -5,7 +5,6 @@ import { useRef, useState } from 'react';
 import { LabelledLine } from '../../../shared/widgets/record_screen';
 import { AppDialog, showDialog, type ShownDialogProps } from '../../../themes/app_dialog';
 import { DialogActions } from '../../../themes/dialog_actions';
-import { AppColors } from '../../../themes/colors';
 import { confirmAction, confirmDiscard } from '../../../themes/confirm_dialog';
 import { CustomTextField } from '../../../themes/custom_text_field';
 import { pickDate, pickTime } from '../../../themes/date_time_pickers';
@@ -13,7 +12,6 @@ import { showToast } from '../../../themes/feedback';
 import { InputFormatters } from '../../../themes/input_formatters';
 import { MultilineField } from '../../../themes/multiline_field';
 import { PickerField } from '../../../themes/picker_field';
-import { Textstyle } from '../../../themes/text_styles';
 import { dayOf } from '../../../utility/calendar_day';
 import {
   combine,
@@ -123,7 +121,7 @@ function AddTaskDialog({ now, addTask, isOpen, close, onClosed }: AddTaskOptions
         />
       }
     >
-      <p style={{ ...Textstyle.bodySmall, margin: '0 0 12px' }}>Fields marked with * are required.</p>
+      <p className="tavrin-record-required tavrin-text-body-small">Fields marked with * are required.</p>
       <div className="tavrin-record-form">
         <CustomTextField
           labelText="Title *"
@@ -162,8 +160,7 @@ function AddTaskDialog({ now, addTask, isOpen, close, onClosed }: AddTaskOptions
         />
         {errorLine !== '' ? (
           <p
-            className="tavrin-record-error-line"
-            style={{ ...Textstyle.bodySmall, color: AppColors.red }}
+            className="tavrin-record-error-line tavrin-text-body-small tavrin-text-red"
             data-testid="task-error-line"
           >
             {errorLine}
@@ -179,7 +176,7 @@ function confirmTask(draft: TaskDraft): Promise<boolean> {
     title: 'Confirm Task',
     message: (
       <>
-        <p className="tavrin-dialog-line" style={{ ...Textstyle.body, margin: '0 0 12px' }}>
+        <p className="tavrin-dialog-line tavrin-record-confirm-lead tavrin-text-body">
           Are you sure you want to submit the following information for this task?
         </p>
         <LabelledLine label="Title" value={draft.title} />
