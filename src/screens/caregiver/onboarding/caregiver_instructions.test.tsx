@@ -5,8 +5,11 @@ import type { DocumentData, DocumentStore } from '../../../platform/documents';
 import { ScriptedAccountAuth } from '../../../../test/support/scripted_account';
 import { advance, configureScreenPlatform, renderOnStack } from '../../../../test/support/screen_platform';
 import { lastShownBar } from '../../../../test/support/shown_bars';
+import { withStylesheets } from '../../../../test/support/stylesheets';
 import { CaregiverInstructions, INSTRUCTION_PAGES } from './caregiver_instructions';
 import { UserRole } from '../../../models/user_role';
+
+withStylesheets('src/screens/caregiver/onboarding/caregiver_instructions.css');
 
 let documents: DocumentStore;
 let clock: FakeClock;
@@ -44,8 +47,9 @@ function recordToasts(): { messages: string[]; stop: () => void } {
   return { messages, stop: () => observer.disconnect() };
 }
 const title = () => screen.getByTestId('instructions-header').querySelector('h1')?.textContent;
+/** The dots' colours: the current page's teal, the others dim. */
 const dots = () =>
-  [...screen.getByTestId('instructions-dots').children].map((dot) => dot.getAttribute('data-current'));
+  [...screen.getByTestId('instructions-dots').children].map((dot) => getComputedStyle(dot).backgroundColor);
 
 async function open() {
   renderOnStack(<CaregiverInstructions uid="n1" role={UserRole.nurse} />, 'n1');
@@ -81,7 +85,7 @@ describe('the introduction', () => {
 
   it('"Next" walks the four pages; the last reads "Let\'s go!", and swiping back makes it "Next" again', async () => {
     await open();
-    const seen: Array<[string | null | undefined, string | null, (string | null)[]]> = [];
+    const seen: Array<[string | null | undefined, string | null, string[]]> = [];
     for (let i = 0; i < 4; i++) {
       seen.push([title(), button().textContent, dots()]);
       if (i < 3) fireEvent.click(button());
@@ -90,7 +94,7 @@ describe('the introduction', () => {
       INSTRUCTION_PAGES.map((page, i) => [
         page.title,
         i === 3 ? "Let's go!" : 'Next',
-        [0, 1, 2, 3].map((d) => String(d === i)),
+        [0, 1, 2, 3].map((d) => (d === i ? 'var(--tavrin-color-neon)' : 'var(--tavrin-color-dim)')),
       ]),
     );
     expect(screen.getByText(INSTRUCTION_PAGES[3].text)).toBeInTheDocument();

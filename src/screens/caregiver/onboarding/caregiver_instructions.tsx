@@ -10,8 +10,6 @@ import { assetUrl } from '../../../shared/widgets/predefined_images';
 import { AppButton } from '../../../themes/app_button';
 import { showToast } from '../../../themes/feedback';
 import { Spinner } from '../../../themes/loaders';
-import { AppColors } from '../../../themes/colors';
-import { Textstyle } from '../../../themes/text_styles';
 import { onboardingFinish } from './onboarding_finish';
 import './caregiver_instructions.css';
 import type { UserRole } from '../../../models/user_role';
@@ -86,8 +84,8 @@ export function CaregiverInstructions({ uid, role }: { uid: string; role: UserRo
       <IonContent className="tavrin-instructions-content" scrollY={false}>
         <div className="tavrin-instructions-body">
           <div className="tavrin-instructions-header" data-testid="instructions-header">
-            <h1 style={{ ...Textstyle.heading, fontSize: 20, margin: '0 0 8px' }}>{current.title}</h1>
-            <p style={{ ...Textstyle.body, margin: 0 }}>{current.text}</p>
+            <h1 className="tavrin-instructions-title tavrin-text-heading">{current.title}</h1>
+            <p className="tavrin-instructions-text tavrin-text-body">{current.text}</p>
           </div>
           <Carousel page={page} onPage={setPage} loading={loading} />
           <div className="tavrin-instructions-dots" data-testid="instructions-dots">
@@ -96,7 +94,6 @@ export function CaregiverInstructions({ uid, role }: { uid: string; role: UserRo
                 key={p.title}
                 className="tavrin-instructions-dot"
                 data-current={index === page ? 'true' : 'false'}
-                style={{ background: index === page ? AppColors.neon : AppColors.dim }}
               />
             ))}
           </div>

@@ -11,7 +11,6 @@ import { assetUrl } from '../../../shared/widgets/predefined_images';
 import { AppButton } from '../../../themes/app_button';
 import { AppDialog, presentDialog } from '../../../themes/app_dialog';
 import { showToast } from '../../../themes/feedback';
-import { Textstyle } from '../../../themes/text_styles';
 import { waitingData } from './waiting_data';
 import './caregiver_waiting_screen.css';
 import type { UserRole } from '../../../models/user_role';
@@ -49,9 +48,7 @@ export function CaregiverWaitingScreen({ uid, role }: { uid: string; role: UserR
         <IonToolbar className="tavrin-waiting-bar">
           <div className="tavrin-waiting-bar-row">
             <span className="tavrin-waiting-bar-side" />
-            <h1 className="tavrin-waiting-title" style={Textstyle.subheader}>
-              Pending Approval
-            </h1>
+            <h1 className="tavrin-waiting-title tavrin-text-subheader">Pending Approval</h1>
             <span className="tavrin-waiting-bar-side">
               <button
                 type="button"
@@ -75,13 +72,13 @@ export function CaregiverWaitingScreen({ uid, role }: { uid: string; role: UserR
             height={150}
             className="tavrin-waiting-image"
           />
-          <h2 style={{ ...Textstyle.subheader, margin: '20px 0 8px' }}>Your Account is Pending Approval</h2>
-          <p style={{ ...Textstyle.body, margin: 0, textAlign: 'center' }}>
+          <h2 className="tavrin-waiting-heading tavrin-text-subheader">Your Account is Pending Approval</h2>
+          <p className="tavrin-waiting-text tavrin-text-body tavrin-text-centre">
             Admin will review your account to ensure that you are eligible to access TAVRIN.
           </p>
           <div className="tavrin-waiting-notice">
             <IonIcon icon={notificationsOutline} aria-hidden="true" />
-            <span style={{ ...Textstyle.bodySuperSmall, color: 'var(--tavrin-color-black)' }}>
+            <span className="tavrin-text-body-super-small tavrin-text-black">
               TAVRIN will notify you once you have given access.
             </span>
           </div>
@@ -102,7 +99,7 @@ function showInfoDialog(): Promise<void> {
         testId="waiting-info-dialog"
         actions={<AppButton label="Okay" look="buttonNeon" onClick={() => close()} />}
       >
-        <p className="tavrin-dialog-line" style={Textstyle.body}>
+        <p className="tavrin-dialog-line tavrin-text-body">
           Your account is under review. This is needed to ensure that users accessing the app are eligible and
           validated.
         </p>
