@@ -2,7 +2,7 @@
 // on loopback, tethered to this process so that it ends with it. firebase-tools' own launcher
 // refuses the Java this image has (17), so the jar is started directly.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 const root = new URL('..', import.meta.url).pathname;
@@ -142,8 +142,15 @@ async function administer(host: string, method: string, path: string, body?: unk
     );
 }
 
-/** Loads `rules` (the rules' text) as the project's security rules. */
-export function loadFirestoreRules(host: string, projectId: string, rules: string): Promise<void> {
+/** The deployment's rules. */
+export const FIRESTORE_RULES_FILE = join(root, 'firestore.rules');
+
+/** Loads `rules` (the rules' text; the deployment's unless given) as the project's security rules. */
+export function loadFirestoreRules(
+  host: string,
+  projectId: string,
+  rules = readFileSync(FIRESTORE_RULES_FILE, 'utf8'),
+): Promise<void> {
   return administer(host, 'PUT', `${encodeURIComponent(projectId)}:securityRules`, {
     rules: { files: [{ name: 'firestore.rules', content: rules }] },
   });

@@ -10,7 +10,6 @@
 // --demo writes it again, with a fresh week of entries).
 // The developer tools (dev_tools.ts) follow HOST (where the app is served) and
 // TAVRIN_EXPOSE_DEV_TOOLS.
-import { readFileSync } from 'node:fs';
 import { PROJECT_ID, startCloud } from './cloud';
 import { loadFirestoreRules, startFirestoreEmulator, type FirestoreEmulator } from './firestore_emulator';
 import { describeDevTools, devToolsAccess } from './dev_tools';
@@ -37,11 +36,7 @@ if (emulators) {
     projectId: PROJECT_ID,
     quiet: true,
   });
-  await loadFirestoreRules(
-    firestore.host,
-    PROJECT_ID,
-    readFileSync(new URL('../firestore.rules', import.meta.url), 'utf8'),
-  );
+  await loadFirestoreRules(firestore.host, PROJECT_ID);
 }
 const cloud = await startCloud({
   dataDir: memory ? null : option('--data', '.devcloud'),
