@@ -1,3 +1,4 @@
+import { Agent } from 'node:http';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { iconModules } from './vite/icon_modules.ts';
@@ -14,7 +15,11 @@ const devcloudUrl = process.env.TAVRIN_DEVCLOUD_URL ?? 'http://127.0.0.1:8180';
 const firestoreEmulatorUrl = process.env.TAVRIN_FIRESTORE_EMULATOR_URL;
 
 const toCloud = { target: devcloudUrl, changeOrigin: true, xfwd: true };
-const toFirestore = firestoreEmulatorUrl ? { target: firestoreEmulatorUrl, changeOrigin: true } : null;
+// A connection of its own for each call: the emulator closes idle kept-alive connections without
+// saying when, and a call sent on one as it closes fails (a 502 that breaks the SDK's streams).
+const toFirestore = firestoreEmulatorUrl
+  ? { target: firestoreEmulatorUrl, changeOrigin: true, agent: new Agent({ keepAlive: false }) }
+  : null;
 const proxy = {
   '/devcloud': { ...toCloud, ws: true },
   '/identitytoolkit.googleapis.com': toCloud,
