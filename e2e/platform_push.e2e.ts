@@ -106,11 +106,15 @@ describe('local push in the browser', () => {
         );
         return user.email;
       });
+    // The chosen or cancelled chooser leaves the screen before the next opens: two at once would
+    // both offer their choices.
+    const chooserGone = () => expect.poll(() => page.getByTestId('google-account-chooser').count()).toBe(0);
 
     await startChooser();
     await page.getByText('Choose an account').waitFor();
     await page.getByText('Maria Santos').click();
     expect(await chooserResult()).toBe('maria.santos@example.com');
+    await chooserGone();
 
     await startChooser();
     await page.getByText('Use another account').click();
@@ -119,6 +123,7 @@ describe('local push in the browser', () => {
     await page.getByLabel('Name').fill('Another Person');
     await page.getByRole('button', { name: 'Next' }).click();
     expect(await chooserResult()).toBe(address);
+    await chooserGone();
 
     await startChooser();
     await page.getByRole('button', { name: 'Cancel' }).click();
