@@ -22,6 +22,7 @@ import { firestoreAdminStore, type ClosableDocumentStore } from './firestore_adm
 import { createInProcessDocumentStore } from './store/in_process_store';
 import type { DocumentSource } from './access_standing';
 import { installAuthActions } from './auth_actions';
+import type { ParsedQuery } from '../src/platform/local/document_query';
 
 export const PROJECT_ID = 'demo-tavrin';
 /** Where the data folder keeps the Auth emulator's accounts. */
@@ -39,6 +40,8 @@ export interface CloudOptions {
   firestore?: FirestoreTarget;
   /** What callers are held to (limits.ts); the defaults unless given. */
   limits?: CloudLimits;
+  /** Told each query a client of the document store sends (the test run records their shapes). */
+  onQuery?: (query: ParsedQuery) => void;
 }
 
 /** A project's documents in the Firestore emulator at `host` ("host:port"). */
@@ -146,10 +149,12 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud | 
     const engine = createDocumentEngine(options.dataDir, undefined, limits.keptDocuments);
     documents = engine;
     server.onClose(() => engine.close());
-    installDocumentStore(server, engine, {
-      writes: limits.writes,
-      connectionsPerAddress: limits.socketsPerAddress,
-    });
+    installDocumentStore(
+      server,
+      engine,
+      { writes: limits.writes, connectionsPerAddress: limits.socketsPerAddress },
+      options.onQuery,
+    );
     openAdminStore = () => createInProcessDocumentStore({ engine, uid: null });
     source = { get: (path) => engine.peek(path)?.data ?? null };
   }

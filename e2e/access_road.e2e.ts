@@ -18,6 +18,7 @@ import {
 } from './support/cloud';
 import { confirmEmail } from '../test/support/emulator_auth';
 import { outboxFor, type OutboxMessage } from '../test/support/push_devices';
+import { localOnly } from './support/road_backend';
 
 const PASSWORD = 'Secret-123!';
 
@@ -248,7 +249,8 @@ describe('the access road', () => {
     },
   );
 
-  test('two phones of one nurse file one request; the refusal archives her, keeps the request and sends both phones back to the sign-in screen', async () => {
+  test('two phones of one nurse file one request; the refusal archives her, keeps the request and sends both phones back to the sign-in screen', async (road) => {
+    localOnly(road);
     const adminSide = await adminPhone();
     const account = await createTestAccount('road-refused');
     const lastName = uniqueName();

@@ -11,6 +11,7 @@ import { browserForFile } from './browser';
 import { phoneAtRouter, recordToasts, shownToasts } from './support/app';
 import { adminProfile, createTestAccount, type TestAccount } from './support/cloud';
 import { startOwnCloud, type OwnCloud } from './support/own_cloud';
+import { localOnly } from './support/road_backend';
 
 const ZONE = 'Asia/Manila';
 /** Sunday 9 March 2025, 14:05:09 at UTC+8. */
@@ -178,7 +179,8 @@ describe('the category export', () => {
     await phone.context.close();
   });
 
-  test('as PDF: A4 in landscape with the count line; 300 nurses fill several pages, each with the header', async () => {
+  test('as PDF: A4 in landscape with the count line; 300 nurses fill several pages, each with the header', async (road) => {
+    localOnly(road);
     const batch = store.writeBatch();
     for (let i = 2; i <= 300; i++)
       batch.set(store.doc('nurse', `n${String(i).padStart(4, '0')}`), person('nurse', `Nurse${i}`));
@@ -225,7 +227,8 @@ describe('the research dataset', () => {
     await proceed(page, 'Are you sure you want to export the dataset?');
   }
 
-  test('without entries: no file and no log entry; then two patients’ entries, numbered and timed', async () => {
+  test('without entries: no file and no log entry; then two patients’ entries, numbered and timed', async (road) => {
+    localOnly(road);
     await store.setDoc(store.doc('tracking', 'p-empty'), { tracking: [] });
     const phone = await adminPhone();
     await exportDataset(phone.page);

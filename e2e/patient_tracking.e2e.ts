@@ -15,6 +15,7 @@ import { phoneAtRouter, recordToasts, shownToasts, tapUntil } from './support/ap
 import { adminStore, closeStores } from './support/cloud';
 import { clinicianPhone } from './support/care_team';
 import { dialog, openRecordsScreen, seedCareTeam, type CareTeam } from './support/records';
+import { localOnly } from './support/road_backend';
 
 const browser = browserForFile(closeStores);
 /** A Monday morning at UTC+8. */
@@ -257,7 +258,8 @@ describe('patient tracking', () => {
     await Promise.all([context.close(), nurse.context.close()]);
   });
 
-  test('a forecast that fails after the entry is stored is reported as such, and the entry stays', async () => {
+  test('a forecast that fails after the entry is stored is reported as such, and the entry stays', async (road) => {
+    localOnly(road);
     const team = await newTeam();
     const switched = await fetch(`${devcloudUrl()}/devcloud/predict/behaviour`, {
       method: 'PUT',

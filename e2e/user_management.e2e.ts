@@ -22,6 +22,7 @@ import {
   type TestAccount,
 } from './support/cloud';
 import { outboxFor, registerDevice } from '../test/support/push_devices';
+import { localOnly } from './support/road_backend';
 
 const browser = browserForFile(closeStores);
 let admin: DocumentStore;
@@ -76,6 +77,25 @@ async function usersTab(role = 'Caregiver') {
   return phone;
 }
 
+/**
+ * Searches for `text` until the list shows what the search finds (`found`): a delivery of the
+ * role's list, such as another test's new caregiver in the shared store, shows the whole role again.
+ */
+async function search(page: Page, text: string, found: () => Promise<boolean>): Promise<void> {
+  const field = fieldInput(page, 'user-search');
+  await expect
+    .poll(
+      async () => {
+        if ((await field.inputValue()) === text && (await found())) return true;
+        await field.fill('');
+        await field.fill(text);
+        return found();
+      },
+      { message: `the search for "${text}" shows what it finds` },
+    )
+    .toBe(true);
+}
+
 const row = (page: Page, uid: string) => page.locator(`[data-testid="user-row"][data-uid="${uid}"]`);
 
 /** Opens a listed user's action dialog and presses one of its actions. */
@@ -117,12 +137,13 @@ describe('user management', () => {
       );
     expect(order).toEqual([users.alice, users.carl, users.bob]);
 
-    await fieldInput(page, 'user-search').fill(`ALICE ybanez${t}`);
-    await expect.poll(() => page.getByTestId('user-row').count()).toBe(1);
-    await row(page, users.alice).waitFor();
-    await fieldInput(page, 'user-search').fill(`alice maria`);
-    await page.getByTestId('users-empty').getByText('No caregivers available').waitFor();
-    await fieldInput(page, 'user-search').fill(`alice ybanez${t}`);
+    const onlyAlice = async () =>
+      (await page.getByTestId('user-row').count()) === 1 && (await row(page, users.alice).count()) === 1;
+    await search(page, `ALICE ybanez${t}`, onlyAlice);
+    await search(page, `alice maria`, () =>
+      page.getByTestId('users-empty').getByText('No caregivers available').isVisible(),
+    );
+    await search(page, `alice ybanez${t}`, onlyAlice);
 
     await act(page, users.alice, 'Archive User');
     await confirm(page, 'Confirm Archive', 'Archive');
@@ -140,7 +161,8 @@ describe('user management', () => {
     await context.close();
   });
 
-  test('marking a patient deceased tells her doctor and nurse; her records stay readable under deceased', async () => {
+  test('marking a patient deceased tells her doctor and nurse; her records stay readable under deceased', async (road) => {
+    localOnly(road);
     const t = tag();
     const [doctorToken, nurseToken] = [await registerDevice(), await registerDevice()];
     const patient = `patient-${t}`;
@@ -195,7 +217,8 @@ describe('user management', () => {
     {
       timeout: 180_000,
     },
-    async () => {
+    async (road) => {
+      localOnly(road);
       const t = tag();
       const nina = await createTestAccount('nina');
       const lastName = `Flores${t}`;
@@ -276,7 +299,8 @@ describe('user management', () => {
     },
   );
 
-  test('the assignment editor adds a pair from the nurse and removes it from the patient, both sides at once', async () => {
+  test('the assignment editor adds a pair from the nurse and removes it from the patient, both sides at once', async (road) => {
+    localOnly(road);
     const t = tag();
     const nurse = `nurse-${t}`;
     const patient = `patient-${t}`;
@@ -320,7 +344,8 @@ describe('user management', () => {
     await context.close();
   });
 
-  test("the edit of a doctor's profile refuses a short address, then writes the ten fields and logs to the doctor", async () => {
+  test("the edit of a doctor's profile refuses a short address, then writes the ten fields and logs to the doctor", async (road) => {
+    localOnly(road);
     const t = tag();
     const doctor = `doctor-${t}`;
     await seed(`doctor/${doctor}`, staff('doctor', 'dir', `irad${t}`, { phoneNumber: '09170000000' }));

@@ -1,6 +1,6 @@
 // `npm test`: installs what is missing (Chromium included, when root), then type-check, lint,
-// the web build, and the Vitest suite (unit, integration and end-to-end projects) against one
-// local cloud for the whole run. Exits non-zero on any failure.
+// the web builds (local and emulators modes), and the Vitest suite (unit, integration and
+// end-to-end projects) against one local cloud for the whole run. Exits non-zero on any failure.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { ensureChromium, ensureDependencies, root } from './lib.mjs';
@@ -24,6 +24,10 @@ step('lint', bin('eslint'), ['--max-warnings=0', '.']);
 // Part of the lint: no file, export or dependency that nothing uses (knip.jsonc).
 step('unused code', bin('knip'), []);
 step('build', bin('vite'), ['build', '--logLevel', 'warn']);
+// The same app on its production adapters against the emulators, for the roads in emulators mode.
+process.env.VITE_BACKEND = 'emulators';
+step('build (emulators mode)', bin('vite'), ['build', '--logLevel', 'warn', '--outDir', 'dist-emulators']);
+delete process.env.VITE_BACKEND;
 
 mkdirSync(`${root}/.test-output`, { recursive: true });
 const report = `${root}/.test-output/vitest.json`;

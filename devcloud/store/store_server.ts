@@ -20,6 +20,7 @@ import {
 import { proofSource } from '../proof_throttle';
 import { SocketSlots } from '../socket_slots';
 import type { DevcloudServer } from '../server';
+import type { ParsedQuery } from '../../src/platform/local/document_query';
 import type { DocumentEngine } from './engine';
 import { ListenerQuota, StoreSession } from './store_session';
 import { WriteBudgets, type WriteLimits } from './write_budgets';
@@ -55,6 +56,7 @@ export function installDocumentStore(
   server: DevcloudServer,
   engine: DocumentEngine,
   limits: DocumentStoreLimits = {},
+  onQuery?: (query: ParsedQuery) => void,
 ): void {
   const wss = new WebSocketServer({
     noServer: true,
@@ -88,6 +90,7 @@ export function installDocumentStore(
         {
           quota,
           anonymousQuotaKey: `address ${address}`,
+          onQuery,
           admitCommit: (caller, commit) =>
             writes.admit(caller, from, commit.length, JSON.stringify(commit).length),
           // Set before the token's outcome is sent, which the client waits for.

@@ -59,6 +59,8 @@ export interface SessionOptions {
   readonly admitCommit?: (caller: Caller, writes: readonly WireWrite[]) => PlatformError | null;
   /** What the listeners of nobody signed in count against in the quota (the caller's address). */
   readonly anonymousQuotaKey?: string;
+  /** Told each query the client sends (a listener's, a one-off, a count) as it is parsed. */
+  readonly onQuery?: (query: ParsedQuery) => void;
 }
 
 const MAX_TRANSACTIONS = 1000;
@@ -248,7 +250,9 @@ export class StoreSession {
   }
 
   private parse(query: WireQuery): ParsedQuery {
-    return parseQuery(query);
+    const parsed = parseQuery(query);
+    this.options.onQuery?.(parsed);
+    return parsed;
   }
 
   /**
