@@ -1,7 +1,7 @@
 // The recording of the queries the app sends, which the roads check against firestore.indexes.json:
 // the run's local cloud records its clients' queries, and the shapes the local store records need
 // the indexes that the shapes the Firestore SDK sends the emulator need, query by query.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { deleteApp, initializeApp } from 'firebase/app';
@@ -20,7 +20,14 @@ import {
   type QueryConstraint as LiteConstraint,
 } from 'firebase/firestore/lite';
 import { afterAll, describe, expect, it } from 'vitest';
-import { compositeIndexNeeded, describeShape, shapeOfLocalQuery } from '../devcloud/firestore_indexes';
+import {
+  compositeIndexNeeded,
+  describeShape,
+  shapeOfLocalQuery,
+  unservedQueries,
+  type IndexFile,
+  type QueryShape,
+} from '../devcloud/firestore_indexes';
 import { createDocumentEngine } from '../devcloud/store/create_engine';
 import { createInProcessDocumentStore } from '../devcloud/store/in_process_store';
 import {
@@ -34,6 +41,7 @@ import {
 } from '../src/platform/documents';
 import { parseQuery } from '../src/platform/local/document_query';
 import { toWireQuery } from '../src/platform/local/local_documents';
+import { EXPORT_OPTIONS, fetchCategoryDocuments } from '../src/screens/admin/exports/category_export';
 import { adminStore, closeStores } from './support/cloud_stores';
 import { queryShapesFile, recordedQueries, startQueryRecorder } from './support/query_recorder';
 
@@ -134,5 +142,42 @@ describe.skipIf(!emulatorHost)("the local store's query shapes beside the SDK's"
       await recorder.stop();
       rmSync(folder, { recursive: true, force: true });
     }
+  });
+});
+
+const INDEXES = JSON.parse(
+  readFileSync(new URL('../firestore.indexes.json', import.meta.url), 'utf8'),
+) as IndexFile;
+
+/** The shapes of the queries one category export sends, as the server parses them. */
+async function exportShapes(filterValue: string): Promise<QueryShape[]> {
+  const shapes: QueryShape[] = [];
+  const store = createInProcessDocumentStore({
+    engine: createDocumentEngine(null),
+    onQuery: (query) => shapes.push(shapeOfLocalQuery(query)),
+  });
+  try {
+    await fetchCategoryDocuments(store, filterValue, new Date('2025-01-01T00:00:00Z'));
+  } finally {
+    store.close();
+  }
+  return shapes;
+}
+
+// No road exports every category, so the index check after the roads cannot see all of these.
+describe("the category export's queries", () => {
+  it.each(EXPORT_OPTIONS.map((option) => option.filterValue))(
+    '%s is served by firestore.indexes.json',
+    async (filterValue) => {
+      const shapes = await exportShapes(filterValue);
+      expect(shapes).toHaveLength(1);
+      expect(unservedQueries(shapes, INDEXES)).toEqual([]);
+    },
+  );
+
+  it.each(['stable', 'unstable'])('a %s export needs its composite index', async (filterValue) => {
+    const shapes = await exportShapes(filterValue);
+    expect(compositeIndexNeeded(shapes[0])).not.toBeNull();
+    expect(unservedQueries(shapes, { ...INDEXES, indexes: [] })).toHaveLength(1);
   });
 });

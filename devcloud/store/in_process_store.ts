@@ -11,7 +11,7 @@ import { StoreConnection, type StoreSocket } from '../../src/platform/local/stor
 import type { ClientMessage } from '../../src/platform/local/document_wire';
 import { defaultAccessPolicy } from './access_policy';
 import { DocumentEngine, type EngineOptions } from './engine';
-import { StoreSession } from './store_session';
+import { StoreSession, type SessionOptions } from './store_session';
 
 export interface InProcessStoreOptions {
   /** The engine to work on; a fresh memory engine (with the default access policy) when omitted. */
@@ -28,6 +28,8 @@ export interface InProcessStoreOptions {
   clock?: Clock;
   /** Told every message the store sends this client, as its text (to see what crosses the link). */
   onReceived?: (text: string) => void;
+  /** Told each query the store sends, as the server parses it. */
+  onQuery?: SessionOptions['onQuery'];
 }
 
 export interface InProcessDocumentStore extends LocalDocumentStore {
@@ -88,7 +90,12 @@ export function createInProcessDocumentStore(options: InProcessStoreOptions = {}
     openSocket: () =>
       inProcessSocket(
         (send) =>
-          new StoreSession(engine, (message) => send(JSON.stringify(message)), { kind: 'fixed', caller }),
+          new StoreSession(
+            engine,
+            (message) => send(JSON.stringify(message)),
+            { kind: 'fixed', caller },
+            { onQuery: options.onQuery },
+          ),
         options.onReceived,
       ),
   });
