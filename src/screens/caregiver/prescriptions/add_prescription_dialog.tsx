@@ -5,12 +5,10 @@
 import { useEffect, useRef, useState } from 'react';
 import { DialogActions } from '../../../themes/dialog_actions';
 import { AppDialog, showDialog, type ShownDialogProps } from '../../../themes/app_dialog';
-import { confirmAction } from '../../../themes/confirm_dialog';
 import { CustomDropdownField } from '../../../themes/custom_dropdown_field';
 import { CustomTextField } from '../../../themes/custom_text_field';
 import { showToast } from '../../../themes/feedback';
 import { InputFormatters } from '../../../themes/input_formatters';
-import { LabelledLine } from '../../../shared/widgets/record_screen';
 import {
   DOSAGE_MAX_LENGTH,
   dosageFormatter,
@@ -21,6 +19,7 @@ import {
   type PrescriptionValues,
 } from './prescription_form';
 import type { PrescriptionDraft } from './prescriptions_data';
+import { confirmSubmission } from '../confirm_submission';
 import '../record_dialogs.css';
 
 const DOSAGE_FORMATTERS = [dosageFormatter, InputFormatters.lengthLimit(DOSAGE_MAX_LENGTH)];
@@ -171,21 +170,10 @@ function AddPrescriptionDialog({
 }
 
 function confirmPrescription(draft: PrescriptionDraft): Promise<boolean> {
-  return confirmAction({
-    title: 'Confirm Medicine Addition',
-    message: (
-      <>
-        <p className="tavrin-dialog-line tavrin-record-confirm-lead tavrin-text-body">
-          Are you sure you want to submit the following information for this prescription?
-        </p>
-        <LabelledLine label="Medicine" value={draft.medicineName} />
-        <LabelledLine label="Dosage" value={`${draft.amount} ${draft.unit}`} />
-        <LabelledLine label="Frequency" value={draft.frequency} />
-        <LabelledLine label="Instructions" value={draft.instructions} />
-      </>
-    ),
-    actionLabel: 'Confirm',
-    actionsLayout: 'equal',
-    barrierDismissible: false,
-  });
+  return confirmSubmission('Confirm Medicine Addition', 'this prescription', [
+    ['Medicine', draft.medicineName],
+    ['Dosage', `${draft.amount} ${draft.unit}`],
+    ['Frequency', draft.frequency],
+    ['Instructions', draft.instructions],
+  ]);
 }

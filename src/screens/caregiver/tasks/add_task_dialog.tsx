@@ -2,10 +2,9 @@
 // time pickers, each pick checked on the dialog's error line; "Add Task" checks the form (toasts),
 // asks for confirmation and hands the task to the screen. Every opening starts an empty form.
 import { useRef, useState } from 'react';
-import { LabelledLine } from '../../../shared/widgets/record_screen';
 import { AppDialog, showDialog, type ShownDialogProps } from '../../../themes/app_dialog';
 import { DialogActions } from '../../../themes/dialog_actions';
-import { confirmAction, confirmDiscard } from '../../../themes/confirm_dialog';
+import { confirmDiscard } from '../../../themes/confirm_dialog';
 import { CustomTextField } from '../../../themes/custom_text_field';
 import { pickDate, pickTime } from '../../../themes/date_time_pickers';
 import { showToast } from '../../../themes/feedback';
@@ -28,6 +27,7 @@ import {
   type TaskFormValues,
 } from './task_form';
 import type { TaskDraft } from './task_plan_data';
+import { confirmSubmission } from '../confirm_submission';
 import '../record_dialogs.css';
 
 const TITLE_FORMATTERS = [InputFormatters.deny(/[\r\n]/), InputFormatters.lengthLimit(TITLE_MAX_LENGTH)];
@@ -172,21 +172,10 @@ function AddTaskDialog({ now, addTask, isOpen, close, onClosed }: AddTaskOptions
 }
 
 function confirmTask(draft: TaskDraft): Promise<boolean> {
-  return confirmAction({
-    title: 'Confirm Task',
-    message: (
-      <>
-        <p className="tavrin-dialog-line tavrin-record-confirm-lead tavrin-text-body">
-          Are you sure you want to submit the following information for this task?
-        </p>
-        <LabelledLine label="Title" value={draft.title} />
-        <LabelledLine label="Description" value={draft.description} />
-        <LabelledLine label="Start Date" value={confirmationText(draft.start)} />
-        <LabelledLine label="End Date" value={confirmationText(draft.end)} />
-      </>
-    ),
-    actionLabel: 'Confirm',
-    actionsLayout: 'equal',
-    barrierDismissible: false,
-  });
+  return confirmSubmission('Confirm Task', 'this task', [
+    ['Title', draft.title],
+    ['Description', draft.description],
+    ['Start Date', confirmationText(draft.start)],
+    ['End Date', confirmationText(draft.end)],
+  ]);
 }
