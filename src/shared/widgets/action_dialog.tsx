@@ -5,7 +5,7 @@
 import { useState } from 'react';
 import { DialogActions } from '../../themes/dialog_actions';
 import { AppDialog, showDialog, type ShownDialogProps } from '../../themes/app_dialog';
-import { Textstyle } from '../../themes/text_styles';
+import './action_dialog.css';
 
 export interface ActionDialogOptions {
   title: string;
@@ -67,9 +67,7 @@ function ActionDialog({
         />
       }
     >
-      <p className="tavrin-dialog-line" style={{ ...Textstyle.body, margin: 0 }}>
-        {message}
-      </p>
+      <p className="tavrin-dialog-line tavrin-action-message tavrin-text-body">{message}</p>
     </AppDialog>
   );
 }

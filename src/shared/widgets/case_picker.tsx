@@ -8,7 +8,6 @@ import { useRef, useState } from 'react';
 import { CustomTextField } from '../../themes/custom_text_field';
 import { useFieldValidation } from '../../themes/form';
 import type { FieldValidator } from '../../themes/form_validation';
-import { Textstyle } from '../../themes/text_styles';
 import { useReading } from '../hooks/use_reading';
 import { useService } from '../services_context';
 import { casesReplacedBy, offeredCases } from './case_names';
@@ -61,7 +60,7 @@ export function CasePickerWidget({
         <div className="tavrin-case-chips">
           {selectedCases.map((name) => (
             <span key={name} className="tavrin-case-chip" data-testid="case-chip" data-case={name}>
-              <span style={Textstyle.bodySmall}>{name}</span>
+              <span className="tavrin-text-body-small">{name}</span>
               <button
                 type="button"
                 className="tavrin-case-chip-remove"
@@ -117,7 +116,7 @@ export function CasePickerWidget({
               data-testid="case-option"
               onClick={() => addCase(name)}
             >
-              <span style={Textstyle.body}>{name}</span>
+              <span className="tavrin-text-body">{name}</span>
             </button>
           ))}
         </div>

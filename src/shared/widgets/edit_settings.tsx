@@ -5,7 +5,6 @@ import { IonAccordion, IonAccordionGroup, IonContent, IonItem, IonLabel, IonPage
 import { useState, type ReactNode } from 'react';
 import type { DocumentData } from '../../platform/documents';
 import { CentredLoader } from '../../themes/loaders';
-import { Textstyle } from '../../themes/text_styles';
 import { listKeysInOrder, thresholdKeysInOrder, toProperLabel } from '../../utility/system_variables';
 import { useReading } from '../hooks/use_reading';
 import { useNavigation } from '../navigation/navigator';
@@ -43,7 +42,7 @@ export function EditSettings({ setting }: { setting: string }) {
         {keys.map((key) => (
           <IonAccordion key={key} value={key} data-testid="settings-section" data-key={key}>
             <IonItem slot="header" lines="none" className="tavrin-settings-section-header">
-              <IonLabel style={{ ...Textstyle.body, fontWeight: 700 }}>{toProperLabel(key)}</IonLabel>
+              <IonLabel className="tavrin-text-body tavrin-text-bold">{toProperLabel(key)}</IonLabel>
             </IonItem>
             <div slot="content" className="tavrin-settings-section-content">
               {thresholds ? (

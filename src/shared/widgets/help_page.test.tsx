@@ -1,10 +1,14 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { ScriptedAccountAuth } from '../../../test/support/scripted_account';
 import { configureScreenPlatform, renderOnStack } from '../../../test/support/screen_platform';
 import { lastShownBar } from '../../../test/support/shown_bars';
 import { RecordingLinks } from '../../platform/testing/recording_links';
+import { withStylesheets } from '../../../test/support/stylesheets';
 import { HelpPage } from './help_page';
+
+withStylesheets();
 
 function open(links = new RecordingLinks()) {
   configureScreenPlatform({
@@ -16,29 +20,30 @@ function open(links = new RecordingLinks()) {
   return links;
 }
 
-const questions = () => screen.getAllByTestId('faq').map((faq) => faq.querySelector('button')!);
 const answers = () => screen.queryAllByTestId('faq-answer').map((a) => a.textContent);
 
 describe('the help page', () => {
-  it('opens the questions one by one, independently, with bold titles while open', () => {
+  it('opens the questions one by one, independently, with bold titles while open', async () => {
     open();
+    const user = userEvent.setup();
+    const question = (name: string) => screen.getByRole('button', { name });
+    const weight = (name: string) => getComputedStyle(within(question(name)).getByText(name)).fontWeight;
     expect(answers()).toEqual([]);
-    fireEvent.click(questions()[2]);
-    fireEvent.click(questions()[4]);
+    await user.click(question('Can I schedule tasks or appointments?'));
+    await user.click(question('Who can I contact for help?'));
     expect(answers()).toEqual([
       'Yes! TAVRIN allows users to schedule tasks and appointments directly within the app to keep you organized.',
       'You can contact us at care@tavrin.example, and we will assist you promptly.',
     ]);
-    expect(questions().map((q) => q.getAttribute('aria-expanded'))).toEqual([
-      'false',
-      'false',
-      'true',
-      'false',
-      'true',
+    expect(screen.getAllByRole('button', { expanded: true }).map((q) => q.textContent)).toEqual([
+      'Can I schedule tasks or appointments?',
+      'Who can I contact for help?',
     ]);
-    expect((questions()[2].firstElementChild as HTMLElement).style.fontWeight).toBe('700');
-    fireEvent.click(questions()[2]);
+    expect(weight('Can I schedule tasks or appointments?')).toBe('700');
+    expect(weight('What is TAVRIN?')).toBe('400');
+    await user.click(question('Can I schedule tasks or appointments?'));
     expect(answers()).toHaveLength(1);
+    expect(weight('Can I schedule tasks or appointments?')).toBe('400');
   });
 
   it('starts the support e-mail and opens the Vesmora page through the links', async () => {

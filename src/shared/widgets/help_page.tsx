@@ -6,9 +6,7 @@ import { chevronDown, informationCircleOutline, mail } from 'ionicons/icons';
 import { useState } from 'react';
 import logoImage from '../../assets/images/auth/tavrin.svg';
 import { AppButton } from '../../themes/app_button';
-import { AppColors } from '../../themes/colors';
 import { ScreenBar } from '../../themes/screen_bar';
-import { Textstyle } from '../../themes/text_styles';
 import { useNavigation } from '../navigation/navigator';
 import { useService, useServices } from '../services_context';
 import { helpFaqs } from './help_faqs';
@@ -16,8 +14,6 @@ import { outsideLinks } from './outside_links';
 import { VesmoraImage, VesmoraLinkCard } from './vesmora_card';
 import './help_page.css';
 import { reportDropped } from '../../platform/report_dropped';
-
-const WHITE = AppColors.white;
 
 export function HelpPage() {
   const navigation = useNavigation();
@@ -36,24 +32,22 @@ export function HelpPage() {
       <IonContent className="tavrin-help-page">
         <div className="tavrin-help-product">
           <img src={logoImage} alt="" width={60} height={60} />
-          <span style={Textstyle.subheader}>TAVRIN</span>
+          <span className="tavrin-text-subheader">TAVRIN</span>
         </div>
-        <h2 className="tavrin-help-title" style={{ ...Textstyle.subheader, marginTop: 10 }}>
-          We are here to help!
-        </h2>
+        <h2 className="tavrin-help-title tavrin-help-lead tavrin-text-subheader">We are here to help!</h2>
         <div className="tavrin-help-main">
-          <p className="tavrin-justified" style={Textstyle.body}>
+          <p className="tavrin-justified tavrin-text-body">
             At TAVRIN, we are committed to providing support and care. Whether you have questions, face
             challenges, or need support, we are here for you.
           </p>
-          <p className="tavrin-justified" style={Textstyle.body}>
+          <p className="tavrin-justified tavrin-text-body">
             Please don’t hesitate to reach out to us. Our dedicated support team is always ready to assist you
             with any queries or issues you may encounter during your experience with the app.
           </p>
         </div>
         <div className="tavrin-help-reach">
-          <p style={{ ...Textstyle.heading, color: WHITE, textAlign: 'center' }}>How can you reach us?</p>
-          <p style={{ ...Textstyle.bodySmall, color: WHITE }}>Contact us via email: </p>
+          <p className="tavrin-text-heading tavrin-text-white tavrin-text-centre">How can you reach us?</p>
+          <p className="tavrin-text-body-small tavrin-text-white">Contact us via email: </p>
           <AppButton
             testId="support-email"
             look="buttonDarkGray"
@@ -62,12 +56,12 @@ export function HelpPage() {
             label={
               <span className="tavrin-help-email">
                 <IonIcon icon={mail} aria-hidden="true" />
-                <span style={{ ...Textstyle.bodyWhite, fontWeight: 700 }}>{links.supportEmailAddress}</span>
+                <span className="tavrin-text-body-white tavrin-text-bold">{links.supportEmailAddress}</span>
               </span>
             }
           />
         </div>
-        <h2 className="tavrin-help-title" style={{ ...Textstyle.subheader, margin: '20px 0 5px' }}>
+        <h2 className="tavrin-help-title tavrin-help-faqs-title tavrin-text-subheader">
           Frequently Asked Questions (FAQs)
         </h2>
         <div className="tavrin-help-faqs">
@@ -81,11 +75,11 @@ export function HelpPage() {
                   aria-expanded={open}
                   onClick={() => setExpanded((flags) => flags.map((f, i) => (i === index ? !f : f)))}
                 >
-                  <span style={{ ...Textstyle.body, fontWeight: open ? 700 : 400 }}>{faq.question}</span>
+                  <span className={`tavrin-text-body${open ? ' tavrin-text-bold' : ''}`}>{faq.question}</span>
                   <IonIcon icon={chevronDown} className="tavrin-help-arrow" aria-hidden="true" />
                 </button>
                 {open ? (
-                  <p className="tavrin-help-answer" style={Textstyle.body} data-testid="faq-answer">
+                  <p className="tavrin-help-answer tavrin-text-body" data-testid="faq-answer">
                     {faq.answer}
                   </p>
                 ) : null}
@@ -95,21 +89,21 @@ export function HelpPage() {
         </div>
         <div className="tavrin-help-note">
           <IonIcon icon={informationCircleOutline} aria-hidden="true" />
-          <p className="tavrin-justified" style={{ ...Textstyle.bodySmall, color: WHITE }}>
+          <p className="tavrin-justified tavrin-text-body-small tavrin-text-white">
             If your question isn&apos;t listed above, please contact us. We are here to help!
           </p>
         </div>
         <section className="tavrin-help-vesmora">
-          <h3 style={{ ...Textstyle.subheader, color: WHITE, margin: '0 0 10px' }}>About Vesmora</h3>
+          <h3 className="tavrin-help-vesmora-title tavrin-text-subheader tavrin-text-white">About Vesmora</h3>
           <VesmoraImage />
-          <p className="tavrin-justified" style={{ ...Textstyle.bodyWhite, margin: '20px 0' }}>
+          <p className="tavrin-justified tavrin-help-vesmora-text tavrin-text-body-white">
             The Dovan Foundation&apos;s Vesmora is a platform for palliative care advocates in the
             Philippines, aimed at providing:
           </p>
           <VesmoraLinkCard onVisit={() => launch(links.openVesmoraPage)} />
         </section>
         <div className="tavrin-help-footer">
-          <span style={Textstyle.bodyWhite}>{services.settings.creditLine}</span>
+          <span className="tavrin-text-body-white">{services.settings.creditLine}</span>
         </div>
       </IonContent>
     </IonPage>

@@ -9,7 +9,6 @@ import { AppDialog, presentDialog } from '../../themes/app_dialog';
 import { confirmAction } from '../../themes/confirm_dialog';
 import { showToast } from '../../themes/feedback';
 import { askForText } from '../../themes/text_entry_dialog';
-import { Textstyle } from '../../themes/text_styles';
 import { sortedItems, toProperLabel } from '../../utility/system_variables';
 import { textsOf, type ListChange, type SystemVariablesEditor } from './edit_settings_data';
 import { RowIconButton } from './row_icon_button';
@@ -100,7 +99,7 @@ export function ListSection({ editor, listKey, value, onChanged }: ListSectionPr
           testId="add-item"
           onClick={() => void add()}
         />
-        <span style={Textstyle.body}>{sectionLabel} list is empty</span>
+        <span className="tavrin-text-body">{sectionLabel} list is empty</span>
       </div>
     );
   }
@@ -108,9 +107,7 @@ export function ListSection({ editor, listKey, value, onChanged }: ListSectionPr
     <div className="tavrin-list-section">
       {sortedItems(items).map((item, index) => (
         <div key={index} className="tavrin-list-row" data-testid="list-item">
-          <span className="tavrin-list-text" style={Textstyle.body}>
-            {item}
-          </span>
+          <span className="tavrin-list-text tavrin-text-body">{item}</span>
           <RowIconButton
             icon={createOutline}
             label="Edit"
@@ -150,15 +147,15 @@ function askDelete(itemLabel: string, item: string): Promise<boolean> {
         actions={
           <>
             <IonButton fill="clear" className="tavrin-text-button" onClick={() => close(false)}>
-              <span style={Textstyle.body}>Cancel</span>
+              <span className="tavrin-text-body">Cancel</span>
             </IonButton>
             <IonButton fill="clear" className="tavrin-text-button" onClick={() => close(true)}>
-              <span style={{ ...Textstyle.body, color: 'var(--tavrin-color-red)' }}>Delete</span>
+              <span className="tavrin-text-body tavrin-text-red">Delete</span>
             </IonButton>
           </>
         }
       >
-        <p className="tavrin-dialog-line" style={Textstyle.body}>
+        <p className="tavrin-dialog-line tavrin-text-body">
           Are you sure you want to delete &quot;{item}&quot;?
         </p>
       </AppDialog>

@@ -9,7 +9,6 @@ import { AppButton } from '../../themes/app_button';
 import { CustomDropdownField } from '../../themes/custom_dropdown_field';
 import { pickDate } from '../../themes/date_time_pickers';
 import { CentredLoader } from '../../themes/loaders';
-import { Textstyle } from '../../themes/text_styles';
 import { WindowedList } from '../../themes/windowed_list';
 import { dayOf, localMidnight, type CalendarDay } from '../../utility/calendar_day';
 import {
@@ -85,7 +84,7 @@ export function LogFilterBar({
       </div>
       {filter === 'customDate' ? (
         <div className="tavrin-log-date-row" data-testid="log-date-row">
-          <span style={{ ...Textstyle.body, fontStyle: 'italic' }}>
+          <span className="tavrin-text-body tavrin-text-italic">
             {chosenDay === null ? 'No date selected' : `Results from ${format(chosenDay, 'MMMM d, yyyy')}`}
           </span>
           <AppButton
@@ -117,11 +116,9 @@ export interface LogCardProps {
 export function LogCard({ title, lines, onTap }: LogCardProps) {
   const content = (
     <>
-      <span className="tavrin-log-card-line" style={{ ...Textstyle.body, fontWeight: 700 }}>
-        {title}
-      </span>
+      <span className="tavrin-log-card-line tavrin-text-body tavrin-text-bold">{title}</span>
       {lines.map((line, index) => (
-        <span key={index} className="tavrin-log-card-line" style={Textstyle.bodySmall}>
+        <span key={index} className="tavrin-log-card-line tavrin-text-body-small">
           {line}
         </span>
       ))}
@@ -141,7 +138,7 @@ export function LogCard({ title, lines, onTap }: LogCardProps) {
 /** A text centred in the list's place: the empty list, a failure. */
 export function LogListMessage({ text }: { text: string }) {
   return (
-    <p className="tavrin-log-message" style={Textstyle.body} data-testid="log-message">
+    <p className="tavrin-log-message tavrin-text-body" data-testid="log-message">
       {text}
     </p>
   );

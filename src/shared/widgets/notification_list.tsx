@@ -6,10 +6,8 @@ import { useCallback, useImperativeHandle, useRef, useState, type Ref } from 're
 import { errorText } from '../../models/app_exception';
 import { AppButton } from '../../themes/app_button';
 import { AppDialog, presentDialog } from '../../themes/app_dialog';
-import { AppColors } from '../../themes/colors';
 import { showToast } from '../../themes/feedback';
 import { CentredLoader } from '../../themes/loaders';
-import { Textstyle } from '../../themes/text_styles';
 import { WindowedList } from '../../themes/windowed_list';
 import { useFillFrom, useReading } from '../hooks/use_reading';
 import { useService } from '../services_context';
@@ -119,7 +117,7 @@ function NotificationsList({
   if (isLoading) return <CentredLoader />;
   if (errorMessage !== null) {
     return (
-      <p className="tavrin-inbox-message" style={Textstyle.body} data-testid="inbox-error">
+      <p className="tavrin-inbox-message tavrin-text-body" data-testid="inbox-error">
         {errorMessage}
       </p>
     );
@@ -128,7 +126,7 @@ function NotificationsList({
     return (
       <div className="tavrin-inbox-empty" data-testid="inbox-empty">
         <IonIcon icon={NO_NOTICES_ICON} aria-hidden="true" />
-        <p style={Textstyle.body}>No notifications yet</p>
+        <p className="tavrin-text-body">No notifications yet</p>
       </div>
     );
   }
@@ -165,8 +163,8 @@ function NoticeTile({ notice, onTap }: { notice: InboxNotice; onTap: () => void 
     >
       <IonIcon icon={look.icon} className="tavrin-inbox-tile-icon" aria-hidden="true" />
       <span className="tavrin-inbox-tile-text">
-        <span style={{ ...Textstyle.body, fontWeight: 700 }}>{look.title}</span>
-        <span style={Textstyle.bodySuperSmall}>Received on {formatNoticeTime(notice.timestamp)}</span>
+        <span className="tavrin-text-body tavrin-text-bold">{look.title}</span>
+        <span className="tavrin-text-body-super-small">Received on {formatNoticeTime(notice.timestamp)}</span>
       </span>
       {notice.read ? null : <span className="tavrin-inbox-dot" data-testid="unread-dot" />}
     </button>
@@ -180,7 +178,7 @@ function showNoticeDetails(notice: InboxNotice, onDelete: () => void): Promise<v
     ({ isOpen, close, onClosed }) => (
       <AppDialog
         isOpen={isOpen}
-        title={<span style={Textstyle.heading}>{look.dialogTitle}</span>}
+        title={<span className="tavrin-text-heading">{look.dialogTitle}</span>}
         onDismiss={() => close()}
         onClosed={onClosed}
         testId="notice-dialog"
@@ -198,15 +196,10 @@ function showNoticeDetails(notice: InboxNotice, onDelete: () => void): Promise<v
           </>
         }
       >
-        <p className="tavrin-dialog-line" style={Textstyle.body}>
-          {notice.message}
-        </p>
+        <p className="tavrin-dialog-line tavrin-text-body">{notice.message}</p>
         {notice.timestamp === null ? null : (
           // The subtitle's light grey would not show on the white dialog: the same type, dimmed black.
-          <p
-            className="tavrin-dialog-line tavrin-inbox-dialog-date"
-            style={{ ...Textstyle.subtitle, color: AppColors.dim }}
-          >
+          <p className="tavrin-dialog-line tavrin-inbox-dialog-date tavrin-text-subtitle tavrin-text-dim">
             Date: {formatNoticeTime(notice.timestamp)}
           </p>
         )}

@@ -6,10 +6,8 @@ import { singleValueStream } from '../../models/data_stream';
 import { UserData } from '../../models/user_data';
 import { RatingWidget } from '../../services/rating_widget';
 import { AppButton } from '../../themes/app_button';
-import { AppColors } from '../../themes/colors';
 import { showSnackBar } from '../../themes/feedback';
 import { CentredLoader } from '../../themes/loaders';
-import { Textstyle } from '../../themes/text_styles';
 import { errorText } from '../../models/app_exception';
 import { useCurrentUser } from '../current_user';
 import { useStream } from '../hooks/use_stream';
@@ -25,7 +23,6 @@ import { VesmoraImage, VesmoraLinkCard } from './vesmora_card';
 import './profile.css';
 
 const EDIT_ICON = 'lib/assets/images/shared/profile/edit-white.svg';
-const WHITE = AppColors.white;
 
 export function Profile() {
   const services = useServices();
@@ -40,7 +37,7 @@ export function Profile() {
   if (read.kind === 'error') {
     return (
       <div className="tavrin-profile-failed" data-testid="profile-failed">
-        <p style={Textstyle.body}>Something went wrong. Please try again.</p>
+        <p className="tavrin-text-body">Something went wrong. Please try again.</p>
         <AppButton
           testId="profile-retry"
           label="Retry"
@@ -99,14 +96,13 @@ function ProfileContent({ user }: { user: UserData }) {
         <div className="tavrin-profile-shade" />
         <BandText>
           <h2
-            className="tavrin-one-line tavrin-profile-name"
-            style={{ ...Textstyle.heading, color: WHITE }}
+            className="tavrin-one-line tavrin-profile-name tavrin-text-heading tavrin-text-white"
             data-testid="profile-name"
           >
             {profileFullName(user)}
           </h2>
-          <p style={{ ...Textstyle.bodySmall, color: WHITE }}>{user.email}</p>
-          <p style={{ ...Textstyle.bodySmall, color: WHITE }}>{user.phoneNumber}</p>
+          <p className="tavrin-text-body-small tavrin-text-white">{user.email}</p>
+          <p className="tavrin-text-body-small tavrin-text-white">{user.phoneNumber}</p>
           <BandButton
             testId="edit-profile"
             label="Edit Profile"
@@ -125,9 +121,9 @@ function ProfileContent({ user }: { user: UserData }) {
       </div>
       <hr className="tavrin-profile-divider" />
       <section className="tavrin-profile-vesmora">
-        <h3 style={{ ...Textstyle.subheader, margin: '0 0 10px' }}>About Vesmora</h3>
+        <h3 className="tavrin-profile-vesmora-title tavrin-text-subheader">About Vesmora</h3>
         <VesmoraImage />
-        <p className="tavrin-justified" style={{ ...Textstyle.body, margin: '20px 0' }}>
+        <p className="tavrin-justified tavrin-profile-vesmora-text tavrin-text-body">
           The Dovan Foundation&apos;s Vesmora is an approach created for advocates of Palliative Care in the
           Philippines which works toward providing:
         </p>
@@ -145,12 +141,10 @@ function InfoSection({ label, value, wide = false }: { label: string; value: str
       className={`tavrin-profile-info${wide ? ' tavrin-profile-info-wide' : ''}`}
       data-testid={`info-${label}`}
     >
-      <span className="tavrin-one-line" style={{ ...Textstyle.bodySmall, color: WHITE, fontWeight: 700 }}>
+      <span className="tavrin-one-line tavrin-text-body-small tavrin-text-white tavrin-text-bold">
         {label}
       </span>
-      <span className="tavrin-one-line" style={{ ...Textstyle.bodySmall, color: WHITE }}>
-        {value}
-      </span>
+      <span className="tavrin-one-line tavrin-text-body-small tavrin-text-white">{value}</span>
     </div>
   );
 }

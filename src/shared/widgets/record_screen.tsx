@@ -4,7 +4,6 @@ import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { add } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { useNavigation } from '../navigation/navigator';
-import { Textstyle } from '../../themes/text_styles';
 import { ScreenBar } from '../../themes/screen_bar';
 import './record_widgets.css';
 
@@ -37,7 +36,7 @@ export function RecordScreen({
       {actionLabel && onAction ? (
         <button type="button" className="tavrin-record-fab" data-testid={actionTestId} onClick={onAction}>
           <IonIcon icon={add} aria-hidden="true" />
-          <span style={{ ...Textstyle.smallButton, fontWeight: 600 }}>{actionLabel}</span>
+          <span className="tavrin-text-small-button tavrin-text-semibold">{actionLabel}</span>
         </button>
       ) : null}
     </IonPage>
@@ -49,7 +48,7 @@ export function EmptyState({ icon, text, testId }: { icon: ReactNode; text: stri
   return (
     <div className="tavrin-record-empty" data-testid={testId}>
       {icon}
-      <span style={Textstyle.body}>{text}</span>
+      <span className="tavrin-text-body">{text}</span>
     </div>
   );
 }
@@ -74,9 +73,7 @@ export function RecordCard({
   return (
     <button type="button" className="tavrin-record-card" data-testid={testId} onClick={onOpen}>
       <span className="tavrin-record-card-head">
-        <span className="tavrin-record-card-name" style={{ ...Textstyle.body, fontWeight: 700 }}>
-          {name}
-        </span>
+        <span className="tavrin-record-card-name tavrin-text-body tavrin-text-bold">{name}</span>
         {badge}
       </span>
       <span className="tavrin-record-card-divider" />
@@ -85,33 +82,28 @@ export function RecordCard({
   );
 }
 
+/** A badge's colour: green for a completed task or a medicine being taken, red for the opposite. */
+export type BadgeTone = 'green' | 'red';
+
 /** A rounded chip of white bold text on a colour. */
-export function Badge({ text, color, testId }: { text: string; color: string; testId?: string }) {
+export function Badge({ text, tone, testId }: { text: string; tone: BadgeTone; testId?: string }) {
   return (
     <span
-      className="tavrin-record-badge"
+      className="tavrin-record-badge tavrin-text-body-small tavrin-text-white tavrin-text-bold"
+      data-tone={tone}
       data-testid={testId}
-      style={{
-        ...Textstyle.bodySmall,
-        color: 'var(--tavrin-color-white)',
-        fontWeight: 700,
-        background: color,
-      }}
     >
       {text}
     </span>
   );
 }
 
-/** Green 0xFF4CAF50: a completed task, a medicine being taken. */
-export const BADGE_GREEN = '#4caf50';
-
 /** A caption in bold above its value: a line of a confirmation's summary. */
 export function LabelledLine({ label, value }: { label: string; value: string }) {
   return (
-    <div className="tavrin-dialog-line" style={{ margin: '0 0 8px' }}>
-      <div style={{ ...Textstyle.body, fontWeight: 700 }}>{label}</div>
-      <div style={{ ...Textstyle.body, overflowWrap: 'anywhere' }}>{value}</div>
+    <div className="tavrin-dialog-line">
+      <div className="tavrin-text-body tavrin-text-bold">{label}</div>
+      <div className="tavrin-labelled-value tavrin-text-body">{value}</div>
     </div>
   );
 }

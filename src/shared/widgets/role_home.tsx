@@ -6,7 +6,6 @@ import { IonContent, IonFooter, IonHeader, IonPage, IonToolbar } from '@ionic/re
 import { useState, type ReactNode } from 'react';
 import type { RouteRef } from '../navigation/route_params';
 import { RouteView, usePreload } from '../navigation/route_table';
-import { Textstyle } from '../../themes/text_styles';
 import { BottomNavBar } from './bottom_nav_bar';
 import type { NavBarRoleLabel } from './bottom_nav_items';
 import './role_home.css';
@@ -66,7 +65,7 @@ export function RoleHome({
 /** The app bar's title. */
 export function AppBarTitle({ title }: { title: string }) {
   return (
-    <h1 className="tavrin-app-bar-title" style={Textstyle.subheader} data-testid="app-bar-title">
+    <h1 className="tavrin-app-bar-title tavrin-text-subheader" data-testid="app-bar-title">
       {title}
     </h1>
   );

@@ -1,11 +1,10 @@
 // A text that stands in the place of the system variables or one of their sections: a failed read,
 // a missing document.
-import { Textstyle } from '../../themes/text_styles';
 import './edit_settings.css';
 
 export function SettingsMessage({ text }: { text: string }) {
   return (
-    <p className="tavrin-settings-message" style={Textstyle.body} data-testid="settings-message">
+    <p className="tavrin-settings-message tavrin-text-body" data-testid="settings-message">
       {text}
     </p>
   );

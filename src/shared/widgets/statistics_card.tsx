@@ -1,9 +1,8 @@
 // The dark card of patient numbers that the admin dashboard and the clinician roster each show: the
 // total over the blurred logo, "Patient Total" or "Patients Total", and the stable and unstable
 // counts; each screen places the logo and the text, and may add its own controls under them.
-import type { CSSProperties, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import logoImage from '../../assets/images/auth/tavrin.svg';
-import { Textstyle } from '../../themes/text_styles';
 import './statistics_card.css';
 
 /** "Patient Total" for 0 and 1, "Patients Total" above. */
@@ -35,9 +34,8 @@ export function StatisticsCard({
   testId,
   children,
 }: StatisticsCardProps) {
-  const corners: CSSProperties = openBelow ? { borderRadius: '10px 10px 0 0' } : {};
   return (
-    <div className="tavrin-statistics-row" style={corners} data-testid={testId}>
+    <div className="tavrin-statistics-row" data-open-below={openBelow} data-testid={testId}>
       <img
         className="tavrin-statistics-logo"
         src={logoImage}
@@ -51,10 +49,10 @@ export function StatisticsCard({
         <div className="tavrin-statistics-total" data-testid="patient-total">
           {total}
         </div>
-        <div style={{ ...Textstyle.bodySmall, color: 'var(--tavrin-color-white)' }}>{totalLabel(total)}</div>
+        <div className="tavrin-text-body-small tavrin-text-white">{totalLabel(total)}</div>
         <div className="tavrin-statistics-status">
-          <span style={{ ...Textstyle.body, color: 'var(--tavrin-color-neon)' }}>{stable} Stable</span>
-          <span style={{ ...Textstyle.body, color: 'var(--tavrin-color-red)' }}>{unstable} Unstable</span>
+          <span className="tavrin-text-body tavrin-text-neon">{stable} Stable</span>
+          <span className="tavrin-text-body tavrin-text-red">{unstable} Unstable</span>
         </div>
         {children}
       </div>

@@ -2,9 +2,8 @@
 // the title with a "Complete" or "Incomplete" badge, then who completed it and when, the
 // description, and the start and end.
 import { format } from 'date-fns';
-import { Textstyle } from '../../themes/text_styles';
 import type { TaskRecord } from '../../utility/patient_tasks';
-import { Badge, BADGE_GREEN, RecordCard } from './record_screen';
+import { Badge, RecordCard } from './record_screen';
 
 const DATE_PATTERN = 'MMMM dd, yyyy h:mm a';
 
@@ -24,8 +23,8 @@ export interface TaskCardProps {
 function Captioned({ caption, text, testId }: { caption: string; text: string; testId?: string }) {
   return (
     <span className="tavrin-task-part" data-testid={testId}>
-      <span style={{ ...Textstyle.body, fontWeight: 700 }}>{caption}</span>
-      <span style={Textstyle.body}>{text}</span>
+      <span className="tavrin-text-body tavrin-text-bold">{caption}</span>
+      <span className="tavrin-text-body">{text}</span>
     </span>
   );
 }
@@ -43,9 +42,9 @@ export function TaskCard({ task, untitled, description, onOpen }: TaskCardProps)
       name={task.title ?? untitled}
       badge={
         task.isCompleted ? (
-          <Badge text="Complete" color={BADGE_GREEN} testId="task-badge" />
+          <Badge text="Complete" tone="green" testId="task-badge" />
         ) : (
-          <Badge text="Incomplete" color="var(--tavrin-color-red)" testId="task-badge" />
+          <Badge text="Incomplete" tone="red" testId="task-badge" />
         )
       }
       onOpen={onOpen}
@@ -53,7 +52,7 @@ export function TaskCard({ task, untitled, description, onOpen }: TaskCardProps)
     >
       {description === 'plain' ? (
         <>
-          <span style={{ ...Textstyle.body, marginBottom: 5 }}>{task.description ?? ''}</span>
+          <span className="tavrin-task-description tavrin-text-body">{task.description ?? ''}</span>
           {completion}
         </>
       ) : (

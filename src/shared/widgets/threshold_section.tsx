@@ -7,7 +7,6 @@ import type { DocumentValue } from '../../platform/documents';
 import { CustomDropdownField } from '../../themes/custom_dropdown_field';
 import { showToast } from '../../themes/feedback';
 import { askForText } from '../../themes/text_entry_dialog';
-import { Textstyle } from '../../themes/text_styles';
 import type { SystemVariablesEditor } from './edit_settings_data';
 import { RowIconButton } from './row_icon_button';
 import { SettingsMessage } from './settings_message';
@@ -76,8 +75,8 @@ export function ThresholdSection({ editor, vital, value, onChanged }: ThresholdS
       {BOUND_KEYS.filter((bound) => Object.prototype.hasOwnProperty.call(bounds, bound)).map((bound) => (
         <div key={bound} className="tavrin-bound-row" data-testid="bound-row" data-bound={bound}>
           <span className="tavrin-bound-text">
-            <span style={Textstyle.body}>{bound}</span>
-            <span style={Textstyle.bodySmall} data-testid="bound-value">
+            <span className="tavrin-text-body">{bound}</span>
+            <span className="tavrin-text-body-small" data-testid="bound-value">
               {shownValue(bounds[bound])}
             </span>
           </span>
@@ -131,9 +130,7 @@ function ScaleRows({
           data-testid="bound-row"
           data-bound={bound}
         >
-          <span className="tavrin-bound-text" style={Textstyle.body}>
-            {bound}
-          </span>
+          <span className="tavrin-bound-text tavrin-text-body">{bound}</span>
           <div className="tavrin-scale-choice">
             <CustomDropdownField
               value={scaleSelection(bounds[bound])}

@@ -2,7 +2,6 @@
 // blurred backdrop with "Connect with Vesmora" and the "Visit Vesmora" button.
 import { IonIcon } from '@ionic/react';
 import { openOutline } from 'ionicons/icons';
-import { Textstyle } from '../../themes/text_styles';
 import { BandButton, BandText } from './picture_band';
 import { assetUrl } from './predefined_images';
 import './vesmora_card.css';
@@ -16,9 +15,7 @@ export function VesmoraLinkCard({ onVisit }: { onVisit: () => void }) {
       <img className="tavrin-vesmora-backdrop" src={assetUrl(BACKDROP_IMAGE)} alt="" />
       <div className="tavrin-vesmora-veil" />
       <BandText>
-        <p className="tavrin-one-line" style={{ ...Textstyle.heading, color: 'var(--tavrin-color-white)' }}>
-          Connect with Vesmora
-        </p>
+        <p className="tavrin-one-line tavrin-text-heading tavrin-text-white">Connect with Vesmora</p>
         <BandButton
           testId="visit-vesmora"
           label="Visit Vesmora"

@@ -11,7 +11,6 @@ import { useService } from '../../../shared/services_context';
 import { showActionDialog } from '../../../shared/widgets/action_dialog';
 import {
   Badge,
-  BADGE_GREEN,
   EmptyState,
   RecordCard,
   RecordScreen,
@@ -95,7 +94,7 @@ export function ViewPatientMedicine({ patientId }: { patientId: string }) {
           <RecordCard
             key={entry.medicineId}
             name={entry.medicineName}
-            badge={<Badge text={entry.dosage} color={BADGE_GREEN} />}
+            badge={<Badge text={entry.dosage} tone="green" />}
             onOpen={() => openRemoval(entry)}
             testId="prescription-card"
           >

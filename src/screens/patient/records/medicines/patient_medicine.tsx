@@ -6,7 +6,7 @@ import { alertCircle } from 'ionicons/icons';
 import { errorText } from '../../../../models/app_exception';
 import { useReading } from '../../../../shared/hooks/use_reading';
 import { useService } from '../../../../shared/services_context';
-import { Badge, BADGE_GREEN, RecordCard } from '../../../../shared/widgets/record_screen';
+import { Badge, RecordCard } from '../../../../shared/widgets/record_screen';
 import { AppButton } from '../../../../themes/app_button';
 import { confirmAction } from '../../../../themes/confirm_dialog';
 import { showToast } from '../../../../themes/feedback';
@@ -77,9 +77,9 @@ export function PatientMedicine({ patientId }: { patientId: string }) {
               name={medicine.medicineName}
               badge={
                 medicine.isTaken ? (
-                  <Badge text="Taking" color={BADGE_GREEN} testId="medicine-status" />
+                  <Badge text="Taking" tone="green" testId="medicine-status" />
                 ) : (
-                  <Badge text="Not Taken" color="var(--tavrin-color-red)" testId="medicine-status" />
+                  <Badge text="Not Taken" tone="red" testId="medicine-status" />
                 )
               }
               onOpen={() => void openDetails(medicine)}
