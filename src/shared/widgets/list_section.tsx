@@ -92,7 +92,7 @@ export function ListSection({ editor, listKey, value, onChanged }: ListSectionPr
 
   if (items.length === 0) {
     return (
-      <div className="tavrin-list-section tavrin-list-empty">
+      <div className="tavrin-settings-items tavrin-settings-items-empty">
         <AppButton
           label={`Add New ${itemLabel}`}
           look="buttonNeon"
@@ -104,10 +104,10 @@ export function ListSection({ editor, listKey, value, onChanged }: ListSectionPr
     );
   }
   return (
-    <div className="tavrin-list-section">
+    <div className="tavrin-settings-items">
       {sortedItems(items).map((item, index) => (
-        <div key={index} className="tavrin-list-row" data-testid="list-item">
-          <span className="tavrin-list-text tavrin-text-body">{item}</span>
+        <div key={index} className="tavrin-settings-item-row" data-testid="list-item">
+          <span className="tavrin-settings-item-text tavrin-text-body">{item}</span>
           <RowIconButton
             icon={createOutline}
             label="Edit"
