@@ -9,7 +9,7 @@ import type { Browser, Page } from 'playwright-core';
 import type { DocumentStore } from '../src/platform/documents';
 import { Timestamp } from '../src/platform/documents';
 import { launchBrowser } from './browser';
-import { chooseFromDropdown, fieldInput, recordToasts, shownToasts } from './support/app';
+import { chooseFromDropdown, fieldInput, recordToasts, setPickerColumns, shownToasts } from './support/app';
 import {
   activitiesUrl,
   addClinician,
@@ -240,15 +240,12 @@ async function pickTime(page: Page, which: 'start' | 'end', day: Date, minute: n
   const timePicker = page.getByTestId(`task-${which}-time-picker`);
   const clock = timePicker.locator('ion-datetime.datetime-ready');
   await clock.waitFor();
-  const column = (label: string) => timePicker.locator(`ion-picker-column[aria-label="${label}"]`);
   const minuteText = String(minute).padStart(2, '0');
-  for (const [label, option] of [
+  await setPickerColumns(timePicker, [
     ['Select an hour', '10'],
     ['Select a minute', minuteText],
     ['Select a day period', 'AM'],
-  ]) {
-    await column(label).locator('ion-picker-column-option').getByText(option, { exact: true }).click();
-  }
+  ]);
   await expect
     .poll(() => clock.evaluate((el) => String((el as HTMLIonDatetimeElement).value)))
     .toMatch(new RegExp(`(^|T)10:${minuteText}`));

@@ -15,6 +15,7 @@ import {
   phoneAtRouter,
   pickBirthdayOn,
   recordToasts,
+  setPickerColumns,
   shownToasts,
 } from './support/app';
 import { activitiesUrl, screenUrl } from './support/care_team';
@@ -228,14 +229,7 @@ async function scheduleTodayAt(page: Page, minute: number): Promise<{ min: strin
   }));
   await datePicker.getByRole('button', { name: 'OK' }).click();
   const timePicker = page.getByTestId('appointment-time-picker');
-  const minutes = timePicker.locator('ion-picker-column[aria-label="Select a minute"]');
-  await minutes.waitFor();
-  await minutes
-    .locator('ion-picker-column-option', { hasText: new RegExp(`^${String(minute).padStart(2, '0')}$`) })
-    .click();
-  await expect
-    .poll(() => minutes.locator('ion-picker-column-option.option-active').textContent())
-    .toBe(String(minute).padStart(2, '0'));
+  await setPickerColumns(timePicker, [['Select a minute', String(minute).padStart(2, '0')]]);
   await timePicker.getByRole('button', { name: 'OK' }).click();
   await expect.poll(() => page.getByTestId('appointment-time-picker').count()).toBe(0);
   return offer;

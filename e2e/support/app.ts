@@ -83,6 +83,29 @@ export async function tapUntil(target: Locator, done: () => Promise<boolean>, wh
     .toBe(true);
 }
 
+/**
+ * Sets the wheel columns of the time picker dialog `picker` (each named by its label) to the options
+ * with those texts. A column takes the option at its centre once its scroll has ended: a tap made
+ * while the dialog still slides in measures that centre off by a row, and a column can miss a tap
+ * while busy. So taps wait for the dialog to be shown and are repeated until the column centres the
+ * option tapped.
+ */
+export async function setPickerColumns(
+  picker: Locator,
+  columns: ReadonlyArray<readonly [label: string, option: string]>,
+): Promise<void> {
+  await picker.locator('.tavrin-dialog-actions[data-shown="true"]').waitFor();
+  for (const [label, option] of columns) {
+    const column = picker.locator(`ion-picker-column[aria-label="${label}"]`);
+    const centred = column.locator('ion-picker-column-option.option-active');
+    await tapUntil(
+      column.locator('ion-picker-column-option').getByText(option, { exact: true }),
+      async () => (await centred.count()) === 1 && (await centred.textContent())?.trim() === option,
+      `the column "${label}" centres ${option}`,
+    );
+  }
+}
+
 /** Opens a kit drop-down (inside `scope`, when given) and picks the entry with that text. */
 export async function chooseFromDropdown(
   page: Page,
