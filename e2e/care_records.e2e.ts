@@ -44,6 +44,8 @@ async function confirm(page: Page, action: string) {
 
 /** Lets the page's document port record the tel: links it opens instead of dialling. */
 async function recordLinks(page: Page) {
+  // The app sets its ports up once its adapters' code has come, which can be after the page's load.
+  await page.waitForFunction(() => '__tavrinPlatform' in window);
   await page.evaluate(() => {
     const w = window as unknown as {
       __opened: string[];
