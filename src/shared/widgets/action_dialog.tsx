@@ -3,8 +3,8 @@
 // are disabled, "Cancel" grey, and the action shows a spinner; the dialog closes once it has ended.
 // An action that fails leaves the dialog open for another try. A tap outside does not close it.
 import { useState } from 'react';
-import { DialogActions } from '../../themes/dialog_actions';
-import { AppDialog, showDialog, type ShownDialogProps } from '../../themes/app_dialog';
+import { showDialog, type ShownDialogProps } from '../../themes/app_dialog';
+import { BusyDialog } from '../../themes/busy_dialog';
 import './action_dialog.css';
 
 export interface ActionDialogOptions {
@@ -51,23 +51,17 @@ function ActionDialog({
     close();
   };
   return (
-    <AppDialog
+    <BusyDialog
       isOpen={isOpen}
       title={title}
-      barrierDismissible={false}
       onClosed={onClosed}
-      actionsLayout="equal"
       testId={testId}
-      actions={
-        <DialogActions
-          cancel={{ onClick: close }}
-          action={{ label: actionLabel, onClick: () => void onAction() }}
-          destructive={destructive}
-          busy={running}
-        />
-      }
+      busy={running}
+      cancel={{ onClick: close }}
+      action={{ label: actionLabel, onClick: () => void onAction() }}
+      destructive={destructive}
     >
       <p className="tavrin-dialog-line tavrin-action-message tavrin-text-body">{message}</p>
-    </AppDialog>
+    </BusyDialog>
   );
 }

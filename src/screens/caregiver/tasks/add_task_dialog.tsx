@@ -1,9 +1,10 @@
 // The dialog that adds a task: a title, a description and a start and end picked on the date and
 // time pickers, each pick checked on the dialog's error line; "Add Task" checks the form (toasts),
-// asks for confirmation and hands the task to the screen. Every opening starts an empty form.
+// asks for confirmation and hands the task to the screen, the fields disabled while it is saved.
+// Every opening starts an empty form.
 import { useRef, useState } from 'react';
-import { AppDialog, showDialog, type ShownDialogProps } from '../../../themes/app_dialog';
-import { DialogActions } from '../../../themes/dialog_actions';
+import { showDialog, type ShownDialogProps } from '../../../themes/app_dialog';
+import { BusyDialog } from '../../../themes/busy_dialog';
 import { confirmDiscard } from '../../../themes/confirm_dialog';
 import { CustomTextField } from '../../../themes/custom_text_field';
 import { pickDate, pickTime } from '../../../themes/date_time_pickers';
@@ -106,20 +107,14 @@ function AddTaskDialog({ now, addTask, isOpen, close, onClosed }: AddTaskOptions
   };
 
   return (
-    <AppDialog
+    <BusyDialog
       isOpen={isOpen}
       title="Add Task"
-      barrierDismissible={false}
       onClosed={onClosed}
       testId="add-task-dialog"
-      actionsLayout="equal"
-      actions={
-        <DialogActions
-          cancel={{ testId: 'task-cancel', onClick: () => void onCancel() }}
-          action={{ label: 'Add Task', testId: 'task-add', onClick: () => void onAdd() }}
-          busy={saving}
-        />
-      }
+      busy={saving}
+      cancel={{ testId: 'task-cancel', onClick: () => void onCancel() }}
+      action={{ label: 'Add Task', testId: 'task-add', onClick: () => void onAdd() }}
     >
       <p className="tavrin-record-required tavrin-text-body-small">Fields marked with * are required.</p>
       <div className="tavrin-record-form">
@@ -130,7 +125,6 @@ function AddTaskDialog({ now, addTask, isOpen, close, onClosed }: AddTaskOptions
           maxLength={TITLE_MAX_LENGTH}
           inputFormatters={TITLE_FORMATTERS}
           textCapitalization="sentences"
-          enabled={!saving}
           testId="task-title"
         />
         <MultilineField
@@ -141,7 +135,6 @@ function AddTaskDialog({ now, addTask, isOpen, close, onClosed }: AddTaskOptions
           minRows={3}
           maxRows={3}
           textCapitalization="sentences"
-          enabled={!saving}
           testId="task-description"
         />
         <PickerField
@@ -167,7 +160,7 @@ function AddTaskDialog({ now, addTask, isOpen, close, onClosed }: AddTaskOptions
           </p>
         ) : null}
       </div>
-    </AppDialog>
+    </BusyDialog>
   );
 }
 

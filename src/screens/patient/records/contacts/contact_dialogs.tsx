@@ -14,7 +14,7 @@ import { AppForm, useFormValidation } from '../../../../themes/form';
 import { PhoneIcon } from '../../../../themes/phone_icon';
 import { showActionDialog } from '../../../../shared/widgets/action_dialog';
 import { collapseWhitespace } from '../../../../utility/text_case';
-import { BusyDialog } from '../busy_dialog';
+import { BusyDialog } from '../../../../themes/busy_dialog';
 import { CONTACT_CATEGORIES, type ContactCategory, type ContactInput } from './contacts_data';
 
 /** Asks before an add ("add") or an edit ("save") is saved; true only for the action button. */
@@ -113,10 +113,9 @@ function ContactForm({
       testId="contact-form-dialog"
       busy={busy}
       requiredHint={adding}
-      cancel={{ look: 'buttonRed', onClick: () => close(), testId: 'contact-cancel' }}
+      cancel={{ onClick: () => close(), testId: 'contact-cancel' }}
       action={{
         label: adding ? 'Add Contact' : 'Save',
-        look: 'buttonNeon',
         onClick: () => void submit(),
         testId: 'contact-save',
       }}

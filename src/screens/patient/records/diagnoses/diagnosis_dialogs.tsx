@@ -12,7 +12,7 @@ import { showToast } from '../../../../themes/feedback';
 import { useKitField } from '../../../../themes/kit_field';
 import { calendarDay, dayOf, formatDay, type CalendarDay } from '../../../../utility/calendar_day';
 import { toWordCase } from '../../../../utility/text_case';
-import { BusyDialog } from '../busy_dialog';
+import { BusyDialog } from '../../../../themes/busy_dialog';
 
 export const DIAGNOSIS_MAX_LENGTH = 50;
 export const DESCRIPTION_MAX_LENGTH = 200;
@@ -98,8 +98,8 @@ function AddDiagnosis({
       testId="diagnosis-dialog"
       busy={busy}
       requiredHint
-      cancel={{ look: 'buttonRed', onClick: () => close(), testId: 'diagnosis-cancel' }}
-      action={{ label: 'Save', look: 'buttonNeon', onClick: () => void save(), testId: 'diagnosis-save' }}
+      cancel={{ onClick: () => close(), testId: 'diagnosis-cancel' }}
+      action={{ label: 'Save', onClick: () => void save(), testId: 'diagnosis-save' }}
     >
       <div className="tavrin-records-dialog-fields tavrin-diagnosis-fields">
         <CustomTextField
@@ -152,13 +152,9 @@ function DiagnosisOptions({
       title="Options"
       testId="diagnosis-options"
       busy={busy}
-      cancel={{ look: 'buttonNeon', onClick: () => close() }}
-      action={{
-        label: 'Delete',
-        look: 'buttonRed',
-        onClick: () => void askDelete(),
-        testId: 'diagnosis-delete',
-      }}
+      cancel={{ onClick: () => close() }}
+      action={{ label: 'Delete', onClick: () => void askDelete(), testId: 'diagnosis-delete' }}
+      destructive
     >
       <p className="tavrin-dialog-line tavrin-text-body">Are you sure you want to delete this record?</p>
     </BusyDialog>

@@ -10,7 +10,7 @@ import { CustomTextField } from '../../../../themes/custom_text_field';
 import { showToast } from '../../../../themes/feedback';
 import { MultilineField } from '../../../../themes/multiline_field';
 import { removeLineBreaks } from '../../../../utility/text_case';
-import { BusyDialog } from '../busy_dialog';
+import { BusyDialog } from '../../../../themes/busy_dialog';
 import { showActionDialog } from '../../../../shared/widgets/action_dialog';
 import type { NoteItem } from './notes_data';
 
@@ -127,8 +127,8 @@ function NoteFormDialog({
       testId="note-form-dialog"
       busy={busy}
       requiredHint={required}
-      cancel={{ look: 'buttonRed', onClick: () => void cancel(), testId: 'note-cancel' }}
-      action={{ label: 'Save', look: 'buttonNeon', onClick: () => void submit(), testId: 'note-save' }}
+      cancel={{ onClick: () => void cancel(), testId: 'note-cancel' }}
+      action={{ label: 'Save', onClick: () => void submit(), testId: 'note-save' }}
     >
       <NoteFields title={title} note={note} onTitle={setTitle} onNote={setNote} required={required} />
     </BusyDialog>

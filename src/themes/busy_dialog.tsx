@@ -1,17 +1,10 @@
-// The dialog of a care-record change: a title, its content, and two equal buttons, "Cancel" and
-// the action. While the change runs the content is disabled, "Cancel" is grey and inactive, and
-// the action shows a small spinner. A tap outside does not close it.
+// A dialog that ends with "Cancel" and one action of equal width and that a tap outside does not
+// close: a record's change, or a question before one action. While the action runs the content is
+// disabled, "Cancel" is grey and inactive, and the action shows a small spinner.
 import type { ReactNode } from 'react';
-import { DialogActions } from '../../../themes/dialog_actions';
-import { AppDialog } from '../../../themes/app_dialog';
-import { BusyScope } from '../../../themes/busy';
-import type { ButtonStyleName } from '../../../themes/button_styles';
-
-interface DialogButton {
-  look: ButtonStyleName;
-  onClick: () => void;
-  testId?: string;
-}
+import { AppDialog } from './app_dialog';
+import { BusyScope } from './busy';
+import { DialogActions, type DialogActionsProps } from './dialog_actions';
 
 export function BusyDialog({
   isOpen,
@@ -21,16 +14,19 @@ export function BusyDialog({
   busy,
   cancel,
   action,
+  destructive = false,
   requiredHint = false,
   children,
 }: {
   isOpen: boolean;
   onClosed: () => void;
   title: string;
-  testId: string;
+  testId?: string;
   busy: boolean;
-  cancel: DialogButton;
-  action: DialogButton & { label: string };
+  cancel: DialogActionsProps['cancel'];
+  action: DialogActionsProps['action'];
+  /** A red action beside a teal "Cancel". */
+  destructive?: boolean;
   /** Opens with "Fields marked with * are required.". */
   requiredHint?: boolean;
   children: ReactNode;
@@ -43,7 +39,7 @@ export function BusyDialog({
       onClosed={onClosed}
       testId={testId}
       actionsLayout="equal"
-      actions={<DialogActions cancel={cancel} action={action} busy={busy} />}
+      actions={<DialogActions cancel={cancel} action={action} destructive={destructive} busy={busy} />}
     >
       <BusyScope busy={busy}>
         {requiredHint ? (
