@@ -12,7 +12,6 @@ import { showSnackBar, showToast } from '../../themes/feedback';
 import { AppForm } from '../../themes/form';
 import { FormValidation } from '../../themes/form_validation';
 import { Loader } from '../../themes/loaders';
-import { Textstyle } from '../../themes/text_styles';
 import { useFillFrom, useReading } from '../hooks/use_reading';
 import { useShownSignal } from '../hooks/use_shown_signal';
 import { useNavigation } from '../navigation/navigator';
@@ -55,6 +54,20 @@ export interface EditProfileScreenProps {
   userRole: UserRole;
 }
 
+type TextFieldKey = 'firstName' | 'middleName' | 'lastName' | 'phoneNumber' | 'address';
+
+/** The form's text fields: each one's label, test id and keyboard. */
+const TEXT_FIELDS: Record<TextFieldKey, { labelText: string; testId: string; keyboardType?: 'phone' }> = {
+  firstName: { labelText: 'First Name', testId: 'field-first-name' },
+  middleName: { labelText: 'Middle Name (Optional)', testId: 'field-middle-name' },
+  lastName: { labelText: 'Last Name', testId: 'field-last-name' },
+  phoneNumber: { labelText: 'Mobile Number', testId: 'field-phone-number', keyboardType: 'phone' },
+  address: { labelText: 'Address', testId: 'field-address' },
+};
+
+/** The fields above the birthday, gender and religion; the address comes after them. */
+const NAME_AND_PHONE: readonly TextFieldKey[] = ['firstName', 'middleName', 'lastName', 'phoneNumber'];
+
 export function EditProfileScreen({ userData, userRole }: EditProfileScreenProps) {
   const ports = useService(accountFlowData);
   const navigation = useNavigation();
@@ -92,6 +105,15 @@ export function EditProfileScreen({ userData, userRole }: EditProfileScreenProps
     <K extends keyof ProfileFormValues>(key: K) =>
     (value: ProfileFormValues[K]) =>
       setValues((current) => ({ ...current, [key]: value }));
+  const textField = (key: TextFieldKey) => (
+    <CustomTextField
+      key={key}
+      value={values[key]}
+      onChange={set(key)}
+      validator={ProfileFieldChecks[key]}
+      {...TEXT_FIELDS[key]}
+    />
+  );
 
   const unsaved = hasUnsavedChanges(values, userData, originalUserData);
 
@@ -209,7 +231,7 @@ export function EditProfileScreen({ userData, userRole }: EditProfileScreenProps
         <ProfileBar saving={false} onBack={() => navigation.replace('wrapper')} />
         <IonContent className="tavrin-account-page">
           <div className="tavrin-centred-page">
-            <p style={Textstyle.body}>User not logged in. Please try again.</p>
+            <p className="tavrin-text-body">User not logged in. Please try again.</p>
           </div>
         </IonContent>
       </IonPage>
@@ -223,7 +245,7 @@ export function EditProfileScreen({ userData, userRole }: EditProfileScreenProps
         {saving ? (
           <div className="tavrin-centred-page" data-testid="profile-saving">
             {Loader.loaderPurple}
-            <p style={{ ...Textstyle.body, marginTop: 20 }}>Saving your data. Please wait.</p>
+            <p className="tavrin-account-busy-text tavrin-text-body">Saving your data. Please wait.</p>
           </div>
         ) : (
           <div
@@ -231,14 +253,12 @@ export function EditProfileScreen({ userData, userRole }: EditProfileScreenProps
             onClick={(event) => event.target === event.currentTarget && dismissKeyboard()}
           >
             <NoticeBox>
-              <h2 style={{ ...Textstyle.subheader, color: 'var(--tavrin-color-white)' }}>
-                Fill in your personal information
-              </h2>
-              <p style={Textstyle.bodyWhite}>Please answer all the following fields</p>
+              <h2 className="tavrin-text-subheader tavrin-text-white">Fill in your personal information</h2>
+              <p className="tavrin-text-body-white">Please answer all the following fields</p>
             </NoticeBox>
             <AppForm form={form} className="tavrin-profile-form">
-              <h3 style={Textstyle.subheader}>Profile Image</h3>
-              <p style={Textstyle.body}>Tap the camera icon to change your profile image</p>
+              <h3 className="tavrin-text-subheader">Profile Image</h3>
+              <p className="tavrin-text-body">Tap the camera icon to change your profile image</p>
               <ProfileImageField
                 source={pictureSource(pickedImage, values.imageReference)}
                 hasPickedFile={pickedImage !== null}
@@ -247,37 +267,9 @@ export function EditProfileScreen({ userData, userRole }: EditProfileScreenProps
                 onPick={() => void pickProfileImage()}
               />
               <Divider />
-              <h3 style={Textstyle.subheader}>Personal Information</h3>
+              <h3 className="tavrin-text-subheader">Personal Information</h3>
               <div className="tavrin-profile-fields">
-                <CustomTextField
-                  value={values.firstName}
-                  onChange={set('firstName')}
-                  labelText="First Name"
-                  validator={ProfileFieldChecks.firstName}
-                  testId="field-first-name"
-                />
-                <CustomTextField
-                  value={values.middleName}
-                  onChange={set('middleName')}
-                  labelText="Middle Name (Optional)"
-                  validator={ProfileFieldChecks.middleName}
-                  testId="field-middle-name"
-                />
-                <CustomTextField
-                  value={values.lastName}
-                  onChange={set('lastName')}
-                  labelText="Last Name"
-                  validator={ProfileFieldChecks.lastName}
-                  testId="field-last-name"
-                />
-                <CustomTextField
-                  value={values.phoneNumber}
-                  onChange={set('phoneNumber')}
-                  labelText="Mobile Number"
-                  keyboardType="phone"
-                  validator={ProfileFieldChecks.phoneNumber}
-                  testId="field-phone-number"
-                />
+                {NAME_AND_PHONE.map(textField)}
                 <BirthdayGenderReligion
                   birthdayText={values.birthdayText}
                   gender={values.gender}
@@ -287,13 +279,7 @@ export function EditProfileScreen({ userData, userRole }: EditProfileScreenProps
                   onReligion={set('religion')}
                   checks={ProfileFieldChecks}
                 />
-                <CustomTextField
-                  value={values.address}
-                  onChange={set('address')}
-                  labelText="Address"
-                  validator={ProfileFieldChecks.address}
-                  testId="field-address"
-                />
+                {textField('address')}
               </div>
               <Divider />
               <AppButton

@@ -4,7 +4,6 @@
 import { CasePickerWidget } from '../widgets/case_picker';
 import { CustomTextField } from '../../themes/custom_text_field';
 import { MultilineField } from '../../themes/multiline_field';
-import { Textstyle } from '../../themes/text_styles';
 import type { PatientFieldChecks, PatientFormValues } from './patient_form';
 import { DatedBirthdayGenderReligion, Divider, NoticeBox, ProfileImageField } from './profile_form_parts';
 
@@ -37,8 +36,8 @@ export interface PatientFormFieldsProps {
 export function PatientNotice() {
   return (
     <NoticeBox centred>
-      <p style={Textstyle.bodyWhite}>Please check the input before submitting.</p>
-      <p style={{ ...Textstyle.bodyWhite, fontWeight: 700 }}>All input must be true</p>
+      <p className="tavrin-text-body-white">Please check the input before submitting.</p>
+      <p className="tavrin-text-body-white tavrin-text-bold">All input must be true</p>
     </NoticeBox>
   );
 }
@@ -72,8 +71,8 @@ export function PatientFormFields({
 
   return (
     <>
-      <h3 style={{ ...Textstyle.subheader, marginTop: 16 }}>{variant.imageHeading}</h3>
-      <p style={Textstyle.body}>{variant.imageHint}</p>
+      <h3 className="tavrin-patient-image-heading tavrin-text-subheader">{variant.imageHeading}</h3>
+      <p className="tavrin-text-body">{variant.imageHint}</p>
       <ProfileImageField
         source={picture.source}
         hasPickedFile={picture.hasPickedFile}
@@ -82,7 +81,7 @@ export function PatientFormFields({
         onPick={onPickImage}
       />
       <Divider />
-      <h3 style={Textstyle.subheader}>Active Case/s</h3>
+      <h3 className="tavrin-text-subheader">Active Case/s</h3>
       <CasePickerWidget
         selectedCases={values.cases}
         onAdd={(name) => onChange((current) => ({ ...current, cases: [...current.cases, name] }))}
@@ -104,7 +103,7 @@ export function PatientFormFields({
         />
       </div>
       <Divider />
-      <h3 style={Textstyle.subheader}>Personal Information</h3>
+      <h3 className="tavrin-text-subheader">Personal Information</h3>
       <div className="tavrin-profile-fields">
         {textField('firstName', 'first-name')}
         {textField('middleName', 'middle-name')}

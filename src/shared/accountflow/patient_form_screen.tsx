@@ -6,7 +6,6 @@ import { AppButton } from '../../themes/app_button';
 import { AppForm } from '../../themes/form';
 import type { FormValidation } from '../../themes/form_validation';
 import { Loader } from '../../themes/loaders';
-import { Textstyle } from '../../themes/text_styles';
 import { useNavigation } from '../navigation/navigator';
 import { ScreenBar } from '../../themes/screen_bar';
 import { dismissKeyboard } from './profile_form_parts';
@@ -46,7 +45,7 @@ export function PatientFormScreen({
         {busy ? (
           <div className="tavrin-centred-page" data-testid="patient-form-busy">
             {Loader.loaderPurple}
-            <p style={{ ...Textstyle.body, marginTop: 20, textAlign: 'center' }}>{busyText}</p>
+            <p className="tavrin-account-busy-text tavrin-text-body tavrin-text-centre">{busyText}</p>
           </div>
         ) : (
           <div

@@ -8,7 +8,6 @@ import { confirmAction } from '../../themes/confirm_dialog';
 import { CustomDropdownField } from '../../themes/custom_dropdown_field';
 import { AppForm, useFormValidation } from '../../themes/form';
 import { Loader } from '../../themes/loaders';
-import { Textstyle } from '../../themes/text_styles';
 import { useReading } from '../hooks/use_reading';
 import { useShownSignal } from '../hooks/use_shown_signal';
 import { useNavigation } from '../navigation/navigator';
@@ -82,12 +81,8 @@ export function RoleChooser() {
           >
             <div className="tavrin-role-chooser-upper">
               <img className="tavrin-role-image" src={assetUrl(ROLE_IMAGE)} alt="Role selection image" />
-              <h1 className="tavrin-role-title" style={Textstyle.title}>
-                What is your role?
-              </h1>
-              <p className="tavrin-role-subtitle" style={Textstyle.body}>
-                Every role matters in TAVRIN
-              </p>
+              <h1 className="tavrin-role-title tavrin-text-title">What is your role?</h1>
+              <p className="tavrin-role-subtitle tavrin-text-body">Every role matters in TAVRIN</p>
               <AppForm form={form} className="tavrin-role-form">
                 <CustomDropdownField<RoleChoice>
                   value={selectedChoice}
