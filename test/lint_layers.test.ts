@@ -34,7 +34,7 @@ describe('the layer rules', { timeout: 120_000 }, () => {
     [
       'a service importing the theme kit',
       'src/services/x.ts',
-      "import { Textstyle } from '../themes/text_styles';",
+      "import { AppColors } from '../themes/colors';",
       ['import-x/no-restricted-paths'],
     ],
     [
@@ -76,7 +76,7 @@ describe('the layer rules', { timeout: 120_000 }, () => {
     [
       'a widget kept among the services using the kit',
       'src/services/x.tsx',
-      "import { Textstyle } from '../themes/text_styles';",
+      "import { AppColors } from '../themes/colors';",
       [],
     ],
     [
