@@ -46,7 +46,7 @@ export function RecordScreen({
 /** A centred icon above a line of text: the empty state of a list. */
 export function EmptyState({ icon, text, testId }: { icon: ReactNode; text: string; testId?: string }) {
   return (
-    <div className="tavrin-record-empty" data-testid={testId}>
+    <div className="tavrin-empty-state tavrin-record-empty" data-testid={testId}>
       {icon}
       <span className="tavrin-text-body">{text}</span>
     </div>

@@ -9,12 +9,7 @@ import { useReading } from '../../../shared/hooks/use_reading';
 import type { RecordOutcome } from '../../../shared/record_outcome';
 import { useService } from '../../../shared/services_context';
 import { showActionDialog } from '../../../shared/widgets/action_dialog';
-import {
-  Badge,
-  EmptyState,
-  RecordCard,
-  RecordScreen,
-} from '../../../shared/widgets/record_screen';
+import { Badge, EmptyState, RecordCard, RecordScreen } from '../../../shared/widgets/record_screen';
 import { showToast } from '../../../themes/feedback';
 import { Loader } from '../../../themes/loaders';
 import type { MedicineRecord } from '../../../utility/patient_medicines';
@@ -80,7 +75,7 @@ export function ViewPatientMedicine({ patientId }: { patientId: string }) {
       testId="view-patient-medicine"
     >
       {reading.kind === 'waiting' ? (
-        <div className="tavrin-record-empty">{Loader.loaderNeon}</div>
+        <div className="tavrin-empty-state tavrin-record-empty">{Loader.loaderNeon}</div>
       ) : medicines.length === 0 ? (
         <EmptyState
           icon={

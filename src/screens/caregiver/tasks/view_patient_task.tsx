@@ -61,7 +61,7 @@ export function ViewPatientTask({ patientId }: { patientId: string }) {
   return (
     <RecordScreen title="Tasks" actionLabel="Add Task" onAction={openAddDialog} testId="view-patient-task">
       {reading.kind === 'waiting' ? (
-        <div className="tavrin-record-empty">{Loader.loaderPurple}</div>
+        <div className="tavrin-empty-state tavrin-record-empty">{Loader.loaderPurple}</div>
       ) : tasks.length === 0 ? (
         <EmptyState icon={<EventBusyIcon size={70} />} text="No task yet" testId="no-tasks" />
       ) : (

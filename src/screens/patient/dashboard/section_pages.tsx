@@ -37,7 +37,7 @@ export function SectionPages({ pages }: { pages: readonly ReactNode[] }) {
               type="button"
               role="tab"
               aria-selected={selected}
-              className={`tavrin-section-chip tavrin-text-body-small tavrin-text-white${selected ? ' tavrin-section-chip-selected tavrin-text-bold' : ''}`}
+              className={`tavrin-chip tavrin-section-chip tavrin-text-body-small tavrin-text-white${selected ? ' tavrin-text-bold' : ''}`}
               data-testid="dashboard-section-chip"
               onClick={() => choose(index)}
             >

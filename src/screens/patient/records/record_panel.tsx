@@ -14,7 +14,7 @@ export function RecordPanel({ testId, children }: { testId?: string; children: R
 
 export function PanelMessage({ testId, children }: { testId?: string; children: ReactNode }) {
   return (
-    <div className="tavrin-record-empty" data-testid={testId}>
+    <div className="tavrin-empty-state tavrin-record-empty" data-testid={testId}>
       {children}
     </div>
   );

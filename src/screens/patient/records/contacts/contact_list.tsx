@@ -20,7 +20,7 @@ export function ContactList({ title, fetchFunction }: { title: string; fetchFunc
   let body;
   if (fetched.kind === 'waiting')
     body = (
-      <div className="tavrin-record-empty" data-testid="call-list-loading">
+      <div className="tavrin-empty-state tavrin-record-empty" data-testid="call-list-loading">
         {Loader.loaderPurple}
       </div>
     );

@@ -115,7 +115,7 @@ export function Contacts({ patientId }: { patientId: string }) {
       actionTestId="add-contact"
     >
       {book.kind === 'waiting' ? (
-        <div className="tavrin-record-empty" data-testid="contacts-loading">
+        <div className="tavrin-empty-state tavrin-record-empty" data-testid="contacts-loading">
           {Loader.loaderPurple}
         </div>
       ) : (
@@ -159,10 +159,10 @@ function CategorySection({
           {entries.map((entry, index) => (
             <div
               key={`${String(entry['phone'])}-${index}`}
-              className="tavrin-records-box tavrin-contact-row"
+              className="tavrin-list-row tavrin-contact-row"
               data-testid="contact-row"
             >
-              <span className="tavrin-contact-text">
+              <span className="tavrin-row-lines">
                 <span className="tavrin-text-body tavrin-text-bold">{entryText(entry, 'name') ?? ''}</span>
                 <span className="tavrin-text-body">{entryText(entry, 'phoneNumber') ?? ''}</span>
               </span>

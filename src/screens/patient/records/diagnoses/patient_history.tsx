@@ -86,7 +86,7 @@ export function PatientHistory({ patientId }: { patientId: string }) {
   let body;
   if (listed.kind === 'waiting')
     body = (
-      <div className="tavrin-record-empty" data-testid="history-loading">
+      <div className="tavrin-empty-state tavrin-record-empty" data-testid="history-loading">
         <Spinner />
       </div>
     );

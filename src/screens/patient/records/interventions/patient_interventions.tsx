@@ -120,7 +120,7 @@ function Checklists({
             type="button"
             role="tab"
             aria-selected={name === section.name}
-            className={name === section.name ? 'tavrin-chip tavrin-chip-selected' : 'tavrin-chip'}
+            className="tavrin-chip tavrin-interventions-chip"
             data-testid="section-chip"
             onClick={() => setSelected(name)}
           >
