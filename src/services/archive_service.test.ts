@@ -4,6 +4,7 @@ import {
   type InProcessDocumentStore,
 } from '../../devcloud/store/in_process_store';
 import { type Clock } from '../platform/clock';
+import { FakeClock } from '../platform/testing/fake_clock';
 import { TickingClock } from '../platform/testing/ticking_clock';
 import { Timestamp, type DocumentData, type DocumentStore } from '../platform/documents';
 import type { Auth } from '../platform/auth';
@@ -157,6 +158,18 @@ describe('deleteUser (archive)', () => {
     expect(await read('archived/a2/notifications/1')).toEqual({ message: 'hello' });
     expect(await read('admin_devices/a2')).toBeUndefined();
     expect(await read('email_lookup/second@test')).toEqual({ registered: false, deleted: true });
+  });
+
+  it('logs twice to the archived user within one millisecond, the second entry a millisecond later', async () => {
+    await seed('nurse/n4', { email: 'n4@test' });
+    // A clock that stands still: both entries are made within its one millisecond.
+    clock = new FakeClock(new Date(2025, 2, 3, 10, 0, 0));
+    await databaseAs(adminAuth).deleteUser('n4');
+    const logs = (await read('logs/n4'))?.['logs'] as Array<{ action: string; timestamp: Timestamp }>;
+    expect(logs.map(({ action, timestamp }) => [action, timestamp.toMillis() - clock.nowMillis()])).toEqual([
+      [ARCHIVE_ACTION('n4'), 0],
+      [ARCHIVE_ACTION('n4'), 1],
+    ]);
   });
 
   it('moves a sub-collection of more than 500 records in several batches', async () => {

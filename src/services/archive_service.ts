@@ -76,7 +76,8 @@ export class ArchiveService {
   async deleteUser(uid: string): Promise<void> {
     await this._requireAdmin();
     await this._moveUserDataToDeletedCollection(uid);
-    await this.logService.addLog(ARCHIVE.action(uid), uid, { relatedUsers: uid });
+    // The move's own entry again, right after it: one with the same time would be taken for it.
+    await this.logService.addLog(ARCHIVE.action(uid), uid, { relatedUsers: uid, repeats: true });
   }
 
   /** Moves a patient's record (or any person whose role resolves) into `deceased/<uid>`; admins only. */

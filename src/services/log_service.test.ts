@@ -58,6 +58,20 @@ describe('LogService.addLog', () => {
     expect(await storedLogs('u1')).toHaveLength(3);
   });
 
+  it('keeps a repeat made on purpose in the same millisecond, stamped a millisecond after the last entry', async () => {
+    await logs.addLog('Moved', 'u1', { relatedUsers: 'u1' });
+    await logs.addLog('Moved', 'u1', { relatedUsers: 'u1', repeats: true });
+    await logs.addLog('Moved', 'u1', { relatedUsers: 'u1', repeats: true });
+    const stored = (await storedLogs('u1')) as Array<{ timestamp: Timestamp }>;
+    expect(stored.map((e) => e.timestamp.toMillis() - clock.nowMillis())).toEqual([0, 1, 2]);
+    // Once the clock has passed the last entry, a repeat takes the clock's time.
+    await clock.advance(10);
+    await logs.addLog('Moved', 'u1', { relatedUsers: 'u1', repeats: true });
+    expect(((await storedLogs('u1')) as Array<{ timestamp: Timestamp }>).at(-1)!.timestamp).toEqual(
+      Timestamp.fromDate(clock.now()),
+    );
+  });
+
   it('fails with "Failed to add log: " and the service\'s text', async () => {
     const failing = new InstrumentedStore(store).fail('setDoc', 'logs/u1');
     const error = await new LogService({ documents: failing, clock })

@@ -21,6 +21,8 @@ const COLLECTION = Collection.logs;
 export class LogService {
   private readonly documents: DocumentStore;
   private readonly clock: Clock;
+  /** The time of the last entry this service stamped, in milliseconds. */
+  private lastStamp = Number.NEGATIVE_INFINITY;
 
   constructor(ports: LogServicePorts) {
     this.documents = ports.documents;
@@ -29,14 +31,23 @@ export class LogService {
 
   /**
    * Appends an entry to `logs/<userId>`, creating the document when missing. The entry's time is the
-   * device's clock; an entry equal in all three keys to a stored one is not added twice. When the
-   * log document is full, the entry goes into a new overflow document of the log instead.
+   * device's clock; an entry equal in all three keys to a stored one is not added twice. An entry
+   * that on purpose repeats one this service has just written (`repeats`) is stamped at least a
+   * millisecond after it, so that it is kept as an entry of its own. When the log document is full,
+   * the entry goes into a new overflow document of the log instead.
    */
-  async addLog(action: string, userId: string, options: { relatedUsers?: string } = {}): Promise<void> {
+  async addLog(
+    action: string,
+    userId: string,
+    options: { relatedUsers?: string; repeats?: boolean } = {},
+  ): Promise<void> {
+    const now = this.clock.now().getTime();
+    const stamp = options.repeats ? Math.max(now, this.lastStamp + 1) : now;
+    this.lastStamp = stamp;
     const entry: LogEntry = {
       action,
       relatedUsers: options.relatedUsers ?? '',
-      timestamp: Timestamp.fromDate(this.clock.now()),
+      timestamp: Timestamp.fromMillis(stamp),
     };
     const log = this.documents.doc(COLLECTION, userId);
     try {
