@@ -28,6 +28,17 @@ export type ChooserResult = ChooserAccount | { readonly email: string; readonly 
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
+/**
+ * Names the chooser after its title, on the element that is the dialog: Ionic's wrapper inside the
+ * modal's shadow root, which a reference to the title's id cannot reach, and which takes a name
+ * given to the modal element only once, as it first loads (the title changes with the page).
+ */
+function nameDialogByTitle(title: HTMLHeadingElement | null): void {
+  const dialog = title?.closest('ion-modal')?.shadowRoot?.querySelector('[role="dialog"]');
+  const name = title?.textContent?.trim() ?? '';
+  if (dialog && dialog.getAttribute('aria-label') !== name) dialog.setAttribute('aria-label', name);
+}
+
 const avatar = (name: string) => (
   <div aria-hidden="true" className="tavrin-google-chooser-avatar">
     {(name.trim()[0] ?? '?').toUpperCase()}
@@ -58,7 +69,12 @@ export function GoogleAccountChooser({
     >
       <IonHeader>
         <IonToolbar>
-          <IonTitle>{other ? 'Use another account' : 'Choose an account'}</IonTitle>
+          <IonTitle>
+            {/* A new callback each render: the name follows the title from page to page. */}
+            <h2 ref={(title) => nameDialogByTitle(title)} className="tavrin-google-chooser-title">
+              {other ? 'Use another account' : 'Choose an account'}
+            </h2>
+          </IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent className="tavrin-google-chooser-content">
