@@ -1,19 +1,22 @@
 // The screens the roads reach, as a person using assistive technology or a finger meets them:
 // axe-core finds nothing on each (colour contrast aside: the colours are the product's own), its
-// dialogs, calendars, pickers and menus open, and the small controls take taps across at least
+// dialogs, calendars, pickers and menus open, with a notification's banner, a toast or a snack bar
+// over it, or the notice of an unreachable cloud; and the small controls take taps across at least
 // 44 x 44 px. The screens that a patient's dashboard opens are shown on the development page that
 // shows one screen, as their roads do.
 import { beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { Timestamp, type DocumentStore } from '../src/platform/documents';
 import { appUrl, browserForFile, newPhone } from './browser';
-import { accessibilityViolations, tapTargetHolds } from './support/accessibility';
+import { accessibilityViolations, tapTargetHolds, violationsWhileShown } from './support/accessibility';
 import { freshAddress } from '../test/support/emulator_auth';
+import { sendPush } from '../test/support/push_devices';
 import { normalVitals } from '../test/support/monitoring_fixtures';
 import { chooseFromDropdown, fieldInput, phoneAtRouter, tapUntil } from './support/app';
 import { activitiesUrl, addClinician, addPatient, screenUrl, uniqueLetters } from './support/care_team';
 import { clinicianWithAccess } from './support/clinicians';
 import { adminStore, closeStores, createAdministrator, createTestAccount } from './support/cloud';
+import { startOwnCloud } from './support/own_cloud';
 
 const browser = browserForFile(closeStores);
 let admin: DocumentStore;
@@ -55,8 +58,34 @@ async function checkScreen(page: Page, screen: string, controls: Record<string, 
   }
 }
 
+/**
+ * Checks a screen with something on it for a few seconds only (a toast, a snack bar): `show` shows
+ * it again until one check has run over it from start to end.
+ */
+async function checkWhileShown(page: Page, screen: string, selector: string, show: () => Promise<void>) {
+  for (let attempt = 1; attempt <= 5; attempt++) {
+    // Each one shown on its own, once the bars before it have gone.
+    await expect.poll(() => page.locator('ion-toast').count()).toBe(0);
+    await show();
+    await page.locator(selector).first().waitFor();
+    const violations = await violationsWhileShown(page, selector);
+    if (violations) {
+      expect({ screen, violations }).toEqual({ screen, violations: [] });
+      return;
+    }
+  }
+  throw new Error(`The ${screen} went away during each of five checks.`);
+}
+
+/** Taps a dialog's button and waits for the dialog to go. */
+async function answer(page: Page, testId: string, button: string) {
+  const dialog = page.locator(`ion-modal[data-testid="${testId}"]`).last();
+  await dialog.getByRole('button', { name: button, exact: true }).click();
+  await dialog.waitFor({ state: 'detached' });
+}
+
 describe('every screen the roads reach', () => {
-  test('welcome, log-in, sign-up and the error dialog', async () => {
+  test('welcome, log-in, sign-up, the error dialog and the Google account chooser', async () => {
     const { context, page } = await newPhone(browser());
     await page.goto(appUrl('/'));
     await page.getByText('Get Started', { exact: true }).waitFor();
@@ -79,6 +108,21 @@ describe('every screen the roads reach', () => {
     await page.getByText('Forgot Password?', { exact: true }).click();
     await page.getByText('Forgot Password', { exact: true }).waitFor();
     await checkScreen(page, 'forgot password');
+    // The account chooser of a Google sign-in, and its page for another account (a second start
+    // opens on the log-in).
+    await page.goto(appUrl('/'));
+    await page.getByText('Forgot Password?', { exact: true }).waitFor();
+    await page.getByTestId('google-button').click();
+    const chooser = page.getByTestId('google-account-chooser');
+    await chooser.getByText('Use another account').waitFor();
+    await checkScreen(page, 'account chooser');
+    expect(await page.getByRole('dialog', { name: 'Choose an account', exact: true }).count()).toBe(1);
+    await chooser.getByText('Use another account').click();
+    await chooser.locator('ion-input').first().waitFor();
+    await checkScreen(page, 'another account');
+    await expect
+      .poll(() => page.getByRole('dialog', { name: 'Use another account', exact: true }).count())
+      .toBe(1);
     await context.close();
   });
 
@@ -126,6 +170,25 @@ describe('every screen the roads reach', () => {
     // The confirmation has closed: its overlay no longer lies over the form.
     await phone.page.getByTestId('confirm-dialog').waitFor({ state: 'detached' });
     await checkScreen(phone.page, 'profile form', { camera: '.tavrin-profile-camera' });
+    // The picture chooser the camera opens, before and after a choice.
+    await phone.page.getByTestId('profile-image-pick').click();
+    await phone.page.getByTestId('profile-image-cell').first().waitFor();
+    await checkScreen(phone.page, 'picture chooser');
+    await phone.page.getByTestId('profile-image-cell').first().click();
+    await phone.page.getByTestId('profile-image-ring').waitFor();
+    await checkScreen(phone.page, 'picture chosen');
+    await phone.page.getByTestId('image-chooser-select').click();
+    await phone.page.getByTestId('select-profile-image-screen').waitFor({ state: 'detached' });
+    // The introduction a clinician's first profile leads to, page by page; its last button, which
+    // ends it, is left alone.
+    await phone.page.goto(screenUrl('caregiverInstructions', { uid: account.uid, role: 'nurse' }));
+    await phone.page.getByTestId('caregiver-instructions').waitFor();
+    await phone.page.getByTestId('instructions-loading').waitFor({ state: 'detached' });
+    for (const title of ['Tracking', 'Intervention', 'Communication', 'Vesmora']) {
+      await phone.page.getByTestId('instructions-header').getByText(title, { exact: true }).waitFor();
+      await checkScreen(phone.page, `introduction: ${title}`);
+      if (title !== 'Vesmora') await phone.page.getByTestId('instructions-next').click();
+    }
     await phone.context.close();
 
     const waiting = await createTestAccount('a11y-waiting');
@@ -143,21 +206,88 @@ describe('every screen the roads reach', () => {
     await nurse.page.getByText('Your Account is Pending Approval').waitFor();
     await checkScreen(nurse.page, 'pending approval', { information: '[data-testid="waiting-info"]' });
     await nurse.context.close();
+
+    // The router's failure, for a user neither new nor verified, with its "Retry".
+    const unverified = await createTestAccount('a11y-unverified');
+    await admin.setDoc(admin.doc('nurse', unverified.uid), {
+      email: unverified.email,
+      userRole: 'nurse',
+      firstName: 'Ziv',
+      lastName: 'Rozu',
+      middleName: '',
+      isVerified: false,
+      newUser: false,
+      hasAccess: true,
+    });
+    const refused = await phoneAtRouter(browser(), unverified);
+    await refused.page.getByText('User verification failed. Please contact support.').waitFor();
+    await checkScreen(refused.page, 'router failure');
+    await refused.context.close();
   });
 
-  test("a clinician's home: roster, inbox, profile and help", async () => {
+  test("a clinician's home: roster, a notification's banner, inbox, profile and help", async () => {
     const account = await clinicianWithAccess(admin, 'nurse');
+    await admin.setDoc(admin.doc('nurse', account.uid, 'notifications', 'notice'), {
+      notificationId: 'notice',
+      message: 'A note was added to your patient.',
+      type: 'note',
+      read: false,
+      timestamp: Timestamp.now(),
+    });
     const { context, page } = await phoneAtRouter(browser(), account);
     await page.getByTestId('caregiver-home').waitFor();
     await checkScreen(page, 'roster');
-    for (const [tab, marker] of [
-      ['Inbox', 'Notifications'],
-      ['Profile', 'Edit Profile'],
-    ]) {
-      await page.getByRole('button', { name: tab, exact: true }).click();
+
+    // A push's banner, held by a finger so that it stays for the check; the tap that ends the hold
+    // puts it away.
+    const token = await page.evaluate(() =>
+      (
+        window as unknown as { __tavrinPlatform: { push: { getToken(): Promise<string | null> } } }
+      ).__tavrinPlatform.push.getToken(),
+    );
+    await expect
+      .poll(async () => (await admin.getDoc(admin.doc('nurse', account.uid))).data()?.['fcmToken'])
+      .toBe(token);
+    const sent = await sendPush(account, {
+      token,
+      notification: { title: 'Patient Update', body: 'Ziv Rozu is unstable.' },
+    });
+    expect(sent.status).toBe(200);
+    const banner = page.locator('.tavrin-local-notification');
+    await banner.waitFor();
+    const box = (await banner.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await checkScreen(page, 'notification banner');
+    await page.mouse.up();
+    await banner.waitFor({ state: 'detached' });
+
+    // The inbox's tab is named with its unread count.
+    for (const [tab, index, marker] of [
+      ['Inbox', 1, 'Notifications'],
+      ['Profile', 3, 'Edit Profile'],
+    ] as const) {
+      await page.getByTestId(`nav-item-${index}`).click();
       await page.getByText(marker, { exact: true }).first().waitFor();
       await checkScreen(page, tab);
+      if (tab === 'Inbox') {
+        await page.getByTestId('notice-tile').waitFor();
+        await page.getByTestId('clear-notifications').click();
+        await page.getByTestId('clear-dialog').getByRole('button', { name: 'Delete All' }).waitFor();
+        await checkScreen(page, 'clearing the inbox');
+        await answer(page, 'clear-dialog', 'Cancel');
+      }
     }
+    // The rating's thanks, and the log-out's question.
+    await page.getByTestId('rating-star-4').click();
+    await page.getByTestId('rating-submit').click();
+    await page.getByTestId('alert-dialog').getByText('Thank You', { exact: true }).waitFor();
+    await checkScreen(page, 'rating thanks');
+    await answer(page, 'alert-dialog', 'OK');
+    await page.getByRole('button', { name: 'Log out' }).click();
+    await page.getByTestId('confirm-dialog').getByText('Are you sure you want to log out?').waitFor();
+    await checkScreen(page, 'log-out confirmation');
+    await answer(page, 'confirm-dialog', 'Cancel');
     await page.getByText('Support', { exact: true }).click();
     await page.getByText('Help & Support', { exact: true }).waitFor();
     await checkScreen(page, 'help');
@@ -208,6 +338,39 @@ describe('every screen the roads reach', () => {
       await expect.poll(() => page.locator('[data-testid$="-loading"]').count()).toBe(0);
       await checkScreen(page, section);
     }
+    // The interventions of the patient's labels on the dashboard: a checklist open, done, and the
+    // doctors to call (the others with access).
+    await addClinician(admin, 'doctor', 'Dion');
+    await admin.updateDoc(admin.doc('patient', patientId), { symptoms: ['Anxiety'] });
+    await page.goto(screenUrl('patientDashboard', { patientId, caregiverId: doctor.uid, role: 'doctor' }));
+    await page.getByRole('tab', { name: 'Interventions' }).click();
+    await page.getByTestId('section-chip').getByText('Emotional Symptoms').click();
+    await checkScreen(page, 'interventions');
+    await page.getByTestId('tile-toggle').click();
+    const boxes = page.getByTestId('intervention-check');
+    await boxes.first().waitFor();
+    await checkScreen(page, 'checklist');
+    for (let i = 0; i < (await boxes.count()); i++) await boxes.nth(i).check();
+    await page.getByTestId('checklist-done').getByRole('button', { name: 'Okay' }).waitFor();
+    await checkScreen(page, 'checklist done');
+    await answer(page, 'checklist-done', 'Okay');
+    await page.getByTestId('call-buttons').waitFor();
+    await checkScreen(page, 'calls');
+    await page.getByTestId('call-doctors').click();
+    await page.getByText('Call Doctors', { exact: true }).waitFor();
+    await page.getByTestId('call-row').first().waitFor();
+    await checkScreen(page, 'doctors to call');
+    // The new diagnosis and its day picker.
+    await page.goto(screenUrl('patientHistory', { patientId }));
+    await page.getByTestId('add-diagnosis').click();
+    await page.getByTestId('diagnosis-dialog').getByTestId('diagnosis-name').waitFor();
+    await checkScreen(page, 'new diagnosis');
+    await page.getByTestId('diagnosis-date').click();
+    await page.getByTestId('diagnosis-day-picker').locator('ion-datetime.datetime-ready').waitFor();
+    await checkScreen(page, 'diagnosis day');
+    await answer(page, 'diagnosis-day-picker', 'Cancel');
+    await answer(page, 'diagnosis-dialog', 'Cancel');
+
     await page.goto(screenUrl('caregiverAddPatient', {}));
     await page.getByTestId('case-picker').waitFor();
     // On the add-patient form: the case menu, then the birthday's calendar.
@@ -225,20 +388,102 @@ describe('every screen the roads reach', () => {
     await context.close();
   });
 
-  test('the confirmation and the dialogs of the kit', async () => {
+  test('the kit: its fields, dialogs, pickers, rating card, toasts and snack bars', async () => {
     const { context, page } = await newPhone(browser());
     await page.goto(appUrl('/dev/kit'));
+    await page.getByTestId('open-confirm').waitFor();
+    await checkScreen(page, 'kit');
+    await page.getByTestId('form-submit').click();
+    await page
+      .getByTestId('field-password')
+      .locator('.error-text')
+      .getByText('Password cannot be empty.')
+      .waitFor();
+    await checkScreen(page, 'fields refused');
+
     await page.getByTestId('open-confirm').click();
     await page.getByTestId('confirm-dialog').getByText('Confirm Submission').waitFor();
     await checkScreen(page, 'confirmation', { Submit: '[data-testid="confirm-dialog"] ion-button' });
+    await answer(page, 'confirm-dialog', 'Cancel');
+    const dialogs: ReadonlyArray<[string, string, string, string]> = [
+      ['destructive confirmation', 'open-confirm-destructive', 'confirm-dialog', 'Cancel'],
+      ['alert', 'open-alert', 'alert-dialog', 'OK'],
+      ['date picker', 'open-date-picker', 'date-picker', 'Cancel'],
+      ['time picker', 'open-time-picker', 'time-picker', 'Cancel'],
+    ];
+    for (const [screen, opener, dialog, close] of dialogs) {
+      await page.getByTestId(opener).click();
+      await page
+        .locator(`ion-modal[data-testid="${dialog}"] .tavrin-dialog-actions[data-shown="true"]`)
+        .waitFor();
+      await checkScreen(page, screen);
+      await answer(page, dialog, close);
+    }
+    await page.getByTestId('show-rating').click();
+    await page.getByTestId('rating-card').waitFor();
+    await checkScreen(page, 'rating card');
+
+    const bars: ReadonlyArray<[string, string, string]> = [
+      ['toast', 'show-toast', 'ion-toast[data-testid="toast"]'],
+      ['error toast', 'show-error-toast', 'ion-toast[data-testid="toast"].tavrin-toast-error'],
+      ['long toast', 'show-long-toast', 'ion-toast[data-testid="toast"]'],
+      ['snack bar', 'show-snack-bar', 'ion-toast[data-testid="snack-bar"]'],
+      [
+        'error snack bar',
+        'show-error-snack-bar',
+        'ion-toast[data-testid="snack-bar"].tavrin-snack-bar-error',
+      ],
+    ];
+    for (const [screen, button, bar] of bars)
+      await checkWhileShown(page, screen, bar, () => page.getByTestId(button).click());
     await context.close();
   });
 
   test("an administrator's tabs", async () => {
     const account = await createAdministrator('a11y-admin');
+    // A nurse waiting for access, whose request the dashboard lists.
+    const applicant = await createTestAccount('a11y-applicant');
+    await admin.setDoc(admin.doc('nurse', applicant.uid), {
+      uid: applicant.uid,
+      email: applicant.email,
+      firstName: 'Nina',
+      middleName: '',
+      lastName: uniqueLetters('Rozu'),
+      userRole: 'nurse',
+      newUser: false,
+      isVerified: true,
+      hasAccess: false,
+    });
+    await admin.setDoc(admin.doc('requests', applicant.uid), {});
     const { context, page } = await phoneAtRouter(browser(), account);
     await page.getByTestId('admin-dashboard').waitFor();
+    const card = page.locator(`[data-testid="request-card"][data-uid="${applicant.uid}"]`);
+    await card.waitFor();
     await checkScreen(page, 'admin dashboard');
+    // The request, and the confirmation of each answer to it (each left unanswered: "Cancel" closes
+    // the request too).
+    for (const [choice, title, requestStays] of [
+      ['Confirm', 'Confirm Access Grant', false],
+      ['Revoke', 'Confirm Revocation', true],
+    ] as const) {
+      await card.click();
+      const request = page.getByTestId('request-dialog');
+      await request.getByText('Grant Access?').waitFor();
+      await checkScreen(page, 'access request');
+      await request.getByRole('button', { name: choice, exact: true }).click();
+      await page.getByTestId('confirm-dialog').getByText(title, { exact: true }).waitFor();
+      await checkScreen(page, title);
+      await answer(page, 'confirm-dialog', 'Cancel');
+      if (requestStays) await answer(page, 'request-dialog', 'Cancel');
+      await request.waitFor({ state: 'detached' });
+    }
+    await page.getByTestId('export-dataset-button').click();
+    await page
+      .getByTestId('confirm-dialog')
+      .getByText('Are you sure you want to export the dataset?')
+      .waitFor();
+    await checkScreen(page, 'dataset export confirmation');
+    await answer(page, 'confirm-dialog', 'Cancel');
     for (const [index, marker] of [
       [1, 'admin-users'],
       [2, 'admin-logs'],
@@ -247,6 +492,24 @@ describe('every screen the roads reach', () => {
       await page.getByTestId(`nav-item-${index}`).click();
       await page.getByTestId(marker).waitFor();
       await checkScreen(page, marker);
+      if (marker !== 'admin-logs') continue;
+      // The logs' filter menu, the day picker of a custom date, and the login attempts.
+      const menu = page.locator('ion-popover.tavrin-dropdown-menu, ion-modal.tavrin-dropdown-menu');
+      await tapUntil(page.getByTestId('log-filter'), () => menu.isVisible(), 'the log filter opens');
+      await checkScreen(page, 'log filter menu');
+      await tapUntil(
+        menu.getByText('Custom Date', { exact: true }),
+        async () => (await menu.count()) === 0,
+        'the log filter closes',
+      );
+      await page.getByTestId('log-select-date').click();
+      await page.getByTestId('log-date-picker').locator('ion-datetime.datetime-ready').waitFor();
+      await checkScreen(page, 'log day picker');
+      await answer(page, 'log-date-picker', 'Cancel');
+      const attempts = page.getByRole('button', { name: 'Login Attempts' });
+      await attempts.click();
+      await expect.poll(() => attempts.getAttribute('aria-pressed')).toBe('true');
+      await checkScreen(page, 'login attempts');
     }
     // What the settings tab opens: each editor of the system variables.
     const editors = page.getByTestId('setting-option');
@@ -254,6 +517,29 @@ describe('every screen the roads reach', () => {
       await editors.nth(index).click();
       await page.getByTestId('edit-settings').waitFor();
       await checkScreen(page, `settings editor ${index + 1}`);
+      // Its first section open, and the dialogs of its rows, each cancelled.
+      const section = page.getByTestId('settings-section').first();
+      await section.locator('ion-item').click();
+      await expect
+        .poll(() => section.evaluate((el) => el.classList.contains('accordion-expanded')))
+        .toBe(true);
+      await checkScreen(page, `settings editor ${index + 1}, open`);
+      const rowDialogs: ReadonlyArray<[string, string, string]> = [
+        ['edit-bound', 'bound-dialog', 'Cancel'],
+        ['add-item', 'item-dialog', 'Cancel'],
+        ['edit-item', 'item-dialog', 'Cancel'],
+        ['delete-item', 'confirm-dialog', 'Cancel'],
+      ];
+      for (const [control, dialog, close] of rowDialogs) {
+        const opener = section.getByTestId(control).first();
+        if ((await opener.count()) === 0) continue;
+        await opener.click();
+        await page
+          .locator(`ion-modal[data-testid="${dialog}"] .tavrin-dialog-actions[data-shown="true"]`)
+          .waitFor();
+        await checkScreen(page, `settings editor ${index + 1}: ${control}`);
+        await answer(page, dialog, close);
+      }
       await page.getByTestId('edit-settings').getByRole('button', { name: 'Back' }).click();
       await page.getByTestId('edit-settings').waitFor({ state: 'detached' });
     }
@@ -364,12 +650,6 @@ describe('every screen the roads reach', () => {
     const { context, page } = await phoneAtRouter(browser(), doctor);
     await page.getByTestId('caregiver-home').waitFor();
 
-    /** Taps a dialog's button and waits for the dialog to go. */
-    const answer = async (testId: string, button: string) => {
-      const dialog = page.locator(`ion-modal[data-testid="${testId}"]`).last();
-      await dialog.getByRole('button', { name: button, exact: true }).click();
-      await dialog.waitFor({ state: 'detached' });
-    };
     const menu = page.locator('ion-popover.tavrin-dropdown-menu, ion-modal.tavrin-dropdown-menu');
     const openMenu = (testId: string) =>
       tapUntil(page.getByTestId(testId), () => menu.isVisible(), `the ${testId} menu opens`);
@@ -388,7 +668,7 @@ describe('every screen the roads reach', () => {
       [
         'schedule with an appointment',
         async () => {
-          await answer('notice-dialog', 'Close');
+          await answer(page, 'notice-dialog', 'Close');
           await page.getByTestId('nav-item-2').click();
           await shown('schedule-row');
         },
@@ -403,7 +683,7 @@ describe('every screen the roads reach', () => {
       [
         'contact form',
         async () => {
-          await answer('appointment-details', 'Close');
+          await answer(page, 'appointment-details', 'Close');
           await page.goto(screenUrl('contacts', { patientId }));
           await page.getByTestId('add-contact').click();
           await shown('contact-name');
@@ -417,7 +697,7 @@ describe('every screen the roads reach', () => {
           await fieldInput(page, 'contact-name').fill('Maria Reyes');
           await fieldInput(page, 'contact-phone').fill('09171234567');
           await page.getByTestId('contact-save').click();
-          await answer('confirm-dialog', 'Add');
+          await answer(page, 'confirm-dialog', 'Add');
           await shown('contact-row');
         },
       ],
@@ -438,13 +718,13 @@ describe('every screen the roads reach', () => {
       [
         'note details',
         async () => {
-          await answer('contact-delete-dialog', 'Cancel');
+          await answer(page, 'contact-delete-dialog', 'Cancel');
           await page.goto(screenUrl('patientNote', { patientId }));
           await page.getByTestId('add-note').click();
           await fieldInput(page, 'note-title').fill('Pain review');
           await page.getByTestId('note-text').locator('textarea').fill('Slept poorly.');
           await page.getByTestId('note-save').click();
-          await answer('confirm-dialog', 'Add');
+          await answer(page, 'confirm-dialog', 'Add');
           await page.getByTestId('note-row').click();
           await shown('note-details-dialog');
         },
@@ -459,8 +739,8 @@ describe('every screen the roads reach', () => {
       [
         'discarding a note',
         async () => {
-          await answer('note-delete-dialog', 'Cancel');
-          await answer('note-details-dialog', 'Close');
+          await answer(page, 'note-delete-dialog', 'Cancel');
+          await answer(page, 'note-details-dialog', 'Close');
           await page.getByTestId('add-note').click();
           await page.getByTestId('note-text').locator('textarea').fill('Half a thought');
           await page.getByTestId('note-cancel').click();
@@ -470,7 +750,7 @@ describe('every screen the roads reach', () => {
       [
         'prescription form',
         async () => {
-          await answer('confirm-dialog', 'Discard');
+          await answer(page, 'confirm-dialog', 'Discard');
           await page.goto(screenUrl('viewPatientMedicine', { patientId }));
           await page.getByTestId('record-action').click();
           await expect
@@ -494,7 +774,7 @@ describe('every screen the roads reach', () => {
       [
         'prescriptions',
         async () => {
-          await answer('confirm-dialog', 'Confirm');
+          await answer(page, 'confirm-dialog', 'Confirm');
           await page.getByTestId('add-prescription-dialog').waitFor({ state: 'detached' });
           await shown('prescription-card');
         },
@@ -509,7 +789,7 @@ describe('every screen the roads reach', () => {
       [
         'tasks',
         async () => {
-          await answer('remove-prescription-dialog', 'Cancel');
+          await answer(page, 'remove-prescription-dialog', 'Cancel');
           await page.goto(screenUrl('viewPatientTask', { patientId }));
           await shown('task-card');
         },
@@ -533,7 +813,7 @@ describe('every screen the roads reach', () => {
       [
         "the activities' medicines",
         async () => {
-          await answer('task-start-time-picker', 'Cancel');
+          await answer(page, 'task-start-time-picker', 'Cancel');
           await page.goto(activitiesUrl(patientId));
           await page.getByTestId('carousel-patientMedicine').click();
           await shown('medicine-card');
@@ -553,12 +833,39 @@ describe('every screen the roads reach', () => {
           await shown('complete-task-dialog');
         },
       ],
+      [
+        "the activities' schedules",
+        async () => {
+          await answer(page, 'complete-task-dialog', 'Cancel');
+          await page.getByTestId('carousel-patientSchedule').click();
+          await shown('patient-schedule-card');
+        },
+      ],
+      [
+        "the appointment's day",
+        async () => {
+          await page.goto(appUrl(`/dev/scheduling?patientId=${encodeURIComponent(patientId)}`));
+          await page.getByTestId('schedule-patient').click();
+          await page.getByTestId('appointment-date-picker').locator('ion-datetime.datetime-ready').waitFor();
+        },
+      ],
+      [
+        "the appointment's time",
+        async () => {
+          await answer(page, 'appointment-date-picker', 'OK');
+          await page
+            .getByTestId('appointment-time-picker')
+            .locator('ion-picker-column[aria-label="Select a minute"]')
+            .waitFor();
+        },
+      ],
     ];
     for (const [screen, reach] of steps) {
       await reach();
       await expect.poll(() => page.locator('[data-testid$="-loading"]').count()).toBe(0);
       await checkScreen(page, screen);
     }
+    await answer(page, 'appointment-time-picker', 'Cancel');
     await context.close();
   });
 
@@ -597,5 +904,31 @@ describe('every screen the roads reach', () => {
     await expect.poll(() => page.getByTestId('submit-final').getAttribute('data-look')).toBe('neon');
     await checkScreen(page, 'summary');
     await context.close();
+  });
+  test('the notice that the cloud cannot be reached', async () => {
+    // A cloud of its own, which can be stopped while the app stays served.
+    const cloud = await startOwnCloud({ keepsData: true, seeded: true });
+    try {
+      const account = await createTestAccount('a11y-outage', cloud.url);
+      await cloud.store.setDoc(cloud.store.doc('nurse', account.uid), {
+        uid: account.uid,
+        email: account.email,
+        firstName: 'Nina',
+        middleName: '',
+        lastName: 'Rozu',
+        userRole: 'nurse',
+        newUser: false,
+        isVerified: true,
+        hasAccess: true,
+      });
+      const { context, page } = await phoneAtRouter(browser(), account, { url: cloud.appUrl });
+      await page.getByTestId('caregiver-home').waitFor();
+      await cloud.halt();
+      await page.getByTestId('connection-notice').waitFor();
+      await checkScreen(page, 'connection notice');
+      await context.close();
+    } finally {
+      await cloud.stop();
+    }
   });
 });

@@ -6,12 +6,29 @@ import type { Locator, Page } from 'playwright-core';
 
 /** The rules axe finds broken on the page as it is now, with the elements concerned. */
 export async function accessibilityViolations(page: Page): Promise<string[]> {
+  const found = await violationsOver(page, null);
+  if (!found) throw new Error('The page went away during the check.');
+  return found;
+}
+
+/**
+ * As `accessibilityViolations`, for a page that shows something for a few seconds only (a toast, a
+ * snack bar): null when what `selector` finds was not on the page for the whole check.
+ */
+export function violationsWhileShown(page: Page, selector: string): Promise<string[] | null> {
+  return violationsOver(page, selector);
+}
+
+async function violationsOver(page: Page, selector: string | null): Promise<string[] | null> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axe.source });
-  return page.evaluate(async () => {
+  return page.evaluate(async (watched) => {
     const { axe: checker } = window as unknown as { axe: typeof import('axe-core') };
+    const shown = watched === null ? document.documentElement : document.querySelector(watched);
+    if (!shown) return null;
     const { violations } = await checker.run(document, { rules: { 'color-contrast': { enabled: false } } });
+    if (!shown.isConnected) return null;
     return violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-  });
+  }, selector);
 }
 
 /**
