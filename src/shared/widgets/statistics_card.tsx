@@ -1,6 +1,7 @@
 // The dark card of patient numbers that the admin dashboard and the clinician roster each show: the
 // total over the blurred logo, "Patient Total" or "Patients Total", and the stable and unstable
-// counts; each screen places the logo and the text, and may add its own controls under them.
+// counts; each screen places the logo and the text from its stylesheet, and may add its own controls
+// under them.
 import type { ReactNode } from 'react';
 import logoImage from '../../assets/images/auth/tavrin.svg';
 import './statistics_card.css';
@@ -14,10 +15,12 @@ export interface StatisticsCardProps {
   total: number;
   stable: number;
   unstable: number;
-  /** The logo's size and its distance from the bottom edge (it stands 10 px from the right). */
-  logo: { size: number; bottom: number };
-  /** The text's distance from the bottom edge. */
-  textBottom: number;
+  /**
+   * The screen's class, whose stylesheet sizes the logo and sets its and the text's distance from
+   * the bottom edge (`.tavrin-statistics-logo`, `.tavrin-statistics-text`); the logo stands 10 px
+   * from the right.
+   */
+  className: string;
   /** Square lower corners, where a panel below closes the shape. */
   openBelow?: boolean;
   testId?: string;
@@ -28,24 +31,16 @@ export function StatisticsCard({
   total,
   stable,
   unstable,
-  logo,
-  textBottom,
+  className,
   openBelow = false,
   testId,
   children,
 }: StatisticsCardProps) {
   return (
-    <div className="tavrin-statistics-row" data-open-below={openBelow} data-testid={testId}>
-      <img
-        className="tavrin-statistics-logo"
-        src={logoImage}
-        alt=""
-        width={logo.size}
-        height={logo.size}
-        style={{ bottom: logo.bottom }}
-      />
+    <div className={`tavrin-statistics-row ${className}`} data-open-below={openBelow} data-testid={testId}>
+      <img className="tavrin-statistics-logo" src={logoImage} alt="" />
       <div className="tavrin-statistics-veil" />
-      <div className="tavrin-statistics-text" style={{ bottom: textBottom }}>
+      <div className="tavrin-statistics-text">
         <div className="tavrin-statistics-total" data-testid="patient-total">
           {total}
         </div>

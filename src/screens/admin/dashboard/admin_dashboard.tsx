@@ -267,8 +267,7 @@ export function StatisticsRow({
       total={total}
       stable={stable}
       unstable={unstable}
-      logo={{ size: 140, bottom: 35 }}
-      textBottom={50}
+      className="tavrin-admin-statistics"
       testId="statistics-row"
     />
   );

@@ -120,8 +120,7 @@ function PatientList({
         total={counts.total}
         stable={counts.stable}
         unstable={counts.unstable}
-        logo={{ size: 130, bottom: 40 }}
-        textBottom={20}
+        className="tavrin-roster-statistics"
         openBelow={role !== 'caregiver'}
         testId="roster-statistics"
       >
