@@ -5,8 +5,9 @@ import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import globals from 'globals';
 import screenImports from './eslint/screen_imports.js';
 import silentCatch from './eslint/silent_catch.js';
+import inlineStyle from './eslint/inline_style.js';
 
-const tavrin = { rules: { ...screenImports.rules, ...silentCatch.rules } };
+const tavrin = { rules: { ...screenImports.rules, ...silentCatch.rules, ...inlineStyle.rules } };
 
 // The layers, lowest first; a layer may import the ones below it, never those above:
 //   models ← platform ← services, controllers, utility ← themes ← shared ← screens ← routes and the
@@ -101,6 +102,7 @@ export default tseslint.config(
       'import-x/no-restricted-paths': ['error', { zones: layerZones }],
       'tavrin/no-screen-imports': 'error',
       'tavrin/no-silent-catch': 'error',
+      'tavrin/no-theme-inline-style': 'error',
     },
   },
   {

@@ -129,3 +129,36 @@ describe('the rule against silent catches', { timeout: 120_000 }, () => {
     expect(found).toEqual(expected);
   });
 });
+
+describe('the rule against theme values in inline styles', { timeout: 120_000 }, () => {
+  const REFUSED = ['tavrin/no-theme-inline-style'];
+  it.each([
+    ['a font size', '<p style={{ fontSize: 16 }} />', REFUSED],
+    ['a weight that follows a state', '<p style={{ fontWeight: on ? 700 : 400 }} />', REFUSED],
+    ['a colour of the theme', '<p style={{ color: AppColors.red }} />', REFUSED],
+    ['a theme colour by its variable', "<p style={{ borderColor: 'var(--tavrin-color-neon)' }} />", REFUSED],
+    ['a theme colour in a custom property', "<div style={{ '--background': AppColors.neon }} />", REFUSED],
+    ['a fixed colour', "<div style={{ background: '#4caf50' }} />", REFUSED],
+    [
+      'a type in one branch of a condition',
+      '<p style={on ? { fontFamily: "Inter" } : undefined} />',
+      REFUSED,
+    ],
+    ["a module's constant style", '<p style={LOOK} />', REFUSED],
+    ['a spread of a constant style', '<p style={{ ...LOOK, width: measured }} />', REFUSED],
+    ['two theme values', '<p style={{ fontSize: 14, color: AppColors.white }} />', [...REFUSED, ...REFUSED]],
+    ['a transform known at run time', '<div style={{ transform: `translateX(${measured}px)` }} />', []],
+    ['a measured height', '<div style={{ height: measured }} />', []],
+    ['a colour read from data', '<div style={{ background: argbToCss(argb) }} />', []],
+    ['a picture of its own', '<div style={{ backgroundImage: `url(${picture})` }} />', []],
+  ])('%s', async (_case, jsx, expected) => {
+    const prelude =
+      "import { AppColors, argbToCss } from '../../themes/colors';\n" +
+      'declare const on: boolean; declare const measured: number; declare const argb: number; declare const picture: string;\n' +
+      'const LOOK = { color: AppColors.black };\n';
+    const found = (
+      await problems('src/screens/home/x.tsx', `${prelude}export const view = () => ${jsx};\n`)
+    ).filter((rule) => rule === 'tavrin/no-theme-inline-style');
+    expect(found).toEqual(expected);
+  });
+});
