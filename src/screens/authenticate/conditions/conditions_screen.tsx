@@ -79,7 +79,7 @@ function TermsPage({ content }: { content: PageContent<TermsView> }) {
       <Gap height={10} />
       <p className={JUSTIFIED}>{terms.subMessage}</p>
       <Gap height={20} />
-      <hr className="tavrin-conditions-divider" />
+      <hr className="tavrin-divider tavrin-conditions-divider" />
       <Gap height={20} />
       {terms.sections.map((section) => (
         <section key={section.key}>

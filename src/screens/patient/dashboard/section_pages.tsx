@@ -47,7 +47,7 @@ export function SectionPages({ pages }: { pages: readonly ReactNode[] }) {
           );
         })}
       </div>
-      <hr className="tavrin-section-divider" />
+      <hr className="tavrin-divider tavrin-section-divider" />
       <div className="tavrin-section-pager">
         <Suspense fallback={<CentredLoader />}>
           <DashboardPager

@@ -131,7 +131,7 @@ function DiagnosisCard({ entry, onTap }: { entry: Diagnosis; onTap: () => void }
       <span className={bold} data-testid="diagnosis-title">
         {entry.diagnosis ?? 'Unknown'}
       </span>
-      <hr className="tavrin-diagnosis-divider" />
+      <hr className="tavrin-divider tavrin-diagnosis-divider" />
       <span className={bold}>Diagnosis Date</span>
       <span className="tavrin-text-body" data-testid="diagnosis-when">
         {entry.date ? format(entry.date, 'MMMM dd, yyyy') : 'Unknown date'}
