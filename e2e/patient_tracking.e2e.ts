@@ -69,13 +69,43 @@ function nurseAtHome(team: CareTeam) {
   return clinicianPhone(browser(), admin, { ...account, role, fullName });
 }
 
-function openForm(team: CareTeam) {
+function openForm(team: CareTeam, beforeLoad?: (page: Page) => Promise<void>) {
   return openRecordsScreen(
     browser(),
     team.doctor.account,
     { name: 'patientTracking', params: { patientId: team.patientId } },
-    { timezoneId: 'Asia/Manila', clockAt: NOW },
+    { timezoneId: 'Asia/Manila', clockAt: NOW, beforeLoad },
   );
+}
+
+/**
+ * Routes the page's connections to the local store through the test, which can hold what the page
+ * sends from the first message naming the document at `path` on (later ones wait behind it, in
+ * order) until released.
+ */
+async function holdableWrites(page: Page, path: string) {
+  type Server = { send(message: string): void };
+  let held: Array<[Server, string]> | null = null;
+  await page.routeWebSocket(/\/devcloud\/documents/, (socket) => {
+    const server = socket.connectToServer();
+    socket.onMessage((message) => {
+      const text = message.toString();
+      if (held && (held.length > 0 || text.includes(`"${path}"`))) held.push([server, text]);
+      else server.send(text);
+    });
+  });
+  return {
+    hold: () => {
+      held = [];
+    },
+    /** Sends what was held, in order; answers how many messages that was. */
+    release: () => {
+      const waiting = held ?? [];
+      held = null;
+      for (const [server, text] of waiting) server.send(text);
+      return waiting.length;
+    },
+  };
 }
 
 const vitalInput = (page: Page, name: string) => page.getByTestId(`vital-${name}`).locator('input');
@@ -267,15 +297,23 @@ describe('patient tracking', () => {
       body: JSON.stringify({ mode: 'error', status: 503 }),
     });
     expect(switched.status).toBe(200);
-    const { context, page } = await openForm(team);
+    // The summary tells of the forecast while it is shown, and the stored entry closes it: the
+    // entry's write waits for that word, which would otherwise race the forecast's answer.
+    let writes: Awaited<ReturnType<typeof holdableWrites>> | undefined;
+    const { context, page } = await openForm(team, async (page) => {
+      writes = await holdableWrites(page, `tracking/${team.patientId}`);
+    });
     await fillForm(page);
+    writes!.hold();
     await submitFinal(page);
-    await page.getByTestId('cooldown-box').waitFor();
     await expect
       .poll(async () =>
         (await shownToasts(page)).find(([message]) => message.startsWith('Data submitted, but')),
       )
       .toEqual([expect.stringMatching(/^Data submitted, but no forecast was made/), true]);
+    expect(await page.getByTestId('tracking-summary').count()).toBe(1);
+    expect(writes!.release()).toBeGreaterThan(0);
+    await page.getByTestId('cooldown-box').waitFor();
     expect((await data('tracking', team.patientId))?.['tracking']).toHaveLength(1);
     expect((await admin.getDocs(admin.collection('patient', team.patientId, 'predictions'))).size).toBe(0);
     await context.close();

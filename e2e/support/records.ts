@@ -86,6 +86,8 @@ export interface RecordsPhoneOptions {
   timezoneId?: string;
   /** The page's clock starts here and runs on. */
   clockAt?: Date;
+  /** Runs before the app is loaded (routes of the page's own, say). */
+  beforeLoad?: (page: Page) => Promise<void>;
 }
 
 /**
@@ -101,6 +103,7 @@ export async function openRecordsScreen(
   const phone = await newPhone(browser, options.timezoneId ? { timezoneId: options.timezoneId } : {});
   if (options.clockAt) await phone.page.clock.install({ time: options.clockAt });
   await recordToasts(phone.page);
+  await options.beforeLoad?.(phone.page);
   await phone.page.goto(appUrl('/dev/kit'));
   await phone.page.getByTestId('kit').waitFor();
   await signInInApp(phone.page, account);
