@@ -4,6 +4,7 @@
 import { IonContent, IonHeader, IonIcon, IonPage } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { useReading } from '../../../shared/hooks/use_reading';
 import { useNavigation } from '../../../shared/navigation/navigator';
 import { useService, useServices } from '../../../shared/services_context';
 import { AppButton } from '../../../themes/app_button';
@@ -27,6 +28,8 @@ export const TERMS_ACCEPTED_TEXT = 'Terms and Conditions accepted';
 const SWIPE_BACK_PX = 60;
 /** Scroll positions are fractional on dense screens: within this many pixels counts as the end. */
 const END_TOLERANCE_PX = 1;
+/** What the pages hold until the documents are read. */
+const NOT_READ: ConditionsDocuments = { terms: {}, privacy: {} };
 
 /** A paragraph of the documents: body text, justified. */
 const JUSTIFIED = 'tavrin-text-body tavrin-conditions-justified';
@@ -176,8 +179,6 @@ function Tracker({ pageIndex }: { pageIndex: number }) {
 export function ConditionsScreen({ onAccept }: { onAccept: () => void }) {
   const navigation = useNavigation();
   const [pageIndex, setPageIndex] = useState(0);
-  const [documents, setDocuments] = useState<ConditionsDocuments>({ terms: {}, privacy: {} });
-  const [loading, setLoading] = useState(true);
   const [atEnd, setAtEnd] = useState(false);
   const termsScroll = useRef<HTMLDivElement>(null);
   const privacyScroll = useRef<HTMLDivElement>(null);
@@ -185,17 +186,10 @@ export function ConditionsScreen({ onAccept }: { onAccept: () => void }) {
   const download = useService(conditionsDownload);
   const { settings } = useServices();
 
-  useEffect(() => {
-    let open = true;
-    void download().then((loaded) => {
-      if (!open) return;
-      setDocuments(loaded);
-      setLoading(false);
-    });
-    return () => {
-      open = false;
-    };
-  }, [download]);
+  // The download never fails: a failure gives each document its error text.
+  const [read] = useReading(download, [download]);
+  const loading = read.kind !== 'value';
+  const documents = read.kind === 'value' ? read.value : NOT_READ;
 
   const terms = termsContent(documents.terms);
   const privacy = privacyContent(documents.privacy);

@@ -2,7 +2,8 @@
 // the frequency and the instructions, checked, confirmed and handed to the screen. The dosage,
 // unit, frequency and instructions are the screen's and outlive the dialog; the medicine is chosen
 // afresh at every opening.
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
+import { useReading } from '../../../shared/hooks/use_reading';
 import { DialogActions } from '../../../themes/dialog_actions';
 import { AppDialog, showDialog, type ShownDialogProps } from '../../../themes/app_dialog';
 import { CustomDropdownField } from '../../../themes/custom_dropdown_field';
@@ -24,6 +25,7 @@ import '../record_dialogs.css';
 
 const DOSAGE_FORMATTERS = [dosageFormatter, InputFormatters.lengthLimit(DOSAGE_MAX_LENGTH)];
 const same = (item: string) => item;
+const NOTHING_OFFERED: string[] = [];
 
 export interface AddPrescriptionOptions {
   /** The form's values as the screen keeps them. */
@@ -50,7 +52,9 @@ function AddPrescriptionDialog({
   close,
   onClosed,
 }: AddPrescriptionOptions & ShownDialogProps) {
-  const [offer, setOffer] = useState<string[]>([]);
+  // An offer that fails leaves the list empty.
+  const [offered] = useReading(() => catalogue, [catalogue]);
+  const offer = offered.kind === 'value' ? offered.value : NOTHING_OFFERED;
   const [medicineName, setMedicineName] = useState<string | null>(null);
   const [values, setValues] = useState(initial);
   const [checking, setChecking] = useState(false);
@@ -58,16 +62,6 @@ function AddPrescriptionDialog({
   const locked = checking || saving;
   // A second tap while the first is being checked or saved starts nothing.
   const running = useRef(false);
-
-  useEffect(() => {
-    let open = true;
-    void catalogue.then((names) => {
-      if (open) setOffer(names);
-    });
-    return () => {
-      open = false;
-    };
-  }, [catalogue]);
 
   const change = (next: Partial<PrescriptionValues>) => {
     const changed = { ...values, ...next };

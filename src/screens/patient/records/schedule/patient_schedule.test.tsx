@@ -1,4 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { useState } from 'react';
 import { describe, expect, test } from 'vitest';
 import { FakeClock } from '../../../../platform/testing/fake_clock';
 import { Timestamp, type DocumentStore } from '../../../../platform/documents';
@@ -61,5 +63,37 @@ describe("the patient's schedule view", () => {
     fireEvent.click(screen.getByTestId('patient-schedule-retry'));
     await waitFor(() => expect(screen.getAllByTestId('patient-schedule-card')).toHaveLength(1));
     expect(store.pathsOf('getDocs')).toEqual(['patient/p1/schedules', 'patient/p1/schedules']);
+  });
+
+  test("another patient's page reads that patient's appointments", async () => {
+    await open([['p1-visit', new Date(2025, 2, 5, 9, 0)]]);
+    await base.setDoc(base.doc('patient/p2'), { firstName: 'Jose' });
+    await base.setDoc(base.doc('patient', 'p2', 'schedules', 'p2-visit'), {
+      date: Timestamp.fromDate(new Date(2025, 2, 9, 16, 15)),
+      caregiverId: 'd1',
+    });
+    function Switching() {
+      const [patientId, setPatientId] = useState('p1');
+      return (
+        <>
+          <button type="button" onClick={() => setPatientId('p2')}>
+            Next patient
+          </button>
+          <PatientSchedule patientId={patientId} />
+        </>
+      );
+    }
+    renderOnStack(<Switching />, 'n1');
+    expect(await screen.findByText('March 5, 2025')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Next patient' }));
+    expect(await screen.findByText('March 9, 2025')).toBeInTheDocument();
+    expect(screen.queryByText('March 5, 2025')).toBeNull();
+    // Each patient's page removes that patient's past appointments, then lists the rest.
+    expect(store.pathsOf('getDocs')).toEqual([
+      'patient/p1/schedules',
+      'patient/p1/schedules',
+      'patient/p2/schedules',
+      'patient/p2/schedules',
+    ]);
   });
 });

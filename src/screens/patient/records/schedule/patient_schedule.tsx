@@ -3,7 +3,8 @@
 import { IonIcon } from '@ionic/react';
 import { alertCircleOutline, calendarOutline, timeOutline } from 'ionicons/icons';
 import { format } from 'date-fns';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
+import { useReading } from '../../../../shared/hooks/use_reading';
 import { useService } from '../../../../shared/services_context';
 import { AppButton } from '../../../../themes/app_button';
 import { Loader } from '../../../../themes/loaders';
@@ -18,22 +19,16 @@ import './patient_schedule.css';
 
 export function PatientSchedule({ patientId }: { patientId: string }) {
   const data = useService(patientScheduleData);
-  const [state, setState] = useState<ScheduleState>(LOADING);
   // 0 when the page opens (past appointments are removed first); each "Retry" reads the list again.
   const [attempt, setAttempt] = useState(0);
+  // The load never fails: a failure is its error state.
+  const [read] = useReading(
+    () => loadPatientSchedule(data, patientId, attempt === 0),
+    [data, patientId, attempt],
+  );
+  const state: ScheduleState = read.kind === 'value' ? read.value : LOADING;
 
-  useEffect(() => {
-    let shown = true;
-    void loadPatientSchedule(data, patientId, attempt === 0).then((next) => shown && setState(next));
-    return () => {
-      shown = false;
-    };
-  }, [data, patientId, attempt]);
-
-  const retry = () => {
-    setState(LOADING);
-    setAttempt((n) => n + 1);
-  };
+  const retry = () => setAttempt((n) => n + 1);
 
   return (
     <div className="tavrin-patient-schedule" data-testid="patient-schedule" data-state={state.kind}>
