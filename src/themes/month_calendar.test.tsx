@@ -1,8 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, test } from 'vitest';
-import { calendarDay, dayKey, sameDay, type CalendarDay } from '../utility/calendar_day';
-import { MonthCalendar } from './month_calendar';
+import { calendarDay, dayKey, type CalendarDay } from '../utility/calendar_day';
+import { dayMarking, MonthCalendar } from './month_calendar';
 
 const today = calendarDay(2025, 3, 12);
 
@@ -23,15 +23,7 @@ function Host({
       firstDay={first}
       lastDay={last}
       height={350}
-      marking={(day) =>
-        sameDay(day, selected)
-          ? 'selected'
-          : sameDay(day, today)
-            ? 'today'
-            : marked.some((m) => sameDay(m, day))
-              ? 'marked'
-              : null
-      }
+      marking={(day) => dayMarking(day, selected, today, new Set(marked.map(dayKey)))}
       onSelect={setSelected}
       testId="calendar"
     />
@@ -42,6 +34,18 @@ const look = (day: CalendarDay) =>
   document.querySelector(`[data-day="${dayKey(day)}"]`)?.getAttribute('data-look');
 
 describe('the month calendar', () => {
+  test.each([
+    ['the selected day, though marked and today', 12, 12, 'selected'],
+    ['today, though marked', 5, 12, 'today'],
+    ['a marked day', 5, 7, 'marked'],
+    ['any other day', 5, 13, null],
+  ])('marks %s', (_, selected, day, marking) => {
+    const marked = new Set([7, 12].map((d) => dayKey(calendarDay(2025, 3, d))));
+    expect(dayMarking(calendarDay(2025, 3, day), calendarDay(2025, 3, selected), today, marked)).toBe(
+      marking,
+    );
+  });
+
   test('draws each day by its marking, in the precedence of disabled, selected, today, other month, marked', () => {
     render(
       <Host

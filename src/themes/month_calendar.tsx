@@ -12,6 +12,7 @@ import {
   dayKey,
   formatDay,
   monthGrid,
+  sameDay,
   sameMonth,
   type CalendarDay,
 } from '../utility/calendar_day';
@@ -19,6 +20,18 @@ import './month_calendar.css';
 
 /** How a day stands out: the selected day (teal), today (purple), a day with something (orange). */
 export type DayMarking = 'selected' | 'today' | 'marked' | null;
+
+/** The selected day, then today, then a day with something (by its `dayKey`) stand out, in that order. */
+export function dayMarking(
+  day: CalendarDay,
+  selected: CalendarDay,
+  today: CalendarDay,
+  markedDays: ReadonlySet<string>,
+): DayMarking {
+  if (sameDay(day, selected)) return 'selected';
+  if (sameDay(day, today)) return 'today';
+  return markedDays.has(dayKey(day)) ? 'marked' : null;
+}
 
 export interface MonthCalendarProps {
   /** The day whose month is shown; a change of it moves the calendar to its month. */

@@ -19,9 +19,9 @@ import { AppForm, useFormValidation } from '../../themes/form';
 import { InputFormatters } from '../../themes/input_formatters';
 import { Loader } from '../../themes/loaders';
 import { pickDate, pickTime } from '../../themes/date_time_pickers';
-import { MonthCalendar } from '../../themes/month_calendar';
+import { dayMarking, MonthCalendar } from '../../themes/month_calendar';
 import { MultilineField } from '../../themes/multiline_field';
-import { addDays, dayKey, dayOf, sameDay } from '../../utility/calendar_day';
+import { addDays, dayKey, dayOf } from '../../utility/calendar_day';
 import './dev_pages.css';
 
 const GENDERS = ['Male', 'Female'] as const;
@@ -143,7 +143,7 @@ function CalendarSection() {
   const [selected, setSelected] = useState(today);
   const [picked, setPicked] = useState('');
   const [text, setText] = useState('');
-  const marked = [addDays(today, -3), addDays(today, -10)];
+  const marked = new Set([addDays(today, -3), addDays(today, -10)].map(dayKey));
   return (
     <div className="tavrin-kit-stack">
       <MonthCalendar
@@ -152,15 +152,7 @@ function CalendarSection() {
         firstDay={addDays(today, -60)}
         lastDay={today}
         height={350}
-        marking={(day) =>
-          sameDay(day, selected)
-            ? 'selected'
-            : sameDay(day, today)
-              ? 'today'
-              : marked.some((m) => sameDay(m, day))
-                ? 'marked'
-                : null
-        }
+        marking={(day) => dayMarking(day, selected, today, marked)}
         onSelect={setSelected}
       />
       <div className="tavrin-kit-row">

@@ -1,13 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { calendarDay, dayKey } from '../../../../utility/calendar_day';
-import {
-  noteCalendarRange,
-  noteDayMarking,
-  noteId,
-  notesHeading,
-  openingSelection,
-  tappedSelection,
-} from './note_calendar';
+import { calendarDay } from '../../../../utility/calendar_day';
+import { noteCalendarRange, noteId, notesHeading, openingSelection, tappedSelection } from './note_calendar';
 
 describe('the notes calendar', () => {
   it('a tapped day is its date and, for storing, the date at 00:00 UTC; an opening selection the moment itself', () => {
@@ -27,18 +20,6 @@ describe('the notes calendar', () => {
       lastDay: calendarDay(2024, 5, 20),
     });
     expect(noteCalendarRange(now, null).firstDay).toEqual(calendarDay(2024, 4, 20));
-  });
-
-  it.each([
-    ['the selected day with notes', 10, 'selected'],
-    ['today with notes', 20, 'today'],
-    ['another day with notes', 12, 'marked'],
-    ['a day without notes', 13, null],
-  ])('marks %s', (_, day, marking) => {
-    const notes = new Set([10, 12, 20].map((d) => dayKey(calendarDay(2024, 5, d))));
-    expect(
-      noteDayMarking(calendarDay(2024, 5, day), calendarDay(2024, 5, 10), calendarDay(2024, 5, 20), notes),
-    ).toBe(marking);
   });
 
   it('heads the list with the day and its weekday', () => {

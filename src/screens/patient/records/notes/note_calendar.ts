@@ -1,15 +1,7 @@
 // The notes calendar's rules: the selected day, the note's id, the range of days that can be tapped
-// and how each day is marked. Days are date-only values, so the day shown is the day tapped
-// wherever the phone is.
-import type { DayMarking } from '../../../../themes/month_calendar';
-import {
-  dayKey,
-  dayOf,
-  formatDay,
-  sameDay,
-  utcMidnight,
-  type CalendarDay,
-} from '../../../../utility/calendar_day';
+// and the list's heading. Days are date-only values, so the day shown is the day tapped wherever the
+// phone is.
+import { dayOf, formatDay, utcMidnight, type CalendarDay } from '../../../../utility/calendar_day';
 
 /** Until the patient's creation date is read, the calendar reaches back this far. */
 export const UNKNOWN_CREATION_REACH_MS = 2_592_000 * 1000;
@@ -44,18 +36,6 @@ export function noteCalendarRange(
 ): { firstDay: CalendarDay; lastDay: CalendarDay } {
   const first = creation ?? new Date(now.getTime() - UNKNOWN_CREATION_REACH_MS);
   return { firstDay: dayOf(first), lastDay: dayOf(now) };
-}
-
-/** The selected day, then today, then a day with notes stand out, in that order. */
-export function noteDayMarking(
-  day: CalendarDay,
-  selected: CalendarDay,
-  today: CalendarDay,
-  noteDays: ReadonlySet<string>,
-): DayMarking {
-  if (sameDay(day, selected)) return 'selected';
-  if (sameDay(day, today)) return 'today';
-  return noteDays.has(dayKey(day)) ? 'marked' : null;
 }
 
 /** "Notes for Mar 5, 2025 (Wednesday)". */

@@ -9,12 +9,11 @@ import { useShownSignal } from '../../../../shared/hooks/use_shown_signal';
 import { useService, useServices } from '../../../../shared/services_context';
 import { RecordScreen } from '../../../../shared/widgets/record_screen';
 import { showToast } from '../../../../themes/feedback';
-import { MonthCalendar } from '../../../../themes/month_calendar';
+import { dayMarking, MonthCalendar } from '../../../../themes/month_calendar';
 import { dayKey, dayOf, type CalendarDay } from '../../../../utility/calendar_day';
 import { devLog } from '../../../../utility/dev_console';
 import {
   noteCalendarRange,
-  noteDayMarking,
   notesHeading,
   openingSelection,
   tappedSelection,
@@ -126,7 +125,7 @@ export function PatientNote({ patientId }: { patientId: string }) {
           firstDay={range.firstDay}
           lastDay={range.lastDay}
           height={350}
-          marking={(day) => noteDayMarking(day, selected.day, today, noteDates)}
+          marking={(day) => dayMarking(day, selected.day, today, noteDates)}
           onSelect={select}
         />
         <div className="tavrin-notes-legend" data-testid="notes-legend">
