@@ -1,7 +1,6 @@
 // The message dialog with a title of the caller's choice and "OK" (the rating card's thanks, the
 // log details). A tap outside closes it unless the caller says otherwise.
-import { presentDialog } from '../themes/app_dialog';
-import { MessageDialog } from './error_dialog';
+import { MessageDialog, showMessageDialog } from './error_dialog';
 
 export interface AlertHandlerProps {
   isOpen: boolean;
@@ -22,17 +21,5 @@ export function showAlert(
   messages: readonly string[],
   options: { barrierDismissible?: boolean } = {},
 ): Promise<void> {
-  return presentDialog<void>(
-    ({ isOpen, close, onClosed }) => (
-      <AlertHandler
-        isOpen={isOpen}
-        title={title}
-        messages={messages}
-        onClose={() => close()}
-        onClosed={onClosed}
-        barrierDismissible={options.barrierDismissible ?? true}
-      />
-    ),
-    undefined,
-  );
+  return showMessageDialog(AlertHandler, { title, messages, ...options });
 }

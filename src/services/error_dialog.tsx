@@ -1,5 +1,6 @@
 // The dialog that lists what went wrong: the title "Error", one line per message and "OK". Shown so
 // that a tap outside does not close it.
+import type { ReactElement } from 'react';
 import { AppButton } from '../themes/app_button';
 import { AppDialog, presentDialog } from '../themes/app_dialog';
 
@@ -56,18 +57,23 @@ export function ErrorDialog({ title = 'Error', ...dialog }: ErrorDialogProps) {
   return <MessageDialog {...dialog} title={title} barrierDismissible={false} testId="error-dialog" />;
 }
 
-/** Shows the error dialog; resolves once "OK" closes it. */
-export function showErrorDialog(messages: readonly string[], title = 'Error'): Promise<void> {
+/** What `showMessageDialog` gives the dialog it shows; the caller gives the rest. */
+type ShownProps = 'isOpen' | 'onClose' | 'onClosed';
+
+/** Shows a message dialog as a modal; resolves once it is closed. */
+export function showMessageDialog<P extends Pick<MessageDialogProps, ShownProps>>(
+  Dialog: (props: P) => ReactElement,
+  props: Omit<P, ShownProps>,
+): Promise<void> {
   return presentDialog<void>(
     ({ isOpen, close, onClosed }) => (
-      <ErrorDialog
-        isOpen={isOpen}
-        title={title}
-        messages={messages}
-        onClose={() => close()}
-        onClosed={onClosed}
-      />
+      <Dialog {...(props as P)} isOpen={isOpen} onClose={() => close()} onClosed={onClosed} />
     ),
     undefined,
   );
+}
+
+/** Shows the error dialog; resolves once "OK" closes it. */
+export function showErrorDialog(messages: readonly string[], title = 'Error'): Promise<void> {
+  return showMessageDialog(ErrorDialog, { title, messages });
 }
