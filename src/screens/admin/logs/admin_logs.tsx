@@ -76,7 +76,7 @@ export function AdminLogs({ userId }: { userId: string }) {
           readLoginAttempts();
         }}
       />
-      <hr className="tavrin-log-divider" />
+      <hr className="tavrin-divider tavrin-log-divider" />
       {showLoginAttempts ? (
         <LoginAttemptsList read={loginAttempts} />
       ) : (
