@@ -1,15 +1,8 @@
 // The message dialog with a title of the caller's choice and "OK" (the rating card's thanks, the
 // log details). A tap outside closes it unless the caller says otherwise.
-import { MessageDialog, showMessageDialog } from './error_dialog';
+import { MessageDialog, showMessageDialog, type MessageDialogProps } from './error_dialog';
 
-export interface AlertHandlerProps {
-  isOpen: boolean;
-  title: string;
-  messages: readonly string[];
-  onClose: () => void;
-  onClosed?: () => void;
-  barrierDismissible?: boolean;
-}
+export type AlertHandlerProps = Omit<MessageDialogProps, 'testId'>;
 
 export function AlertHandler({ barrierDismissible = true, ...dialog }: AlertHandlerProps) {
   return <MessageDialog {...dialog} barrierDismissible={barrierDismissible} testId="alert-dialog" />;

@@ -44,14 +44,10 @@ export function MessageDialog({
   );
 }
 
-export interface ErrorDialogProps {
-  isOpen: boolean;
-  messages: readonly string[];
+export type ErrorDialogProps = Omit<MessageDialogProps, 'title' | 'barrierDismissible' | 'testId'> & {
   /** "Error" unless given. */
   title?: string;
-  onClose: () => void;
-  onClosed?: () => void;
-}
+};
 
 export function ErrorDialog({ title = 'Error', ...dialog }: ErrorDialogProps) {
   return <MessageDialog {...dialog} title={title} barrierDismissible={false} testId="error-dialog" />;
