@@ -5,6 +5,7 @@ import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { extname, join, normalize } from 'node:path';
 import type { Browser } from 'playwright-core';
+import { mainThreadUntilShown, SHOWN_MARK, TRACE_CATEGORIES, type MainThreadWork } from './page_trace';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html',
@@ -41,9 +42,15 @@ export function serveBuild(folder: string): Promise<{ url: string; server: Serve
   );
 }
 
+/** What the page writes to its console, followed by the time, when the text is shown. */
+const SHOWN = 'tavrin-bench-shown ';
+
 /**
- * In the page before anything runs: notes the first frame where `text` is shown in its font. A
- * text, not a function, so that nothing of this script's compilation travels into the page.
+ * In the page before anything runs: notes the first frame where `text` is shown in its font, and
+ * says so on the console. A text, not a function, so that nothing of this script's compilation
+ * travels into the page; the console, so that the driver runs nothing in the page before then (its
+ * own script, evaluated on the first wait for a state in the page, takes a page as long to compile
+ * as a screen to render, and would land in the middle of whichever start is still loading).
  */
 function watchForText(text: string): string {
   return `(() => {
@@ -53,7 +60,8 @@ function watchForText(text: string): string {
       if (found && found.getBoundingClientRect().height > 0) {
         const style = getComputedStyle(found);
         if (document.fonts.check(style.fontWeight + ' ' + style.fontSize + ' ' + style.fontFamily, text)) {
-          window.__shownAt = performance.now();
+          window.__shownAt = performance.mark(${JSON.stringify(SHOWN_MARK)}).startTime;
+          console.debug(${JSON.stringify(SHOWN)} + window.__shownAt);
           return;
         }
       }
@@ -68,16 +76,22 @@ export interface FirstScreen {
   readonly shownAt: number;
   /** The paths (without the leading "/") of the scripts asked for before then, in order. */
   readonly scripts: readonly string[];
+  /** With `traced`: the page's main thread until then, read from Chromium's trace. */
+  readonly mainThread?: MainThreadWork;
 }
 
-/** Opens `url` on a fresh phone, the CPU slowed `cpuSlowdown` times (1: not at all). */
+/**
+ * Opens `url` on a fresh phone, the CPU slowed `cpuSlowdown` times (1: not at all); `traced`, with
+ * Chromium's trace of the page's main thread (which costs the page little: top-level tasks only).
+ */
 export async function openFirstScreen(
   browser: Browser,
   url: string,
   text: string,
-  cpuSlowdown = 1,
+  { cpuSlowdown = 1, traced = false }: { cpuSlowdown?: number; traced?: boolean } = {},
 ): Promise<FirstScreen> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2 });
+  let tracing = false;
   try {
     const page = await context.newPage();
     if (cpuSlowdown !== 1) {
@@ -85,21 +99,31 @@ export async function openFirstScreen(
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     }
     await page.addInitScript(watchForText(text));
-    await page.goto(url);
-    await page.waitForFunction(
-      () => typeof (window as unknown as { __shownAt?: number }).__shownAt === 'number',
-      null,
-      { timeout: 60_000 },
-    );
+    if (traced) {
+      await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+      tracing = true;
+    }
+    const shown = page.waitForEvent('console', {
+      predicate: (message) => message.text().startsWith(SHOWN),
+      timeout: 60_000,
+    });
+    // Only until the navigation is under way: waiting for its load would also run the driver's
+    // script in the page.
+    await page.goto(url, { waitUntil: 'commit' });
+    await shown;
+    const mainThread = tracing ? mainThreadUntilShown(await browser.stopTracing()) : undefined;
+    tracing = false;
     // Every script the page had begun to fetch by that frame, modules preloaded or imported alike.
-    return await page.evaluate(`(() => ({
+    const seen: Omit<FirstScreen, 'mainThread'> = await page.evaluate(`(() => ({
       shownAt: window.__shownAt,
       scripts: performance
         .getEntriesByType('resource')
         .filter((e) => e.startTime <= window.__shownAt && new URL(e.name).pathname.endsWith('.js'))
         .map((e) => new URL(e.name).pathname.replace(/^\\//, '')),
     }))()`);
+    return { ...seen, mainThread };
   } finally {
+    if (tracing) await browser.stopTracing();
     await context.close();
   }
 }
@@ -108,4 +132,11 @@ export const median = (values: readonly number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = sorted.length >> 1;
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+
+/** The first and third quartiles: where the middle half of the values lies. */
+export const quartiles = (values: readonly number[]): [number, number] => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.round(q * (sorted.length - 1)))];
+  return [at(0.25), at(0.75)];
 };

@@ -1,17 +1,22 @@
 // `npm run bench:start`: the time from navigation to the first screen's text shown in its font,
 // for the app (a first start: the welcome page) and for a blank Ionic React page of the same
-// versions in the system font, each opened in Chromium on a fresh profile, interleaved, and the
-// ratio of the medians; once at the machine's speed and once with the CPU slowed four times, as a
-// modest phone runs. The builds are served from loopback as they are; the app's first screen needs
-// no local cloud.
+// versions in the system font, each opened in Chromium on a fresh profile, and the ratio of the
+// medians; once at the machine's speed and once with the CPU slowed four times, as a modest phone
+// runs. The two pages take turns (in alternating order), so that a machine busy with other work
+// slows both alike; beside the time on the clock, the CPU time of the page's main thread until the
+// text, which that work does not stretch. The builds are served from loopback as they are; the app's
+// first screen needs no local cloud.
+import { cpus, loadavg } from 'node:os';
 import { resolve } from 'node:path';
 import { launchBenchBrowser } from './bench_browser';
 import { buildApp, buildBlankPage } from './first_screen_builds';
-import { median, openFirstScreen, serveBuild } from './first_screen_page';
+import { median, openFirstScreen, quartiles, serveBuild, type FirstScreen } from './first_screen_page';
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 15);
+const RUNS = Number(process.env.BENCH_RUNS ?? 21);
 const TARGET_RATIO = 1.3;
 const SLOWDOWNS = [1, 4];
+
+const load = () => `load ${loadavg()[0].toFixed(1)} on ${cpus().length} cores`;
 
 async function main(): Promise<void> {
   const out = resolve(import.meta.dirname, '../.bench');
@@ -20,27 +25,42 @@ async function main(): Promise<void> {
   const blank = await serveBuild(resolve(out, 'blank'));
   const app = await serveBuild(resolve(out, 'app'));
   const browser = await launchBenchBrowser();
+  const pages = {
+    blank: { url: blank.url, text: 'A blank page', label: 'blank Ionic React page' },
+    app: { url: app.url, text: 'Welcome to TAVRIN!', label: 'app, welcome page' },
+  };
   let met = true;
   try {
     for (const slowdown of SLOWDOWNS) {
-      const times = { app: [] as number[], blank: [] as number[] };
-      const open = async (url: string, text: string) =>
-        (await openFirstScreen(browser, url, text, slowdown)).shownAt;
+      const seen = { app: [] as FirstScreen[], blank: [] as FirstScreen[] };
+      const open = (which: keyof typeof pages) =>
+        openFirstScreen(browser, pages[which].url, pages[which].text, { cpuSlowdown: slowdown, traced: true });
+      const before = load();
       // One warm-up of each, not counted: the browser's own start.
-      await open(blank.url, 'A blank page');
-      await open(app.url, 'Welcome to TAVRIN!');
+      await open('blank');
+      await open('app');
       for (let run = 0; run < RUNS; run++) {
-        times.blank.push(await open(blank.url, 'A blank page'));
-        times.app.push(await open(app.url, 'Welcome to TAVRIN!'));
+        const order = run % 2 ? (['app', 'blank'] as const) : (['blank', 'app'] as const);
+        for (const which of order) seen[which].push(await open(which));
       }
-      const ratio = median(times.app) / median(times.blank);
+      const times = (which: keyof typeof pages) => seen[which].map((s) => s.shownAt);
+      const cpu = (which: keyof typeof pages) => seen[which].map((s) => s.mainThread!.cpu);
+      const ratio = median(times('app')) / median(times('blank'));
       met &&= ratio <= TARGET_RATIO;
-      const ms = (values: number[]) => `median ${median(values).toFixed(0)} ms (${values.length} runs)`;
-      console.log(slowdown === 1 ? 'CPU at full speed' : `CPU slowed ${slowdown}×`);
-      console.log(`  blank Ionic React page: ${ms(times.blank)}`);
-      console.log(`  app, welcome page: ${ms(times.app)}`);
+      const ms = (values: number[]) => {
+        const [low, high] = quartiles(values);
+        return `median ${median(values).toFixed(0)} ms (middle half ${low.toFixed(0)}–${high.toFixed(0)})`;
+      };
       console.log(
-        `  ratio ${ratio.toFixed(2)}×; target ≤ ${TARGET_RATIO}×: ${ratio <= TARGET_RATIO ? 'met' : 'NOT met'}`,
+        `${slowdown === 1 ? 'CPU at full speed' : `CPU slowed ${slowdown}×`}, ${RUNS} runs each (${before}; after: ${load()})`,
+      );
+      for (const which of ['blank', 'app'] as const) {
+        console.log(`  ${pages[which].label}: text shown ${ms(times(which))}`);
+        console.log(`    main thread's CPU until then ${ms(cpu(which))}`);
+      }
+      console.log(`  main thread's CPU: ratio ${(median(cpu('app')) / median(cpu('blank'))).toFixed(2)}×`);
+      console.log(
+        `  text shown: ratio ${ratio.toFixed(2)}×; target ≤ ${TARGET_RATIO}×: ${ratio <= TARGET_RATIO ? 'met' : 'NOT met'}`,
       );
     }
   } finally {
