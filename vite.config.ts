@@ -2,7 +2,8 @@ import { Agent } from 'node:http';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { iconModules } from './vite/icon_modules.ts';
-import { LOCAL_START_MODULES, START_FONTS, startPreload } from './vite/start_preload.ts';
+import { adapterSet } from './vite/adapter_set.ts';
+import { START_FONTS, startPreload } from './vite/start_preload.ts';
 
 // In local mode the browser reaches the local cloud through this server, on the app's own
 // origin: the document store, files and push under /devcloud, and the Auth emulator under the
@@ -28,25 +29,15 @@ const proxy = {
   ...(toFirestore ? { '/google.firestore.v1.Firestore/': toFirestore, '/v1/projects/': toFirestore } : {}),
 };
 
-/** What start-up fetches before its first screen, by backend. */
-function startModules() {
-  switch (process.env.VITE_BACKEND) {
-    case 'firebase':
-      return startPreload(['src/platform/firebase_platform.ts']);
-    case 'emulators':
-      return startPreload(['src/platform/emulator_platform.ts']);
-    default:
-      return startPreload(LOCAL_START_MODULES, START_FONTS);
-  }
-}
-
 export default defineConfig({
   plugins: [
     react(),
     // Each icon goes with the screens that draw it.
     iconModules(),
-    // What start-up fetches before the first screen, asked for with the entry.
-    startModules(),
+    // The build's own backend's adapter set, with the entry.
+    adapterSet(),
+    // The first screens' fonts, asked for with the entry.
+    startPreload(START_FONTS),
   ],
   server: {
     host: process.env.HOST ?? '127.0.0.1',

@@ -1,6 +1,7 @@
 // A lint rule of this project: screens are imported by the route table alone. Every other module
 // opens a screen by its route name, so each screen stays its own chunk and no import loop forms
-// through the screens. The screens are the modules src/routes.ts imports lazily.
+// through the screens. The screens are the modules src/routes.ts imports lazily, and those it
+// imports from the screens' folder (the first screens, which come with the entry).
 import { readFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 
@@ -9,7 +10,9 @@ const ROUTES = resolve('src/routes.ts');
 function screenModules() {
   const text = readFileSync(ROUTES, 'utf8');
   const modules = new Set();
-  for (const match of text.matchAll(/import\(\s*'(\.[^']+)'\s*\)/g)) {
+  const lazy = [...text.matchAll(/import\(\s*'(\.[^']+)'\s*\)/g)];
+  const atHand = [...text.matchAll(/from\s+'(\.\/screens\/[^']+)'/g)];
+  for (const match of [...lazy, ...atHand]) {
     modules.add(resolve(dirname(ROUTES), match[1]).replace(/\.(tsx?|jsx?)$/, ''));
   }
   return modules;

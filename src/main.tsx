@@ -18,12 +18,12 @@ import { MyApp } from './app';
 import { createAppServices, startUpAuthService } from './composition_root';
 import { MessagingService } from './controllers/messaging_service';
 import { Collection } from './models/collections';
-import { startPlatform } from './platform';
 import { initializeCloud } from './platform/cloud_start';
 import { DeferredAuth } from './platform/deferred_auth';
 import type { DocumentStore } from './platform/documents';
 import type { ReceivedPush } from './platform/push';
 import { runsOnLocalCloud } from './platform/settings';
+import { startPlatform } from './platform/start_platform';
 import { routes } from './routes';
 import { chooseFirstScreen, signOutRemembered } from './start_up';
 import { reportDropped } from './platform/report_dropped';
@@ -55,7 +55,7 @@ async function shownWithFonts(): Promise<void> {
 async function main(): Promise<void> {
   // 1. The toolkit, the platform's adapters and the services over them.
   setupIonicReact({ mode: 'md' });
-  const p = await startPlatform();
+  const p = startPlatform();
   const services = createAppServices(p);
   const root = createRoot(document.getElementById('root')!);
 

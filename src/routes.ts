@@ -1,14 +1,16 @@
-// The route table: every screen of the app by name, each loaded from its own chunk on first use.
-// Only this module imports screens; screens open each other by name through the navigation layer.
-import { lazyScreen, type RouteTable } from './shared/navigation/route_table';
+// The route table: every screen of the app by name, each loaded from its own chunk on first use,
+// but for the screens a start may show first (the welcome page, the sign-in shell and its log-in
+// face), which come with the entry so that the first screen waits for no fetch. Only this module
+// imports screens; screens open each other by name through the navigation layer.
+import { Authenticate } from './screens/authenticate/authenticate';
+import { GetStarted } from './screens/authenticate/get_started';
+import { LogIn } from './screens/authenticate/log_in/log_in';
+import { lazyScreen, screenAtHand, type RouteTable } from './shared/navigation/route_table';
 
 export const routes: RouteTable = {
-  getStarted: lazyScreen(() => import('./screens/authenticate/get_started').then((m) => m.GetStarted)),
-  authenticate: lazyScreen(
-    () => import('./screens/authenticate/authenticate').then((m) => m.Authenticate),
-    () => [routes.logIn],
-  ),
-  logIn: lazyScreen(() => import('./screens/authenticate/log_in/log_in').then((m) => m.LogIn)),
+  getStarted: screenAtHand(GetStarted),
+  authenticate: screenAtHand(Authenticate),
+  logIn: screenAtHand(LogIn),
   signUp: lazyScreen(() => import('./screens/authenticate/sign_up/sign_up').then((m) => m.SignUp)),
   forgot: lazyScreen(() => import('./screens/authenticate/forgot/forgot').then((m) => m.Forgot)),
   verify: lazyScreen(() => import('./screens/authenticate/verify/verify').then((m) => m.Verify)),

@@ -1,7 +1,7 @@
 // The platform registry: one adapter per port, chosen once at start-up from the settings (`local`:
 // the local cloud and browser services; `firebase`: Firebase and the Capacitor plugins;
-// `emulators`: the Firebase adapters against the emulators). The chosen adapter set is fetched as
-// its own chunk, so a build never loads another one's code.
+// `emulators`: the Firebase adapters against the emulators). A build holds its own backend's adapter
+// set only (start_platform.ts).
 import type { Auth } from './auth';
 import type { Clock } from './clock';
 import { systemClock } from './clock';
@@ -92,18 +92,6 @@ export function configurePlatform(overrides: Partial<Platform> = {}, adapters?: 
     (window as Window & { __tavrinPlatform?: Platform }).__tavrinPlatform = current;
   }
   return current;
-}
-
-/** The app's ports, from the adapter set the settings choose (its code fetched on the way). */
-export async function startPlatform(): Promise<Platform> {
-  const s = buildSettings();
-  const adapters =
-    s.backend === 'local'
-      ? (await import('./local_platform')).localPlatform
-      : s.backend === 'emulators'
-        ? (await import('./emulator_platform')).emulatorPlatform
-        : (await import('./firebase_platform')).firebasePlatform;
-  return configurePlatform({ settings: s }, adapters);
 }
 
 /** The platform configured last. */

@@ -18,6 +18,7 @@ import {
 import { localCloudServices } from './local/local_cloud_services';
 import { createWebSocketDocumentStore } from './local/websocket_documents';
 import { AccessTokenCache, HttpAccessTokenSource } from './messaging_access';
+import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web.js';
 import { CapacitorPreferences } from './capacitor/preferences';
 import { Reachability } from './connectivity';
 import { appOrigin, resolveAddress, type Settings } from './settings';
@@ -60,6 +61,7 @@ export function localPlatform(s: Settings, clock: Clock = systemClock): Platform
     attestation: noAttestation,
     links: browserLinks,
     fileSaver: new BrowserFileSaver(clock),
-    preferences: new CapacitorPreferences(),
+    // Local mode runs in a browser only: the plugin's web implementation, at hand from the start.
+    preferences: new CapacitorPreferences(new PreferencesWeb()),
   };
 }

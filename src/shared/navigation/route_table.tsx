@@ -1,5 +1,5 @@
-// How the route table is made and read. Each screen is loaded on first use, from its own chunk;
-// once loaded it renders at once. The navigation layer waits for a screen's code before it shows the
+// How the route table is made and read. Each screen is loaded on first use, from its own chunk
+// (those a start may show first come with the entry); once loaded it renders at once. The navigation layer waits for a screen's code before it shows the
 // screen, so the screen it leaves stays in view meanwhile; a screen shown inside another one
 // (`RouteView`) shows its owner's fallback while its code arrives.
 import { createContext, Suspense, useContext, useEffect, type ComponentType, type ReactNode } from 'react';
@@ -46,6 +46,15 @@ export function lazyScreen<P>(
     return <Loaded {...(props as object)} />;
   }
   return { preload, isLoaded: () => loaded !== null, Screen: Screen as ScreenRoute<P>['Screen'] };
+}
+
+/** A screen that comes with the entry (one a start may show first): at hand at once. */
+export function screenAtHand<P>(component: ComponentType<P>): ScreenRoute<P> {
+  const Loaded = component as unknown as ComponentType<object>;
+  function Screen(props: P extends undefined ? object : P) {
+    return <Loaded {...(props as object)} />;
+  }
+  return { preload: () => Promise.resolve(), isLoaded: () => true, Screen: Screen as ScreenRoute<P>['Screen'] };
 }
 
 const RoutesContext = createContext<Partial<RouteTable> | null>(null);
