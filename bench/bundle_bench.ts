@@ -3,6 +3,8 @@
 // same versions, and the ratio; and a check that the heavy libraries and the development page stay
 // out of what is fetched by then. Every script counts, whether the page preloads it, imports it
 // statically or fetches it on the way (the adapter set, the screen's route, the account backend).
+// For reference only (no target), the blank page built with the app's step that keeps only the
+// Ionic components a page draws.
 import { resolve } from 'node:path';
 import { launchBenchBrowser } from './bench_browser';
 import { buildApp, buildBlankPage, gzipTotal, type Chunk, type Chunks } from './first_screen_builds';
@@ -40,16 +42,23 @@ function fetchedChunks(chunks: Chunks, scripts: readonly string[]): Chunk[] {
 async function main(): Promise<void> {
   const out = resolve(import.meta.dirname, '../.bench');
   const blankChunks = await buildBlankPage(resolve(out, 'blank'));
+  const prunedChunks = await buildBlankPage(resolve(out, 'blank-pruned'), { pruned: true });
   const appChunks = await buildApp(resolve(out, 'app'));
   const blank = await serveBuild(resolve(out, 'blank'));
+  const pruned = await serveBuild(resolve(out, 'blank-pruned'));
   const app = await serveBuild(resolve(out, 'app'));
   const browser = await launchBenchBrowser();
   let blankFetched: Chunk[];
+  let prunedFetched: Chunk[];
   let appFetched: Chunk[];
   try {
     blankFetched = fetchedChunks(
       blankChunks,
       (await openFirstScreen(browser, blank.url, 'A blank page')).scripts,
+    );
+    prunedFetched = fetchedChunks(
+      prunedChunks,
+      (await openFirstScreen(browser, pruned.url, 'A blank page')).scripts,
     );
     appFetched = fetchedChunks(
       appChunks,
@@ -58,6 +67,7 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
     blank.server.close();
+    pruned.server.close();
     app.server.close();
   }
   const blankBytes = gzipTotal(blankFetched);
@@ -70,6 +80,10 @@ async function main(): Promise<void> {
   );
   for (const chunk of [...appFetched].sort((a, b) => b.gzipBytes - a.gzipBytes).slice(0, 8))
     console.log(`  ${kib(chunk.gzipBytes).padStart(10)}  ${chunk.file}`);
+  const prunedBytes = gzipTotal(prunedFetched);
+  console.log(
+    `for reference: the blank page with only the Ionic components it draws (the app's build step): ${kib(prunedBytes)}; the app ${(bytes / prunedBytes).toFixed(2)}× that`,
+  );
   const all = [...appChunks.values()];
   console.log(`whole app: ${kib(gzipTotal(all))} in ${all.length} chunks`);
   const doubles = all.flatMap((c) => c.modules).filter((m) => /\/src\/platform\/testing\/|\/test\//.test(m));

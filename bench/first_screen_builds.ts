@@ -5,6 +5,7 @@ import react from '@vitejs/plugin-react';
 import { resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build, type Plugin } from 'vite';
+import { ionicComponents } from '../vite/ionic_components';
 
 export interface Chunk {
   readonly file: string;
@@ -50,13 +51,18 @@ export async function buildApp(outDir: string): Promise<Chunks> {
   return chunks;
 }
 
-export async function buildBlankPage(outDir: string): Promise<Chunks> {
+/**
+ * The blank page as a plain Vite build of Ionic React makes it (the yardstick), or, `pruned`, with
+ * the app's own step that keeps only the Ionic components a page draws (for reference: what the
+ * app's start costs beside Ionic React built as the app builds it).
+ */
+export async function buildBlankPage(outDir: string, { pruned = false } = {}): Promise<Chunks> {
   const chunks = new Map<string, Chunk>();
   await build({
     root: resolve(root, 'bench/blank_page'),
     configFile: false,
     logLevel: 'warn',
-    plugins: [react(), recorder(chunks)],
+    plugins: [react(), ...(pruned ? [ionicComponents()] : []), recorder(chunks)],
     build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 2500 },
   });
   return chunks;
