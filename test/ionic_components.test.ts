@@ -121,7 +121,7 @@ describe("Ionic's component modules", () => {
 
   it('register no element and leave the page as it was when imported', async () => {
     const page = document.documentElement.outerHTML;
-    for (const file of components) await import(/* @vite-ignore */ join(folder, file));
+    await Promise.all(components.map((file) => import(/* @vite-ignore */ join(folder, file))));
     for (const file of components) expect(customElements.get(file.replace(/\.js$/, ''))).toBeUndefined();
     expect(document.documentElement.outerHTML).toBe(page);
   });
