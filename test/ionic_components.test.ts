@@ -121,6 +121,7 @@ describe("Ionic's component modules", () => {
 
   it('register no element and leave the page as it was when imported', async () => {
     const page = document.documentElement.outerHTML;
+    // Side by side: each import waits its turn at the test runner, which a busy run keeps waiting.
     await Promise.all(components.map((file) => import(/* @vite-ignore */ join(folder, file))));
     for (const file of components) expect(customElements.get(file.replace(/\.js$/, ''))).toBeUndefined();
     expect(document.documentElement.outerHTML).toBe(page);
