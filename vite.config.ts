@@ -3,6 +3,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { iconModules } from './vite/icon_modules.ts';
 import { ionicComponents } from './vite/ionic_components.ts';
+import { ionicReactWrappers } from './vite/ionic_react_wrappers.ts';
 import { adapterSet } from './vite/adapter_set.ts';
 import { START_FONTS, startPreload } from './vite/start_preload.ts';
 
@@ -35,8 +36,9 @@ export default defineConfig({
     react(),
     // Each icon goes with the screens that draw it.
     iconModules(),
-    // Only the Ionic components the app draws.
+    // Only the Ionic components the app draws, each with the screens that draw it.
     ionicComponents(),
+    ionicReactWrappers(),
     // The build's own backend's adapter set, with the entry.
     adapterSet(),
     // The first screens' fonts, asked for with the entry.
