@@ -17,7 +17,6 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 import {
-  FieldPath,
   isDocumentIdPath,
   Timestamp,
   type CollectionReference,
@@ -35,6 +34,7 @@ import {
   type SdkSnapshotLike,
 } from '../src/platform/firebase/firestore_documents';
 import { PlatformError } from '../src/platform/platform_error';
+import { fieldPathText, WIRE_OPERATORS } from './firestore_indexes';
 
 /** A document store that is closed when done with. */
 export type ClosableDocumentStore = DocumentStore & { close(): void | Promise<void> };
@@ -98,24 +98,6 @@ function toRest(value: DocumentValue, reference?: (id: string) => string): RestV
   };
 }
 
-function restFieldPath(field: FieldPath): string {
-  return field.segments
-    .map((s) => (/^[A-Za-z_][A-Za-z_0-9]*$/.test(s) ? s : `\`${s.replace(/[`\\]/g, (c) => `\\${c}`)}\``))
-    .join('.');
-}
-
-const OPERATORS = {
-  '==': 'EQUAL',
-  '!=': 'NOT_EQUAL',
-  '<': 'LESS_THAN',
-  '<=': 'LESS_THAN_OR_EQUAL',
-  '>': 'GREATER_THAN',
-  '>=': 'GREATER_THAN_OR_EQUAL',
-  in: 'IN',
-  'not-in': 'NOT_IN',
-  'array-contains': 'ARRAY_CONTAINS',
-} as const;
-
 // ---- Reads over the REST interface ------------------------------------------------------------
 
 interface RestDocument {
@@ -168,8 +150,8 @@ function restReads(host: string, projectId: string, bearer: string, db: Firestor
           ? [
               {
                 fieldFilter: {
-                  field: { fieldPath: restFieldPath(c.field) },
-                  op: OPERATORS[c.op],
+                  field: { fieldPath: fieldPathText(c.field.segments) },
+                  op: WIRE_OPERATORS[c.op],
                   value: toRest(c.value, isDocumentIdPath(c.field) ? reference : undefined),
                 },
               },
@@ -184,7 +166,7 @@ function restReads(host: string, projectId: string, bearer: string, db: Firestor
           c.type === 'orderBy'
             ? [
                 {
-                  field: { fieldPath: restFieldPath(c.field) },
+                  field: { fieldPath: fieldPathText(c.field.segments) },
                   direction: c.direction === 'desc' ? 'DESCENDING' : 'ASCENDING',
                 },
               ]

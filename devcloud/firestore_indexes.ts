@@ -99,13 +99,14 @@ export function queryShapeOf(query: WireStructuredQuery): QueryShape {
 }
 
 /** A field path as the SDK writes it: segments joined by dots, those not plain names in backticks. */
-function fieldPathText(segments: readonly string[]): string {
+export function fieldPathText(segments: readonly string[]): string {
   return segments
     .map((s) => (/^[A-Za-z_][A-Za-z_0-9]*$/.test(s) ? s : `\`${s.replace(/[`\\]/g, (c) => `\\${c}`)}\``))
     .join('.');
 }
 
-const LOCAL_OPERATORS = {
+/** The query operators by the names Firestore's wire protocol gives them. */
+export const WIRE_OPERATORS = {
   '==': 'EQUAL',
   '!=': 'NOT_EQUAL',
   '<': 'LESS_THAN',
@@ -122,7 +123,7 @@ export function shapeOfLocalQuery(query: ParsedQuery): QueryShape {
   return {
     collectionId: query.collection.split('/').at(-1) ?? '',
     allDescendants: false,
-    filters: query.filters.map((f) => ({ field: fieldPathText(f.field), op: LOCAL_OPERATORS[f.op] })),
+    filters: query.filters.map((f) => ({ field: fieldPathText(f.field), op: WIRE_OPERATORS[f.op] })),
     orderBy: query.orderBy.map((o) => ({
       field: fieldPathText(o.field),
       direction: o.descending ? 'DESCENDING' : 'ASCENDING',
