@@ -11,7 +11,7 @@ import { collect, until } from '../../../../test/support/streams';
 import type { DocumentData, DocumentStore, Query, QuerySnapshot } from '../../../platform/documents';
 import { FakeClock } from '../../../platform/testing/fake_clock';
 import { UserRole } from '../../../models/user_role';
-import { allPatients, assignedPatients, rosterLists, type RosterList } from './roster_data';
+import { assignedPatients, rosterLists, type RosterList } from './roster_data';
 
 const clock = new FakeClock();
 
@@ -235,15 +235,17 @@ describe('all patients', () => {
     const warned = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const { base } = setUp();
     await seedPatients(base, ROSTER_PATIENTS);
-    const seen = collect(allPatients({ documents: base, clock }));
-    await until(() => seen.values.length === 1);
-    expect(ids(seen.values[0])).toEqual(['pAnn', 'pAnna', 'pBob', 'pCy']);
+    const seen = collect(rosterLists({ documents: base, clock }, UserRole.doctor, 'd1'));
+    const all = () => seen.values.at(-1)?.all ?? undefined;
+    await until(() => all() !== undefined);
+    expect(ids(all())).toEqual(['pAnn', 'pAnna', 'pBob', 'pCy']);
 
+    const first = all();
     const batch = base.writeBatch();
     for (const [id, data] of MALFORMED_PATIENTS) batch.set(base.doc('patient', id), data);
     await batch.commit();
-    await until(() => seen.values.length === 2);
-    expect(ids(seen.values.at(-1))).toEqual(['pAnn', 'pAnna', 'pBob', 'pCy']);
+    await until(() => all() !== first);
+    expect(ids(all())).toEqual(['pAnn', 'pAnna', 'pBob', 'pCy']);
     for (const [id] of MALFORMED_PATIENTS) {
       expect(warned).toHaveBeenCalledWith(expect.stringContaining(`"${id}", which cannot be read`));
     }
@@ -251,9 +253,10 @@ describe('all patients', () => {
       expect.stringContaining('Field "firstName" holds a map, not a text.'),
     );
 
+    const second = all();
     await base.setDoc(base.doc('patient/pMap'), { firstName: 'Ana', lastName: 'Cruz' });
-    await until(() => seen.values.length === 3);
-    expect(ids(seen.values.at(-1))).toEqual(['pAnn', 'pAnna', 'pBob', 'pCy', 'pMap']);
+    await until(() => all() !== second);
+    expect(ids(all())).toEqual(['pAnn', 'pAnna', 'pBob', 'pCy', 'pMap']);
     seen.stop();
     warned.mockRestore();
   });

@@ -97,21 +97,6 @@ class PatientsById {
   }
 }
 
-/** Every patient document, as a new list on each change of any of them. */
-export function allPatients({ documents, clock }: RosterPorts): DataStream<RosterList> {
-  return createStream((listener) => {
-    const all = new PatientsById(clock);
-    return documents.onSnapshot(
-      documents.collection(Collection.patient),
-      (snapshot) => {
-        all.take(snapshot);
-        listener.next(all.list());
-      },
-      (error) => listener.error(error),
-    );
-  });
-}
-
 /**
  * The tags' patients not found where they were looked for: each is read itself, and its tag is
  * deleted (one after another) only when that read finds no document; one that exists is answered.
