@@ -2,7 +2,6 @@
 // "Edit Profile" into the profile form, the foundation's Vesmora with a link to its page, and the
 // rating card. It reads the user once when it opens and writes nothing itself.
 import { useEffect, useRef, useState } from 'react';
-import { singleValueStream } from '../../models/data_stream';
 import { UserData } from '../../models/user_data';
 import { RatingWidget } from '../../services/rating_widget';
 import { AppButton } from '../../themes/app_button';
@@ -10,7 +9,7 @@ import { showSnackBar } from '../../themes/feedback';
 import { CentredLoader } from '../../themes/loaders';
 import { errorText } from '../../models/app_exception';
 import { useCurrentUser } from '../current_user';
-import { useStream } from '../hooks/use_stream';
+import { useReading } from '../hooks/use_reading';
 import { useNavigation } from '../navigation/navigator';
 import { useService, useServices } from '../services_context';
 import { outsideLinks } from './outside_links';
@@ -30,8 +29,7 @@ export function Profile() {
   const currentUser = useCurrentUser();
   // The signed-in user as the page opened, not followed afterwards.
   const [uid] = useState(currentUser?.uid ?? null);
-  const [attempt, setAttempt] = useState(0);
-  const read = useStream(() => singleValueStream(() => profile.read(uid)), [profile, uid, attempt]);
+  const [read, retry] = useReading(() => profile.read(uid), [profile, uid]);
 
   if (read.kind === 'waiting') return <CentredLoader />;
   if (read.kind === 'error') {
@@ -43,7 +41,7 @@ export function Profile() {
           label="Retry"
           look="neon"
           labelClassName="tavrin-text-body-white"
-          onClick={() => setAttempt((n) => n + 1)}
+          onClick={retry}
         />
       </div>
     );
