@@ -25,6 +25,7 @@ import { ACCOUNT_ROLES, Standing } from '../access_standing';
 import { KEY_FIELD, type ParsedQuery } from '../../src/platform/local/document_query';
 import { valuesEqual } from '../../src/platform/local/document_values';
 import {
+  appendedEntries,
   appendsTrackingEntry,
   field,
   fitsContacts,
@@ -269,15 +270,9 @@ const appendsTracking = fits(
 const appendsToLog: Allow = (r) => {
   if (r.after === null || Object.keys(r.after).some((k) => k !== 'logs')) return false;
   if (r.before !== null && Object.keys(r.before).some((k) => k !== 'logs')) return false;
-  const after = r.after.logs;
-  const before = field(r.before, 'logs') === undefined ? [] : field(r.before, 'logs');
-  if (!Array.isArray(after) || !Array.isArray(before) || after.length < before.length) return false;
-  if (!before.every((entry, i) => valuesEqual(entry, after[i]))) return false;
-  return (
-    admin(r) ||
-    after.length === before.length ||
-    (after.length === before.length + 1 && isLogEntry(r.vars.id, after[before.length]))
-  );
+  const added = appendedEntries(field(r.before, 'logs'), r.after.logs);
+  if (added === null) return false;
+  return admin(r) || added.length === 0 || (added.length === 1 && isLogEntry(r.vars.id, added[0]));
 };
 
 /** An overflow document of a full log, never changed afterwards: one entry (administrators: any). */

@@ -183,20 +183,26 @@ export function isTrackingEntry(entry: DocumentValue): boolean {
 }
 
 /**
+ * The entries a written list appends to the stored one (none stored: an empty list), or null when
+ * it is not a list that keeps every stored entry in its place.
+ */
+export function appendedEntries(
+  stored: DocumentValue | undefined,
+  written: DocumentValue | undefined,
+): readonly DocumentValue[] | null {
+  const kept = stored === undefined ? [] : stored;
+  if (!Array.isArray(kept) || !Array.isArray(written) || written.length < kept.length) return null;
+  return kept.every((entry, i) => valuesEqual(entry, written[i])) ? written.slice(kept.length) : null;
+}
+
+/**
  * The `tracking` list of a write of `tracking/<patientId>`: every stored entry kept in its place,
  * with at most one well-formed entry appended (the tracking form appends one at a time).
  */
 export function appendsTrackingEntry(before: DocumentData | null, after: DocumentData | null): boolean {
   if (after === null) return true;
-  const stored = field(before, 'tracking') === undefined ? [] : field(before, 'tracking');
-  const written = field(after, 'tracking');
-  if (!Array.isArray(stored) || !Array.isArray(written)) return false;
-  if (written.length === stored.length) return valuesEqual(written, stored);
-  return (
-    written.length === stored.length + 1 &&
-    stored.every((entry, i) => valuesEqual(entry, written[i])) &&
-    isTrackingEntry(written[stored.length])
-  );
+  const added = appendedEntries(field(before, 'tracking'), field(after, 'tracking'));
+  return added !== null && added.length <= 1 && added.every(isTrackingEntry);
 }
 
 /** The longest action of a log entry: sentences that name people and the values they changed. */
