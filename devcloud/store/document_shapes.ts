@@ -152,8 +152,6 @@ export function fitsContacts(before: DocumentData | null, after: DocumentData | 
   return added.length <= 2 && added.every(isContact);
 }
 
-const ENTRY_KEYS = ['age', 'gender', 'timestamp', 'Vitals', 'Symptom Assessment'];
-
 /** A map of at most the given keys. */
 const mapWithin = (v: DocumentValue, keys: readonly string[]): v is { [key: string]: DocumentValue } =>
   isDocumentMap(v) && Object.keys(v).every((k) => keys.includes(k));
@@ -172,14 +170,11 @@ const ENTRY_SHAPE: Shape = {
   Vitals: vitals,
   'Symptom Assessment': scores,
 };
+const ENTRY_KEYS = Object.keys(ENTRY_SHAPE);
 
 /** One tracking entry as the tracking form stores it. */
 export function isTrackingEntry(entry: DocumentValue): boolean {
-  return (
-    isDocumentMap(entry) &&
-    Object.keys(entry).every((k) => ENTRY_KEYS.includes(k)) &&
-    fitsShape(ENTRY_SHAPE, null, entry)
-  );
+  return mapWithin(entry, ENTRY_KEYS) && fitsShape(ENTRY_SHAPE, null, entry);
 }
 
 /**
