@@ -906,15 +906,7 @@ export class DocumentEngine {
   private grantRead(caller: Caller, request: AccessRequest): ReadonlySet<string> {
     if (caller.bypassPolicy || !this.policy) return NO_READS;
     const reads = new Set<string>();
-    const context: AccessContext = {
-      uid: caller.uid,
-      email: caller.email ?? null,
-      get: (path) => {
-        reads.add(path);
-        return this.peek(path)?.data ?? null;
-      },
-    };
-    if (!this.policy.allows(context, request)) throw denied();
+    if (!this.policy.allows(this.context(caller, (path) => reads.add(path)), request)) throw denied();
     return reads;
   }
 
@@ -923,11 +915,15 @@ export class DocumentEngine {
     if (!this.policy.allows(this.context(caller), request)) throw denied();
   }
 
-  private context(caller: Caller): AccessContext {
+  /** What the policy knows of the caller; `onRead` is told each stored document it reads. */
+  private context(caller: Caller, onRead?: (path: string) => void): AccessContext {
     return {
       uid: caller.uid,
       email: caller.email ?? null,
-      get: (path) => this.peek(path)?.data ?? null,
+      get: (path) => {
+        onRead?.(path);
+        return this.peek(path)?.data ?? null;
+      },
     };
   }
 
