@@ -28,11 +28,12 @@ import '../records.css';
 
 export function PatientInterventions({ patientId }: { patientId: string }) {
   const data = useService(interventionsData(patientId), [patientId]);
-  // The stored ticks first: a tick made before they are read waits for them (null: unread).
-  const [opening] = useReading(
-    async () => ({ stored: await data.loadCheckedStates(), found: await data.fetchInterventions() }),
-    [data],
-  );
+  // The stored ticks and the interventions are read side by side; a tick made before the stored
+  // ticks are read waits for them (null: unread).
+  const [opening] = useReading(async () => {
+    const [stored, found] = await Promise.all([data.loadCheckedStates(), data.fetchInterventions()]);
+    return { stored, found };
+  }, [data]);
   if (opening.kind === 'waiting') {
     return (
       <div className="tavrin-interventions-state" data-testid="interventions-loading">
