@@ -30,7 +30,7 @@ const OVERSCAN = 8;
  * A list this short is drawn whole: it costs little, and every row stays within reach of a screen
  * reader and of the browser's search.
  */
-export const DRAWN_WHOLE_UP_TO = 60;
+const DRAWN_WHOLE_UP_TO = 60;
 
 /** The list's own class and the caller's. */
 function listClasses(own: string, className: string | undefined): string {

@@ -136,7 +136,7 @@ export function LogCard({ title, lines, onTap }: LogCardProps) {
 }
 
 /** A text centred in the list's place: the empty list, a failure. */
-export function LogListMessage({ text }: { text: string }) {
+function LogListMessage({ text }: { text: string }) {
   return (
     <p className="tavrin-log-message tavrin-text-body" data-testid="log-message">
       {text}
