@@ -127,6 +127,11 @@ function sameShown(a: LocalDocumentSnapshot, b: LocalDocumentSnapshot): boolean 
 
 const SERVER_TIMESTAMP = 'serverTimestamp';
 
+/** Whether the document at `path` lies directly in the collection at `collectionPath`. */
+function inCollection(path: string, collectionPath: string): boolean {
+  return path.slice(0, path.lastIndexOf('/')) === collectionPath;
+}
+
 /** Whether an encoded value holds a server timestamp transform, looked for without decoding it. */
 function holdsServerTimestamp(value: Encoded): boolean {
   if (value === null || typeof value !== 'object') return false;
@@ -191,7 +196,7 @@ export class PendingWrites {
 
   /** Whether a held write is to a document of the collection. */
   touches(collectionPath: string, paths: ReadonlySet<string>): boolean {
-    for (const path of paths) if (path.slice(0, path.lastIndexOf('/')) === collectionPath) return true;
+    for (const path of paths) if (inCollection(path, collectionPath)) return true;
     return false;
   }
 
@@ -230,6 +235,11 @@ async function commitShown(
   }
 }
 
+/** The stored document at `path` (a new one when there is none) showing its pending `data`. */
+function pendingWire(path: string, stored: WireDoc | null, data: DocumentData): WireDoc {
+  return { ...(stored ?? { p: path, v: 0, c: 0, u: 0 }), d: encodeData(data) };
+}
+
 /**
  * A result with this client's pending writes applied, as the SDK shows it: a document in it shows
  * its pending data (and leaves when that no longer matches, or is deleted), and one a pending
@@ -240,9 +250,7 @@ function withPending(
   pending: PendingWrites,
   query: ParsedQuery,
 ): LocalQueryDocumentSnapshot[] {
-  const touched = [...pending.paths()].filter(
-    (path) => path.slice(0, path.lastIndexOf('/')) === query.collection,
-  );
+  const touched = [...pending.paths()].filter((path) => inCollection(path, query.collection));
   if (touched.length === 0) return result;
   const members = new Map(result.map((doc) => [doc.ref.path, doc]));
   const shown = result.filter((doc) => !touched.includes(doc.ref.path));
@@ -255,8 +263,7 @@ function withPending(
     }
     const ref = documentRef(path);
     if (view.data === null || !matchesQuery({ id: ref.id, data: view.data }, query)) continue;
-    const wire = { ...(member?.wire ?? { p: path, v: 0, c: 0, u: 0 }), d: encodeData(view.data) };
-    shown.push(new LocalQueryDocumentSnapshot(ref, wire, true));
+    shown.push(new LocalQueryDocumentSnapshot(ref, pendingWire(path, member?.wire ?? null, view.data), true));
   }
   const placed = shown.map((doc) => ({ doc, id: doc.ref.id, data: decodeData(doc.wire!.d) }));
   placed.sort((a, b) => compareForQuery(a, b, query));
@@ -587,7 +594,7 @@ export function createConnectionDocumentStore(
               ? stored
               : view.data === null
                 ? null
-                : { ...(stored ?? { p: ref.path, v: 0, c: 0, u: 0 }), d: encodeData(view.data) };
+                : pendingWire(ref.path, stored, view.data);
             const snapshot = new LocalDocumentSnapshot(ref, wire, view.pending);
             // A renewed link repeats the current state, and a commit may show what its pending
             // write already showed: only changes are passed on.
