@@ -1,4 +1,9 @@
-import { Timestamp, type DocumentData, type DocumentValue } from '../platform/documents';
+import {
+  Timestamp,
+  type DocumentData,
+  type DocumentValue,
+  type QueryDocumentSnapshot,
+} from '../platform/documents';
 import { isDocumentMap, kindOf } from './document_fields';
 
 /** One element of the `logs` array of an audit log document `logs/<id>`. */
@@ -37,16 +42,16 @@ export function readLogEntries(logs: readonly DocumentValue[]): ReadLogEntry[] {
  */
 export function readWholeLog(
   log: DocumentData | undefined,
-  overflow: readonly { readonly id: string; readonly data: DocumentData }[],
+  overflow: readonly Pick<QueryDocumentSnapshot, 'id' | 'data'>[],
 ): ReadLogEntry[] {
   const logs = log?.['logs'];
   if (logs !== undefined && logs !== null && !Array.isArray(logs)) {
     throw new TypeError(`Field "logs" holds ${kindOf(logs)}, not a list.`);
   }
   const later = overflow
-    .flatMap(({ id, data }) => {
-      const stored = data['logs'];
-      return Array.isArray(stored) ? readLogEntries(stored).map((entry) => ({ id, entry })) : [];
+    .flatMap((doc) => {
+      const stored = doc.data()['logs'];
+      return Array.isArray(stored) ? readLogEntries(stored).map((entry) => ({ id: doc.id, entry })) : [];
     })
     .sort((a, b) => {
       const at = a.entry.timestamp?.toMillis() ?? Infinity;

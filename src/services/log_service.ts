@@ -4,7 +4,13 @@
 // and nothing is lost; the log is read with those entries after the document's.
 
 import type { Clock } from '../platform/clock';
-import { arrayUnion, Timestamp, type DocumentData, type DocumentStore } from '../platform/documents';
+import {
+  arrayUnion,
+  Timestamp,
+  type DocumentData,
+  type DocumentStore,
+  type QueryDocumentSnapshot,
+} from '../platform/documents';
 import { isDocumentFull } from '../platform/platform_error';
 import { AppException, errorText } from '../models/app_exception';
 import { createStream, type DataStream } from '../models/data_stream';
@@ -72,7 +78,7 @@ export class LogService {
     return createStream((listener) => {
       const log = this.documents.doc(COLLECTION, userId);
       let main: DocumentData | undefined | null = null;
-      let overflow: { id: string; data: DocumentData }[] | null = null;
+      let overflow: readonly QueryDocumentSnapshot[] | null = null;
       // Once both have been read, each change of either answers the whole log again.
       const deliver = () => {
         if (main === null || overflow === null) return;
@@ -93,7 +99,7 @@ export class LogService {
       const stopOverflow = this.documents.onSnapshot(
         this.documents.collection(log.path, LOG_OVERFLOW),
         (snapshot) => {
-          overflow = snapshot.docs.map((doc) => ({ id: doc.id, data: doc.data() }));
+          overflow = snapshot.docs;
           deliver();
         },
         (error) => listener.error(error),
@@ -115,9 +121,6 @@ export class LogService {
       this.documents.getDoc(log),
       this.documents.getDocs(this.documents.collection(log.path, LOG_OVERFLOW)),
     ]);
-    return readWholeLog(
-      snapshot.data(),
-      overflow.docs.map((doc) => ({ id: doc.id, data: doc.data() })),
-    );
+    return readWholeLog(snapshot.data(), overflow.docs);
   }
 }
