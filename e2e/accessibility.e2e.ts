@@ -13,7 +13,14 @@ import { freshAddress } from '../test/support/emulator_auth';
 import { sendPush } from '../test/support/push_devices';
 import { normalVitals } from '../test/support/monitoring_fixtures';
 import { chooseFromDropdown, fieldInput, phoneAtRouter, tapUntil } from './support/app';
-import { activitiesUrl, addClinician, addPatient, screenUrl, uniqueLetters } from './support/care_team';
+import {
+  activitiesUrl,
+  addApplicant,
+  addClinician,
+  addPatient,
+  screenUrl,
+  uniqueLetters,
+} from './support/care_team';
 import { clinicianWithAccess } from './support/clinicians';
 import { adminStore, closeStores, createAdministrator, createTestAccount } from './support/cloud';
 import { startOwnCloud } from './support/own_cloud';
@@ -442,19 +449,7 @@ describe('every screen the roads reach', () => {
   test("an administrator's tabs", async () => {
     const account = await createAdministrator('a11y-admin');
     // A nurse waiting for access, whose request the dashboard lists.
-    const applicant = await createTestAccount('a11y-applicant');
-    await admin.setDoc(admin.doc('nurse', applicant.uid), {
-      uid: applicant.uid,
-      email: applicant.email,
-      firstName: 'Nina',
-      middleName: '',
-      lastName: uniqueLetters('Rozu'),
-      userRole: 'nurse',
-      newUser: false,
-      isVerified: true,
-      hasAccess: false,
-    });
-    await admin.setDoc(admin.doc('requests', applicant.uid), {});
+    const applicant = await addApplicant(admin, 'a11y-applicant');
     const { context, page } = await phoneAtRouter(browser(), account);
     await page.getByTestId('admin-dashboard').waitFor();
     const card = page.locator(`[data-testid="request-card"][data-uid="${applicant.uid}"]`);

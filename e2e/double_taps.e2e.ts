@@ -9,14 +9,15 @@ import type { DocumentStore } from '../src/platform/documents';
 import { normalVitals, symptomScores } from '../test/support/monitoring_fixtures';
 import { appUrl, browserForFile, newPhone } from './browser';
 import { chooseFromDropdown, fieldInput, phoneAtRouter } from './support/app';
-import { addClinician, addPatient, screenUrl, uniqueLetters, type Clinician } from './support/care_team';
 import {
-  adminStore,
-  closeStores,
-  createAdministrator,
-  createTestAccount,
-  type TestAccount,
-} from './support/cloud';
+  addApplicant,
+  addClinician,
+  addPatient,
+  screenUrl,
+  uniqueLetters,
+  type Clinician,
+} from './support/care_team';
+import { adminStore, closeStores, createAdministrator, type TestAccount } from './support/cloud';
 
 const browser = browserForFile(closeStores);
 let admin: DocumentStore;
@@ -30,25 +31,6 @@ beforeAll(async () => {
   doctor = await addClinician(admin, 'doctor', 'Dana');
   patientId = await addPatient(admin, { firstName: 'Ziv', lastName: uniqueLetters('Pat') }, [doctor]);
 });
-
-/** A nurse waiting for access: her document without it, and her request. */
-async function applicant(): Promise<{ uid: string; name: string }> {
-  const account = await createTestAccount('taps-nurse');
-  const lastName = uniqueLetters('Rozu');
-  await admin.setDoc(admin.doc('nurse', account.uid), {
-    uid: account.uid,
-    email: account.email,
-    firstName: 'Nina',
-    middleName: '',
-    lastName,
-    userRole: 'nurse',
-    newUser: false,
-    isVerified: true,
-    hasAccess: false,
-  });
-  await admin.setDoc(admin.doc('requests', account.uid), {});
-  return { uid: account.uid, name: `Nina ${lastName}` };
-}
 
 /**
  * Arms the page's second tap: at the first frame in which the open confirmation's `action` can be hit,
@@ -105,7 +87,7 @@ async function cancel(confirmation: Locator): Promise<void> {
 
 describe('a double tap does not answer the confirmation it opens', () => {
   test('the access request: "Confirm" (the grant) and "Revoke"', async () => {
-    const nurse = await applicant();
+    const nurse = await addApplicant(admin, 'taps-nurse');
     const { context, page } = await phoneAtRouter(browser(), decider);
     await page.getByTestId('admin-dashboard').waitFor();
     const request = page.getByTestId('request-dialog');

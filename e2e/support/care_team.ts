@@ -39,6 +39,24 @@ export async function addClinician(
   return { ...account, role, fullName: `${firstName} ${lastName}` };
 }
 
+/** A nurse waiting for access: her document without it, and her request for it. */
+export async function addApplicant(admin: DocumentStore, prefix: string): Promise<TestAccount> {
+  const account = await createTestAccount(prefix);
+  await admin.setDoc(admin.doc('nurse', account.uid), {
+    uid: account.uid,
+    email: account.email,
+    firstName: 'Nina',
+    middleName: '',
+    lastName: uniqueLetters('Rozu'),
+    userRole: 'nurse',
+    newUser: false,
+    isVerified: true,
+    hasAccess: false,
+  });
+  await admin.setDoc(admin.doc('requests', account.uid), {});
+  return account;
+}
+
 /** A patient record tagged to the clinicians (both halves of each assignment); answers its id. */
 export async function addPatient(
   admin: DocumentStore,
