@@ -112,13 +112,17 @@ async function submitFinal(page: Page) {
   await dialog(page, 'confirm-dialog').getByRole('button', { name: 'Submit', exact: true }).click();
 }
 
+/** Starts the halted cloud again; the app links again by itself (its reconnection waits 5 s at most). */
+async function resume(page: Page) {
+  await cloud.resume();
+  await page.clock.fastForward(6000);
+  await page.getByTestId('connection-notice').waitFor({ state: 'detached', timeout: 30_000 });
+}
+
 async function restart(page: Page) {
   await cloud.halt();
   await page.getByTestId('connection-notice').waitFor();
-  await cloud.resume();
-  // The app links again by itself (its reconnection waits 5 s at most).
-  await page.clock.fastForward(6000);
-  await page.getByTestId('connection-notice').waitFor({ state: 'detached', timeout: 30_000 });
+  await resume(page);
 }
 
 describe('tracking through outages of the cloud', () => {
@@ -169,9 +173,7 @@ describe('tracking through outages of the cloud', () => {
     await expect.poll(() => summary.getByTestId('submit-final').getAttribute('data-busy')).toBe('false');
 
     // Back: "Submit" again stores the entry, once, and the care team hears of it.
-    await cloud.resume();
-    await page.clock.fastForward(6000);
-    await page.getByTestId('connection-notice').waitFor({ state: 'detached', timeout: 30_000 });
+    await resume(page);
     await submitFinal(page);
     await page.getByTestId('cooldown-box').waitFor();
     expect(await entries()).toBe(2);
