@@ -73,11 +73,12 @@ export async function startOwnCloud(options: OwnCloudOptions = {}): Promise<OwnC
     };
     let cloud: RunningCloud | null = await startCloud(cloudOptions);
     let store: ClosableDocumentStore = cloud.openAdminStore();
-    // The cloud and its store as they are at the end (a restart makes new ones).
-    started.push(async () => {
+    // The cloud and its store as they are at the time (a restart makes new ones).
+    const closeCloud = async () => {
       await store.close();
       await cloud?.stop();
-    });
+    };
+    started.push(closeCloud);
     if (options.seeded) await seedRunningCloud(cloud, seedAdminSettings());
     const recorder = firestore ? await firestoreForApp(firestore.host) : null;
     if (recorder) started.push(() => recorder.stop());
@@ -98,8 +99,7 @@ export async function startOwnCloud(options: OwnCloudOptions = {}): Promise<OwnC
       },
       async halt() {
         if (!dataDir) throw new Error('A cloud that keeps nothing cannot be restarted.');
-        await store.close();
-        await cloud?.stop();
+        await closeCloud();
         cloud = null;
       },
       async resume() {
