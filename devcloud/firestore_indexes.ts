@@ -18,6 +18,7 @@
 // The SDK sends a query's orders normalised: the explicit orders, then the fields of inequality
 // filters not ordered explicitly, then the document name.
 
+import { readFileSync } from 'node:fs';
 import type { ParsedQuery } from '../src/platform/local/document_query';
 
 export type Direction = 'ASCENDING' | 'DESCENDING';
@@ -56,6 +57,11 @@ export interface FieldOverride {
 export interface IndexFile {
   readonly indexes: readonly CompositeIndex[];
   readonly fieldOverrides?: readonly FieldOverride[];
+}
+
+/** The project's firestore.indexes.json, the indexes a deployment has. */
+export function projectIndexes(): IndexFile {
+  return JSON.parse(readFileSync(new URL('../firestore.indexes.json', import.meta.url), 'utf8')) as IndexFile;
 }
 
 const NAME = '__name__';

@@ -1,7 +1,7 @@
 // The recording of the queries the app sends, which the roads check against firestore.indexes.json:
 // the run's local cloud records its clients' queries, and the shapes the local store records need
 // the indexes that the shapes the Firestore SDK sends the emulator need, query by query.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { deleteApp, initializeApp } from 'firebase/app';
@@ -23,9 +23,9 @@ import { afterAll, describe, expect, it } from 'vitest';
 import {
   compositeIndexNeeded,
   describeShape,
+  projectIndexes,
   shapeOfLocalQuery,
   unservedQueries,
-  type IndexFile,
   type QueryShape,
 } from '../devcloud/firestore_indexes';
 import { createDocumentEngine } from '../devcloud/store/create_engine';
@@ -145,9 +145,7 @@ describe.skipIf(!emulatorHost)("the local store's query shapes beside the SDK's"
   });
 });
 
-const INDEXES = JSON.parse(
-  readFileSync(new URL('../firestore.indexes.json', import.meta.url), 'utf8'),
-) as IndexFile;
+const INDEXES = projectIndexes();
 
 /** The shapes of the queries one category export sends, as the server parses them. */
 async function exportShapes(filterValue: string): Promise<QueryShape[]> {
