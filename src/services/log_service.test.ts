@@ -167,7 +167,10 @@ describe('a full log', () => {
     await clock.advance(60_000);
     await anonymousLog.addLog('Login timeout', 'unauthenticated', { relatedUsers: 'ana@tavrin.test' });
 
-    const whole = await new LogService({ documents: admin, clock }).readLog('unauthenticated');
+    const read = collect(new LogService({ documents: admin, clock }).getLogsForUser('unauthenticated'));
+    await until(() => read.values.length === 1);
+    read.stop();
+    const whole = [...read.values[0]].reverse();
     expect(whole).toHaveLength(stored.logs.length + 2);
     expect(whole.slice(0, stored.logs.length)).toEqual(stored.logs);
     expect(whole.slice(-2).map((e) => [e.action, e.relatedUsers])).toEqual([

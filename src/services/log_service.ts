@@ -110,17 +110,4 @@ export class LogService {
       };
     });
   }
-
-  /**
-   * The log's entries (its overflow's included) in the order they were added; a missing log gives
-   * an empty list. Failures reach the caller.
-   */
-  async readLog(userId: string): Promise<ReadLogEntry[]> {
-    const log = this.documents.doc(COLLECTION, userId);
-    const [snapshot, overflow] = await Promise.all([
-      this.documents.getDoc(log),
-      this.documents.getDocs(this.documents.collection(log.path, LOG_OVERFLOW)),
-    ]);
-    return readWholeLog(snapshot.data(), overflow.docs);
-  }
 }
