@@ -6,6 +6,7 @@ import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { privateFolder, writePrivateFile } from './data_folder';
+import { superviseEmulator } from './emulator_process';
 import { freePort } from './free_port';
 
 export interface AuthEmulator {
@@ -16,15 +17,6 @@ export interface AuthEmulator {
 }
 
 const root = new URL('..', import.meta.url).pathname;
-
-async function answers(url: string): Promise<boolean> {
-  try {
-    const res = await fetch(url, { signal: AbortSignal.timeout(1000) });
-    return res.ok;
-  } catch {
-    return false;
-  }
-}
 
 /** Whether something accepts connections on a loopback port. */
 function portTaken(port: number): Promise<boolean> {
@@ -126,17 +118,10 @@ export async function startAuthEmulator(options: {
       env: { ...process.env, NO_UPDATE_NOTIFIER: '1', FIREBASE_CLI_EXPERIMENTS: '', CI: 'true' },
     },
   );
-  let exited = false;
-  let answered = false;
-  let stopping = false;
-  child.on('exit', (code, signal) => {
-    exited = true;
-    // Its callers then fail with refused connections only: say what went away.
-    if (answered && !stopping)
-      console.error(
-        `devcloud: the Auth emulator on ${url} exited (${signal ?? `code ${code}`}) while in use.`,
-      );
-  });
+  const emulator = superviseEmulator(
+    child,
+    (how) => `devcloud: the Auth emulator on ${url} exited (${how}) while in use.`,
+  );
 
   const dataDir = options.dataDir;
   const save = dataDir
@@ -144,47 +129,20 @@ export async function startAuthEmulator(options: {
     : () => Promise.resolve();
   let saver: NodeJS.Timeout | null = null;
   const stop = async () => {
-    stopping = true;
+    emulator.expectExit();
     if (saver) clearInterval(saver);
-    if (dataDir && !exited) await save().catch(() => {});
-    if (!exited && child.pid) {
-      try {
-        process.kill(-child.pid, 'SIGTERM');
-      } catch {
-        /* gone */
-      }
-      await new Promise<void>((resolve) => {
-        if (exited) return resolve();
-        const timer = setTimeout(() => {
-          try {
-            process.kill(-child.pid!, 'SIGKILL');
-          } catch {
-            /* gone */
-          }
-          resolve();
-        }, 5000);
-        child.once('exit', () => {
-          clearTimeout(timer);
-          resolve();
-        });
-      });
-    }
+    if (dataDir && !emulator.exited) await save().catch(() => {});
+    await emulator.end();
     rmSync(dir, { recursive: true, force: true });
   };
 
-  const deadline = Date.now() + (options.timeoutMs ?? 90_000);
-  while (!(await answers(url))) {
-    if (exited) {
-      await stop();
-      throw new Error('The Firebase Auth emulator exited before it answered.');
-    }
-    if (Date.now() > deadline) {
-      await stop();
-      throw new Error(`The Firebase Auth emulator did not answer on ${url}.`);
-    }
-    await new Promise((r) => setTimeout(r, 250));
-  }
-  answered = true;
+  await emulator.waitForAnswer({
+    url,
+    name: 'The Firebase Auth emulator',
+    where: url,
+    timeoutMs: options.timeoutMs ?? 90_000,
+    giveUp: stop,
+  });
   if (dataDir) {
     await save().catch(() => {});
     // Calls through the local cloud save at once; this catches changes made to the emulator directly.

@@ -4,6 +4,7 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { superviseEmulator } from './emulator_process';
 
 const root = new URL('..', import.meta.url).pathname;
 
@@ -41,14 +42,6 @@ export interface FirestoreEmulator {
   stop(): Promise<void>;
 }
 
-async function answers(url: string): Promise<boolean> {
-  try {
-    return (await fetch(url, { signal: AbortSignal.timeout(1000) })).ok;
-  } catch {
-    return false;
-  }
-}
-
 /**
  * Starts the emulator on `port` with `rules` (a file path) for `projectId`, and waits until it
  * answers. The emulator keeps nothing: every start is empty.
@@ -83,48 +76,18 @@ export async function startFirestoreEmulator(options: {
       stdio: options.quiet ? ['pipe', 'ignore', 'ignore'] : ['pipe', 'inherit', 'inherit'],
     },
   );
-  let exited = false;
-  let answered = false;
-  let stopping = false;
-  child.on('exit', (code, signal) => {
-    exited = true;
-    // Its callers then fail with refused connections only: say what went away.
-    if (answered && !stopping)
-      console.error(`The Firestore emulator on ${host} exited (${signal ?? `code ${code}`}) while in use.`);
+  const emulator = superviseEmulator(
+    child,
+    (how) => `The Firestore emulator on ${host} exited (${how}) while in use.`,
+  );
+  const stop = () => emulator.end();
+  await emulator.waitForAnswer({
+    url: `http://${host}/`,
+    name: 'The Firestore emulator',
+    where: host,
+    timeoutMs: options.timeoutMs ?? 60_000,
+    giveUp: stop,
   });
-  const stop = async (): Promise<void> => {
-    stopping = true;
-    if (exited || !child.pid) return;
-    const pid = child.pid;
-    const signal = (name: NodeJS.Signals) => {
-      try {
-        process.kill(-pid, name);
-      } catch {
-        // already gone
-      }
-    };
-    signal('SIGTERM');
-    await new Promise<void>((resolve) => {
-      const timer = setTimeout(() => {
-        signal('SIGKILL');
-        resolve();
-      }, 5000);
-      child.once('exit', () => {
-        clearTimeout(timer);
-        resolve();
-      });
-    });
-  };
-  const deadline = Date.now() + (options.timeoutMs ?? 60_000);
-  while (!(await answers(`http://${host}/`))) {
-    if (exited) throw new Error('The Firestore emulator exited before it answered.');
-    if (Date.now() > deadline) {
-      await stop();
-      throw new Error(`The Firestore emulator did not answer on ${host}.`);
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  answered = true;
   return { host, port: options.port, stop };
 }
 
