@@ -3,12 +3,12 @@
 // another. Kept apart from the database service, which every first screen loads.
 import type { Clock } from '../../platform/clock';
 import type { DocumentSnapshot, DocumentStore } from '../../platform/documents';
-import { setString, type Preferences } from '../../platform/preferences';
+import type { Preferences } from '../../platform/preferences';
 import type { UserData } from '../../models/user_data';
 import { UserRoleExtension } from '../../models/user_role';
 import type { DatabaseService } from '../database_service';
 import { profileOf } from './user_documents';
-import { cachedRoleName, roleCacheKey, ROLE_READ_RETRY_WAITS_MS } from './user_roles';
+import { cachedRoleName, cacheUserRole, ROLE_READ_RETRY_WAITS_MS } from './user_roles';
 import { getDocumentsById } from './documents_by_id';
 import { reportDropped } from '../../platform/report_dropped';
 
@@ -50,14 +50,12 @@ export class UserDirectory {
       }),
     );
     if (unknown.length === 0) return found;
-    const held = await Promise.all(
-      UserRoleExtension.allRoles.map((collection) => this.documentsIn(collection, unknown)),
-    );
+    const roles = UserRoleExtension.members;
+    const held = await Promise.all(roles.map((collection) => this.documentsIn(collection, unknown)));
     for (const uid of unknown) {
       const at = held.findIndex((docs) => docs.has(uid));
       if (at < 0) continue;
-      const role = UserRoleExtension.allRoles[at];
-      const cached = await setString(preferences, roleCacheKey(uid), role).then(
+      const cached = await cacheUserRole(preferences, uid, roles[at]).then(
         () => true,
         (error: unknown) => {
           // Left out, so that the next look-up finds the user afresh.
